@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launchBrowser, openApp } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const TERMS_TITLE = 'YOU HEREBY AGREE TO TERMS HERE OTHERWISE DO NOT USE THE APP'
+
+describe('terms dialog', () => {
+  it('shows on first start and ACCEPT hides it for good, also after a reload', async () => {
+    const { page, context } = await openApp(browser, { terms: false })
+    await expect.poll(() => page.getByText(TERMS_TITLE).isVisible()).toBe(true)
+    await page.getByRole('button', { name: 'ACCEPT' }).click()
+    await expect.poll(() => page.getByText(TERMS_TITLE).count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('termsAgreed'))).toBe('true')
+    await page.reload()
+    await page.getByText('PLAYER API').waitFor()
+    expect(await page.getByText(TERMS_TITLE).count()).toBe(0)
+    await context.close()
+  })
+
+  it('CANCEL keeps it open and stores "false"; Escape and outside clicks do nothing', async () => {
+    const { page, context } = await openApp(browser, { terms: false })
+    await page.getByText(TERMS_TITLE).waitFor()
+    await page.keyboard.press('Escape')
+    await page.mouse.click(5, 995)
+    await page.getByRole('button', { name: 'CANCEL' }).click()
+    expect(await page.getByText(TERMS_TITLE).isVisible()).toBe(true)
+    expect(await page.evaluate(() => localStorage.getItem('termsAgreed'))).toBe('false')
+    await page.reload()
+    await page.getByText(TERMS_TITLE).waitFor()
+    await context.close()
+  })
+})
+
+describe('landing tiles', () => {
+  const cases = [
+    { mode: '/', tile: '1 STREAM PANEL', hash: '#/login?type=one-stream-panel' },
+    { mode: '/', tile: 'PLAYER API', hash: '#/login?type=player-api' },
+    { mode: '/', tile: 'M3U PORTAL', hash: '#/login/m3u' },
+    {
+      mode: '/?action=add-profile',
+      tile: '1 STREAM PANEL',
+      hash: '#/login?action=add-profile&type=one-stream-panel'
+    },
+    {
+      mode: '/?action=add-profile',
+      tile: 'PLAYER API',
+      hash: '#/login?action=add-profile&type=player-api'
+    },
+    { mode: '/?action=add-profile', tile: 'M3U PORTAL', hash: '#/login/m3u' }
+  ]
+  it.each(cases)('from $mode the $tile tile leads to $hash', async ({ mode, tile, hash }) => {
+    const { page, context } = await openApp(browser, { route: mode })
+    await page.getByText(tile).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe(hash)
+    await context.close()
+  })
+
+  it('"List Playlists" with no saved playlist warns and still opens the list', async () => {
+    const { page, context } = await openApp(browser)
+    await page.getByText('List Playlists').click()
+    await page.getByText('No Playlist Found !').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/playlists')
+    await context.close()
+  })
+})
+
+describe('back button', () => {
+  it('is absent on the start screen in both modes', async () => {
+    const { page, context } = await openApp(browser, { route: '/?action=add-profile' })
+    await page.getByText('PLAYER API').waitFor()
+    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0)
+    await context.close()
+  })
+
+  it('steps back through history, and leads from /playlists to add-profile mode', async () => {
+    const { page, context } = await openApp(browser)
+    await page.getByText('PLAYER API').click()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/')
+    await page.getByText('List Playlists').click()
+    await page.getByRole('button', { name: 'Back' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/?action=add-profile')
+    await context.close()
+  })
+
+  it('does nothing on the first screen of the history', async () => {
+    const { page, context } = await openApp(browser, { route: '/dashboard/preview/movies/42' })
+    await page.getByRole('button', { name: 'Back' }).click()
+    await page.waitForTimeout(200)
+    expect(new URL(page.url()).hash).toBe('#/dashboard/preview/movies/42')
+    await context.close()
+  })
+})

@@ -1,0 +1,93 @@
+import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+
+export type AlertType = 'success' | 'warning' | 'error' | 'info'
+
+export interface AlertRequest {
+  show: boolean
+  title: string
+  type: AlertType
+}
+
+export interface LiveCatalogue {
+  streams?: LiveStream[]
+  streamCategories?: Category[]
+  toggle: (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => void
+}
+
+export interface StreamData {
+  liveTv: LiveCatalogue
+}
+
+/** Names the second engine; any other value selects the default player. */
+export const ALTERNATE_PLAYER = 'alternate'
+export const DEFAULT_PLAYER = 'default'
+
+export interface PlayerChoice {
+  player: string
+  setPlayer: (player: string) => void
+}
+
+export interface EpgSource {
+  id: string
+  name: string
+  url: string
+  /** The downloaded guide document; present once loaded. */
+  data?: string
+}
+
+export interface EpgSourceState {
+  currentEpgSrc: EpgSource | null
+  sources: EpgSource[]
+  setSources: (sources: EpgSource[]) => void
+  /** Chooses a source (null for none). */
+  setCurrentEpgSrc: (source: EpgSource | null) => void
+}
+
+export interface M3uLists {
+  live?: M3uItem[]
+  movies?: M3uItem[]
+  series?: M3uItem[]
+}
+
+export interface M3uStreamsState {
+  streams: M3uLists
+  toggle: (movies: M3uItem[], series: M3uItem[], live: M3uItem[]) => void
+}
+
+export interface HomeM3uStreamsState {
+  items?: M3uItem[]
+  toggle: (items: M3uItem[]) => void
+}
+
+export interface M3uUrlState {
+  url: string
+  setUrl: (url: string) => void
+}
+
+export interface M3uFileUploadState {
+  uploading: boolean
+  setUploading: (uploading: boolean) => void
+}
+
+export type ThemeColour = 'red' | 'purple' | 'green'
+export const THEME_COLOURS: readonly ThemeColour[] = ['red', 'purple', 'green']
+
+export interface ThemeState {
+  current: string
+  change: (name: string) => void
+}
+
+export interface AppState {
+  user: UserRecord | null
+  /** Makes a playlist active (after sign-in or a profile switch), or none. */
+  setUser: (user: UserRecord | null) => void
+  alert: { toggle: (request: AlertRequest) => void }
+  streamData: StreamData
+  currentPlayer: PlayerChoice
+  epgSrc: EpgSourceState
+  m3uStreams: M3uStreamsState
+  homeM3uStreams: HomeM3uStreamsState
+  m3uUrl: M3uUrlState
+  m3uFileUpload: M3uFileUploadState
+  theme: ThemeState
+}

@@ -1,0 +1,23 @@
+import type { GuideListing, LiveStream, M3uItem } from '../../lib/records'
+
+/**
+ * What a channel screen gives its player panel. The live screen passes the stream record as
+ * `currentStream`; the M3U screen passes the channel key there and the item as `playingStream`;
+ * the catch-up screen passes the id.
+ */
+export interface PlayerPanelProps {
+  opened: boolean
+  src: string | null
+  currentEpg?: GuideListing | null
+  favourites?: string[]
+  currentStreams: Array<LiveStream | M3uItem>
+  currentStream: LiveStream | string | null
+  playingStream?: M3uItem | null
+  getFavouriteChannels?: () => void
+  onPlayerReady: () => void
+  restart: (index: number) => void
+  onPreviousChannel: (index: number) => void
+  onNextChannel: (index: number) => void
+  onfullscreen: (on: boolean) => void
+  onclose: () => void
+}

@@ -1,0 +1,160 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react'
+import { Alert, CssBaseline, Snackbar } from '@mui/material'
+import { ThemeProvider } from '@mui/material/styles'
+import { AppContext } from '../contexts/AppContext'
+import { buildTheme, DEFAULT_THEME } from '../contexts/theme'
+import {
+  DEFAULT_PLAYER,
+  type AlertRequest,
+  type AppState,
+  type EpgSource,
+  type M3uLists
+} from '../contexts/types'
+import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+import {
+  STORAGE_KEYS,
+  getFromLocalStorage,
+  readCurrentUser,
+  readText,
+  writeText
+} from '../helpers/storage'
+
+const ALERT_MS = 3000
+
+function readSources(): EpgSource[] {
+  const value = getFromLocalStorage<unknown>(STORAGE_KEYS.epgSources)
+  return Array.isArray(value)
+    ? value.filter(
+        (s): s is EpgSource =>
+          typeof s === 'object' && s !== null && typeof (s as EpgSource).url === 'string'
+      )
+    : []
+}
+
+export function Layout({ children }: { children: ReactNode }): React.JSX.Element {
+  const [user, setUserState] = useState<UserRecord | null>(() => readCurrentUser())
+  const [banner, setBanner] = useState<AlertRequest | null>(null)
+  const [bannerKey, setBannerKey] = useState(0)
+  const [streams, setStreams] = useState<LiveStream[] | undefined>(undefined)
+  const [streamCategories, setStreamCategories] = useState<Category[] | undefined>(undefined)
+  const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
+  const [sources, setSourcesState] = useState<EpgSource[]>(readSources)
+  // A chosen guide source is loaded afresh each run, so only the list is persisted.
+  const [currentEpgSrc, setCurrentEpgSrc] = useState<EpgSource | null>(null)
+  const [m3uLists, setM3uLists] = useState<M3uLists>({})
+  const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
+  const [m3uUrl, setM3uUrl] = useState('')
+  const [uploading, setUploading] = useState(false)
+  const [themeName, setThemeName] = useState(() => readText(STORAGE_KEYS.theme) ?? DEFAULT_THEME)
+
+  const setUser = useCallback((next: UserRecord | null) => {
+    setUserState(next)
+    // A new playlist never sees the previous one's catalogue.
+    setStreams(undefined)
+    setStreamCategories(undefined)
+    setM3uLists({})
+    setHomeItems(undefined)
+  }, [])
+
+  const toggleAlert = useCallback((request: AlertRequest) => {
+    if (!request.show) {
+      setBanner(null)
+      return
+    }
+    setBanner(request)
+    setBannerKey((k) => k + 1)
+  }, [])
+
+  const toggleLive = useCallback(
+    (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => {
+      if (kind === 'streams') setStreams(data as LiveStream[])
+      else setStreamCategories(data as Category[])
+    },
+    []
+  )
+
+  const setPlayer = useCallback((next: string) => {
+    setPlayerState(next)
+    writeText(STORAGE_KEYS.player, next)
+  }, [])
+
+  const setSources = useCallback((next: EpgSource[]) => {
+    setSourcesState(next)
+    writeText(
+      STORAGE_KEYS.epgSources,
+      JSON.stringify(next.map(({ id, name, url }) => ({ id, name, url })))
+    )
+  }, [])
+
+  const toggleM3u = useCallback((movies: M3uItem[], series: M3uItem[], live: M3uItem[]) => {
+    setM3uLists({ movies, series, live })
+  }, [])
+
+  const changeTheme = useCallback((name: string) => {
+    setThemeName(name)
+    writeText(STORAGE_KEYS.theme, name)
+  }, [])
+
+  const state = useMemo<AppState>(
+    () => ({
+      user,
+      setUser,
+      alert: { toggle: toggleAlert },
+      streamData: { liveTv: { streams, streamCategories, toggle: toggleLive } },
+      currentPlayer: { player, setPlayer },
+      epgSrc: { currentEpgSrc, sources, setSources, setCurrentEpgSrc },
+      m3uStreams: { streams: m3uLists, toggle: toggleM3u },
+      homeM3uStreams: { items: homeItems, toggle: setHomeItems },
+      m3uUrl: { url: m3uUrl, setUrl: setM3uUrl },
+      m3uFileUpload: { uploading, setUploading },
+      theme: { current: themeName, change: changeTheme }
+    }),
+    [
+      user,
+      setUser,
+      toggleAlert,
+      streams,
+      streamCategories,
+      toggleLive,
+      player,
+      setPlayer,
+      currentEpgSrc,
+      sources,
+      setSources,
+      m3uLists,
+      toggleM3u,
+      homeItems,
+      m3uUrl,
+      uploading,
+      themeName,
+      changeTheme
+    ]
+  )
+
+  const theme = useMemo(() => buildTheme(themeName), [themeName])
+
+  return (
+    <AppContext.Provider value={state}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {children}
+        <Snackbar
+          key={bannerKey}
+          open={banner !== null}
+          autoHideDuration={ALERT_MS}
+          onClose={() => setBanner(null)}
+          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        >
+          <Alert
+            severity={banner?.type ?? 'success'}
+            variant="filled"
+            onClose={() => setBanner(null)}
+            data-testid="alert-banner"
+          >
+            {banner?.title}
+          </Alert>
+        </Snackbar>
+      </ThemeProvider>
+    </AppContext.Provider>
+  )
+}

@@ -1,0 +1,91 @@
+import type { Id } from './ids'
+
+export type LoginType = 'player-api' | 'one-stream-panel' | 'm3u'
+
+/** Facts about the provider account shown in the header; plain, no secrets. */
+export interface AccountFacts {
+  status?: string
+  expDate?: string | number | null
+  activeConnections?: string | number | null
+  maxConnections?: string | number | null
+  timezone?: string
+}
+
+/** One saved playlist, as stored under `currentUser` and in `listUser`. */
+export interface UserRecord {
+  loginType: LoginType
+  username?: string
+  /** Sealed with the password passphrase. */
+  password?: string
+  /** Sealed with the server-address passphrase. */
+  server?: string
+  token?: string
+  /** Sealed JSON of the provider's server information. */
+  serverInfo?: string
+  dbAddress: string
+  /** Display name of the playlist in the profiles list. */
+  name?: string
+  /** Salted slow hash of the parental PIN; absent or empty when no PIN is set. */
+  parentalPin?: string
+  account?: AccountFacts
+}
+
+export interface Category {
+  category_id?: Id
+  category_name: string
+  parent_id?: Id
+}
+
+export interface LiveStream {
+  stream_id: Id
+  name: string
+  stream_icon?: string
+  category_id?: Id | null
+  categories?: Id[]
+  category_ids?: Id[]
+  epg_channel_id?: string | null
+  tv_archive?: Id
+  tv_archive_duration?: Id
+  links?: { m3u8?: string; [kind: string]: string | undefined }
+  /** Added by favourites and history lists: the entry's time value. */
+  timestamp?: number
+}
+
+export interface GuideListing {
+  id?: Id
+  title?: string
+  start?: string | number
+  start_timestamp?: string | number
+  stop?: string | number
+  end?: string | number
+  end_timestamp?: string | number
+  timestamp?: string | number
+  [field: string]: unknown
+}
+
+export interface ArchiveListing {
+  id: Id
+  title: string
+  start: string
+  end: string
+  start_timestamp?: string | number
+  end_timestamp?: string | number
+  stream_url: string
+}
+
+export interface ServerInfo {
+  timezone?: string
+  https_port?: string | number
+  port?: string | number
+  url?: string
+  server_protocol?: string
+  [field: string]: unknown
+}
+
+/** One entry of an M3U playlist. */
+export interface M3uItem {
+  name: string
+  url: string
+  group: { title: string }
+  tvg: { logo: string; id?: string; name?: string }
+}

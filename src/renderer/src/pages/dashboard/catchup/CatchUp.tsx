@@ -1,0 +1,3 @@
+export function CatchUp(): React.JSX.Element {
+  return <div data-testid="catch-up" />
+}

@@ -1,0 +1,3 @@
+export function Dashboard(): React.JSX.Element {
+  return <div data-testid="dashboard" />
+}

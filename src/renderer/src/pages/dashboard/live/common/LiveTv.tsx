@@ -1,0 +1,3 @@
+export function LiveTv(): React.JSX.Element {
+  return <div data-testid="live-tv" />
+}

@@ -1,0 +1,3 @@
+export function M3ULive(): React.JSX.Element {
+  return <div data-testid="m3u-live" />
+}

@@ -1,0 +1,3 @@
+export function Login(): React.JSX.Element {
+  return <div data-testid="login" />
+}

@@ -1,0 +1,3 @@
+export function Profiles(): React.JSX.Element {
+  return <div data-testid="profiles" />
+}

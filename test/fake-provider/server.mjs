@@ -1,0 +1,121 @@
+// Our own stand-in for a TV provider, on 127.0.0.1 only. Each file in routes/ serves one
+// family of addresses (Xtream player API, panel API, M3U files, HLS fixture, ...).
+// Real providers send no CORS headers (the desktop shell copes with that); this one does,
+// so the content can also be tried in a plain browser.
+import { createServer } from 'node:http'
+import { routes } from './routes/index.mjs'
+
+/**
+ * @typedef {{ status?: number, html?: boolean, wentWrong?: boolean, truncated?: boolean,
+ *   reset?: boolean, delayMs?: number }} Fault
+ * @typedef {{ url: string, port: number, faults: Map<string, Fault>, requests: string[],
+ *   state: Record<string, unknown> }} ProviderContext
+ */
+
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, OPTIONS',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': '*'
+}
+
+export function sendJson(res, body, status = 200) {
+  res.writeHead(status, { ...CORS, 'content-type': 'application/json' })
+  res.end(typeof body === 'string' ? body : JSON.stringify(body))
+}
+
+export function sendText(res, body, type = 'text/plain', status = 200) {
+  res.writeHead(status, { ...CORS, 'content-type': type })
+  res.end(body)
+}
+
+export async function readBody(req) {
+  const chunks = []
+  for await (const chunk of req) chunks.push(chunk)
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+export { CORS }
+
+/** Applies a fault switched on for this family ("xtream", "panel", "m3u", ...); true when it answered. */
+export async function applyFault(ctx, family, res, json) {
+  const fault = ctx.faults.get(family)
+  if (!fault) return false
+  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
+  if (fault.reset) {
+    res.socket?.destroy()
+    return true
+  }
+  if (fault.status) {
+    sendText(res, 'error', 'text/plain', fault.status)
+    return true
+  }
+  if (fault.html) {
+    sendText(res, '<html><body>Bad gateway</body></html>', 'text/html')
+    return true
+  }
+  if (fault.wentWrong) {
+    sendJson(
+      res,
+      family === 'panel' ? { content: 'Something went wrong!' } : '"Something went wrong!"'
+    )
+    return true
+  }
+  if (fault.truncated) {
+    sendText(res, JSON.stringify(json ?? { a: [1, 2, 3] }).slice(0, 10), 'application/json')
+    return true
+  }
+  return false
+}
+
+export function startFakeProvider({ port = 0, host = '127.0.0.1' } = {}) {
+  /** @type {ProviderContext} */
+  const ctx = { url: '', port: 0, faults: new Map(), requests: [], state: {} }
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS).end()
+      return
+    }
+    // Test control: set or clear faults, read the request log.
+    if (url.pathname === '/__control/faults' && req.method === 'POST') {
+      const body = JSON.parse((await readBody(req)) || '{}')
+      ctx.faults.clear()
+      for (const [family, fault] of Object.entries(body)) ctx.faults.set(family, fault)
+      sendJson(res, { ok: true })
+      return
+    }
+    if (url.pathname === '/__control/requests') {
+      if (req.method === 'DELETE') ctx.requests.length = 0
+      sendJson(res, ctx.requests)
+      return
+    }
+    ctx.requests.push(`${req.method} ${url.pathname}${url.search}`)
+    try {
+      for (const route of routes) {
+        if (await route(req, res, url, ctx)) return
+      }
+      sendText(res, 'not found', 'text/plain', 404)
+    } catch (error) {
+      sendText(res, String(error), 'text/plain', 500)
+    }
+  })
+  return new Promise((done, fail) => {
+    server.once('error', fail)
+    server.listen(port, host, () => {
+      const address = server.address()
+      ctx.port = address.port
+      ctx.url = `http://${host}:${address.port}`
+      done({
+        url: ctx.url,
+        port: ctx.port,
+        ctx,
+        close: () =>
+          new Promise((closed) => {
+            server.closeAllConnections?.()
+            server.close(() => closed())
+          })
+      })
+    })
+  })
+}
