@@ -9,6 +9,8 @@ export interface AccountFacts {
   activeConnections?: string | number | null
   maxConnections?: string | number | null
   timezone?: string
+  /** Output formats the account may stream, e.g. ["m3u8", "ts"]. */
+  allowedOutputFormats?: string[]
 }
 
 /** One saved playlist, as stored under `currentUser` and in `listUser`. */
