@@ -1,58 +1,161 @@
 // Favourites and watch history, one tree per playlist below its dbAddress.
-// (Signatures fixed; the bodies are filled in by the store work.)
+import { config } from '../config'
+import type { StoreBackend, StoreNode } from './backend'
+import { createLocalBackend } from './localBackend'
+import { isValidSegment, parsePath } from './paths'
+
 export type StoreMap = Record<string, number>
 export type Unsubscribe = () => void
 
-export async function addToFavs(_id: string, _type: string, _address: string): Promise<void> {
-  throw new Error('store not ready')
+type Section = 'Fav' | 'Recent'
+
+let current: Promise<StoreBackend> | null = null
+let clock: () => number = Date.now
+
+function defaultBackend(): Promise<StoreBackend> {
+  const settings = config.firebase
+  if (settings === null) return Promise.resolve(createLocalBackend())
+  // Loaded on demand, so a build without a hosted database never pulls in the SDK.
+  return import('./firebaseBackend').then(({ createFirebaseBackend }) =>
+    createFirebaseBackend(settings)
+  )
 }
-export async function removeFromFavs(_id: string, _type: string, _address: string): Promise<void> {
-  throw new Error('store not ready')
+
+// Created once, at the first call that needs it; a failed start is tried again next time.
+function backend(): Promise<StoreBackend> {
+  if (current === null) {
+    const starting = defaultBackend()
+    current = starting
+    starting.catch(() => {
+      if (current === starting) current = null
+    })
+  }
+  return current
 }
-export async function getValue(
-  _id: string,
-  _type: string,
-  _address: string
-): Promise<number | null> {
-  throw new Error('store not ready')
+
+/** Puts a backend (and a clock for time values) in place of the default one. */
+export function setBackend(replacement: StoreBackend, now: () => number = Date.now): void {
+  current = Promise.resolve(replacement)
+  clock = now
+}
+
+/** Back to the default backend, chosen afresh at the next call. */
+export function resetBackend(): void {
+  current = null
+  clock = Date.now
+}
+
+export class StoreKeyError extends Error {
+  constructor(what: string) {
+    // The offending text stays out of the message: an M3U address may carry a password.
+    super(`The ${what} is not a valid database key`)
+    this.name = 'StoreKeyError'
+  }
+}
+
+function listPath(address: string, section: Section, type: string): string {
+  if (parsePath(address) === null) throw new StoreKeyError('playlist address')
+  if (!isValidSegment(type)) throw new StoreKeyError('content type')
+  return `${address}/${section}/${type}`
+}
+
+function entryPath(address: string, section: Section, type: string, id: string): string {
+  const list = listPath(address, section, type)
+  if (!isValidSegment(id)) throw new StoreKeyError('item key')
+  return `${list}/${id}`
+}
+
+// Values are written as numbers; anything else found stored still counts as an entry.
+function timeOf(node: StoreNode): number {
+  if (node.kind === 'leaf') {
+    const value = typeof node.value === 'number' ? node.value : Number(node.value)
+    return typeof node.value !== 'boolean' && Number.isFinite(value) ? value : 0
+  }
+  return 0
+}
+
+async function readList(path: string): Promise<Array<[string, number]> | null> {
+  const node = await (await backend()).read(path)
+  if (node === null || node.kind === 'leaf' || node.children.length === 0) return null
+  return node.children.map(([key, child]) => [key, timeOf(child)])
+}
+
+async function readEntry(path: string): Promise<number | null> {
+  const node = await (await backend()).read(path)
+  return node === null ? null : timeOf(node)
+}
+
+async function stamp(path: string): Promise<void> {
+  await (await backend()).write(path, clock())
+}
+
+async function erase(path: string): Promise<void> {
+  await (await backend()).remove(path)
+}
+
+export async function addToFavs(id: string, type: string, address: string): Promise<void> {
+  await stamp(entryPath(address, 'Fav', type, id))
+}
+export async function removeFromFavs(id: string, type: string, address: string): Promise<void> {
+  await erase(entryPath(address, 'Fav', type, id))
+}
+export async function getValue(id: string, type: string, address: string): Promise<number | null> {
+  return readEntry(entryPath(address, 'Fav', type, id))
 }
 /** Entries in the service's key order; null when nothing is stored. */
 export async function getFavourites(
-  _type: string,
-  _address: string
+  type: string,
+  address: string
 ): Promise<Array<[string, number]> | null> {
-  throw new Error('store not ready')
+  return readList(listPath(address, 'Fav', type))
 }
 export async function getRecents(
-  _type: string,
-  _address: string
+  type: string,
+  address: string
 ): Promise<Array<[string, number]> | null> {
-  throw new Error('store not ready')
+  return readList(listPath(address, 'Recent', type))
 }
 export async function getParticluarTimeline(
-  _id: string,
-  _type: string,
-  _address: string
+  id: string,
+  type: string,
+  address: string
 ): Promise<number | null> {
-  throw new Error('store not ready')
+  return readEntry(entryPath(address, 'Recent', type, id))
 }
 export const saveWatchedContent = {
-  liveTv: async (_id: string, _address: string): Promise<void> => {
-    throw new Error('store not ready')
+  liveTv: async (id: string, address: string): Promise<void> => {
+    await stamp(entryPath(address, 'Recent', 'LiveTv', id))
   },
-  catchup: async (_id: string, _address: string): Promise<void> => {
-    throw new Error('store not ready')
+  catchup: async (id: string, address: string): Promise<void> => {
+    await stamp(entryPath(address, 'Recent', 'Catchup', id))
   }
 }
+/** The fourth argument is accepted for callers that pass one; it changes nothing. */
 export async function removeMovieFromRecents(
-  _id: string,
-  _type: string,
-  _address: string,
+  id: string,
+  type: string,
+  address: string,
   _extra: unknown
 ): Promise<void> {
-  throw new Error('store not ready')
+  await erase(entryPath(address, 'Recent', type, id))
 }
-/** Calls back once at subscribe and after every change below the path. */
-export function subscribe(_path: string, _onChange: () => void): Unsubscribe {
-  return () => undefined
+/**
+ * Calls back once at subscribe and after every change below the path. A path that is not
+ * a valid database path never calls back.
+ */
+export function subscribe(path: string, onChange: () => void): Unsubscribe {
+  if (parsePath(path) === null) return () => undefined
+  let stopped = false
+  let stop: Unsubscribe | null = null
+  backend().then(
+    (active) => {
+      if (!stopped) stop = active.subscribe(path, onChange)
+    },
+    () => undefined
+  )
+  return () => {
+    stopped = true
+    stop?.()
+    stop = null
+  }
 }

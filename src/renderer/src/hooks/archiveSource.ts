@@ -1,6 +1,9 @@
 // The archive listings of a channel, served by the client itself from the provider's guide
-// table. (Interim body; the catch-up work fills it in, the signature stays.)
-import type { UserRecord } from '../lib/records'
+// table, so catch-up works against any Xtream Codes server.
+import { config } from '../config'
+import { archiveListings, parseCatchupAction } from '../lib/catchup/timeshift'
+import type { ServerInfo, UserRecord } from '../lib/records'
+import { unsealText } from '../lib/sealing'
 import type { ProviderResponse } from './useApi'
 
 export interface ArchiveContext {
@@ -15,6 +18,35 @@ export interface ArchiveContext {
   playerApi: (action: string) => Promise<ProviderResponse>
 }
 
-export async function serveCatchup(_context: ArchiveContext): Promise<ProviderResponse> {
-  return { status: 200, data: { message: [] } }
+/** The provider's server information, or an empty one when it is absent or unreadable. */
+export function readServerInfo(user: UserRecord | null): ServerInfo {
+  if (user === null || user.loginType === 'm3u' || !user.serverInfo) return {}
+  try {
+    const value: unknown = JSON.parse(unsealText(user.serverInfo, config.serverInfoPassphrase))
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as ServerInfo)
+      : {}
+  } catch {
+    return {}
+  }
+}
+
+export async function serveCatchup(context: ArchiveContext): Promise<ProviderResponse> {
+  const request = parseCatchupAction(context.action)
+  if (request === null) throw new Error('catch-up action names no stream')
+  const answer = await context.playerApi(
+    `get_simple_data_table&stream_id=${encodeURIComponent(request.streamId)}`
+  )
+  const info = readServerInfo(context.user)
+  const message = archiveListings(answer.data, {
+    server: context.server,
+    username: context.username,
+    password: context.password,
+    streamId: request.streamId,
+    zone: typeof info.timezone === 'string' ? info.timezone : context.user.account?.timezone,
+    durationDays: request.durationDays,
+    formats: context.user.account?.allowedOutputFormats,
+    now: Date.now()
+  })
+  return { status: 200, data: { message } }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react'
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Alert, CssBaseline, Snackbar } from '@mui/material'
 import { ThemeProvider } from '@mui/material/styles'
 import { AppContext } from '../contexts/AppContext'
@@ -11,6 +11,8 @@ import {
   type M3uLists
 } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+import { config } from '../config'
+import { unsealText } from '../lib/sealing'
 import {
   STORAGE_KEYS,
   getFromLocalStorage,
@@ -20,6 +22,16 @@ import {
 } from '../helpers/storage'
 
 const ALERT_MS = 3000
+
+/** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
+export function m3uAddressOf(user: UserRecord | null): string {
+  if (user === null || user.loginType !== 'm3u' || !user.server) return ''
+  try {
+    return unsealText(user.server, config.serverAddressPassphrase)
+  } catch {
+    return ''
+  }
+}
 
 function readSources(): EpgSource[] {
   const value = getFromLocalStorage<unknown>(STORAGE_KEYS.epgSources)
@@ -43,17 +55,23 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [currentEpgSrc, setCurrentEpgSrc] = useState<EpgSource | null>(null)
   const [m3uLists, setM3uLists] = useState<M3uLists>({})
   const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
-  const [m3uUrl, setM3uUrl] = useState('')
+  const [m3uUrl, setM3uUrl] = useState(() => m3uAddressOf(readCurrentUser()))
   const [uploading, setUploading] = useState(false)
   const [themeName, setThemeName] = useState(() => readText(STORAGE_KEYS.theme) ?? DEFAULT_THEME)
 
+  const activeAddress = useRef(user?.dbAddress ?? null)
   const setUser = useCallback((next: UserRecord | null) => {
     setUserState(next)
-    // A new playlist never sees the previous one's catalogue.
+    const address = next?.dbAddress ?? null
+    if (address === activeAddress.current) return
+    activeAddress.current = address
+    // Another playlist never sees the previous one's catalogue; an updated record of the
+    // same playlist (a PIN set, say) keeps it.
     setStreams(undefined)
     setStreamCategories(undefined)
     setM3uLists({})
     setHomeItems(undefined)
+    setM3uUrl(m3uAddressOf(next))
   }, [])
 
   const toggleAlert = useCallback((request: AlertRequest) => {

@@ -1,5 +1,7 @@
+import { PlayerPanel } from './PlayerPanel'
 import type { PlayerPanelProps } from './types'
 
-export function AlternatePlayer(_props: PlayerPanelProps): React.JSX.Element {
-  return <div data-testid="AlternatePlayer" />
+/** The second engine: MPEG-TS through mpegts.js, HLS through the browser where it can. */
+export function AlternatePlayer(props: PlayerPanelProps): React.JSX.Element {
+  return <PlayerPanel {...props} flavour="alternate" />
 }

@@ -1,5 +1,7 @@
+import { PlayerPanel } from './PlayerPanel'
 import type { PlayerPanelProps } from './types'
 
-export function CatchUpPlayer(_props: PlayerPanelProps): React.JSX.Element {
-  return <div data-testid="CatchUpPlayer" />
+/** Archive playback: HLS through hls.js, timeshift transport streams through mpegts.js. */
+export function CatchUpPlayer(props: PlayerPanelProps): React.JSX.Element {
+  return <PlayerPanel {...props} flavour="catchup" />
 }

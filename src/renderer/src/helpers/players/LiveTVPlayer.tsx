@@ -1,5 +1,7 @@
+import { PlayerPanel } from './PlayerPanel'
 import type { PlayerPanelProps } from './types'
 
-export function LiveTVPlayer(_props: PlayerPanelProps): React.JSX.Element {
-  return <div data-testid="LiveTVPlayer" />
+/** The default player: HLS through hls.js. */
+export function LiveTVPlayer(props: PlayerPanelProps): React.JSX.Element {
+  return <PlayerPanel {...props} flavour="live" />
 }

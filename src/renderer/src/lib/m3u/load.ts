@@ -1,6 +1,9 @@
-// Loading an M3U playlist into the model. (Interim body: the streaming parser and the worker
-// replace it; the signatures stay.)
+// Loading an M3U playlist into the model: one GET of the address (or a read of the chosen
+// file), parsed in a worker so the window stays responsive, then validated and split.
 import type { M3uItem } from '../records'
+import { hasValidItem, splitInto, type M3uSplit } from './model'
+import type { WorkerMessage } from './protocol'
+import { openSource, parseByteStream, type LoadSource } from './stream'
 
 export interface M3uLoadProgress {
   /** Bytes read so far. */
@@ -17,48 +20,135 @@ export type M3uLoadResult =
 
 type Progress = (progress: M3uLoadProgress) => void
 
-function interimParse(text: string): M3uItem[] {
-  const items: M3uItem[] = []
-  let pending: M3uItem | null = null
-  for (const raw of text.split('\n')) {
-    const line = raw.trim()
-    if (line.startsWith('#EXTINF')) {
-      const group = /group-title="([^"]*)"/.exec(line)?.[1] ?? ''
-      const logo = /tvg-logo="([^"]*)"/.exec(line)?.[1] ?? ''
-      const name = line.slice(line.lastIndexOf(',') + 1)
-      pending = { name, url: '', group: { title: group }, tvg: { logo } }
-    } else if (line !== '' && !line.startsWith('#') && pending !== null) {
-      items.push({ ...pending, url: line })
-      pending = null
+/** Gathers batches as they arrive: the split and the validity test run on each batch. */
+class Collector {
+  readonly items: M3uItem[] = []
+  readonly split: M3uSplit = { live: [], movies: [], series: [] }
+  valid = false
+
+  add(batch: readonly M3uItem[]): void {
+    for (const item of batch) this.items.push(item)
+    splitInto(this.split, batch)
+    if (!this.valid) this.valid = batch.some(hasValidItem)
+  }
+
+  result(): M3uLoadResult {
+    if (!this.valid) return { ok: false, reason: 'invalid' }
+    return { ok: true, items: this.items, ...this.split }
+  }
+}
+
+const failed: M3uLoadResult = { ok: false, reason: 'download' }
+
+function report(onProgress: Progress | undefined, progress: M3uLoadProgress): void {
+  try {
+    onProgress?.(progress)
+  } catch {
+    // A failing progress display must not stop the load.
+  }
+}
+
+async function loadHere(
+  source: LoadSource,
+  onProgress: Progress | undefined,
+  signal: AbortSignal | undefined
+): Promise<M3uLoadResult> {
+  const collector = new Collector()
+  try {
+    const opened = await openSource(source, signal)
+    if (opened === null) return failed
+    await parseByteStream(
+      opened.body,
+      opened.total,
+      { items: (batch) => collector.add(batch), progress: (p) => report(onProgress, p) },
+      () => performance.now()
+    )
+  } catch {
+    return failed
+  }
+  return collector.result()
+}
+
+function startWorker(): Worker | null {
+  if (typeof Worker === 'undefined') return null
+  try {
+    return new Worker(new URL('./parse.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+}
+
+function loadInWorker(
+  worker: Worker,
+  source: LoadSource,
+  onProgress: Progress | undefined,
+  signal: AbortSignal | undefined
+): Promise<M3uLoadResult | 'no-worker'> {
+  return new Promise((resolve) => {
+    const collector = new Collector()
+    let heard = false
+    const finish = (result: M3uLoadResult | 'no-worker'): void => {
+      worker.terminate()
+      signal?.removeEventListener('abort', onAbort)
+      resolve(result)
     }
-  }
-  return items
+    const onAbort = (): void => finish(failed)
+    signal?.addEventListener('abort', onAbort)
+    worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+      heard = true
+      const message = event.data
+      switch (message.type) {
+        case 'items':
+          collector.add(message.items)
+          break
+        case 'progress':
+          report(onProgress, message.progress)
+          break
+        case 'done':
+          finish(message.ok ? collector.result() : failed)
+          break
+        default: {
+          const never: never = message
+          return never
+        }
+      }
+    }
+    // A worker that cannot start at all (blocked script, unsupported page) leaves the
+    // work to this thread; one that fails midway is a failed load.
+    worker.onerror = (event) => {
+      event.preventDefault()
+      finish(heard ? failed : 'no-worker')
+    }
+    worker.postMessage(source)
+  })
 }
 
-function toResult(text: string): M3uLoadResult {
-  const items = interimParse(text)
-  if (!items.some((i) => i.group.title !== '' && i.name !== ''))
-    return { ok: false, reason: 'invalid' }
-  const movies = items.filter((i) => i.url.includes('/movie/'))
-  const series = items.filter((i) => i.url.includes('/series/'))
-  const live = items.filter((i) => !i.url.includes('/movie/') && !i.url.includes('/series/'))
-  return { ok: true, items, live, movies, series }
+async function load(
+  source: LoadSource,
+  onProgress: Progress | undefined,
+  signal: AbortSignal | undefined
+): Promise<M3uLoadResult> {
+  if (signal?.aborted === true) return failed
+  const worker = startWorker()
+  if (worker !== null) {
+    const outcome = await loadInWorker(worker, source, onProgress, signal)
+    if (outcome !== 'no-worker') return outcome
+  }
+  return loadHere(source, onProgress, signal)
 }
 
-export async function loadM3uFromUrl(url: string, _onProgress?: Progress): Promise<M3uLoadResult> {
-  try {
-    const res = await fetch(url)
-    if (!res.ok) return { ok: false, reason: 'download' }
-    return toResult(await res.text())
-  } catch {
-    return { ok: false, reason: 'download' }
-  }
+export function loadM3uFromUrl(
+  url: string,
+  onProgress?: Progress,
+  signal?: AbortSignal
+): Promise<M3uLoadResult> {
+  return load({ kind: 'url', url }, onProgress, signal)
 }
 
-export async function loadM3uFromFile(file: Blob, _onProgress?: Progress): Promise<M3uLoadResult> {
-  try {
-    return toResult(await file.text())
-  } catch {
-    return { ok: false, reason: 'download' }
-  }
+export function loadM3uFromFile(
+  file: Blob,
+  onProgress?: Progress,
+  signal?: AbortSignal
+): Promise<M3uLoadResult> {
+  return load({ kind: 'file', file }, onProgress, signal)
 }

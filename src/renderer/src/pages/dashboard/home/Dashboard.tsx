@@ -1,3 +1,78 @@
+import { Link as RouterLink } from 'react-router'
+import { Box, Card, CardActionArea, CardContent, Typography } from '@mui/material'
+import LiveTvIcon from '@mui/icons-material/LiveTv'
+import History from '@mui/icons-material/History'
+import Movie from '@mui/icons-material/Movie'
+import Tv from '@mui/icons-material/Tv'
+import { DashboardHeader } from '../header/DashboardHeader'
+
+interface Entry {
+  title: string
+  subtitle: string
+  to?: string
+  icon: React.JSX.Element
+}
+
+const ENTRIES: Entry[] = [
+  {
+    title: 'Live TV',
+    subtitle: 'Channels by category, with guide',
+    to: '/dashboard/live',
+    icon: <LiveTvIcon sx={{ fontSize: 72 }} />
+  },
+  {
+    title: 'Catch-up',
+    subtitle: 'Past programmes of archive channels',
+    to: '/dashboard/catchup',
+    icon: <History sx={{ fontSize: 72 }} />
+  },
+  { title: 'Movies', subtitle: 'Coming soon', icon: <Movie sx={{ fontSize: 72 }} /> },
+  { title: 'Series', subtitle: 'Coming soon', icon: <Tv sx={{ fontSize: 72 }} /> }
+]
+
 export function Dashboard(): React.JSX.Element {
-  return <div data-testid="dashboard" />
+  return (
+    <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
+      <DashboardHeader currentAction="home" />
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gap: 4,
+          p: 6,
+          maxWidth: 1200,
+          mx: 'auto'
+        }}
+      >
+        {ENTRIES.map((entry) => {
+          const body = (
+            <CardContent
+              sx={{ display: 'flex', alignItems: 'center', gap: 3, minHeight: 200, px: 5 }}
+            >
+              <Box sx={{ color: entry.to !== undefined ? 'primary.main' : 'text.disabled' }}>
+                {entry.icon}
+              </Box>
+              <Box>
+                <Typography variant="h4" component="h2" sx={{ fontWeight: 700 }}>
+                  {entry.title}
+                </Typography>
+                <Typography color="text.secondary">{entry.subtitle}</Typography>
+              </Box>
+            </CardContent>
+          )
+          return (
+            <Card key={entry.title} sx={{ opacity: entry.to !== undefined ? 1 : 0.5 }}>
+              {entry.to !== undefined ? (
+                <CardActionArea component={RouterLink} to={entry.to}>
+                  {body}
+                </CardActionArea>
+              ) : (
+                body
+              )}
+            </Card>
+          )
+        })}
+      </Box>
+    </Box>
+  )
 }

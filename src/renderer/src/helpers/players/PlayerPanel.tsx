@@ -1,0 +1,193 @@
+import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
+import CloseIcon from '@mui/icons-material/Close'
+import FavoriteIcon from '@mui/icons-material/Favorite'
+import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder'
+import FullscreenIcon from '@mui/icons-material/Fullscreen'
+import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
+import PauseIcon from '@mui/icons-material/Pause'
+import PlayArrowIcon from '@mui/icons-material/PlayArrow'
+import ReplayIcon from '@mui/icons-material/Replay'
+import SkipNextIcon from '@mui/icons-material/SkipNext'
+import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
+import VolumeOffIcon from '@mui/icons-material/VolumeOff'
+import VolumeUpIcon from '@mui/icons-material/VolumeUp'
+import type { GuideListing } from '../../lib/records'
+import { decodeTitle } from '../../pages/dashboard/live/common/titles'
+import type { PlayerFlavour } from './engineChoice'
+import type { PlayerPanelProps } from './types'
+import { usePlayerPanel } from './usePlayerPanel'
+
+/** Full-window sits above the hand-over backdrop and below the back button. */
+export const FULL_WINDOW_Z = 19000
+
+export const PLAYBACK_FAILED = 'This stream could not be played.'
+
+function programmeTimes(epg: GuideListing): string {
+  const start = typeof epg.start === 'string' ? epg.start : ''
+  const end = typeof epg.end === 'string' ? epg.end : typeof epg.stop === 'string' ? epg.stop : ''
+  return start !== '' && end !== '' ? `${start} - ${end}` : start
+}
+
+const iconSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }
+
+export function PlayerPanel({
+  flavour,
+  ...props
+}: PlayerPanelProps & { flavour: PlayerFlavour }): React.JSX.Element {
+  const view = usePlayerPanel(props, flavour)
+  const { playback, media, fullWindow, favourite } = view
+  const epg = props.currentEpg ?? null
+  const title = epg ? decodeTitle(epg.title) : ''
+  const times = epg ? programmeTimes(epg) : ''
+
+  return (
+    <Box
+      data-testid={`player-${flavour}`}
+      data-full-window={fullWindow.full ? 'on' : 'off'}
+      data-status={playback.status}
+      sx={
+        fullWindow.full
+          ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z, bgcolor: '#000' }
+          : { position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }
+      }
+    >
+      <video
+        ref={view.setVideo}
+        autoPlay
+        playsInline
+        aria-label="Video"
+        onDoubleClick={fullWindow.toggle}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+
+      {(playback.status === 'loading' || playback.buffering) && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
+        </Box>
+      )}
+
+      {playback.status === 'error' && (
+        <Stack
+          role="alert"
+          spacing={2}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(0,0,0,0.8)',
+            color: '#fff'
+          }}
+        >
+          <Typography>{PLAYBACK_FAILED}</Typography>
+          <Button variant="contained" startIcon={<ReplayIcon />} onClick={playback.retry}>
+            Retry
+          </Button>
+        </Stack>
+      )}
+
+      {fullWindow.full && (
+        <IconButton
+          aria-label="Close player"
+          onClick={view.close}
+          sx={{ ...iconSx, position: 'absolute', top: 8, right: 8, bgcolor: 'rgba(0,0,0,0.5)' }}
+        >
+          <CloseIcon />
+        </IconButton>
+      )}
+
+      <Stack
+        direction="row"
+        spacing={1}
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          px: 1,
+          py: 0.5,
+          alignItems: 'center',
+          background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
+          color: '#fff'
+        }}
+      >
+        <IconButton
+          aria-label="Previous channel"
+          onClick={view.previous}
+          disabled={!view.hasPrevious}
+          sx={iconSx}
+        >
+          <SkipPreviousIcon />
+        </IconButton>
+        <IconButton
+          aria-label={media.paused ? 'Play' : 'Pause'}
+          onClick={media.togglePause}
+          sx={iconSx}
+        >
+          {media.paused ? <PlayArrowIcon /> : <PauseIcon />}
+        </IconButton>
+        <IconButton
+          aria-label="Next channel"
+          onClick={view.next}
+          disabled={!view.hasNext}
+          sx={iconSx}
+        >
+          <SkipNextIcon />
+        </IconButton>
+        <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
+          <ReplayIcon />
+        </IconButton>
+        <IconButton
+          aria-label={media.muted ? 'Unmute' : 'Mute'}
+          onClick={media.toggleMute}
+          sx={iconSx}
+        >
+          {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+        </IconButton>
+        <Slider
+          aria-label="Volume"
+          size="small"
+          min={0}
+          max={100}
+          value={media.muted ? 0 : Math.round(media.volume * 100)}
+          onChange={(_event, value) =>
+            media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
+          }
+          sx={{ width: 90, color: '#fff', flexShrink: 0 }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+            {view.name}
+          </Typography>
+          {title !== '' && (
+            <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }} data-testid="player-programme">
+              {times !== '' ? `${times}  ${title}` : title}
+            </Typography>
+          )}
+        </Box>
+        {favourite.available && (
+          <IconButton
+            aria-label={favourite.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+            aria-pressed={favourite.isFavourite}
+            onClick={favourite.toggle}
+            disabled={favourite.busy}
+            sx={iconSx}
+          >
+            {favourite.isFavourite ? (
+              <FavoriteIcon sx={{ color: 'red' }} />
+            ) : (
+              <FavoriteBorderIcon />
+            )}
+          </IconButton>
+        )}
+        <IconButton
+          aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
+          onClick={fullWindow.toggle}
+          sx={iconSx}
+        >
+          {fullWindow.full ? <FullscreenExitIcon /> : <FullscreenIcon />}
+        </IconButton>
+      </Stack>
+    </Box>
+  )
+}

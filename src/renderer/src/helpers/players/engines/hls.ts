@@ -1,0 +1,23 @@
+import type { EngineFactory } from './types'
+import { createNativeEngine } from './native'
+
+// Loaded on first use so the start screen does not carry the library.
+export const createHlsEngine: EngineFactory = async (video, src, events) => {
+  const { default: Hls } = await import('hls.js')
+  if (!Hls.isSupported()) return createNativeEngine(video, src, events)
+  const hls = new Hls({ enableWorker: true, lowLatencyMode: false })
+  let mediaRecoveries = 0
+  hls.on(Hls.Events.ERROR, (_event, data) => {
+    if (!data.fatal) return
+    // A decoder hiccup is often cured by one reset of the media buffer; anything else is final.
+    if (data.type === Hls.ErrorTypes.MEDIA_ERROR && mediaRecoveries < 1) {
+      mediaRecoveries += 1
+      hls.recoverMediaError()
+      return
+    }
+    events.onFatal(`${data.type}:${data.details}`)
+  })
+  hls.loadSource(src)
+  hls.attachMedia(video)
+  return { destroy: () => hls.destroy() }
+}

@@ -1,0 +1,30 @@
+import type { EngineFactory } from './types'
+
+export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal }) => {
+  const { default: mpegts } = await import('mpegts.js')
+  if (!mpegts.isSupported()) {
+    onFatal('mse-unsupported')
+    return { destroy: () => undefined }
+  }
+  // No worker: transmuxing stays on this thread, so nothing depends on worker rules.
+  const player = mpegts.createPlayer(
+    { type: 'mpegts', isLive: true, url: src },
+    {
+      enableWorker: false,
+      enableWorkerForMSE: false,
+      lazyLoad: false,
+      liveBufferLatencyChasing: false
+    }
+  )
+  player.on(mpegts.Events.ERROR, (type: string, detail: string) => onFatal(`${type}:${detail}`))
+  player.attachMediaElement(video)
+  player.load()
+  return {
+    destroy: () => {
+      player.pause()
+      player.unload()
+      player.detachMediaElement()
+      player.destroy()
+    }
+  }
+}

@@ -1,0 +1,55 @@
+/** What a key press asks of the player. */
+export type PlayerKeyAction = 'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause'
+
+export interface KeyPress {
+  key: string
+  ctrlKey?: boolean
+  altKey?: boolean
+  metaKey?: boolean
+  /** The focused element is a text field, a select, an editable area or a slider. */
+  typing?: boolean
+  /** The focused element is a button (Space already clicks it). */
+  onButton?: boolean
+}
+
+export function keyAction(press: KeyPress): PlayerKeyAction | null {
+  if (press.ctrlKey || press.altKey || press.metaKey || press.typing) return null
+  switch (press.key) {
+    case 'ArrowUp':
+    case 'PageUp':
+      return 'previous'
+    case 'ArrowDown':
+    case 'PageDown':
+      return 'next'
+    case 'f':
+    case 'F':
+      return 'toggleFull'
+    case 'Escape':
+      return 'leaveFull'
+    case 'm':
+    case 'M':
+      return 'mute'
+    case ' ':
+    case 'Spacebar':
+      return press.onButton ? null : 'pause'
+    default:
+      return null
+  }
+}
+
+/** Reads the focus facts of a key event's target. */
+export function focusFacts(target: EventTarget | null): Pick<KeyPress, 'typing' | 'onButton'> {
+  if (!(target instanceof Element)) return { typing: false, onButton: false }
+  const tag = target.tagName
+  const role = target.getAttribute('role')
+  const typing =
+    tag === 'INPUT' ||
+    tag === 'TEXTAREA' ||
+    tag === 'SELECT' ||
+    (target instanceof HTMLElement && target.isContentEditable) ||
+    role === 'slider' ||
+    role === 'textbox' ||
+    role === 'combobox'
+  const onButton = tag === 'BUTTON' || role === 'button'
+  return { typing, onButton }
+}

@@ -1,0 +1,118 @@
+import { useCallback, useMemo, useState } from 'react'
+import type { PlayerPanelProps } from './types'
+import { channelIndex, channelKey, channelName } from './channelIndex'
+import { chooseEngine, type PlayerFlavour } from './engineChoice'
+import type { PlayerKeyAction } from './keys'
+import { useFullWindow } from './useFullWindow'
+import { useMediaControls } from './useMediaControls'
+import { usePlaybackEngine } from './usePlaybackEngine'
+import { usePlayerFavourite } from './usePlayerFavourite'
+import { usePlayerKeys } from './usePlayerKeys'
+
+function browserPlaysHls(): boolean {
+  if (typeof document === 'undefined') return false
+  try {
+    return document.createElement('video').canPlayType('application/vnd.apple.mpegurl') !== ''
+  } catch {
+    return false
+  }
+}
+
+/** Everything one player panel shows and does, for one flavour of engine choice. */
+export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) {
+  const {
+    opened,
+    src,
+    currentStreams,
+    currentStream,
+    playingStream,
+    favourites,
+    getFavouriteChannels,
+    onPlayerReady,
+    restart,
+    onPreviousChannel,
+    onNextChannel,
+    onfullscreen,
+    onclose
+  } = props
+  const [video, setVideo] = useState<HTMLVideoElement | null>(null)
+  const [nativeHls] = useState(browserPlaysHls)
+  const kind = useMemo(() => chooseEngine(src ?? '', flavour, nativeHls), [src, flavour, nativeHls])
+  const playback = usePlaybackEngine({ video, src, kind, onReady: onPlayerReady })
+  const media = useMediaControls(video)
+  const fullWindow = useFullWindow(opened, onfullscreen)
+
+  const index = channelIndex(currentStreams, currentStream)
+  const hasPrevious = index > 0
+  const hasNext = index >= 0 && index < currentStreams.length - 1
+  const key = channelKey(currentStream)
+  const favourite = usePlayerFavourite(key, favourites, getFavouriteChannels)
+  const name = channelName(currentStreams, currentStream, playingStream)
+
+  const previous = useCallback(() => {
+    if (hasPrevious) onPreviousChannel(index)
+  }, [hasPrevious, index, onPreviousChannel])
+  const next = useCallback(() => {
+    if (hasNext) onNextChannel(index)
+  }, [hasNext, index, onNextChannel])
+  const { retry } = playback
+  // Without a place in the list the screen cannot start the channel again; reload it here.
+  const startAgain = useCallback(() => {
+    if (index >= 0) restart(index)
+    else retry()
+  }, [index, restart, retry])
+  const { leave } = fullWindow
+  const close = useCallback(() => {
+    leave()
+    onclose()
+  }, [leave, onclose])
+
+  const { togglePause, toggleMute } = media
+  const { full, toggle: toggleFull } = fullWindow
+  const onKey = useCallback(
+    (action: PlayerKeyAction): boolean => {
+      switch (action) {
+        case 'previous':
+          previous()
+          return true
+        case 'next':
+          next()
+          return true
+        case 'toggleFull':
+          toggleFull()
+          return true
+        case 'leaveFull':
+          if (!full) return false
+          leave()
+          return true
+        case 'mute':
+          toggleMute()
+          return true
+        case 'pause':
+          togglePause()
+          return true
+        default: {
+          const never: never = action
+          return never
+        }
+      }
+    },
+    [previous, next, toggleFull, full, leave, toggleMute, togglePause]
+  )
+  usePlayerKeys(onKey)
+
+  return {
+    setVideo,
+    playback,
+    media,
+    fullWindow,
+    favourite,
+    name,
+    hasPrevious,
+    hasNext,
+    previous,
+    next,
+    startAgain,
+    close
+  }
+}

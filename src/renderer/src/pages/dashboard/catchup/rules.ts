@@ -1,0 +1,336 @@
+// Catch-up rules: archive channels and categories, the channel panel, the category search,
+// and the archive guide's dates, shown times and progress. Pure: zones and `now` are passed in.
+import { DateTime } from 'luxon'
+import { idText, sameId, type Id } from '../../../lib/ids'
+import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
+import { isAdultName } from '../live/common/gate'
+import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../live/common/clock'
+
+export const FAVOURITES = 'Favourites'
+export const CHANNEL_HISTORY = 'Channel History'
+export const ALL = 'All'
+
+export type VirtualName = typeof FAVOURITES | typeof CHANNEL_HISTORY
+
+export const favouritesEntry: Category = { category_name: FAVOURITES }
+export const historyEntry: Category = { category_name: CHANNEL_HISTORY }
+
+/** The virtual entry a record stands for; told apart by its name alone. */
+export function virtualOf(entry: Category | null): VirtualName | null {
+  if (entry === null) return null
+  if (entry.category_name === FAVOURITES) return FAVOURITES
+  if (entry.category_name === CHANNEL_HISTORY) return CHANNEL_HISTORY
+  return null
+}
+
+/** `tv_archive` 1, given as a number or as a text. */
+export function isArchiveStream(stream: Pick<LiveStream, 'tv_archive'>): boolean {
+  return idText(stream.tv_archive).trim() === '1'
+}
+
+/** `category_id` when set, else the first of `categories`; `category_ids` plays no part. */
+export function catchupCategoryId(
+  stream: Pick<LiveStream, 'category_id' | 'categories'>
+): Id | undefined {
+  const id = stream.category_id
+  if (id !== undefined && id !== null && id !== '' && id !== 0) return id
+  const first = Array.isArray(stream.categories) ? stream.categories[0] : undefined
+  return first === undefined || first === null || first === '' ? undefined : first
+}
+
+/** The categories of the archive streams, in the order of each category's first archive stream. */
+export function archiveCategories(
+  streams: readonly LiveStream[],
+  liveCategories: readonly Category[]
+): Category[] {
+  const seen = new Set<string>()
+  const result: Category[] = []
+  for (const stream of streams) {
+    if (!isArchiveStream(stream)) continue
+    const id = catchupCategoryId(stream)
+    if (id === undefined || seen.has(idText(id))) continue
+    seen.add(idText(id))
+    const record = liveCategories.find((c) => sameId(c.category_id, id))
+    if (record !== undefined) result.push(record)
+  }
+  return result
+}
+
+export function firstArchiveStream(streams: readonly LiveStream[]): LiveStream | undefined {
+  return streams.find(isArchiveStream)
+}
+
+export interface ChannelLists {
+  streams: readonly LiveStream[]
+  favouriteChannels: readonly LiveStream[]
+  channelHistory: readonly LiveStream[]
+}
+
+/** The list the player steps through for a selection. */
+export function currentStreamsFor(selected: Category, lists: ChannelLists): LiveStream[] {
+  const virtual = virtualOf(selected)
+  switch (virtual) {
+    case FAVOURITES:
+      return [...lists.favouriteChannels]
+    case CHANNEL_HISTORY:
+      return [...lists.channelHistory]
+    case null:
+      return selected.category_name === ALL
+        ? [...lists.streams]
+        : lists.streams.filter(isArchiveStream)
+    default:
+      return assertNever(virtual)
+  }
+}
+
+/** The rows of the channel panel. */
+export function channelRows(
+  selected: Category | null,
+  currentLiveStreams: readonly LiveStream[],
+  lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>
+): LiveStream[] {
+  if (selected === null) return []
+  const virtual = virtualOf(selected)
+  switch (virtual) {
+    case FAVOURITES:
+      return lists.favouriteChannels.filter(isArchiveStream)
+    case CHANNEL_HISTORY:
+      return lists.channelHistory.filter(isArchiveStream)
+    case null:
+      if (selected.category_name === ALL) return currentLiveStreams.filter(isArchiveStream)
+      return currentLiveStreams.filter(
+        (s) => isArchiveStream(s) && sameId(catchupCategoryId(s), selected.category_id)
+      )
+    default:
+      return assertNever(virtual)
+  }
+}
+
+/** The one message under the rows; it tests the lists, not the rows shown. */
+export function channelMessage(
+  selected: Category | null,
+  currentLiveStreams: readonly LiveStream[],
+  lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>
+): string | null {
+  const virtual = virtualOf(selected)
+  if (virtual === FAVOURITES) {
+    return lists.favouriteChannels.length === 0 ? 'No Favourite Streams found !' : null
+  }
+  if (virtual === CHANNEL_HISTORY) {
+    return lists.channelHistory.length === 0 ? 'No Channel History found !' : null
+  }
+  return currentLiveStreams.length === 0 ? 'No Live streams found !' : null
+}
+
+/** Streams whose `category_id` is the record's own, same type and value; archive or not. */
+export function categoryCount(streams: readonly LiveStream[], category: Category): number {
+  if (category.category_id === undefined) return 0
+  let count = 0
+  for (const s of streams) if (s.category_id === category.category_id) count += 1
+  return count
+}
+
+export interface ExtraEntries {
+  favourite: boolean
+  channelHistory: boolean
+  all: boolean
+}
+
+export const allExtraEntries: ExtraEntries = { favourite: true, channelHistory: true, all: true }
+
+export interface CategorySearch {
+  searchedValue: string
+  searchOn: boolean
+  searchedCategories: Category[]
+  showExtraCtg: ExtraEntries
+}
+
+/** The category search: names of every live category, plus which virtual entries still show. */
+export function searchCategories(categories: readonly Category[], text: string): CategorySearch {
+  const needle = text.toLowerCase()
+  const searchedCategories = categories.filter((c) =>
+    String(c.category_name ?? '')
+      .toLowerCase()
+      .includes(needle)
+  )
+  if (text === '') {
+    return { searchedValue: '', searchOn: false, searchedCategories, showExtraCtg: allExtraEntries }
+  }
+  return {
+    searchedValue: text,
+    searchOn: true,
+    searchedCategories,
+    showExtraCtg: {
+      favourite: 'favourite'.includes(needle),
+      channelHistory: 'channel history'.includes(needle),
+      all: 'all'.includes(needle)
+    }
+  }
+}
+
+/** "No Categories Found !" shows only when nothing at all is left to choose. */
+export function showNoCategories(search: CategorySearch): boolean {
+  const { favourite, channelHistory, all } = search.showExtraCtg
+  return (
+    search.searchOn &&
+    search.searchedCategories.length === 0 &&
+    !favourite &&
+    !channelHistory &&
+    !all
+  )
+}
+
+/**
+ * Whether a streams answer has catch-up channels. The text "1" counts as well as the number:
+ * every other step accepts both, so a text-only catalogue must not read as empty.
+ */
+export function hasArchiveStreams(streams: readonly LiveStream[]): boolean {
+  return streams.some(isArchiveStream)
+}
+
+/** For each stored key in order, the first catalogue stream with that id; unknown keys drop out. */
+export function channelsForKeys(
+  keys: readonly string[],
+  streams: readonly LiveStream[]
+): LiveStream[] {
+  const result: LiveStream[] = []
+  for (const key of keys) {
+    const stream = streams.find((s) => sameId(s.stream_id, key))
+    if (stream !== undefined) result.push(stream)
+  }
+  return result
+}
+
+/** The category name of a channel by this screen's rule, for the adult test; none when unknown. */
+export function channelCategoryName(
+  streamId: Id,
+  streams: readonly LiveStream[],
+  categories: readonly Category[]
+): string | undefined {
+  const stream = streams.find((s) => sameId(s.stream_id, streamId))
+  if (stream === undefined) return undefined
+  const id = catchupCategoryId(stream)
+  if (id === undefined) return undefined
+  return categories.find((c) => sameId(c.category_id, id))?.category_name
+}
+
+/** Adult by the keyword test of its category; a stream without a category record is not. */
+export function isAdultStream(stream: LiveStream, categories: readonly Category[]): boolean {
+  const id = catchupCategoryId(stream)
+  if (id === undefined) return false
+  return isAdultName(categories.find((c) => sameId(c.category_id, id))?.category_name)
+}
+
+// ---- the archive guide ----
+
+/** The date label of a listing start: year-month-day with no leading zeros, or null. */
+export function dateLabel(start: unknown, viewerZone: string): string | null {
+  const at = readListingTime(start, knownZone(viewerZone) ?? 'UTC')
+  return at === null ? null : `${at.year}-${at.month}-${at.day}`
+}
+
+/** Each label once, at its first appearance; not sorted. */
+export function dateLabels(listings: readonly ArchiveListing[], viewerZone: string): string[] {
+  const labels: string[] = []
+  for (const listing of listings) {
+    const label = dateLabel(listing.start, viewerZone)
+    if (label !== null && !labels.includes(label)) labels.push(label)
+  }
+  return labels
+}
+
+export function listingsOfDate(
+  listings: readonly ArchiveListing[],
+  label: string,
+  viewerZone: string
+): ArchiveListing[] {
+  return listings.filter((l) => dateLabel(l.start, viewerZone) === label)
+}
+
+/** Provider wall clock shown as the viewer's "hh:mm a"; without a known provider zone, unchanged. */
+export function shownTime(
+  value: unknown,
+  providerZone: string | null | undefined,
+  viewerZone: string
+): string | null {
+  const viewer = knownZone(viewerZone) ?? 'UTC'
+  const at = readListingTime(value, viewer)
+  if (at === null) return null
+  const provider = knownZone(providerZone) ?? viewer
+  const wall = DateTime.fromFormat(at.toFormat(WALL_CLOCK), WALL_CLOCK, { zone: provider })
+  if (!wall.isValid) return null
+  return wall.setZone(viewer).setLocale('en-US').toFormat(DISPLAY)
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+export interface ProgrammeRow {
+  listing: ArchiveListing
+  start: string
+  end: string
+  /** Still Base64; the view decodes it. */
+  title: string
+}
+
+/** The programme list; a listing whose start or end cannot be read is left out. */
+export function programmeRows(
+  listings: readonly ArchiveListing[],
+  providerZone: string | null | undefined,
+  viewerZone: string
+): ProgrammeRow[] {
+  const rows: ProgrammeRow[] = []
+  for (const listing of listings) {
+    const start = shownTime(
+      present(listing.start) ? listing.start : listing.start_timestamp,
+      providerZone,
+      viewerZone
+    )
+    const end = shownTime(
+      present(listing.end) ? listing.end : listing.end_timestamp,
+      providerZone,
+      viewerZone
+    )
+    if (start === null || end === null) continue
+    rows.push({
+      listing,
+      start,
+      end,
+      title: typeof listing.title === 'string' ? listing.title : ''
+    })
+  }
+  return rows
+}
+
+function providerInstant(value: unknown, zone: string): DateTime | null {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    const wall = DateTime.fromSeconds(value, { zone }).toFormat(WALL_CLOCK)
+    const at = DateTime.fromFormat(wall, WALL_CLOCK, { zone })
+    return at.isValid ? at : null
+  }
+  return readListingTime(value, zone)
+}
+
+/** Percent of the first listing that lies behind `now`, two decimals; past programmes exceed 100. */
+export function currentProgress(
+  first: Pick<ArchiveListing, 'start' | 'end'> | undefined,
+  providerZone: string | null | undefined,
+  viewerZone: string,
+  now: number
+): number {
+  if (first === undefined) return 0
+  const zone = knownZone(providerZone) ?? knownZone(viewerZone) ?? 'UTC'
+  const start = providerInstant(first.start, zone)
+  const end = providerInstant(first.end, zone)
+  if (start === null || end === null) return 0
+  const length = end.toMillis() - start.toMillis()
+  if (length <= 0) return 0
+  const value = (100 * (now - start.toMillis())) / length
+  return Number.isFinite(value) ? Math.round(value * 100) / 100 : 0
+}
+
+export function assertNever(value: never): never {
+  throw new Error(`unexpected value ${String(value)}`)
+}

@@ -1,0 +1,82 @@
+import { useCallback, useState } from 'react'
+import { useAppContext } from '../../../contexts/AppContext'
+import type { EpgSource } from '../../../contexts/types'
+
+export function isGuideAddress(text: string): boolean {
+  try {
+    const url = new URL(text.trim())
+    return url.protocol === 'http:' || url.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+export function useGuideSources() {
+  const { epgSrc } = useAppContext()
+  const [loadingId, setLoadingId] = useState<string | null>(null)
+  const [error, setError] = useState<string | null>(null)
+
+  const add = useCallback(
+    (address: string): boolean => {
+      const url = address.trim()
+      if (!isGuideAddress(url)) {
+        setError('Enter an http or https address of an XMLTV guide.')
+        return false
+      }
+      if (epgSrc.sources.some((s) => s.url === url)) {
+        setError('This guide source is already in the list.')
+        return false
+      }
+      setError(null)
+      const name = new URL(url).host
+      const source: EpgSource = {
+        id: `${Date.now().toString(36)}-${epgSrc.sources.length}`,
+        name,
+        url
+      }
+      epgSrc.setSources([...epgSrc.sources, source])
+      return true
+    },
+    [epgSrc]
+  )
+
+  const remove = useCallback(
+    (id: string) => {
+      epgSrc.setSources(epgSrc.sources.filter((s) => s.id !== id))
+      if (epgSrc.currentEpgSrc?.id === id) epgSrc.setCurrentEpgSrc(null)
+    },
+    [epgSrc]
+  )
+
+  const choose = useCallback(
+    (source: EpgSource | null) => {
+      setError(null)
+      if (source === null) {
+        epgSrc.setCurrentEpgSrc(null)
+        return
+      }
+      setLoadingId(source.id)
+      fetch(source.url)
+        .then(async (res) => {
+          if (!res.ok) throw new Error(`status ${res.status}`)
+          const data = await res.text()
+          epgSrc.setCurrentEpgSrc({ ...source, data })
+        })
+        .catch(() => {
+          setError('The guide could not be downloaded.')
+        })
+        .finally(() => setLoadingId(null))
+    },
+    [epgSrc]
+  )
+
+  return {
+    sources: epgSrc.sources,
+    currentId: epgSrc.currentEpgSrc?.data !== undefined ? epgSrc.currentEpgSrc.id : null,
+    loadingId,
+    error,
+    add,
+    remove,
+    choose
+  }
+}
