@@ -26,7 +26,8 @@ function parseWebAddress(raw: string | undefined): URL | null {
 
 export function chooseContentSource(input: ContentSourceInput): ContentSource {
   const devServer = input.isPackaged ? null : parseWebAddress(input.devServerUrl)
-  if (devServer !== null) return { kind: 'dev-server', url: devServer.href, pageUrl: devServer.href }
+  if (devServer !== null)
+    return { kind: 'dev-server', url: devServer.href, pageUrl: devServer.href }
   return {
     kind: 'packaged',
     file: input.packagedPage,
@@ -53,7 +54,9 @@ export function isOwnPage(address: string, pageUrl: string): boolean {
     return false
   }
   if (page.protocol === 'file:') {
-    return target.protocol === 'file:' && target.host === page.host && target.pathname === page.pathname
+    return (
+      target.protocol === 'file:' && target.host === page.host && target.pathname === page.pathname
+    )
   }
   return target.origin === page.origin
 }

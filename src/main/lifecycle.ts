@@ -84,7 +84,7 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell {
     })
     openMainWindow()
     app.on('activate', () => {
-      if (ourContents.size === 0) openMainWindow()
+      openMainWindow()
     })
   })
 

@@ -12,9 +12,7 @@ export function resolveAppUserModelId(override: string | undefined): string {
 }
 
 /** Set at build time through MAIN_VITE_APP_USER_MODEL_ID (electron-vite inlines it). */
-export const APP_USER_MODEL_ID = resolveAppUserModelId(
-  import.meta.env.MAIN_VITE_APP_USER_MODEL_ID
-)
+export const APP_USER_MODEL_ID = resolveAppUserModelId(import.meta.env.MAIN_VITE_APP_USER_MODEL_ID)
 
 export const MAIN_WINDOW_SIZE = { width: 1500, height: 1000 } as const
 

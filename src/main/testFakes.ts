@@ -112,6 +112,7 @@ export class FakeWindow extends Emitter {
   shown = false
   closed = false
   loaded: { url: string } | { file: string } | null = null
+  loadFails = false
 
   constructor(
     readonly options: WindowOptions,
@@ -141,7 +142,7 @@ export class FakeWindow extends Emitter {
 
   loadFile(file: string): Promise<void> {
     this.loaded = { file }
-    return Promise.resolve()
+    return this.loadFails ? Promise.reject(new Error('ERR_FILE_NOT_FOUND')) : Promise.resolve()
   }
 }
 
@@ -192,8 +193,7 @@ export class FakeIpc extends Emitter {
 
 export class FakeSession implements SessionPort {
   headersListener:
-    | ((details: HeadersDetails, callback: (response: HeadersResponse) => void) => void)
-    | null = null
+    ((details: HeadersDetails, callback: (response: HeadersResponse) => void) => void) | null = null
   headersListenerCount = 0
   requestHandler: Parameters<SessionPort['setPermissionRequestHandler']>[0] | null = null
   checkHandler: Parameters<SessionPort['setPermissionCheckHandler']>[0] | null = null
@@ -223,6 +223,8 @@ export interface FakeToolkit {
   windows: FakeWindow[]
   openWindows: () => FakeWindow[]
   createWindow: (options: WindowOptions) => FakeWindow
+  /** Makes the start page of windows created from now on fail to load. */
+  failLoads: boolean
   /** Every question box shown, with its answer. */
   questions: { window: FakeWindow; options: MessageBoxOptions }[]
   /** The next answers of the question box, in order; "No" once they run out. */
@@ -242,10 +244,12 @@ export function fakeToolkit(isPackaged: boolean): FakeToolkit {
     openWindows,
     createWindow: (options) => {
       const window = new FakeWindow(options, () => app.windowClosed())
+      window.loadFails = toolkit.failLoads
       windows.push(window)
       app.emit('browser-window-created', {}, window)
       return window
     },
+    failLoads: false,
     questions: [],
     answers: [],
     showMessageBox: (window, options) => {

@@ -77,7 +77,9 @@ export interface MainWindowDeps<W extends WindowPort> {
 }
 
 export function createMainWindow<W extends WindowPort>(deps: MainWindowDeps<W>): W {
-  const window = deps.createWindow(mainWindowOptions(deps.platform, deps.iconPath, deps.preloadPath))
+  const window = deps.createWindow(
+    mainWindowOptions(deps.platform, deps.iconPath, deps.preloadPath)
+  )
   const contents = window.webContents
   const contentsId = contents.id
   deps.ourContents.add(contentsId)
@@ -107,7 +109,9 @@ export function createMainWindow<W extends WindowPort>(deps: MainWindowDeps<W>):
       ? window.loadURL(deps.source.url)
       : window.loadFile(deps.source.file)
   loading.catch(() => {
+    // Without a first frame the window would stay hidden and the process could not be closed.
     console.error('The main window could not load its start page')
+    window.show()
   })
   return window
 }

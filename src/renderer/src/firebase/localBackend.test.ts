@@ -115,13 +115,22 @@ describe('local backend', () => {
     })
     await vi.waitFor(() => expect(calls).toBe(1))
 
+    const settle = (): Promise<unknown> => new Promise((resolve) => setTimeout(resolve, 10))
+    const storageEvent = (storageArea: Storage): StorageEvent =>
+      new StorageEvent('storage', { key: LOCAL_STORE_KEY, storageArea })
     localStorage.setItem(
       LOCAL_STORE_KEY,
       JSON.stringify({ home: { Recent: { LiveTv: { 1: 5 } } } })
     )
-    window.dispatchEvent(new StorageEvent('storage', { key: LOCAL_STORE_KEY }))
+    window.dispatchEvent(storageEvent(localStorage))
+    await settle()
+    expect(calls).toBe(1)
     localStorage.setItem(LOCAL_STORE_KEY, JSON.stringify({ home: { Fav: { LiveTv: { 1: 5 } } } }))
-    window.dispatchEvent(new StorageEvent('storage', { key: LOCAL_STORE_KEY }))
+    // The same key in the other storage area says nothing about this tree.
+    window.dispatchEvent(storageEvent(sessionStorage))
+    await settle()
+    expect(calls).toBe(1)
+    window.dispatchEvent(storageEvent(localStorage))
 
     await vi.waitFor(() => expect(calls).toBe(2))
     expect(await getFavourites('LiveTv', 'home')).toEqual([['1', 5]])

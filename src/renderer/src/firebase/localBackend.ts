@@ -173,8 +173,14 @@ export function createLocalBackend(options: LocalBackendOptions = {}): StoreBack
   }
 
   function onStorage(event: Event): void {
-    const { key: changed } = event as StorageEvent
-    if (changed === key || changed === null) notify()
+    const { key: changed, storageArea } = event as StorageEvent
+    if (changed !== key && changed !== null) return
+    try {
+      if (storageArea !== null && storageArea !== getStorage()) return
+    } catch {
+      return
+    }
+    notify()
   }
 
   async function change(path: string, value: Value | undefined): Promise<void> {

@@ -85,6 +85,15 @@ export function storeContract(
       ])
     })
 
+    test('reads a list keyed 0, 1, 2 as keyed entries, not as an array', async () => {
+      for (const key of ['2', '0', '1']) await saveWatchedContent.liveTv(key, address)
+      expect(await getRecents('LiveTv', address)).toEqual([
+        ['0', time - 1000],
+        ['1', time],
+        ['2', time - 2000]
+      ])
+    })
+
     test('keeps one entry with the newer time when the same item is saved again', async () => {
       await addToFavs('42', 'LiveTv', address)
       await saveWatchedContent.liveTv('42', address)

@@ -68,6 +68,25 @@ export function announcedLength(headers: Headers): number | null {
 
 export type LoadSource = { kind: 'url'; url: string } | { kind: 'file'; file: Blob }
 
+const FILE_PIECE = 1 << 20
+
+/** The file's bytes as a stream; read slice by slice where Blob has no stream() of its own. */
+function fileStream(file: Blob): ReadableStream<Uint8Array> {
+  if (typeof file.stream === 'function') return file.stream()
+  let at = 0
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at >= file.size) {
+        controller.close()
+        return
+      }
+      const piece = file.slice(at, at + FILE_PIECE)
+      at += FILE_PIECE
+      controller.enqueue(new Uint8Array(await piece.arrayBuffer()))
+    }
+  })
+}
+
 /** Opens the source as a byte stream: one GET for an address, a stream read for a file. */
 export async function openSource(
   source: LoadSource,
@@ -80,7 +99,7 @@ export async function openSource(
       return { body: res.body, total: announcedLength(res.headers) }
     }
     case 'file':
-      return { body: source.file.stream(), total: source.file.size }
+      return { body: fileStream(source.file), total: source.file.size }
     default: {
       const never: never = source
       return never

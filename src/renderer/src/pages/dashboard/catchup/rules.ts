@@ -2,7 +2,7 @@
 // and the archive guide's dates, shown times and progress. Pure: zones and `now` are passed in.
 import { DateTime } from 'luxon'
 import { idText, sameId, type Id } from '../../../lib/ids'
-import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
+import type { ArchiveListing, Category, LiveStream, LoginType } from '../../../lib/records'
 import { isAdultName } from '../live/common/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../live/common/clock'
 
@@ -219,6 +219,30 @@ export function isAdultStream(stream: LiveStream, categories: readonly Category[
   const id = catchupCategoryId(stream)
   if (id === undefined) return false
   return isAdultName(categories.find((c) => sameId(c.category_id, id))?.category_name)
+}
+
+const WENT_WRONG = 'Something went wrong!'
+
+/**
+ * The record list of a catalogue answer: the body for "player-api", its `content` for the
+ * panel. "Something went wrong!" reads as an empty list; anything else without a list is null.
+ */
+export function catalogueList<T>(data: unknown, loginType: LoginType): T[] | null {
+  const list =
+    loginType === 'one-stream-panel' && typeof data === 'object' && data !== null
+      ? (data as { content?: unknown }).content
+      : data
+  if (list === WENT_WRONG) return []
+  if (!Array.isArray(list)) return null
+  return list.filter((item): item is T => typeof item === 'object' && item !== null)
+}
+
+/** The listings of an archive answer's `message`, or null when it holds no list. */
+export function archiveAnswer(data: unknown): ArchiveListing[] | null {
+  if (typeof data !== 'object' || data === null) return null
+  const message = (data as { message?: unknown }).message
+  if (!Array.isArray(message)) return null
+  return message.filter((item): item is ArchiveListing => typeof item === 'object' && item !== null)
 }
 
 // ---- the archive guide ----

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { focusFacts, keyAction, type KeyPress } from './keys'
+
+describe('keyAction', () => {
+  it.each([
+    [{ key: 'ArrowUp' }, 'previous'],
+    [{ key: 'PageUp' }, 'previous'],
+    [{ key: 'ArrowDown' }, 'next'],
+    [{ key: 'PageDown' }, 'next'],
+    [{ key: 'f' }, 'toggleFull'],
+    [{ key: 'F' }, 'toggleFull'],
+    [{ key: 'Escape' }, 'leaveFull'],
+    [{ key: 'm' }, 'mute'],
+    [{ key: 'M' }, 'mute'],
+    [{ key: ' ' }, 'pause'],
+    [{ key: ' ', onButton: true }, null],
+    [{ key: 'ArrowDown', typing: true }, null],
+    [{ key: 'f', typing: true }, null],
+    [{ key: 'f', ctrlKey: true }, null],
+    [{ key: 'm', metaKey: true }, null],
+    [{ key: 'ArrowUp', altKey: true }, null],
+    [{ key: 'ArrowLeft' }, null],
+    [{ key: 'Enter' }, null]
+  ] as Array<[KeyPress, string | null]>)('%o asks for %s', (press, action) => {
+    expect(keyAction(press)).toBe(action)
+  })
+})
+
+describe('focusFacts', () => {
+  it.each([
+    ['<input />', true, false],
+    ['<textarea></textarea>', true, false],
+    ['<select></select>', true, false],
+    ['<span role="slider"></span>', true, false],
+    ['<div contenteditable="true"></div>', true, false],
+    ['<button>x</button>', false, true],
+    ['<div role="button">x</div>', false, true],
+    ['<div>x</div>', false, false]
+  ])('reads %s as typing %s, on a button %s', (markup, typing, onButton) => {
+    const holder = document.createElement('div')
+    holder.innerHTML = markup
+    const element = holder.firstElementChild
+    // jsdom does not compute isContentEditable from the attribute.
+    if (element instanceof HTMLElement && element.getAttribute('contenteditable') === 'true') {
+      Object.defineProperty(element, 'isContentEditable', { value: true })
+    }
+    expect(focusFacts(element)).toEqual({ typing, onButton })
+  })
+
+  it('treats a target that is not an element as neither', () => {
+    expect(focusFacts(window)).toEqual({ typing: false, onButton: false })
+    expect(focusFacts(null)).toEqual({ typing: false, onButton: false })
+  })
+})

@@ -1,0 +1,131 @@
+import { act, renderHook, waitFor } from '@testing-library/react'
+import type { ReactNode } from 'react'
+import { describe, expect, it, vi } from 'vitest'
+import { EnginesContext } from './engines'
+import type { EngineKind, EngineSet } from './engines/types'
+import { fakeEngines } from './testing/fakes'
+import { usePlaybackEngine } from './usePlaybackEngine'
+
+interface Props {
+  src: string | null
+  kind?: EngineKind
+}
+
+function setup(engines: EngineSet, initial: Props) {
+  const video = document.createElement('video')
+  const onReady = vi.fn()
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <EnginesContext.Provider value={engines}>{children}</EnginesContext.Provider>
+  )
+  const hook = renderHook(
+    ({ src, kind = 'hls' }: Props) => usePlaybackEngine({ video, src, kind, onReady }),
+    { wrapper, initialProps: initial }
+  )
+  const fire = (name: string): void => {
+    act(() => {
+      video.dispatchEvent(new Event(name))
+    })
+  }
+  return { ...hook, video, onReady, fire }
+}
+
+describe('usePlaybackEngine', () => {
+  it('reports ready once per address, however often playback resumes', async () => {
+    const { engines, made } = fakeEngines()
+    const { fire, onReady, rerender, result } = setup(engines, { src: 'http://h/a.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(1))
+    expect(result.current.status).toBe('loading')
+    fire('playing')
+    fire('waiting')
+    expect(result.current.buffering).toBe(true)
+    fire('playing')
+    expect(result.current).toMatchObject({ status: 'playing', buffering: false })
+    expect(onReady).toHaveBeenCalledTimes(1)
+
+    rerender({ src: 'http://h/b.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(2))
+    fire('playing')
+    expect(onReady).toHaveBeenCalledTimes(2)
+    // Back to an address seen before: a new start, so it is reported again.
+    rerender({ src: 'http://h/a.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(3))
+    fire('playing')
+    expect(onReady).toHaveBeenCalledTimes(3)
+  })
+
+  it('destroys the engine when the address or the engine kind changes and on unmount', async () => {
+    const { engines, made } = fakeEngines()
+    const { rerender, unmount } = setup(engines, { src: 'http://h/a.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(1))
+    rerender({ src: 'http://h/b.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(2))
+    expect(made.map((e) => e.destroyed)).toEqual([true, false])
+    rerender({ src: 'http://h/b.m3u8', kind: 'native' })
+    await waitFor(() => expect(made).toHaveLength(3))
+    expect(made.map((e) => [e.kind, e.destroyed])).toEqual([
+      ['hls', true],
+      ['hls', true],
+      ['native', false]
+    ])
+    unmount()
+    expect(made.every((e) => e.destroyed)).toBe(true)
+  })
+
+  it('destroys an engine that finishes starting after the player went away', async () => {
+    let release: () => void = () => undefined
+    const destroy = vi.fn()
+    const slow: EngineSet['hls'] = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ destroy })
+      })
+    const { engines } = fakeEngines()
+    const { unmount } = setup({ ...engines, hls: slow }, { src: 'http://h/a.m3u8' })
+    unmount()
+    await act(async () => release())
+    expect(destroy).toHaveBeenCalledTimes(1)
+  })
+
+  it('turns a fatal error into the error state, and retry makes a fresh engine', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { engines, made } = fakeEngines()
+    const { result, fire, onReady } = setup(engines, {
+      src: 'http://h/live/user/secret/1.m3u8'
+    })
+    await waitFor(() => expect(made).toHaveLength(1))
+    fire('playing')
+    act(() => made[0]?.events.onFatal('networkError:manifestLoadError'))
+    expect(result.current.status).toBe('error')
+    // The console hears the reason, never the address with its password.
+    expect(String(warn.mock.calls[0])).not.toContain('secret')
+
+    act(() => result.current.retry())
+    await waitFor(() => expect(made).toHaveLength(2))
+    expect(made[0]?.destroyed).toBe(true)
+    expect(result.current.status).toBe('loading')
+    fire('playing')
+    expect(result.current.status).toBe('playing')
+    // The same address once more: it was already reported.
+    expect(onReady).toHaveBeenCalledTimes(1)
+  })
+
+  it('reports an engine that cannot start as an error instead of loading for ever', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { engines } = fakeEngines()
+    const broken: EngineSet['mpegts'] = () => Promise.reject(new TypeError('chunk failed'))
+    const { result } = setup({ ...engines, mpegts: broken }, { src: 'http://h/1.ts', kind: 'mpegts' })
+    await waitFor(() => expect(result.current.status).toBe('error'))
+  })
+
+  it('makes no engine without an address and ignores events of a destroyed one', async () => {
+    const { engines, made } = fakeEngines()
+    const { result, rerender, onReady } = setup(engines, { src: null })
+    expect(result.current.status).toBe('idle')
+    rerender({ src: 'http://h/a.m3u8' })
+    await waitFor(() => expect(made).toHaveLength(1))
+    rerender({ src: null })
+    act(() => made[0]?.events.onFatal('late'))
+    expect(result.current.status).toBe('idle')
+    expect(onReady).not.toHaveBeenCalled()
+    expect(made).toHaveLength(1)
+  })
+})

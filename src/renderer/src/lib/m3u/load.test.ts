@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { M3uItem } from '../records'
+import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
+import type { WorkerMessage } from './protocol'
+
+const PLAYLIST =
+  '#EXTM3U\n' +
+  '#EXTINF:-1 group-title="News",One\nhttp://h/u/p/1\n' +
+  '#EXTINF:-1 group-title="Films",Film\nhttp://h/movie/u/p/2.mp4\n' +
+  '#EXTINF:-1 group-title="Shows",Show\nhttp://h/series/u/p/3.mp4\n' +
+  '#EXTINF:-1 group-title="News",Ünïcode Two\nhttp://h/u/p/4\n'
+
+/** A response whose body arrives in small pieces, cut inside multi-byte characters too. */
+function piecemeal(text: string, size = 7, init: ResponseInit = {}): Response {
+  const bytes = new TextEncoder().encode(text)
+  const body = new ReadableStream<Uint8Array>({
+    start(controller) {
+      for (let i = 0; i < bytes.length; i += size) controller.enqueue(bytes.slice(i, i + size))
+      controller.close()
+    }
+  })
+  return new Response(body, { headers: { 'content-length': String(bytes.length) }, ...init })
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('loading on this thread (no Worker available)', () => {
+  it('downloads with one GET, reports bytes and entries, and splits the items', async () => {
+    const fetchMock = vi.fn(async () => piecemeal(PLAYLIST))
+    vi.stubGlobal('fetch', fetchMock)
+    const progress: M3uLoadProgress[] = []
+    const result = await loadM3uFromUrl('http://p.test/get.php', (p) => progress.push(p))
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(result.ok).toBe(true)
+    if (!result.ok) return
+    expect(result.items.map((i) => i.name)).toEqual(['One', 'Film', 'Show', 'Ünïcode Two'])
+    expect(result.live.map((i) => i.name)).toEqual(['One', 'Ünïcode Two'])
+    expect(result.movies.map((i) => i.name)).toEqual(['Film'])
+    expect(result.series.map((i) => i.name)).toEqual(['Show'])
+    const last = progress.at(-1)
+    const size = new TextEncoder().encode(PLAYLIST).length
+    expect(last).toEqual({ bytes: size, total: size, entries: 4 })
+  })
+
+  it.each([
+    ['an error status', async () => new Response('no', { status: 404 })],
+    [
+      'a refused connection',
+      async () => {
+        throw new TypeError('Failed to fetch')
+      }
+    ],
+    [
+      'a body cut off midway',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.enqueue(
+                new TextEncoder().encode('#EXTM3U\n#EXTINF:-1 group-title="A",N\n')
+              )
+              controller.error(new Error('reset'))
+            }
+          })
+        )
+    ]
+  ])('reports a failed download on %s', async (_case, answer) => {
+    vi.stubGlobal('fetch', vi.fn(answer))
+    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+  })
+
+  it('calls a playlist with no grouped, named entry invalid', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => piecemeal('#EXTM3U\n#EXTINF:-1,No Group\nhttp://h/1\n'))
+    )
+    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'invalid' })
+  })
+
+  it('reads a chosen file the same way', async () => {
+    const file = new Blob([PLAYLIST], { type: 'audio/x-mpegurl' })
+    const result = await loadM3uFromFile(file)
+    expect(result.ok && result.live.length).toBe(2)
+  })
+
+  it('keeps loading when the progress display throws', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => piecemeal(PLAYLIST))
+    )
+    const result = await loadM3uFromUrl('http://p.test/x.m3u', () => {
+      throw new Error('display gone')
+    })
+    expect(result.ok).toBe(true)
+  })
+})
+
+/** Stands in for the parse worker: answers with the scripted messages once asked. */
+function fakeWorker(script: (post: (m: WorkerMessage) => void, fail: () => void) => void) {
+  const made: FakeWorker[] = []
+  class FakeWorker {
+    onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null
+    onerror: ((event: { preventDefault: () => void }) => void) | null = null
+    terminated = false
+    constructor() {
+      made.push(this)
+    }
+    postMessage(): void {
+      queueMicrotask(() =>
+        script(
+          (m) => this.onmessage?.({ data: m } as MessageEvent<WorkerMessage>),
+          () => this.onerror?.({ preventDefault: () => undefined })
+        )
+      )
+    }
+    terminate(): void {
+      this.terminated = true
+    }
+  }
+  vi.stubGlobal('Worker', FakeWorker)
+  return made
+}
+
+const one = (name: string, url: string, title: string): M3uItem => ({
+  name,
+  url,
+  group: { title },
+  tvg: { logo: '' }
+})
+
+describe('loading through the worker', () => {
+  it('gathers the batches, passes progress on and ends the worker', async () => {
+    const made = fakeWorker((post) => {
+      post({ type: 'items', items: [one('A', 'http://h/1', 'News')] })
+      post({ type: 'progress', progress: { bytes: 10, total: 20, entries: 1 } })
+      post({ type: 'items', items: [one('M', 'http://h/movie/2', 'Films')] })
+      post({ type: 'done', ok: true })
+    })
+    const progress: M3uLoadProgress[] = []
+    const result = await loadM3uFromUrl('http://p.test/x.m3u', (p) => progress.push(p))
+    expect(result.ok && result.items.map((i) => i.name)).toEqual(['A', 'M'])
+    expect(result.ok && result.movies.map((i) => i.name)).toEqual(['M'])
+    expect(progress).toEqual([{ bytes: 10, total: 20, entries: 1 }])
+    expect(made[0]?.terminated).toBe(true)
+  })
+
+  it('falls back to this thread when the worker cannot start', async () => {
+    fakeWorker((_post, fail) => fail())
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => piecemeal(PLAYLIST))
+    )
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    expect(result.ok && result.live.length).toBe(2)
+  })
+
+  it('reports a failure that happens after the worker has started, without a second download', async () => {
+    fakeWorker((post, fail) => {
+      post({ type: 'progress', progress: { bytes: 1, total: null, entries: 0 } })
+      fail()
+    })
+    const fetchMock = vi.fn(async () => piecemeal(PLAYLIST))
+    vi.stubGlobal('fetch', fetchMock)
+    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('ends the worker when the load is abandoned', async () => {
+    const made = fakeWorker(() => undefined)
+    const controller = new AbortController()
+    const pending = loadM3uFromUrl('http://p.test/x.m3u', undefined, controller.signal)
+    controller.abort()
+    expect(await pending).toEqual({ ok: false, reason: 'download' })
+    expect(made[0]?.terminated).toBe(true)
+  })
+})

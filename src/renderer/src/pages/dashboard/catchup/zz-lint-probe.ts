@@ -1,0 +1,2 @@
+import { a } from './firebase/x'
+export const b = a
