@@ -90,6 +90,22 @@ export default tseslint.config(
     }
   },
   {
+    // Shell policies take the Electron objects as arguments so fakes can test them.
+    files: ['src/main/**/*.ts'],
+    ignores: ['src/main/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'electron', message: 'Only src/main/index.ts wires Electron in.' }],
+          patterns: [
+            { group: ['**/renderer/**'], message: 'The shell knows nothing of the content.' }
+          ]
+        }
+      ]
+    }
+  },
+  {
     files: ['src/preload/**/*.ts'],
     rules: {
       'no-restricted-imports': [

@@ -4,5 +4,6 @@ import { cleanup } from '@testing-library/react'
 
 afterEach(() => {
   cleanup()
-  localStorage.clear()
+  // Node-environment tests (the shell) have no storage.
+  globalThis.localStorage?.clear()
 })

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client'
 import { AlternatePlayer } from '../../src/renderer/src/helpers/players/AlternatePlayer'
 import { CatchUpPlayer } from '../../src/renderer/src/helpers/players/CatchUpPlayer'
 import { LiveTVPlayer } from '../../src/renderer/src/helpers/players/LiveTVPlayer'
+import { preloadPlaybackEngines } from '../../src/renderer/src/helpers/players/engines'
 import type { PlayerPanelProps } from '../../src/renderer/src/helpers/players/types'
 import type { LiveStream } from '../../src/renderer/src/lib/records'
 
@@ -27,6 +28,9 @@ const template = query.get('src') ?? `${provider}/live/harness/harness/{id}.m3u8
 const ids = (query.get('ids') ?? '1,2,3,666').split(',')
 const channels: LiveStream[] = ids.map((id) => ({ stream_id: id, name: `Channel ${id}` }))
 const addressOf = (stream: LiveStream): string => template.replace('{id}', String(stream.stream_id))
+
+// A channel screen warms the engine up when it opens; `preload=0` measures without that.
+if (query.get('preload') !== '0') preloadPlaybackEngines(['hls', 'mpegts'])
 
 const Player =
   flavour === 'alternate' ? AlternatePlayer : flavour === 'catchup' ? CatchUpPlayer : LiveTVPlayer

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import './testEnv'
 import { describe, expect, it } from 'vitest'
 import { chooseContentSource, iconFile, isDevelopment, isOwnPage } from './contentSource'
 import { DEFAULT_APP_USER_MODEL_ID, resolveAppUserModelId } from './settings'

@@ -1,6 +1,10 @@
 import { CHANNELS } from '../shared/bridge'
 import { type ContentSource, isDevelopment, isOwnPage } from './contentSource'
-import { installNetworkPolicy } from './netPolicy'
+import {
+  CONTENT_SECURITY_POLICY,
+  DEVELOPMENT_CONTENT_SECURITY_POLICY,
+  installNetworkPolicy
+} from './netPolicy'
 import type {
   AppPort,
   IpcEvent,
@@ -80,11 +84,12 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell {
     })
     installNetworkPolicy(deps.getSession(), {
       pageUrl: source.pageUrl,
-      isOurContents: (id) => ourContents.has(id)
+      isOurContents: (id) => ourContents.has(id),
+      pagePolicy: development ? DEVELOPMENT_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY
     })
     openMainWindow()
     app.on('activate', () => {
-      openMainWindow()
+      if (ourContents.size === 0) openMainWindow()
     })
   })
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import './testEnv'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { openOutside, toOutsideAddress } from './linkGuard'
 

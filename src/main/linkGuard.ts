@@ -13,7 +13,7 @@ export function toOutsideAddress(raw: string): string | null {
   } catch {
     return null
   }
-  if (!OUTSIDE_PROTOCOLS.has(parsed.protocol) || parsed.hostname === '') return null
+  if (!OUTSIDE_PROTOCOLS.has(parsed.protocol)) return null
   return parsed.href
 }
 

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import './testEnv'
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import {

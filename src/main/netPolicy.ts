@@ -23,11 +23,19 @@ export const CONTENT_SECURITY_POLICY = CSP_DIRECTIVES.map(
   ([name, sources]) => `${name} ${sources.join(' ')}`
 ).join('; ')
 
+/** The development server injects an inline module script (hot reload); still no eval. */
+export const DEVELOPMENT_CONTENT_SECURITY_POLICY = CONTENT_SECURITY_POLICY.replace(
+  "script-src 'self'",
+  "script-src 'self' 'unsafe-inline'"
+)
+
 export interface ContentIdentity {
   /** Address of the app's own start page. */
   pageUrl: string
   /** Whether a web-contents id belongs to a window this shell created. */
   isOurContents: (webContentsId: number) => boolean
+  /** The policy sent with the page; the packaged one unless a development run says otherwise. */
+  pagePolicy?: string
 }
 
 const ALLOWED_PERMISSIONS = new Set(['fullscreen'])
@@ -106,7 +114,7 @@ export function decideHeaders(details: HeadersDetails, identity: ContentIdentity
   if (details.resourceType === 'mainFrame') {
     if (!fromContent || !isOwnPage(details.url, identity.pageUrl)) return { kind: 'unchanged' }
     const headers = withoutHeaders(details.responseHeaders, (n) => n === 'content-security-policy')
-    headers['Content-Security-Policy'] = [CONTENT_SECURITY_POLICY]
+    headers['Content-Security-Policy'] = [identity.pagePolicy ?? CONTENT_SECURITY_POLICY]
     return { kind: 'own-page', response: { responseHeaders: headers } }
   }
   if (!fromContent || !isWebAddress(details.url) || details.resourceType === 'webSocket') {

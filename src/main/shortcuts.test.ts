@@ -1,5 +1,4 @@
 // @vitest-environment node
-import './testEnv'
 import { describe, expect, it } from 'vitest'
 import { type ShortcutAction, shortcutAction } from './shortcuts'
 import { keyInput } from './testFakes'

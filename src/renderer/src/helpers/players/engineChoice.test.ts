@@ -30,7 +30,10 @@ describe('chooseEngine', () => {
     ['a/1', 'live', false, 'hls'],
     ['a/1', 'alternate', true, 'mpegts']
   ]
-  it.each(cases)('plays %s on the %s player (native HLS %s) with %s', (src, flavour, native, kind) => {
-    expect(chooseEngine(src, flavour, native)).toBe(kind)
-  })
+  it.each(cases)(
+    'plays %s on the %s player (native HLS %s) with %s',
+    (src, flavour, native, kind) => {
+      expect(chooseEngine(src, flavour, native)).toBe(kind)
+    }
+  )
 })

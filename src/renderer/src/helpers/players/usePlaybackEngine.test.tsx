@@ -112,7 +112,10 @@ describe('usePlaybackEngine', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { engines } = fakeEngines()
     const broken: EngineSet['mpegts'] = () => Promise.reject(new TypeError('chunk failed'))
-    const { result } = setup({ ...engines, mpegts: broken }, { src: 'http://h/1.ts', kind: 'mpegts' })
+    const { result } = setup(
+      { ...engines, mpegts: broken },
+      { src: 'http://h/1.ts', kind: 'mpegts' }
+    )
     await waitFor(() => expect(result.current.status).toBe('error'))
   })
 

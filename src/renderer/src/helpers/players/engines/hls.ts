@@ -1,9 +1,19 @@
 import type { EngineFactory } from './types'
 import { createNativeEngine } from './native'
 
-// Loaded on first use so the start screen does not carry the library.
+// Loaded on first use (or by preloadHls) so the start screen does not carry the library.
+let loading: Promise<typeof import('hls.js')> | null = null
+export function preloadHls(): Promise<typeof import('hls.js')> {
+  // A failed load is forgotten, so a retry can fetch it again.
+  loading ??= import('hls.js').catch((error: unknown) => {
+    loading = null
+    throw error
+  })
+  return loading
+}
+
 export const createHlsEngine: EngineFactory = async (video, src, events) => {
-  const { default: Hls } = await import('hls.js')
+  const { default: Hls } = await preloadHls()
   if (!Hls.isSupported()) return createNativeEngine(video, src, events)
   const hls = new Hls({ enableWorker: true, lowLatencyMode: false })
   let mediaRecoveries = 0

@@ -1,7 +1,17 @@
 import type { EngineFactory } from './types'
 
+let loading: Promise<typeof import('mpegts.js')> | null = null
+export function preloadMpegts(): Promise<typeof import('mpegts.js')> {
+  // A failed load is forgotten, so a retry can fetch it again.
+  loading ??= import('mpegts.js').catch((error: unknown) => {
+    loading = null
+    throw error
+  })
+  return loading
+}
+
 export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal }) => {
-  const { default: mpegts } = await import('mpegts.js')
+  const { default: mpegts } = await preloadMpegts()
   if (!mpegts.isSupported()) {
     onFatal('mse-unsupported')
     return { destroy: () => undefined }

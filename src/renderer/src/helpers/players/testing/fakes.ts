@@ -14,8 +14,7 @@ export interface FakeEngine {
 export function fakeEngines(): { engines: EngineSet; made: FakeEngine[] } {
   const made: FakeEngine[] = []
   const factory =
-    (kind: EngineKind) =>
-    async (video: HTMLVideoElement, src: string, events: EngineEvents) => {
+    (kind: EngineKind) => async (video: HTMLVideoElement, src: string, events: EngineEvents) => {
       const engine: FakeEngine = { kind, src, video, destroyed: false, events }
       made.push(engine)
       return {
@@ -24,7 +23,10 @@ export function fakeEngines(): { engines: EngineSet; made: FakeEngine[] } {
         }
       }
     }
-  return { engines: { hls: factory('hls'), mpegts: factory('mpegts'), native: factory('native') }, made }
+  return {
+    engines: { hls: factory('hls'), mpegts: factory('mpegts'), native: factory('native') },
+    made
+  }
 }
 
 const pausedState = new WeakMap<HTMLMediaElement, boolean>()

@@ -2,6 +2,7 @@
 import { DateTime } from 'luxon'
 import type { PinAction } from '../../../helpers/ParentalLock'
 import type { AccountFacts } from '../../../lib/records'
+import { expiryMillis } from '../../login/signIn'
 
 export interface SubOption {
   title: string
@@ -109,7 +110,9 @@ export function myAccountOptions(
   account: AccountFacts | undefined,
   zone: string
 ): AccountRow[] {
-  const expiry = expirationDate(account?.expDate, zone)
+  // Providers give the expiry as Unix seconds or a date-time text; the formatter takes ms.
+  const millis = expiryMillis(account?.expDate)
+  const expiry = millis === null ? '' : expirationDate(millis, zone)
   const row = (image: AccountRow['image'], title: string, value: unknown): AccountRow => ({
     image,
     title,

@@ -1,3 +1,138 @@
+import { Box, Typography } from '@mui/material'
+import { concatUrl } from '../../../../helpers/concatUrl'
+import { Loading } from '../../../../helpers/Loading'
+import { ParentalLock } from '../../../../helpers/ParentalLock'
+import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
+import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
+import type { M3uLoadProgress } from '../../../../lib/m3u/load'
+import { DashboardHeader } from '../../header/DashboardHeader'
+import { isAdultName } from '../common/gate'
+import { DetailPanel } from '../common/components/DetailPanel'
+import { NoEpg } from '../common/components/GuideArea'
+import { HandOverBackdrop } from '../common/components/HandOverBackdrop'
+import { M3uCategoryPanel } from './components/M3uCategoryPanel'
+import { M3uChannelPanel } from './components/M3uChannelPanel'
+import { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, isVirtual, noCategoriesFound } from './state'
+import { useM3uLive } from './useM3uLive'
+
+export const NO_FAVOURITES = 'No Favourite Streams found !'
+export const NO_HISTORY = 'No Channel History found !'
+export const NO_STREAMS = 'No Live streams found !'
+
+function megabytes(bytes: number): string {
+  return (bytes / (1024 * 1024)).toFixed(1)
+}
+
+/** What the busy overlay says during a long download or parse. */
+export function progressText(progress: M3uLoadProgress): string {
+  const read =
+    progress.total !== null && progress.total > 0
+      ? `${megabytes(progress.bytes)} of ${megabytes(progress.total)} MB`
+      : `${megabytes(progress.bytes)} MB`
+  return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
+}
+
 export function M3ULive(): React.JSX.Element {
-  return <div data-testid="m3u-live" />
+  const view = useM3uLive()
+  const { state, pinSet } = view
+
+  if (state.loading) {
+    return (
+      <>
+        <Loading />
+        {view.progress !== null && (
+          <Typography
+            role="status"
+            sx={{
+              position: 'fixed',
+              bottom: 48,
+              left: 0,
+              right: 0,
+              textAlign: 'center',
+              color: '#fff',
+              zIndex: 15001
+            }}
+          >
+            {progressText(view.progress)}
+          </Typography>
+        )}
+      </>
+    )
+  }
+
+  const selected = state.selectedCategory
+  const notice =
+    selected === FAVOURITES
+      ? state.favouriteChannels.length === 0
+        ? NO_FAVOURITES
+        : null
+      : selected === CHANNEL_HISTORY
+        ? state.channelHistory.length === 0
+          ? NO_HISTORY
+          : null
+        : state.currentLiveStreams.length === 0
+          ? NO_STREAMS
+          : null
+  const Player = view.alternatePlayer ? AlternatePlayer : LiveTVPlayer
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
+      <DashboardHeader currentAction="live" />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'grid',
+          gridTemplateColumns: '280px 380px 1fr',
+          gap: 2,
+          p: 2
+        }}
+      >
+        <M3uCategoryPanel
+          searchValue={state.search.searchedValue}
+          onSearch={view.handleSearch}
+          onClearSearch={view.handleClearSearch}
+          showFavourite={state.search.showExtraCtg.favourite}
+          showHistory={state.search.showExtraCtg.channelHistory}
+          favouriteLabel={FAVOURITE_LABEL}
+          historyLabel={CHANNEL_HISTORY}
+          onFixed={(which) =>
+            view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
+          }
+          categories={
+            state.search.searchOn ? state.search.searchedCategories : state.liveCategories
+          }
+          selected={selected}
+          isLocked={(category) => pinSet && isAdultName(category)}
+          onCategory={view.handleCategory}
+          noneFound={noCategoriesFound(state.search)}
+        />
+        <M3uChannelPanel
+          title={selected ?? ''}
+          rows={view.rows}
+          keyOf={(item) => concatUrl(item.url)}
+          marker={state.currentStreamId}
+          isFavourite={(key) => view.favouriteKeys.has(key)}
+          showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
+          onPlay={view.handleLiveStream}
+          onHeart={view.handleFavourite}
+          notice={notice}
+          resetKey={state.selectionSerial}
+        />
+        <DetailPanel
+          busy={state.playerSrc === null}
+          player={<Player key={state.playerSerial} {...view.player} />}
+          guide={<NoEpg />}
+        />
+      </Box>
+      <ParentalLock
+        action="verify"
+        open={state.gate.isAdult}
+        close={view.closePin}
+        completed={view.handlePinVerified}
+      />
+      {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
+      <HandOverBackdrop open={state.idExists && !state.gate.isAdult} />
+    </Box>
+  )
 }

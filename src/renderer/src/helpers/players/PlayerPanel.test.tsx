@@ -1,0 +1,322 @@
+import { act, render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppContext } from '../../contexts/AppContext'
+import type { AppState } from '../../contexts/types'
+import type { LiveStream, M3uItem } from '../../lib/records'
+import { concatUrl } from '../concatUrl'
+import { AlternatePlayer } from './AlternatePlayer'
+import { CatchUpPlayer } from './CatchUpPlayer'
+import { EnginesContext } from './engines'
+import { LiveTVPlayer } from './LiveTVPlayer'
+import { fakeEngines, installMediaStubs, type FakeEngine } from './testing/fakes'
+import type { PlayerPanelProps } from './types'
+
+const store = vi.hoisted(() => ({ addToFavs: vi.fn(), removeFromFavs: vi.fn() }))
+vi.mock('../../firebase/store', () => store)
+
+const streams: LiveStream[] = [
+  { stream_id: 10, name: 'Ten' },
+  { stream_id: '20', name: 'Twenty' },
+  { stream_id: 30, name: 'Thirty' }
+]
+const items: M3uItem[] = ['http://m/1.m3u8', 'http://m/2.m3u8', 'http://m/3.m3u8'].map(
+  (url, n) => ({ name: `Item ${n}`, url, group: { title: 'G' }, tvg: { logo: '' } })
+)
+
+function baseProps(overrides: Partial<PlayerPanelProps> = {}): PlayerPanelProps {
+  return {
+    opened: false,
+    src: 'http://h/live/u/p/20.m3u8',
+    currentStreams: streams,
+    currentStream: streams[1] ?? null,
+    onPlayerReady: vi.fn(),
+    restart: vi.fn(),
+    onPreviousChannel: vi.fn(),
+    onNextChannel: vi.fn(),
+    onfullscreen: vi.fn(),
+    onclose: vi.fn(),
+    ...overrides
+  }
+}
+
+const alertToggle = vi.fn()
+const app = {
+  user: { loginType: 'player-api', dbAddress: 'db/1' },
+  alert: { toggle: alertToggle }
+} as unknown as AppState
+
+function renderPlayer(
+  props: PlayerPanelProps,
+  Player: (p: PlayerPanelProps) => React.JSX.Element = LiveTVPlayer
+) {
+  const { engines, made } = fakeEngines()
+  const ui = (p: PlayerPanelProps) => (
+    <AppContext.Provider value={app}>
+      <EnginesContext.Provider value={engines}>
+        <Player {...p} />
+      </EnginesContext.Provider>
+    </AppContext.Provider>
+  )
+  const view = render(ui(props))
+  return { ...view, made, rerenderWith: (p: PlayerPanelProps) => view.rerender(ui(p)) }
+}
+
+const video = (): HTMLVideoElement => {
+  const element = document.querySelector('video')
+  if (element === null) throw new Error('no video')
+  return element
+}
+
+beforeEach(() => {
+  installMediaStubs()
+  store.addToFavs.mockReset().mockResolvedValue(undefined)
+  store.removeFromFavs.mockReset().mockResolvedValue(undefined)
+  alertToggle.mockReset()
+})
+
+describe('channel moves', () => {
+  const sites: Array<[string, Partial<PlayerPanelProps>]> = [
+    ['a live record', { currentStream: { stream_id: 20, name: 'Twenty' } }],
+    [
+      'an M3U channel key',
+      {
+        currentStreams: items,
+        currentStream: concatUrl('http://m/2.m3u8'),
+        playingStream: items[1]
+      }
+    ],
+    ['a catch-up id', { currentStream: '20' }]
+  ]
+  it.each(sites)('passes the index of %s to previous, next and restart', async (_site, props) => {
+    const user = userEvent.setup()
+    const all = baseProps(props)
+    renderPlayer(all)
+    await user.click(screen.getByRole('button', { name: 'Previous channel' }))
+    await user.click(screen.getByRole('button', { name: 'Next channel' }))
+    await user.click(screen.getByRole('button', { name: 'Restart' }))
+    expect(all.onPreviousChannel).toHaveBeenCalledWith(1)
+    expect(all.onNextChannel).toHaveBeenCalledWith(1)
+    expect(all.restart).toHaveBeenCalledWith(1)
+  })
+
+  it('offers no move past either end of the list', async () => {
+    const user = userEvent.setup()
+    const first = baseProps({ currentStream: streams[0] ?? null })
+    const { unmount } = renderPlayer(first)
+    expect(screen.getByRole('button', { name: 'Previous channel' })).toBeDisabled()
+    await user.keyboard('{ArrowUp}')
+    expect(first.onPreviousChannel).not.toHaveBeenCalled()
+    unmount()
+    const last = baseProps({ currentStream: '30' })
+    renderPlayer(last)
+    expect(screen.getByRole('button', { name: 'Next channel' })).toBeDisabled()
+    await user.keyboard('{PageDown}')
+    expect(last.onNextChannel).not.toHaveBeenCalled()
+  })
+
+  it('reloads the stream itself on restart when the channel is not in the list', async () => {
+    const user = userEvent.setup()
+    const props = baseProps({ currentStream: '99' })
+    const { made } = renderPlayer(props)
+    await waitFor(() => expect(made).toHaveLength(1))
+    await user.click(screen.getByRole('button', { name: 'Restart' }))
+    await waitFor(() => expect(made).toHaveLength(2))
+    expect(props.restart).not.toHaveBeenCalled()
+  })
+})
+
+describe('keyboard', () => {
+  it.each([
+    ['{ArrowUp}', (p: PlayerPanelProps) => expect(p.onPreviousChannel).toHaveBeenCalledWith(1)],
+    ['{PageUp}', (p: PlayerPanelProps) => expect(p.onPreviousChannel).toHaveBeenCalledWith(1)],
+    ['{ArrowDown}', (p: PlayerPanelProps) => expect(p.onNextChannel).toHaveBeenCalledWith(1)],
+    ['{PageDown}', (p: PlayerPanelProps) => expect(p.onNextChannel).toHaveBeenCalledWith(1)],
+    ['f', (p: PlayerPanelProps) => expect(p.onfullscreen).toHaveBeenCalledWith(true)],
+    ['m', () => expect(video().muted).toBe(true)],
+    [' ', () => expect(video().paused).toBe(false)]
+  ])('%s does its work', async (keys, check) => {
+    const user = userEvent.setup()
+    const props = baseProps()
+    renderPlayer(props)
+    await user.keyboard(keys)
+    check(props)
+  })
+
+  it('toggles full window with F, leaves it with Escape and pauses again with Space', async () => {
+    const user = userEvent.setup()
+    const props = baseProps()
+    renderPlayer(props)
+    const panel = screen.getByTestId('player-live')
+    await user.keyboard('f')
+    expect(panel).toHaveAttribute('data-full-window', 'on')
+    await user.keyboard('{Escape}')
+    expect(panel).toHaveAttribute('data-full-window', 'off')
+    await user.keyboard('F')
+    await user.keyboard('F')
+    expect(vi.mocked(props.onfullscreen).mock.calls).toEqual([[true], [false], [true], [false]])
+    await user.keyboard(' ')
+    await user.keyboard(' ')
+    expect(video().paused).toBe(true)
+  })
+
+  it('leaves keys typed into a field alone', async () => {
+    const user = userEvent.setup()
+    const props = baseProps()
+    render(<input aria-label="Search" />)
+    renderPlayer(props)
+    await user.click(screen.getByRole('textbox', { name: 'Search' }))
+    await user.keyboard('{ArrowDown}fm {Escape}')
+    expect(props.onNextChannel).not.toHaveBeenCalled()
+    expect(props.onfullscreen).not.toHaveBeenCalled()
+    expect(video().muted).toBe(false)
+    expect(video().paused).toBe(true)
+  })
+})
+
+describe('playback', () => {
+  it('reports ready once when the stream starts, not again when it resumes', async () => {
+    const props = baseProps()
+    const { made } = renderPlayer(props)
+    await waitFor(() => expect(made).toHaveLength(1))
+    act(() => {
+      video().dispatchEvent(new Event('playing'))
+      video().dispatchEvent(new Event('playing'))
+    })
+    expect(props.onPlayerReady).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['LiveTVPlayer', LiveTVPlayer, 'http://h/1.m3u8', 'hls'],
+    ['LiveTVPlayer', LiveTVPlayer, 'http://h/1.ts', 'mpegts'],
+    ['AlternatePlayer', AlternatePlayer, 'http://h/1.ts', 'mpegts'],
+    ['AlternatePlayer', AlternatePlayer, 'http://h/1', 'mpegts'],
+    ['CatchUpPlayer', CatchUpPlayer, 'http://h/timeshift/u/p/60/2026-12-29:20-00/1.ts', 'mpegts'],
+    ['CatchUpPlayer', CatchUpPlayer, 'http://h/1.m3u8', 'hls']
+  ])('%s plays %s with the %s engine', async (_name, Player, src, kind) => {
+    const { made } = renderPlayer(baseProps({ src }), Player)
+    await waitFor(() => expect(made).toHaveLength(1))
+    expect(made[0]).toMatchObject({ kind, src })
+  })
+
+  it('shows a message with a retry after a fatal error, and retry starts a new engine', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const user = userEvent.setup()
+    const { made } = renderPlayer(baseProps())
+    await waitFor(() => expect(made).toHaveLength(1))
+    expect(screen.getByLabelText('Loading stream')).toBeInTheDocument()
+    act(() => (made[0] as FakeEngine).events.onFatal('networkError:manifestLoadError'))
+    expect(screen.getByRole('alert')).toHaveTextContent('This stream could not be played.')
+    expect(screen.queryByLabelText('Loading stream')).not.toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: 'Retry' }))
+    await waitFor(() => expect(made).toHaveLength(2))
+    expect(made[0]?.destroyed).toBe(true)
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument()
+  })
+
+  it('destroys the engine when the player goes away', async () => {
+    const { made, unmount } = renderPlayer(baseProps())
+    await waitFor(() => expect(made).toHaveLength(1))
+    unmount()
+    expect(made[0]?.destroyed).toBe(true)
+  })
+
+  it('drives mute, volume and pause from the controls', async () => {
+    const user = userEvent.setup()
+    renderPlayer(baseProps())
+    await user.click(screen.getByRole('button', { name: 'Mute' }))
+    expect(video().muted).toBe(true)
+    await user.click(screen.getByRole('button', { name: 'Unmute' }))
+    expect(video().muted).toBe(false)
+    await user.click(screen.getByRole('button', { name: 'Play' }))
+    expect(video().paused).toBe(false)
+    await user.click(screen.getByRole('button', { name: 'Pause' }))
+    expect(video().paused).toBe(true)
+    const slider = screen.getByRole('slider', { name: 'Volume' })
+    slider.focus()
+    await user.keyboard('{Home}')
+    expect(video().volume).toBe(0)
+    expect(video().muted).toBe(true)
+  })
+})
+
+describe('full window', () => {
+  it('opens in full window when asked and stays there when the screen drops the request', async () => {
+    const user = userEvent.setup()
+    const props = baseProps({ opened: true })
+    const { rerenderWith } = renderPlayer(props)
+    const panel = screen.getByTestId('player-live')
+    expect(panel).toHaveAttribute('data-full-window', 'on')
+    expect(props.onfullscreen).toHaveBeenCalledWith(true)
+    rerenderWith({ ...props, opened: false })
+    expect(panel).toHaveAttribute('data-full-window', 'on')
+    await user.click(screen.getByRole('button', { name: 'Close player' }))
+    expect(props.onclose).toHaveBeenCalledTimes(1)
+    expect(panel).toHaveAttribute('data-full-window', 'off')
+    expect(vi.mocked(props.onfullscreen).mock.calls).toEqual([[true], [false]])
+    expect(screen.queryByRole('button', { name: 'Close player' })).not.toBeInTheDocument()
+  })
+})
+
+describe('current channel facts', () => {
+  it('shows the channel name and the programme with its decoded UTF-8 title and times', () => {
+    const title = btoa(String.fromCharCode(...new TextEncoder().encode('Café Noir')))
+    renderPlayer(baseProps({ currentEpg: { title, start: '08:00 PM', end: '09:00 PM' } }))
+    expect(screen.getByText('Twenty')).toBeInTheDocument()
+    expect(screen.getByTestId('player-programme')).toHaveTextContent(
+      '08:00 PM - 09:00 PM Café Noir'
+    )
+  })
+})
+
+describe('heart', () => {
+  it.each([
+    [
+      'a favourite live channel',
+      { favourites: ['20'] },
+      'removeFromFavs',
+      '20',
+      'Removed from Favourites'
+    ],
+    ['a live channel', { favourites: ['10'] }, 'addToFavs', '20', 'Added To Favourites'],
+    [
+      'an M3U channel',
+      { currentStreams: items, currentStream: concatUrl('http://m/3.m3u8'), favourites: [] },
+      'addToFavs',
+      concatUrl('http://m/3.m3u8'),
+      'Added To Favourites'
+    ]
+  ] as Array<[string, Partial<PlayerPanelProps>, 'addToFavs' | 'removeFromFavs', string, string]>)(
+    'on %s writes the store, then rebuilds the favourites',
+    async (_case, props, call, key, title) => {
+      const user = userEvent.setup()
+      const getFavouriteChannels = vi.fn()
+      renderPlayer(baseProps({ ...props, getFavouriteChannels }))
+      const heart = screen.getByRole('button', { name: /favourites$/ })
+      expect(heart).toHaveAttribute('aria-pressed', String(call === 'removeFromFavs'))
+      await user.click(heart)
+      await waitFor(() => expect(getFavouriteChannels).toHaveBeenCalledTimes(1))
+      expect(store[call]).toHaveBeenCalledWith(key, 'LiveTv', 'db/1')
+      expect(alertToggle).toHaveBeenCalledWith({ title, show: true, type: 'success' })
+    }
+  )
+
+  it('keeps its state and reports nothing as done when the write fails', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    store.addToFavs.mockRejectedValue(new Error('offline'))
+    const user = userEvent.setup()
+    const getFavouriteChannels = vi.fn()
+    renderPlayer(baseProps({ favourites: [], getFavouriteChannels }))
+    const heart = screen.getByRole('button', { name: 'Add to favourites' })
+    await user.click(heart)
+    await waitFor(() => expect(heart).toBeEnabled())
+    expect(getFavouriteChannels).not.toHaveBeenCalled()
+    expect(alertToggle).not.toHaveBeenCalled()
+    expect(heart).toHaveAttribute('aria-pressed', 'false')
+  })
+
+  it('is absent where the screen keeps no favourites through the player', () => {
+    renderPlayer(baseProps({ currentStream: '20' }), CatchUpPlayer)
+    expect(screen.queryByRole('button', { name: /favourites$/ })).not.toBeInTheDocument()
+  })
+})

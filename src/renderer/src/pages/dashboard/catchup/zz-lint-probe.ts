@@ -1,2 +1,0 @@
-import { a } from './firebase/x'
-export const b = a

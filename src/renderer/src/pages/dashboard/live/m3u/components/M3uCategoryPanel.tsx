@@ -1,0 +1,72 @@
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material'
+import LockIcon from '@mui/icons-material/Lock'
+import { SearchField } from '../../common/components/SearchField'
+
+export const CATEGORY_SEARCH_PLACEHOLDER = 'Search by Category or Channel name'
+export const NO_CATEGORIES = 'No Categories Found !'
+
+export interface M3uCategoryPanelProps {
+  searchValue: string
+  onSearch: (text: string) => void
+  onClearSearch: () => void
+  showFavourite: boolean
+  showHistory: boolean
+  /** The labels of the fixed entries and the names they select. */
+  favouriteLabel: string
+  historyLabel: string
+  onFixed: (which: 'favourites' | 'history') => void
+  categories: readonly string[]
+  selected: string | null
+  isLocked: (category: string) => boolean
+  onCategory: (category: string) => void
+  noneFound: boolean
+}
+
+export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Element {
+  const { categories, selected, isLocked, onCategory } = props
+  return (
+    <Box
+      component="nav"
+      aria-label="Categories"
+      sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, height: '100%' }}
+    >
+      <SearchField
+        placeholder={CATEGORY_SEARCH_PLACEHOLDER}
+        value={props.searchValue}
+        onChange={props.onSearch}
+        onClear={props.onClearSearch}
+      />
+      <List dense sx={{ overflow: 'auto', minHeight: 0, flex: 1 }}>
+        {props.showFavourite && (
+          <ListItemButton onClick={() => props.onFixed('favourites')}>
+            <ListItemText primary={props.favouriteLabel} />
+          </ListItemButton>
+        )}
+        {props.showHistory && (
+          <ListItemButton onClick={() => props.onFixed('history')}>
+            <ListItemText primary={props.historyLabel} />
+          </ListItemButton>
+        )}
+        {categories.map((category, index) => (
+          <ListItemButton
+            key={`${index}:${category}`}
+            selected={category === selected}
+            aria-current={category === selected ? 'true' : undefined}
+            onClick={() => onCategory(category)}
+          >
+            <ListItemText
+              primary={category}
+              slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }}
+            />
+            {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
+          </ListItemButton>
+        ))}
+      </List>
+      {props.noneFound && (
+        <Typography color="text.secondary" sx={{ px: 2 }}>
+          {NO_CATEGORIES}
+        </Typography>
+      )}
+    </Box>
+  )
+}

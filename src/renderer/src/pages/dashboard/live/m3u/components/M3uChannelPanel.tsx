@@ -1,0 +1,192 @@
+import { useEffect, useRef, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
+import Favorite from '@mui/icons-material/Favorite'
+import type { M3uItem } from '../../../../../lib/records'
+import { lockPicture, placeholderPicture } from '../../common/components/pictures'
+
+export const PROGRAM_INFO = 'Program info Entertainment'
+
+export interface M3uChannelPanelProps {
+  title: string
+  rows: readonly M3uItem[]
+  /** The channel key of each row. */
+  keyOf: (item: M3uItem) => string
+  marker: string | null
+  isFavourite: (key: string) => boolean
+  showLock: (item: M3uItem) => boolean
+  onPlay: (item: M3uItem) => void
+  onHeart: (item: M3uItem, isFavourite: boolean) => void
+  notice: string | null
+  /** Changing it scrolls the list back to its top. */
+  resetKey: number
+}
+
+const ROW = 72
+// Short lists are drawn whole; long ones only where the viewer looks.
+const VIRTUAL_FROM = 150
+
+interface RowProps {
+  item: M3uItem
+  current: boolean
+  favourite: boolean
+  lock: boolean
+  failed: boolean
+  onFailed: () => void
+  onPlay: () => void
+  onHeart: () => void
+}
+
+function Row({ item, current, favourite, lock, failed, onFailed, onPlay, onHeart }: RowProps) {
+  const picture = failed
+    ? placeholderPicture
+    : lock
+      ? lockPicture
+      : item.tvg.logo !== ''
+        ? item.tvg.logo
+        : placeholderPicture
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      aria-label={item.name}
+      aria-current={current ? 'true' : undefined}
+      onClick={onPlay}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onPlay()
+      }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        height: ROW,
+        px: 1,
+        cursor: 'pointer',
+        borderRadius: 1,
+        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent'
+      }}
+    >
+      <Box
+        component="img"
+        src={picture}
+        alt=""
+        onError={failed ? undefined : onFailed}
+        sx={{ width: 48, height: 48, objectFit: 'contain', flex: '0 0 auto' }}
+      />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {item.name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary" noWrap>
+          {PROGRAM_INFO}
+        </Typography>
+        {current && (
+          <LinearProgress
+            variant="determinate"
+            value={0}
+            aria-disabled="true"
+            sx={{ mt: 0.5, opacity: 0.5 }}
+          />
+        )}
+      </Box>
+      <IconButton
+        aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+        aria-pressed={favourite}
+        onClick={(e) => {
+          e.stopPropagation()
+          onHeart()
+        }}
+      >
+        <Favorite sx={{ color: favourite ? 'error.main' : '#fff' }} />
+      </IconButton>
+    </Box>
+  )
+}
+
+export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element {
+  const { rows, keyOf, marker, isFavourite, showLock, onPlay, onHeart, resetKey } = props
+  const scroller = useRef<HTMLDivElement | null>(null)
+  // Each row remembers its own failed logo; kept by position and address across redraws.
+  const [failed, setFailed] = useState<ReadonlySet<string>>(() => new Set())
+  const virtualised = rows.length >= VIRTUAL_FROM
+  const virtual = useVirtualizer({
+    count: virtualised ? rows.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: 8
+  })
+
+  useEffect(() => {
+    if (scroller.current !== null) scroller.current.scrollTop = 0
+  }, [resetKey])
+
+  const row = (item: M3uItem, index: number): React.JSX.Element => {
+    const key = keyOf(item)
+    const failId = `${index}:${item.tvg.logo}`
+    const favourite = isFavourite(key)
+    return (
+      <Row
+        item={item}
+        current={marker !== null && key === marker}
+        favourite={favourite}
+        lock={showLock(item)}
+        failed={failed.has(failId)}
+        onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
+        onPlay={() => onPlay(item)}
+        onHeart={() => onHeart(item, favourite)}
+      />
+    )
+  }
+
+  return (
+    <Box
+      component="section"
+      aria-label="Channels"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}
+    >
+      <Typography
+        variant="h6"
+        component="h2"
+        sx={{ px: 1, pb: 1, whiteSpace: 'pre' }}
+        data-testid="channel-head"
+      >
+        {props.title}
+      </Typography>
+      <Box
+        ref={scroller}
+        sx={{ overflow: 'auto', flex: 1, minHeight: 0 }}
+        data-testid="channel-rows"
+      >
+        {virtualised ? (
+          <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+            {virtual.getVirtualItems().map((v) => {
+              const item = rows[v.index]
+              if (item === undefined) return null
+              return (
+                <Box
+                  key={`${v.index}:${item.url}`}
+                  sx={{
+                    position: 'absolute',
+                    top: 0,
+                    left: 0,
+                    right: 0,
+                    transform: `translateY(${v.start}px)`
+                  }}
+                >
+                  {row(item, v.index)}
+                </Box>
+              )
+            })}
+          </Box>
+        ) : (
+          rows.map((item, index) => <Box key={`${index}:${item.url}`}>{row(item, index)}</Box>)
+        )}
+        {props.notice !== null && (
+          <Typography color="text.secondary" sx={{ p: 2 }}>
+            {props.notice}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  )
+}

@@ -1,0 +1,67 @@
+// The saved playlists: switching the active one and deleting one after confirmation.
+import { useCallback, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { useAppContext } from '../../contexts/AppContext'
+import {
+  readCurrentUser,
+  readUserList,
+  writeCurrentUser,
+  writeUserList
+} from '../../helpers/storage'
+import type { UserRecord } from '../../lib/records'
+
+export interface ProfilesState {
+  profiles: UserRecord[]
+  /** dbAddress of the active playlist, or null. */
+  activeAddress: string | null
+  choose: (profile: UserRecord) => void
+  /** The playlist waiting for the delete confirmation, or null. */
+  pendingDelete: UserRecord | null
+  askDelete: (profile: UserRecord) => void
+  confirmDelete: () => void
+  cancelDelete: () => void
+}
+
+/** The list without the playlist at that database root; others are kept as they are. */
+export function withoutProfile(list: readonly UserRecord[], dbAddress: string): UserRecord[] {
+  return list.filter((u) => u.dbAddress !== dbAddress)
+}
+
+export function useProfiles(): ProfilesState {
+  const { user, setUser } = useAppContext()
+  const navigate = useNavigate()
+  const [profiles, setProfiles] = useState<UserRecord[]>(readUserList)
+  const [pendingDelete, setPendingDelete] = useState<UserRecord | null>(null)
+
+  const choose = useCallback(
+    (profile: UserRecord) => {
+      writeCurrentUser(profile)
+      setUser(profile)
+      void navigate('/dashboard')
+    },
+    [navigate, setUser]
+  )
+
+  const confirmDelete = useCallback(() => {
+    if (pendingDelete === null) return
+    // Read afresh so a playlist saved meanwhile elsewhere is not lost.
+    const next = withoutProfile(readUserList(), pendingDelete.dbAddress)
+    writeUserList(next)
+    if (readCurrentUser()?.dbAddress === pendingDelete.dbAddress) {
+      writeCurrentUser(null)
+      setUser(null)
+    }
+    setProfiles(next)
+    setPendingDelete(null)
+  }, [pendingDelete, setUser])
+
+  return {
+    profiles,
+    activeAddress: user?.dbAddress ?? readCurrentUser()?.dbAddress ?? null,
+    choose,
+    pendingDelete,
+    askDelete: setPendingDelete,
+    confirmDelete,
+    cancelDelete: () => setPendingDelete(null)
+  }
+}
