@@ -23,7 +23,9 @@ const wallFormat = new Intl.DateTimeFormat('en-CA', {
 })
 
 function wallParts(ms) {
-  const parts = Object.fromEntries(wallFormat.formatToParts(new Date(ms)).map((p) => [p.type, p.value]))
+  const parts = Object.fromEntries(
+    wallFormat.formatToParts(new Date(ms)).map((p) => [p.type, p.value])
+  )
   return {
     year: Number(parts.year),
     month: Number(parts.month),

@@ -66,6 +66,18 @@ export function PlayerPanel({
         </Box>
       )}
 
+      {playback.status === 'blocked' && (
+        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+          <IconButton
+            aria-label="Start playback"
+            onClick={media.togglePause}
+            sx={{ ...iconSx, bgcolor: 'rgba(0,0,0,0.6)', '& svg': { fontSize: 56 } }}
+          >
+            <PlayArrowIcon />
+          </IconButton>
+        </Box>
+      )}
+
       {playback.status === 'error' && (
         <Stack
           role="alert"

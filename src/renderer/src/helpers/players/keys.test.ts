@@ -33,13 +33,15 @@ describe('focusFacts', () => {
     ['<select></select>', true, false],
     ['<span role="slider"></span>', true, false],
     ['<div contenteditable="true"></div>', true, false],
+    ['<div role="dialog"><button>x</button></div>', true, true],
+    ['<ul role="menu"><li>x</li></ul>', true, false],
     ['<button>x</button>', false, true],
     ['<div role="button">x</div>', false, true],
     ['<div>x</div>', false, false]
   ])('reads %s as typing %s, on a button %s', (markup, typing, onButton) => {
     const holder = document.createElement('div')
     holder.innerHTML = markup
-    const element = holder.firstElementChild
+    const element = holder.querySelector('button') ?? holder.firstElementChild
     // jsdom does not compute isContentEditable from the attribute.
     if (element instanceof HTMLElement && element.getAttribute('contenteditable') === 'true') {
       Object.defineProperty(element, 'isContentEditable', { value: true })

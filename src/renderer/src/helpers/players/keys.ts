@@ -6,7 +6,7 @@ export interface KeyPress {
   ctrlKey?: boolean
   altKey?: boolean
   metaKey?: boolean
-  /** The focused element is a text field, a select, an editable area or a slider. */
+  /** The focused element is a text field, a select, an editable area, a slider or in a dialog. */
   typing?: boolean
   /** The focused element is a button (Space already clicks it). */
   onButton?: boolean
@@ -49,7 +49,9 @@ export function focusFacts(target: EventTarget | null): Pick<KeyPress, 'typing' 
     (target instanceof HTMLElement && target.isContentEditable) ||
     role === 'slider' ||
     role === 'textbox' ||
-    role === 'combobox'
+    role === 'combobox' ||
+    // A dialog over the player (the PIN, a menu) owns the keyboard while it is open.
+    target.closest('[role="dialog"], [role="menu"]') !== null
   const onButton = tag === 'BUTTON' || role === 'button'
   return { typing, onButton }
 }

@@ -20,4 +20,9 @@ export interface PlayerPanelProps {
   onNextChannel: (index: number) => void
   onfullscreen: (on: boolean) => void
   onclose: () => void
+  /**
+   * Optional: playback of `src` failed for good (the player shows its retry). A screen whose
+   * hand-over backdrop waits for `onPlayerReady` takes it down here, so it never stays up.
+   */
+  onPlayerError?: () => void
 }

@@ -119,6 +119,22 @@ describe('usePlaybackEngine', () => {
     await waitFor(() => expect(result.current.status).toBe('error'))
   })
 
+  it('waits for a click instead of spinning when the browser refuses to start by itself', async () => {
+    const { engines, made } = fakeEngines()
+    const { result, video, fire, onReady } = setup(engines, { src: 'http://h/a.m3u8' })
+    const play = vi.fn(() => Promise.reject(new DOMException('no gesture', 'NotAllowedError')))
+    video.play = play
+    await waitFor(() => expect(made).toHaveLength(1))
+    fire('canplay')
+    await waitFor(() => expect(result.current.status).toBe('blocked'))
+    // Only the first readiness asks; a later one must not restart what the viewer paused.
+    fire('canplay')
+    expect(play).toHaveBeenCalledTimes(1)
+    fire('playing')
+    expect(result.current.status).toBe('playing')
+    expect(onReady).toHaveBeenCalledTimes(1)
+  })
+
   it('makes no engine without an address and ignores events of a destroyed one', async () => {
     const { engines, made } = fakeEngines()
     const { result, rerender, onReady } = setup(engines, { src: null })

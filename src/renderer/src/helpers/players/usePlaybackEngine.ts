@@ -2,7 +2,8 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react'
 import { EnginesContext } from './engines'
 import type { EngineKind } from './engines/types'
 
-export type PlaybackStatus = 'idle' | 'loading' | 'playing' | 'error'
+/** `blocked`: the stream is ready but the browser refused to start it without a click. */
+export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'error'
 
 export interface PlaybackState {
   status: PlaybackStatus
@@ -11,28 +12,41 @@ export interface PlaybackState {
   retry: () => void
 }
 
+function refusedByPolicy(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    'name' in error &&
+    error.name === 'NotAllowedError'
+  )
+}
+
 interface Options {
   video: HTMLVideoElement | null
   src: string | null
   kind: EngineKind
   /** Called once per address, when its playback first starts. */
   onReady: () => void
+  /** Called at each fatal failure. */
+  onError?: () => void
 }
 
 /**
  * Creates the engine for the current address and destroys it when the address, the engine kind
  * or the element changes, on retry and on unmount. Fast-changing playback facts stay in here.
  */
-export function usePlaybackEngine({ video, src, kind, onReady }: Options): PlaybackState {
+export function usePlaybackEngine({ video, src, kind, onReady, onError }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
   const [attempt, setAttempt] = useState(0)
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
   const reportedFor = useRef<string | null>(null)
   const onReadyRef = useRef(onReady)
+  const onErrorRef = useRef(onError)
   useEffect(() => {
     onReadyRef.current = onReady
-  }, [onReady])
+    onErrorRef.current = onError
+  }, [onReady, onError])
 
   useEffect(() => {
     if (video === null || src === null || src === '') {
@@ -62,9 +76,20 @@ export function usePlaybackEngine({ video, src, kind, onReady }: Options): Playb
       console.warn(`playback failed (${kind}): ${reason}`)
       setStatus('error')
       setBuffering(false)
+      onErrorRef.current?.()
+    }
+    let startAsked = false
+    const onCanPlay = (): void => {
+      if (!live || startAsked || !video.paused) return
+      startAsked = true
+      // Autoplay can be refused (a plain browser without a click); say so instead of spinning.
+      video.play()?.catch((error: unknown) => {
+        if (live && refusedByPolicy(error)) setStatus('blocked')
+      })
     }
     video.addEventListener('playing', onPlaying)
     video.addEventListener('waiting', onWaiting)
+    video.addEventListener('canplay', onCanPlay)
 
     engines[kind](video, src, { onFatal }).then(
       (created) => {
@@ -78,6 +103,7 @@ export function usePlaybackEngine({ video, src, kind, onReady }: Options): Playb
       live = false
       video.removeEventListener('playing', onPlaying)
       video.removeEventListener('waiting', onWaiting)
+      video.removeEventListener('canplay', onCanPlay)
       engine?.destroy()
       engine = null
     }

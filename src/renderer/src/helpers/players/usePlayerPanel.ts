@@ -33,12 +33,19 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     onPreviousChannel,
     onNextChannel,
     onfullscreen,
-    onclose
+    onclose,
+    onPlayerError
   } = props
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const [nativeHls] = useState(browserPlaysHls)
   const kind = useMemo(() => chooseEngine(src ?? '', flavour, nativeHls), [src, flavour, nativeHls])
-  const playback = usePlaybackEngine({ video, src, kind, onReady: onPlayerReady })
+  const playback = usePlaybackEngine({
+    video,
+    src,
+    kind,
+    onReady: onPlayerReady,
+    onError: onPlayerError
+  })
   const media = useMediaControls(video)
   const fullWindow = useFullWindow(opened, onfullscreen)
 

@@ -1,7 +1,9 @@
+import type Mpegts from 'mpegts.js'
 import type { EngineFactory } from './types'
 
-let loading: Promise<typeof import('mpegts.js')> | null = null
-export function preloadMpegts(): Promise<typeof import('mpegts.js')> {
+type MpegtsModule = { default: typeof Mpegts }
+let loading: Promise<MpegtsModule> | null = null
+export function preloadMpegts(): Promise<MpegtsModule> {
   // A failed load is forgotten, so a retry can fetch it again.
   loading ??= import('mpegts.js').catch((error: unknown) => {
     loading = null

@@ -141,7 +141,7 @@ describe('account rows', () => {
       'demo',
       {
         status: 'Active',
-        expDate: Date.UTC(2026, 6, 5),
+        expDate: String(Date.UTC(2026, 6, 5) / 1000),
         activeConnections: 0,
         maxConnections: '2'
       },

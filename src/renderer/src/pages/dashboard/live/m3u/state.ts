@@ -113,7 +113,8 @@ export type M3uLiveAction =
       type: 'firstSelection'
       /** The first live item of the playlist. */
       firstLive: M3uItem | null
-      /** The view link's URL, unsealed, or null without a link. */
+      viewPresent: boolean
+      /** The view link's URL, unsealed; null without a link or when it cannot be unsealed. */
       viewUrl: string | null
       /** The first live item of the view URL, when there is one. */
       viewItem: M3uItem | null
@@ -199,10 +200,10 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
       return { ...state, liveCategories: action.categories, categoriesOf: action.live }
 
     case 'firstSelection': {
-      const { viewUrl, viewItem, firstLive } = action
-      if (viewUrl !== null) {
+      const { viewPresent, viewUrl, viewItem, firstLive } = action
+      if (viewPresent) {
         const category = viewItem?.group.title ?? ''
-        if (viewItem !== null && state.liveCategories.includes(category)) {
+        if (viewUrl !== null && viewItem !== null && state.liveCategories.includes(category)) {
           return select({ ...state, deepLinkUrl: viewUrl }, category)
         }
         // A link to no channel of this playlist: lower the backdrop and open as without one.

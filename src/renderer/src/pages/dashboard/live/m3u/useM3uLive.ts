@@ -5,6 +5,7 @@ import { useNavigate, useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
+// eslint-disable-next-line no-restricted-imports -- our store module, not the SDK; the SDK pattern also matches this path
 import {
   addToFavs,
   getFavourites,
@@ -87,9 +88,10 @@ export function useM3uLive(): M3uLiveView {
   const firstByUrl = useMemo(() => (live === undefined ? null : firstItemByUrl(live)), [live])
 
   // Latest values for callbacks that fire later (timers, store answers).
-  const latest = useRef({ state, live, viewUrl, firstByUrl, dbAddress })
+  const viewPresent = view !== null
+  const latest = useRef({ state, live, viewPresent, viewUrl, firstByUrl, dbAddress })
   useEffect(() => {
-    latest.current = { state, live, viewUrl, firstByUrl, dbAddress }
+    latest.current = { state, live, viewPresent, viewUrl, firstByUrl, dbAddress }
   })
   const mounted = useRef(true)
   useEffect(() => {
@@ -219,6 +221,7 @@ export function useM3uLive(): M3uLiveView {
     dispatch({
       type: 'firstSelection',
       firstLive: live[0] ?? null,
+      viewPresent: latest.current.viewPresent,
       viewUrl: link,
       viewItem: link === null ? null : (firstByUrl?.get(link) ?? null)
     })

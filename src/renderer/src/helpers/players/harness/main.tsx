@@ -2,12 +2,12 @@
 // channel screen. Journeys and the bench drive it; every player call back is logged on window.
 import { createElement as h, StrictMode, useCallback, useState } from 'react'
 import { createRoot } from 'react-dom/client'
-import { AlternatePlayer } from '../../src/renderer/src/helpers/players/AlternatePlayer'
-import { CatchUpPlayer } from '../../src/renderer/src/helpers/players/CatchUpPlayer'
-import { LiveTVPlayer } from '../../src/renderer/src/helpers/players/LiveTVPlayer'
-import { preloadPlaybackEngines } from '../../src/renderer/src/helpers/players/engines'
-import type { PlayerPanelProps } from '../../src/renderer/src/helpers/players/types'
-import type { LiveStream } from '../../src/renderer/src/lib/records'
+import { AlternatePlayer } from '../AlternatePlayer'
+import { CatchUpPlayer } from '../CatchUpPlayer'
+import { LiveTVPlayer } from '../LiveTVPlayer'
+import { preloadPlaybackEngines } from '../engines'
+import type { PlayerPanelProps } from '../types'
+import type { LiveStream } from '../../../lib/records'
 
 interface HarnessWindow {
   __events: Array<{ type: string; value?: unknown; at: number }>

@@ -1,0 +1,68 @@
+// Runs one contender of the M3U bench in a process of its own (one public parser patches
+// String.prototype, and peak memory must be per contender). Prints one JSON line.
+import { readFileSync } from 'node:fs'
+import { pathToFileURL } from 'node:url'
+
+const [name, playlistPath, bundlePath, runsText] = process.argv.slice(2)
+const runs = Number(runsText)
+
+async function contender() {
+  switch (name) {
+    case 'baseline':
+      return (text) => text.split('\n').length
+    case 'ours': {
+      const m = await import(pathToFileURL(bundlePath).href)
+      return (text) => {
+        const { live } = m.splitItems(m.parseM3u(text))
+        return m.buildCategories(live).length + live.length
+      }
+    }
+    case 'ours-streamed': {
+      const m = await import(pathToFileURL(bundlePath).href)
+      const bytes = readFileSync(playlistPath)
+      return () => {
+        // As the worker does it: 64 KB of bytes at a time, decoded and parsed as they come.
+        const decoder = new TextDecoder()
+        const parser = m.createM3uParser()
+        const items = []
+        for (let at = 0; at < bytes.length; at += 65536) {
+          for (const item of parser.push(decoder.decode(bytes.subarray(at, at + 65536), { stream: true })))
+            items.push(item)
+        }
+        for (const item of parser.push(decoder.decode())) items.push(item)
+        for (const item of parser.end()) items.push(item)
+        const { live } = m.splitItems(items)
+        return m.buildCategories(live).length + live.length
+      }
+    }
+    case 'm3u-parser-generator': {
+      const { M3uParser } = await import('m3u-parser-generator')
+      return (text) => M3uParser.parse(text).medias.length
+    }
+    case 'iptv-playlist-parser': {
+      const parser = (await import('iptv-playlist-parser')).default
+      return (text) => parser.parse(text).items.length
+    }
+    case '@iptv/playlist': {
+      const { parseM3U } = await import('@iptv/playlist')
+      return (text) => parseM3U(text).channels.length
+    }
+    default:
+      throw new Error(`unknown contender ${name}`)
+  }
+}
+
+const run = await contender()
+const text = readFileSync(playlistPath, 'utf8')
+globalThis.gc?.()
+const rssBefore = process.memoryUsage().rss
+const times = []
+let result = 0
+for (let i = 0; i < runs; i++) {
+  const start = performance.now()
+  result = run(text)
+  times.push(performance.now() - start)
+  globalThis.gc?.()
+}
+const peakRss = process.resourceUsage().maxRSS * 1024
+console.log(JSON.stringify({ name, times, result, rssBefore, peakRss }))

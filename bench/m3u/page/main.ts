@@ -1,0 +1,70 @@
+// Bench page: loads a playlist the way the screen does and watches the main thread meanwhile.
+import { loadM3uFromUrl } from '../../../src/renderer/src/lib/m3u/load'
+import { buildCategories } from '../../../src/renderer/src/lib/m3u/model'
+
+export interface PageRun {
+  mode: string
+  ms: number
+  /** The longest gap between ticks of a 10 ms heartbeat: how long the page could not respond. */
+  longestBlockMs: number
+  /** The longest task the browser itself reported (0 when none reached 50 ms). */
+  longestTaskMs: number
+  entries: number
+}
+
+async function watch(mode: string, work: () => Promise<number>): Promise<PageRun> {
+  let longestTaskMs = 0
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration)
+  })
+  observer.observe({ type: 'longtask', buffered: false })
+  let last = performance.now()
+  let longestBlockMs = 0
+  const beat = setInterval(() => {
+    const now = performance.now()
+    longestBlockMs = Math.max(longestBlockMs, now - last)
+    last = now
+  }, 10)
+  const start = performance.now()
+  const entries = await work()
+  const ms = performance.now() - start
+  // One more beat, so a block at the very end is counted.
+  await new Promise((r) => setTimeout(r, 30))
+  clearInterval(beat)
+  observer.disconnect()
+  return { mode, ms, longestBlockMs, longestTaskMs, entries }
+}
+
+async function ours(url: string): Promise<number> {
+  const result = await loadM3uFromUrl(url)
+  if (!result.ok) throw new Error('load failed')
+  return buildCategories(result.live).length + result.items.length
+}
+
+declare global {
+  interface Window {
+    runBench: (mode: string, url: string) => Promise<PageRun>
+  }
+}
+
+window.runBench = (mode, url) => {
+  switch (mode) {
+    case 'worker':
+      return watch(mode, () => ours(url))
+    case 'same-thread':
+      return watch(mode, async () => {
+        const saved = window.Worker
+        // Without Worker the loader parses on this thread, as in a page that cannot start one.
+        ;(window as { Worker?: typeof Worker }).Worker = undefined
+        try {
+          return await ours(url)
+        } finally {
+          window.Worker = saved
+        }
+      })
+    case 'bare':
+      return watch(mode, async () => (await (await fetch(url)).text()).split('\n').length)
+    default:
+      return Promise.reject(new Error(`unknown mode ${mode}`))
+  }
+}

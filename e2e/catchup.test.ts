@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+// @ts-expect-error plain JavaScript module without types
+import { simpleDataTable } from '../test/fake-provider/data/archive.mjs'
+
+interface RawListing {
+  start: string
+  end: string
+  has_archive?: number
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+// Credentials that would break the timeshift path unless they are percent-encoded.
+const USER = 'tricky user'
+const PASS = 'p&ss #/?wörd+%'
+const FIRST_ARCHIVE_ID = 201
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Server URL').fill(providerUrl())
+  await page.getByLabel('Username').fill(USER)
+  await page.getByLabel('Password', { exact: true }).fill(PASS)
+  await page.getByRole('button', { name: 'LOGIN' }).click()
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
+}
+
+/** The timeshift path the provider should be asked for, from its own guide table. */
+function timeshiftPath(listing: RawListing, id: number): string {
+  const minutes = Math.round(
+    (Date.parse(`${listing.end}Z`) - Date.parse(`${listing.start}Z`)) / 60000
+  )
+  const start = listing.start
+    .slice(0, 16)
+    .replace(' ', ':')
+    .replace(/:(\d\d)$/, '-$1')
+  return `/timeshift/${encodeURIComponent(USER)}/${encodeURIComponent(PASS)}/${minutes}/${start}/${id}.ts`
+}
+
+const label = (wallClock: string): string =>
+  wallClock
+    .slice(0, 10)
+    .split('-')
+    .map((part) => String(Number(part)))
+    .join('-')
+
+async function playing(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.locator('[data-testid="player-catchup"]').getAttribute('data-status'), {
+      timeout: 20000
+    })
+    .toBe('playing')
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), {
+      timeout: 20000
+    })
+    .toBeGreaterThan(0)
+}
+
+async function requested(path: string): Promise<void> {
+  await expect
+    .poll(async () => (await providerRequests()).some((r) => r === `GET ${path}`), {
+      timeout: 15000
+    })
+    .toBe(true)
+}
+
+describe('catch-up for an Xtream Codes playlist', () => {
+  it('lists archive categories, plays archived programmes through the timeshift address and keeps the channel history', async () => {
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    await signIn(page)
+    await page.evaluate(() => {
+      location.hash = '#/dashboard/catchup'
+    })
+
+    const categories = page.locator('[data-testid="catchup-categories"] .MuiListItemText-primary')
+    await expect
+      .poll(() => categories.allTextContents(), { timeout: 15000 })
+      .toEqual([
+        'Favourite',
+        'Channel History',
+        'Movies',
+        'Sports',
+        'News',
+        'Kids',
+        'Music',
+        'Documentaries'
+      ])
+    await expect.poll(() => page.getByTestId('channel-heading').textContent()).toBe('Movies')
+
+    const table = (simpleDataTable(FIRST_ARCHIVE_ID) as { epg_listings: RawListing[] }).epg_listings
+    const archived = table.filter((l) => l.has_archive !== 0)
+    const first = archived[0]!
+    const dates = page.getByRole('group', { name: 'Archive dates' }).getByRole('button')
+    await expect
+      .poll(() => dates.first().textContent(), { timeout: 15000 })
+      .toBe(label(first.start))
+    expect(await dates.first().getAttribute('aria-pressed')).toBe('true')
+
+    await requested(timeshiftPath(first, FIRST_ARCHIVE_ID))
+    await playing(page)
+
+    // Another date, then another programme of that date.
+    const otherDate = label(archived.find((l) => label(l.start) !== label(first.start))!.start)
+    await page.getByRole('button', { name: otherDate, exact: true }).click()
+    const ofDate = archived.filter((l) => label(l.start) === otherDate)
+    await requested(timeshiftPath(ofDate[0]!, FIRST_ARCHIVE_ID))
+    await playing(page)
+    await page.getByTestId('programme-row').nth(1).click()
+    await requested(timeshiftPath(ofDate[1]!, FIRST_ARCHIVE_ID))
+    await playing(page)
+    expect(await page.getByTestId('programme-row').nth(1).getAttribute('data-playing')).toBe('on')
+
+    await page.getByRole('button', { name: /^Channel History/ }).click()
+    await expect
+      .poll(() => page.getByTestId('channel-heading').textContent())
+      .toBe('Channel History')
+    await expect
+      .poll(() => page.getByTestId('channel-row').allTextContents())
+      .toEqual([expect.stringContaining('Movie Classics')])
+    await context.close()
+  })
+
+  it('shows "No Catchup Streams found" for an m3u playlist and sends no request', async () => {
+    const record = JSON.stringify({
+      loginType: 'm3u',
+      dbAddress: 'users/catchup-m3u',
+      name: 'List'
+    })
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard/catchup',
+      storage: { currentUser: record, listUser: `[${record}]` }
+    })
+    const provider = new URL(providerUrl()).origin
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().startsWith(provider)) sent.push(request.url())
+    })
+    await page.reload()
+    await page.getByText('No Catchup Streams found').waitFor({ timeout: 15000 })
+    await page.waitForTimeout(300)
+    expect(sent).toEqual([])
+    await context.close()
+  })
+})

@@ -1,0 +1,385 @@
+import { useMemo, useState } from 'react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { MemoryRouter } from 'react-router'
+import { AppContext } from '../../../contexts/AppContext'
+import type { AlertRequest, AppState } from '../../../contexts/types'
+import type { Category, LiveStream, UserRecord } from '../../../lib/records'
+import type { ProviderResponse } from '../../../hooks/useApi'
+import { CatchUp, NO_CATCHUP } from './CatchUp'
+
+const store = vi.hoisted(() => ({
+  addToFavs: vi.fn(async () => undefined),
+  removeFromFavs: vi.fn(async () => undefined),
+  getFavourites: vi.fn(async (): Promise<Array<[string, number]> | null> => null),
+  getRecents: vi.fn(async (): Promise<Array<[string, number]> | null> => null),
+  saveWatchedContent: {
+    liveTv: vi.fn(async () => undefined),
+    catchup: vi.fn(async () => undefined)
+  }
+}))
+vi.mock('../../../firebase/store', () => store)
+
+const api = vi.hoisted(() => ({ get: vi.fn() }))
+vi.mock('../../../hooks/useApi', () => ({
+  useApi: () => ({ makeRequest: () => ({ get: api.get, post: vi.fn() }) })
+}))
+
+vi.mock('../header/DashboardHeader', () => ({
+  DashboardHeader: ({ currentAction }: { currentAction: string }) => (
+    <header data-testid="header">{currentAction}</header>
+  )
+}))
+
+vi.mock('../../../helpers/ParentalLock', () => ({
+  ParentalLock: (props: { open: boolean; close: () => void; completed: () => void }) =>
+    props.open ? (
+      <div role="dialog" aria-label="PIN">
+        <button onClick={props.close}>Cancel PIN</button>
+        <button onClick={props.completed}>Correct PIN</button>
+      </div>
+    ) : null
+}))
+
+const ready = vi.hoisted(() => ({ calls: 0, srcs: [] as string[] }))
+vi.mock('../../../helpers/players/CatchUpPlayer', () => ({
+  CatchUpPlayer: (props: { src: string; opened: boolean; onPlayerReady: () => void }) => {
+    if (ready.srcs.at(-1) !== props.src) ready.srcs.push(props.src)
+    return (
+      <div data-testid="player" data-src={props.src} data-opened={String(props.opened)}>
+        <button
+          onClick={() => {
+            ready.calls += 1
+            props.onPlayerReady()
+          }}
+        >
+          Ready
+        </button>
+      </div>
+    )
+  }
+}))
+
+const categories: Category[] = [
+  { category_id: '1', category_name: 'News' },
+  { category_id: '2', category_name: 'Sports' },
+  { category_id: '3', category_name: 'XXX Adults' },
+  { category_id: '4', category_name: 'Kids' }
+]
+
+const streams: LiveStream[] = [
+  { stream_id: 20, name: 'Plain One', category_id: '1', tv_archive: 0 },
+  { stream_id: 21, name: 'Sport Replay', category_id: '2', tv_archive: 1, tv_archive_duration: 3 },
+  { stream_id: 22, name: 'News Replay', category_id: '1', tv_archive: '1', tv_archive_duration: 7 },
+  { stream_id: 23, name: 'Night Replay', category_id: '3', tv_archive: 1 }
+]
+
+const b64 = (text: string): string => btoa(text)
+
+function archive(id: string, dates: Array<[string, string, string]>): ProviderResponse {
+  return {
+    status: 200,
+    data: {
+      message: dates.map(([lid, start, end]) => ({
+        id: lid,
+        title: b64(`Show ${lid}`),
+        start,
+        end,
+        stream_url: `http://tv.example/timeshift/u/p/60/x/${id}-${lid}.ts`
+      }))
+    }
+  }
+}
+
+const guide = (id: string): ProviderResponse =>
+  archive(id, [
+    ['a', '2026-12-27 20:00:00', '2026-12-27 21:00:00'],
+    ['b', '2026-12-27 23:30:00', '2026-12-28 01:00:00'],
+    ['c', '2026-12-28 06:00:00', '2026-12-28 07:00:00']
+  ])
+
+function answer(action: string): Promise<ProviderResponse | null> {
+  if (action === 'get_live_categories') return Promise.resolve({ status: 200, data: categories })
+  if (action === 'get_live_streams') return Promise.resolve({ status: 200, data: streams })
+  const id = /stream_id=(\d+)/.exec(action)?.[1] ?? ''
+  return Promise.resolve(guide(id))
+}
+
+const user: UserRecord = { loginType: 'player-api', username: 'anna', dbAddress: 'users/t' }
+
+function Harness({
+  who,
+  alerts,
+  route
+}: {
+  who: UserRecord
+  alerts: AlertRequest[]
+  route: string
+}): React.JSX.Element {
+  const [liveStreams, setStreams] = useState<LiveStream[] | undefined>(undefined)
+  const [liveCategories, setCategories] = useState<Category[] | undefined>(undefined)
+  const state = useMemo(
+    () =>
+      ({
+        user: who,
+        alert: { toggle: (a: AlertRequest) => alerts.push(a) },
+        streamData: {
+          liveTv: {
+            streams: liveStreams,
+            streamCategories: liveCategories,
+            toggle: (data: unknown, kind: 'streams' | 'categories') =>
+              kind === 'streams'
+                ? setStreams(data as LiveStream[])
+                : setCategories(data as Category[])
+          }
+        }
+      }) as unknown as AppState,
+    [who, alerts, liveStreams, liveCategories]
+  )
+  return (
+    <AppContext.Provider value={state}>
+      <MemoryRouter initialEntries={[route]}>
+        <CatchUp />
+      </MemoryRouter>
+    </AppContext.Provider>
+  )
+}
+
+function open({
+  who = user,
+  route = '/dashboard/catchup'
+}: { who?: UserRecord; route?: string } = {}): { alerts: AlertRequest[] } {
+  const alerts: AlertRequest[] = []
+  render(<Harness who={who} alerts={alerts} route={route} />)
+  return { alerts }
+}
+
+const categoryNames = (): string[] =>
+  within(screen.getByTestId('catchup-categories'))
+    .getAllByRole('button')
+    .map((b) => b.textContent ?? '')
+
+const channelNames = (): string[] =>
+  screen.getAllByTestId('channel-row').map((r) => r.querySelector('p')?.textContent ?? '')
+
+function setPin(): void {
+  localStorage.setItem('currentUser', JSON.stringify({ ...user, parentalPin: 'pbkdf2$x' }))
+}
+
+beforeEach(() => {
+  api.get.mockReset()
+  api.get.mockImplementation(answer)
+  store.getFavourites.mockResolvedValue(null)
+  store.getRecents.mockResolvedValue(null)
+  store.addToFavs.mockResolvedValue(undefined)
+  ready.calls = 0
+  ready.srcs = []
+})
+
+describe('the catch-up screen', () => {
+  it('lists archive categories by first archive stream and plays the first programme after the hand-over', async () => {
+    open()
+    await waitFor(() =>
+      expect(categoryNames()).toEqual([
+        'Favourite',
+        'Channel History',
+        'Sports1',
+        'News2',
+        'XXX Adults1'
+      ])
+    )
+    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
+    expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
+    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=21&port=&duration=3')
+    const dates = await screen.findAllByRole('button', { name: /^2026-/ })
+    expect(dates.map((d) => d.textContent)).toEqual(['2026-12-27', '2026-12-28'])
+    expect(dates[0]).toHaveAttribute('aria-pressed', 'true')
+    const rows = screen.getAllByTestId('programme-row')
+    expect(rows.map((r) => r.textContent)).toEqual([
+      '08:00 PM-09:00 PMShow a',
+      '11:30 PM-01:00 AMShow b'
+    ])
+    expect(rows[0]).toHaveAttribute('data-playing', 'on')
+    expect(screen.queryByTestId('player')).toBeNull()
+    const player = await screen.findByTestId('player', undefined, { timeout: 2500 })
+    expect(player).toHaveAttribute('data-src', 'http://tv.example/timeshift/u/p/60/x/21-a.ts')
+    const bar = screen.getByLabelText('Programme progress')
+    expect(bar).toHaveAttribute('aria-valuenow', '100')
+    expect(Number(bar.getAttribute('data-progress'))).toBeGreaterThan(100)
+  })
+
+  it('hands over only the programme chosen last when choices follow each other quickly', async () => {
+    open()
+    const rows = await screen.findAllByTestId('programme-row')
+    await userEvent.click(rows[1]!)
+    await screen.findByTestId('player', undefined, { timeout: 2500 })
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(ready.srcs).toEqual(['http://tv.example/timeshift/u/p/60/x/21-b.ts'])
+    expect(screen.getAllByTestId('programme-row')[1]).toHaveAttribute('data-playing', 'on')
+  })
+
+  it('plays another date and programme, and records the channel once the player is ready', async () => {
+    open()
+    const later = await screen.findByRole('button', { name: '2026-12-28' })
+    await userEvent.click(later)
+    expect(screen.getAllByTestId('programme-row').map((r) => r.textContent)).toEqual([
+      '06:00 AM-07:00 AMShow c'
+    ])
+    await waitFor(
+      () =>
+        expect(screen.getByTestId('player')).toHaveAttribute(
+          'data-src',
+          'http://tv.example/timeshift/u/p/60/x/21-c.ts'
+        ),
+      { timeout: 2500 }
+    )
+    await userEvent.click(screen.getByRole('button', { name: 'Ready' }))
+    expect(store.saveWatchedContent.catchup).toHaveBeenCalledWith('21', 'users/t')
+  })
+
+  it('shows the panels for a catalogue whose archive flags are texts', async () => {
+    api.get.mockImplementation((action: string) =>
+      action === 'get_live_streams'
+        ? Promise.resolve({ status: 200, data: [{ ...streams[2]!, tv_archive: '1' }] })
+        : answer(action)
+    )
+    open()
+    await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
+    expect(screen.queryByText(NO_CATCHUP)).toBeNull()
+  })
+
+  it('shows only its no-data state for an m3u playlist', async () => {
+    api.get.mockResolvedValue(null)
+    open({ who: { loginType: 'm3u', dbAddress: 'users/m' } })
+    expect(await screen.findByText(NO_CATCHUP)).toBeInTheDocument()
+    expect(screen.getByTestId('header')).toHaveTextContent('catchup')
+    expect(api.get.mock.calls.map(([a]) => a)).not.toContainEqual(expect.stringMatching(/catchup/))
+  })
+
+  it('shows "No Epgs found related to this channel !" for a channel without programmes', async () => {
+    api.get.mockImplementation((action: string) =>
+      action.startsWith('get_catchup') ? Promise.resolve(archive('21', [])) : answer(action)
+    )
+    open()
+    expect(await screen.findByText('No Epgs found related to this channel !')).toBeInTheDocument()
+  })
+
+  it('shows the answer of the channel chosen last, whatever order the answers arrive in', async () => {
+    let releaseFirst: (value: ProviderResponse) => void = () => undefined
+    api.get.mockImplementation((action: string) => {
+      if (action.includes('stream_id=21'))
+        return new Promise<ProviderResponse>((resolve) => (releaseFirst = resolve))
+      return answer(action)
+    })
+    open()
+    await userEvent.click(await screen.findByRole('button', { name: /^News/ }))
+    await userEvent.click(await screen.findByText('News Replay'))
+    await screen.findAllByTestId('programme-row')
+    await act(async () =>
+      releaseFirst(archive('21', [['z', '2026-11-01 10:00:00', '2026-11-01 11:00:00']]))
+    )
+    expect(screen.getByRole('button', { name: '2026-12-27' })).toBeInTheDocument()
+    expect(screen.queryByRole('button', { name: '2026-11-1' })).toBeNull()
+  })
+})
+
+describe('catch-up favourites', () => {
+  it('adds a favourite with the success alert and re-reads the list', async () => {
+    const { alerts } = open()
+    await screen.findByText('Sport Replay')
+    store.getFavourites.mockResolvedValue([['21', 5]])
+    await userEvent.click(screen.getByRole('button', { name: 'Add to favourites' }))
+    await waitFor(() =>
+      expect(alerts).toEqual([{ show: true, title: 'Added To Favourites', type: 'success' }])
+    )
+    expect(store.addToFavs).toHaveBeenCalledWith('21', 'Catchup', 'users/t')
+    expect(screen.getByRole('button', { name: 'Remove from favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'true'
+    )
+    expect(categoryNames()[0]).toBe('Favourite1')
+  })
+
+  it('claims nothing and keeps the heart when the write fails', async () => {
+    const { alerts } = open()
+    await screen.findByText('Sport Replay')
+    store.addToFavs.mockRejectedValueOnce(new Error('offline'))
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await userEvent.click(screen.getByRole('button', { name: 'Add to favourites' }))
+    await waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(alerts).toEqual([])
+    expect(screen.getByRole('button', { name: 'Add to favourites' })).toHaveAttribute(
+      'aria-pressed',
+      'false'
+    )
+  })
+
+  it('lists stored favourites in stored order, with archive rows only', async () => {
+    store.getFavourites.mockResolvedValue([
+      ['22', 9],
+      ['20', 8],
+      ['404', 7]
+    ])
+    open()
+    await screen.findByText('Sport Replay')
+    await userEvent.click(screen.getByRole('button', { name: /^Favourite/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
+    expect(categoryNames()[0]).toBe('Favourite3')
+  })
+})
+
+describe('the catch-up category search', () => {
+  it.each([
+    ['al', [], false],
+    ['zzz', [], true],
+    ['FAV', ['Favourite'], false],
+    ['kid', ['Kids'], false]
+  ])('"%s" leaves %j and the no-match text %s', async (text, names, nothing) => {
+    open()
+    await screen.findByText('Sport Replay')
+    await userEvent.type(screen.getByPlaceholderText('Search by Category or Channel name'), text)
+    const shown = within(screen.getByTestId('catchup-categories'))
+      .queryAllByRole('button')
+      .map((b) => b.textContent)
+    expect(shown).toEqual(names)
+    expect(screen.queryByText('No Categories Found !') !== null).toBe(nothing)
+  })
+})
+
+describe('the catch-up gate', () => {
+  it('asks the PIN for an adult category and enters it after a correct PIN', async () => {
+    setPin()
+    open()
+    await screen.findByText('Sport Replay')
+    await userEvent.click(screen.getByRole('button', { name: /^XXX Adults/ }))
+    expect(screen.getByRole('dialog', { name: 'PIN' })).toBeInTheDocument()
+    expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
+    await userEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
+    expect(screen.getByTestId('channel-heading')).toHaveTextContent('XXX Adults')
+    expect(channelNames()).toEqual(['Night Replay'])
+  })
+
+  it('holds back a deep link to an adult channel and takes the backdrop down when the dialog is cancelled', async () => {
+    setPin()
+    open({ route: '/dashboard/catchup?view=23' })
+    await screen.findByRole('dialog', { name: 'PIN' })
+    expect(screen.getByTestId('channel-heading')).toHaveTextContent('XXX Adults')
+    expect(api.get.mock.calls.map(([a]) => a)).not.toContainEqual(
+      expect.stringMatching(/get_catchup/)
+    )
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel PIN' }))
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+  })
+
+  it('opens a deep link in full view and takes the backdrop down once the player is ready', async () => {
+    open({ route: '/dashboard/catchup?view=22' })
+    expect(await screen.findByTestId('hand-over')).toBeInTheDocument()
+    await waitFor(() => expect(screen.getByTestId('channel-heading')).toHaveTextContent('News'))
+    const player = await screen.findByTestId('player', undefined, { timeout: 2500 })
+    expect(player).toHaveAttribute('data-opened', 'true')
+    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=22&port=&duration=7')
+    await userEvent.click(screen.getByRole('button', { name: 'Ready' }))
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+  })
+})

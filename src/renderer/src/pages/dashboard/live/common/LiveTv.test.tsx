@@ -1,0 +1,421 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../../../../config'
+import type { PlayerPanelProps } from '../../../../helpers/players/types'
+import { Layout } from '../../../../layout/Layout'
+import { hashPin } from '../../../../lib/pin'
+import type { UserRecord } from '../../../../lib/records'
+import { sealText } from '../../../../lib/sealing'
+import { LiveTv } from './LiveTv'
+
+// ---- fakes: provider client, store and players ----
+type Answer = { resolve: (data: unknown) => void; reject: (e: unknown) => void }
+const provider = vi.hoisted(() => ({
+  answers: new Map<string, unknown>(),
+  held: new Map<string, Answer[]>(),
+  holdGuide: false,
+  calls: [] as string[]
+}))
+
+vi.mock('../../../../hooks/useApi', () => ({
+  useApi: () => ({
+    makeRequest: () => ({
+      get: (action: string) => {
+        provider.calls.push(action)
+        if (provider.holdGuide && action.startsWith('get_short_epg')) {
+          return new Promise((resolve, reject) => {
+            const list = provider.held.get(action) ?? []
+            list.push({ resolve: (data) => resolve({ status: 200, data }), reject })
+            provider.held.set(action, list)
+          })
+        }
+        if (!provider.answers.has(action)) return Promise.reject(new Error('offline'))
+        return Promise.resolve({ status: 200, data: provider.answers.get(action) })
+      },
+      post: () => Promise.reject(new Error('unused'))
+    })
+  })
+}))
+
+const db = vi.hoisted(() => {
+  const tree = new Map<string, Map<string, number>>()
+  const listeners = new Map<string, Set<() => void>>()
+  let clock = 1000
+  const list = (path: string) => {
+    let entries = tree.get(path)
+    if (entries === undefined) tree.set(path, (entries = new Map()))
+    return entries
+  }
+  const notify = (path: string) => listeners.get(path)?.forEach((fn) => fn())
+  const entries = async (path: string) => {
+    const map = tree.get(path)
+    return map === undefined || map.size === 0 ? null : [...map.entries()]
+  }
+  return {
+    tree,
+    listeners,
+    reset: () => {
+      tree.clear()
+      listeners.clear()
+      clock = 1000
+    },
+    addToFavs: vi.fn(async (id: string, type: string, address: string) => {
+      list(`${address}/Fav/${type}`).set(id, (clock += 1))
+      notify(`${address}/Fav/${type}`)
+    }),
+    removeFromFavs: vi.fn(async (id: string, type: string, address: string) => {
+      list(`${address}/Fav/${type}`).delete(id)
+      notify(`${address}/Fav/${type}`)
+    }),
+    getFavourites: vi.fn((type: string, address: string) => entries(`${address}/Fav/${type}`)),
+    getRecents: vi.fn((type: string, address: string) => entries(`${address}/Recent/${type}`)),
+    saveWatchedContent: {
+      liveTv: vi.fn(async (id: string, address: string) => {
+        list(`${address}/Recent/LiveTv`).set(id, (clock += 1))
+        notify(`${address}/Recent/LiveTv`)
+      }),
+      catchup: vi.fn()
+    },
+    removeMovieFromRecents: vi.fn(async (id: string, type: string, address: string) => {
+      list(`${address}/Recent/${type}`).delete(id)
+      notify(`${address}/Recent/${type}`)
+    }),
+    subscribe: vi.fn((path: string, onChange: () => void) => {
+      let set = listeners.get(path)
+      if (set === undefined) listeners.set(path, (set = new Set()))
+      set.add(onChange)
+      queueMicrotask(onChange)
+      return () => set.delete(onChange)
+    })
+  }
+})
+vi.mock('../../../../firebase/store', () => db)
+
+const players = vi.hoisted(() => ({ last: null as PlayerPanelProps | null }))
+vi.mock('../../../../helpers/players/LiveTVPlayer', () => ({
+  LiveTVPlayer: (props: PlayerPanelProps) => {
+    players.last = props
+    return (
+      <div data-testid="player" data-src={props.src ?? ''} data-opened={String(props.opened)} />
+    )
+  }
+}))
+vi.mock('../../../../helpers/players/AlternatePlayer', () => ({
+  AlternatePlayer: () => <div data-testid="alternate-player" />
+}))
+
+// ---- fixtures ----
+const categories = [
+  { category_id: '1', category_name: 'News' },
+  { category_id: 2, category_name: 'Sports' },
+  { category_id: '5', category_name: 'XXX Adults' },
+  { category_id: '8', category_name: 'Empty Category' }
+]
+const streams = [
+  { stream_id: 11, name: 'News One', categories: ['1'], links: { m3u8: 'http://cdn/11.m3u8' } },
+  { stream_id: '12', name: 'News Two', categories: [1], links: { m3u8: 'http://cdn/12.m3u8' } },
+  {
+    stream_id: 21,
+    name: 'Both Ways',
+    categories: ['2', '1'],
+    links: { m3u8: 'http://cdn/21.m3u8' }
+  },
+  { stream_id: 51, name: 'Adult One', categories: ['5'], links: { m3u8: 'http://cdn/51.m3u8' } }
+]
+const b64 = (text: string): string => btoa(String.fromCharCode(...new TextEncoder().encode(text)))
+const guide = (title: string) => ({
+  epg_listings: [
+    { title: b64(title), start: '2026-01-15 08:00:00', end: '2026-01-15 09:00:00' },
+    { title: b64('Next Up'), start: '2026-01-15 09:00:00', end: '2026-01-15 10:00:00' }
+  ]
+})
+
+const panelUser: UserRecord = {
+  loginType: 'one-stream-panel',
+  username: 'panel',
+  token: 'tok',
+  server: sealText('http://panel.example', config.serverAddressPassphrase),
+  serverInfo: sealText(
+    JSON.stringify({ timezone: 'America/New_York' }),
+    config.serverInfoPassphrase
+  ),
+  dbAddress: 'users/panel'
+}
+
+function answerCatalogue(): void {
+  provider.answers.set('get_live_categories', { content: categories })
+  provider.answers.set('get_live_streams', { content: streams })
+  for (const s of streams)
+    provider.answers.set(`get_short_epg&stream_id=${s.stream_id}`, guide(`${s.name} Show`))
+}
+
+function Where(): React.JSX.Element {
+  const location = useLocation()
+  return <div data-testid="where">{location.pathname + location.search}</div>
+}
+
+function renderLive(route = '/dashboard/live', user: UserRecord = panelUser) {
+  localStorage.setItem('currentUser', JSON.stringify(user))
+  return render(
+    <Layout>
+      <MemoryRouter initialEntries={[route]}>
+        <Routes>
+          <Route path="/dashboard/live" element={<LiveTv />} />
+          <Route path="*" element={<div />} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </Layout>
+  )
+}
+
+const playerSrc = (): string | null =>
+  screen.queryByTestId('player')?.getAttribute('data-src') ?? null
+const channelPanel = () => within(screen.getByRole('region', { name: 'Channels' }))
+const categoryPanel = () => within(screen.getByRole('region', { name: 'Categories' }))
+const row = (name: string) =>
+  channelPanel()
+    .getAllByRole('listitem')
+    .find((el) => within(el).queryByText(name) !== null)!
+
+beforeAll(() => {
+  // The virtual lists measure their scroller; jsdom has no layout.
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 900 })
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 400 })
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get: () => 900
+  })
+  Object.defineProperty(HTMLElement.prototype, 'offsetWidth', {
+    configurable: true,
+    get: () => 400
+  })
+})
+
+beforeEach(() => {
+  db.reset()
+  provider.answers.clear()
+  provider.held.clear()
+  provider.holdGuide = false
+  provider.calls = []
+  players.last = null
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
+})
+afterEach(() => vi.clearAllMocks())
+
+describe('loading and the first channel', () => {
+  it('selects the first category, plays its first channel and shows its guide and title', async () => {
+    answerCatalogue()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    expect(provider.calls).toContain('get_short_epg&stream_id=11')
+    const guideArea = within(screen.getByRole('region', { name: 'Programme guide' }))
+    // Panel listings are local wall-clock already.
+    expect(guideArea.getByText('08:00 AM')).toBeInTheDocument()
+    expect(guideArea.getByText('News One', { selector: 'h2' })).toBeInTheDocument()
+    expect(within(row('News One')).getByTestId('current-title')).toHaveTextContent('News One Show')
+    // A two-category stream is listed under both, counted under its first only.
+    expect(channelPanel().getAllByRole('listitem')).toHaveLength(3)
+    const news = categoryPanel().getByText('News').closest('[role="listitem"]') as HTMLElement
+    expect(within(news).getByTestId('count')).toHaveTextContent('2')
+    const empty = categoryPanel()
+      .getByText('Empty Category')
+      .closest('[role="listitem"]') as HTMLElement
+    expect(within(empty).queryByTestId('count')).toBeNull()
+    // No PIN: no lock icon.
+    expect(categoryPanel().queryByLabelText('Locked')).toBeNull()
+  })
+
+  it.each([
+    ['an empty list', { content: [] }],
+    ['"Something went wrong!"', { content: 'Something went wrong!' }]
+  ])('shows the empty state for %s', async (_case, answer) => {
+    provider.answers.set('get_live_categories', answer)
+    provider.answers.set('get_live_streams', answer)
+    renderLive()
+    expect(await screen.findByText('No Live Streams found')).toBeInTheDocument()
+  })
+
+  it('after failed requests keeps the fixed entries, the empty channel text and the busy panel', async () => {
+    renderLive()
+    expect(await screen.findByText('No Live streams found !')).toBeInTheDocument()
+    expect(categoryPanel().getByText('Favourite')).toBeInTheDocument()
+    expect(categoryPanel().getByText('Channel History')).toBeInTheDocument()
+    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+  })
+
+  it('plays the channel clicked last, dropping a late guide answer', async () => {
+    answerCatalogue()
+    provider.holdGuide = true
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(provider.held.get('get_short_epg&stream_id=11')).toHaveLength(1))
+    await user.click(within(row('News Two')).getByText('News Two'))
+    await user.click(within(row('Both Ways')).getByText('Both Ways'))
+    act(() => provider.held.get('get_short_epg&stream_id=21')![0]!.resolve(guide('B')))
+    act(() => provider.held.get('get_short_epg&stream_id=12')![0]!.resolve(guide('A')))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/21.m3u8'))
+    act(() => provider.held.get('get_short_epg&stream_id=11')![0]!.resolve(guide('Old')))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(playerSrc()).toBe('http://cdn/21.m3u8')
+  })
+
+  it('ends both subscriptions when the screen is left', async () => {
+    answerCatalogue()
+    const { unmount } = renderLive()
+    await waitFor(() => expect(playerSrc()).not.toBeNull())
+    expect(db.listeners.get('users/panel/Fav/LiveTv')?.size).toBe(1)
+    expect(db.listeners.get('users/panel/Recent/LiveTv')?.size).toBe(1)
+    unmount()
+    expect(db.listeners.get('users/panel/Fav/LiveTv')?.size).toBe(0)
+    expect(db.listeners.get('users/panel/Recent/LiveTv')?.size).toBe(0)
+  })
+})
+
+describe('favourites and history', () => {
+  it('adds a favourite without starting it, counts it, and lists it under Favourite', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    const callsBefore = provider.calls.length
+    await user.click(channelPanel().getByRole('button', { name: 'Add News Two to favourites' }))
+    expect(await screen.findByText('Added To Favourites')).toBeInTheDocument()
+    expect(provider.calls.length).toBe(callsBefore)
+    const fav = categoryPanel().getByText('Favourite').closest('div[role="button"]') as HTMLElement
+    await waitFor(() => expect(within(fav).getByTestId('count')).toHaveTextContent('1'))
+    expect(
+      channelPanel().getByRole('button', { name: 'Remove News Two from favourites' })
+    ).toHaveAttribute('aria-pressed', 'true')
+    await user.click(fav)
+    await waitFor(() => expect(channelPanel().getAllByRole('listitem')).toHaveLength(1))
+    await user.click(
+      channelPanel().getByRole('button', { name: 'Remove News Two from favourites' })
+    )
+    expect(await screen.findByText('Removed from Favourites')).toBeInTheDocument()
+    expect(await channelPanel().findByText('No Favourite Streams found !')).toBeInTheDocument()
+  })
+
+  it('records the channel once the player is ready, and the bin removes it', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    act(() => players.last?.onPlayerReady())
+    expect(db.saveWatchedContent.liveTv).toHaveBeenCalledWith('11', 'users/panel')
+    const history = categoryPanel()
+      .getByText('Channel History')
+      .closest('div[role="button"]') as HTMLElement
+    await waitFor(() => expect(within(history).getByTestId('count')).toHaveTextContent('1'))
+    await user.click(history)
+    await waitFor(() => expect(channelPanel().getAllByRole('listitem')).toHaveLength(1))
+    await user.click(
+      channelPanel().getByRole('button', { name: 'Remove News One from Channel History' })
+    )
+    expect(db.removeMovieFromRecents).toHaveBeenCalledWith('11', 'LiveTv', 'users/panel', null)
+    expect(await channelPanel().findByText('No Channel History found !')).toBeInTheDocument()
+    expect(within(history).getByTestId('count')).toHaveTextContent('0')
+  })
+})
+
+describe('searches', () => {
+  it('narrows categories and channels, and clears them', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).not.toBeNull())
+    await user.type(screen.getByLabelText('Search by Category'), 'zzz')
+    expect(categoryPanel().getByText('No Categories Found !')).toBeInTheDocument()
+    await user.click(categoryPanel().getByRole('button', { name: 'Clear search' }))
+    expect(categoryPanel().getByText('Favourite')).toBeInTheDocument()
+    await user.type(screen.getByLabelText('Search by Channel Name'), 'TWO')
+    expect(channelPanel().getAllByRole('listitem')).toHaveLength(1)
+    await user.clear(screen.getByLabelText('Search by Channel Name'))
+    await user.type(screen.getByLabelText('Search by Channel Name'), 'nothing')
+    expect(channelPanel().getByText('No Live Streams Found !')).toBeInTheDocument()
+  })
+})
+
+describe('adult gate', () => {
+  beforeEach(async () => {
+    const pin = await hashPin('2468', { iterations: 1000 })
+    localStorage.setItem('currentUser', JSON.stringify({ ...panelUser, parentalPin: pin }))
+    panelWithPin = { ...panelUser, parentalPin: pin }
+  })
+  let panelWithPin: UserRecord
+
+  it('locks adult categories, asks for the PIN and enters after a correct one', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive('/dashboard/live', panelWithPin)
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    const adult = categoryPanel()
+      .getByText('XXX Adults')
+      .closest('[role="listitem"]') as HTMLElement
+    expect(within(adult).getByLabelText('Locked')).toBeInTheDocument()
+    await user.click(adult)
+    const dialog = await screen.findByRole('dialog')
+    await user.type(within(dialog).getByLabelText('PIN'), '1111')
+    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
+    expect(await within(dialog).findByText('Wrong PIN, please try again.')).toBeInTheDocument()
+    await user.type(within(dialog).getByLabelText('PIN'), '2468')
+    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    await waitFor(() => expect(channelPanel().getByText('Adult One')).toBeInTheDocument())
+    // The PIN stays good for the channels of the entered category.
+    await user.click(within(row('Adult One')).getByText('Adult One'))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+  })
+
+  it('keeps the previous category when the dialog is dismissed', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive('/dashboard/live', panelWithPin)
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    await user.click(categoryPanel().getByText('XXX Adults'))
+    const dialog = await screen.findByRole('dialog')
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(channelPanel().getByText('News One')).toBeInTheDocument()
+    expect(playerSrc()).toBe('http://cdn/11.m3u8')
+  })
+
+  it('opens a view link to an adult channel in full view without asking, until the player is ready', async () => {
+    answerCatalogue()
+    renderLive('/dashboard/live?view=51', panelWithPin)
+    expect(await screen.findByTestId('hand-over')).toBeInTheDocument()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+    expect(screen.queryByRole('dialog')).toBeNull()
+    expect(screen.getByTestId('player')).toHaveAttribute('data-opened', 'true')
+    expect(provider.calls.filter((c) => c.startsWith('get_short_epg'))).toEqual([
+      'get_short_epg&stream_id=51'
+    ])
+    act(() => players.last?.onPlayerReady())
+    await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+    act(() => players.last?.onclose())
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(/^\/dashboard\/live$/)
+    )
+  })
+})
+
+describe('the player callbacks', () => {
+  it('moves to the next and previous channel and ignores indexes outside the list', async () => {
+    answerCatalogue()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    act(() => players.last?.onNextChannel(0))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/12.m3u8'))
+    const calls = provider.calls.length
+    act(() => players.last?.onNextChannel(2))
+    act(() => players.last?.onPreviousChannel(0))
+    expect(provider.calls.length).toBe(calls)
+    act(() => players.last?.onfullscreen(true))
+    act(() => players.last?.onPreviousChannel(1))
+    expect(await screen.findByTestId('hand-over')).toBeInTheDocument()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+  })
+})
