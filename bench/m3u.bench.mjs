@@ -46,13 +46,22 @@ async function bundleOurs(file) {
 function runContender(name, playlist, bundle, runs, timeoutMs) {
   const outcome = spawnSync(
     process.execPath,
-    ['--expose-gc', '--max-old-space-size=8192', join(here, 'm3u/contender.mjs'), name, playlist, bundle, String(runs)],
+    [
+      '--expose-gc',
+      '--max-old-space-size=8192',
+      join(here, 'm3u/contender.mjs'),
+      name,
+      playlist,
+      bundle,
+      String(runs)
+    ],
     { cwd: root, encoding: 'utf8', timeout: timeoutMs, maxBuffer: 1 << 20 }
   )
   if (outcome.error?.code === 'ETIMEDOUT' || outcome.signal === 'SIGTERM')
     return { name, failed: `gave up after ${ms(timeoutMs)}` }
   if (outcome.status !== 0) {
-    const reason = (outcome.stderr ?? '').trim().split('\n').filter(Boolean).slice(-1)[0] ?? 'failed'
+    const reason =
+      (outcome.stderr ?? '').trim().split('\n').filter(Boolean).slice(-1)[0] ?? 'failed'
     return { name, failed: reason.slice(0, 120) }
   }
   const line = outcome.stdout.trim().split('\n').at(-1) ?? '{}'
@@ -69,7 +78,9 @@ async function nodeSection(playlist, bundle) {
     ['iptv-playlist-parser', 3, 180000],
     ['@iptv/playlist', 1, 240000]
   ]
-  const results = plan.map(([name, runs, timeout]) => runContender(name, playlist, bundle, runs, timeout))
+  const results = plan.map(([name, runs, timeout]) =>
+    runContender(name, playlist, bundle, runs, timeout)
+  )
   const base = results[0]
   const ours = results[1]
   if (base.failed) throw new Error(`baseline failed: ${base.failed}`)
@@ -83,13 +94,16 @@ async function nodeSection(playlist, bundle) {
       continue
     }
     const t = median(r.times)
-    const versus = ours.failed || r === ours ? '' : `${(t / median(ours.times)).toFixed(1)}x faster`
+    const yardstick = !['baseline', 'ours', 'ours-streamed'].includes(r.name)
+    const versus = ours.failed || !yardstick ? '' : `${(t / median(ours.times)).toFixed(1)}x faster`
     console.log(
       `${pad(r.name, 24)}${pad(ms(t), 10)}${pad((t / baseMs).toFixed(2), 10)}${pad(versus, 16)}` +
         `${mb(r.peakRss)} (+${mb(Math.max(0, r.peakRss - r.rssBefore))})`
     )
   }
-  console.log('baseline = text.split("\\n"); ours = parse + split into live/movies/series + categories')
+  console.log(
+    'baseline = text.split("\\n"); ours = parse + split into live/movies/series + categories'
+  )
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.m3u': 'audio/x-mpegurl' }
@@ -98,7 +112,8 @@ function serve(dir, playlist) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
     try {
-      const file = path === '/playlist.m3u' ? playlist : join(dir, path === '/' ? 'index.html' : path)
+      const file =
+        path === '/playlist.m3u' ? playlist : join(dir, path === '/' ? 'index.html' : path)
       const body = readFileSync(file)
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
@@ -110,7 +125,9 @@ function serve(dir, playlist) {
     }
   })
   return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () => done({ server, url: `http://127.0.0.1:${server.address().port}` }))
+    server.listen(0, '127.0.0.1', () =>
+      done({ server, url: `http://127.0.0.1:${server.address().port}` })
+    )
   )
 }
 
@@ -141,7 +158,10 @@ async function browserSection(playlist) {
       await page.waitForFunction(() => typeof window.runBench === 'function')
       // One warm-up, then the measured run.
       await page.evaluate(([m, u]) => window.runBench(m, u), [mode, `${url}/playlist.m3u`])
-      const r = await page.evaluate(([m, u]) => window.runBench(m, u), [mode, `${url}/playlist.m3u`])
+      const r = await page.evaluate(
+        ([m, u]) => window.runBench(m, u),
+        [mode, `${url}/playlist.m3u`]
+      )
       rows[mode] = r
       console.log(
         `${pad(mode, 14)}${pad(ms(r.ms), 10)}${pad(ms(r.longestBlockMs), 16)}` +

@@ -23,16 +23,20 @@ const USER = 'tricky user'
 const PASS = 'p&ss #/?wörd+%'
 const FIRST_ARCHIVE_ID = 201
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, username = USER, password = PASS): Promise<void> {
   await page.getByLabel('Server URL').fill(providerUrl())
-  await page.getByLabel('Username').fill(USER)
-  await page.getByLabel('Password', { exact: true }).fill(PASS)
+  await page.getByLabel('Username').fill(username)
+  await page.getByLabel(/^Password/).fill(password)
   await page.getByRole('button', { name: 'LOGIN' }).click()
   await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
 }
 
 /** The timeshift path the provider should be asked for, from its own guide table. */
-function timeshiftPath(listing: RawListing, id: number): string {
+function timeshiftPath(
+  listing: RawListing,
+  id: number,
+  { user = USER, pass = PASS, extension = 'ts' } = {}
+): string {
   const minutes = Math.round(
     (Date.parse(`${listing.end}Z`) - Date.parse(`${listing.start}Z`)) / 60000
   )
@@ -40,7 +44,7 @@ function timeshiftPath(listing: RawListing, id: number): string {
     .slice(0, 16)
     .replace(' ', ':')
     .replace(/:(\d\d)$/, '-$1')
-  return `/timeshift/${encodeURIComponent(USER)}/${encodeURIComponent(PASS)}/${minutes}/${start}/${id}.ts`
+  return `/timeshift/${encodeURIComponent(user)}/${encodeURIComponent(pass)}/${minutes}/${start}/${id}.${extension}`
 }
 
 const label = (wallClock: string): string =>
@@ -124,6 +128,25 @@ describe('catch-up for an Xtream Codes playlist', () => {
     await expect
       .poll(() => page.getByTestId('channel-row').allTextContents())
       .toEqual([expect.stringContaining('Movie Classics')])
+    await context.close()
+  })
+
+  it('plays the HLS form of the timeshift address for an account that may only stream HLS', async () => {
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    await signIn(page, 'unlimited', 'secret')
+    await page.evaluate(() => {
+      location.hash = '#/dashboard/catchup'
+    })
+    const table = (simpleDataTable(FIRST_ARCHIVE_ID) as { epg_listings: RawListing[] }).epg_listings
+    const first = table.find((l) => l.has_archive !== 0)!
+    await requested(
+      timeshiftPath(first, FIRST_ARCHIVE_ID, {
+        user: 'unlimited',
+        pass: 'secret',
+        extension: 'm3u8'
+      })
+    )
+    await playing(page)
     await context.close()
   })
 

@@ -18,9 +18,9 @@ const kinds = [
 type Kind = (typeof kinds)[number]
 
 async function signIn(page: Page, { username }: Kind): Promise<void> {
-  await page.getByLabel('Server URL').fill(providerUrl())
-  await page.getByLabel('Username').fill(username)
-  await page.getByLabel('Password', { exact: true }).fill('secret')
+  await page.getByLabel(/^Server URL/).fill(providerUrl())
+  await page.getByLabel(/^Username/).fill(username)
+  await page.getByLabel(/^Password/).fill('secret')
   await page.getByRole('button', { name: 'LOGIN' }).click()
   await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
 }
@@ -141,7 +141,7 @@ describe.each(kinds)('live TV signed in with $kind', (kind) => {
     await page.getByText('Parental Control').click()
     await page.getByText('Set up PIN').click()
     const setup = page.getByRole('dialog')
-    await setup.getByLabel('New PIN').fill('4826')
+    await setup.getByLabel('New PIN', { exact: true }).fill('4826')
     await setup.getByLabel('Confirm new PIN').fill('4826')
     await setup.getByRole('button', { name: 'Save' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
@@ -152,10 +152,10 @@ describe.each(kinds)('live TV signed in with $kind', (kind) => {
     await adult.click()
     const ask = page.getByRole('dialog')
     await ask.getByText('Enter Parental PIN').waitFor()
-    await ask.getByLabel('PIN').fill('1111')
+    await ask.getByLabel('PIN', { exact: true }).fill('1111')
     await ask.getByRole('button', { name: 'Unlock' }).click()
     await ask.getByText('Wrong PIN, please try again.').waitFor()
-    await ask.getByLabel('PIN').fill('4826')
+    await ask.getByLabel('PIN', { exact: true }).fill('4826')
     await ask.getByRole('button', { name: 'Unlock' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
     await row(page, 'Adult One').waitFor()

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, providerRequests, providerUrl } from './support/browser'
+import { launchBrowser, providerUrl } from './support/browser'
 // @ts-expect-error plain JavaScript module without types
 import { buildPlayerHarness } from '../bench/player/build.mjs'
 // @ts-expect-error plain JavaScript module without types
@@ -160,12 +160,13 @@ describe('a stream that fails', () => {
       const { page, context } = await openHarness({ player, src })
       await page.getByRole('button', { name: 'Channel 666' }).click()
       await page.getByText('This stream could not be played.').waitFor({ timeout: 30000 })
-      const asked = async (): Promise<number> =>
-        (await providerRequests()).filter((r) => r.includes(`/harness/harness/666.${format}`))
-          .length
-      const before = await asked()
+      // Counted in the page itself: the provider's log is shared with other journeys.
+      let asked = 0
+      page.on('request', (request) => {
+        if (request.url().includes(`/harness/harness/666.${format}`)) asked += 1
+      })
       await page.getByRole('button', { name: 'Retry' }).click()
-      await expect.poll(asked, { timeout: 20000 }).toBeGreaterThan(before)
+      await expect.poll(() => asked, { timeout: 20000 }).toBeGreaterThan(0)
       await page.getByText('This stream could not be played.').waitFor({ timeout: 30000 })
       expect(await readyCount(page)).toBe(0)
       await context.close()

@@ -57,7 +57,7 @@ async function fillApiForm(
 ): Promise<void> {
   await page.getByLabel('Server URL').fill(server)
   await page.getByLabel('Username').fill(username)
-  await page.getByLabel('Password', { exact: true }).fill(password)
+  await page.getByLabel(/^Password/).fill(password)
 }
 
 async function signInApi(

@@ -26,7 +26,9 @@ async function contender() {
         const parser = m.createM3uParser()
         const items = []
         for (let at = 0; at < bytes.length; at += 65536) {
-          for (const item of parser.push(decoder.decode(bytes.subarray(at, at + 65536), { stream: true })))
+          for (const item of parser.push(
+            decoder.decode(bytes.subarray(at, at + 65536), { stream: true })
+          ))
             items.push(item)
         }
         for (const item of parser.push(decoder.decode())) items.push(item)
@@ -37,7 +39,7 @@ async function contender() {
     }
     case 'm3u-parser-generator': {
       const { M3uParser } = await import('m3u-parser-generator')
-      return (text) => M3uParser.parse(text).medias.length
+      return (text) => new M3uParser().parse(text).medias.length
     }
     case 'iptv-playlist-parser': {
       const parser = (await import('iptv-playlist-parser')).default

@@ -1,16 +1,29 @@
 // A deterministic playlist of realistic shape: Xtream-style short-form addresses, logos,
-// about a hundred groups, some non-ASCII names, some /movie/ and /series/ entries.
+// a few hundred groups whose entries mostly come together (as provider exports list them,
+// by category) with some strays, some non-ASCII names, some /movie/ and /series/ entries.
 const COUNTRIES = ['UK', 'US', 'DE', 'FR', 'ES', 'IT', 'PL', 'TR', 'AR', 'RU', 'IN', 'BR']
-const KINDS = ['News', 'Sports', 'Entertainment', 'Kids', 'Music', 'Documentary', 'Movies', 'Series']
+const KINDS = [
+  'News',
+  'Sports',
+  'Entertainment',
+  'Kids',
+  'Music',
+  'Documentary',
+  'Movies',
+  'Series'
+]
 const NAMES = ['Channel', 'Канал', 'Canal', 'Kanał', 'قناة', '频道', 'Chaîne', 'Kanal']
 
 export function* playlistPieces(count, base = 'http://provider.example.com:8080') {
   yield '#EXTM3U x-tvg-url="http://provider.example.com/xmltv.php"\n'
   let piece = ''
   for (let i = 0; i < count; i++) {
-    const country = COUNTRIES[i % COUNTRIES.length]
-    const kind = KINDS[(i >> 3) % KINDS.length]
-    const group = `${country} | ${kind} ${i % 9}`
+    // Runs of about 600 entries per group; one entry in twenty strays into another group.
+    const run = Math.floor(i / 600)
+    const g = i % 20 === 7 ? (run * 7 + i) % 330 : run % 330
+    const country = COUNTRIES[g % COUNTRIES.length]
+    const kind = KINDS[Math.floor(g / COUNTRIES.length) % KINDS.length]
+    const group = `${country} | ${kind} ${Math.floor(g / 96)}`
     const name = `${country}: ${NAMES[i % NAMES.length]} ${i} HD`
     const roll = i % 50
     const path =

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type FormEvent } from 'react'
+import { useCallback, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react'
 import {
   Alert,
   Button,
@@ -89,6 +89,26 @@ export const PIN_TEXTS = {
   failed: 'The PIN could not be saved.'
 } as const
 
+const pinListeners = new Set<() => void>()
+
+function subscribePin(onChange: () => void): () => void {
+  pinListeners.add(onChange)
+  window.addEventListener('storage', onChange)
+  return () => {
+    pinListeners.delete(onChange)
+    window.removeEventListener('storage', onChange)
+  }
+}
+
+function pinSnapshot(): boolean {
+  return getParentalPin(STORAGE_KEYS.currentUser) !== ''
+}
+
+/** Whether the active playlist has a PIN; redraws its caller when a PIN is set or removed. */
+export function usePinSet(): boolean {
+  return useSyncExternalStore(subscribePin, pinSnapshot, () => false)
+}
+
 // The PIN lives in the active record under both keys; the in-memory user is left alone so
 // that saving a PIN does not drop the loaded catalogues (readers use getParentalPin).
 function storePinHash(hash: string): boolean {
@@ -99,6 +119,7 @@ function storePinHash(hash: string): boolean {
   if (list.some((entry) => entry.dbAddress === current.dbAddress)) {
     writeUserList(listWithPin(list, current.dbAddress, hash))
   }
+  for (const listener of pinListeners) listener()
   return true
 }
 

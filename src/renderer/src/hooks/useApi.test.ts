@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createElement, type ReactNode } from 'react'
+import { renderHook } from '@testing-library/react'
+import { AppContext } from '../contexts/AppContext'
+import type { AppState } from '../contexts/types'
 import { config } from '../config'
 import type { UserRecord } from '../lib/records'
 import { SealError, sealText } from '../lib/sealing'
 import * as archive from './archiveSource'
-import { ProviderHttpError, makeClient } from './useApi'
+import { ProviderHttpError, makeClient, useApi } from './useApi'
 
 const SERVER = 'http://provider.example:8080'
 const PASSWORD = 'pa&ss/word'
@@ -141,5 +145,24 @@ describe('catch-up action', () => {
     await expect(makeClient(panel).get('get_catchup?stream_id=1&port=443')).resolves.toBeNull()
     expect(serve).not.toHaveBeenCalled()
     expect(fetchMock).not.toHaveBeenCalled()
+  })
+})
+
+describe('useApi', () => {
+  it('binds the client to the playlist active when the screen draws', async () => {
+    const fetchMock = stubFetch('[]')
+    let state = { user: account({ username: 'first' }) } as unknown as AppState
+    const wrapper = ({ children }: { children: ReactNode }): ReactNode =>
+      createElement(AppContext.Provider, { value: state }, children)
+    const { result, rerender } = renderHook(() => useApi(), { wrapper })
+    const firstMake = result.current.makeRequest
+    rerender()
+    expect(result.current.makeRequest).toBe(firstMake)
+
+    state = { user: account({ username: 'second' }) } as unknown as AppState
+    rerender()
+    await result.current.makeRequest().get('get_live_streams')
+    const url = new URL(String(fetchMock.mock.calls[0]?.[0]))
+    expect(url.searchParams.get('username')).toBe('second')
   })
 })

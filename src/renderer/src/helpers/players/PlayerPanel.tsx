@@ -35,7 +35,8 @@ export function PlayerPanel({
   ...props
 }: PlayerPanelProps & { flavour: PlayerFlavour }): React.JSX.Element {
   const view = usePlayerPanel(props, flavour)
-  const { playback, media, fullWindow, favourite } = view
+  const { playback, media, fullWindow, favourite, idle } = view
+  const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
   const times = epg ? programmeTimes(epg) : ''
@@ -45,11 +46,16 @@ export function PlayerPanel({
       data-testid={`player-${flavour}`}
       data-full-window={fullWindow.full ? 'on' : 'off'}
       data-status={playback.status}
-      sx={
-        fullWindow.full
-          ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z, bgcolor: '#000' }
-          : { position: 'relative', width: '100%', aspectRatio: '16 / 9', bgcolor: '#000' }
-      }
+      data-controls={idle.hidden ? 'hidden' : 'shown'}
+      onPointerMove={idle.wake}
+      onPointerDown={idle.wake}
+      sx={{
+        ...(fullWindow.full
+          ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z }
+          : { position: 'relative', width: '100%', aspectRatio: '16 / 9' }),
+        bgcolor: '#000',
+        cursor: idle.hidden ? 'none' : 'auto'
+      }}
     >
       <video
         ref={view.setVideo}
@@ -102,7 +108,14 @@ export function PlayerPanel({
         <IconButton
           aria-label="Close player"
           onClick={view.close}
-          sx={{ ...iconSx, position: 'absolute', top: 8, right: 8, bgcolor: 'rgba(0,0,0,0.5)' }}
+          sx={{
+            ...iconSx,
+            ...fade,
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            bgcolor: 'rgba(0,0,0,0.5)'
+          }}
         >
           <CloseIcon />
         </IconButton>
@@ -120,7 +133,8 @@ export function PlayerPanel({
           py: 0.5,
           alignItems: 'center',
           background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
-          color: '#fff'
+          color: '#fff',
+          ...fade
         }}
       >
         <IconButton

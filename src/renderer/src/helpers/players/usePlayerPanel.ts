@@ -4,6 +4,7 @@ import { channelIndex, channelKey, channelName } from './channelIndex'
 import { chooseEngine, type PlayerFlavour } from './engineChoice'
 import type { PlayerKeyAction } from './keys'
 import { useFullWindow } from './useFullWindow'
+import { useIdleControls } from './useIdleControls'
 import { useMediaControls } from './useMediaControls'
 import { usePlaybackEngine } from './usePlaybackEngine'
 import { usePlayerFavourite } from './usePlayerFavourite'
@@ -107,12 +108,15 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     [previous, next, toggleFull, full, leave, toggleMute, togglePause]
   )
   usePlayerKeys(onKey)
+  // A paused, failed or loading player keeps its controls in sight.
+  const idle = useIdleControls(full, playback.status !== 'playing' || media.paused)
 
   return {
     setVideo,
     playback,
     media,
     fullWindow,
+    idle,
     favourite,
     name,
     hasPrevious,

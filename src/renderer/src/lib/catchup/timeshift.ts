@@ -1,6 +1,6 @@
 // The archive of one channel, built from the provider's guide table: which programmes can be
 // replayed and the timeshift address of each. Pure: the clock and the zone are passed in.
-import { DateTime } from 'luxon'
+import { DateTime, IANAZone } from 'luxon'
 import type { ArchiveListing } from '../records'
 import { idText } from '../ids'
 
@@ -59,7 +59,7 @@ export function timeshiftAddress(parts: TimeshiftParts): string {
 
 function validZone(zone: string | undefined): string | null {
   if (zone === undefined || zone === '') return null
-  return DateTime.now().setZone(zone).isValid ? zone : null
+  return IANAZone.isValidZone(zone) ? zone : null
 }
 
 function epochSeconds(value: unknown): number | null {

@@ -39,8 +39,12 @@ export function splitItems(items: readonly M3uItem[]): M3uSplit {
 export function buildCategories(live: readonly M3uItem[]): string[] {
   const seen = new Set<string>()
   const categories: string[] = []
+  let last = ''
   for (const item of live) {
     const title = item.group.title
+    // Entries of one group mostly come together: skip the set for a repeat of the last title.
+    if (title === last) continue
+    last = title
     if (title === '' || seen.has(title)) continue
     seen.add(title)
     categories.push(title)
@@ -54,14 +58,20 @@ export function channelsOfCategory(live: readonly M3uItem[], category: string): 
   // Titles repeat across thousands of items: lower-case each distinct title once.
   const lowered = new Map<string, boolean>()
   const out: M3uItem[] = []
+  let lastTitle: string | null = null
+  let lastMatch = false
   for (const item of live) {
     const title = item.group.title
-    let match = lowered.get(title)
-    if (match === undefined) {
-      match = title.toLowerCase() === wanted
-      lowered.set(title, match)
+    if (title !== lastTitle) {
+      let match = lowered.get(title)
+      if (match === undefined) {
+        match = title.toLowerCase() === wanted
+        lowered.set(title, match)
+      }
+      lastTitle = title
+      lastMatch = match
     }
-    if (match) out.push(item)
+    if (lastMatch) out.push(item)
   }
   return out
 }

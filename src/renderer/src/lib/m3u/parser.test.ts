@@ -90,14 +90,10 @@ describe('parseM3u on hostile input', () => {
     expect(parseM3u(text)).toEqual([item('Первый канал — ñ 音楽 🎵', url, 'Новости')])
   })
 
-  it('takes the tvg-name when the display name is empty, and keeps tvg-id', () => {
-    const [only] = parseM3u('#EXTINF:-1 tvg-id="x.1" tvg-name="Named",\nhttp://h/1\n')
-    expect(only).toEqual({
-      name: 'Named',
-      url: 'http://h/1',
-      group: { title: '' },
-      tvg: { logo: '', id: 'x.1', name: 'Named' }
-    })
+  it('takes the tvg-name when the display name is empty', () => {
+    expect(parseM3u('#EXTINF:-1 tvg-id="x.1" tvg-name="Named",\nhttp://h/1\n')).toEqual([
+      item('Named', 'http://h/1')
+    ])
   })
 
   it('reads attribute names in any case', () => {
@@ -106,10 +102,21 @@ describe('parseM3u on hostile input', () => {
       logo: 'l',
       name: 'N'
     })
+    expect(parseExtinf('#EXTINF:-1 group-title="B" tvg-logo=\'m\' x-tvg-logo="no",O')).toMatchObject(
+      { group: 'B', logo: 'm', name: 'O' }
+    )
   })
 })
 
 describe('streaming', () => {
+  it('lets consecutive entries of one group share the title, and still tells near titles apart', () => {
+    const items = parseM3u(
+      '#EXTINF:-1 group-title="News",A\nhttp://h/1\n#EXTINF:-1 group-title="News",B\nhttp://h/2\n' +
+        '#EXTINF:-1 group-title="Newsy",C\nhttp://h/3\n#EXTINF:-1 group-title="New",D\nhttp://h/4\n'
+    )
+    expect(items.map((i) => i.group.title)).toEqual(['News', 'News', 'Newsy', 'New'])
+  })
+
   it('gives the same items however the text is cut into pieces', () => {
     const whole = parseM3u(fixture)
     for (const size of [1, 2, 3, 7, 64, 1000]) {

@@ -17,7 +17,6 @@ interface Pending {
   name: string
   group: string
   logo: string
-  id: string
   tvgName: string
 }
 
@@ -25,99 +24,183 @@ function isBlank(code: number): boolean {
   return code === SPACE || code === TAB
 }
 
+/** The ASCII white space that trim() removes. */
+function isSpace(code: number): boolean {
+  return code === SPACE || (code >= 9 && code <= 13)
+}
+
+function trimmed(text: string): string {
+  const a = text.charCodeAt(0)
+  const b = text.charCodeAt(text.length - 1)
+  return a <= 32 || b <= 32 || a > 126 || b > 126 ? text.trim() : text
+}
+
+type Known = 'group' | 'logo' | 'tvgName' | null
+
+function knownKey(key: string): Known {
+  switch (key.toLowerCase()) {
+    case 'group-title':
+      return 'group'
+    case 'tvg-logo':
+      return 'logo'
+    case 'tvg-name':
+      return 'tvgName'
+    default:
+      return null
+  }
+}
+
 /**
- * Reads the attributes and the display name of one #EXTINF line. Values may be double-quoted,
- * single-quoted or bare; a comma inside a quoted value belongs to the value. The name is
- * what follows the first comma outside quotes.
+ * Reads the attributes and the display name of the #EXTINF line text[from, to). Values may
+ * be double-quoted, single-quoted or bare; a comma inside a quoted value belongs to the
+ * value. The name is what follows the first comma outside quotes. `previousGroup` lets
+ * consecutive entries of one group share a single title string.
  */
-export function parseExtinf(line: string): Pending {
-  const entry: Pending = { name: '', group: '', logo: '', id: '', tvgName: '' }
-  const end = line.length
+function readExtinf(
+  text: string,
+  from: number,
+  to: number,
+  previousGroup: string,
+  entry: Pending
+): void {
+  entry.name = ''
+  entry.group = ''
+  entry.logo = ''
+  entry.tvgName = ''
+  // The tvg-name is only wanted when the display name is empty: keep its place, cut it later.
+  let tvgFrom = -1
+  let tvgTo = -1
   // Skip "#EXTINF:" and the duration.
-  let i = 8
-  while (i < end) {
-    const c = line.charCodeAt(i)
+  let i = from + 8
+  while (i < to) {
+    const c = text.charCodeAt(i)
     if (c === COMMA || isBlank(c)) break
     i++
   }
-  while (i < end) {
-    let c = line.charCodeAt(i)
+  while (i < to) {
+    let c = text.charCodeAt(i)
     if (isBlank(c)) {
       i++
       continue
     }
     if (c === COMMA) {
-      entry.name = line.slice(i + 1).trim()
-      return entry
+      entry.name = trimmed(text.slice(i + 1, to))
+      break
     }
-    // An attribute key runs to "=", a blank or a comma.
-    const keyStart = i
-    while (i < end) {
-      c = line.charCodeAt(i)
-      if (c === EQUALS || c === COMMA || isBlank(c)) break
+    // The common attribute names are matched in place; others are scanned, and read only
+    // when written with capitals.
+    let known: Known = null
+    let matched = false
+    if (c === 103 /* g */) {
+      if (text.startsWith('group-title=', i)) {
+        known = 'group'
+        i += 12
+        matched = true
+      }
+    } else if (c === 116 /* t */ && text.startsWith('tvg-', i)) {
+      const d = text.charCodeAt(i + 4)
+      if (d === 108 /* l */ && text.startsWith('logo=', i + 4)) {
+        known = 'logo'
+        i += 9
+        matched = true
+      } else if (d === 110 /* n */ && text.startsWith('name=', i + 4)) {
+        known = 'tvgName'
+        i += 9
+        matched = true
+      } else if (d === 105 /* i */ && text.startsWith('id=', i + 4)) {
+        i += 7
+        matched = true
+      }
+    }
+    if (!matched) {
+      const keyStart = i
+      let capitals = false
+      while (i < to) {
+        c = text.charCodeAt(i)
+        if (c === EQUALS || c === COMMA || isBlank(c)) break
+        if (c >= 65 && c <= 90) capitals = true
+        i++
+      }
+      if (c !== EQUALS || i >= to) continue // a bare word: no value
+      if (capitals) known = knownKey(text.slice(keyStart, i))
       i++
     }
-    if (c !== EQUALS || i >= end) continue // a bare word: no value
-    const key = line.slice(keyStart, i)
-    i++
-    let value: string
-    const q = i < end ? line.charCodeAt(i) : 0
+    let value = ''
+    const q = i < to ? text.charCodeAt(i) : 0
     if (q === QUOTE || q === APOS) {
-      const close = line.indexOf(q === QUOTE ? '"' : "'", i + 1)
+      let close = text.indexOf(q === QUOTE ? '"' : "'", i + 1)
+      if (close >= to) close = -1
       if (close === -1) {
         // An unclosed quote: the value runs to the last comma, which then starts the name.
-        const lastComma = line.lastIndexOf(',')
-        if (lastComma > i) {
-          value = line.slice(i + 1, lastComma)
-          i = lastComma
-        } else {
-          value = line.slice(i + 1)
-          i = end
-        }
+        const lastComma = text.lastIndexOf(',', to - 1)
+        const valueEnd = lastComma > i ? lastComma : to
+        if (known === 'tvgName') {
+          tvgFrom = i + 1
+          tvgTo = valueEnd
+        } else if (known !== null) value = text.slice(i + 1, valueEnd)
+        i = valueEnd
       } else {
-        value = line.slice(i + 1, close)
+        if (known === 'group') {
+          value =
+            previousGroup !== '' &&
+            close - i - 1 === previousGroup.length &&
+            text.startsWith(previousGroup, i + 1)
+              ? previousGroup
+              : text.slice(i + 1, close)
+        } else if (known === 'tvgName') {
+          tvgFrom = i + 1
+          tvgTo = close
+        } else if (known !== null) {
+          value = text.slice(i + 1, close)
+        }
         i = close + 1
       }
     } else {
       const valueStart = i
-      while (i < end) {
-        c = line.charCodeAt(i)
+      while (i < to) {
+        c = text.charCodeAt(i)
         if (c === COMMA || isBlank(c)) break
         i++
       }
-      value = line.slice(valueStart, i)
+      if (known === 'tvgName') {
+        tvgFrom = valueStart
+        tvgTo = i
+      } else if (known !== null) value = text.slice(valueStart, i)
     }
-    switch (key.toLowerCase()) {
-      case 'group-title':
+    switch (known) {
+      case 'group':
         entry.group = value
         break
-      case 'tvg-logo':
+      case 'logo':
         entry.logo = value
         break
-      case 'tvg-id':
-        entry.id = value
+      case 'tvgName':
+      case null:
         break
-      case 'tvg-name':
-        entry.tvgName = value
-        break
-      default:
-        break
+      default: {
+        const never: never = known
+        return never
+      }
     }
   }
+  if (entry.name === '' && tvgFrom !== -1) entry.tvgName = text.slice(tvgFrom, tvgTo)
+}
+
+/** Reads one #EXTINF line on its own. */
+export function parseExtinf(line: string, previousGroup = ''): Pending {
+  const entry: Pending = { name: '', group: '', logo: '', tvgName: '' }
+  readExtinf(line, 0, line.length, previousGroup, entry)
   return entry
 }
 
 function makeItem(pending: Pending | null, url: string, groupLine: string): M3uItem {
   if (pending === null) return { name: '', url, group: { title: groupLine }, tvg: { logo: '' } }
-  const tvg: M3uItem['tvg'] = { logo: pending.logo }
-  if (pending.id !== '') tvg.id = pending.id
-  if (pending.tvgName !== '') tvg.name = pending.tvgName
   return {
     // A line with an empty display name still has its tvg-name to show.
     name: pending.name !== '' ? pending.name : pending.tvgName,
     url,
     group: { title: pending.group !== '' ? pending.group : groupLine },
-    tvg
+    tvg: { logo: pending.logo }
   }
 }
 
@@ -133,28 +216,41 @@ export interface M3uParser {
 export function createM3uParser(): M3uParser {
   let rest = ''
   let first = true
+  // One record reused for every #EXTINF: its fields are copied into the item.
+  const scratch: Pending = { name: '', group: '', logo: '', tvgName: '' }
   let pending: Pending | null = null
   // An #EXTGRP line names the group of the entry it belongs to when #EXTINF has none.
   let groupLine = ''
+  let lastGroup = ''
   let count = 0
 
-  function line(raw: string, out: M3uItem[]): void {
-    let text = raw
-    // Trim only when needed: most lines start and end with plain visible ASCII.
-    const a = text.charCodeAt(0)
-    const b = text.charCodeAt(text.length - 1)
-    if (a <= 32 || b <= 32 || a > 126 || b > 126) text = text.trim()
-    if (text === '') return
-    if (text.charCodeAt(0) === HASH) {
-      if (text.startsWith('#EXTINF:') || text.startsWith('#EXTINF ')) {
-        pending = parseExtinf(text)
+  /** Takes the line text[from, to). */
+  function line(text: string, from: number, to: number, out: M3uItem[]): void {
+    // Plain ASCII blanks and the CR of CRLF are cut in place; other edges go through trim().
+    while (to > from && isSpace(text.charCodeAt(to - 1))) to--
+    while (from < to && isSpace(text.charCodeAt(from))) from++
+    if (from === to) return
+    if (text.charCodeAt(from) > 126 || text.charCodeAt(to - 1) > 126) {
+      const inner = text.slice(from, to).trim()
+      if (inner !== '') take(inner, 0, inner.length, out)
+      return
+    }
+    take(text, from, to, out)
+  }
+
+  function take(text: string, from: number, to: number, out: M3uItem[]): void {
+    if (text.charCodeAt(from) === HASH) {
+      if (text.startsWith('#EXTINF:', from) || text.startsWith('#EXTINF ', from)) {
+        readExtinf(text, from, to, lastGroup, scratch)
+        pending = scratch
+        if (pending.group !== '') lastGroup = pending.group
         groupLine = ''
-      } else if (text.startsWith('#EXTGRP:')) {
-        groupLine = text.slice(8).trim()
+      } else if (text.startsWith('#EXTGRP:', from)) {
+        groupLine = text.slice(from + 8, to).trim()
       }
       return
     }
-    out.push(makeItem(pending, text, groupLine))
+    out.push(makeItem(pending, text.slice(from, to), groupLine))
     count++
     pending = null
     groupLine = ''
@@ -175,7 +271,7 @@ export function createM3uParser(): M3uParser {
     let start = 0
     let nl = text.indexOf('\n', start)
     while (nl !== -1) {
-      if (nl > start) line(text.slice(start, nl), out)
+      if (nl > start) line(text, start, nl, out)
       start = nl + 1
       nl = text.indexOf('\n', start)
     }
@@ -185,7 +281,7 @@ export function createM3uParser(): M3uParser {
 
   function end(): M3uItem[] {
     const out: M3uItem[] = []
-    if (rest !== '') line(rest, out)
+    if (rest !== '') line(rest, 0, rest.length, out)
     rest = ''
     pending = null
     return out

@@ -5,10 +5,17 @@ type MpegtsModule = { default: typeof Mpegts }
 let loading: Promise<MpegtsModule> | null = null
 export function preloadMpegts(): Promise<MpegtsModule> {
   // A failed load is forgotten, so a retry can fetch it again.
-  loading ??= import('mpegts.js').catch((error: unknown) => {
-    loading = null
-    throw error
-  })
+  loading ??= import('mpegts.js').then(
+    (module) => {
+      // Its log lines can carry the stream address, which may hold the password.
+      module.default.LoggingControl.enableAll = false
+      return module
+    },
+    (error: unknown) => {
+      loading = null
+      throw error
+    }
+  )
   return loading
 }
 

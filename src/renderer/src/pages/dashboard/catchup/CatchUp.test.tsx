@@ -284,6 +284,33 @@ describe('the catch-up screen', () => {
   })
 })
 
+describe('moving around the catch-up screen', () => {
+  it('moves the highlight to the first archive channel on a category change and leaves the programme playing', async () => {
+    open()
+    await userEvent.click(await screen.findByRole('button', { name: /^News/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
+    expect(screen.getByTestId('channel-row')).not.toHaveAttribute('aria-current')
+    expect(api.get.mock.calls.filter(([a]) => String(a).startsWith('get_catchup'))).toHaveLength(1)
+  })
+
+  it('heads the programme list with the channel whose heart was clicked, keeping its programmes', async () => {
+    open()
+    await userEvent.click(await screen.findByRole('button', { name: /^News/ }))
+    await screen.findAllByTestId('programme-row')
+    await userEvent.click(screen.getByRole('button', { name: 'Add to favourites' }))
+    expect(screen.getByRole('heading', { name: 'News Replay' })).toBeInTheDocument()
+    expect(screen.getAllByTestId('programme-row')[0]).toHaveTextContent('Show a')
+    expect(api.get.mock.calls.filter(([a]) => String(a).startsWith('get_catchup'))).toHaveLength(1)
+  })
+
+  it('falls back to the plain screen when the link names no channel', async () => {
+    open({ route: '/dashboard/catchup?view=999' })
+    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=21&port=&duration=3')
+  })
+})
+
 describe('catch-up favourites', () => {
   it('adds a favourite with the success alert and re-reads the list', async () => {
     const { alerts } = open()

@@ -260,7 +260,14 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
     if (handOver.current !== null) clearTimeout(handOver.current)
     handOver.current = null
   }, [])
-  useEffect(() => cancelHandOver, [cancelHandOver])
+  useEffect(() => {
+    const seq = archiveSeq
+    return () => {
+      // Leaving the screen drops answers still on their way and the pending hand-over.
+      seq.current += 1
+      cancelHandOver()
+    }
+  }, [cancelHandOver])
 
   const playEpg = useCallback(
     (listing: ArchiveListing) => {

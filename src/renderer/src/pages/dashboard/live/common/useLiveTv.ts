@@ -6,6 +6,7 @@ import { endpoint } from '../../../../config/endpoint'
 import { useAppContext } from '../../../../contexts/AppContext'
 // eslint-disable-next-line no-restricted-imports -- the store module wraps the SDK; the rule's pattern also catches our own firebase/ folder
 import * as store from '../../../../firebase/store'
+import { usePinSet } from '../../../../helpers/ParentalLock'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { readServerInfo } from '../../../../hooks/archiveSource'
 import { liveStreamAddress } from '../../../../hooks/requests'
@@ -164,7 +165,7 @@ export function useLiveTv() {
   })
 
   const dbAddress = user?.dbAddress ?? ''
-  const pinSet = getParentalPin(STORAGE_KEYS.currentUser) !== ''
+  const pinSet = usePinSet()
   const externalGuide = epgSrc.currentEpgSrc?.data !== undefined
 
   const zones = useMemo<ClockZones>(

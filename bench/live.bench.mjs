@@ -1,0 +1,225 @@
+// Live screen bench, in Chromium against the built content. Two player-API catalogues served
+// by a bench-only server on 127.0.0.1, measured in the same run:
+//   small: 600 streams in 15 categories (the baseline)
+//   large: 60,000 streams in 1,500 categories
+// Figures: time from the catalogue answers to the channel panel painted, and from a search
+// keystroke (category search and channel search) to the next paint; printed as large/small.
+// Nothing here fails on a number.
+import { spawnSync } from 'node:child_process'
+import { createServer } from 'node:http'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { startStaticServer } from '../scripts/static-server.mjs'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+const ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 5)
+const KEYSTROKES = 6
+
+const CATALOGUES = {
+  small: { streams: 600, categories: 15 },
+  large: { streams: 60000, categories: 1500 }
+}
+
+function catalogue({ streams, categories }) {
+  const cats = Array.from({ length: categories }, (_, i) => ({
+    category_id: String(i + 1),
+    category_name: `Category ${i + 1}`,
+    parent_id: 0
+  }))
+  const list = Array.from({ length: streams }, (_, i) => ({
+    num: i + 1,
+    name: `Channel ${i + 1} ${['News', 'Sport', 'Movie', 'Kids'][i % 4]}`,
+    stream_type: 'live',
+    stream_id: i + 1,
+    stream_icon: '',
+    epg_channel_id: '',
+    category_id: String((i % categories) + 1),
+    tv_archive: 0
+  }))
+  return { categories: JSON.stringify(cats), streams: JSON.stringify(list) }
+}
+
+const bodies = Object.fromEntries(Object.entries(CATALOGUES).map(([k, v]) => [k, catalogue(v)]))
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': '*'
+}
+
+function startBenchProvider() {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end()
+    const send = (body, status = 200) => {
+      res.writeHead(status, { ...CORS, 'content-type': 'application/json' })
+      res.end(body)
+    }
+    if (url.pathname !== '/player_api.php') return send('"not found"', 404)
+    const size = url.searchParams.get('username') ?? ''
+    const data = bodies[size]
+    if (data === undefined) return send(JSON.stringify({ user_info: { auth: 0 } }))
+    switch (url.searchParams.get('action')) {
+      case null:
+      case '':
+        return send(
+          JSON.stringify({
+            user_info: {
+              username: size,
+              auth: 1,
+              status: 'Active',
+              exp_date: '4102444800',
+              active_cons: '0',
+              max_connections: '1',
+              allowed_output_formats: ['m3u8']
+            },
+            server_info: { url: '127.0.0.1', port: '80', timezone: 'UTC', https_port: '443' }
+          })
+        )
+      case 'get_live_categories':
+        return send(data.categories)
+      case 'get_live_streams':
+        return send(data.streams)
+      case 'get_short_epg':
+        return send('{"epg_listings":[]}')
+      default:
+        return send('[]')
+    }
+  })
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address()
+      done({
+        url: `http://127.0.0.1:${port}`,
+        close: () =>
+          new Promise((r) => {
+            server.closeAllConnections?.()
+            server.close(() => r())
+          })
+      })
+    })
+  })
+}
+
+// In the page: marks the first paint after the channel rows appear, and keystroke paints.
+function pageProbe() {
+  const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
+  window.__bench = { rowsPainted: null, keys: [] }
+  const watch = new MutationObserver(() => {
+    if (window.__bench.rowsPainted !== null) return
+    if (document.querySelector('[aria-label="Channels"] [role="listitem"]') === null) return
+    window.__bench.rowsPainted = -1
+    afterPaint(() => {
+      window.__bench.rowsPainted = performance.now()
+    })
+  })
+  document.addEventListener('DOMContentLoaded', () =>
+    watch.observe(document.body, { childList: true, subtree: true })
+  )
+  document.addEventListener(
+    'keydown',
+    () => {
+      const start = performance.now()
+      afterPaint(() => window.__bench.keys.push(performance.now() - start))
+    },
+    true
+  )
+}
+
+async function answersEnd(page) {
+  return page.evaluate(() => {
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => /action=get_live_(streams|categories)/.test(e.name))
+      .map((e) => e.responseEnd)
+    return ends.length === 2 ? Math.max(...ends) : null
+  })
+}
+
+async function measure(browser, appUrl, providerUrl, size) {
+  const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
+  await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
+  const page = await context.newPage()
+  await page.goto(`${appUrl}/#/login?type=player-api`)
+  await page.getByLabel(/^Server URL/).fill(providerUrl)
+  await page.getByLabel(/^Username/).fill(size)
+  await page.getByLabel(/^Password/).fill('secret')
+  await page.getByRole('button', { name: 'LOGIN' }).click()
+  await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
+  const results = { paint: [], categoryKey: [], channelKey: [] }
+  await page.addInitScript(pageProbe)
+  for (let round = 0; round < ROUNDS; round += 1) {
+    await page.goto(`${appUrl}/#/dashboard`)
+    await page.reload()
+    await page.goto(`${appUrl}/#/dashboard/live`)
+    await page.waitForFunction(() => (window.__bench?.rowsPainted ?? -1) > 0, null, {
+      timeout: 60000
+    })
+    const painted = await page.evaluate(() => window.__bench.rowsPainted)
+    const answered = await answersEnd(page)
+    if (answered !== null) results.paint.push(painted - answered)
+
+    for (const [field, key] of [
+      ['Search by Category', 'categoryKey'],
+      ['Search by Channel Name', 'channelKey']
+    ]) {
+      const input = page.getByLabel(field)
+      await input.click()
+      await page.evaluate(() => (window.__bench.keys = []))
+      for (let i = 0; i < KEYSTROKES; i += 1) {
+        await page.keyboard.type(String((i % 9) + 1))
+        await page.waitForTimeout(60)
+      }
+      await page.keyboard.press('Control+A')
+      await page.keyboard.press('Backspace')
+      await page.waitForTimeout(60)
+      const keys = await page.evaluate(() => window.__bench.keys)
+      results[key].push(...keys.slice(0, KEYSTROKES))
+    }
+  }
+  await context.close()
+  return results
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]
+}
+
+async function main() {
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' })
+  if (build.status !== 0) throw new Error('the content did not build')
+  const web = await startStaticServer(resolve(root, 'dist-web'), 0)
+  const provider = await startBenchProvider()
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
+  })
+  try {
+    const small = await measure(browser, web.url, provider.url, 'small')
+    const large = await measure(browser, web.url, provider.url, 'large')
+    console.log(
+      `Live screen, Chromium, median of ${ROUNDS} visits (keystrokes: ${KEYSTROKES} per visit)`
+    )
+    console.log('figure                                small      large      ratio large/small')
+    for (const [label, key] of [
+      ['answers -> channel panel painted', 'paint'],
+      ['category search keystroke -> paint', 'categoryKey'],
+      ['channel search keystroke -> paint', 'channelKey']
+    ]) {
+      const a = median(small[key])
+      const b = median(large[key])
+      console.log(
+        `${label.padEnd(38)}${`${a.toFixed(1)} ms`.padEnd(11)}${`${b.toFixed(1)} ms`.padEnd(11)}${(b / a).toFixed(2)}x`
+      )
+    }
+  } finally {
+    await browser.close()
+    await provider.close()
+    await web.close()
+  }
+}
+
+await main()

@@ -1,0 +1,157 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
+import { Layout } from '../../layout/Layout'
+import { useAppContext } from '../../contexts/AppContext'
+import { config } from '../../config'
+import { unsealText } from '../../lib/sealing'
+import type { UserRecord } from '../../lib/records'
+import { Login } from './Login'
+
+function Where(): React.JSX.Element {
+  const location = useLocation()
+  const { user } = useAppContext()
+  return (
+    <div data-testid="where">
+      {location.pathname}|{user?.username ?? 'none'}
+    </div>
+  )
+}
+
+function renderLogin(entry: string): void {
+  render(
+    <Layout>
+      <MemoryRouter initialEntries={[entry]}>
+        <Routes>
+          <Route path="/login" element={<Login />} />
+          <Route path="/dashboard" element={<p>dashboard</p>} />
+        </Routes>
+        <Where />
+      </MemoryRouter>
+    </Layout>
+  )
+}
+
+const xtreamAnswer = {
+  user_info: { auth: 1, status: 'Active', exp_date: null, active_cons: '0', max_connections: '1' },
+  server_info: { timezone: 'America/New_York', https_port: '443' }
+}
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status })
+}
+
+async function fill(server: string, username: string, password: string): Promise<void> {
+  const user = userEvent.setup()
+  if (server !== '') await user.type(screen.getByLabelText(/Server URL/), server)
+  if (username !== '') await user.type(screen.getByLabelText(/Username/), username)
+  if (password !== '') await user.type(screen.getByLabelText(/^Password/), password)
+}
+
+function stored(key: string): UserRecord | UserRecord[] | null {
+  const text = localStorage.getItem(key)
+  return text === null ? null : (JSON.parse(text) as UserRecord | UserRecord[])
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('API sign-in form', () => {
+  it('signs in with the player API, stores the sealed record and opens the dashboard', async () => {
+    const fetchMock = vi.fn(async (_url: string) => json(xtreamAnswer))
+    vi.stubGlobal('fetch', fetchMock)
+    renderLogin('/login?type=player-api')
+    await fill('tv.example:8080/', 'al ice', 'p&w#1')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|al ice'))
+    const url = new URL(String(fetchMock.mock.calls[0]?.[0]))
+    expect(url.origin + url.pathname).toBe('http://tv.example:8080/player_api.php')
+    expect(url.searchParams.get('password')).toBe('p&w#1')
+    expect(url.searchParams.has('action')).toBe(false)
+
+    const current = stored('currentUser') as UserRecord
+    expect(stored('listUser')).toEqual([current])
+    expect(unsealText(current.server ?? '', config.serverAddressPassphrase)).toBe(
+      'http://tv.example:8080'
+    )
+    expect(unsealText(current.password ?? '', config.passwordPassphrase)).toBe('p&w#1')
+    expect(current.account?.timezone).toBe('America/New_York')
+  })
+
+  it('signs in with the panel token flow and keeps no password', async () => {
+    const fetchMock = vi.fn(async (url: string, init?: RequestInit) => {
+      if (url.endsWith('/play/b2c/v1/auth')) {
+        expect(init?.method).toBe('POST')
+        expect(JSON.parse(String(init?.body))).toEqual({ username: 'bob', password: 'pw' })
+        return json({ auth_token: 'to/ken' })
+      }
+      expect(url).toBe('http://panel.example/play/b2c/v1/user-info?token=to%2Fken')
+      return json({ user_info: { status: 'Active' }, server_info: { timezone: 'UTC' } })
+    })
+    vi.stubGlobal('fetch', fetchMock)
+    renderLogin('/login?type=one-stream-panel')
+    await fill('http://panel.example', 'bob', 'pw')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|bob'))
+    const current = stored('currentUser') as UserRecord
+    expect(current).toMatchObject({ loginType: 'one-stream-panel', token: 'to/ken' })
+    expect(current.password).toBeUndefined()
+  })
+
+  it.each([
+    ['an empty field', '', 'bob', 'pw', 'Please fill in every field.'],
+    [
+      'an address that is not http',
+      'ftp://tv.example',
+      'bob',
+      'pw',
+      'Please enter a valid server address starting with http:// or https://'
+    ]
+  ])('refuses %s without any request', async (_label, server, username, password, message) => {
+    const fetchMock = vi.fn()
+    vi.stubGlobal('fetch', fetchMock)
+    renderLogin('/login?type=player-api')
+    await fill(server, username, password)
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(message)
+    expect(fetchMock).not.toHaveBeenCalled()
+  })
+
+  it('sends one sign-in while one is running and keeps the form busy', async () => {
+    let answer: (response: Response) => void = () => undefined
+    const fetchMock = vi.fn(() => new Promise<Response>((done) => (answer = done)))
+    vi.stubGlobal('fetch', fetchMock)
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    const button = screen.getByRole('button', { name: 'LOGIN' })
+    const form = screen.getByRole('form', { name: 'Sign in' })
+    // Two submits in one go, before the form can redraw as busy.
+    fireEvent.submit(form)
+    fireEvent.submit(form)
+    await waitFor(() => expect(button).toBeDisabled())
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    answer(json({ user_info: { auth: 0 } }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid username or password.')
+    expect(button).toBeEnabled()
+    expect(localStorage.getItem('currentUser')).toBeNull()
+  })
+
+  it('says it adds a playlist in add-profile mode', () => {
+    renderLogin('/login?action=add-profile&type=one-stream-panel')
+    expect(screen.getByText('1 STREAM PANEL')).toBeInTheDocument()
+    expect(screen.getByText('Add a new playlist')).toBeInTheDocument()
+    expect(screen.getByRole('button', { name: 'ADD PLAYLIST' })).toBeInTheDocument()
+  })
+
+  it('asks for a playlist kind when the query names none it knows', () => {
+    renderLogin('/login?type=m3u')
+    expect(screen.getByText('Please choose the kind of your playlist first.')).toBeInTheDocument()
+    expect(screen.queryByLabelText(/Server URL/)).toBeNull()
+  })
+})
