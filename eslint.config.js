@@ -81,7 +81,7 @@ export default tseslint.config(
               message: 'The content never imports the shell.'
             },
             {
-              group: ['firebase', 'firebase/*'],
+              regex: '^firebase(/.*)?$',
               message: 'Only src/renderer/src/firebase uses the SDK.'
             }
           ]

@@ -144,6 +144,13 @@ describe('signing in with an API playlist', () => {
     expect(second[0]?.dbAddress).toBe(first[0]?.dbAddress)
     await context.close()
   })
+  it('keeps the form busy during a slow answer and then signs in', async () => {
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    await signInApi(page, 'slow', 'secret')
+    await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).isDisabled()).toBe(true)
+    await onDashboard(page)
+    await context.close()
+  })
 })
 
 describe('sign-in failures store nothing', () => {

@@ -209,6 +209,10 @@ describe('playback', () => {
     act(() => (made[0] as FakeEngine).events.onFatal('networkError:manifestLoadError'))
     expect(screen.getByRole('alert')).toHaveTextContent('This stream could not be played.')
     expect(onPlayerError).toHaveBeenCalledTimes(1)
+    // A stalled element behind the message must not bring the spinner back over it.
+    act(() => {
+      video().dispatchEvent(new Event('waiting'))
+    })
     expect(screen.queryByLabelText('Loading stream')).not.toBeInTheDocument()
     await user.click(screen.getByRole('button', { name: 'Retry' }))
     await waitFor(() => expect(made).toHaveLength(2))

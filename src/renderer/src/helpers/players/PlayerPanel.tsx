@@ -17,7 +17,7 @@ import type { PlayerFlavour } from './engineChoice'
 import type { PlayerPanelProps } from './types'
 import { usePlayerPanel } from './usePlayerPanel'
 
-/** Full-window sits above the hand-over backdrop and below the back button. */
+/** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
@@ -66,7 +66,7 @@ export function PlayerPanel({
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
 
-      {(playback.status === 'loading' || playback.buffering) && (
+      {(playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
         </Box>

@@ -1,7 +1,6 @@
 import { useCallback, useContext, useState } from 'react'
 import { AppContext } from '../../contexts/AppContext'
 // Our store module, not the SDK: the lint pattern for the SDK also matches this path.
-// eslint-disable-next-line no-restricted-imports
 import { addToFavs, removeFromFavs } from '../../firebase/store'
 import { sameId } from '../../lib/ids'
 

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef } 
 import { useAppContext } from '../../../contexts/AppContext'
 import { endpoint } from '../../../config/endpoint'
 // Our store module, not the SDK: the lint pattern for the SDK also matches this path.
-// eslint-disable-next-line no-restricted-imports
 import * as store from '../../../firebase/store'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { readServerInfo } from '../../../hooks/archiveSource'

@@ -4,7 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { endpoint } from '../../../../config/endpoint'
 import { useAppContext } from '../../../../contexts/AppContext'
-// eslint-disable-next-line no-restricted-imports -- the store module wraps the SDK; the rule's pattern also catches our own firebase/ folder
 import * as store from '../../../../firebase/store'
 import { usePinSet } from '../../../../helpers/ParentalLock'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'

@@ -5,7 +5,6 @@ import { useNavigate, useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
-// eslint-disable-next-line no-restricted-imports -- our store module, not the SDK; the SDK pattern also matches this path
 import {
   addToFavs,
   getFavourites,

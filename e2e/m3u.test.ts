@@ -1,0 +1,233 @@
+import { readFileSync } from 'node:fs'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { config } from '../src/renderer/src/config'
+import { hashPin } from '../src/renderer/src/lib/pin'
+import { sealText } from '../src/renderer/src/lib/sealing'
+import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const PASSWORD = 'pw-m3u-e2e'
+const playlistAddress = (username: string, fixture = 'xtream'): string =>
+  fixture === 'xtream'
+    ? `${providerUrl()}/get.php?username=${username}&password=${PASSWORD}&type=m3u_plus`
+    : `${providerUrl()}/m3u/${fixture}.m3u?username=${username}&password=${PASSWORD}`
+const streamOf = (username: string, id: number): string =>
+  `${providerUrl()}/${username}/${PASSWORD}/${id}`
+
+/** Storage of a signed-in M3U playlist given by address, as the sign-in writes it. */
+async function seededUser(
+  username: string,
+  { fixture = 'xtream', pin }: { fixture?: string; pin?: string } = {}
+): Promise<Record<string, string>> {
+  const record: Record<string, unknown> = {
+    loginType: 'm3u',
+    name: username,
+    dbAddress: `users/e2e-${username}-${Date.now()}`,
+    server: sealText(playlistAddress(username, fixture), config.serverAddressPassphrase)
+  }
+  if (pin !== undefined) record.parentalPin = await hashPin(pin, { iterations: 1000 })
+  const text = JSON.stringify(record)
+  return { currentUser: text, listUser: `[${text}]` }
+}
+
+const categories = (page: Page): Locator => page.getByRole('navigation', { name: 'Categories' })
+const channels = (page: Page): Locator => page.getByRole('region', { name: 'Channels' })
+const row = (page: Page, name: string): Locator =>
+  channels(page).getByRole('button', { name, exact: true }).first()
+const heart = (page: Page, name: string): Locator =>
+  row(page, name).getByRole('button', { name: /favourites/ })
+const category = (page: Page, name: string): Locator =>
+  categories(page).getByRole('button', { name, exact: true })
+
+/** The video element really advances. */
+async function expectPlaying(page: Page): Promise<void> {
+  const time = (): Promise<number> =>
+    page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('video')?.paused === false), {
+      timeout: 20000
+    })
+    .toBe(true)
+  const before = await time()
+  await expect.poll(async () => (await time()) - before, { timeout: 15000 }).toBeGreaterThan(0.2)
+}
+
+async function requestedStream(username: string, id: number): Promise<boolean> {
+  return (await providerRequests()).some((r) =>
+    r.includes(`/live/${username}/${PASSWORD}/${id}.m3u8`)
+  )
+}
+
+async function openLiveFromDashboard(page: Page): Promise<void> {
+  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
+  await page
+    .getByRole('link', { name: /Live TV/ })
+    .first()
+    .click()
+  await row(page, 'News One').waitFor({ timeout: 15000 })
+}
+
+describe('signing in and watching', () => {
+  it('signs in with an M3U address and plays the first channel of the first category', async () => {
+    const username = 'm3ue2e-address'
+    const { page, context } = await openApp(browser, { route: '/login/m3u' })
+    await page.getByLabel('M3U URL').fill(playlistAddress(username))
+    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    await openLiveFromDashboard(page)
+    await expect.poll(() => row(page, 'News One').getAttribute('aria-current')).toBe('true')
+    // "News" and "NEWS" are two categories, each listing the channels of both.
+    await expect(channels(page).getByText('Program info Entertainment').count()).resolves.toBe(2)
+    await expectPlaying(page)
+    // The short-form address reached the player in its live form.
+    expect(await requestedStream(username, 1001)).toBe(true)
+    await page.getByText('No Epgs found related to this channel !').waitFor()
+    await context.close()
+  })
+
+  it('signs in with a file and plays its first channel', async () => {
+    const username = 'm3ue2e-file'
+    const text = readFileSync('test/fixtures/m3u/xtream.m3u', 'utf8')
+      .replaceAll('{{BASE}}', providerUrl())
+      .replaceAll('{{USER}}', username)
+      .replaceAll('{{PASS}}', PASSWORD)
+    const { page, context } = await openApp(browser, { route: '/login/m3u' })
+    await page.getByTestId('m3u-file-input').setInputFiles({
+      name: 'channels.m3u',
+      mimeType: 'audio/x-mpegurl',
+      buffer: Buffer.from(text, 'utf8')
+    })
+    await openLiveFromDashboard(page)
+    await expectPlaying(page)
+    expect(await requestedStream(username, 1001)).toBe(true)
+    await context.close()
+  })
+
+  it('opens the live screen of a stored playlist by downloading it, and a click plays another channel', async () => {
+    const username = 'm3ue2e-click'
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard/live',
+      storage: await seededUser(username)
+    })
+    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await category(page, 'Music').click()
+    // A category click starts nothing: it only highlights the category's first channel.
+    await expect
+      .poll(() => row(page, 'Müzik Kanalı ñ 音楽').getAttribute('aria-current'))
+      .toBe('true')
+    await row(page, 'Music Two').click()
+    await expectPlaying(page)
+    await expect.poll(() => requestedStream(username, 1009), { timeout: 15000 }).toBe(true)
+    await context.close()
+  })
+
+  it('plays a CDN-style address unchanged', async () => {
+    const username = 'm3ue2e-cdn'
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard/live',
+      storage: await seededUser(username, { fixture: 'cdn' })
+    })
+    await row(page, 'CDN One').waitFor({ timeout: 15000 })
+    await expectPlaying(page)
+    expect((await providerRequests()).some((r) => r.startsWith('GET /hls/cdn-1/index.m3u8'))).toBe(
+      true
+    )
+    await context.close()
+  })
+})
+
+describe('favourites and history', () => {
+  it('keeps favourites and history by channel key, shared by rows of one address, across a reload', async () => {
+    const username = 'm3ue2e-fav'
+    const storage = await seededUser(username)
+    const { page, context } = await openApp(browser, { route: '/dashboard/live', storage })
+    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await expectPlaying(page)
+
+    await heart(page, 'News One').click()
+    await page.getByText('Added To Favourites').waitFor()
+    await expect.poll(() => heart(page, 'News One').getAttribute('aria-pressed')).toBe('true')
+    // Another row of the same address shares the heart.
+    await category(page, 'Kids, Family').click()
+    await expect.poll(() => heart(page, 'News One Again').getAttribute('aria-pressed')).toBe('true')
+    await expect.poll(() => heart(page, 'Kids Corner').getAttribute('aria-pressed')).toBe('false')
+
+    await category(page, 'Favourite').click()
+    await row(page, 'News One').waitFor()
+    await expect(channels(page).getByText('Program info Entertainment').count()).resolves.toBe(1)
+    await category(page, 'Channel History').click()
+    await row(page, 'News One').waitFor()
+
+    // Nothing stored holds a stream address or the password in the clear.
+    const dump = await page.evaluate(() => JSON.stringify({ ...localStorage }))
+    expect(dump).not.toContain(PASSWORD)
+    expect(dump).not.toContain(streamOf(username, 1001))
+
+    await page.reload()
+    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await category(page, 'Favourite').click()
+    await row(page, 'News One').waitFor()
+    await heart(page, 'News One').click()
+    await page.getByText('Removed from Favourites').waitFor()
+    await channels(page).getByText('No Favourite Streams found !').waitFor()
+    await context.close()
+  })
+})
+
+describe('deep links', () => {
+  const linkTo = (username: string, id: number): string =>
+    `/dashboard/live?view=${encodeURIComponent(sealText(streamOf(username, id), config.liveUrlPassphrase))}`
+
+  it('opens its channel full-window and drops the cover once it plays', async () => {
+    const username = 'm3ue2e-link'
+    const { page, context } = await openApp(browser, {
+      route: linkTo(username, 1003),
+      storage: await seededUser(username)
+    })
+    await expectPlaying(page)
+    expect(await requestedStream(username, 1003)).toBe(true)
+    await expect
+      .poll(() => page.locator('[data-full-window]').first().getAttribute('data-full-window'))
+      .toBe('on')
+    await expect.poll(() => page.getByTestId('hand-over').count()).toBe(0)
+    // The linked channel's category is the one selected ("Sports", not "Sports ").
+    await expect
+      .poll(() => categories(page).locator('[aria-current="true"]').textContent())
+      .toBe('Sports')
+    await context.close()
+  })
+
+  it('asks for the PIN before an adult channel plays', async () => {
+    const username = 'm3ue2e-adult'
+    const { page, context } = await openApp(browser, {
+      route: linkTo(username, 1006),
+      storage: await seededUser(username, { pin: '4826' })
+    })
+    await page.getByText('Enter Parental PIN').waitFor({ timeout: 15000 })
+    expect(await requestedStream(username, 1006)).toBe(false)
+    await page.getByRole('dialog').getByLabel('PIN').fill('4826')
+    await page.getByRole('button', { name: 'Unlock' }).click()
+    await expectPlaying(page)
+    expect(await requestedStream(username, 1006)).toBe(true)
+    await context.close()
+  })
+})
+
+describe('an invalid playlist', () => {
+  it('shows "Invalid M3U Playlist !" and "Try again" closes it', async () => {
+    const { page, context } = await openApp(browser, { route: '/login/m3u' })
+    await page.getByLabel('M3U URL').fill(playlistAddress('m3ue2e-invalid', 'invalid'))
+    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    await page.getByText('Invalid M3U Playlist !').waitFor({ timeout: 15000 })
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await expect.poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
+    await context.close()
+  })
+})
