@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react'
+import { act, configure, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -181,6 +181,8 @@ const row = (name: string) =>
     .find((el) => within(el).queryByText(name) !== null)!
 
 beforeAll(() => {
+  // Generous waits: the whole suite runs in parallel on one machine.
+  configure({ asyncUtilTimeout: 5000 })
   // The virtual lists measure their scroller; jsdom has no layout.
   Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
     configurable: true,
