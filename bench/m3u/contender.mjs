@@ -20,19 +20,22 @@ async function contender() {
     case 'ours-streamed': {
       const m = await import(pathToFileURL(bundlePath).href)
       const bytes = readFileSync(playlistPath)
-      return () => {
-        // As the worker does it: 64 KB of bytes at a time, decoded and parsed as they come.
-        const decoder = new TextDecoder()
-        const parser = m.createM3uParser()
+      return async () => {
+        // As the worker does it: the bytes arrive in 64 KB pieces and leave as item batches.
+        let at = 0
+        const body = new ReadableStream({
+          pull(controller) {
+            if (at >= bytes.length) controller.close()
+            else controller.enqueue(bytes.subarray(at, (at += 65536)))
+          }
+        })
         const items = []
-        for (let at = 0; at < bytes.length; at += 65536) {
-          for (const item of parser.push(
-            decoder.decode(bytes.subarray(at, at + 65536), { stream: true })
-          ))
-            items.push(item)
-        }
-        for (const item of parser.push(decoder.decode())) items.push(item)
-        for (const item of parser.end()) items.push(item)
+        await m.parseByteStream(
+          body,
+          bytes.length,
+          { items: (batch) => items.push(...batch), progress: () => undefined },
+          () => performance.now()
+        )
         const { live } = m.splitItems(items)
         return m.buildCategories(live).length + live.length
       }
@@ -62,7 +65,7 @@ const times = []
 let result = 0
 for (let i = 0; i < runs; i++) {
   const start = performance.now()
-  result = run(text)
+  result = await run(text)
   times.push(performance.now() - start)
   globalThis.gc?.()
 }

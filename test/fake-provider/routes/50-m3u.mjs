@@ -43,8 +43,10 @@ export function* generatedLines(base, n) {
   for (let i = 0; i < n; i += 1) {
     const group = `Group ${i % 97}`
     const kind = i % 50 === 0 ? 'movie/' : i % 50 === 1 ? 'series/' : ''
-    yield `#EXTINF:-1 tvg-id="ch${i}" tvg-name="Channel ${i}" tvg-logo="${base}/logos/ch${i}.png" group-title="${group}",Channel ${i}\n` +
+    yield (
+      `#EXTINF:-1 tvg-id="ch${i}" tvg-name="Channel ${i}" tvg-logo="${base}/logos/ch${i}.png" group-title="${group}",Channel ${i}\n` +
       `${base}/${kind}gen/gen/${10000 + i}${kind === '' ? '' : '.mp4'}\n`
+    )
   }
 }
 

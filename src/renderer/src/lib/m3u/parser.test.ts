@@ -102,9 +102,9 @@ describe('parseM3u on hostile input', () => {
       logo: 'l',
       name: 'N'
     })
-    expect(parseExtinf('#EXTINF:-1 group-title="B" tvg-logo=\'m\' x-tvg-logo="no",O')).toMatchObject(
-      { group: 'B', logo: 'm', name: 'O' }
-    )
+    expect(
+      parseExtinf('#EXTINF:-1 group-title="B" tvg-logo=\'m\' x-tvg-logo="no",O')
+    ).toMatchObject({ group: 'B', logo: 'm', name: 'O' })
   })
 })
 

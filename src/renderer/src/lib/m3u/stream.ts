@@ -15,8 +15,23 @@ export interface StreamSink {
   progress: (progress: StreamProgress) => void
 }
 
-const BATCH = 4000
+const BATCH = 2000
 const PROGRESS_MS = 100
+// Network reads come in pieces of a few kilobytes; decoding each on its own costs more than
+// the parse, so bytes are gathered to about a megabyte first.
+const DECODE_BYTES = 1 << 20
+
+/** Joins byte pieces into one array (no copy for a single piece). */
+function joined(pieces: Uint8Array[], length: number): Uint8Array {
+  if (pieces.length === 1) return pieces[0] as Uint8Array
+  const out = new Uint8Array(length)
+  let at = 0
+  for (const piece of pieces) {
+    out.set(piece, at)
+    at += piece.byteLength
+  }
+  return out
+}
 
 export async function parseByteStream(
   body: ReadableStream<Uint8Array>,
@@ -39,17 +54,29 @@ export async function parseByteStream(
     }
   }
 
+  let gathered: Uint8Array[] = []
+  let gatheredBytes = 0
+  const decodeGathered = (): void => {
+    if (gatheredBytes === 0) return
+    take(parser.push(decoder.decode(joined(gathered, gatheredBytes), { stream: true })))
+    gathered = []
+    gatheredBytes = 0
+  }
+
   for (;;) {
     const { done, value } = await reader.read()
     if (done) break
     bytes += value.byteLength
-    take(parser.push(decoder.decode(value, { stream: true })))
+    gathered.push(value)
+    gatheredBytes += value.byteLength
+    if (gatheredBytes >= DECODE_BYTES) decodeGathered()
     const t = now()
     if (t - lastReport >= PROGRESS_MS) {
       lastReport = t
       sink.progress({ bytes, total, entries: parser.count })
     }
   }
+  decodeGathered()
   take(parser.push(decoder.decode()))
   take(parser.end())
   if (batch.length > 0) sink.items(batch)
