@@ -2,8 +2,10 @@
 // by a bench-only server on 127.0.0.1, measured in the same run:
 //   small: 600 streams in 15 categories (the baseline)
 //   large: 60,000 streams in 1,500 categories
+//   wide:  50,000 streams in one category (scrolling only)
 // Figures: time from the catalogue answers to the channel panel painted, and from a search
-// keystroke (category search and channel search) to the next paint; printed as large/small.
+// keystroke (category search and channel search) to the next paint, and the frame time while
+// the channel list scrolls; printed as large/small (wide/small for scrolling).
 // Nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -19,7 +21,8 @@ const KEYSTROKES = 6
 
 const CATALOGUES = {
   small: { streams: 600, categories: 15 },
-  large: { streams: 60000, categories: 1500 }
+  large: { streams: 60000, categories: 1500 },
+  wide: { streams: 50000, categories: 1 }
 }
 
 function catalogue({ streams, categories }) {
@@ -137,6 +140,24 @@ async function answersEnd(page) {
   })
 }
 
+// Scrolls the channel list one step per frame and gives the frame intervals.
+async function scrollFrames(page) {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('[data-testid="channel-scroller"]')
+    if (scroller === null) return []
+    const times = []
+    let last = await new Promise((r) => requestAnimationFrame(r))
+    for (let i = 0; i < 120; i += 1) {
+      scroller.scrollTop += 600
+      const now = await new Promise((r) => requestAnimationFrame(r))
+      times.push(now - last)
+      last = now
+    }
+    scroller.scrollTop = 0
+    return times
+  })
+}
+
 async function measure(browser, appUrl, providerUrl, size) {
   const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
   await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
@@ -147,7 +168,7 @@ async function measure(browser, appUrl, providerUrl, size) {
   await page.getByLabel(/^Password/).fill('secret')
   await page.getByRole('button', { name: 'LOGIN' }).click()
   await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
-  const results = { paint: [], categoryKey: [], channelKey: [] }
+  const results = { paint: [], categoryKey: [], channelKey: [], scroll: [] }
   await page.addInitScript(pageProbe)
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.goto(`${appUrl}/#/dashboard`)
@@ -159,6 +180,7 @@ async function measure(browser, appUrl, providerUrl, size) {
     const painted = await page.evaluate(() => window.__bench.rowsPainted)
     const answered = await answersEnd(page)
     if (answered !== null) results.paint.push(painted - answered)
+    results.scroll.push(...(await scrollFrames(page)))
 
     for (const [field, key] of [
       ['Search by Category', 'categoryKey'],
@@ -200,6 +222,7 @@ async function main() {
   try {
     const small = await measure(browser, web.url, provider.url, 'small')
     const large = await measure(browser, web.url, provider.url, 'large')
+    const wide = await measure(browser, web.url, provider.url, 'wide')
     console.log(
       `Live screen, Chromium, median of ${ROUNDS} visits (keystrokes: ${KEYSTROKES} per visit)`
     )
@@ -215,6 +238,14 @@ async function main() {
         `${label.padEnd(38)}${`${a.toFixed(1)} ms`.padEnd(11)}${`${b.toFixed(1)} ms`.padEnd(11)}${(b / a).toFixed(2)}x`
       )
     }
+    const p95 = (values) =>
+      [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
+    const a = p95(small.scroll)
+    const b = p95(wide.scroll)
+    console.log('figure                                small      wide       ratio wide/small')
+    console.log(
+      `${'scroll frame time, 95th percentile'.padEnd(38)}${`${a.toFixed(1)} ms`.padEnd(11)}${`${b.toFixed(1)} ms`.padEnd(11)}${(b / a).toFixed(2)}x`
+    )
   } finally {
     await browser.close()
     await provider.close()

@@ -162,6 +162,8 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
           autoHideDuration={ALERT_MS}
           onClose={() => setBanner(null)}
           anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+          // Above a full-window player, so its own confirmations are seen.
+          sx={{ zIndex: 21000 }}
         >
           <Alert
             severity={banner?.type ?? 'success'}

@@ -7,6 +7,7 @@ import { endpoint } from '../../../config/endpoint'
 import * as store from '../../../firebase/store'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { readServerInfo } from '../../../hooks/archiveSource'
+import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { useApi } from '../../../hooks/useApi'
 import { idText, sameId, type Id } from '../../../lib/ids'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
@@ -177,6 +178,9 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
   }, [])
 
   // ---- catalogue ----
+  // Catch-up plays both HLS and MPEG-TS programmes; loading the engines early saves the first click.
+  useEffect(() => preloadPlaybackEngines(['hls', 'mpegts']), [])
+
   useEffect(() => {
     if (user === null) return
     let live = true
@@ -523,6 +527,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
   const onPreviousChannel = useCallback((index: number) => stepTo(index - 1, true), [stepTo])
   const onNextChannel = useCallback((index: number) => stepTo(index + 1, true), [stepTo])
   const onfullscreen = useCallback((on: boolean) => patch({ fullscreen: on }), [patch])
+  // A programme that fails to play must not leave the hand-over backdrop over its retry.
+  const onPlayerError = useCallback(() => patch({ idExists: false }), [patch])
   const onclose = useCallback(() => {
     patch({ idExists: false, fullscreen: false })
     closeView()
@@ -553,7 +559,15 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
     closePin,
     handleEpgDates,
     playEpg,
-    player: { onPlayerReady, restart, onPreviousChannel, onNextChannel, onfullscreen, onclose }
+    player: {
+      onPlayerReady,
+      restart,
+      onPreviousChannel,
+      onNextChannel,
+      onfullscreen,
+      onclose,
+      onPlayerError
+    }
   }
 }
 
