@@ -2,10 +2,10 @@
 // by a bench-only server on 127.0.0.1, measured in the same run:
 //   small: 600 streams in 15 categories (the baseline)
 //   large: 60,000 streams in 1,500 categories
-//   wide:  50,000 streams in one category (scrolling only)
+//   narrow: 600 streams in one category, wide: 50,000 in one (scrolling, wide/narrow)
 // Figures: time from the catalogue answers to the channel panel painted, and from a search
 // keystroke (category search and channel search) to the next paint, and the frame time while
-// the channel list scrolls; printed as large/small (wide/small for scrolling).
+// the channel list scrolls; printed as ratios of the same run.
 // Nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
@@ -22,6 +22,7 @@ const KEYSTROKES = 6
 const CATALOGUES = {
   small: { streams: 600, categories: 15 },
   large: { streams: 60000, categories: 1500 },
+  narrow: { streams: 600, categories: 1 },
   wide: { streams: 50000, categories: 1 }
 }
 
@@ -148,7 +149,7 @@ async function scrollFrames(page) {
     const times = []
     let last = await new Promise((r) => requestAnimationFrame(r))
     for (let i = 0; i < 120; i += 1) {
-      scroller.scrollTop += 600
+      scroller.scrollTop += 300
       const now = await new Promise((r) => requestAnimationFrame(r))
       times.push(now - last)
       last = now
@@ -222,6 +223,7 @@ async function main() {
   try {
     const small = await measure(browser, web.url, provider.url, 'small')
     const large = await measure(browser, web.url, provider.url, 'large')
+    const narrow = await measure(browser, web.url, provider.url, 'narrow')
     const wide = await measure(browser, web.url, provider.url, 'wide')
     console.log(
       `Live screen, Chromium, median of ${ROUNDS} visits (keystrokes: ${KEYSTROKES} per visit)`
@@ -240,9 +242,9 @@ async function main() {
     }
     const p95 = (values) =>
       [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
-    const a = p95(small.scroll)
+    const a = p95(narrow.scroll)
     const b = p95(wide.scroll)
-    console.log('figure                                small      wide       ratio wide/small')
+    console.log('figure (one category)                 600        50,000     ratio')
     console.log(
       `${'scroll frame time, 95th percentile'.padEnd(38)}${`${a.toFixed(1)} ms`.padEnd(11)}${`${b.toFixed(1)} ms`.padEnd(11)}${(b / a).toFixed(2)}x`
     )

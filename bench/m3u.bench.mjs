@@ -81,12 +81,10 @@ async function nodeSection(playlist, bundle) {
   const results = plan.map(([name, runs, timeout]) =>
     runContender(name, playlist, bundle, runs, timeout)
   )
-  const base = results[0]
-  const ours = results[1]
-  if (base.failed) throw new Error(`baseline failed: ${base.failed}`)
-  const baseMs = median(base.times)
+  const ours = results.find((r) => r.name === 'ours')
   console.log(
-    `${pad('contender', 24)}${pad('median', 10)}${pad('x split', 10)}${pad('ours is', 16)}peak RSS (over the text)`
+    `${pad('contender', 24)}${pad('median', 10)}${pad('best', 10)}${pad('x split', 14)}` +
+      `${pad('ours is', 16)}peak RSS (over the text)`
   )
   for (const r of results) {
     if (r.failed) {
@@ -95,15 +93,22 @@ async function nodeSection(playlist, bundle) {
     }
     const t = median(r.times)
     const yardstick = !['baseline', 'ours', 'ours-streamed'].includes(r.name)
-    const versus = ours.failed || !yardstick ? '' : `${(t / median(ours.times)).toFixed(1)}x faster`
+    const versus =
+      ours === undefined || ours.failed || !yardstick
+        ? ''
+        : `${(t / median(ours.times)).toFixed(1)}x faster`
+    const best = Math.min(...r.times)
+    const ratios = `${(t / median(r.splitTimes)).toFixed(2)} / ${(best / Math.min(...r.splitTimes)).toFixed(2)}`
     console.log(
-      `${pad(r.name, 24)}${pad(ms(t), 10)}${pad((t / baseMs).toFixed(2), 10)}${pad(versus, 16)}` +
-        `${mb(r.peakRss)} (+${mb(Math.max(0, r.peakRss - r.rssBefore))})`
+      `${pad(r.name, 24)}${pad(ms(t), 10)}${pad(ms(best), 10)}${pad(ratios, 14)}` +
+        `${pad(versus, 16)}${mb(r.peakRss)} (+${mb(Math.max(0, r.peakRss - r.rssBefore))})`
     )
   }
   console.log(
-    'baseline = text.split("\\n"); ours = parse + split into live/movies/series + categories'
+    'x split: median / best against text.split("\\n") timed beside it, run for run, in the same process'
   )
+  console.log('ours: parse + split into live/movies/series + categories')
+  console.log("ours-streamed: the same, fed as 64 KB byte pieces through the worker's reader")
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.m3u': 'audio/x-mpegurl' }

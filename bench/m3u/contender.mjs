@@ -61,13 +61,20 @@ const run = await contender()
 const text = readFileSync(playlistPath, 'utf8')
 globalThis.gc?.()
 const rssBefore = process.memoryUsage().rss
+// The bare split runs beside every contender run, so each ratio compares two figures taken
+// under the same load of the machine.
 const times = []
+const splitTimes = []
 let result = 0
 for (let i = 0; i < runs; i++) {
-  const start = performance.now()
+  let start = performance.now()
+  text.split('\n')
+  splitTimes.push(performance.now() - start)
+  globalThis.gc?.()
+  start = performance.now()
   result = await run(text)
   times.push(performance.now() - start)
   globalThis.gc?.()
 }
 const peakRss = process.resourceUsage().maxRSS * 1024
-console.log(JSON.stringify({ name, times, result, rssBefore, peakRss }))
+console.log(JSON.stringify({ name, times, splitTimes, result, rssBefore, peakRss }))

@@ -109,8 +109,8 @@ export function usePinSet(): boolean {
   return useSyncExternalStore(subscribePin, pinSnapshot, () => false)
 }
 
-// The PIN lives in the active record under both keys; the in-memory user is left alone so
-// that saving a PIN does not drop the loaded catalogues (readers use getParentalPin).
+// The PIN lives in the active record under both keys; the dialog then hands the updated
+// record to the app state (the same playlist, so its loaded catalogues stay).
 function storePinHash(hash: string): boolean {
   const current = readCurrentUser()
   if (current === null) return false
@@ -158,7 +158,7 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
   busy: boolean
   submit: () => void
 } {
-  const { alert } = useAppContext()
+  const { alert, setUser } = useAppContext()
   const [values, setValues] = useState<Values>(EMPTY)
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
@@ -186,6 +186,7 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
           if (problem === PIN_TEXTS.wrong) setValues((v) => ({ ...v, current: '' }))
           return
         }
+        if (action !== 'verify') setUser(readCurrentUser())
         const done = wording(action).done
         if (done !== undefined) alert.toggle({ show: true, title: done, type: 'success' })
         completed()
@@ -194,7 +195,7 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
         setBusy(false)
         setError(PIN_TEXTS.failed)
       })
-  }, [action, alert, busy, completed, values])
+  }, [action, alert, busy, completed, setUser, values])
 
   return { values, setValue, error, busy, submit }
 }

@@ -21,8 +21,11 @@ export function isValidPlaylist(items: readonly M3uItem[]): boolean {
 /** Adds items to the three lists by the case-sensitive "/movie/" and "/series/" tests. */
 export function splitInto(target: M3uSplit, items: readonly M3uItem[]): void {
   for (const item of items) {
-    const movie = item.url.includes('/movie/')
-    const series = item.url.includes('/series/')
+    const url = item.url
+    // Both markers hold "ie"; most addresses have none, which settles them with one search.
+    const maybe = url.includes('ie')
+    const movie = maybe && url.includes('/movie/')
+    const series = maybe && url.includes('/series/')
     if (movie) target.movies.push(item)
     if (series) target.series.push(item)
     if (!movie && !series) target.live.push(item)

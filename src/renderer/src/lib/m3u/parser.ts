@@ -97,17 +97,39 @@ function readExtinf(
         i += 12
         matched = true
       }
-    } else if (c === 116 /* t */ && text.startsWith('tvg-', i)) {
+    } else if (
+      c === 116 /* t */ &&
+      text.charCodeAt(i + 1) === 118 /* v */ &&
+      text.charCodeAt(i + 2) === 103 /* g */ &&
+      text.charCodeAt(i + 3) === 45 /* - */
+    ) {
+      // tvg-logo, tvg-name and tvg-id, told apart by their letters, without a string call.
       const d = text.charCodeAt(i + 4)
-      if (d === 108 /* l */ && text.startsWith('logo=', i + 4)) {
+      if (
+        d === 108 /* l */ &&
+        text.charCodeAt(i + 5) === 111 /* o */ &&
+        text.charCodeAt(i + 6) === 103 /* g */ &&
+        text.charCodeAt(i + 7) === 111 /* o */ &&
+        text.charCodeAt(i + 8) === EQUALS
+      ) {
         known = 'logo'
         i += 9
         matched = true
-      } else if (d === 110 /* n */ && text.startsWith('name=', i + 4)) {
+      } else if (
+        d === 110 /* n */ &&
+        text.charCodeAt(i + 5) === 97 /* a */ &&
+        text.charCodeAt(i + 6) === 109 /* m */ &&
+        text.charCodeAt(i + 7) === 101 /* e */ &&
+        text.charCodeAt(i + 8) === EQUALS
+      ) {
         known = 'tvgName'
         i += 9
         matched = true
-      } else if (d === 105 /* i */ && text.startsWith('id=', i + 4)) {
+      } else if (
+        d === 105 /* i */ &&
+        text.charCodeAt(i + 5) === 100 /* d */ &&
+        text.charCodeAt(i + 6) === EQUALS
+      ) {
         i += 7
         matched = true
       }
@@ -193,17 +215,6 @@ export function parseExtinf(line: string, previousGroup = ''): Pending {
   return entry
 }
 
-function makeItem(pending: Pending | null, url: string, groupLine: string): M3uItem {
-  if (pending === null) return { name: '', url, group: { title: groupLine }, tvg: { logo: '' } }
-  return {
-    // A line with an empty display name still has its tvg-name to show.
-    name: pending.name !== '' ? pending.name : pending.tvgName,
-    url,
-    group: { title: pending.group !== '' ? pending.group : groupLine },
-    tvg: { logo: pending.logo }
-  }
-}
-
 export interface M3uParser {
   /** Feeds the next piece of text; gives the items completed by it. */
   push: (chunk: string) => M3uItem[]
@@ -222,6 +233,7 @@ export function createM3uParser(): M3uParser {
   // An #EXTGRP line names the group of the entry it belongs to when #EXTINF has none.
   let groupLine = ''
   let lastGroup = ''
+  let sharedGroup: M3uItem['group'] = { title: '' }
   let count = 0
 
   /** Takes the line text[from, to). */
@@ -250,7 +262,18 @@ export function createM3uParser(): M3uParser {
       }
       return
     }
-    out.push(makeItem(pending, text.slice(from, to), groupLine))
+    const url = text.slice(from, to)
+    const title = pending !== null && pending.group !== '' ? pending.group : groupLine
+    // Items of one group share its group record (nobody writes to it), which saves an
+    // allocation per entry on large playlists.
+    if (title !== sharedGroup.title) sharedGroup = { title }
+    out.push({
+      // A line with an empty display name still has its tvg-name to show.
+      name: pending === null ? '' : pending.name !== '' ? pending.name : pending.tvgName,
+      url,
+      group: sharedGroup,
+      tvg: { logo: pending === null ? '' : pending.logo }
+    })
     count++
     pending = null
     groupLine = ''

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../../config'
+import { useAppContext } from '../../../../contexts/AppContext'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { Layout } from '../../../../layout/Layout'
 import { hashPin } from '../../../../lib/pin'
@@ -153,7 +154,19 @@ function answerCatalogue(): void {
 
 function Where(): React.JSX.Element {
   const location = useLocation()
-  return <div data-testid="where">{location.pathname + location.search}</div>
+  const { epgSrc } = useAppContext()
+  return (
+    <>
+      <div data-testid="where">{location.pathname + location.search}</div>
+      <button
+        onClick={() =>
+          epgSrc.setCurrentEpgSrc({ id: 'x', name: 'x', url: 'http://guide/x.xml', data: '<tv/>' })
+        }
+      >
+        choose guide source
+      </button>
+    </>
+  )
 }
 
 function renderLive(route = '/dashboard/live', user: UserRecord = panelUser) {
@@ -261,6 +274,7 @@ describe('loading and the first channel', () => {
     const user = userEvent.setup()
     renderLive()
     await waitFor(() => expect(provider.held.get('get_short_epg&stream_id=11')).toHaveLength(1))
+    await channelPanel().findByText('Both Ways')
     await user.click(within(row('News Two')).getByText('News Two'))
     await user.click(within(row('Both Ways')).getByText('Both Ways'))
     act(() => provider.held.get('get_short_epg&stream_id=21')![0]!.resolve(guide('B')))
@@ -407,6 +421,22 @@ describe('adult gate', () => {
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/dashboard\/live$/)
     )
+  })
+})
+
+describe('external guide source', () => {
+  it('restarts the playing channel when a source is chosen, and shows no provider guide then', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    await user.click(screen.getByRole('button', { name: 'choose guide source' }))
+    await waitFor(() =>
+      expect(provider.calls.filter((c) => c === 'get_short_epg&stream_id=11')).toHaveLength(2)
+    )
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    expect(screen.getByText('No Epgs found related to this channel !')).toBeInTheDocument()
+    expect(within(row('News One')).queryByTestId('current-title')).toBeNull()
   })
 })
 

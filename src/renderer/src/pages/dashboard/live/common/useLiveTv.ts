@@ -6,6 +6,7 @@ import { endpoint } from '../../../../config/endpoint'
 import { useAppContext } from '../../../../contexts/AppContext'
 import * as store from '../../../../firebase/store'
 import { usePinSet } from '../../../../helpers/ParentalLock'
+import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { readServerInfo } from '../../../../hooks/archiveSource'
 import { liveStreamAddress } from '../../../../hooks/requests'
@@ -156,6 +157,9 @@ export function useLiveTv() {
     },
     []
   )
+
+  // Loading the engine while the catalogue arrives saves the first channel's start.
+  useEffect(() => preloadPlaybackEngines(['hls']), [])
 
   // The latest outside values, for callbacks that complete later.
   const live = useRef({ user, liveTv, epgSrc, makeRequest })
@@ -574,6 +578,8 @@ export function useLiveTv() {
       onPreviousChannel: (index: number) => startAt(index, -1),
       onNextChannel: (index: number) => startAt(index, 1),
       onfullscreen: (on: boolean) => update({ fullscreen: on }),
+      // A stream that fails to play must not leave the hand-over backdrop over its retry.
+      onPlayerError: () => update({ idExists: false }),
       onclose: () => {
         update({ idExists: false, fullscreen: false })
         void navigate('/dashboard/live')

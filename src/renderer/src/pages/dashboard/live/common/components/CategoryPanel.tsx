@@ -94,13 +94,14 @@ export function CategoryPanel(props: CategoryPanelProps): React.JSX.Element {
                 role="listitem"
                 selected={props.isActive(category)}
                 onClick={() => props.onSelect(category)}
+                // Per-row offsets go inline: a generated class per position would flood the style sheet.
+                style={{ transform: `translateY(${item.start}px)` }}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   right: 0,
                   height: ROW,
-                  transform: `translateY(${item.start}px)`,
                   borderRadius: 1
                 }}
               >

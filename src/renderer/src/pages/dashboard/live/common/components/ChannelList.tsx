@@ -94,13 +94,14 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                 aria-current={current ? 'true' : undefined}
                 data-channel={row.key}
                 onClick={() => props.onPlay(row)}
+                // Per-row offsets go inline: a generated class per position would flood the style sheet.
+                style={{ transform: `translateY(${item.start}px)` }}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   right: 0,
                   height: ROW - 6,
-                  transform: `translateY(${item.start}px)`,
                   display: 'flex',
                   alignItems: 'center',
                   gap: 1.5,

@@ -1,0 +1,59 @@
+import { render, screen, waitFor } from '@testing-library/react'
+import userEvent from '@testing-library/user-event'
+import { useState } from 'react'
+import { describe, expect, it, vi } from 'vitest'
+import { AppContext } from '../../../contexts/AppContext'
+import type { AppState, EpgSource } from '../../../contexts/types'
+import { GuideSourceDialog } from './GuideSourceDialog'
+import { isGuideAddress } from './useGuideSources'
+
+function Harness({ chosen }: { chosen: (s: EpgSource | null) => void }): React.JSX.Element {
+  const [sources, setSources] = useState<EpgSource[]>([])
+  const app = {
+    epgSrc: { currentEpgSrc: null, sources, setSources, setCurrentEpgSrc: chosen }
+  } as unknown as AppState
+  return (
+    <AppContext.Provider value={app}>
+      <GuideSourceDialog open onClose={() => undefined} />
+    </AppContext.Provider>
+  )
+}
+
+describe('guide source dialog', () => {
+  it.each([
+    ['http://guide.example/xmltv.xml', true],
+    [' https://guide.example/epg.xml.gz ', true],
+    ['file:///etc/passwd', false],
+    ['javascript:alert(1)', false],
+    ['guide.example', false]
+  ])('accepts %j as an address: %s', (text, ok) => {
+    expect(isGuideAddress(text)).toBe(ok)
+  })
+
+  it('adds an address, downloads it when chosen, and says so when the download fails', async () => {
+    const chosen = vi.fn()
+    const fetchMock = vi
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('<tv></tv>', { status: 200 }))
+      .mockResolvedValueOnce(new Response('gone', { status: 404 }))
+    const user = userEvent.setup()
+    render(<Harness chosen={chosen} />)
+    await user.type(screen.getByLabelText('XMLTV address'), 'ftp://nope')
+    await user.click(screen.getByRole('button', { name: 'Add' }))
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter an http or https address')
+    await user.clear(screen.getByLabelText('XMLTV address'))
+    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/xmltv.xml')
+    await user.click(screen.getByRole('button', { name: 'Add' }))
+    await user.click(screen.getByText('guide.example'))
+    await waitFor(() =>
+      expect(chosen).toHaveBeenCalledWith(
+        expect.objectContaining({ url: 'http://guide.example/xmltv.xml', data: '<tv></tv>' })
+      )
+    )
+    expect(fetchMock).toHaveBeenCalledWith('http://guide.example/xmltv.xml')
+    await user.click(screen.getByText('guide.example'))
+    expect(await screen.findByText('The guide could not be downloaded.')).toBeInTheDocument()
+    await user.click(screen.getByText('None (guide from the provider)'))
+    expect(chosen).toHaveBeenLastCalledWith(null)
+  })
+})
