@@ -18,7 +18,8 @@ declare module 'vitest' {
 
 // One content server and one fake provider for the whole run; both bound to 127.0.0.1.
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const web = (await startStaticServer('dist-web', 0)) as Running
+  // E2E_WEB_DIR lets parallel runs each serve their own build.
+  const web = (await startStaticServer(process.env.E2E_WEB_DIR ?? 'dist-web', 0)) as Running
   const provider = (await startFakeProvider({ port: 0 })) as Running
   project.provide('appUrl', web.url)
   project.provide('providerUrl', provider.url)
