@@ -83,7 +83,7 @@ async function nodeSection(playlist, bundle) {
   )
   const ours = results.find((r) => r.name === 'ours')
   console.log(
-    `${pad('contender', 24)}${pad('median', 10)}${pad('best', 10)}${pad('x split', 14)}` +
+    `${pad('contender', 24)}${pad('median', 10)}${pad('best', 10)}${pad('x split', 17)}` +
       `${pad('ours is', 16)}peak RSS (over the text)`
   )
   for (const r of results) {
@@ -100,7 +100,7 @@ async function nodeSection(playlist, bundle) {
     const best = Math.min(...r.times)
     const ratios = `${(t / median(r.splitTimes)).toFixed(2)} / ${(best / Math.min(...r.splitTimes)).toFixed(2)}`
     console.log(
-      `${pad(r.name, 24)}${pad(ms(t), 10)}${pad(ms(best), 10)}${pad(ratios, 14)}` +
+      `${pad(r.name, 24)}${pad(ms(t), 10)}${pad(ms(best), 10)}${pad(ratios, 17)}` +
         `${pad(versus, 16)}${mb(r.peakRss)} (+${mb(Math.max(0, r.peakRss - r.rssBefore))})`
     )
   }

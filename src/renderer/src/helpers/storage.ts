@@ -29,11 +29,16 @@ export function readText(key: string): string | null {
   }
 }
 
-export function writeText(key: string, value: string): void {
+/** Stores the text; false when the storage is missing, full or blocked and kept nothing. */
+export function writeText(key: string, value: string): boolean {
+  const store = storage()
+  if (store === null) return false
   try {
-    storage()?.setItem(key, value)
+    store.setItem(key, value)
+    return true
   } catch {
     // A full or blocked storage loses the write; the running state still holds the value.
+    return false
   }
 }
 
@@ -72,13 +77,17 @@ export function readUserList(): UserRecord[] {
   return Array.isArray(value) ? value.filter(isUserRecord) : []
 }
 
-export function writeCurrentUser(user: UserRecord | null): void {
-  if (user === null) removeKey(STORAGE_KEYS.currentUser)
-  else writeText(STORAGE_KEYS.currentUser, JSON.stringify(user))
+/** Stores (or, for null, removes) the active record; false when the storage kept nothing. */
+export function writeCurrentUser(user: UserRecord | null): boolean {
+  if (user === null) {
+    removeKey(STORAGE_KEYS.currentUser)
+    return true
+  }
+  return writeText(STORAGE_KEYS.currentUser, JSON.stringify(user))
 }
 
-export function writeUserList(users: UserRecord[]): void {
-  writeText(STORAGE_KEYS.listUser, JSON.stringify(users))
+export function writeUserList(users: UserRecord[]): boolean {
+  return writeText(STORAGE_KEYS.listUser, JSON.stringify(users))
 }
 
 /** The stored PIN hash of the playlist record under key, or '' when none is set. */

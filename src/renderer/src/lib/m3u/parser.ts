@@ -24,6 +24,14 @@ function isBlank(code: number): boolean {
   return code === SPACE || code === TAB
 }
 
+/** Whether text holds pattern at i. A plain loop: cheaper than startsWith for short patterns. */
+function matchAt(text: string, i: number, pattern: string): boolean {
+  const n = pattern.length
+  if (i + n > text.length) return false
+  for (let j = 0; j < n; j++) if (text.charCodeAt(i + j) !== pattern.charCodeAt(j)) return false
+  return true
+}
+
 /** The ASCII white space that trim() removes. */
 function isSpace(code: number): boolean {
   return code === SPACE || (code >= 9 && code <= 13)
@@ -92,7 +100,7 @@ function readExtinf(
     let known: Known = null
     let matched = false
     if (c === 103 /* g */) {
-      if (text.startsWith('group-title=', i)) {
+      if (matchAt(text, i, 'group-title=')) {
         known = 'group'
         i += 12
         matched = true
@@ -166,7 +174,7 @@ function readExtinf(
           value =
             previousGroup !== '' &&
             close - i - 1 === previousGroup.length &&
-            text.startsWith(previousGroup, i + 1)
+            matchAt(text, i + 1, previousGroup)
               ? previousGroup
               : text.slice(i + 1, close)
         } else if (known === 'tvgName') {
@@ -252,12 +260,13 @@ export function createM3uParser(): M3uParser {
 
   function take(text: string, from: number, to: number, out: M3uItem[]): void {
     if (text.charCodeAt(from) === HASH) {
-      if (text.startsWith('#EXTINF:', from) || text.startsWith('#EXTINF ', from)) {
+      const after = text.charCodeAt(from + 7)
+      if ((after === 58 /* : */ || after === SPACE) && matchAt(text, from + 1, 'EXTINF')) {
         readExtinf(text, from, to, lastGroup, scratch)
         pending = scratch
         if (pending.group !== '') lastGroup = pending.group
         groupLine = ''
-      } else if (text.startsWith('#EXTGRP:', from)) {
+      } else if (matchAt(text, from, '#EXTGRP:')) {
         groupLine = text.slice(from + 8, to).trim()
       }
       return

@@ -142,6 +142,37 @@ describe('API sign-in form', () => {
     expect(localStorage.getItem('currentUser')).toBeNull()
   })
 
+  it.each([
+    ['the saved list', 'listUser'],
+    ['the active playlist', 'currentUser']
+  ])(
+    'reports a sign-in whose record storage refuses for %s, and leaves storage as it was',
+    async (_label, refusedKey) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => json(xtreamAnswer))
+      )
+      const earlier: UserRecord = { loginType: 'm3u', name: 'earlier', dbAddress: 'users/e' }
+      localStorage.setItem('listUser', JSON.stringify([earlier]))
+      const setItem = Storage.prototype.setItem
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+        this: Storage,
+        key: string,
+        value: string
+      ) {
+        if (key === refusedKey) throw new DOMException('full', 'QuotaExceededError')
+        setItem.call(this, key, value)
+      })
+      renderLogin('/login?type=player-api')
+      await fill('http://tv.example', 'bob', 'pw')
+      await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+      expect(await screen.findByRole('alert')).toHaveTextContent('The playlist could not be saved.')
+      expect(screen.getByTestId('where')).toHaveTextContent('/login|none')
+      expect(stored('listUser')).toEqual([earlier])
+      expect(localStorage.getItem('currentUser')).toBeNull()
+    }
+  )
+
   it('says it adds a playlist in add-profile mode', () => {
     renderLogin('/login?action=add-profile&type=one-stream-panel')
     expect(screen.getByText('1 STREAM PANEL')).toBeInTheDocument()

@@ -83,6 +83,7 @@ function LoginForm({
             onChange={(event) => setServer(event.target.value)}
             autoComplete="url"
             inputMode="url"
+            autoFocus
             disabled={busy}
             required
             fullWidth

@@ -49,6 +49,7 @@ export function LoginM3u(): React.JSX.Element {
               value={address}
               onChange={(event) => setAddress(event.target.value)}
               inputMode="url"
+              autoFocus
               disabled={busy}
               fullWidth
             />

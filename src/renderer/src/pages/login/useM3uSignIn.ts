@@ -16,7 +16,8 @@ export const M3U_MESSAGES = {
   missingAddress: 'Please enter the address of your M3U playlist.',
   badAddress: 'Please enter a valid playlist address starting with http:// or https://',
   download: 'Unable to download the playlist. Please check the address.',
-  read: 'Unable to read the file. Please choose another one.'
+  read: 'Unable to read the file. Please choose another one.',
+  storage: 'The playlist could not be saved.'
 } as const
 
 export interface M3uSignInState {
@@ -56,7 +57,10 @@ export function useM3uSignIn(): M3uSignInState {
         return
       }
       // Activating clears the previous playlist's lists, so the new ones are filled after it.
-      activate(record)
+      if (activate(record) === null) {
+        setError(M3U_MESSAGES.storage)
+        return
+      }
       m3uStreams.toggle(result.movies, result.series, result.live)
       homeM3uStreams.toggle(result.items)
       m3uUrl.setUrl(address)

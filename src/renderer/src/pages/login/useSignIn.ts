@@ -3,7 +3,15 @@ import { useCallback, useEffect, useRef, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
-import { readUserList, writeCurrentUser, writeUserList } from '../../helpers/storage'
+import {
+  STORAGE_KEYS,
+  readText,
+  readUserList,
+  removeKey,
+  writeCurrentUser,
+  writeText,
+  writeUserList
+} from '../../helpers/storage'
 import { ProviderHttpError, sendProviderRequest, type ProviderResponse } from '../../hooks/useApi'
 import { playerApiUrl } from '../../hooks/requests'
 import type { UserRecord } from '../../lib/records'
@@ -83,16 +91,25 @@ async function signInPanel(
   return { account: take(readPanelUserInfo(info.data, Date.now())), token }
 }
 
-/** Saves the playlist (updating a saved one), makes it active and opens the dashboard. */
-export function useActivatePlaylist(): (record: UserRecord) => UserRecord {
+/**
+ * Saves the playlist (updating a saved one), makes it active and opens the dashboard. Gives
+ * null, changing nothing, when the storage refuses the record: a playlist that would be gone
+ * after a restart is not reported as signed in.
+ */
+export function useActivatePlaylist(): (record: UserRecord) => UserRecord | null {
   const { setUser } = useAppContext()
   const navigate = useNavigate()
   return useCallback(
     (record: UserRecord) => {
       const list = upsertUser(readUserList(), record)
       const saved = list.find((u) => u.dbAddress === record.dbAddress) ?? record
-      writeUserList(list)
-      writeCurrentUser(saved)
+      const previousList = readText(STORAGE_KEYS.listUser)
+      if (!writeUserList(list)) return null
+      if (!writeCurrentUser(saved)) {
+        if (previousList === null) removeKey(STORAGE_KEYS.listUser)
+        else writeText(STORAGE_KEYS.listUser, previousList)
+        return null
+      }
       setUser(saved)
       void navigate('/dashboard')
       return saved
@@ -141,7 +158,13 @@ export function useSignIn(kind: ApiKind): SignInState {
         .then((result) => {
           if (!live.current) return
           const { account, token } = result
-          activate(apiRecord({ kind, server, username, password, token, account }, config))
+          const saved = activate(
+            apiRecord({ kind, server, username, password, token, account }, config)
+          )
+          if (saved === null) {
+            console.warn(`sign-in failed: storage (${kind})`)
+            setError(SIGN_IN_MESSAGES.storage)
+          }
         })
         .catch((caught: unknown) => {
           if (!live.current) return

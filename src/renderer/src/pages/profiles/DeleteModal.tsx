@@ -19,11 +19,15 @@ export function DeleteModal({
         <PersonOffIcon color="error" sx={{ fontSize: 72 }} />
         <Typography variant="h6">Are you sure to delete this profile ?</Typography>
       </DialogContent>
-      <DialogActions sx={{ justifyContent: 'center', pb: 3 }}>
+      {/* The answers are shown as written, not in the buttons' default capitals. */}
+      <DialogActions
+        sx={{ justifyContent: 'center', pb: 3, '& .MuiButton-root': { textTransform: 'none' } }}
+      >
         <Button variant="contained" color="error" onClick={deleteProfile}>
           Yes
         </Button>
-        <Button variant="outlined" color="inherit" onClick={onClose}>
+        {/* A stray Enter keeps the playlist. */}
+        <Button variant="outlined" color="inherit" onClick={onClose} autoFocus>
           No
         </Button>
       </DialogActions>

@@ -25,7 +25,9 @@ const file: UserRecord = { loginType: 'm3u', name: 'list.m3u', dbAddress: 'users
 function Probe(): React.JSX.Element {
   const location = useLocation()
   const { user } = useAppContext()
-  return <p data-testid="where">{`${location.pathname}|${user?.dbAddress ?? 'none'}`}</p>
+  return (
+    <p data-testid="where">{`${location.pathname}${location.search}|${user?.dbAddress ?? 'none'}`}</p>
+  )
 }
 
 function renderList(list: UserRecord[], current: UserRecord | null): void {
@@ -37,6 +39,7 @@ function renderList(list: UserRecord[], current: UserRecord | null): void {
         <Routes>
           <Route path="/playlists" element={<Profiles />} />
           <Route path="/dashboard" element={<p>dashboard</p>} />
+          <Route path="/" element={<p>start</p>} />
         </Routes>
         <Probe />
       </MemoryRouter>
@@ -65,6 +68,15 @@ describe('profiles list', () => {
     expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(panel)
   })
 
+  it('activates the record as saved at the moment of the choice, not as first drawn', async () => {
+    renderList([xtream, panel], xtream)
+    const withPin = { ...panel, parentalPin: 'pbkdf2$set-meanwhile' }
+    localStorage.setItem('listUser', JSON.stringify([xtream, withPin]))
+    await userEvent.click(screen.getByText('bob'))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|users/b'))
+    expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(withPin)
+  })
+
   it('deletes only after "Yes", and keeps everything on "No"', async () => {
     renderList([xtream, panel, file], xtream)
     await userEvent.click(screen.getByRole('button', { name: 'Delete bob' }))
@@ -90,8 +102,10 @@ describe('profiles list', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/playlists|none')
   })
 
-  it('says so when nothing is saved', () => {
+  it('says so when nothing is saved, and offers to add a playlist', async () => {
     renderList([], null)
     expect(screen.getByText('No saved playlist yet.')).toBeInTheDocument()
+    await userEvent.click(screen.getByRole('button', { name: 'ADD PLAYLIST' }))
+    expect(screen.getByTestId('where')).toHaveTextContent('/?action=add-profile|none')
   })
 })

@@ -1,5 +1,6 @@
 import {
   Box,
+  Button,
   Chip,
   IconButton,
   List,
@@ -10,6 +11,7 @@ import {
   Paper,
   Typography
 } from '@mui/material'
+import AddIcon from '@mui/icons-material/Add'
 import DeleteIcon from '@mui/icons-material/Delete'
 import ApiIcon from '@mui/icons-material/Api'
 import DnsIcon from '@mui/icons-material/Dns'
@@ -26,8 +28,16 @@ const ICONS: Record<LoginType, typeof DnsIcon> = {
 }
 
 export function Profiles(): React.JSX.Element {
-  const { profiles, activeAddress, choose, pendingDelete, askDelete, confirmDelete, cancelDelete } =
-    useProfiles()
+  const {
+    profiles,
+    activeAddress,
+    choose,
+    addPlaylist,
+    pendingDelete,
+    askDelete,
+    confirmDelete,
+    cancelDelete
+  } = useProfiles()
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 4 }}>
@@ -73,6 +83,15 @@ export function Profiles(): React.JSX.Element {
             })}
           </List>
         )}
+        <Button
+          variant="outlined"
+          startIcon={<AddIcon />}
+          onClick={addPlaylist}
+          sx={{ mt: 2 }}
+          fullWidth
+        >
+          ADD PLAYLIST
+        </Button>
       </Paper>
       <DeleteModal
         open={pendingDelete !== null}

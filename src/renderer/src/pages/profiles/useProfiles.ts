@@ -15,6 +15,8 @@ export interface ProfilesState {
   /** dbAddress of the active playlist, or null. */
   activeAddress: string | null
   choose: (profile: UserRecord) => void
+  /** Opens the start screen in add-profile mode. */
+  addPlaylist: () => void
   /** The playlist waiting for the delete confirmation, or null. */
   pendingDelete: UserRecord | null
   askDelete: (profile: UserRecord) => void
@@ -35,8 +37,10 @@ export function useProfiles(): ProfilesState {
 
   const choose = useCallback(
     (profile: UserRecord) => {
-      writeCurrentUser(profile)
-      setUser(profile)
+      // The saved record may have changed since the list was drawn (a PIN set meanwhile).
+      const saved = readUserList().find((u) => u.dbAddress === profile.dbAddress) ?? profile
+      writeCurrentUser(saved)
+      setUser(saved)
       void navigate('/dashboard')
     },
     [navigate, setUser]
@@ -59,6 +63,7 @@ export function useProfiles(): ProfilesState {
     profiles,
     activeAddress: user?.dbAddress ?? readCurrentUser()?.dbAddress ?? null,
     choose,
+    addPlaylist: () => void navigate('/?action=add-profile'),
     pendingDelete,
     askDelete: setPendingDelete,
     confirmDelete,

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { act, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter } from 'react-router'
@@ -166,6 +166,18 @@ const channelNames = (): string[] =>
 function setPin(): void {
   localStorage.setItem('currentUser', JSON.stringify({ ...user, parentalPin: 'pbkdf2$x' }))
 }
+
+beforeAll(() => {
+  // The channel panel is a virtual list that measures its scroller; jsdom has no layout.
+  for (const [name, value] of [
+    ['clientHeight', 900],
+    ['clientWidth', 400],
+    ['offsetHeight', 900],
+    ['offsetWidth', 400]
+  ] as const) {
+    Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get: () => value })
+  }
+})
 
 beforeEach(() => {
   api.get.mockReset()

@@ -1,4 +1,4 @@
-import { render, screen, waitFor, within } from '@testing-library/react'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { describe, expect, it, vi } from 'vitest'
@@ -143,5 +143,67 @@ describe('DashboardHeader', () => {
     await user.click(screen.getByText('Theme'))
     await user.click(screen.getByRole('button', { name: 'green theme' }))
     expect(app.theme.change).toHaveBeenCalledWith('green')
+  })
+
+  it('closes the sub-options when one is chosen and opens the PIN dialog with its action', async () => {
+    seed()
+    const user = userEvent.setup()
+    renderHeader()
+    await openSettings(user)
+    await user.click(screen.getByText('Parental Control'))
+    await user.click(screen.getByText('Set up PIN'))
+    const dialog = await screen.findByRole('dialog')
+    expect(within(dialog).getByText('Set up Parental PIN')).toBeInTheDocument()
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    await user.click(screen.getByRole('button', { name: 'Account and settings' }))
+    const menu = within(await screen.findByRole('list', { name: 'Settings' }))
+    expect(menu.getByText('Parental Control')).toBeInTheDocument()
+    expect(menu.queryByText('Set up PIN')).toBeNull()
+    await user.click(menu.getByText('Parental Control'))
+    expect(menu.getByText('Set up PIN')).toBeInTheDocument()
+  })
+
+  it('marks the header scrolled only beyond a scroll position of 700', () => {
+    seed()
+    renderHeader()
+    const header = screen.getByTestId('dashboard-header')
+    const scrollTo = (y: number): void => {
+      Object.defineProperty(window, 'scrollY', { value: y, configurable: true })
+      act(() => {
+        fireEvent.scroll(window)
+      })
+    }
+    scrollTo(701)
+    expect(header).toHaveAttribute('data-scrolled', 'true')
+    scrollTo(700)
+    expect(header).toHaveAttribute('data-scrolled', 'false')
+    scrollTo(701)
+    expect(header).toHaveAttribute('data-scrolled', 'true')
+    scrollTo(0)
+    expect(header).toHaveAttribute('data-scrolled', 'false')
+  })
+
+  it.each([
+    ['Switch Playlist', false, '/playlists'],
+    ['Add Playlist', false, '/?action=add-profile'],
+    ['Add Playlist', true, '/dashboard/live']
+  ])('%s while uploading=%s ends on %s', async (entry, uploading, where) => {
+    seed()
+    const user = userEvent.setup()
+    renderHeader(fakeApp({ m3uFileUpload: { uploading, setUploading: vi.fn() } }))
+    await user.click(screen.getByRole('button', { name: 'Account and settings' }))
+    await user.click(await screen.findByText(entry))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(where))
+    expect(screen.queryByText('Upload in progress') !== null).toBe(uploading)
+  })
+
+  it('offers catch-up to API playlists only', () => {
+    localStorage.setItem('currentUser', JSON.stringify(other))
+    renderHeader()
+    const nav = within(screen.getByRole('navigation', { name: 'Dashboard' }))
+    expect(nav.getByRole('link', { name: 'Live TV' })).toBeInTheDocument()
+    expect(nav.queryByRole('link', { name: 'Catch-up' })).toBeNull()
   })
 })

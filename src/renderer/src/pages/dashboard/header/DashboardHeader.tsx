@@ -126,6 +126,7 @@ export function DashboardHeader({
         elevation={header.scrolled ? 6 : 0}
         data-testid="dashboard-header"
         data-condensed={header.headerCondition || header.scrolled ? 'true' : 'false'}
+        data-scrolled={header.scrolled ? 'true' : 'false'}
         sx={{
           bgcolor: header.scrolled ? 'background.paper' : 'transparent',
           backgroundImage: 'none'
@@ -147,7 +148,13 @@ export function DashboardHeader({
             aria-label="Dashboard"
             sx={{ flexGrow: 1 }}
           >
-            {NAV.map((entry) => (
+            {NAV.filter(
+              // M3U playlists keep no archive, so catch-up is offered to API playlists only.
+              (entry) =>
+                entry.action !== 'catchup' ||
+                header.currentUser?.loginType !== 'm3u' ||
+                currentAction === 'catchup'
+            ).map((entry) => (
               <Button
                 key={entry.action}
                 component={RouterLink}
@@ -244,7 +251,7 @@ export function DashboardHeader({
               </ListItemIcon>
               <ListItemText primary="Add Playlist" />
             </ListItemButton>
-            <ListItemButton onClick={() => header.setShowSignOutModal(true)}>
+            <ListItemButton onClick={header.askSignOut}>
               <ListItemIcon>
                 <Logout />
               </ListItemIcon>

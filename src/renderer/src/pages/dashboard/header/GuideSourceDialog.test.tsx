@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppContext } from '../../../contexts/AppContext'
 import type { AppState, EpgSource } from '../../../contexts/types'
 import { GuideSourceDialog } from './GuideSourceDialog'
-import { isGuideAddress } from './useGuideSources'
+import { isGuideAddress, looksLikeXmltv } from './useGuideSources'
 
 function Harness({ chosen }: { chosen: (s: EpgSource | null) => void }): React.JSX.Element {
   const [sources, setSources] = useState<EpgSource[]>([])
@@ -55,5 +55,40 @@ describe('guide source dialog', () => {
     expect(await screen.findByText('The guide could not be downloaded.')).toBeInTheDocument()
     await user.click(screen.getByText('None (guide from the provider)'))
     expect(chosen).toHaveBeenLastCalledWith(null)
+  })
+
+  it.each([
+    ['<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="x">', true],
+    ['\uFEFF<tv>', true],
+    ['<tv/>', true],
+    ['<html><body>Welcome</body></html>', false],
+    ['<tvguide></tvguide>', false],
+    ['', false]
+  ])('reads %j as an XMLTV guide: %s', (text, guide) => {
+    expect(looksLikeXmltv(text)).toBe(guide)
+  })
+
+  it('refuses a download that is no guide, and drops a download overtaken by a later choice', async () => {
+    const chosen = vi.fn()
+    let finishSlow: (r: Response) => void = () => undefined
+    vi.spyOn(globalThis, 'fetch')
+      .mockResolvedValueOnce(new Response('<html>Welcome</html>', { status: 200 }))
+      .mockReturnValueOnce(new Promise<Response>((done) => (finishSlow = done)))
+    const user = userEvent.setup()
+    render(<Harness chosen={chosen} />)
+    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/a.xml')
+    await user.click(screen.getByRole('button', { name: 'Add' }))
+    await user.click(screen.getByText('guide.example'))
+    expect(await screen.findByText('This address does not hold an XMLTV guide.')).toBeInTheDocument()
+    expect(chosen).not.toHaveBeenCalled()
+
+    await user.click(screen.getByText('guide.example'))
+    await screen.findByLabelText('Downloading')
+    await user.click(screen.getByText('None (guide from the provider)'))
+    expect(chosen).toHaveBeenLastCalledWith(null)
+    finishSlow(new Response('<tv></tv>', { status: 200 }))
+    await waitFor(() => expect(screen.queryByLabelText('Downloading')).toBeNull())
+    await new Promise((r) => setTimeout(r, 20))
+    expect(chosen).toHaveBeenCalledTimes(1)
   })
 })

@@ -136,6 +136,15 @@ describe('leaving the playlist', () => {
 })
 
 describe('account rows', () => {
+  it.each([
+    ['0', 'Unlimited'],
+    [0, 'Unlimited'],
+    ['1783209600', '5/7/2026']
+  ])('shows the provider expiry %j as %s', (expDate, shown) => {
+    const rows = myAccountOptions('demo', { expDate }, 'UTC')
+    expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
+  })
+
   it('lists the account facts with placeholders for missing ones', () => {
     const rows = myAccountOptions(
       'demo',

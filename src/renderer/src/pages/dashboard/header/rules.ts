@@ -111,8 +111,9 @@ export function myAccountOptions(
   zone: string
 ): AccountRow[] {
   // Providers give the expiry as Unix seconds or a date-time text; the formatter takes ms.
+  // Some send 0 for an account that never expires, which is no date of 1970.
   const millis = expiryMillis(account?.expDate)
-  const expiry = millis === null ? '' : expirationDate(millis, zone)
+  const expiry = millis === null || millis <= 0 ? '' : expirationDate(millis, zone)
   const row = (image: AccountRow['image'], title: string, value: unknown): AccountRow => ({
     image,
     title,

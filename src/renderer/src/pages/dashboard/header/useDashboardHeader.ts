@@ -87,6 +87,7 @@ export function useDashboardHeader() {
   const leave = useCallback(
     (target: 'switch' | 'add') => {
       const path = leavePlaylist(target, m3uFileUpload.uploading)
+      setProfileDropOpened(false)
       if (path === null) {
         setFileUplaodModal(true)
         return
@@ -118,6 +119,10 @@ export function useDashboardHeader() {
     setProfileDropOpened,
     showSignOutModal,
     setShowSignOutModal,
+    askSignOut: () => {
+      setProfileDropOpened(false)
+      setShowSignOutModal(true)
+    },
     scrolled,
     fileUplaodModal,
     closeUploadNotice: () => setFileUplaodModal(false),

@@ -11,6 +11,15 @@ export function isGuideAddress(text: string): boolean {
   }
 }
 
+/** Whether a downloaded text is an XMLTV document (its root element is `tv`). */
+export function looksLikeXmltv(text: string): boolean {
+  return /<tv[\s>/]/.test(text.slice(0, 65536))
+}
+
+// Bumped by every choice or removal, in any dialog instance, so a download that finishes
+// after a later choice (or after its source was removed) is dropped.
+const choice = { current: 0 }
+
 export function useGuideSources() {
   const { epgSrc } = useAppContext()
   const [loadingId, setLoadingId] = useState<string | null>(null)
@@ -42,16 +51,23 @@ export function useGuideSources() {
 
   const remove = useCallback(
     (id: string) => {
+      if (loadingId === id) {
+        choice.current += 1
+        setLoadingId(null)
+      }
       epgSrc.setSources(epgSrc.sources.filter((s) => s.id !== id))
       if (epgSrc.currentEpgSrc?.id === id) epgSrc.setCurrentEpgSrc(null)
     },
-    [epgSrc]
+    [epgSrc, loadingId]
   )
 
   const choose = useCallback(
     (source: EpgSource | null) => {
       setError(null)
+      choice.current += 1
+      const mine = choice.current
       if (source === null) {
+        setLoadingId(null)
         epgSrc.setCurrentEpgSrc(null)
         return
       }
@@ -60,12 +76,19 @@ export function useGuideSources() {
         .then(async (res) => {
           if (!res.ok) throw new Error(`status ${res.status}`)
           const data = await res.text()
+          if (mine !== choice.current) return
+          if (!looksLikeXmltv(data)) {
+            setError('This address does not hold an XMLTV guide.')
+            return
+          }
           epgSrc.setCurrentEpgSrc({ ...source, data })
         })
         .catch(() => {
-          setError('The guide could not be downloaded.')
+          if (mine === choice.current) setError('The guide could not be downloaded.')
         })
-        .finally(() => setLoadingId(null))
+        .finally(() => {
+          if (mine === choice.current) setLoadingId(null)
+        })
     },
     [epgSrc]
   )

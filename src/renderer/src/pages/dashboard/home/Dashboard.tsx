@@ -4,6 +4,7 @@ import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
 import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
+import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
 
 interface Entry {
@@ -30,7 +31,19 @@ const ENTRIES: Entry[] = [
   { title: 'Series', subtitle: 'Coming soon', icon: <Tv sx={{ fontSize: 72 }} /> }
 ]
 
+const NO_ARCHIVE = 'Not available for M3U playlists'
+
 export function Dashboard(): React.JSX.Element {
+  const { user } = useAppContext()
+  // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
+  const entries =
+    user?.loginType === 'm3u'
+      ? ENTRIES.map((entry) =>
+          entry.to === '/dashboard/catchup'
+            ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
+            : entry
+        )
+      : ENTRIES
   return (
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
       <DashboardHeader currentAction="home" />
@@ -44,7 +57,7 @@ export function Dashboard(): React.JSX.Element {
           mx: 'auto'
         }}
       >
-        {ENTRIES.map((entry) => {
+        {entries.map((entry) => {
           const body = (
             <CardContent
               sx={{ display: 'flex', alignItems: 'center', gap: 3, minHeight: 200, px: 5 }}

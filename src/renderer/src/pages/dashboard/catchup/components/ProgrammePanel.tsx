@@ -22,7 +22,7 @@ export interface ProgrammePanelProps {
 
 function Spinner({ label }: { label: string }): React.JSX.Element {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 240 }}>
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', minHeight: 240 }}>
       <CircularProgress aria-label={label} />
     </Box>
   )
@@ -33,7 +33,14 @@ export function ProgrammePanel(props: ProgrammePanelProps): React.JSX.Element {
   if (props.state === 'empty') return <Typography sx={{ p: 3 }}>{NO_EPGS}</Typography>
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
-      <Box sx={{ minHeight: 240 }}>{props.player ?? <Spinner label="Loading programme" />}</Box>
+      {/* The player's own frame, so the dates and the list do not jump when it arrives. */}
+      <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0, display: 'grid' }}>
+        {props.player ?? (
+          <Box sx={{ display: 'grid', placeItems: 'center', bgcolor: 'rgba(0,0,0,0.35)' }}>
+            <CircularProgress aria-label="Loading programme" />
+          </Box>
+        )}
+      </Box>
       <Stack
         direction="row"
         spacing={1}

@@ -9,6 +9,7 @@ import { Layout } from '../../../../layout/Layout'
 import { hashPin } from '../../../../lib/pin'
 import type { UserRecord } from '../../../../lib/records'
 import { sealText } from '../../../../lib/sealing'
+import { lockPicture } from './components/pictures'
 import { LiveTv } from './LiveTv'
 
 // ---- fakes: provider client, store and players ----
@@ -405,6 +406,49 @@ describe('adult gate', () => {
     expect(playerSrc()).toBe('http://cdn/11.m3u8')
   })
 
+  it('in the Favourites view shows the lock picture, asks for an adult channel and plays it once per PIN', async () => {
+    db.tree.set(
+      'users/panel/Fav/LiveTv',
+      new Map([
+        ['11', 2000],
+        ['51', 1000]
+      ])
+    )
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive('/dashboard/live', panelWithPin)
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    const fav = categoryPanel().getByText('Favourite').closest('div[role="button"]') as HTMLElement
+    await waitFor(() => expect(within(fav).getByTestId('count')).toHaveTextContent('2'))
+    await user.click(fav)
+    await waitFor(() => expect(channelPanel().getAllByRole('listitem')).toHaveLength(2))
+    expect(within(row('Adult One')).getByRole('presentation')).toHaveAttribute('src', lockPicture)
+    expect(within(row('News One')).getByRole('presentation')).not.toHaveAttribute(
+      'src',
+      lockPicture
+    )
+
+    // Moving on in full window to the adult channel holds it back; the PIN dialog must not
+    // sit under the black hand-over backdrop.
+    act(() => players.last?.onfullscreen(true))
+    act(() => players.last?.onNextChannel(0))
+    const dialog = await screen.findByRole('dialog')
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+    // The open dialog hides the panels from the accessibility tree.
+    expect(document.querySelector('[data-channel="51"]')).toHaveAttribute('aria-current', 'true')
+    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    await user.type(within(dialog).getByLabelText('PIN'), '2468')
+    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+
+    // The PIN was used up by that start: the same adult channel asks again.
+    await user.click(within(row('News One')).getByText('News One'))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    await user.click(within(row('Adult One')).getByText('Adult One'))
+    expect(await screen.findByRole('dialog')).toBeInTheDocument()
+    expect(playerSrc()).toBeNull()
+  })
+
   it('opens a view link to an adult channel in full view without asking, until the player is ready', async () => {
     answerCatalogue()
     renderLive('/dashboard/live?view=51', panelWithPin)
@@ -455,5 +499,18 @@ describe('the player callbacks', () => {
     act(() => players.last?.onPreviousChannel(1))
     expect(await screen.findByTestId('hand-over')).toBeInTheDocument()
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+  })
+
+  it('takes the hand-over backdrop down when the next channel\'s guide request fails', async () => {
+    answerCatalogue()
+    provider.answers.delete('get_short_epg&stream_id=12')
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    act(() => players.last?.onfullscreen(true))
+    act(() => players.last?.onNextChannel(0))
+    expect(screen.getByTestId('hand-over')).toBeInTheDocument()
+    await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    expect(row('News Two')).toHaveAttribute('aria-current', 'true')
   })
 })

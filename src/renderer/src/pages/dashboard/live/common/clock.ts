@@ -17,7 +17,7 @@ export interface ClockZones {
 /** A zone Luxon knows, else null (Luxon gives an invalid DateTime rather than throwing). */
 export function knownZone(zone: string | null | undefined): string | null {
   if (typeof zone !== 'string' || zone.trim() === '') return null
-  return DateTime.now().setZone(zone.trim()).isValid ? zone.trim() : null
+  return DateTime.fromMillis(0, { zone: zone.trim() }).isValid ? zone.trim() : null
 }
 
 function localZoneOf(zones: Pick<ClockZones, 'localZone'>): string {

@@ -257,7 +257,10 @@ export function useLiveTv() {
         currentEpg: null,
         currentStreamId: id,
         currentStream: stream,
-        gate: outcome.flags
+        gate: outcome.flags,
+        // The hand-over backdrop sits above every dialog: a held-back start takes it down so
+        // the PIN can be entered.
+        ...(outcome.proceed ? {} : { idExists: false })
       })
       if (!outcome.proceed) return
       const { makeRequest: request, user: active } = live.current
@@ -279,8 +282,11 @@ export function useLiveTv() {
           update(patch)
         },
         () => {
-          // A failed guide request leaves the channel unplayed until it is started again.
-          if (seq === startSeq.current) console.warn('live: guide request failed')
+          // A failed guide request leaves the channel unplayed until it is started again; the
+          // black hand-over backdrop must not stay up over the busy panel meanwhile.
+          if (seq !== startSeq.current) return
+          console.warn('live: guide request failed')
+          update({ idExists: false })
         }
       )
     },
@@ -440,6 +446,8 @@ export function useLiveTv() {
   }, [selected, streams, members, getFavouriteChannels, getChannelHistory, getShortEpg, update])
 
   // A newly chosen external guide source restarts the current channel (verified flag off).
+  // A channel started while a source is active is not started a second time: that would only
+  // repeat its guide request and, with the flag off, ask for the PIN of a view link's channel.
   const sourceKey = externalGuide ? (epgSrc.currentEpgSrc?.id ?? '') : null
   const lastSource = useRef(sourceKey)
   useEffect(() => {
