@@ -8,8 +8,10 @@
 // the channel list scrolls; printed as ratios of the same run.
 // Nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
-import { dirname, resolve } from 'node:path'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startStaticServer } from '../scripts/static-server.mjs'
@@ -211,9 +213,15 @@ const median = (values) => {
 }
 
 async function main() {
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'ignore' })
+  // A private build folder, so a bench never races another run that serves the shared one.
+  const out = mkdtempSync(join(tmpdir(), 'live-bench-web-'))
+  const build = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', out, '--emptyOutDir'],
+    { cwd: root, stdio: 'ignore' }
+  )
   if (build.status !== 0) throw new Error('the content did not build')
-  const web = await startStaticServer(resolve(root, 'dist-web'), 0)
+  const web = await startStaticServer(out, 0)
   const provider = await startBenchProvider()
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -252,6 +260,7 @@ async function main() {
     await browser.close()
     await provider.close()
     await web.close()
+    rmSync(out, { recursive: true, force: true })
   }
 }
 

@@ -150,6 +150,37 @@ describe('catch-up for an Xtream Codes playlist', () => {
     await context.close()
   })
 
+  it('opens a deep-linked channel in full view in its own category, and tells a channel without archive', async () => {
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    await signIn(page, 'viewer', 'secret')
+    await page.evaluate(() => {
+      location.hash = '#/dashboard/catchup?view=302'
+    })
+    await page.getByTestId('hand-over').waitFor({ timeout: 15000 })
+    await expect.poll(() => page.getByTestId('channel-heading').textContent()).toBe('Kids')
+    const linked = page.getByTestId('channel-row').filter({ hasText: 'Kids Club' })
+    expect(await linked.getAttribute('aria-current')).toBe('true')
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Kids Club' }).count(), { timeout: 15000 })
+      .toBe(1)
+    const table = (simpleDataTable(302) as { epg_listings: RawListing[] }).epg_listings
+    const first = table.find((l) => l.has_archive !== 0)!
+    await requested(timeshiftPath(first, 302, { user: 'viewer', pass: 'secret' }))
+    await playing(page)
+    await expect.poll(() => page.getByTestId('hand-over').count(), { timeout: 15000 }).toBe(0)
+
+    // Closing the full view drops the link and keeps the screen with its selection.
+    await page.mouse.move(700, 400)
+    await page.getByRole('button', { name: 'Close player' }).click()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/dashboard/catchup')
+    expect(await page.getByTestId('channel-heading').textContent()).toBe('Kids')
+
+    await page.getByRole('button', { name: /^Documentaries/ }).click()
+    await page.getByTestId('channel-row').filter({ hasText: 'Archive Vault' }).click()
+    await page.getByText('No Epgs found related to this channel !').waitFor({ timeout: 15000 })
+    await context.close()
+  })
+
   it('shows "No Catchup Streams found" for an m3u playlist and sends no request', async () => {
     const record = JSON.stringify({
       loginType: 'm3u',

@@ -47,17 +47,24 @@ const heart = (page: Page, name: string): Locator =>
 const category = (page: Page, name: string): Locator =>
   categories(page).getByRole('button', { name, exact: true })
 
-/** The video element really advances. */
+/** The video element on screen really advances (the same element throughout). */
 async function expectPlaying(page: Page): Promise<void> {
-  const time = (): Promise<number> =>
-    page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.paused === false), {
-      timeout: 20000
-    })
-    .toBe(true)
-  const before = await time()
-  await expect.poll(async () => (await time()) - before, { timeout: 15000 }).toBeGreaterThan(0.2)
+  await page.waitForFunction(
+    () => {
+      const video = document.querySelector('video')
+      return video !== null && !video.paused && video.currentTime > 0
+    },
+    null,
+    { timeout: 20000 }
+  )
+  const video = await page.$('video')
+  if (video === null) throw new Error('the video went away')
+  const before = await video.evaluate((v) => v.currentTime)
+  await page.waitForFunction(
+    ([v, t]) => v.isConnected && v.currentTime > t + 0.2,
+    [video, before] as const,
+    { timeout: 15000 }
+  )
 }
 
 async function requestedStream(username: string, id: number): Promise<boolean> {
@@ -117,14 +124,15 @@ describe('signing in and watching', () => {
       storage: await seededUser(username)
     })
     await row(page, 'News One').waitFor({ timeout: 15000 })
+    await expectPlaying(page)
     await category(page, 'Music').click()
     // A category click starts nothing: it only highlights the category's first channel.
     await expect
       .poll(() => row(page, 'Müzik Kanalı ñ 音楽').getAttribute('aria-current'))
       .toBe('true')
     await row(page, 'Music Two').click()
-    await expectPlaying(page)
     await expect.poll(() => requestedStream(username, 1009), { timeout: 15000 }).toBe(true)
+    await expectPlaying(page)
     await context.close()
   })
 

@@ -307,7 +307,15 @@ describe('profiles list', () => {
     // "No" keeps it; "Yes" removes the inactive panel playlist and leaves the active one.
     await page.goto(`${base}#/playlists`)
     await page.getByRole('button', { name: 'Delete panel-viewer' }).click()
-    await page.getByText('Are you sure to delete this profile ?').waitFor()
+    const question = page.getByText('Are you sure to delete this profile ?')
+    await question.waitFor()
+    // Shown as written, and only its buttons end it.
+    const dialog = page.getByRole('dialog')
+    expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Yes', 'No'])
+    await page.keyboard.press('Escape')
+    await page.mouse.click(10, 990)
+    await page.waitForTimeout(300)
+    expect(await question.isVisible()).toBe(true)
     await page.getByRole('button', { name: 'No' }).click()
     await expect.poll(() => page.getByText('Are you sure to delete this profile ?').count()).toBe(0)
     expect(await savedList(page)).toHaveLength(2)

@@ -79,6 +79,70 @@ describe('start', () => {
     expect(errors).toHaveBeenCalledTimes(1)
   })
 
+  it('runs the start steps in order, with every window policy in place before the page loads', async () => {
+    const toolkit = fakeToolkit(true)
+    const steps: string[] = []
+    const { app, ipcMain } = toolkit
+    const setIdentity = app.setAppUserModelId.bind(app)
+    app.setAppUserModelId = (id) => {
+      steps.push('identity')
+      setIdentity(id)
+    }
+    const appOn = app.on.bind(app)
+    app.on = ((event: string, listener: () => void) => {
+      steps.push(`app:${event}`)
+      return appOn(event, listener)
+    }) as typeof app.on
+    const ipcOn = ipcMain.on.bind(ipcMain)
+    ipcMain.on = ((channel: string, listener: () => void) => {
+      steps.push(`ipc:${channel}`)
+      return ipcOn(channel, listener)
+    }) as typeof ipcMain.on
+    const shell = startShell({
+      app,
+      ipcMain,
+      getSession: () => toolkit.session,
+      createWindow: (options) => {
+        steps.push('window')
+        const window = toolkit.createWindow(options)
+        const load = window.loadFile.bind(window)
+        window.loadFile = (file) => {
+          const contents = window.webContents
+          steps.push(
+            [
+              'load',
+              contents.openHandler === null ? 'no-open-guard' : 'open-guard',
+              `navigate:${contents.count('will-navigate')}`,
+              `keys:${contents.count('before-input-event')}`,
+              `close:${window.count('close')}`,
+              `ready-to-show:${window.count('ready-to-show')}`
+            ].join(' ')
+          )
+          return load(file)
+        }
+        return window
+      },
+      showMessageBox: toolkit.showMessageBox,
+      openExternal: () => Promise.resolve(),
+      platform: 'darwin',
+      source: packaged,
+      appUserModelId: 'com.corvalin.pro',
+      iconPath: '',
+      preloadPath: ''
+    })
+    await shell.ready
+    expect(steps).toEqual([
+      `ipc:${CHANNELS.quit}`,
+      'app:window-all-closed',
+      'identity',
+      'app:browser-window-created',
+      `ipc:${CHANNELS.test}`,
+      'window',
+      'load open-guard navigate:1 keys:1 close:1 ready-to-show:1',
+      'app:activate'
+    ])
+  })
+
   it('installs the network policy before the first window loads', async () => {
     const { toolkit } = await start()
     expect(toolkit.session.headersListenerCount).toBe(1)

@@ -42,6 +42,7 @@ describe('ParentalLock', () => {
     await user.click(dialog.getByRole('button', { name: 'Unlock' }))
     expect(await dialog.findByText('Wrong PIN, please try again.')).toBeInTheDocument()
     expect(dialog.getByLabelText('PIN')).toHaveValue('')
+    expect(dialog.getByLabelText('PIN')).toHaveFocus()
     expect(completed).not.toHaveBeenCalled()
     expect(close).not.toHaveBeenCalled()
 

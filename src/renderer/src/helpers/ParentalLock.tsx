@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react'
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent
+} from 'react'
 import {
   Alert,
   Button,
@@ -204,6 +211,12 @@ export function ParentalLock(props: ParentalLockProps): React.JSX.Element | null
   const { action, open, close } = props
   const { values, setValue, error, busy, submit } = usePinDialog(props)
   const text = wording(action)
+  const firstField = useRef<HTMLInputElement>(null)
+
+  // A wrong PIN empties its field; the viewer types again straight away.
+  useEffect(() => {
+    if (error === PIN_TEXTS.wrong) firstField.current?.focus()
+  }, [error])
 
   const onSubmit = (event: FormEvent): void => {
     event.preventDefault()
@@ -211,7 +224,14 @@ export function ParentalLock(props: ParentalLockProps): React.JSX.Element | null
   }
 
   return (
-    <Dialog open={open} onClose={close} maxWidth="xs" fullWidth aria-labelledby="pin-dialog-title">
+    <Dialog
+      open={open}
+      // While an entry is being checked the dialog stays, so a dismissal cannot race a completion.
+      onClose={busy ? undefined : close}
+      maxWidth="xs"
+      fullWidth
+      aria-labelledby="pin-dialog-title"
+    >
       <form onSubmit={onSubmit} noValidate>
         <DialogTitle id="pin-dialog-title">{text.title}</DialogTitle>
         <DialogContent>
@@ -222,6 +242,7 @@ export function ParentalLock(props: ParentalLockProps): React.JSX.Element | null
                 label={label}
                 type="password"
                 autoFocus={index === 0}
+                inputRef={index === 0 ? firstField : undefined}
                 autoComplete="off"
                 value={values[field]}
                 onChange={(e) => setValue(field, e.target.value.replace(/\D/g, '').slice(0, 8))}

@@ -11,6 +11,7 @@ import { EnginesContext } from './engines'
 import { LiveTVPlayer } from './LiveTVPlayer'
 import { fakeEngines, installMediaStubs, type FakeEngine } from './testing/fakes'
 import type { PlayerPanelProps } from './types'
+import { resetSoundSetting } from './useMediaControls'
 
 const store = vi.hoisted(() => ({ addToFavs: vi.fn(), removeFromFavs: vi.fn() }))
 vi.mock('../../firebase/store', () => store)
@@ -70,6 +71,7 @@ const video = (): HTMLVideoElement => {
 
 beforeEach(() => {
   installMediaStubs()
+  resetSoundSetting()
   store.addToFavs.mockReset().mockResolvedValue(undefined)
   store.removeFromFavs.mockReset().mockResolvedValue(undefined)
   alertToggle.mockReset()
@@ -246,6 +248,28 @@ describe('playback', () => {
   })
 })
 
+describe('sound from one channel to the next', () => {
+  it('keeps a muted or lowered sound on the player made for the next channel', async () => {
+    const user = userEvent.setup()
+    const first = renderPlayer(baseProps())
+    await user.keyboard('m')
+    first.unmount()
+    const second = renderPlayer(baseProps({ src: 'http://h/live/u/p/30.m3u8' }))
+    expect(video().muted).toBe(true)
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeInTheDocument()
+    await user.keyboard('m')
+    const slider = screen.getByRole('slider', { name: 'Volume' })
+    slider.focus()
+    await user.keyboard('{ArrowLeft}{ArrowLeft}')
+    const lowered = video().volume
+    expect(lowered).toBeLessThan(1)
+    second.unmount()
+    renderPlayer(baseProps())
+    expect(video().muted).toBe(false)
+    expect(video().volume).toBe(lowered)
+  })
+})
+
 describe('full window', () => {
   it('opens in full window when asked and stays there when the screen drops the request', async () => {
     const user = userEvent.setup()
@@ -264,7 +288,65 @@ describe('full window', () => {
   })
 })
 
+describe('full window when the player goes away', () => {
+  it('reports leaving full window, so the screen does not hand the next channel over in it', async () => {
+    const user = userEvent.setup()
+    const props = baseProps()
+    const { unmount } = renderPlayer(props)
+    await user.keyboard('f')
+    unmount()
+    expect(vi.mocked(props.onfullscreen).mock.calls).toEqual([[true], [false]])
+  })
+
+  it('reports nothing when it goes away outside full window', () => {
+    const props = baseProps()
+    const { unmount } = renderPlayer(props)
+    unmount()
+    expect(props.onfullscreen).not.toHaveBeenCalled()
+  })
+})
+
 describe('current channel facts', () => {
+  it('names the M3U channel of its key after a move, not the row clicked before it', () => {
+    renderPlayer(
+      baseProps({
+        src: 'http://m/2.m3u8',
+        currentStreams: items,
+        currentStream: concatUrl('http://m/2.m3u8'),
+        playingStream: items[0]
+      })
+    )
+    expect(screen.getByText('Item 1')).toBeInTheDocument()
+    expect(screen.queryByText('Item 0')).not.toBeInTheDocument()
+  })
+
+  it('keeps the name and heart of the channel it plays when the screen highlights another row', async () => {
+    const user = userEvent.setup()
+    const getFavouriteChannels = vi.fn()
+    const playing = baseProps({
+      src: 'http://m/2.m3u8',
+      currentStreams: items,
+      currentStream: concatUrl('http://m/2.m3u8'),
+      favourites: [concatUrl('http://m/2.m3u8')],
+      getFavouriteChannels
+    })
+    const { rerenderWith } = renderPlayer(playing)
+    // A category click moves the marker to another list's first row; the address stays.
+    rerenderWith({
+      ...playing,
+      currentStreams: [items[2] as M3uItem],
+      currentStream: concatUrl('http://m/3.m3u8')
+    })
+    expect(screen.getByText('Item 1')).toBeInTheDocument()
+    await user.click(screen.getByRole('button', { name: 'Remove from favourites' }))
+    await waitFor(() => expect(getFavouriteChannels).toHaveBeenCalledTimes(1))
+    expect(store.removeFromFavs).toHaveBeenCalledWith(
+      concatUrl('http://m/2.m3u8'),
+      'LiveTv',
+      'db/1'
+    )
+  })
+
   it('shows the channel name and the programme with its decoded UTF-8 title and times', () => {
     const title = btoa(String.fromCharCode(...new TextEncoder().encode('Café Noir')))
     renderPlayer(baseProps({ currentEpg: { title, start: '08:00 PM', end: '09:00 PM' } }))

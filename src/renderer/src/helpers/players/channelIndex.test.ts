@@ -41,10 +41,15 @@ describe('channelKey and channelName', () => {
     expect(channelKey(null)).toBe('')
   })
 
-  it('names the channel from the record, the playing item or the list', () => {
+  it('names the channel from the record, the list or the playing item', () => {
     expect(channelName(live, live[1] ?? null)).toBe('Twenty')
-    expect(channelName(m3u, concatUrl('http://a/1.m3u8'), m3u[1])).toBe('Two')
     expect(channelName(m3u, concatUrl('http://a/1.m3u8'))).toBe('One')
     expect(channelName(live, '77')).toBe('')
+  })
+
+  it('names the channel the M3U key points at, not a stale playing item', () => {
+    // After a move to the next channel the screen's playing item is still the row last clicked.
+    expect(channelName(m3u, concatUrl('http://a/1.m3u8'), m3u[1])).toBe('One')
+    expect(channelName(m3u, concatUrl('http://a/9.m3u8'), m3u[1])).toBe('Two')
   })
 })

@@ -32,13 +32,15 @@ export function channelIndex(
   )
 }
 
-/** The channel's display name, when the list or the record knows it. */
+/**
+ * The channel's display name, when the record or the list knows it. The playing item of the M3U
+ * screen is only a fallback: it keeps the row last clicked, also after a move to the next channel.
+ */
 export function channelName(
   streams: ReadonlyArray<LiveStream | M3uItem>,
   current: LiveStream | string | null,
   playing?: M3uItem | null
 ): string {
   if (current !== null && typeof current !== 'string') return current.name
-  if (playing) return playing.name
-  return streams[channelIndex(streams, current)]?.name ?? ''
+  return streams[channelIndex(streams, current)]?.name ?? playing?.name ?? ''
 }

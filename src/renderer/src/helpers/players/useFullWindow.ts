@@ -26,6 +26,17 @@ export function useFullWindow(opened: boolean, onChange: (on: boolean) => void):
     onChangeRef.current(full)
   }, [full])
 
+  // A player that goes away in full-window mode has left it: say so, or the screen would hand
+  // the next channel over in full-window mode although the viewer no longer sees one.
+  useEffect(
+    () => () => {
+      if (!reported.current) return
+      reported.current = false
+      onChangeRef.current(false)
+    },
+    []
+  )
+
   useEffect(() => {
     if (opened) setFull(true)
   }, [opened])

@@ -53,9 +53,15 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
   const index = channelIndex(currentStreams, currentStream)
   const hasPrevious = index > 0
   const hasNext = index >= 0 && index < currentStreams.length - 1
-  const key = channelKey(currentStream)
+  // The channel this address was handed over for. The screen's marker can move on while it
+  // plays (a category click highlights another row), so the name and the heart stay with it.
+  const liveKey = channelKey(currentStream)
+  const liveName = channelName(currentStreams, currentStream, playingStream)
+  const [madeFor, setMadeFor] = useState({ src, key: liveKey, name: liveName })
+  if (madeFor.src !== src) setMadeFor({ src, key: liveKey, name: liveName })
+  const key = madeFor.key !== '' ? madeFor.key : liveKey
+  const name = madeFor.name !== '' ? madeFor.name : liveName
   const favourite = usePlayerFavourite(key, favourites, getFavouriteChannels)
-  const name = channelName(currentStreams, currentStream, playingStream)
 
   const previous = useCallback(() => {
     if (hasPrevious) onPreviousChannel(index)

@@ -21,7 +21,9 @@ describe('DeleteModal', () => {
 
   it('asks its question with "Yes" then "No", and each calls its own action', async () => {
     const { deleteProfile, onClose } = renderOpen()
-    expect(screen.getByRole('dialog')).toHaveTextContent('Are you sure to delete this profile ?')
+    expect(
+      screen.getByRole('dialog', { name: 'Are you sure to delete this profile ?' })
+    ).toBeInTheDocument()
     const buttons = screen.getAllByRole('button')
     expect(buttons.map((b) => b.textContent)).toEqual(['Yes', 'No'])
     await userEvent.click(screen.getByRole('button', { name: 'No' }))

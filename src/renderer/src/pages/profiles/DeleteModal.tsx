@@ -14,10 +14,17 @@ export function DeleteModal({
 }: DeleteModalProps): React.JSX.Element | null {
   if (!open) return null
   return (
-    <Dialog open onClose={() => undefined} slots={{ transition: Grow }} aria-label="Delete profile">
+    <Dialog
+      open
+      onClose={() => undefined}
+      slots={{ transition: Grow }}
+      aria-labelledby="delete-profile-question"
+    >
       <DialogContent sx={{ textAlign: 'center', minWidth: 380 }}>
         <PersonOffIcon color="error" sx={{ fontSize: 72 }} />
-        <Typography variant="h6">Are you sure to delete this profile ?</Typography>
+        <Typography variant="h6" id="delete-profile-question">
+          Are you sure to delete this profile ?
+        </Typography>
       </DialogContent>
       {/* The answers are shown as written, not in the buttons' default capitals. */}
       <DialogActions

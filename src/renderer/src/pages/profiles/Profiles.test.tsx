@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
@@ -91,6 +91,25 @@ describe('profiles list', () => {
     expect(screen.queryByText('bob')).toBeNull()
     expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(xtream)
     expect(screen.getByTestId('where')).toHaveTextContent('/playlists|users/a')
+  })
+
+  it('says so and keeps the row when the storage refuses a delete', async () => {
+    renderList([xtream, panel], xtream)
+    const setItem = Storage.prototype.setItem
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (
+      this: Storage,
+      key: string,
+      value: string
+    ) {
+      if (key === 'listUser') throw new DOMException('full', 'QuotaExceededError')
+      setItem.call(this, key, value)
+    })
+    await userEvent.click(screen.getByRole('button', { name: 'Delete bob' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }))
+    expect(await screen.findByText('The playlist could not be deleted.')).toBeInTheDocument()
+    expect(screen.getByText('bob')).toBeInTheDocument()
+    expect(storedList()).toEqual([xtream, panel])
+    expect(screen.queryByText('Are you sure to delete this profile ?')).toBeNull()
   })
 
   it('clears the active playlist when it is the one deleted', async () => {

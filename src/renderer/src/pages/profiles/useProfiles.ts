@@ -24,13 +24,18 @@ export interface ProfilesState {
   cancelDelete: () => void
 }
 
+export const PROFILE_MESSAGES = {
+  switchFailed: 'The playlist could not be opened.',
+  deleteFailed: 'The playlist could not be deleted.'
+} as const
+
 /** The list without the playlist at that database root; others are kept as they are. */
 export function withoutProfile(list: readonly UserRecord[], dbAddress: string): UserRecord[] {
   return list.filter((u) => u.dbAddress !== dbAddress)
 }
 
 export function useProfiles(): ProfilesState {
-  const { user, setUser } = useAppContext()
+  const { user, setUser, alert } = useAppContext()
   const navigate = useNavigate()
   const [profiles, setProfiles] = useState<UserRecord[]>(readUserList)
   const [pendingDelete, setPendingDelete] = useState<UserRecord | null>(null)
@@ -39,25 +44,33 @@ export function useProfiles(): ProfilesState {
     (profile: UserRecord) => {
       // The saved record may have changed since the list was drawn (a PIN set meanwhile).
       const saved = readUserList().find((u) => u.dbAddress === profile.dbAddress) ?? profile
-      writeCurrentUser(saved)
+      // A switch the storage refuses would be undone by the next start; say so instead.
+      if (!writeCurrentUser(saved)) {
+        alert.toggle({ show: true, title: PROFILE_MESSAGES.switchFailed, type: 'warning' })
+        return
+      }
       setUser(saved)
       void navigate('/dashboard')
     },
-    [navigate, setUser]
+    [alert, navigate, setUser]
   )
 
   const confirmDelete = useCallback(() => {
     if (pendingDelete === null) return
     // Read afresh so a playlist saved meanwhile elsewhere is not lost.
     const next = withoutProfile(readUserList(), pendingDelete.dbAddress)
-    writeUserList(next)
+    if (!writeUserList(next)) {
+      alert.toggle({ show: true, title: PROFILE_MESSAGES.deleteFailed, type: 'warning' })
+      setPendingDelete(null)
+      return
+    }
     if (readCurrentUser()?.dbAddress === pendingDelete.dbAddress) {
       writeCurrentUser(null)
       setUser(null)
     }
     setProfiles(next)
     setPendingDelete(null)
-  }, [pendingDelete, setUser])
+  }, [alert, pendingDelete, setUser])
 
   return {
     profiles,

@@ -7,6 +7,7 @@ import { AppContext } from '../../../contexts/AppContext'
 import type { AlertRequest, AppState } from '../../../contexts/types'
 import type { Category, LiveStream, UserRecord } from '../../../lib/records'
 import type { ProviderResponse } from '../../../hooks/useApi'
+import { lockPicture } from '../live/common/components/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
 
 const store = vi.hoisted(() => ({
@@ -261,6 +262,57 @@ describe('the catch-up screen', () => {
     expect(screen.queryByText(NO_CATCHUP)).toBeNull()
   })
 
+  const plain: LiveStream[] = [
+    { stream_id: 30, name: 'Live Only', category_id: '1', tv_archive: 0 }
+  ]
+  const textual: LiveStream[] = [
+    { stream_id: 31, name: 'Text Replay', category_id: '2', tv_archive: '1' }
+  ]
+  it.each([
+    ['streams without archive, then categories', plain, categories, 'streams', false],
+    ['categories, then streams without archive', plain, categories, 'categories', true],
+    ['archive flags as texts, then categories', textual, categories, 'streams', false],
+    ['categories, then archive flags as texts', textual, categories, 'categories', false],
+    ['archive streams, then an empty categories answer', streams, [], 'streams', true],
+    [
+      'a "Something went wrong!" categories answer, then archive streams',
+      streams,
+      'Something went wrong!',
+      'categories',
+      false
+    ]
+  ] as const)(
+    'lets the later answer decide the no-data state: %s',
+    async (_name, streamList, categoryList, first, noData) => {
+      const release: Record<string, () => void> = {}
+      api.get.mockImplementation((action: string) => {
+        const data =
+          action === 'get_live_streams'
+            ? streamList
+            : action === 'get_live_categories'
+              ? categoryList
+              : null
+        if (data === null) return answer(action)
+        return new Promise<ProviderResponse>((resolve) => {
+          release[action] = () => resolve({ status: 200, data })
+        })
+      })
+      open()
+      await waitFor(() => expect(Object.keys(release)).toHaveLength(2))
+      const order =
+        first === 'streams'
+          ? ['get_live_streams', 'get_live_categories']
+          : ['get_live_categories', 'get_live_streams']
+      for (const action of order) await act(async () => release[action]?.())
+      if (noData) {
+        expect(screen.getByText(NO_CATCHUP)).toBeInTheDocument()
+      } else {
+        expect(screen.queryByText(NO_CATCHUP)).toBeNull()
+        expect(screen.getByTestId('catchup-categories')).toBeInTheDocument()
+      }
+    }
+  )
+
   it('shows only its no-data state for an m3u playlist', async () => {
     api.get.mockResolvedValue(null)
     open({ who: { loginType: 'm3u', dbAddress: 'users/m' } })
@@ -313,6 +365,32 @@ describe('moving around the catch-up screen', () => {
     expect(screen.getByRole('heading', { name: 'News Replay' })).toBeInTheDocument()
     expect(screen.getAllByTestId('programme-row')[0]).toHaveTextContent('Show a')
     expect(api.get.mock.calls.filter(([a]) => String(a).startsWith('get_catchup'))).toHaveLength(1)
+  })
+
+  it('lists every archive channel under "All" while drawing only the rows in view', async () => {
+    const many: LiveStream[] = Array.from({ length: 20000 }, (_, i) => ({
+      stream_id: 1000 + i,
+      name: `Archive ${i}`,
+      category_id: '9',
+      tv_archive: i % 2 === 0 ? 1 : '1'
+    }))
+    api.get.mockImplementation((action: string) => {
+      if (action === 'get_live_categories')
+        return Promise.resolve({
+          status: 200,
+          data: [...categories, { category_id: '9', category_name: 'All' }]
+        })
+      if (action === 'get_live_streams')
+        return Promise.resolve({ status: 200, data: [...streams, ...many] })
+      return answer(action)
+    })
+    open()
+    await userEvent.click(await screen.findByRole('button', { name: /^All/ }))
+    await waitFor(() => expect(screen.getByTestId('channel-heading')).toHaveTextContent('All'))
+    const drawn = channelNames()
+    expect(drawn.slice(0, 3)).toEqual(['Sport Replay', 'News Replay', 'Night Replay'])
+    expect(drawn.length).toBeLessThan(many.length / 100)
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
   })
 
   it('falls back to the plain screen when the link names no channel', async () => {
@@ -397,6 +475,30 @@ describe('the catch-up gate', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
     expect(screen.getByTestId('channel-heading')).toHaveTextContent('XXX Adults')
     expect(channelNames()).toEqual(['Night Replay'])
+  })
+
+  it('locks an adult favourite, plays it after a correct PIN and asks again on the next start', async () => {
+    setPin()
+    store.getFavourites.mockResolvedValue([['23', 1]])
+    open()
+    await screen.findByText('Sport Replay')
+    await userEvent.click(screen.getByRole('button', { name: /^Favourite/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['Night Replay']))
+    const row = screen.getByTestId('channel-row')
+    expect(row.querySelector('img')).toHaveAttribute('src', lockPicture)
+    const archiveCalls = (): unknown[] =>
+      api.get.mock.calls.map(([a]) => a).filter((a) => String(a).includes('stream_id=23'))
+
+    await userEvent.click(row)
+    expect(screen.getByRole('dialog', { name: 'PIN' })).toBeInTheDocument()
+    expect(archiveCalls()).toEqual([])
+    await userEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
+    await waitFor(() => expect(archiveCalls()).toHaveLength(1))
+    expect(screen.queryByRole('dialog', { name: 'PIN' })).toBeNull()
+
+    await userEvent.click(screen.getByTestId('channel-row'))
+    expect(screen.getByRole('dialog', { name: 'PIN' })).toBeInTheDocument()
+    expect(archiveCalls()).toHaveLength(1)
   })
 
   it('holds back a deep link to an adult channel and takes the backdrop down when the dialog is cancelled', async () => {

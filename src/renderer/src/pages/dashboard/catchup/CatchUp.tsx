@@ -12,8 +12,9 @@ import { CatchupCategories, type CategoryRow } from './components/CatchupCategor
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
 import { ProgrammePanel } from './components/ProgrammePanel'
 import {
-  categoryCount,
+  categoryCounts,
   channelMessage,
+  countOf,
   channelRows,
   favouritesEntry,
   historyEntry,
@@ -38,30 +39,43 @@ export function CatchUp(): React.JSX.Element {
   const selected = state.selectedCategory
   const inVirtual = virtualOf(selected) !== null
 
+  // One walk over the catalogue, not one per category row.
+  const counts = useMemo(() => categoryCounts(streams), [streams])
   const categoryRows = useMemo<CategoryRow[]>(
     () =>
       (state.search.searchOn ? state.search.searchedCategories : model.catchupCategories).map(
         (category, index) => ({
           key: `${idText(category.category_id)}-${index}`,
           category,
-          count: categoryCount(streams, category),
+          count: countOf(counts, category),
           locked: pinSet && isAdultName(category.category_name),
           active: selected !== null && category.category_name === selected.category_name
         })
       ),
-    [state.search, model.catchupCategories, streams, pinSet, selected]
+    [state.search, model.catchupCategories, counts, pinSet, selected]
   )
 
-  const lists = { favouriteChannels: state.favouriteChannels, channelHistory: state.channelHistory }
-  const rows: ChannelRowView[] = channelRows(selected, state.currentLiveStreams, lists).map(
-    (stream, index) => ({
+  const { favouriteChannels, channelHistory, currentLiveStreams, currentStreamId, favourites } =
+    state
+  const lists = useMemo(
+    () => ({ favouriteChannels, channelHistory }),
+    [favouriteChannels, channelHistory]
+  )
+  // Kept across redraws: under "All" the rows can be the whole catalogue.
+  const shown = useMemo(
+    () => channelRows(selected, currentLiveStreams, lists),
+    [selected, currentLiveStreams, lists]
+  )
+  const rows = useMemo<ChannelRowView[]>(() => {
+    const favouriteSet = new Set(favourites)
+    return shown.map((stream, index) => ({
       key: `${idText(stream.stream_id)}-${index}`,
       stream,
-      current: sameId(stream.stream_id, state.currentStreamId),
-      favourite: state.favourites.includes(idText(stream.stream_id)),
+      current: sameId(stream.stream_id, currentStreamId),
+      favourite: favouriteSet.has(idText(stream.stream_id)),
       locked: pinSet && inVirtual && isAdultStream(stream, streamCategories)
-    })
-  )
+    }))
+  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories])
 
   if (state.loading) return <Loading />
 
@@ -105,7 +119,7 @@ export function CatchUp(): React.JSX.Element {
           <CatchupChannels
             heading={selected?.category_name ?? ''}
             rows={rows}
-            message={channelMessage(selected, state.currentLiveStreams, lists)}
+            message={channelMessage(selected, currentLiveStreams, lists)}
             progress={state.progress}
             onRow={(stream) => model.handleLiveStream(stream, false)}
             onHeart={(stream) => {

@@ -4,7 +4,9 @@ import {
   archiveCategories,
   catchupCategoryId,
   categoryCount,
+  categoryCounts,
   channelMessage,
+  countOf,
   channelRows,
   channelsForKeys,
   currentProgress,
@@ -88,6 +90,15 @@ describe('archive streams and their categories', () => {
     expect(categoryCount(streams, categories[0]!)).toBe(2)
     expect(categoryCount(streams, categories[1]!)).toBe(2)
     expect(categoryCount(streams, categories[2]!)).toBe(0)
+  })
+
+  it('gives the same strict counts from one walk over the catalogue', () => {
+    const counts = categoryCounts(streams)
+    const numbered: Category = { category_id: 2, category_name: 'Sports by number' }
+    for (const category of [...categories, numbered]) {
+      expect(countOf(counts, category)).toBe(categoryCount(streams, category))
+    }
+    expect(countOf(counts, numbered)).toBe(1)
   })
 
   it('tests a channel for adult content by its category name', () => {

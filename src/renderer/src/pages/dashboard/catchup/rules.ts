@@ -130,6 +130,28 @@ export function categoryCount(streams: readonly LiveStream[], category: Category
   return count
 }
 
+// The type is part of the key: the count compares ids strictly, so 2 and "2" stay apart.
+const strictKey = (id: unknown): string => `${typeof id}:${String(id)}`
+
+/**
+ * The counts of every category in one walk over the catalogue, for large catalogues; look a
+ * record up with `countOf`. Same rule as `categoryCount`.
+ */
+export function categoryCounts(streams: readonly LiveStream[]): ReadonlyMap<string, number> {
+  const counts = new Map<string, number>()
+  for (const s of streams) {
+    if (s.category_id === undefined || s.category_id === null) continue
+    const key = strictKey(s.category_id)
+    counts.set(key, (counts.get(key) ?? 0) + 1)
+  }
+  return counts
+}
+
+export function countOf(counts: ReadonlyMap<string, number>, category: Category): number {
+  if (category.category_id === undefined) return 0
+  return counts.get(strictKey(category.category_id)) ?? 0
+}
+
 export interface ExtraEntries {
   favourite: boolean
   channelHistory: boolean

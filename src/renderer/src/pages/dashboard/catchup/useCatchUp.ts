@@ -39,6 +39,9 @@ import {
 } from './rules'
 
 export const CATCHUP = 'Catchup'
+// Stable empties, so memoised views do not recompute before the catalogue arrives.
+const NO_STREAMS: LiveStream[] = []
+const NO_CATEGORIES: Category[] = []
 export const HAND_OVER_MS = 1000
 
 export interface CatchUpState {
@@ -231,7 +234,10 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
       }))
     } catch {
       console.warn('catch-up favourites read failed')
-      patch({ favouriteChannels: [] })
+      patch((s) => ({
+        favouriteChannels: [],
+        ...(virtualOf(s.selectedCategory) === 'Favourites' ? { currentLiveStreams: [] } : {})
+      }))
     }
   }, [patch])
 
@@ -252,7 +258,10 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
       }))
     } catch {
       console.warn('catch-up history read failed')
-      patch({ channelHistory: [] })
+      patch((s) => ({
+        channelHistory: [],
+        ...(virtualOf(s.selectedCategory) === 'Channel History' ? { currentLiveStreams: [] } : {})
+      }))
     }
   }, [patch])
 
@@ -385,6 +394,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
       const selected =
         streamCategories.find((c) => sameId(c.category_id, categoryId)) ?? categories[0] ?? null
       patch({ selectedCategory: selected, currentStreamId: view, currentStream: linked })
+      // An earlier catalogue may have lacked the channel and taken the backdrop down.
+      if (!latest.current.state.onceAutoPlayed) patch({ idExists: true })
       if (selected === null && !latest.current.state.onceAutoPlayed) {
         patch({ onceAutoPlayed: true })
         getShortEpg(view, latest.current.state.gate.pinVerified)
@@ -547,8 +558,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
     pinSet,
     providerZone: zone,
     viewerZone: viewerZone(),
-    streams: streams ?? [],
-    streamCategories: streamCategories ?? [],
+    streams: streams ?? NO_STREAMS,
+    streamCategories: streamCategories ?? NO_CATEGORIES,
     catchupCategories,
     handleCategory,
     handleLiveStream,

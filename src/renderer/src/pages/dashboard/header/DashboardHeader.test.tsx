@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { describe, expect, it, vi } from 'vitest'
 import { AppContext } from '../../../contexts/AppContext'
-import { DEFAULT_PLAYER, type AppState } from '../../../contexts/types'
+import { ALTERNATE_PLAYER, DEFAULT_PLAYER, type AppState } from '../../../contexts/types'
 import { verifyPin } from '../../../lib/pin'
 import type { UserRecord } from '../../../lib/records'
 import { DashboardHeader } from './DashboardHeader'
@@ -68,6 +68,15 @@ describe('DashboardHeader', () => {
     renderHeader()
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/))
   })
+
+  it.each([['{not json'], ['42'], ['{"username":"viewer"}']])(
+    'treats a stored value %s that is no playlist record as none',
+    async (value) => {
+      localStorage.setItem('currentUser', value)
+      renderHeader()
+      await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(/^\/$/))
+    }
+  )
 
   it('sets a PIN through the first option, stores only its hash in both records, then offers change and remove', async () => {
     seed()
@@ -197,6 +206,17 @@ describe('DashboardHeader', () => {
     await user.click(await screen.findByText(entry))
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent(where))
     expect(screen.queryByText('Upload in progress') !== null).toBe(uploading)
+  })
+
+  it('hands the player choice to the app state from the Player option', async () => {
+    seed()
+    const user = userEvent.setup()
+    const app = renderHeader()
+    await openSettings(user)
+    await user.click(screen.getByText('Player'))
+    const dialog = await screen.findByRole('dialog')
+    await user.click(within(dialog).getByLabelText(/^Alternate player/))
+    expect(app.currentPlayer.setPlayer).toHaveBeenCalledWith(ALTERNATE_PLAYER)
   })
 
   it('offers catch-up to API playlists only', () => {

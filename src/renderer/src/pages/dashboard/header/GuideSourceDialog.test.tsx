@@ -79,7 +79,9 @@ describe('guide source dialog', () => {
     await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/a.xml')
     await user.click(screen.getByRole('button', { name: 'Add' }))
     await user.click(screen.getByText('guide.example'))
-    expect(await screen.findByText('This address does not hold an XMLTV guide.')).toBeInTheDocument()
+    expect(
+      await screen.findByText('This address does not hold an XMLTV guide.')
+    ).toBeInTheDocument()
     expect(chosen).not.toHaveBeenCalled()
 
     await user.click(screen.getByText('guide.example'))

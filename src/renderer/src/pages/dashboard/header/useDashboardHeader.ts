@@ -4,8 +4,8 @@ import { useAppContext } from '../../../contexts/AppContext'
 import type { PinAction } from '../../../helpers/ParentalLock'
 import {
   STORAGE_KEYS,
-  getFromLocalStorage,
   getParentalPin,
+  readCurrentUser,
   writeCurrentUser
 } from '../../../helpers/storage'
 import type { UserRecord } from '../../../lib/records'
@@ -46,7 +46,8 @@ export function useDashboardHeader() {
   const [dialog, setDialog] = useState<SettingsDialog | null>(null)
 
   useEffect(() => {
-    const stored = getFromLocalStorage<UserRecord>(STORAGE_KEYS.currentUser)
+    // A stored value that is no playlist record counts as none, as it does for the app state.
+    const stored = readCurrentUser()
     if (stored === null) {
       void navigate('/')
       return

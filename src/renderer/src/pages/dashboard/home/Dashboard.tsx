@@ -48,6 +48,7 @@ export function Dashboard(): React.JSX.Element {
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
       <DashboardHeader currentAction="home" />
       <Box
+        data-testid="dashboard-entries"
         sx={{
           display: 'grid',
           gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',

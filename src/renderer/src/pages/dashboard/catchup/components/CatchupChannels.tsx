@@ -134,7 +134,9 @@ export function CatchupChannels(props: CatchupChannelsProps): React.JSX.Element 
                   px: 1.5,
                   cursor: 'pointer',
                   bgcolor: row.current ? 'rgba(255,255,255,0.14)' : 'transparent',
-                  '&:hover': { bgcolor: row.current ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.08)' }
+                  '&:hover': {
+                    bgcolor: row.current ? 'rgba(255,255,255,0.18)' : 'rgba(255,255,255,0.08)'
+                  }
                 }}
               >
                 <Thumbnail

@@ -1,4 +1,4 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react'
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
@@ -9,7 +9,7 @@ import { Layout } from '../../../../layout/Layout'
 import { hashPin } from '../../../../lib/pin'
 import type { UserRecord } from '../../../../lib/records'
 import { sealText } from '../../../../lib/sealing'
-import { lockPicture } from './components/pictures'
+import { lockPicture, placeholderPicture } from './components/pictures'
 import { LiveTv } from './LiveTv'
 
 // ---- fakes: provider client, store and players ----
@@ -344,6 +344,28 @@ describe('favourites and history', () => {
   })
 })
 
+describe('thumbnails', () => {
+  it('shows the placeholder on every row whose icon fails to load, and the icon elsewhere', async () => {
+    answerCatalogue()
+    const icons: Record<string, string> = {
+      '11': 'http://icons/broken-a.png',
+      '12': 'http://icons/broken-b.png',
+      '21': 'http://icons/fine.png'
+    }
+    provider.answers.set('get_live_streams', {
+      content: streams.map((s) => ({ ...s, stream_icon: icons[String(s.stream_id)] }))
+    })
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    const picture = (name: string) => within(row(name)).getByRole('presentation')
+    fireEvent.error(picture('News One'))
+    fireEvent.error(picture('News Two'))
+    await waitFor(() => expect(picture('News One')).toHaveAttribute('src', placeholderPicture))
+    expect(picture('News Two')).toHaveAttribute('src', placeholderPicture)
+    expect(picture('Both Ways')).toHaveAttribute('src', 'http://icons/fine.png')
+  })
+})
+
 describe('searches', () => {
   it('narrows categories and channels, and clears them', async () => {
     answerCatalogue()
@@ -440,6 +462,7 @@ describe('adult gate', () => {
     await user.type(within(dialog).getByLabelText('PIN'), '2468')
     await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
 
     // The PIN was used up by that start: the same adult channel asks again.
     await user.click(within(row('News One')).getByText('News One'))
@@ -501,7 +524,7 @@ describe('the player callbacks', () => {
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
   })
 
-  it('takes the hand-over backdrop down when the next channel\'s guide request fails', async () => {
+  it("takes the hand-over backdrop down when the next channel's guide request fails", async () => {
     answerCatalogue()
     provider.answers.delete('get_short_epg&stream_id=12')
     renderLive()

@@ -141,6 +141,7 @@ export type M3uLiveAction =
   | { type: 'search'; text: string }
   | { type: 'clearSearch' }
   | { type: 'playerReady' }
+  | { type: 'playerFailed' }
   | { type: 'fullscreen'; on: boolean }
   | { type: 'close' }
   | { type: 'viewChanged'; present: boolean }
@@ -332,6 +333,10 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
       return { ...state, search: clearedSearch }
 
     case 'playerReady':
+      return { ...state, idExists: false }
+
+    // A stream that fails to play must not leave the hand-over backdrop over its retry.
+    case 'playerFailed':
       return { ...state, idExists: false }
 
     case 'fullscreen':

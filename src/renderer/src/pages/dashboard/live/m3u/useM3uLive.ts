@@ -13,6 +13,7 @@ import {
   saveWatchedContent
 } from '../../../../firebase/store'
 import { concatUrl } from '../../../../helpers/concatUrl'
+import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { loadM3uFromUrl, type M3uLoadProgress } from '../../../../lib/m3u/load'
@@ -85,6 +86,9 @@ export function useM3uLive(): M3uLiveView {
     [view]
   )
   const firstByUrl = useMemo(() => (live === undefined ? null : firstItemByUrl(live)), [live])
+
+  // Loading the engine while the playlist arrives saves the first channel's start.
+  useEffect(() => preloadPlaybackEngines(['hls']), [])
 
   // Latest values for callbacks that fire later (timers, store answers).
   const viewPresent = view !== null
@@ -319,6 +323,7 @@ export function useM3uLive(): M3uLiveView {
     onPreviousChannel: (index) => dispatch({ type: 'playerStart', index, step: -1 }),
     onNextChannel: (index) => dispatch({ type: 'playerStart', index, step: 1 }),
     onfullscreen: (on) => dispatch({ type: 'fullscreen', on }),
+    onPlayerError: () => dispatch({ type: 'playerFailed' }),
     onclose
   }
 

@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+interface Stored {
+  parentalPin?: string
+}
+
+// The header reads only the stored record, so these journeys seed one of their own.
+function seededPlaylist(name: string): Record<string, string> {
+  const record = {
+    loginType: 'player-api',
+    username: `header-${name}`,
+    dbAddress: `e2e/header/${name}-${Date.now()}`,
+    account: {
+      status: 'Active',
+      expDate: '4102444800',
+      activeConnections: '1',
+      maxConnections: '2'
+    }
+  }
+  const other = { loginType: 'm3u', dbAddress: `e2e/header/other-${name}-${Date.now()}` }
+  return { currentUser: JSON.stringify(record), listUser: JSON.stringify([other, record]) }
+}
+
+const hash = (page: Page): string => new URL(page.url()).hash
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Account and settings' }).click()
+  const back = page.getByRole('button', { name: 'Back to menu' })
+  if ((await back.count()) > 0) await back.click()
+  await page.getByText('Settings', { exact: true }).click()
+  await page.getByRole('list', { name: 'Settings' }).waitFor()
+}
+
+async function pinSubOptions(page: Page): Promise<string[]> {
+  await openSettings(page)
+  await page.getByText('Parental Control').click()
+  const menu = page.getByRole('list', { name: 'Settings' })
+  const found: string[] = []
+  for (const title of ['Set up PIN', 'Change PIN', 'Remove PIN']) {
+    if ((await menu.getByText(title, { exact: true }).count()) > 0) found.push(title)
+  }
+  return found
+}
+
+async function storedPins(page: Page): Promise<Array<string | undefined>> {
+  return page.evaluate(() => {
+    const current = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Stored
+    const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as Stored[]
+    return [current.parentalPin, list[0]?.parentalPin, list[1]?.parentalPin]
+  })
+}
+
+describe('dashboard header', () => {
+  it('sends a visit without an active playlist to the start screen', async () => {
+    const { page, context } = await openApp(browser, { route: '/dashboard' })
+    await expect.poll(() => hash(page), { timeout: 10000 }).toBe('#/')
+    await page.getByText('PLAYER API').waitFor()
+    await context.close()
+  })
+
+  it('sets a PIN through the menu, switches the sub-options, refuses a wrong PIN and removes it', async () => {
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard',
+      storage: seededPlaylist('pin')
+    })
+    expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
+    await page.getByText('Set up PIN').click()
+    const setup = page.getByRole('dialog')
+    await setup.getByLabel('New PIN', { exact: true }).fill('2580')
+    await setup.getByLabel('Confirm new PIN').fill('2580')
+    await setup.getByRole('button', { name: 'Save' }).click()
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
+
+    const [current, other, listed] = await storedPins(page)
+    expect(current).toMatch(/^pbkdf2\$sha256\$\d+\$/)
+    expect(listed).toBe(current)
+    expect(other).toBeUndefined()
+    const everything = await page.evaluate(() => JSON.stringify(localStorage))
+    expect(everything).not.toContain('2580')
+
+    expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
+    await page.getByText('Remove PIN').click()
+    const remove = page.getByRole('dialog')
+    await remove.getByLabel('Current PIN').fill('1111')
+    await remove.getByRole('button', { name: 'Remove' }).click()
+    await remove.getByText('Wrong PIN, please try again.').waitFor({ timeout: 10000 })
+    expect((await storedPins(page))[0]).toBe(current)
+    await remove.getByLabel('Current PIN').fill('2580')
+    await remove.getByRole('button', { name: 'Remove' }).click()
+    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
+    expect(await storedPins(page)).toEqual([undefined, undefined, undefined])
+    expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
+    await context.close()
+  })
+
+  it('downloads a chosen XMLTV guide and refuses a page that is no guide', async () => {
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard',
+      storage: seededPlaylist('guide')
+    })
+    await openSettings(page)
+    await page.getByText('Guide Source').click()
+    const dialog = page.getByRole('dialog')
+    const address = dialog.getByLabel('XMLTV address')
+    await address.fill(`${providerUrl()}/xmltv/not-a-guide`)
+    await dialog.getByRole('button', { name: 'Add' }).click()
+    await dialog.getByText('/xmltv/not-a-guide').click()
+    await dialog.getByText('This address does not hold an XMLTV guide.').waitFor()
+    await dialog.getByRole('button', { name: /^Remove / }).click()
+
+    await address.fill(`${providerUrl()}/xmltv/guide.xml`)
+    await dialog.getByRole('button', { name: 'Add' }).click()
+    await dialog.getByText('/xmltv/guide.xml').click()
+    const chosen = dialog.getByRole('listitem').filter({ hasText: '/xmltv/guide.xml' })
+    await expect.poll(() => chosen.getByRole('radio').isChecked(), { timeout: 10000 }).toBe(true)
+    expect(await providerRequests()).toContain('GET /xmltv/guide.xml')
+
+    await dialog.getByText('None (guide from the provider)').click()
+    await expect.poll(() => chosen.getByRole('radio').isChecked()).toBe(false)
+    await context.close()
+  })
+
+  it('keeps the chosen theme colour across a reload and signs out after confirmation', async () => {
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard',
+      storage: seededPlaylist('out')
+    })
+    await page.getByRole('button', { name: 'Account and settings' }).click()
+    await page.getByText('Theme').click()
+    const swatches = page.getByRole('button', { name: / theme$/ })
+    expect(
+      await swatches.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')))
+    ).toEqual(['red theme', 'purple theme', 'green theme'])
+    await page.getByRole('button', { name: 'green theme' }).click()
+    await page.reload()
+    await page.getByRole('button', { name: 'Account and settings' }).click()
+    await page.getByText('Theme').click()
+    await expect
+      .poll(() => page.getByRole('button', { name: 'green theme' }).getAttribute('aria-pressed'))
+      .toBe('true')
+
+    await page.getByText('Sign Out').click()
+    const confirm = page.getByRole('dialog')
+    await confirm.getByRole('button', { name: 'Cancel' }).click()
+    expect(hash(page)).toBe('#/dashboard')
+    await page.getByRole('button', { name: 'Account and settings' }).click()
+    await page.getByText('Sign Out').click()
+    await page.getByRole('dialog').getByRole('button', { name: 'Sign Out' }).click()
+    await expect.poll(() => hash(page)).toBe('#/')
+    expect(await page.evaluate(() => localStorage.getItem('currentUser'))).toBeNull()
+    expect(await page.evaluate(() => localStorage.getItem('listUser'))).not.toBeNull()
+    await context.close()
+  })
+})
