@@ -151,6 +151,23 @@ describe('live player controls', () => {
   })
 })
 
+describe('catch-up player position', () => {
+  it('moves through an archived programme from its position slider', async () => {
+    const src = `${providerUrl()}/timeshift/harness/harness/60/2026-12-29:20-00/{id}.m3u8`
+    const { page, context } = await openHarness({ player: 'catchup', src })
+    await page.getByRole('button', { name: 'Channel 1' }).click()
+    await expectPlaying(page)
+    const position = page.getByRole('slider', { name: 'Position' })
+    await position.waitFor({ timeout: 10000 })
+    await position.focus()
+    await page.keyboard.press('End')
+    const duration = await page.evaluate(() => document.querySelector('video')?.duration ?? 0)
+    expect(duration).toBeGreaterThan(4)
+    await expect.poll(() => videoTime(page), { timeout: 10000 }).toBeGreaterThan(duration - 2)
+    await context.close()
+  })
+})
+
 describe('a stream that fails', () => {
   it.each(['live', 'alternate'])(
     'the %s player shows a message with a retry that asks the provider again',

@@ -21,6 +21,8 @@ export function buildTheme(name: string): Theme {
       background: { default: '#0d0d1a', paper: '#171728' }
     },
     shape: { borderRadius: 8 },
+    // Button labels are shown exactly as written ("Try again", "Yes"), never forced to capitals.
+    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
     typography: { fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' }
   })
 }

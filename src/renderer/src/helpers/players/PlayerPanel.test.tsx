@@ -270,6 +270,52 @@ describe('sound from one channel to the next', () => {
   })
 })
 
+describe('position in an archived programme', () => {
+  function giveLength(element: HTMLVideoElement, seconds: number): { at: () => number } {
+    let at = 0
+    Object.defineProperty(element, 'duration', { configurable: true, get: () => seconds })
+    Object.defineProperty(element, 'currentTime', {
+      configurable: true,
+      get: () => at,
+      set: (value: number) => {
+        at = value
+      }
+    })
+    act(() => {
+      element.dispatchEvent(new Event('durationchange'))
+    })
+    return { at: () => at }
+  }
+
+  it('lets the catch-up player move through a programme of known length', async () => {
+    const user = userEvent.setup()
+    const props = baseProps({ src: 'http://h/timeshift/u/p/60/1.m3u8' })
+    renderPlayer(props, CatchUpPlayer)
+    const clock = giveLength(video(), 3725)
+    expect(screen.getByTestId('player-position')).toHaveTextContent('0:00 / 1:02:05')
+    const position = screen.getByRole('slider', { name: 'Position' })
+    position.focus()
+    await user.keyboard('{End}')
+    expect(clock.at()).toBe(3725)
+    // Keys on the position slider move it; they are not channel moves.
+    await user.keyboard('{ArrowDown}')
+    expect(clock.at()).toBe(3724)
+    expect(props.onNextChannel).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a live player', LiveTVPlayer, 'http://h/live/u/p/20.m3u8'],
+    ['the catch-up player on a transport stream', CatchUpPlayer, 'http://h/timeshift/u/p/60/1.ts']
+  ] as Array<[string, (p: PlayerPanelProps) => React.JSX.Element, string]>)(
+    'offers no position on %s',
+    (_case, Player, src) => {
+      renderPlayer(baseProps({ src }), Player)
+      giveLength(video(), 600)
+      expect(screen.queryByRole('slider', { name: 'Position' })).not.toBeInTheDocument()
+    }
+  )
+})
+
 describe('full window', () => {
   it('opens in full window when asked and stays there when the screen drops the request', async () => {
     const user = userEvent.setup()

@@ -1,3 +1,4 @@
+import { useState } from 'react'
 import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
 import FavoriteIcon from '@mui/icons-material/Favorite'
@@ -15,6 +16,7 @@ import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../pages/dashboard/live/common/titles'
 import type { PlayerFlavour } from './engineChoice'
 import type { PlayerPanelProps } from './types'
+import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
@@ -35,7 +37,9 @@ export function PlayerPanel({
   ...props
 }: PlayerPanelProps & { flavour: PlayerFlavour }): React.JSX.Element {
   const view = usePlayerPanel(props, flavour)
-  const { playback, media, fullWindow, favourite, idle } = view
+  // While the position is dragged the picture stays put; the seek happens on release.
+  const [dragged, setDragged] = useState<number | null>(null)
+  const { playback, media, position, fullWindow, favourite, idle } = view
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -121,9 +125,7 @@ export function PlayerPanel({
         </IconButton>
       )}
 
-      <Stack
-        direction="row"
-        spacing={1}
+      <Box
         sx={{
           position: 'absolute',
           left: 0,
@@ -131,89 +133,118 @@ export function PlayerPanel({
           bottom: 0,
           px: 1,
           py: 0.5,
-          alignItems: 'center',
           background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
           color: '#fff',
           ...fade
         }}
       >
-        <IconButton
-          aria-label="Previous channel"
-          onClick={view.previous}
-          disabled={!view.hasPrevious}
-          sx={iconSx}
-        >
-          <SkipPreviousIcon />
-        </IconButton>
-        <IconButton
-          aria-label={media.paused ? 'Play' : 'Pause'}
-          onClick={media.togglePause}
-          sx={iconSx}
-        >
-          {media.paused ? <PlayArrowIcon /> : <PauseIcon />}
-        </IconButton>
-        <IconButton
-          aria-label="Next channel"
-          onClick={view.next}
-          disabled={!view.hasNext}
-          sx={iconSx}
-        >
-          <SkipNextIcon />
-        </IconButton>
-        <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
-          <ReplayIcon />
-        </IconButton>
-        <IconButton
-          aria-label={media.muted ? 'Unmute' : 'Mute'}
-          onClick={media.toggleMute}
-          sx={iconSx}
-        >
-          {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-        </IconButton>
-        <Slider
-          aria-label="Volume"
-          size="small"
-          min={0}
-          max={100}
-          value={media.muted ? 0 : Math.round(media.volume * 100)}
-          onChange={(_event, value) =>
-            media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
-          }
-          sx={{ width: 90, color: '#fff', flexShrink: 0 }}
-        />
-        <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
-          <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-            {view.name}
-          </Typography>
-          {title !== '' && (
-            <Typography noWrap sx={{ fontSize: 12, opacity: 0.85 }} data-testid="player-programme">
-              {times !== '' ? `${times}  ${title}` : title}
+        {position.duration > 0 && (
+          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
+            <Slider
+              aria-label="Position"
+              size="small"
+              min={0}
+              max={position.duration}
+              step={1}
+              value={Math.min(dragged ?? position.current, position.duration)}
+              getAriaValueText={clockText}
+              onChange={(_event, value) =>
+                setDragged(Array.isArray(value) ? (value[0] ?? 0) : value)
+              }
+              onChangeCommitted={(_event, value) => {
+                setDragged(null)
+                position.seek(Array.isArray(value) ? (value[0] ?? 0) : value)
+              }}
+              sx={{ color: '#fff' }}
+            />
+            <Typography noWrap sx={{ fontSize: 12, flexShrink: 0 }} data-testid="player-position">
+              {`${clockText(position.current)} / ${clockText(position.duration)}`}
             </Typography>
-          )}
-        </Box>
-        {favourite.available && (
+          </Stack>
+        )}
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <IconButton
-            aria-label={favourite.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
-            aria-pressed={favourite.isFavourite}
-            onClick={favourite.toggle}
-            disabled={favourite.busy}
+            aria-label="Previous channel"
+            onClick={view.previous}
+            disabled={!view.hasPrevious}
             sx={iconSx}
           >
-            {favourite.isFavourite ? (
-              <FavoriteIcon sx={{ color: 'red' }} />
-            ) : (
-              <FavoriteBorderIcon />
-            )}
+            <SkipPreviousIcon />
           </IconButton>
-        )}
-        <IconButton
-          aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
-          onClick={fullWindow.toggle}
-          sx={iconSx}
-        >
-          {fullWindow.full ? <FullscreenExitIcon /> : <FullscreenIcon />}
-        </IconButton>
-      </Stack>
+          <IconButton
+            aria-label={media.paused ? 'Play' : 'Pause'}
+            onClick={media.togglePause}
+            sx={iconSx}
+          >
+            {media.paused ? <PlayArrowIcon /> : <PauseIcon />}
+          </IconButton>
+          <IconButton
+            aria-label="Next channel"
+            onClick={view.next}
+            disabled={!view.hasNext}
+            sx={iconSx}
+          >
+            <SkipNextIcon />
+          </IconButton>
+          <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
+            <ReplayIcon />
+          </IconButton>
+          <IconButton
+            aria-label={media.muted ? 'Unmute' : 'Mute'}
+            onClick={media.toggleMute}
+            sx={iconSx}
+          >
+            {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
+          </IconButton>
+          <Slider
+            aria-label="Volume"
+            size="small"
+            min={0}
+            max={100}
+            value={media.muted ? 0 : Math.round(media.volume * 100)}
+            onChange={(_event, value) =>
+              media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
+            }
+            sx={{ width: 90, color: '#fff', flexShrink: 0 }}
+          />
+          <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+              {view.name}
+            </Typography>
+            {title !== '' && (
+              <Typography
+                noWrap
+                sx={{ fontSize: 12, opacity: 0.85 }}
+                data-testid="player-programme"
+              >
+                {times !== '' ? `${times}  ${title}` : title}
+              </Typography>
+            )}
+          </Box>
+          {favourite.available && (
+            <IconButton
+              aria-label={favourite.isFavourite ? 'Remove from favourites' : 'Add to favourites'}
+              aria-pressed={favourite.isFavourite}
+              onClick={favourite.toggle}
+              disabled={favourite.busy}
+              sx={iconSx}
+            >
+              {favourite.isFavourite ? (
+                <FavoriteIcon sx={{ color: 'red' }} />
+              ) : (
+                <FavoriteBorderIcon />
+              )}
+            </IconButton>
+          )}
+          <IconButton
+            aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
+            onClick={fullWindow.toggle}
+            sx={iconSx}
+          >
+            {fullWindow.full ? <FullscreenExitIcon /> : <FullscreenIcon />}
+          </IconButton>
+        </Stack>
+      </Box>
     </Box>
   )
 }

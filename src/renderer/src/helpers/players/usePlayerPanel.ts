@@ -6,6 +6,7 @@ import type { PlayerKeyAction } from './keys'
 import { useFullWindow } from './useFullWindow'
 import { useIdleControls } from './useIdleControls'
 import { useMediaControls } from './useMediaControls'
+import { useMediaPosition } from './useMediaPosition'
 import { usePlaybackEngine } from './usePlaybackEngine'
 import { usePlayerFavourite } from './usePlayerFavourite'
 import { usePlayerKeys } from './usePlayerKeys'
@@ -48,6 +49,8 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     onError: onPlayerError
   })
   const media = useMediaControls(video)
+  // An archived programme can be moved through; a transport stream is read as it arrives.
+  const position = useMediaPosition(video, flavour === 'catchup' && kind !== 'mpegts')
   const fullWindow = useFullWindow(opened, onfullscreen)
 
   const index = channelIndex(currentStreams, currentStream)
@@ -121,6 +124,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     setVideo,
     playback,
     media,
+    position,
     fullWindow,
     idle,
     favourite,

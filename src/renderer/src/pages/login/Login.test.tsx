@@ -56,6 +56,7 @@ function stored(key: string): UserRecord | UserRecord[] | null {
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -172,6 +173,33 @@ describe('API sign-in form', () => {
       expect(localStorage.getItem('currentUser')).toBeNull()
     }
   )
+
+  it.each([
+    ['a sign-in', json(xtreamAnswer)],
+    ['a refused sign-in', json({ user_info: { auth: 0 } })]
+  ])('logs the kind of %s but never the address or the credentials', async (_label, answer) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer)
+    )
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example:8080', 'al ice', 's3cr&t')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    // Settled: either the dashboard is open or the failure is shown.
+    await waitFor(() =>
+      expect(
+        screen.queryByRole('alert') !== null ||
+          screen.getByTestId('where').textContent?.startsWith('/dashboard')
+      ).toBe(true)
+    )
+    const logged = [...info.mock.calls, ...warn.mock.calls].flat().map(String).join(' ')
+    expect(logged).toContain('player-api')
+    expect(logged).toContain('sign-in')
+    for (const secret of ['tv.example', 's3cr&t', 'al ice', 'U2FsdGVkX1'])
+      expect(logged).not.toContain(secret)
+  })
 
   it('says it adds a playlist in add-profile mode', () => {
     renderLogin('/login?action=add-profile&type=one-stream-panel')

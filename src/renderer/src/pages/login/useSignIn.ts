@@ -150,6 +150,7 @@ export function useSignIn(kind: ApiKind): SignInState {
       running.current = true
       setBusy(true)
       setError(null)
+      console.info(`provider request: sign-in (${kind})`)
       const attempt =
         kind === 'player-api'
           ? signInPlayerApi(server, username, password)

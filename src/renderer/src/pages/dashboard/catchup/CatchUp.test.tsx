@@ -513,6 +513,33 @@ describe('the catch-up gate', () => {
     expect(screen.queryByTestId('hand-over')).toBeNull()
   })
 
+  it.each([
+    ['the catalogue requests fail', (a: string) => (a.startsWith('get_live') ? null : undefined)],
+    [
+      'the categories answer is empty',
+      (a: string) => (a === 'get_live_categories' ? { status: 200, data: [] } : undefined)
+    ],
+    ['the archive request fails', (a: string) => (a.startsWith('get_catchup') ? null : undefined)],
+    [
+      'the archive holds no programme',
+      (a: string) => (a.startsWith('get_catchup') ? archive('22', []) : undefined)
+    ]
+  ] as const)(
+    'does not leave the backdrop over the screen for good when %s',
+    async (_name, override) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      api.get.mockImplementation((action: string) => {
+        const special = override(action)
+        if (special === undefined) return answer(action)
+        return special === null ? Promise.reject(new Error('offline')) : Promise.resolve(special)
+      })
+      open({ route: '/dashboard/catchup?view=22' })
+      await waitFor(() => expect(api.get).toHaveBeenCalledTimes(2))
+      await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+      expect(screen.queryByTestId('player')).toBeNull()
+    }
+  )
+
   it('opens a deep link in full view and takes the backdrop down once the player is ready', async () => {
     open({ route: '/dashboard/catchup?view=22' })
     expect(await screen.findByTestId('hand-over')).toBeInTheDocument()

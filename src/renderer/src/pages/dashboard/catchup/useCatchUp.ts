@@ -70,6 +70,8 @@ export interface CatchUpState {
   progress: number
   /** The archive answer of the chosen channel has arrived. */
   archiveAnswered: boolean
+  /** Catalogue requests still on their way. */
+  pending: number
   /** Bumped whenever the channel panel should scroll back to its top. */
   scrollKey: number
 }
@@ -99,6 +101,7 @@ const initialState: CatchUpState = {
   playerSrc: null,
   progress: 0,
   archiveAnswered: false,
+  pending: 0,
   scrollKey: 0
 }
 
@@ -187,7 +190,11 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
   useEffect(() => {
     if (user === null) return
     let live = true
-    patch(user.loginType === 'm3u' ? { loading: true, noData: true } : { loading: true })
+    patch(
+      user.loginType === 'm3u'
+        ? { loading: true, noData: true, pending: 2 }
+        : { loading: true, pending: 2 }
+    )
     const load = async (action: string, kind: 'categories' | 'streams'): Promise<void> => {
       try {
         const answer = await latest.current.makeRequest().get(action)
@@ -207,7 +214,7 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
         console.warn(`catch-up ${kind} request failed (${user.loginType})`)
         if (live && kind === 'streams') patch({ liveStreams: null })
       } finally {
-        if (live) patch({ loading: false })
+        if (live) patch((s) => ({ loading: false, pending: Math.max(0, s.pending - 1) }))
       }
     }
     void load(endpoint.getLiveCategories, 'categories')
@@ -288,7 +295,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
       handOver.current = setTimeout(() => {
         handOver.current = null
         const address = typeof listing.stream_url === 'string' ? listing.stream_url : ''
-        if (address !== '') patch({ playerSrc: address })
+        // Nothing will report ready for a listing without an address: no backdrop over it.
+        patch(address !== '' ? { playerSrc: address } : { idExists: false })
       }, HAND_OVER_MS)
     },
     [cancelHandOver, patch]
@@ -326,6 +334,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
       })
       const first = labels[0]
       if (first !== undefined) chooseDate(first, listings)
+      // No programme to play: the backdrop would otherwise hide the notice for good.
+      else patch({ idExists: false })
     },
     [patch, chooseDate]
   )
@@ -361,6 +371,8 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
           if (seq === archiveSeq.current) applyArchive(listings)
         } catch {
           console.warn('catch-up archive request failed')
+          // No player will come; the backdrop must not hide the screen for good.
+          if (seq === archiveSeq.current) patch({ idExists: false })
         }
       }
       void request()
@@ -406,6 +418,15 @@ export function useCatchUp({ view, closeView }: CatchUpOptions) {
     if (view !== null) patch({ idExists: false })
     patch({ selectedCategory: categories[0] ?? null })
   }, [state.liveCategories, streams, streamCategories, patch, getShortEpg])
+
+  // Once the catalogue has settled, a link that cannot lead to a player takes the backdrop
+  // down: the panels hidden by the no-data state, or a catalogue without the channel.
+  const linkResolvable =
+    !state.noData && linked !== undefined && streams !== undefined && streamCategories !== undefined
+  useEffect(() => {
+    if (view === null || latest.current.state.pending > 0 || linkResolvable) return
+    patch({ idExists: false })
+  }, [view, state.pending, linkResolvable, patch])
 
   const selected = state.selectedCategory
   useEffect(() => {

@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppContext } from '../../../contexts/AppContext'
 import type { AppState, EpgSource } from '../../../contexts/types'
 import { GuideSourceDialog } from './GuideSourceDialog'
-import { isGuideAddress, looksLikeXmltv } from './useGuideSources'
+import { guideName, isGuideAddress, looksLikeXmltv, shownGuideAddress } from './useGuideSources'
 
 function Harness({ chosen }: { chosen: (s: EpgSource | null) => void }): React.JSX.Element {
   const [sources, setSources] = useState<EpgSource[]>([])
@@ -44,17 +44,36 @@ describe('guide source dialog', () => {
     await user.clear(screen.getByLabelText('XMLTV address'))
     await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/xmltv.xml')
     await user.click(screen.getByRole('button', { name: 'Add' }))
-    await user.click(screen.getByText('guide.example'))
+    await user.click(screen.getByText('guide.example · xmltv.xml'))
     await waitFor(() =>
       expect(chosen).toHaveBeenCalledWith(
         expect.objectContaining({ url: 'http://guide.example/xmltv.xml', data: '<tv></tv>' })
       )
     )
     expect(fetchMock).toHaveBeenCalledWith('http://guide.example/xmltv.xml')
-    await user.click(screen.getByText('guide.example'))
+    await user.click(screen.getByText('guide.example · xmltv.xml'))
     expect(await screen.findByText('The guide could not be downloaded.')).toBeInTheDocument()
     await user.click(screen.getByText('None (guide from the provider)'))
     expect(chosen).toHaveBeenLastCalledWith(null)
+  })
+
+  it.each([
+    [
+      'http://guide.example/xmltv.php?username=u&password=p%40ss',
+      'http://guide.example/xmltv.php?username=u&password=****'
+    ],
+    ['http://u:secret@guide.example/epg.xml', 'http://u:****@guide.example/epg.xml'],
+    ['https://guide.example/epg.xml', 'https://guide.example/epg.xml'],
+    ['http://guide.example/%E0%A4?password=p', 'http://guide.example/%E0%A4?password=****']
+  ])('shows %j without its password as %j', (address, shown) => {
+    expect(shownGuideAddress(address)).toBe(shown)
+  })
+
+  it.each([
+    ['http://guide.example/xmltv.php?username=u', 'guide.example · xmltv.php'],
+    ['https://guide.example:8443/', 'guide.example:8443']
+  ])('names %j %j', (address, name) => {
+    expect(guideName(address)).toBe(name)
   })
 
   it.each([
@@ -78,13 +97,13 @@ describe('guide source dialog', () => {
     render(<Harness chosen={chosen} />)
     await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/a.xml')
     await user.click(screen.getByRole('button', { name: 'Add' }))
-    await user.click(screen.getByText('guide.example'))
+    await user.click(screen.getByText('guide.example · a.xml'))
     expect(
       await screen.findByText('This address does not hold an XMLTV guide.')
     ).toBeInTheDocument()
     expect(chosen).not.toHaveBeenCalled()
 
-    await user.click(screen.getByText('guide.example'))
+    await user.click(screen.getByText('guide.example · a.xml'))
     await screen.findByLabelText('Downloading')
     await user.click(screen.getByText('None (guide from the provider)'))
     expect(chosen).toHaveBeenLastCalledWith(null)

@@ -18,7 +18,7 @@ import {
   TextField
 } from '@mui/material'
 import DeleteOutline from '@mui/icons-material/DeleteOutlined'
-import { useGuideSources } from './useGuideSources'
+import { shownGuideAddress, useGuideSources } from './useGuideSources'
 
 export interface GuideSourceDialogProps {
   open: boolean
@@ -91,7 +91,7 @@ export function GuideSourceDialog({ open, onClose }: GuideSourceDialogProps): Re
                     <Radio checked={currentId === source.id} tabIndex={-1} disableRipple />
                   )}
                 </ListItemIcon>
-                <ListItemText primary={source.name} secondary={source.url} />
+                <ListItemText primary={source.name} secondary={shownGuideAddress(source.url)} />
               </ListItemButton>
             </ListItem>
           ))}

@@ -145,6 +145,11 @@ describe('account rows', () => {
     expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
   })
 
+  it('knows no expiry for a playlist without account facts', () => {
+    const rows = myAccountOptions(undefined, undefined, 'UTC')
+    expect(rows.map((r) => r.content.title)).toEqual(['-', '-', '-', '-', '-', '-'])
+  })
+
   it('lists the account facts with placeholders for missing ones', () => {
     const rows = myAccountOptions(
       'demo',

@@ -122,7 +122,8 @@ export function myAccountOptions(
   return [
     row('user', 'User Name', username),
     row('status', 'Status', account?.status),
-    row('expiry', 'Expiry Date', expiry === '' ? 'Unlimited' : expiry),
+    // Without account facts (an M3U playlist) the expiry is unknown, not unlimited.
+    row('expiry', 'Expiry Date', account === undefined ? undefined : expiry || 'Unlimited'),
     row('active', 'Active Connections', account?.activeConnections),
     row('max', 'Maximum Connections', account?.maxConnections),
     row('zone', 'Time Zone', account?.timezone)

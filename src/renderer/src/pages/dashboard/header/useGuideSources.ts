@@ -11,6 +11,34 @@ export function isGuideAddress(text: string): boolean {
   }
 }
 
+/** A name for the list: the host and the document's file name. */
+export function guideName(address: string): string {
+  const url = new URL(address)
+  const file = url.pathname
+    .split('/')
+    .filter((part) => part !== '')
+    .pop()
+  return file === undefined ? url.host : `${url.host} · ${decodeURIComponent(file)}`
+}
+
+/** The address as shown on screen: provider guide addresses often carry the account password. */
+export function shownGuideAddress(address: string): string {
+  let masked: string
+  try {
+    const url = new URL(address)
+    if (url.password !== '') url.password = '****'
+    if (url.searchParams.has('password')) url.searchParams.set('password', '****')
+    masked = url.toString()
+  } catch {
+    return address
+  }
+  try {
+    return decodeURIComponent(masked)
+  } catch {
+    return masked
+  }
+}
+
 /** Whether a downloaded text is an XMLTV document (its root element is `tv`). */
 export function looksLikeXmltv(text: string): boolean {
   return /<tv[\s>/]/.test(text.slice(0, 65536))
@@ -37,7 +65,7 @@ export function useGuideSources() {
         return false
       }
       setError(null)
-      const name = new URL(url).host
+      const name = guideName(url)
       const source: EpgSource = {
         id: `${Date.now().toString(36)}-${epgSrc.sources.length}`,
         name,

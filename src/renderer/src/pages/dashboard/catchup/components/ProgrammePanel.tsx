@@ -83,7 +83,10 @@ export function ProgrammePanel(props: ProgrammePanelProps): React.JSX.Element {
                 data-playing={playing ? 'on' : 'off'}
                 onClick={() => props.onProgramme(row)}
                 onKeyDown={(e) => {
-                  if (e.key === 'Enter') props.onProgramme(row)
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault()
+                    props.onProgramme(row)
+                  }
                 }}
                 sx={{
                   display: 'flex',

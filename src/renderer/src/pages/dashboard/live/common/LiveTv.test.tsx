@@ -155,10 +155,15 @@ function answerCatalogue(): void {
 
 function Where(): React.JSX.Element {
   const location = useLocation()
-  const { epgSrc } = useAppContext()
+  const { epgSrc, setUser } = useAppContext()
   return (
     <>
       <div data-testid="where">{location.pathname + location.search}</div>
+      <button
+        onClick={() => setUser({ ...panelUser, username: 'other', dbAddress: 'users/other' })}
+      >
+        switch playlist
+      </button>
       <button
         onClick={() =>
           epgSrc.setCurrentEpgSrc({ id: 'x', name: 'x', url: 'http://guide/x.xml', data: '<tv/>' })
@@ -295,6 +300,23 @@ describe('loading and the first channel', () => {
     unmount()
     expect(db.listeners.get('users/panel/Fav/LiveTv')?.size).toBe(0)
     expect(db.listeners.get('users/panel/Recent/LiveTv')?.size).toBe(0)
+  })
+
+  it('ends the earlier pair of subscriptions and starts a new visit when the playlist changes', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    await user.click(within(row('News Two')).getByText('News Two'))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/12.m3u8'))
+    await user.click(screen.getByRole('button', { name: 'switch playlist' }))
+    await waitFor(() => expect(db.listeners.get('users/other/Fav/LiveTv')?.size).toBe(1))
+    expect(db.listeners.get('users/other/Recent/LiveTv')?.size).toBe(1)
+    expect(db.listeners.get('users/panel/Fav/LiveTv')?.size).toBe(0)
+    expect(db.listeners.get('users/panel/Recent/LiveTv')?.size).toBe(0)
+    // A new visit: the first channel of the first category starts again.
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    expect(provider.calls.filter((c) => c === 'get_live_categories')).toHaveLength(2)
   })
 })
 
@@ -488,6 +510,33 @@ describe('adult gate', () => {
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/dashboard\/live$/)
     )
+  })
+})
+
+describe('view links', () => {
+  it.each([
+    ['the catalogue requests fail', () => undefined, 'No Live streams found !'],
+    [
+      'the catalogue is empty',
+      () => {
+        provider.answers.set('get_live_categories', { content: [] })
+        provider.answers.set('get_live_streams', { content: [] })
+      },
+      'No Live Streams found'
+    ]
+  ])('takes the black backdrop down when %s', async (_case, arrange, shown) => {
+    arrange()
+    renderLive('/dashboard/live?view=51')
+    expect(await screen.findByText(shown)).toBeInTheDocument()
+    await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+    expect(screen.queryByTestId('player')).toBeNull()
+  })
+
+  it('takes the black backdrop down when the link names no channel, and plays the first one', async () => {
+    answerCatalogue()
+    renderLive('/dashboard/live?view=999')
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    expect(screen.queryByTestId('hand-over')).toBeNull()
   })
 })
 

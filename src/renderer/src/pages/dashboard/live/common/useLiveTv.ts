@@ -300,17 +300,36 @@ export function useLiveTv() {
   )
 
   // ---- catalogue ----
+  const pendingLoads = useRef(0)
+  const gotStreams = useRef(false)
+  /** Once both catalogue requests have ended, a view link with nothing to open drops its backdrop. */
+  const settleLoad = useCallback(
+    (gen: number) => {
+      if (gen !== generation.current) return
+      pendingLoads.current = Math.max(0, pendingLoads.current - 1)
+      const s = ref.current
+      if (pendingLoads.current > 0 || !s.idExists || viewRef.current === null) return
+      const canSelect =
+        s.liveCategories.length > 0 &&
+        (gotStreams.current || live.current.liveTv.streams !== undefined)
+      if (s.noData || (!firstDone.current && !canSelect)) update({ idExists: false })
+    },
+    [update]
+  )
+
   const getLiveData = useCallback(
     (action: string, type: Kind) => {
       const { user: active, makeRequest: request } = live.current
       if (active === null) return
       const gen = generation.current
+      pendingLoads.current += 1
       update({ loading: true })
       let answer: ReturnType<ReturnType<typeof request>['get']>
       try {
         answer = request().get(action)
       } catch {
         update({ loading: false })
+        settleLoad(gen)
         return
       }
       answer
@@ -335,6 +354,7 @@ export function useLiveTv() {
             live.current.liveTv.toggle(categories, 'categories')
           } else {
             update({ loading: false, noData: false })
+            gotStreams.current = true
             live.current.liveTv.toggle(toStreams(list), 'streams')
           }
         })
@@ -343,8 +363,9 @@ export function useLiveTv() {
           console.warn(`live: ${type} request failed`)
           update({ loading: false })
         })
+        .finally(() => settleLoad(gen))
     },
-    [update]
+    [settleLoad, update]
   )
 
   // Load and subscribe for the active playlist; a change of playlist starts a new visit.
@@ -363,6 +384,8 @@ export function useLiveTv() {
       update(initialLiveTvState(viewRef.current !== null))
     }
     prevUserKey.current = userKey
+    pendingLoads.current = 0
+    gotStreams.current = false
     getLiveData(endpoint.getLiveCategories, 'categories')
     getLiveData(endpoint.getLiveStreams, 'streams')
     const address = live.current.user.dbAddress
