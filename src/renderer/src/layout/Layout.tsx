@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Alert, CssBaseline, Snackbar } from '@mui/material'
 import { ThemeProvider } from '@mui/material/styles'
 import { AppContext } from '../contexts/AppContext'
@@ -18,8 +18,10 @@ import {
   getFromLocalStorage,
   readCurrentUser,
   readText,
+  removeKey,
   writeText
 } from '../helpers/storage'
+import { downloadGuide } from '../helpers/guideSource'
 
 const ALERT_MS = 3000
 
@@ -51,8 +53,26 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [streamCategories, setStreamCategories] = useState<Category[] | undefined>(undefined)
   const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
   const [sources, setSourcesState] = useState<EpgSource[]>(readSources)
-  // A chosen guide source is loaded afresh each run, so only the list is persisted.
-  const [currentEpgSrc, setCurrentEpgSrc] = useState<EpgSource | null>(null)
+  // The chosen guide source is remembered by id; its document is downloaded afresh each run.
+  const [currentEpgSrc, setCurrentEpgSrcState] = useState<EpgSource | null>(null)
+  const setCurrentEpgSrc = useCallback((source: EpgSource | null) => {
+    setCurrentEpgSrcState(source)
+    if (source === null) removeKey(STORAGE_KEYS.currentEpgSrc)
+    else writeText(STORAGE_KEYS.currentEpgSrc, source.id)
+  }, [])
+  useEffect(() => {
+    const chosen = readText(STORAGE_KEYS.currentEpgSrc)
+    const source = readSources().find((s) => s.id === chosen)
+    if (source === undefined) return
+    let current = true
+    void downloadGuide(source.url).then((data) => {
+      // A choice made meanwhile wins over the remembered one.
+      if (current && data !== null) setCurrentEpgSrcState((now) => now ?? { ...source, data })
+    })
+    return () => {
+      current = false
+    }
+  }, [])
   const [m3uLists, setM3uLists] = useState<M3uLists>({})
   const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
   const [m3uUrl, setM3uUrl] = useState(() => m3uAddressOf(readCurrentUser()))

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
 import type { EpgSource } from '../../../contexts/types'
+import { looksLikeXmltv } from '../../../helpers/guideSource'
 
 export function isGuideAddress(text: string): boolean {
   try {
@@ -39,10 +40,7 @@ export function shownGuideAddress(address: string): string {
   }
 }
 
-/** Whether a downloaded text is an XMLTV document (its root element is `tv`). */
-export function looksLikeXmltv(text: string): boolean {
-  return /<tv[\s>/]/.test(text.slice(0, 65536))
-}
+export { looksLikeXmltv }
 
 // Bumped by every choice or removal, in any dialog instance, so a download that finishes
 // after a later choice (or after its source was removed) is dropped.
