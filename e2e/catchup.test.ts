@@ -159,7 +159,7 @@ describe('catch-up for an Xtream Codes playlist', () => {
     await page.getByTestId('hand-over').waitFor({ timeout: 15000 })
     await expect.poll(() => page.getByTestId('channel-heading').textContent()).toBe('Kids')
     const linked = page.getByTestId('channel-row').filter({ hasText: 'Kids Club' })
-    expect(await linked.getAttribute('aria-current')).toBe('true')
+    await expect.poll(() => linked.getAttribute('aria-current')).toBe('true')
     await expect
       .poll(() => page.getByRole('heading', { name: 'Kids Club' }).count(), { timeout: 15000 })
       .toBe(1)

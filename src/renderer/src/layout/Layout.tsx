@@ -157,6 +157,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       player,
       setPlayer,
       currentEpgSrc,
+      setCurrentEpgSrc,
       sources,
       setSources,
       m3uLists,

@@ -108,6 +108,7 @@ export function initialState(viewPresent: boolean): M3uLiveState {
 
 export type M3uLiveAction =
   | { type: 'loading'; on: boolean }
+  | { type: 'downloadFailed' }
   | { type: 'categories'; categories: string[]; live: readonly M3uItem[] }
   | {
       type: 'firstSelection'
@@ -192,10 +193,22 @@ export function noCategoriesFound(search: CategorySearchState): boolean {
   )
 }
 
+/** The hand-over backdrop waits for a player; with no start pending and no player to report
+ *  ready it would stay up for good, so it goes down. */
+function settleBackdrop(state: M3uLiveState): M3uLiveState {
+  if (state.idExists && state.pending === null && state.playerSrc === null)
+    return { ...state, idExists: false }
+  return state
+}
+
 export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState {
   switch (action.type) {
     case 'loading':
       return { ...state, loading: action.on }
+
+    // No playlist means no linked channel: the backdrop of a deep link must not stay up.
+    case 'downloadFailed':
+      return { ...state, idExists: false, deepLinkUrl: null }
 
     case 'categories':
       return { ...state, liveCategories: action.categories, categoriesOf: action.live }
@@ -302,19 +315,13 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
       }
       next.heldBack = null
       const remembered = state.gate.clickedAdultCtg
-      return remembered === null ? next : select(next, remembered)
+      return settleBackdrop(remembered === null ? next : select(next, remembered))
     }
 
-    case 'pinDismissed': {
-      const linked = state.heldBack?.deepLink === true
-      return {
-        ...state,
-        gate: gateDismiss(state.gate),
-        heldBack: null,
-        // The linked channel will not play, so the hand-over backdrop must not stay up.
-        idExists: linked ? false : state.idExists
-      }
-    }
+    // Whatever start the dialog held back will not play, so nothing is coming to lower the
+    // hand-over backdrop (a linked channel, or a move in full-window mode).
+    case 'pinDismissed':
+      return settleBackdrop({ ...state, gate: gateDismiss(state.gate), heldBack: null })
 
     case 'favouritesRead':
       return {

@@ -184,12 +184,16 @@ export function useM3uLive(): M3uLiveView {
     if (live !== undefined) void buildKeyIndex(live)
   }, [live])
 
-  // The playlist download, once per visit, while the model has no live list.
-  const downloadTriedFor = useRef<UserRecord | null>(null)
+  // The playlist download, once per visit and playlist, while the model has no live list. The
+  // attempt is keyed by the playlist, not by the record object: setting a PIN stores a new record
+  // of the same playlist, which must not download a failed playlist again.
+  const hasUser = user !== null
+  const downloadTriedFor = useRef<string | null>(null)
   useEffect(() => {
-    if (user === null || live !== undefined || playlistUrl === '') return
-    if (downloadTriedFor.current === user) return
-    downloadTriedFor.current = user
+    if (!hasUser || live !== undefined || playlistUrl === '') return
+    const attempt = `${dbAddress ?? ''}\n${playlistUrl}`
+    if (downloadTriedFor.current === attempt) return
+    downloadTriedFor.current = attempt
     const controller = new AbortController()
     let settled = false
     dispatch({ type: 'loading', on: true })
@@ -203,15 +207,19 @@ export function useM3uLive(): M3uLiveView {
         toggleHome(result.items)
       } else {
         console.warn(`M3U playlist not loaded (${result.reason})`)
+        dispatch({ type: 'downloadFailed' })
       }
     })
     return () => {
       if (!settled) {
         controller.abort()
         downloadTriedFor.current = null
+        // The overlay belongs to this attempt; a new one raises it again.
+        dispatch({ type: 'loading', on: false })
+        setProgress(null)
       }
     }
-  }, [user, live, playlistUrl, toggleModel, toggleHome])
+  }, [hasUser, live, playlistUrl, dbAddress, toggleModel, toggleHome])
 
   useEffect(() => {
     if (user !== null && live !== undefined)
