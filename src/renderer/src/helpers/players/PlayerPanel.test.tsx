@@ -222,6 +222,24 @@ describe('playback', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument()
   })
 
+  it('lets the screen lower its backdrop when the browser waits for a click to start', async () => {
+    const user = userEvent.setup()
+    const onPlayerError = vi.fn()
+    const props = baseProps({ opened: true, onPlayerError })
+    const { made } = renderPlayer(props)
+    await waitFor(() => expect(made).toHaveLength(1))
+    vi.mocked(HTMLMediaElement.prototype.play).mockRejectedValueOnce(
+      new DOMException('no gesture', 'NotAllowedError')
+    )
+    act(() => {
+      video().dispatchEvent(new Event('canplay'))
+    })
+    await waitFor(() => expect(onPlayerError).toHaveBeenCalledTimes(1))
+    expect(props.onPlayerReady).not.toHaveBeenCalled()
+    await user.click(screen.getByRole('button', { name: 'Start playback' }))
+    expect(props.onPlayerReady).toHaveBeenCalledTimes(1)
+  })
+
   it('destroys the engine when the player goes away', async () => {
     const { made, unmount } = renderPlayer(baseProps())
     await waitFor(() => expect(made).toHaveLength(1))

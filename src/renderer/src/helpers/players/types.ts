@@ -21,7 +21,8 @@ export interface PlayerPanelProps {
   onfullscreen: (on: boolean) => void
   onclose: () => void
   /**
-   * Optional: playback of `src` failed for good (the player shows its retry). A screen whose
+   * Optional: playback of `src` failed for good (the player shows its retry), or the browser
+   * refused to start it without a click (the player shows its start button). A screen whose
    * hand-over backdrop waits for `onPlayerReady` takes it down here, so it never stays up.
    */
   onPlayerError?: () => void

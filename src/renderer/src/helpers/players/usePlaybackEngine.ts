@@ -27,7 +27,7 @@ interface Options {
   kind: EngineKind
   /** Called once per address, when its playback first starts. */
   onReady: () => void
-  /** Called at each fatal failure. */
+  /** Called at each fatal failure, and when the browser waits for a click to start. */
   onError?: () => void
 }
 
@@ -84,7 +84,10 @@ export function usePlaybackEngine({ video, src, kind, onReady, onError }: Option
       startAsked = true
       // Autoplay can be refused (a plain browser without a click); say so instead of spinning.
       video.play()?.catch((error: unknown) => {
-        if (live && refusedByPolicy(error)) setStatus('blocked')
+        if (!live || !refusedByPolicy(error)) return
+        setStatus('blocked')
+        // The start button must not stay under a screen's hand-over backdrop.
+        onErrorRef.current?.()
       })
     }
     video.addEventListener('playing', onPlaying)

@@ -443,6 +443,11 @@ describe('catch-up favourites', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Favourite/ }))
     await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
     expect(categoryNames()[0]).toBe('Favourite3')
+    // The virtual entries carry no selected mark, and no category is marked either.
+    const panel = within(screen.getByTestId('catchup-categories'))
+    expect(
+      panel.getAllByRole('button').filter((b) => b.classList.contains('Mui-selected'))
+    ).toEqual([])
   })
 })
 

@@ -108,6 +108,8 @@ interface Harness {
   toggleHome: ReturnType<typeof vi.fn>
   alert: ReturnType<typeof vi.fn>
   location: () => string
+  /** Stores a new record object, as setting a PIN in the header does. */
+  replaceUser: (record: UserRecord) => void
 }
 
 function renderScreen({
@@ -120,6 +122,7 @@ function renderScreen({
   const toggleHome = vi.fn()
   const alert = vi.fn()
   let where = ''
+  let replaceUser: (record: UserRecord) => void = () => undefined
   function Where(): null {
     const loc = useLocation()
     where = loc.pathname + loc.search
@@ -129,10 +132,12 @@ function renderScreen({
     const [lists, setLists] = useState<M3uLists>(
       live === null ? {} : { live, movies: [], series: [] }
     )
+    const [record, setRecord] = useState<UserRecord | null>(withUser ? user : null)
+    replaceUser = setRecord
     const state = useMemo(
       () =>
         ({
-          user: withUser ? user : null,
+          user: record,
           setUser: vi.fn(),
           alert: { toggle: alert },
           streamData: { liveTv: { toggle: vi.fn() } },
@@ -155,7 +160,7 @@ function renderScreen({
           m3uFileUpload: { uploading: false, setUploading: vi.fn() },
           theme: { current: 'red', change: vi.fn() }
         }) as unknown as AppState,
-      [lists]
+      [lists, record]
     )
     return (
       <AppContext.Provider value={state}>
@@ -169,7 +174,13 @@ function renderScreen({
       <Provider />
     </MemoryRouter>
   )
-  return { toggleModel, toggleHome, alert, location: () => where }
+  return {
+    toggleModel,
+    toggleHome,
+    alert,
+    location: () => where,
+    replaceUser: (r) => act(() => replaceUser(r))
+  }
 }
 
 /** Lets pending promises settle and timers run, inside act. */
@@ -379,6 +390,11 @@ describe('the playlist download', () => {
     expect(screen.getByText('No Favourite Streams found !')).toBeInTheDocument()
     expect(store.getFavourites).not.toHaveBeenCalled()
     expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
+    // Setting a PIN stores a new record of the same playlist: still no second download.
+    h.replaceUser({ ...user, parentalPin: 'pbkdf2$sha256$1$a$b' })
+    await advance(1000)
+    expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
+    expect(screen.queryByTestId('loading')).toBeNull()
   })
 
   it('waits and starts nothing while no playlist is active', async () => {
@@ -607,6 +623,27 @@ describe('the adult gate', () => {
     expect(playing()).toBe(`${H}/live/u/p/1006.m3u8`)
   })
 
+  it('lowers the cover when the PIN is refused for an adult channel reached by a move in full-window mode', async () => {
+    setPin()
+    store.getFavourites.mockResolvedValue(entries(newsOne, adult))
+    renderScreen()
+    await advance(500)
+    clickCategory('Favourite')
+    await advance()
+    fireEvent.click(row('News One'))
+    await advance(500)
+    act(() => players.last?.onfullscreen(true))
+    act(() => players.last?.onNextChannel(0))
+    expect(screen.getByTestId('hand-over')).toBeInTheDocument()
+    await advance(500)
+    expect(screen.getByRole('dialog', { name: 'PIN verify' })).toBeInTheDocument()
+    fireEvent.click(screen.getByRole('button', { name: 'Dismiss PIN' }))
+    await advance()
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+    expect(markedRow()).toBe('Adult One')
+    expect(playing()).toBeNull()
+  })
+
   it('without a PIN shows no lock and asks nothing', async () => {
     renderScreen()
     await advance(500)
@@ -664,6 +701,14 @@ describe('opening through a deep link', () => {
     await advance()
     expect(screen.queryByTestId('hand-over')).toBeNull()
     expect(playing()).toBeNull()
+  })
+
+  it('lowers the cover when the playlist of a linked channel cannot be downloaded', async () => {
+    renderScreen({ live: null, route: linkTo(sports.url) })
+    await advance(1000)
+    expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+    expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
   })
 
   it.each([
