@@ -4,7 +4,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js'
 // The channel key of an M3U channel, stored as a hosted-database key by favourites and
 // history. The rule is fixed for good, because keys already stored must keep matching:
 //   key = "u" + base64url(SHA-256(UTF-8 bytes of the URL)), without "=" padding.
-// That is always 44 ASCII characters from [A-Za-z0-9_-] behind the "u": one path segment,
+// That is always 43 ASCII characters from [A-Za-z0-9_-] behind the "u": one path segment,
 // never empty, never holding / . # $ [ ], far under the database's 768-byte limit.
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'

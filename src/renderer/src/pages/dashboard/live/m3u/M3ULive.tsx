@@ -83,7 +83,7 @@ export function M3ULive(): React.JSX.Element {
           flex: 1,
           minHeight: 0,
           display: 'grid',
-          gridTemplateColumns: '280px 380px 1fr',
+          gridTemplateColumns: '320px 380px 1fr',
           gap: 2,
           p: 2
         }}

@@ -30,12 +30,15 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
       aria-label="Categories"
       sx={{ display: 'flex', flexDirection: 'column', gap: 1, minHeight: 0, height: '100%' }}
     >
-      <SearchField
-        placeholder={CATEGORY_SEARCH_PLACEHOLDER}
-        value={props.searchValue}
-        onChange={props.onSearch}
-        onClear={props.onClearSearch}
-      />
+      {/* The placeholder is long; a smaller face keeps it whole in the panel. */}
+      <Box sx={{ '& input::placeholder': { fontSize: '0.8125rem', opacity: 0.7 } }}>
+        <SearchField
+          placeholder={CATEGORY_SEARCH_PLACEHOLDER}
+          value={props.searchValue}
+          onChange={props.onSearch}
+          onClear={props.onClearSearch}
+        />
+      </Box>
       <List dense sx={{ overflow: 'auto', minHeight: 0, flex: 1 }}>
         {props.showFavourite && (
           <ListItemButton onClick={() => props.onFixed('favourites')}>
@@ -61,12 +64,13 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
             {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
           </ListItemButton>
         ))}
+        {/* Right under the field, where the viewer is looking while typing. */}
+        {props.noneFound && (
+          <Typography component="li" color="text.secondary" sx={{ px: 2, py: 1 }}>
+            {NO_CATEGORIES}
+          </Typography>
+        )}
       </List>
-      {props.noneFound && (
-        <Typography color="text.secondary" sx={{ px: 2 }}>
-          {NO_CATEGORIES}
-        </Typography>
-      )}
     </Box>
   )
 }

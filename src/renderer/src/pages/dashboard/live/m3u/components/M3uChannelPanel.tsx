@@ -53,7 +53,12 @@ function Row({ item, current, favourite, lock, failed, onFailed, onPlay, onHeart
       aria-current={current ? 'true' : undefined}
       onClick={onPlay}
       onKeyDown={(e) => {
-        if (e.key === 'Enter') onPlay()
+        // Only the row's own keys: Enter or Space on the heart is the heart's.
+        if (e.target !== e.currentTarget) return
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault()
+          onPlay()
+        }
       }}
       sx={{
         display: 'flex',
