@@ -38,7 +38,12 @@ async function seededUser(
   return { currentUser: text, listUser: `[${text}]` }
 }
 
+// Parallel journeys share one machine: every wait is for a condition, with room to spare.
+const WAIT = { timeout: 15000 }
+const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, WAIT)
+
 const categories = (page: Page): Locator => page.getByRole('navigation', { name: 'Categories' })
+const head = (page: Page): Locator => page.getByTestId('channel-head')
 const channels = (page: Page): Locator => page.getByRole('region', { name: 'Channels' })
 const row = (page: Page, name: string): Locator =>
   channels(page).getByRole('button', { name, exact: true }).first()
@@ -74,12 +79,12 @@ async function requestedStream(username: string, id: number): Promise<boolean> {
 }
 
 async function openLiveFromDashboard(page: Page): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
+  await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
   await page
     .getByRole('link', { name: /Live TV/ })
     .first()
     .click()
-  await row(page, 'News One').waitFor({ timeout: 15000 })
+  await row(page, 'News One').waitFor(WAIT)
 }
 
 describe('signing in and watching', () => {
@@ -89,9 +94,9 @@ describe('signing in and watching', () => {
     await page.getByLabel('M3U URL').fill(playlistAddress(username))
     await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
     await openLiveFromDashboard(page)
-    await expect.poll(() => row(page, 'News One').getAttribute('aria-current')).toBe('true')
+    await poll(() => row(page, 'News One').getAttribute('aria-current')).toBe('true')
     // "News" and "NEWS" are two categories, each listing the channels of both.
-    await expect(channels(page).getByText('Program info Entertainment').count()).resolves.toBe(2)
+    await poll(() => channels(page).getByText('Program info Entertainment').count()).toBe(2)
     await expectPlaying(page)
     // The short-form address reached the player in its live form.
     expect(await requestedStream(username, 1001)).toBe(true)
@@ -123,15 +128,13 @@ describe('signing in and watching', () => {
       route: '/dashboard/live',
       storage: await seededUser(username)
     })
-    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await row(page, 'News One').waitFor(WAIT)
     await expectPlaying(page)
     await category(page, 'Music').click()
     // A category click starts nothing: it only highlights the category's first channel.
-    await expect
-      .poll(() => row(page, 'Müzik Kanalı ñ 音楽').getAttribute('aria-current'))
-      .toBe('true')
+    await poll(() => row(page, 'Müzik Kanalı ñ 音楽').getAttribute('aria-current')).toBe('true')
     await row(page, 'Music Two').click()
-    await expect.poll(() => requestedStream(username, 1009), { timeout: 15000 }).toBe(true)
+    await poll(() => requestedStream(username, 1009)).toBe(true)
     await expectPlaying(page)
     await context.close()
   })
@@ -142,7 +145,7 @@ describe('signing in and watching', () => {
       route: '/dashboard/live',
       storage: await seededUser(username, { fixture: 'cdn' })
     })
-    await row(page, 'CDN One').waitFor({ timeout: 15000 })
+    await row(page, 'CDN One').waitFor(WAIT)
     await expectPlaying(page)
     expect((await providerRequests()).some((r) => r.startsWith('GET /hls/cdn-1/index.m3u8'))).toBe(
       true
@@ -156,22 +159,25 @@ describe('favourites and history', () => {
     const username = 'm3ue2e-fav'
     const storage = await seededUser(username)
     const { page, context } = await openApp(browser, { route: '/dashboard/live', storage })
-    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await row(page, 'News One').waitFor(WAIT)
     await expectPlaying(page)
 
     await heart(page, 'News One').click()
     await page.getByText('Added To Favourites').waitFor()
-    await expect.poll(() => heart(page, 'News One').getAttribute('aria-pressed')).toBe('true')
+    await poll(() => heart(page, 'News One').getAttribute('aria-pressed')).toBe('true')
     // Another row of the same address shares the heart.
     await category(page, 'Kids, Family').click()
-    await expect.poll(() => heart(page, 'News One Again').getAttribute('aria-pressed')).toBe('true')
-    await expect.poll(() => heart(page, 'Kids Corner').getAttribute('aria-pressed')).toBe('false')
+    await poll(() => heart(page, 'News One Again').getAttribute('aria-pressed')).toBe('true')
+    await poll(() => heart(page, 'Kids Corner').getAttribute('aria-pressed')).toBe('false')
 
     await category(page, 'Favourite').click()
-    await row(page, 'News One').waitFor()
-    await expect(channels(page).getByText('Program info Entertainment').count()).resolves.toBe(1)
+    await poll(() => head(page).textContent()).toBe('Favourites')
+    await row(page, 'News One').waitFor(WAIT)
+    await poll(() => channels(page).getByText('Program info Entertainment').count()).toBe(1)
     await category(page, 'Channel History').click()
-    await row(page, 'News One').waitFor()
+    await poll(() => head(page).textContent()).toBe('Channel History')
+    // The channel played first was recorded once its player was ready.
+    await row(page, 'News One').waitFor(WAIT)
 
     // Nothing stored holds a stream address or the password in the clear.
     const dump = await page.evaluate(() => JSON.stringify({ ...localStorage }))
@@ -179,9 +185,11 @@ describe('favourites and history', () => {
     expect(dump).not.toContain(streamOf(username, 1001))
 
     await page.reload()
-    await row(page, 'News One').waitFor({ timeout: 15000 })
+    await row(page, 'News One').waitFor(WAIT)
     await category(page, 'Favourite').click()
-    await row(page, 'News One').waitFor()
+    await poll(() => head(page).textContent()).toBe('Favourites')
+    await row(page, 'News One').waitFor(WAIT)
+    await poll(() => heart(page, 'News One').getAttribute('aria-pressed')).toBe('true')
     await heart(page, 'News One').click()
     await page.getByText('Removed from Favourites').waitFor()
     await channels(page).getByText('No Favourite Streams found !').waitFor()
@@ -201,14 +209,12 @@ describe('deep links', () => {
     })
     await expectPlaying(page)
     expect(await requestedStream(username, 1003)).toBe(true)
-    await expect
-      .poll(() => page.locator('[data-full-window]').first().getAttribute('data-full-window'))
-      .toBe('on')
-    await expect.poll(() => page.getByTestId('hand-over').count()).toBe(0)
+    await poll(() =>
+      page.locator('[data-full-window]').first().getAttribute('data-full-window')
+    ).toBe('on')
+    await poll(() => page.getByTestId('hand-over').count()).toBe(0)
     // The linked channel's category is the one selected ("Sports", not "Sports ").
-    await expect
-      .poll(() => categories(page).locator('[aria-current="true"]').textContent())
-      .toBe('Sports')
+    await poll(() => categories(page).locator('[aria-current="true"]').textContent()).toBe('Sports')
     await context.close()
   })
 
@@ -218,7 +224,7 @@ describe('deep links', () => {
       route: linkTo(username, 1006),
       storage: await seededUser(username, { pin: '4826' })
     })
-    await page.getByText('Enter Parental PIN').waitFor({ timeout: 15000 })
+    await page.getByText('Enter Parental PIN').waitFor(WAIT)
     expect(await requestedStream(username, 1006)).toBe(false)
     await page.getByRole('dialog').getByLabel('PIN').fill('4826')
     await page.getByRole('button', { name: 'Unlock' }).click()
@@ -233,9 +239,9 @@ describe('an invalid playlist', () => {
     const { page, context } = await openApp(browser, { route: '/login/m3u' })
     await page.getByLabel('M3U URL').fill(playlistAddress('m3ue2e-invalid', 'invalid'))
     await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
-    await page.getByText('Invalid M3U Playlist !').waitFor({ timeout: 15000 })
+    await page.getByText('Invalid M3U Playlist !').waitFor(WAIT)
     await page.getByRole('button', { name: 'Try again' }).click()
-    await expect.poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
+    await poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
     await context.close()
   })
 })

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react'
 import { useMemo, useState } from 'react'
-import { MemoryRouter, useLocation } from 'react-router'
+import { MemoryRouter, useLocation, useNavigate } from 'react-router'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../../../../config'
 import { AppContext } from '../../../../contexts/AppContext'
@@ -108,6 +108,8 @@ interface Harness {
   toggleHome: ReturnType<typeof vi.fn>
   alert: ReturnType<typeof vi.fn>
   location: () => string
+  /** The back button: one step back in the route history. */
+  back: () => void
   /** Stores a new record object, as setting a PIN in the header does. */
   replaceUser: (record: UserRecord) => void
 }
@@ -123,8 +125,11 @@ function renderScreen({
   const alert = vi.fn()
   let where = ''
   let replaceUser: (record: UserRecord) => void = () => undefined
+  let goBack: () => void = () => undefined
   function Where(): null {
     const loc = useLocation()
+    const navigate = useNavigate()
+    goBack = () => void navigate(-1)
     where = loc.pathname + loc.search
     return null
   }
@@ -179,6 +184,7 @@ function renderScreen({
     toggleHome,
     alert,
     location: () => where,
+    back: () => act(() => goBack()),
     replaceUser: (r) => act(() => replaceUser(r))
   }
 }
@@ -422,6 +428,18 @@ describe('favourites and history', () => {
     expect(players.last?.favourites).toEqual([concatUrl(newsTwo.url)])
     expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
     expect(players.last?.playingStream).toBe(newsTwo)
+  })
+
+  it('plays a row from the keyboard, while Enter on its heart leaves the channel alone', async () => {
+    renderScreen()
+    await advance(500)
+    fireEvent.keyDown(heartOf('NEWS Two'), { key: 'Enter' })
+    await advance(500)
+    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
+    expect(markedRow()).toBe('News One')
+    fireEvent.keyDown(row('NEWS Two'), { key: ' ' })
+    await advance(500)
+    expect(playing()).toBe(`${H}/live/u/p/1002.m3u8`)
   })
 
   it('removes a favourite, and shows nothing when the write fails', async () => {
@@ -678,6 +696,12 @@ describe('opening through a deep link', () => {
     await advance()
     expect(h.location()).toBe('/dashboard/live')
     expect(screen.getByTestId('channel-head')).toHaveTextContent('Sports')
+    // Back to the link itself: the visit has had its start, so no cover waits for another.
+    h.back()
+    await advance(1000)
+    expect(h.location()).toContain('view=')
+    expect(screen.queryByTestId('hand-over')).toBeNull()
+    expect(playing()).toBe(`${H}/live/u/p/1003.m3u8`)
   })
 
   it('asks for the PIN for an adult channel before anything plays, then plays it', async () => {

@@ -353,7 +353,9 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
       return { ...state, idExists: false, fullscreen: false }
 
     case 'viewChanged':
-      if (action.present) return { ...state, idExists: true }
+      // A link that comes back after the visit's first start (the back button after closing
+      // the player) starts nothing more, so no backdrop may wait for it.
+      if (action.present) return state.onceAutoPlayed ? state : { ...state, idExists: true }
       return { ...state, deepLinkUrl: null }
 
     default: {

@@ -25,7 +25,7 @@ import {
   LIVE_ROUTE,
   readDeepLink
 } from '../../../../lib/m3u/model'
-import type { M3uItem, UserRecord } from '../../../../lib/records'
+import type { M3uItem } from '../../../../lib/records'
 import { unsealText } from '../../../../lib/sealing'
 import { isAdultName } from '../common/gate'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
