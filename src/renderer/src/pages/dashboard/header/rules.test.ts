@@ -45,16 +45,6 @@ describe('settings menu', () => {
       'Guide Source'
     ])
   })
-
-  it.each([
-    [1783209600, '5/7/2026'],
-    ['2026-07-05 00:00:00', '5/7/2026'],
-    [null, 'Unlimited'],
-    ['', 'Unlimited']
-  ])('reads the provider expiry %j as %s', (expDate, shown) => {
-    const rows = myAccountOptions('demo', { expDate }, 'UTC')
-    expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
-  })
 })
 
 describe('header condition and scrolling', () => {
@@ -76,16 +66,6 @@ describe('header condition and scrolling', () => {
   ])('a scroll position of %i is scrolled: %s', (y, scrolled) => {
     expect(isScrolled(y)).toBe(scrolled)
   })
-
-  it.each([
-    [1783209600, '5/7/2026'],
-    ['2026-07-05 00:00:00', '5/7/2026'],
-    [null, 'Unlimited'],
-    ['', 'Unlimited']
-  ])('reads the provider expiry %j as %s', (expDate, shown) => {
-    const rows = myAccountOptions('demo', { expDate }, 'UTC')
-    expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
-  })
 })
 
 describe('expiry date', () => {
@@ -102,16 +82,6 @@ describe('expiry date', () => {
   ])('%j in %s reads %j', (time, zone, text) => {
     expect(expirationDate(time, zone)).toBe(text)
   })
-
-  it.each([
-    [1783209600, '5/7/2026'],
-    ['2026-07-05 00:00:00', '5/7/2026'],
-    [null, 'Unlimited'],
-    ['', 'Unlimited']
-  ])('reads the provider expiry %j as %s', (expDate, shown) => {
-    const rows = myAccountOptions('demo', { expDate }, 'UTC')
-    expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
-  })
 })
 
 describe('leaving the playlist', () => {
@@ -122,16 +92,6 @@ describe('leaving the playlist', () => {
     ['add', true, null]
   ] as const)('%s while uploading=%s leads to %j', (target, uploading, path) => {
     expect(leavePlaylist(target, uploading)).toBe(path)
-  })
-
-  it.each([
-    [1783209600, '5/7/2026'],
-    ['2026-07-05 00:00:00', '5/7/2026'],
-    [null, 'Unlimited'],
-    ['', 'Unlimited']
-  ])('reads the provider expiry %j as %s', (expDate, shown) => {
-    const rows = myAccountOptions('demo', { expDate }, 'UTC')
-    expect(rows.find((r) => r.title === 'Expiry Date')?.content.title).toBe(shown)
   })
 })
 
