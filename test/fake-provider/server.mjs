@@ -68,11 +68,20 @@ export async function applyFault(ctx, family, res, json) {
   return false
 }
 
-export function startFakeProvider({ port = 0, host = '127.0.0.1' } = {}) {
+/** A fresh context for one server: its own faults, request log and state. */
+export function createProviderContext() {
   /** @type {ProviderContext} */
   const ctx = { url: '', port: 0, faults: new Map(), requests: [], state: {} }
-  const server = createServer(async (req, res) => {
-    const url = new URL(req.url ?? '/', `http://${req.headers.host ?? host}`)
+  return ctx
+}
+
+/**
+ * The request handler of the fake provider, shared by the http and the https server: the
+ * control addresses, the request log and every route family, all on the given context.
+ */
+export function createProviderHandler(ctx, { host = '127.0.0.1', scheme = 'http' } = {}) {
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', `${scheme}://${req.headers.host ?? host}`)
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS).end()
       return
@@ -99,13 +108,17 @@ export function startFakeProvider({ port = 0, host = '127.0.0.1' } = {}) {
     } catch (error) {
       sendText(res, String(error), 'text/plain', 500)
     }
-  })
+  }
+}
+
+/** Listens on host:port and resolves with the running server's address and its close. */
+export function listenProvider(server, ctx, { port, host, scheme }) {
   return new Promise((done, fail) => {
     server.once('error', fail)
     server.listen(port, host, () => {
       const address = server.address()
       ctx.port = address.port
-      ctx.url = `http://${host}:${address.port}`
+      ctx.url = `${scheme}://${host}:${address.port}`
       done({
         url: ctx.url,
         port: ctx.port,
@@ -118,4 +131,10 @@ export function startFakeProvider({ port = 0, host = '127.0.0.1' } = {}) {
       })
     })
   })
+}
+
+export function startFakeProvider({ port = 0, host = '127.0.0.1' } = {}) {
+  const ctx = createProviderContext()
+  const server = createServer(createProviderHandler(ctx, { host, scheme: 'http' }))
+  return listenProvider(server, ctx, { port, host, scheme: 'http' })
 }

@@ -1,6 +1,7 @@
 // M3U playlists of the fake provider, made from the hand-written files in test/fixtures/m3u:
 //   /get.php?username=<u>&password=<p>&type=m3u_plus  Xtream-style playlist of short-form
-//                                                     addresses for that account
+//                                                     addresses for that account;
+//                                                     &output=ts ends every live one in .ts
 //   /m3u/<name>.m3u[?username=<u>&password=<p>]       any fixture by name (xtream, cdn, invalid,
 //                                                     adult-first)
 //   /m3u/generated.m3u?n=<entries>                    a large generated playlist, sent in pieces
@@ -35,6 +36,22 @@ export function fillTemplate(text, base, username, password) {
     .replaceAll('{{BASE}}', base)
     .replaceAll('{{USER}}', encodeURIComponent(username))
     .replaceAll('{{PASS}}', encodeURIComponent(password))
+}
+
+/**
+ * The playlist as an Xtream panel sends it for `output=ts`: every live short-form address
+ * (<base>/<user>/<pass>/<id>) ends in ".ts"; movie, series and other addresses stay as they are.
+ */
+export function withTsOutput(text, base, username, password) {
+  const prefix = `${base}/${encodeURIComponent(username)}/${encodeURIComponent(password)}/`
+  return text
+    .split('\n')
+    .map((line) => {
+      if (!line.startsWith(prefix)) return line
+      const id = /^(\d+)(\.\w+)?$/.exec(line.slice(prefix.length))
+      return id ? `${prefix}${id[1]}.ts` : line
+    })
+    .join('\n')
 }
 
 /** A playlist of n entries with realistic attributes, some of them movies and series. */
@@ -81,7 +98,10 @@ export async function route(req, res, url, ctx) {
     const fixture = q.get('fixture') ?? 'xtream'
     const text = fixtures.get(fixture)
     if (text === undefined) return false
-    sendText(res, fillTemplate(text, ctx.url, username, password), M3U_TYPE)
+    const filled = fillTemplate(text, ctx.url, username, password)
+    const body =
+      q.get('output') === 'ts' ? withTsOutput(filled, ctx.url, username, password) : filled
+    sendText(res, body, M3U_TYPE)
     return true
   }
 

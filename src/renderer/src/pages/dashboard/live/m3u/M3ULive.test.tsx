@@ -353,6 +353,13 @@ describe('opening without a deep link', () => {
 })
 
 describe('the playlist download', () => {
+  it('asks for the file again when a file playlist has no list after a restart', async () => {
+    renderScreen({ live: null, url: '' })
+    await advance(600)
+    expect(screen.getByRole('button', { name: 'Choose the playlist file' })).toBeInTheDocument()
+    expect(screen.queryByTestId('player')).toBeNull()
+  })
+
   it('downloads once when the live list is absent, fills the model and then starts the first channel', async () => {
     const result: M3uLoadResult = { ok: true, items: LIVE, live: LIVE, movies: [], series: [] }
     let finish: (r: M3uLoadResult) => void = () => undefined

@@ -1,4 +1,5 @@
-import { Box, Typography } from '@mui/material'
+import { Box, Button, Typography } from '@mui/material'
+import { useNavigate } from 'react-router'
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { Loading } from '../../../../helpers/Loading'
 import { ParentalLock } from '../../../../helpers/ParentalLock'
@@ -21,6 +22,25 @@ export const NO_STREAMS = 'No Live streams found !'
 
 function megabytes(bytes: number): string {
   return (bytes / (1024 * 1024)).toFixed(1)
+}
+
+function FileNeeded(): React.JSX.Element {
+  const navigate = useNavigate()
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', p: 4 }}>
+      <Box>
+        <Typography variant="h6" gutterBottom>
+          This playlist was read from a file.
+        </Typography>
+        <Typography color="text.secondary" sx={{ mb: 2 }}>
+          Choose the file again to watch its channels.
+        </Typography>
+        <Button variant="contained" onClick={() => void navigate('/login/m3u')}>
+          Choose the playlist file
+        </Button>
+      </Box>
+    </Box>
+  )
 }
 
 /** What the busy overlay says during a long download or parse. */
@@ -119,11 +139,15 @@ export function M3ULive(): React.JSX.Element {
           notice={notice}
           resetKey={state.selectionSerial}
         />
-        <DetailPanel
-          busy={state.playerSrc === null}
-          player={<Player key={state.playerSerial} {...view.player} />}
-          guide={<NoEpg />}
-        />
+        {view.fileNeeded ? (
+          <FileNeeded />
+        ) : (
+          <DetailPanel
+            busy={state.playerSrc === null}
+            player={<Player key={state.playerSerial} {...view.player} />}
+            guide={<NoEpg />}
+          />
+        )}
       </Box>
       <ParentalLock
         action="verify"

@@ -46,6 +46,7 @@ function pinIsSet(): boolean {
 }
 
 export interface M3uLiveView {
+  fileNeeded: boolean
   state: M3uLiveState
   pinSet: boolean
   progress: M3uLoadProgress | null
@@ -339,6 +340,8 @@ export function useM3uLive(): M3uLiveView {
     state,
     pinSet,
     progress,
+    // A playlist read from a file keeps no address, so after a restart it must be chosen again.
+    fileNeeded: user?.loginType === 'm3u' && live === undefined && playlistUrl === '',
     rows,
     favouriteKeys,
     isAdultRow,
