@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { get } from 'node:https'
 import { delimiter, join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { inject } from 'vitest'
@@ -33,6 +34,8 @@ export async function launchBrowser(): Promise<Browser> {
 
 export const appUrl = (): string => inject('appUrl')
 export const providerUrl = (): string => inject('providerUrl')
+/** The same provider over https, behind a self-signed certificate (see openApp's option). */
+export const httpsProviderUrl = (): string => inject('httpsProviderUrl')
 
 export interface AppPage {
   context: BrowserContext
@@ -41,13 +44,22 @@ export interface AppPage {
 
 /**
  * A fresh browser context (empty storage) on the content. `terms` pre-accepts the terms so a
- * journey can start on its own subject; `route` is the hash route to open.
+ * journey can start on its own subject; `route` is the hash route to open. `ignoreHTTPSErrors`
+ * lets the context trust the https provider's self-signed certificate.
  */
 export async function openApp(
   browser: Browser,
-  { route = '/', terms = true, storage = {} as Record<string, string> } = {}
+  {
+    route = '/',
+    terms = true,
+    storage = {} as Record<string, string>,
+    ignoreHTTPSErrors = false
+  } = {}
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
+  const context = await browser.newContext({
+    viewport: { width: 1500, height: 1000 },
+    ignoreHTTPSErrors
+  })
   const initial: Record<string, string> = { ...storage }
   if (terms) initial.termsAgreed = 'true'
   // Seeds storage once, on the first load only, so reload tests see what the content wrote.
@@ -73,4 +85,28 @@ export async function setFaults(faults: Record<string, Record<string, unknown>>)
 export async function providerRequests(): Promise<string[]> {
   const res = await fetch(`${providerUrl()}/__control/requests`)
   return (await res.json()) as string[]
+}
+
+/** The request log of the https provider, read over TLS that trusts its own certificate. */
+export function httpsProviderRequests(): Promise<string[]> {
+  return new Promise((done, fail) => {
+    const request = get(
+      `${httpsProviderUrl()}/__control/requests`,
+      { ca: inject('httpsProviderCert'), timeout: 10000 },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (chunk: Buffer) => chunks.push(chunk))
+        res.on('end', () => {
+          try {
+            done(JSON.parse(Buffer.concat(chunks).toString('utf8')) as string[])
+          } catch (error) {
+            fail(error instanceof Error ? error : new Error(String(error)))
+          }
+        })
+        res.on('error', fail)
+      }
+    )
+    request.on('timeout', () => request.destroy(new Error('the https provider did not answer')))
+    request.on('error', fail)
+  })
 }

@@ -9,6 +9,8 @@
 //                                                     looping live fixture stream
 //   /logos/<name>.png                                 channel logos; names starting with
 //                                                     "missing" answer 404
+// Addresses start with the origin of the server that answered, so the https provider
+// (../https.mjs) sends https ones.
 // Faults are switched per account or fixture: "m3u:<username>" or "m3u:<name>".
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -48,8 +50,8 @@ export function withTsOutput(text, base, username, password) {
     .split('\n')
     .map((line) => {
       if (!line.startsWith(prefix)) return line
-      const id = /^(\d+)(\.\w+)?$/.exec(line.slice(prefix.length))
-      return id ? `${prefix}${id[1]}.ts` : line
+      const id = /^(\d+)(\.\w+)?(\r?)$/.exec(line.slice(prefix.length))
+      return id ? `${prefix}${id[1]}.ts${id[3]}` : line
     })
     .join('\n')
 }
