@@ -18,8 +18,8 @@ function run(command, args) {
 }
 
 /** A throwaway key and certificate, made by the openssl command line. */
-export async function makeSelfSignedCertificate() {
-  const dir = await mkdtemp(join(tmpdir(), 'fake-provider-tls-'))
+export async function makeSelfSignedCertificate({ root = tmpdir() } = {}) {
+  const dir = await mkdtemp(join(root, 'fake-provider-tls-'))
   const keyFile = join(dir, 'key.pem')
   const certFile = join(dir, 'cert.pem')
   try {
