@@ -178,3 +178,65 @@ describe('the Xtream-style fixture', () => {
     expect(items[8]?.group.title).toBe('Music')
   })
 })
+
+describe('entries read in the company of others', () => {
+  // Each playlist repeats or nearly repeats the group of the entry before, or leaves a quote
+  // open ahead of later quotes: an entry must read the same as it does on its own.
+  const playlists: [string, string[]][] = [
+    [
+      'a repeated title, then the same title in the other quote or running on',
+      [
+        '#EXTINF:-1 group-title="News",A',
+        '#EXTINF:-1 group-title="News",B',
+        "#EXTINF:-1 group-title='News',C",
+        '#EXTINF:-1 group-title="News"x",D',
+        '#EXTINF:-1 group-title="News, Late",E',
+        '#EXTINF:-1 group-title="News',
+        '#EXTINF:-1 group-title="News",F'
+      ]
+    ],
+    [
+      'a title holding the other quote',
+      [
+        "#EXTINF:-1 group-title='It\"s',A",
+        '#EXTINF:-1 group-title="It"s",B',
+        "#EXTINF:-1 group-title='It\"s',C",
+        "#EXTINF:-1 group-title='It\"s'x',D"
+      ]
+    ],
+    [
+      'a bare title, then the same text quoted',
+      [
+        '#EXTINF:-1 group-title=News",A',
+        '#EXTINF:-1 group-title="News",B',
+        '#EXTINF:-1 GROUP-TITLE="News" tvg-logo="l",C'
+      ]
+    ],
+    [
+      'quotes left open ahead of closed ones',
+      [
+        '#EXTINF:-1 tvg-logo=\'open group-title="G",A',
+        '#EXTINF:-1 tvg-name="open, B',
+        '#EXTINF:-1 tvg-logo=\'l\' group-title="G",C',
+        '#EXTINF:-1 tvg-name="n" group-title="G",',
+        "#EXTINF:-1 group-title='G',D"
+      ]
+    ]
+  ]
+
+  it.each(playlists)('reads each entry as on its own after %s', (_case, extinfs) => {
+    const entries = extinfs.map((extinf, k) => `${extinf}\nhttp://h/${k}\n`)
+    const alone = entries.flatMap((entry) => parseM3u(entry))
+    const text = entries.join('')
+    expect(alone).toHaveLength(extinfs.length)
+    expect(parseM3u(text)).toEqual(alone)
+    for (const size of [1, 5, 17]) {
+      const parser = createM3uParser()
+      const items: M3uItem[] = []
+      for (let i = 0; i < text.length; i += size)
+        items.push(...parser.push(text.slice(i, i + size)))
+      items.push(...parser.end())
+      expect(items).toEqual(alone)
+    }
+  })
+})

@@ -20,57 +20,103 @@ interface Pending {
   tvgName: string
 }
 
-function isBlank(code: number): boolean {
-  return code === SPACE || code === TAB
-}
-
-/** Whether text holds pattern at i. A plain loop: cheaper than startsWith for short patterns. */
-function matchAt(text: string, i: number, pattern: string): boolean {
-  const n = pattern.length
-  if (i + n > text.length) return false
-  for (let j = 0; j < n; j++) if (text.charCodeAt(i + j) !== pattern.charCodeAt(j)) return false
-  return true
-}
-
 /** The ASCII white space that trim() removes. */
 function isSpace(code: number): boolean {
   return code === SPACE || (code >= 9 && code <= 13)
 }
 
-function trimmed(text: string): string {
-  const a = text.charCodeAt(0)
-  const b = text.charCodeAt(text.length - 1)
-  return a <= 32 || b <= 32 || a > 126 || b > 126 ? text.trim() : text
-}
-
-type Known = 'group' | 'logo' | 'tvgName' | null
+// Which field an attribute fills, as a small number: cheaper to compare than a string.
+const NONE = 0
+const GROUP = 1
+const LOGO = 2
+const TVG_NAME = 3
+type Known = typeof NONE | typeof GROUP | typeof LOGO | typeof TVG_NAME
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
     case 'group-title':
-      return 'group'
+      return GROUP
     case 'tvg-logo':
-      return 'logo'
+      return LOGO
     case 'tvg-name':
-      return 'tvgName'
+      return TVG_NAME
     default:
-      return null
+      return NONE
   }
+}
+
+/**
+ * What the scan of one text remembers between its lines. Positions are only good for the
+ * text they were found in, so `scanText` forgets them whenever another text comes.
+ */
+interface Scan {
+  /** Which text the positions belong to (texts are numbered as they come). */
+  text: number
+  // Where the next double and single quote stand (-2: not searched yet, -1: none left):
+  // a quote left open on one line would otherwise send every later search to the text's end.
+  quote: number
+  apos: number
+  /** The group title of the last entry that had one, shared by the entries that repeat it. */
+  lastGroup: string
+  /** Where lastGroup stands in the current text, or -1. */
+  lastGroupAt: number
+  /** The quote that closed lastGroup, so it holds none of it; 0 when read otherwise. */
+  lastGroupQuote: number
+}
+
+function newScan(lastGroup: string): Scan {
+  return { text: 0, quote: -2, apos: -2, lastGroup, lastGroupAt: -1, lastGroupQuote: 0 }
+}
+
+/** Readies the scan for the text numbered `text`. */
+function scanText(scan: Scan, text: number): void {
+  if (scan.text === text) return
+  scan.text = text
+  scan.quote = -2
+  scan.apos = -2
+  scan.lastGroupAt = -1
+}
+
+/** The first quote q of text at or after from, or -1. */
+function nextQuote(scan: Scan, text: string, q: number, from: number): number {
+  if (q === QUOTE) {
+    let at = scan.quote
+    if (at !== -1 && at < from) scan.quote = at = text.indexOf('"', from)
+    return at
+  }
+  let at = scan.apos
+  if (at !== -1 && at < from) scan.apos = at = text.indexOf("'", from)
+  return at
+}
+
+/** Whether text holds the last group title at `at` (the caller has checked the length). */
+function isLastGroup(scan: Scan, text: string, at: number): boolean {
+  const title = scan.lastGroup
+  const n = title.length
+  // Comparing within one text is cheaper than reading the title's own (sliced) characters.
+  const from = scan.lastGroupAt
+  if (from !== -1) {
+    for (let k = 0; k < n; k++)
+      if (text.charCodeAt(at + k) !== text.charCodeAt(from + k)) return false
+    return true
+  }
+  for (let k = 0; k < n; k++) if (text.charCodeAt(at + k) !== title.charCodeAt(k)) return false
+  return true
+}
+
+interface Entry extends Pending {
+  /** Where the group value starts in the text read, and the quote that closed it (or 0). */
+  groupAt: number
+  groupQuote: number
 }
 
 /**
  * Reads the attributes and the display name of the #EXTINF line text[from, to). Values may
  * be double-quoted, single-quoted or bare; a comma inside a quoted value belongs to the
- * value. The name is what follows the first comma outside quotes. `previousGroup` lets
- * consecutive entries of one group share a single title string.
+ * value. The name is what follows the first comma outside quotes. An entry repeating the
+ * last group title shares its string.
  */
-function readExtinf(
-  text: string,
-  from: number,
-  to: number,
-  previousGroup: string,
-  entry: Pending
-): void {
+function readExtinf(text: string, from: number, to: number, entry: Entry, scan: Scan): void {
   entry.name = ''
   entry.group = ''
   entry.logo = ''
@@ -82,26 +128,45 @@ function readExtinf(
   let i = from + 8
   while (i < to) {
     const c = text.charCodeAt(i)
-    if (c === COMMA || isBlank(c)) break
+    if (c === COMMA || c === SPACE || c === TAB) break
     i++
   }
   while (i < to) {
     let c = text.charCodeAt(i)
-    if (isBlank(c)) {
+    if (c === SPACE || c === TAB) {
       i++
       continue
     }
     if (c === COMMA) {
-      entry.name = trimmed(text.slice(i + 1, to))
+      // Cut the name's blanks in place: the line's last character was already found visible.
+      let a = i + 1
+      let b = to
+      while (a < b && isSpace(text.charCodeAt(a))) a++
+      while (b > a && isSpace(text.charCodeAt(b - 1))) b--
+      if (a < b && (text.charCodeAt(a) > 126 || text.charCodeAt(b - 1) > 126))
+        entry.name = text.slice(a, b).trim()
+      else entry.name = text.slice(a, b)
       break
     }
     // The common attribute names are matched in place; others are scanned, and read only
     // when written with capitals.
-    let known: Known = null
+    let known: Known = NONE
     let matched = false
     if (c === 103 /* g */) {
-      if (matchAt(text, i, 'group-title=')) {
-        known = 'group'
+      if (
+        text.charCodeAt(i + 1) === 114 /* r */ &&
+        text.charCodeAt(i + 2) === 111 /* o */ &&
+        text.charCodeAt(i + 3) === 117 /* u */ &&
+        text.charCodeAt(i + 4) === 112 /* p */ &&
+        text.charCodeAt(i + 5) === 45 /* - */ &&
+        text.charCodeAt(i + 6) === 116 /* t */ &&
+        text.charCodeAt(i + 7) === 105 /* i */ &&
+        text.charCodeAt(i + 8) === 116 /* t */ &&
+        text.charCodeAt(i + 9) === 108 /* l */ &&
+        text.charCodeAt(i + 10) === 101 /* e */ &&
+        text.charCodeAt(i + 11) === EQUALS
+      ) {
+        known = GROUP
         i += 12
         matched = true
       }
@@ -120,7 +185,7 @@ function readExtinf(
         text.charCodeAt(i + 7) === 111 /* o */ &&
         text.charCodeAt(i + 8) === EQUALS
       ) {
-        known = 'logo'
+        known = LOGO
         i += 9
         matched = true
       } else if (
@@ -130,7 +195,7 @@ function readExtinf(
         text.charCodeAt(i + 7) === 101 /* e */ &&
         text.charCodeAt(i + 8) === EQUALS
       ) {
-        known = 'tvgName'
+        known = TVG_NAME
         i += 9
         matched = true
       } else if (
@@ -147,7 +212,7 @@ function readExtinf(
       let capitals = false
       while (i < to) {
         c = text.charCodeAt(i)
-        if (c === EQUALS || c === COMMA || isBlank(c)) break
+        if (c === EQUALS || c === COMMA || c === SPACE || c === TAB) break
         if (c >= 65 && c <= 90) capitals = true
         i++
       }
@@ -155,33 +220,54 @@ function readExtinf(
       if (capitals) known = knownKey(text.slice(keyStart, i))
       i++
     }
-    let value = ''
     const q = i < to ? text.charCodeAt(i) : 0
     if (q === QUOTE || q === APOS) {
-      let close = text.indexOf(q === QUOTE ? '"' : "'", i + 1)
+      if (known === GROUP && q === scan.lastGroupQuote) {
+        // Most entries repeat the last group: when its title and then the same quote stand
+        // here, that quote is the closing one, with no search for it.
+        const end = i + 1 + scan.lastGroup.length
+        if (end < to && text.charCodeAt(end) === q && isLastGroup(scan, text, i + 1)) {
+          entry.group = scan.lastGroup
+          entry.groupAt = i + 1
+          entry.groupQuote = q
+          i = end + 1
+          continue
+        }
+      }
+      let close = nextQuote(scan, text, q, i + 1)
       if (close >= to) close = -1
       if (close === -1) {
         // An unclosed quote: the value runs to the last comma, which then starts the name.
-        const lastComma = text.lastIndexOf(',', to - 1)
-        const valueEnd = lastComma > i ? lastComma : to
-        if (known === 'tvgName') {
+        let valueEnd = to
+        for (let k = to - 1; k > i; k--) {
+          if (text.charCodeAt(k) === COMMA) {
+            valueEnd = k
+            break
+          }
+        }
+        if (known === GROUP) {
+          entry.group = text.slice(i + 1, valueEnd)
+          entry.groupAt = i + 1
+          entry.groupQuote = 0
+        } else if (known === LOGO) entry.logo = text.slice(i + 1, valueEnd)
+        else if (known === TVG_NAME) {
           tvgFrom = i + 1
           tvgTo = valueEnd
-        } else if (known !== null) value = text.slice(i + 1, valueEnd)
+        }
         i = valueEnd
       } else {
-        if (known === 'group') {
-          value =
-            previousGroup !== '' &&
-            close - i - 1 === previousGroup.length &&
-            matchAt(text, i + 1, previousGroup)
-              ? previousGroup
+        if (known === GROUP) {
+          const length = close - i - 1
+          entry.group =
+            length !== 0 && length === scan.lastGroup.length && isLastGroup(scan, text, i + 1)
+              ? scan.lastGroup
               : text.slice(i + 1, close)
-        } else if (known === 'tvgName') {
+          entry.groupAt = i + 1
+          entry.groupQuote = q
+        } else if (known === LOGO) entry.logo = text.slice(i + 1, close)
+        else if (known === TVG_NAME) {
           tvgFrom = i + 1
           tvgTo = close
-        } else if (known !== null) {
-          value = text.slice(i + 1, close)
         }
         i = close + 1
       }
@@ -189,38 +275,28 @@ function readExtinf(
       const valueStart = i
       while (i < to) {
         c = text.charCodeAt(i)
-        if (c === COMMA || isBlank(c)) break
+        if (c === COMMA || c === SPACE || c === TAB) break
         i++
       }
-      if (known === 'tvgName') {
+      if (known === GROUP) {
+        entry.group = text.slice(valueStart, i)
+        entry.groupAt = valueStart
+        entry.groupQuote = 0
+      } else if (known === LOGO) entry.logo = text.slice(valueStart, i)
+      else if (known === TVG_NAME) {
         tvgFrom = valueStart
         tvgTo = i
-      } else if (known !== null) value = text.slice(valueStart, i)
-    }
-    switch (known) {
-      case 'group':
-        entry.group = value
-        break
-      case 'logo':
-        entry.logo = value
-        break
-      case 'tvgName':
-      case null:
-        break
-      default: {
-        const never: never = known
-        return never
       }
     }
   }
-  if (entry.name === '' && tvgFrom !== -1) entry.tvgName = text.slice(tvgFrom, tvgTo)
+  if (entry.name.length === 0 && tvgFrom !== -1) entry.tvgName = text.slice(tvgFrom, tvgTo)
 }
 
 /** Reads one #EXTINF line on its own. */
 export function parseExtinf(line: string, previousGroup = ''): Pending {
-  const entry: Pending = { name: '', group: '', logo: '', tvgName: '' }
-  readExtinf(line, 0, line.length, previousGroup, entry)
-  return entry
+  const entry: Entry = { name: '', group: '', logo: '', tvgName: '', groupAt: -1, groupQuote: 0 }
+  readExtinf(line, 0, line.length, entry, newScan(previousGroup))
+  return { name: entry.name, group: entry.group, logo: entry.logo, tvgName: entry.tvgName }
 }
 
 export interface M3uParser {
@@ -235,87 +311,140 @@ export interface M3uParser {
 export function createM3uParser(): M3uParser {
   let rest = ''
   let first = true
-  // One record reused for every #EXTINF: its fields are copied into the item.
-  const scratch: Pending = { name: '', group: '', logo: '', tvgName: '' }
-  let pending: Pending | null = null
+  // Texts are numbered so that positions are never read against another text.
+  let texts = 0
+  let current = 0
+  // The #EXTINF waiting for its address, kept as its place in its text: it is read only when
+  // the address comes, so an #EXTINF that never gets one costs nothing.
+  let pendingText = ''
+  let pendingId = 0
+  let pendingFrom = -1
+  let pendingTo = 0
   // An #EXTGRP line names the group of the entry it belongs to when #EXTINF has none.
   let groupLine = ''
-  let lastGroup = ''
   let sharedGroup: M3uItem['group'] = { title: '' }
   let count = 0
+  const scan = newScan('')
+  // One record reused for every #EXTINF read: its fields are copied into the item.
+  const scratch: Entry = { name: '', group: '', logo: '', tvgName: '', groupAt: -1, groupQuote: 0 }
 
   /** Takes the line text[from, to). */
   function line(text: string, from: number, to: number, out: M3uItem[]): void {
+    const a = text.charCodeAt(from)
+    const b = text.charCodeAt(to - 1)
+    // Most lines start and end with a visible ASCII character: nothing to cut.
+    if (a > 32 && a <= 126 && b > 32 && b <= 126) {
+      take(text, from, to, a, out)
+      return
+    }
     // Plain ASCII blanks and the CR of CRLF are cut in place; other edges go through trim().
     while (to > from && isSpace(text.charCodeAt(to - 1))) to--
     while (from < to && isSpace(text.charCodeAt(from))) from++
     if (from === to) return
     if (text.charCodeAt(from) > 126 || text.charCodeAt(to - 1) > 126) {
       const inner = text.slice(from, to).trim()
-      if (inner !== '') take(inner, 0, inner.length, out)
+      if (inner === '') return
+      const outer = current
+      current = ++texts
+      take(inner, 0, inner.length, inner.charCodeAt(0), out)
+      current = outer
       return
     }
-    take(text, from, to, out)
+    take(text, from, to, text.charCodeAt(from), out)
   }
 
-  function take(text: string, from: number, to: number, out: M3uItem[]): void {
-    if (text.charCodeAt(from) === HASH) {
+  /** Takes a line whose first character is `head`. */
+  function take(text: string, from: number, to: number, head: number, out: M3uItem[]): void {
+    if (head === HASH) {
       const after = text.charCodeAt(from + 7)
-      if ((after === 58 /* : */ || after === SPACE) && matchAt(text, from + 1, 'EXTINF')) {
-        readExtinf(text, from, to, lastGroup, scratch)
-        pending = scratch
-        if (pending.group !== '') lastGroup = pending.group
+      if (
+        (after === 58 /* : */ || after === SPACE) &&
+        text.charCodeAt(from + 1) === 69 /* E */ &&
+        text.charCodeAt(from + 2) === 88 /* X */ &&
+        text.charCodeAt(from + 3) === 84 /* T */ &&
+        text.charCodeAt(from + 4) === 73 /* I */ &&
+        text.charCodeAt(from + 5) === 78 /* N */ &&
+        text.charCodeAt(from + 6) === 70 /* F */
+      ) {
+        pendingText = text
+        pendingId = current
+        pendingFrom = from
+        pendingTo = to
         groupLine = ''
-      } else if (matchAt(text, from, '#EXTGRP:')) {
+      } else if (text.startsWith('#EXTGRP:', from)) {
         groupLine = text.slice(from + 8, to).trim()
       }
       return
     }
     const url = text.slice(from, to)
-    const title = pending !== null && pending.group !== '' ? pending.group : groupLine
+    let name = ''
+    let logo = ''
+    let title = groupLine
+    if (pendingFrom !== -1) {
+      const entry = scratch
+      scanText(scan, pendingId)
+      readExtinf(pendingText, pendingFrom, pendingTo, entry, scan)
+      pendingFrom = -1
+      // A line with an empty display name still has its tvg-name to show.
+      name = entry.name.length !== 0 ? entry.name : entry.tvgName
+      logo = entry.logo
+      if (entry.group.length !== 0) {
+        title = entry.group
+        scan.lastGroup = entry.group
+        scan.lastGroupAt = entry.groupAt
+        scan.lastGroupQuote = entry.groupQuote
+      }
+    }
     // Items of one group share its group record (nobody writes to it), which saves an
     // allocation per entry on large playlists.
     if (title !== sharedGroup.title) sharedGroup = { title }
-    out.push({
-      // A line with an empty display name still has its tvg-name to show.
-      name: pending === null ? '' : pending.name !== '' ? pending.name : pending.tvgName,
-      url,
-      group: sharedGroup,
-      tvg: { logo: pending === null ? '' : pending.logo }
-    })
+    out.push({ name, url, group: sharedGroup, tvg: { logo } })
     count++
-    pending = null
     groupLine = ''
   }
 
   function push(chunk: string): M3uItem[] {
     const out: M3uItem[] = []
-    // A chunk inside one long line: keep gathering without rescanning what came before.
-    if (!first && chunk.indexOf('\n') === -1) {
-      rest += chunk
-      return out
-    }
-    let text = rest === '' ? chunk : rest + chunk
-    if (first && text.length > 0) {
+    if (first) {
+      if (chunk.length === 0) return out
       first = false
-      if (text.charCodeAt(0) === 0xfeff) text = text.slice(1)
+      if (chunk.charCodeAt(0) === 0xfeff) chunk = chunk.slice(1)
     }
     let start = 0
-    let nl = text.indexOf('\n', start)
-    while (nl !== -1) {
-      if (nl > start) line(text, start, nl, out)
+    if (rest.length !== 0) {
+      const nl = chunk.indexOf('\n')
+      // A chunk inside one long line: keep gathering without rescanning what came before.
+      if (nl === -1) {
+        rest += chunk
+        return out
+      }
+      // Only the line that spans the cut is joined: joining whole chunks would copy each.
+      const joined = rest + chunk.slice(0, nl)
+      rest = ''
+      current = ++texts
+      line(joined, 0, joined.length, out)
       start = nl + 1
-      nl = text.indexOf('\n', start)
     }
-    rest = start === 0 ? text : text.slice(start)
+    current = ++texts
+    let nl = chunk.indexOf('\n', start)
+    while (nl !== -1) {
+      if (nl > start) line(chunk, start, nl, out)
+      start = nl + 1
+      nl = chunk.indexOf('\n', start)
+    }
+    rest = start === 0 ? chunk : chunk.slice(start)
     return out
   }
 
   function end(): M3uItem[] {
     const out: M3uItem[] = []
-    if (rest !== '') line(rest, 0, rest.length, out)
+    if (rest !== '') {
+      current = ++texts
+      line(rest, 0, rest.length, out)
+    }
     rest = ''
-    pending = null
+    pendingText = ''
+    pendingFrom = -1
     return out
   }
 
