@@ -37,9 +37,8 @@ export async function readBody(req) {
 
 export { CORS }
 
-/** Applies a fault switched on for this family ("xtream", "panel", "m3u", ...); true when it answered. */
-export async function applyFault(ctx, family, res, json) {
-  const fault = ctx.faults.get(family)
+/** Answers with the given fault, if any; true when it answered. */
+export async function answerFault(fault, res, body, wentWrongBody) {
   if (!fault) return false
   if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
   if (fault.reset) {
@@ -55,17 +54,22 @@ export async function applyFault(ctx, family, res, json) {
     return true
   }
   if (fault.wentWrong) {
-    sendJson(
-      res,
-      family === 'panel' ? { content: 'Something went wrong!' } : '"Something went wrong!"'
-    )
+    sendJson(res, wentWrongBody)
     return true
   }
   if (fault.truncated) {
-    sendText(res, JSON.stringify(json ?? { a: [1, 2, 3] }).slice(0, 10), 'application/json')
+    const text = JSON.stringify(body)
+    sendText(res, text.slice(0, Math.max(1, Math.floor(text.length / 2))), 'application/json')
     return true
   }
   return false
+}
+
+/** Applies a fault switched on for this family ("xtream", "panel", "m3u", ...); true when it answered. */
+export function applyFault(ctx, family, res, json) {
+  const wentWrong =
+    family === 'panel' ? { content: 'Something went wrong!' } : '"Something went wrong!"'
+  return answerFault(ctx.faults.get(family), res, json ?? { a: [1, 2, 3] }, wentWrong)
 }
 
 /** A fresh context for one server: its own faults, request log and state. */

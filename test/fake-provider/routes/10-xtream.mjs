@@ -15,31 +15,8 @@ const serverHelpers = async () => (helpers ??= await import('../server.mjs'))
 
 /** Answers with the fault in force, if any; true when it answered. */
 export async function answerFault(fault, res, body, wentWrongBody) {
-  const { sendJson, sendText } = await serverHelpers()
-  if (!fault) return false
-  if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs))
-  if (fault.reset) {
-    res.socket?.destroy()
-    return true
-  }
-  if (fault.status) {
-    sendText(res, 'error', 'text/plain', fault.status)
-    return true
-  }
-  if (fault.html) {
-    sendText(res, '<html><body>Bad gateway</body></html>', 'text/html')
-    return true
-  }
-  if (fault.wentWrong) {
-    sendJson(res, wentWrongBody)
-    return true
-  }
-  if (fault.truncated) {
-    const text = JSON.stringify(body)
-    sendText(res, text.slice(0, Math.max(1, Math.floor(text.length / 2))), 'application/json')
-    return true
-  }
-  return false
+  const shared = await serverHelpers()
+  return shared.answerFault(fault, res, body, wentWrongBody)
 }
 
 function userInfo(account) {
