@@ -1,14 +1,71 @@
-// The one object the preload exposes to the content. Messages go one way: content to shell.
+// The one object the preload exposes to the content. The content asks; the shell checks every
+// argument itself (it trusts nothing from the page) and may refuse.
 export const BRIDGE_NAME = 'corvalin'
 
 export const CHANNELS = {
   test: 'corvalin:test',
-  quit: 'corvalin:quit'
+  quit: 'corvalin:quit',
+  allowOrigin: 'corvalin:allow-origin',
+  streamHeaders: 'corvalin:stream-headers',
+  playExternally: 'corvalin:play-externally',
+  externalPlayer: 'corvalin:external-player',
+  chooseExternalPlayer: 'corvalin:choose-external-player',
+  keychainAvailable: 'corvalin:keychain-available',
+  keychainWrap: 'corvalin:keychain-wrap',
+  keychainUnwrap: 'corvalin:keychain-unwrap'
 } as const
+
+/** What the content addresses a host as; CORS is relaxed only for hosts named so. */
+export type OriginPurpose = 'provider' | 'stream' | 'guide' | 'playlist' | 'tmdb' | 'backend'
+
+/** Player options of one stream (an M3U entry's User-Agent and Referer). */
+export interface StreamHeaders {
+  /** The stream's playable address; the headers apply to requests of its host only. */
+  url: string
+  userAgent?: string
+  referrer?: string
+}
+
+export interface ExternalPlayRequest {
+  /** http or https only; anything else is refused. */
+  url: string
+  title?: string
+  /** Where to start, in seconds (a saved position). */
+  startSeconds?: number
+  userAgent?: string
+  referrer?: string
+}
+
+export type ExternalPlayerName = 'mpv' | 'vlc'
+
+export type ExternalPlayResult =
+  | { ok: true; player: ExternalPlayerName }
+  | { ok: false; reason: 'not-found' | 'refused' | 'failed' }
+
+export interface ExternalPlayerInfo {
+  /** The player that would be started, or null when none is installed or chosen. */
+  player: ExternalPlayerName | null
+  /** Set when the viewer chose a program in the settings (its file name only). */
+  chosenName: string | null
+}
 
 export interface ShellBridge {
   /** A connectivity check: the shell writes a fixed line to its console. */
   sendTestMessage: () => void
   /** Asks the program to quit; every window still asks for confirmation. */
   requestQuit: () => void
+  /** Names an address the content is about to request, so the shell relaxes CORS for its host. */
+  allowOrigin: (url: string, purpose: OriginPurpose) => void
+  /** Sets the player options of the stream that starts playing; null when it stops. */
+  setStreamHeaders: (headers: StreamHeaders | null) => void
+  /** Hands a movie, episode or channel to mpv or VLC. */
+  playExternally: (request: ExternalPlayRequest) => Promise<ExternalPlayResult>
+  externalPlayer: () => Promise<ExternalPlayerInfo>
+  /** Lets the viewer pick the player program in a dialog of the shell; null when cancelled. */
+  chooseExternalPlayer: () => Promise<ExternalPlayerInfo | null>
+  /** The operating system's keychain (synchronous, so sealed fields keep unsealing in place). */
+  keychainAvailable: () => boolean
+  keychainWrap: (text: string) => string
+  /** Throws when the text was not wrapped by this user's keychain. */
+  keychainUnwrap: (text: string) => string
 }

@@ -1,15 +1,28 @@
-import { BRIDGE_NAME, type ShellBridge } from '../../../shared/bridge'
+import {
+  BRIDGE_NAME,
+  type ExternalPlayRequest,
+  type ExternalPlayResult,
+  type ExternalPlayerInfo,
+  type OriginPurpose,
+  type ShellBridge,
+  type StreamHeaders
+} from '../../../shared/bridge'
 
-// In a plain browser (tests, preview) there is no preload bridge; every call is then a no-op.
-function bridge(): ShellBridge | null {
+// In a plain browser (tests, preview) there is no preload bridge; every call is then a no-op
+// or answers that the shell cannot help.
+function bridge(): Partial<ShellBridge> | null {
   const candidate = (globalThis as Record<string, unknown>)[BRIDGE_NAME]
   if (typeof candidate !== 'object' || candidate === null) return null
-  return candidate as ShellBridge
+  return candidate as Partial<ShellBridge>
+}
+
+export function hasShell(): boolean {
+  return bridge() !== null
 }
 
 export function requestQuit(): void {
   try {
-    bridge()?.requestQuit()
+    bridge()?.requestQuit?.()
   } catch {
     // The shell is gone or refused; nothing the content can do.
   }
@@ -17,8 +30,73 @@ export function requestQuit(): void {
 
 export function sendTestMessage(): void {
   try {
-    bridge()?.sendTestMessage()
+    bridge()?.sendTestMessage?.()
   } catch {
     // ignored, as above
   }
+}
+
+export function allowOrigin(url: string, purpose: OriginPurpose): void {
+  try {
+    bridge()?.allowOrigin?.(url, purpose)
+  } catch {
+    // ignored, as above
+  }
+}
+
+/** In a plain browser pages cannot set these headers; the stream then plays without them. */
+export function setStreamHeaders(headers: StreamHeaders | null): void {
+  try {
+    bridge()?.setStreamHeaders?.(headers)
+  } catch {
+    // ignored, as above
+  }
+}
+
+export async function playExternally(request: ExternalPlayRequest): Promise<ExternalPlayResult> {
+  const play = bridge()?.playExternally
+  if (play === undefined) return { ok: false, reason: 'not-found' }
+  try {
+    return await play(request)
+  } catch {
+    return { ok: false, reason: 'failed' }
+  }
+}
+
+export async function externalPlayer(): Promise<ExternalPlayerInfo> {
+  const ask = bridge()?.externalPlayer
+  if (ask === undefined) return { player: null, chosenName: null }
+  try {
+    return await ask()
+  } catch {
+    return { player: null, chosenName: null }
+  }
+}
+
+export async function chooseExternalPlayer(): Promise<ExternalPlayerInfo | null> {
+  const choose = bridge()?.chooseExternalPlayer
+  if (choose === undefined) return null
+  try {
+    return await choose()
+  } catch {
+    return null
+  }
+}
+
+/** The keychain of the operating system, where the shell offers one. */
+export interface Keychain {
+  wrap: (text: string) => string
+  unwrap: (text: string) => string
+}
+
+export function keychain(): Keychain | null {
+  const shell = bridge()
+  const { keychainAvailable, keychainWrap, keychainUnwrap } = shell ?? {}
+  if (keychainAvailable === undefined || keychainWrap === undefined || !keychainUnwrap) return null
+  try {
+    if (!keychainAvailable()) return null
+  } catch {
+    return null
+  }
+  return { wrap: keychainWrap, unwrap: keychainUnwrap }
 }
