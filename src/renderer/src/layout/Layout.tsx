@@ -1,27 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
 import { Alert, CssBaseline, Snackbar } from '@mui/material'
 import { ThemeProvider } from '@mui/material/styles'
 import { AppContext } from '../contexts/AppContext'
 import { buildTheme, DEFAULT_THEME } from '../contexts/theme'
-import {
-  DEFAULT_PLAYER,
-  type AlertRequest,
-  type AppState,
-  type EpgSource,
-  type M3uLists
-} from '../contexts/types'
+import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
 import { config } from '../config'
 import { unsealText } from '../lib/sealing'
-import {
-  STORAGE_KEYS,
-  getFromLocalStorage,
-  readCurrentUser,
-  readText,
-  removeKey,
-  writeText
-} from '../helpers/storage'
-import { downloadGuide } from '../helpers/guideSource'
+import { STORAGE_KEYS, readCurrentUser, readText, writeText } from '../helpers/storage'
+import { useGuideState } from '../helpers/useGuideState'
 
 const ALERT_MS = 3000
 
@@ -35,16 +22,6 @@ export function m3uAddressOf(user: UserRecord | null): string {
   }
 }
 
-function readSources(): EpgSource[] {
-  const value = getFromLocalStorage<unknown>(STORAGE_KEYS.epgSources)
-  return Array.isArray(value)
-    ? value.filter(
-        (s): s is EpgSource =>
-          typeof s === 'object' && s !== null && typeof (s as EpgSource).url === 'string'
-      )
-    : []
-}
-
 export function Layout({ children }: { children: ReactNode }): React.JSX.Element {
   const [user, setUserState] = useState<UserRecord | null>(() => readCurrentUser())
   const [banner, setBanner] = useState<AlertRequest | null>(null)
@@ -52,27 +29,6 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [streams, setStreams] = useState<LiveStream[] | undefined>(undefined)
   const [streamCategories, setStreamCategories] = useState<Category[] | undefined>(undefined)
   const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
-  const [sources, setSourcesState] = useState<EpgSource[]>(readSources)
-  // The chosen guide source is remembered by id; its document is downloaded afresh each run.
-  const [currentEpgSrc, setCurrentEpgSrcState] = useState<EpgSource | null>(null)
-  const setCurrentEpgSrc = useCallback((source: EpgSource | null) => {
-    setCurrentEpgSrcState(source)
-    if (source === null) removeKey(STORAGE_KEYS.currentEpgSrc)
-    else writeText(STORAGE_KEYS.currentEpgSrc, source.id)
-  }, [])
-  useEffect(() => {
-    const chosen = readText(STORAGE_KEYS.currentEpgSrc)
-    const source = readSources().find((s) => s.id === chosen)
-    if (source === undefined) return
-    let current = true
-    void downloadGuide(source.url).then((data) => {
-      // A choice made meanwhile wins over the remembered one.
-      if (current && data !== null) setCurrentEpgSrcState((now) => now ?? { ...source, data })
-    })
-    return () => {
-      current = false
-    }
-  }, [])
   const [m3uLists, setM3uLists] = useState<M3uLists>({})
   const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
   const [m3uUrl, setM3uUrl] = useState(() => m3uAddressOf(readCurrentUser()))
@@ -116,13 +72,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     writeText(STORAGE_KEYS.player, next)
   }, [])
 
-  const setSources = useCallback((next: EpgSource[]) => {
-    setSourcesState(next)
-    writeText(
-      STORAGE_KEYS.epgSources,
-      JSON.stringify(next.map(({ id, name, url }) => ({ id, name, url })))
-    )
-  }, [])
+  const epgSrc = useGuideState(user, streams)
 
   const toggleM3u = useCallback((movies: M3uItem[], series: M3uItem[], live: M3uItem[]) => {
     setM3uLists({ movies, series, live })
@@ -140,7 +90,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       alert: { toggle: toggleAlert },
       streamData: { liveTv: { streams, streamCategories, toggle: toggleLive } },
       currentPlayer: { player, setPlayer },
-      epgSrc: { currentEpgSrc, sources, setSources, setCurrentEpgSrc },
+      epgSrc,
       m3uStreams: { streams: m3uLists, toggle: toggleM3u },
       homeM3uStreams: { items: homeItems, toggle: setHomeItems },
       m3uUrl: { url: m3uUrl, setUrl: setM3uUrl },
@@ -156,10 +106,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       toggleLive,
       player,
       setPlayer,
-      currentEpgSrc,
-      setCurrentEpgSrc,
-      sources,
-      setSources,
+      epgSrc,
       m3uLists,
       toggleM3u,
       homeItems,

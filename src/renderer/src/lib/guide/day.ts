@@ -1,11 +1,14 @@
 // One stored record holds one channel's programmes of one UTC day: the times as one
-// Float64Array (start, stop per programme; NaN for a stop the document left out) and the
-// texts as one string. Two big values clone and store far faster than thousands of small
-// objects, which is what made one row per programme ten times slower to write.
+// Float64Array (start, stop per programme; NaN for a stop the document left out), the
+// lengths of the five texts of each programme as one Uint32Array, and all texts as one
+// string. Three big values clone and store far faster than thousands of small objects,
+// which is what made one row per programme ten times slower to write; and since the texts
+// are cut by their lengths, no character in them can break a record.
 
 /** A programme as the store keeps it and the screens read it. */
 export interface Programme {
   start: number
+  /** NaN while unknown (only inside the store: readers get every stop filled in). */
   stop: number
   title: string
   subTitle: string
@@ -14,92 +17,95 @@ export interface Programme {
   category: string
 }
 
-/** A programme on its way into a record; `stop` is NaN while unknown. */
-export interface Entry {
-  start: number
-  stop: number
-  /** The text fields joined by FIELD. */
-  text: string
-}
-
 export interface DayRecord {
   times: Float64Array
+  lengths: Uint32Array
   text: string
 }
 
-// XML does not allow these two characters, and the scanner drops them from every text.
-const FIELD = '\u001f'
-const ENTRY = '\u001e'
+const FIELDS = 5
 
-export function entryText(
-  title: string,
-  subTitle: string,
-  desc: string,
-  episode: string,
-  category: string
-): string {
-  return title + FIELD + subTitle + FIELD + desc + FIELD + episode + FIELD + category
+interface Timed {
+  start: number
+  stop: number
 }
 
 /**
  * Sorted by start, one programme per start time (the first one seen), a missing stop ended by
  * the next start, overlaps trimmed so each programme ends where the next begins, and
- * programmes that end before they start dropped.
+ * programmes that end before they start dropped. Takes over the items it is given.
  */
-export function tidyEntries(entries: Entry[]): Entry[] {
-  const sorted = entries
-    .filter((e) => Number.isFinite(e.start) && !(e.stop <= e.start))
-    .map((e, i) => ({ e, i }))
-    .sort((a, b) => a.e.start - b.e.start || a.i - b.i)
-  const out: Entry[] = []
-  for (const { e } of sorted) {
+export function tidyProgrammes<T extends Timed>(list: T[]): T[] {
+  // Array sort is stable, so of two programmes at one time the first seen stays first.
+  const sorted = list.filter((p) => Number.isFinite(p.start) && !(p.stop <= p.start))
+  sorted.sort((a, b) => a.start - b.start)
+  const out: T[] = []
+  for (const p of sorted) {
     const last = out[out.length - 1]
     if (last !== undefined) {
-      if (last.start === e.start) continue
-      if (Number.isNaN(last.stop) || last.stop > e.start) last.stop = e.start
+      if (last.start === p.start) continue
+      if (Number.isNaN(last.stop) || last.stop > p.start) last.stop = p.start
     }
-    out.push({ start: e.start, stop: e.stop, text: e.text })
+    out.push(p)
   }
   return out
 }
 
-export function encodeDay(entries: readonly Entry[]): DayRecord {
-  const times = new Float64Array(entries.length * 2)
-  const texts: string[] = []
-  entries.forEach((e, i) => {
-    times[i * 2] = e.start
-    times[i * 2 + 1] = e.stop
-    texts.push(e.text)
+export function programmeCount(record: DayRecord): number {
+  return Math.floor(record.times.length / 2)
+}
+
+/** The record of a day's programmes, tidied. */
+export function encodeDay(programmes: Programme[]): DayRecord {
+  const list = tidyProgrammes(programmes)
+  const times = new Float64Array(list.length * 2)
+  const lengths = new Uint32Array(list.length * FIELDS)
+  const texts: string[] = new Array<string>(list.length * FIELDS)
+  list.forEach((p, i) => {
+    times[i * 2] = p.start
+    times[i * 2 + 1] = p.stop
+    const at = i * FIELDS
+    texts[at] = p.title
+    texts[at + 1] = p.subTitle
+    texts[at + 2] = p.desc
+    texts[at + 3] = p.episode
+    texts[at + 4] = p.category
+    lengths[at] = p.title.length
+    lengths[at + 1] = p.subTitle.length
+    lengths[at + 2] = p.desc.length
+    lengths[at + 3] = p.episode.length
+    lengths[at + 4] = p.category.length
   })
-  return { times, text: texts.join(ENTRY) }
+  return { times, lengths, text: texts.join('') }
 }
 
-export function decodeEntries(record: DayRecord): Entry[] {
-  const count = Math.floor(record.times.length / 2)
-  if (count === 0) return []
-  const texts = record.text.split(ENTRY)
-  const out: Entry[] = []
-  for (let i = 0; i < count; i += 1)
+export function decodeDay(record: DayRecord, shift = 0): Programme[] {
+  const count = Math.min(programmeCount(record), Math.floor(record.lengths.length / FIELDS))
+  const out: Programme[] = []
+  let at = 0
+  const take = (length: number | undefined): string => {
+    const text = length ? record.text.slice(at, at + length) : ''
+    at += length ?? 0
+    return text
+  }
+  for (let i = 0; i < count; i += 1) {
+    const l = i * FIELDS
     out.push({
-      start: record.times[i * 2] ?? Number.NaN,
-      stop: record.times[i * 2 + 1] ?? Number.NaN,
-      text: texts[i] ?? ''
+      start: (record.times[i * 2] ?? Number.NaN) + shift,
+      stop: (record.times[i * 2 + 1] ?? Number.NaN) + shift,
+      title: take(record.lengths[l]),
+      subTitle: take(record.lengths[l + 1]),
+      desc: take(record.lengths[l + 2]),
+      episode: take(record.lengths[l + 3]),
+      category: take(record.lengths[l + 4])
     })
+  }
   return out
 }
 
-export function programmeOf(entry: Entry, shift = 0): Programme {
-  const [title = '', subTitle = '', desc = '', episode = '', category = ''] =
-    entry.text.split(FIELD)
-  return {
-    start: entry.start + shift,
-    stop: entry.stop + shift,
-    title,
-    subTitle,
-    desc,
-    episode,
-    category
-  }
+/** One record of the programmes of both, tidied as one day. */
+export function mergeDays(old: DayRecord, added: DayRecord): DayRecord {
+  return encodeDay([...decodeDay(old), ...decodeDay(added)])
 }
 
 /**
@@ -113,14 +119,7 @@ export function programmesBetween(
   to: number,
   shift = 0
 ): Programme[] {
-  const all: Entry[] = []
-  for (const day of days) for (const entry of decodeEntries(day)) all.push(entry)
-  const tidy = tidyEntries(all)
-  const out: Programme[] = []
-  for (const entry of tidy) {
-    if (Number.isNaN(entry.stop)) continue
-    if (entry.stop + shift <= from || entry.start + shift >= to) continue
-    out.push(programmeOf(entry, shift))
-  }
-  return out
+  const all: Programme[] = []
+  for (const day of days) for (const p of decodeDay(day, shift)) all.push(p)
+  return tidyProgrammes(all).filter((p) => !Number.isNaN(p.stop) && p.stop > from && p.start < to)
 }

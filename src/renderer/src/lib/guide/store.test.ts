@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GuideProgramme } from '../xmltv/scan'
-import { entryText, tidyEntries, type Entry } from './day'
+import { tidyProgrammes, type Programme } from './day'
 import { generationRange, openGuideDb } from './db'
 import {
   forgetSource,
@@ -16,12 +16,16 @@ const H = 3_600_000
 const T0 = Date.parse('2026-07-05T00:00:00Z')
 const WINDOW = { from: T0 - 7 * 24 * H, to: T0 + 14 * 24 * H }
 
-const entry = (start: number, stop: number, title: string): Entry => ({
+const entry = (start: number, stop: number, title: string): Programme => ({
   start,
   stop,
-  text: entryText(title, '', '', '', '')
+  title,
+  subTitle: '',
+  desc: '',
+  episode: '',
+  category: ''
 })
-const titles = (entries: Entry[]): string[] => entries.map((e) => e.text.split('\u001f')[0] ?? '')
+const titles = (list: Programme[]): string[] => list.map((p) => p.title)
 
 function programme(
   channel: string,
@@ -32,7 +36,7 @@ function programme(
   return {
     channel,
     start: T0 + startH * H,
-    stop: stopH === null ? null : T0 + stopH * H,
+    stop: stopH === null ? NaN : T0 + stopH * H,
     title,
     subTitle: '',
     desc: '',
@@ -89,7 +93,7 @@ describe('tidying the programmes of a channel', () => {
     ],
     ['leaves the last missing stop open', [entry(1, NaN, 'a')], ['a'], [[1, NaN]]]
   ])('%s', (_label, input, names, times) => {
-    const out = tidyEntries(input)
+    const out = tidyProgrammes(input)
     expect(titles(out)).toEqual(names)
     expect(out.map((e) => [e.start, e.stop])).toEqual(times)
   })
@@ -97,7 +101,7 @@ describe('tidying the programmes of a channel', () => {
 
 async function write(programmes: GuideProgramme[], batch = 2, src = 's'): Promise<number> {
   const db = await openGuideDb()
-  const writer = await GuideWriter.begin(db, src, WINDOW, T0, batch)
+  const writer = await GuideWriter.begin(db, src, WINDOW, T0, { batchEntries: batch })
   for (const id of ['a', 'b']) writer.channel({ id, names: [id.toUpperCase()], icon: '' })
   for (const p of programmes) {
     writer.programme(p)
@@ -151,7 +155,7 @@ describe('the guide store', () => {
 
   it('removes a generation left pending by an import that never ended', async () => {
     const db = await openGuideDb()
-    const lost = await GuideWriter.begin(db, 's', WINDOW, T0, 1)
+    const lost = await GuideWriter.begin(db, 's', WINDOW, T0, { batchEntries: 1 })
     lost.channel({ id: 'a', names: [], icon: '' })
     lost.programme(programme('a', 1, 2, 'lost'))
     await lost.settle()

@@ -1,11 +1,12 @@
 // Writes one import into a generation of its own: programmes are gathered per channel and
-// day and written in batches while the scan goes on (one batch in flight, so parsing and
+// day and written in batches while the scan goes on (two batches in flight, so parsing and
 // storing overlap), and the source's record switches to the new generation only at the end.
 import type { GuideChannel, GuideProgramme } from '../xmltv/scan'
 import { dayOf } from '../xmltv/times'
 import { GuideFailure } from '../xmltv/decode'
-import { encodeDay, decodeEntries, entryText, tidyEntries, type Entry } from './day'
+import { encodeDay, programmeCount, type Programme } from './day'
 import { generationRange, type GuideDb, type SourceMeta, type StoredChannel } from './db'
+import { directRecordStore, type DayWrite, type RecordStore } from './records'
 
 export interface ImportWindow {
   /** Programmes that end before this are not kept. */
@@ -16,14 +17,15 @@ export interface ImportWindow {
 
 // Programmes held before a batch is written: small against the document, large enough
 // that each transaction carries real work.
-const BATCH_ENTRIES = 30_000
+const BATCH_ENTRIES = 15_000
+const MAX_INFLIGHT = 2
 // A programme whose stop is missing can still reach into the window from the day before.
 const DAY = 86_400_000
 
 interface Bucket {
   channel: string
   day: number
-  entries: Entry[]
+  entries: Programme[]
 }
 
 export interface WriterCounts {
@@ -43,7 +45,8 @@ export class GuideWriter {
   private buffered = 0
   private readonly written = new Set<string>()
   private readonly channels = new Map<string, StoredChannel>()
-  private inflight: Promise<void> | null = null
+  private inflight: Promise<void>[] = []
+  private lastBucket: Bucket | null = null
   private kept = 0
   private unknownChannel = 0
   private outsideWindow = 0
@@ -53,7 +56,8 @@ export class GuideWriter {
     readonly src: string,
     readonly gen: number,
     private readonly window: ImportWindow,
-    private readonly batchEntries: number
+    private readonly batchEntries: number,
+    private readonly store: RecordStore
   ) {}
 
   /** Marks a new generation as pending (removing one left by an import that never ended). */
@@ -62,7 +66,7 @@ export class GuideWriter {
     src: string,
     window: ImportWindow,
     now: number,
-    batchEntries = BATCH_ENTRIES
+    options: { batchEntries?: number; store?: RecordStore } = {}
   ): Promise<GuideWriter> {
     try {
       const tx = db.transaction(['sources', 'days', 'channels'], 'readwrite')
@@ -74,24 +78,29 @@ export class GuideWriter {
       }
       let gen = now
       while (gen === meta?.gen || gen === stale) gen += 1
-      void tx
-        .objectStore('sources')
-        .put(
-          meta === undefined
-            ? {
-                src,
-                gen: null,
-                importedAt: 0,
-                channels: 0,
-                programmes: 0,
-                from: 0,
-                to: 0,
-                pending: gen
-              }
-            : { ...meta, pending: gen }
-        )
+      void tx.objectStore('sources').put(
+        meta === undefined
+          ? {
+              src,
+              gen: null,
+              importedAt: 0,
+              channels: 0,
+              programmes: 0,
+              from: 0,
+              to: 0,
+              pending: gen
+            }
+          : { ...meta, pending: gen }
+      )
       await tx.done
-      return new GuideWriter(db, src, gen, window, batchEntries)
+      return new GuideWriter(
+        db,
+        src,
+        gen,
+        window,
+        options.batchEntries ?? BATCH_ENTRIES,
+        options.store ?? directRecordStore(db)
+      )
     } catch {
       throw storageFailure()
     }
@@ -104,28 +113,29 @@ export class GuideWriter {
 
   programme(p: GuideProgramme): void {
     // Guides declare their channels first; a programme of a channel never declared is noise.
-    if (!this.channels.has(p.channel)) {
+    if (p.channel !== this.lastBucket?.channel && !this.channels.has(p.channel)) {
       this.unknownChannel += 1
       return
     }
-    const stop = p.stop ?? Number.NaN
-    const reach = Number.isNaN(stop) ? p.start + DAY : stop
+    const reach = Number.isNaN(p.stop) ? p.start + DAY : p.stop
     if (reach <= this.window.from || p.start >= this.window.to) {
       this.outsideWindow += 1
       return
     }
     const day = dayOf(p.start)
-    const key = `${p.channel}\u0000${day}`
-    let bucket = this.buckets.get(key)
-    if (bucket === undefined) {
-      bucket = { channel: p.channel, day, entries: [] }
-      this.buckets.set(key, bucket)
+    // Guides list a channel's programmes one after another: most land in the last bucket.
+    let bucket = this.lastBucket
+    if (bucket === null || bucket.day !== day || bucket.channel !== p.channel) {
+      const key = `${p.channel}\u0000${day}`
+      bucket = this.buckets.get(key) ?? null
+      if (bucket === null) {
+        bucket = { channel: p.channel, day, entries: [] }
+        this.buckets.set(key, bucket)
+      }
+      this.lastBucket = bucket
     }
-    bucket.entries.push({
-      start: p.start,
-      stop,
-      text: entryText(p.title, p.subTitle, p.desc, p.episode, p.category)
-    })
+    // The scanner's own object goes into the record as it is: no copy per programme.
+    bucket.entries.push(p)
     this.buffered += 1
   }
 
@@ -138,61 +148,49 @@ export class GuideWriter {
     }
   }
 
-  /** Starts a batch write once enough is gathered; waits only for the batch before it. */
+  /**
+   * Starts a batch write once enough is gathered. Up to two batches are in flight, so the
+   * scan goes on while the store commits the one before; the store runs them in order.
+   */
   async settle(): Promise<void> {
     if (this.buffered < this.batchEntries) return
-    await this.waitInflight()
-    this.inflight = this.write(this.takeBuckets())
+    while (this.inflight.length >= MAX_INFLIGHT) await this.inflight.shift()
+    const writing = this.write(this.takeBuckets())
+    // Seen when awaited; a failure meanwhile must not count as unhandled.
+    writing.catch(() => undefined)
+    this.inflight.push(writing)
   }
 
   private takeBuckets(): Bucket[] {
     const taken = [...this.buckets.values()]
     this.buckets = new Map()
+    this.lastBucket = null
     this.buffered = 0
     return taken
   }
 
   private async waitInflight(): Promise<void> {
-    const current = this.inflight
-    this.inflight = null
-    if (current !== null) await current
+    while (this.inflight.length > 0) await this.inflight.shift()
   }
 
   private async write(buckets: Bucket[]): Promise<void> {
-    if (buckets.length === 0) return
+    const batch: DayWrite[] = []
+    for (const bucket of buckets) {
+      const id = `${bucket.channel}\u0000${bucket.day}`
+      const record = encodeDay(bucket.entries)
+      const merge = this.written.has(id)
+      this.written.add(id)
+      this.kept += programmeCount(record)
+      batch.push({ key: [this.src, this.gen, bucket.channel, bucket.day], record, merge })
+    }
+    let added: number
     try {
-      const tx = this.db.transaction('days', 'readwrite')
-      const store = tx.objectStore('days')
-      const puts: Promise<unknown>[] = []
-      for (const bucket of buckets) {
-        const id = `${bucket.channel}\u0000${bucket.day}`
-        const key: [string, number, string, number] = [
-          this.src,
-          this.gen,
-          bucket.channel,
-          bucket.day
-        ]
-        if (!this.written.has(id)) {
-          const entries = tidyEntries(bucket.entries)
-          this.kept += entries.length
-          this.written.add(id)
-          puts.push(store.put(encodeDay(entries), key))
-          continue
-        }
-        // A channel whose programmes come in more than one stretch: merge with what is stored.
-        puts.push(
-          store.get(key).then((old) => {
-            const before = old === undefined ? [] : decodeEntries(old)
-            const entries = tidyEntries([...before, ...bucket.entries])
-            this.kept += entries.length - before.length
-            return store.put(encodeDay(entries), key)
-          })
-        )
-      }
-      await Promise.all([...puts, tx.done])
+      added = await this.store.write(batch)
     } catch {
       throw storageFailure()
     }
+    // Added after the wait: two batches can be in flight.
+    this.kept += added
   }
 
   /**
@@ -234,7 +232,7 @@ export class GuideWriter {
 
   /** Drops this generation; the guide in force stays, and learns why the import failed. */
   async discard(failure: { at: number; words: string } | null): Promise<void> {
-    await this.waitInflight().catch(() => undefined)
+    for (const writing of this.inflight.splice(0)) await writing.catch(() => undefined)
     await discardGeneration(this.db, this.src, this.gen, failure)
   }
 }

@@ -15,8 +15,9 @@ export class GuideFailure extends Error {
 
 // Decoding each small network piece on its own costs more than the scan, so bytes are
 // gathered to about a megabyte first.
-const DECODE_BYTES = 1 << 20
+const DECODE_BYTES = 64 << 10
 const SNIFF_BYTES = 1024
+const DIRECT_BYTES = 64 << 10
 
 export function isGzip(head: Uint8Array): boolean {
   return head.length >= 2 && head[0] === 0x1f && head[1] === 0x8b
@@ -148,6 +149,11 @@ export async function* guideText(source: AsyncIterable<Uint8Array>): AsyncGenera
   for (;;) {
     const next = await unpacked.next()
     if (next.done === true) break
+    if (gatheredBytes === 0 && next.value.byteLength >= DIRECT_BYTES) {
+      // Large enough on its own: decoded where it lies, without a copy.
+      yield decoder.decode(next.value, { stream: true })
+      continue
+    }
     gathered.push(next.value)
     gatheredBytes += next.value.byteLength
     if (gatheredBytes >= DECODE_BYTES) {

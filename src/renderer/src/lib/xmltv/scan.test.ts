@@ -86,7 +86,7 @@ describe('the XMLTV scanner', () => {
       {
         channel: 'news.uk',
         start: at('2026-07-05T13:00:00Z'),
-        stop: null,
+        stop: NaN,
         title: 'No stop, no zone',
         subTitle: '',
         desc: '',

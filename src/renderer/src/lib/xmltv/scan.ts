@@ -4,7 +4,7 @@
 // parsers on large guides. It never throws on the document's content: broken elements are
 // skipped, and the caller learns from `root` whether the document is a guide at all.
 import { attributeText, contentText } from './text'
-import { parseXmltvTime } from './times'
+import { parseTimeIn } from './times'
 
 export interface GuideChannel {
   id: string
@@ -16,8 +16,8 @@ export interface GuideChannel {
 export interface GuideProgramme {
   channel: string
   start: number
-  /** Null when the document gives none: it ends where the channel's next programme starts. */
-  stop: number | null
+  /** NaN when the document gives none: it ends where the channel's next programme starts. */
+  stop: number
   title: string
   subTitle: string
   desc: string
@@ -49,6 +49,8 @@ export interface XmltvScanner {
 // One element larger than this is broken (a missing closing tag): it is skipped rather
 // than buffered until the document ends.
 const MAX_ELEMENT = 4 << 20
+// How much of a new piece is first joined to the rest of the last one.
+const JOIN_CHARS = 2 << 10
 
 const GT = 62
 const SLASH = 47
@@ -206,49 +208,130 @@ function readChannel(doc: string, lt: number, gt: number, end: number, selfClosi
   return channel
 }
 
-function readProgramme(doc: string, lt: number, gt: number, end: number): GuideProgramme | null {
-  let start: number | null = null
-  let stop: number | null = null
-  let channel = ''
-  eachAttribute(doc, lt + 10, gt, (name, value) => {
-    if (name === 'start') start = parseXmltvTime(value)
-    else if (name === 'stop') stop = parseXmltvTime(value)
-    else if (name === 'channel') channel = attributeText(value).trim()
-  })
-  if (start === null || channel === '') return null
-  let title = ''
-  let subTitle = ''
-  let desc = ''
-  let category = ''
+// Where the last attribute value found by `findAttribute` starts and ends; kept here so the
+// hot path allocates nothing for it.
+let valueStart = 0
+let valueEnd = 0
+
+/** Finds `name=` (with either quote) among the attributes between `from` and `to`. */
+function findAttribute(doc: string, from: number, to: number, name: string): boolean {
+  let at = doc.indexOf(name, from)
+  while (at >= 0 && at < to) {
+    const before = doc.charCodeAt(at - 1)
+    let eq = at + name.length
+    while (isSpace(doc.charCodeAt(eq))) eq += 1
+    if (isSpace(before) && doc.charCodeAt(eq) === EQUALS) {
+      let quote = eq + 1
+      while (isSpace(doc.charCodeAt(quote))) quote += 1
+      const q = doc.charCodeAt(quote)
+      if (q !== QUOTE && q !== APOS) return false
+      const close = doc.indexOf(q === QUOTE ? '"' : "'", quote + 1)
+      if (close < 0 || close > to) return false
+      valueStart = quote + 1
+      valueEnd = close
+      return true
+    }
+    at = doc.indexOf(name, at + 1)
+  }
+  return false
+}
+
+/** Where a child element's content lies: set by `findChild`. */
+let childOpen = 0
+let childFrom = 0
+let childTo = 0
+
+/**
+ * Finds the first child `<name ...>...</name>` between `from` and `to` (`open` is "<name",
+ * `close` is "</name>"); false when there is none or it is empty.
+ */
+function findChild(doc: string, from: number, to: number, open: string, close: string): boolean {
+  let at = doc.indexOf(open, from)
+  while (at >= 0 && at < to) {
+    if (isNameEnd(doc.charCodeAt(at + open.length))) break
+    at = doc.indexOf(open, at + 1)
+  }
+  if (at < 0 || at >= to) return false
+  const gt = doc.indexOf('>', at)
+  if (gt < 0 || gt >= to || doc.charCodeAt(gt - 1) === SLASH) return false
+  const end = doc.indexOf(close, gt)
+  if (end < 0 || end > to) return false
+  childOpen = at
+  childFrom = gt + 1
+  childTo = end
+  return true
+}
+
+function childText(doc: string, from: number, to: number, open: string, close: string): string {
+  return findChild(doc, from, to, open, close) ? contentText(doc, childFrom, childTo) : ''
+}
+
+function episodeOf(doc: string, from: number, to: number): string {
   let onscreen = ''
   let ns = ''
-  eachChild(doc, gt + 1, end, (child) => {
-    switch (child.name) {
-      case 'title':
-        if (title === '') title = contentText(doc, child.from, child.to)
-        break
-      case 'sub-title':
-        if (subTitle === '') subTitle = contentText(doc, child.from, child.to)
-        break
-      case 'desc':
-        if (desc === '') desc = contentText(doc, child.from, child.to)
-        break
-      case 'category':
-        if (category === '') category = contentText(doc, child.from, child.to)
-        break
-      case 'episode-num': {
-        const system = attribute(doc, child.attrFrom, child.attrTo, 'system')
-        const text = contentText(doc, child.from, child.to)
-        if (system === 'xmltv_ns') ns = ns || xmltvNsEpisode(text)
-        else if (system === 'onscreen' || system === '') onscreen = onscreen || text
-        break
-      }
-      default:
-        break
-    }
-  })
+  let at = from
+  while (findChild(doc, at, to, '<episode-num', '</episode-num>')) {
+    const system = findAttribute(doc, childOpen, childFrom, 'system')
+      ? doc.slice(valueStart, valueEnd)
+      : ''
+    const text = contentText(doc, childFrom, childTo)
+    if (system === 'xmltv_ns') ns ||= xmltvNsEpisode(text)
+    else if (system === 'onscreen' || system === '') onscreen ||= text
+    at = childTo
+  }
+  return onscreen || ns
+}
+
+/**
+ * One programme: `el` is the element from its "<programme" up to its closing tag, cut out of
+ * the document (a cheap view in the engine), so every search inside stays inside it.
+ */
+// The last stop and channel read: in a guide the next programme mostly starts at the stop
+// of the one before, on the same channel, so both are taken over instead of read again.
+let lastStopText = ''
+let lastStop = Number.NaN
+let lastChannelText = ''
+let lastChannel = ''
+
+function sameText(el: string, from: number, to: number, text: string): boolean {
+  return text !== '' && to - from === text.length && el.startsWith(text, from)
+}
+
+function readProgramme(el: string): GuideProgramme | null {
+  const gt = el.indexOf('>')
+  if (gt < 0) return null
+  const end = el.length
+  if (!findAttribute(el, 10, gt, 'start')) return null
+  const start = sameText(el, valueStart, valueEnd, lastStopText)
+    ? lastStop
+    : parseTimeIn(el, valueStart, valueEnd)
+  if (start === null) return null
+  let stop = Number.NaN
+  if (findAttribute(el, 10, gt, 'stop')) {
+    stop = parseTimeIn(el, valueStart, valueEnd) ?? Number.NaN
+    lastStopText = el.slice(valueStart, valueEnd)
+    lastStop = stop
+  }
+  if (!findAttribute(el, 10, gt, 'channel')) return null
+  if (!sameText(el, valueStart, valueEnd, lastChannelText)) {
+    lastChannelText = el.slice(valueStart, valueEnd)
+    lastChannel = attributeText(lastChannelText).trim()
+  }
+  const channel = lastChannel
+  if (channel === '') return null
+  const body = gt + 1
+  const title = childText(el, body, end, '<title', '</title>')
   if (title === '') return null
-  return { channel, start, stop, title, subTitle, desc, episode: onscreen || ns, category }
+  return {
+    channel,
+    start,
+    stop,
+    title,
+    subTitle: childText(el, body, end, '<sub-title', '</sub-title>'),
+    desc: childText(el, body, end, '<desc', '</desc>'),
+    episode: el.includes('<episode-num', body) ? episodeOf(el, body, end) : '',
+    category: childText(el, body, end, '<category', '</category>')
+  }
 }
 
 export function createXmltvScanner(sink: ScanSink): XmltvScanner {
@@ -258,8 +341,8 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
   let programmes = 0
   let skipped = 0
 
-  const programme = (doc: string, lt: number, gt: number, end: number): void => {
-    const read = readProgramme(doc, lt, gt, end)
+  const programme = (doc: string, lt: number, end: number): void => {
+    const read = readProgramme(doc.slice(lt, end))
     if (read === null) {
       skipped += 1
       return
@@ -269,8 +352,8 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
   }
 
   /** Reads what is complete in `doc`; gives the position from which to keep the rest. */
-  const scan = (doc: string, final: boolean): number => {
-    let at = 0
+  const scan = (doc: string, from: number, final: boolean): number => {
+    let at = from
     for (;;) {
       const lt = doc.indexOf('<', at)
       if (lt < 0) return doc.length
@@ -308,17 +391,37 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
         at = gt + 1
         continue
       }
-      let nameEnd = lt + 1
-      while (nameEnd < doc.length && !isNameEnd(doc.charCodeAt(nameEnd))) nameEnd += 1
-      if (nameEnd >= doc.length) return final ? doc.length : lt
-      const name = doc.slice(lt + 1, nameEnd)
-      if (root === 'unknown') root = name === 'tv' ? 'tv' : 'other'
-      if (root === 'other') return doc.length
+      // The two elements a guide is made of are told by their first letters, without
+      // cutting out the name.
+      let name: 'programme' | 'channel' | 'other' = 'other'
+      let nameEnd: number
+      if (next === 112 /* p */ && doc.startsWith('programme', lt + 1)) {
+        nameEnd = lt + 10
+        if (nameEnd >= doc.length) return final ? doc.length : lt
+        if (isNameEnd(doc.charCodeAt(nameEnd))) name = 'programme'
+      } else if (next === 99 /* c */ && doc.startsWith('channel', lt + 1)) {
+        nameEnd = lt + 8
+        if (nameEnd >= doc.length) return final ? doc.length : lt
+        if (isNameEnd(doc.charCodeAt(nameEnd))) name = 'channel'
+      } else nameEnd = lt + 1
+      if (root !== 'tv') {
+        while (nameEnd < doc.length && !isNameEnd(doc.charCodeAt(nameEnd))) nameEnd += 1
+        if (nameEnd >= doc.length) return final ? doc.length : lt
+        root = doc.slice(lt + 1, nameEnd) === 'tv' ? 'tv' : 'other'
+        if (root === 'other') return doc.length
+        name = 'other'
+      }
       const gt = doc.indexOf('>', nameEnd)
       if (gt < 0) return final ? doc.length : lt
       const selfClosing = doc.charCodeAt(gt - 1) === SLASH
-      if (selfClosing && name === 'tv') closed = true
-      if (name !== 'programme' && name !== 'channel') {
+      if (
+        selfClosing &&
+        name === 'other' &&
+        doc.startsWith('<tv', lt) &&
+        isNameEnd(doc.charCodeAt(lt + 3))
+      )
+        closed = true
+      if (name === 'other') {
         at = gt + 1
         continue
       }
@@ -340,21 +443,40 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
         }
         return lt
       }
-      if (name === 'programme') programme(doc, lt, gt, end)
+      if (name === 'programme') programme(doc, lt, end)
       else sink.channel(readChannel(doc, lt, gt, end, false))
       at = end + closeTag.length
     }
   }
 
   return {
-    push(text: string) {
-      if (text === '' || root === 'other') return
-      const doc = buf === '' ? text : buf + text
-      const keep = scan(doc, false)
-      buf = keep >= doc.length ? '' : doc.slice(keep)
+    push(piece: string) {
+      if (piece === '' || root === 'other') return
+      let from = 0
+      if (buf !== '') {
+        // Joining a large piece to what is left of the last one copies it slowly, and the
+        // engine searches the joined text slowly too: only the start of the piece is joined,
+        // enough to finish the element that was cut, and the rest is read where it lies.
+        let head = Math.min(piece.length, JOIN_CHARS)
+        for (;;) {
+          const joined = buf + piece.slice(0, head)
+          const keep = scan(joined, 0, false)
+          if (keep >= buf.length || head === piece.length) {
+            if (keep < buf.length) {
+              buf = joined.slice(keep)
+              return
+            }
+            from = keep - buf.length
+            break
+          }
+          head = Math.min(piece.length, head * 4)
+        }
+      }
+      const keep = scan(piece, from, false)
+      buf = keep >= piece.length ? '' : piece.slice(keep)
     },
     end() {
-      if (buf !== '' && root !== 'other') scan(buf, true)
+      if (buf !== '' && root !== 'other') scan(buf, 0, true)
       buf = ''
     },
     get root() {

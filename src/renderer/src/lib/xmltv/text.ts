@@ -46,30 +46,45 @@ const NAMED = new Map<string, string>([
   ...LATIN1.map((name, i): [string, string] => [name, String.fromCharCode(160 + i)])
 ])
 
-const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z][A-Za-z0-9]{1,31}));/g
-// Characters XML 1.0 does not allow (and the two separators the guide store uses inside a record).
-const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]/g
-
 function codePoint(n: number): string {
   if (!Number.isInteger(n) || n <= 0 || n > 0x10ffff || (n >= 0xd800 && n <= 0xdfff))
     return '\ufffd'
+  if ((n < 32 && n !== 9 && n !== 10 && n !== 13) || n === 0xfffe || n === 0xffff) return ''
   return String.fromCodePoint(n)
+}
+
+const DECIMAL = /^\d{1,7}$/
+const HEX = /^[0-9a-fA-F]{1,6}$/
+
+/** The text of the entity between '&' and ';' (both left out), or null when it is none. */
+function entity(text: string, from: number, to: number): string | null {
+  if (text.charCodeAt(from) !== 35 /* # */) return NAMED.get(text.slice(from, to)) ?? null
+  const next = text.charCodeAt(from + 1)
+  const hex = next === 120 || next === 88
+  const digits = text.slice(from + (hex ? 2 : 1), to)
+  if (!(hex ? HEX : DECIMAL).test(digits)) return null
+  return codePoint(parseInt(digits, hex ? 16 : 10))
 }
 
 /** Decodes the entities of one piece of character data; unknown names stay as written. */
 export function decodeEntities(text: string): string {
-  if (text.indexOf('&') < 0) return text
-  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
-    if (dec !== undefined) return codePoint(Number(dec))
-    if (hex !== undefined) return codePoint(parseInt(hex, 16))
-    return NAMED.get(name ?? '') ?? whole
-  })
-}
-
-/** Drops characters that XML does not allow, so a stored record never holds one. */
-export function withoutControls(text: string): string {
-  CONTROL.lastIndex = 0
-  return CONTROL.test(text) ? text.replace(CONTROL, '') : text
+  let amp = text.indexOf('&')
+  if (amp < 0) return text
+  let out = ''
+  let at = 0
+  while (amp >= 0) {
+    const semi = text.indexOf(';', amp + 1)
+    if (semi < 0) break
+    const decoded = semi - amp <= 33 ? entity(text, amp + 1, semi) : null
+    if (decoded === null) {
+      amp = text.indexOf('&', amp + 1)
+      continue
+    }
+    out += text.slice(at, amp) + decoded
+    at = semi + 1
+    amp = text.indexOf('&', at)
+  }
+  return at === 0 ? text : out + text.slice(at)
 }
 
 /**
@@ -100,10 +115,10 @@ export function contentText(doc: string, from: number, to: number): string {
 }
 
 function clean(text: string): string {
-  return withoutControls(text).trim()
+  return text.trim()
 }
 
 /** The value of an attribute, decoded. */
 export function attributeText(raw: string): string {
-  return withoutControls(decodeEntities(raw))
+  return decodeEntities(raw)
 }

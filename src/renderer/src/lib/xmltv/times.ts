@@ -98,6 +98,59 @@ export function parseXmltvTime(value: string | null | undefined): number | null 
   return wallInZone(year, month, day, hour, minute, second, zone) ?? wall
 }
 
+/** Days from 1970-01-01 to a civil date (proleptic Gregorian), without a Date object. */
+function civilDays(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year
+  const era = Math.floor(y / 400)
+  const yoe = y - era * 400
+  const doy = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy
+  return era * 146097 + doe - 719468
+}
+
+/**
+ * `parseXmltvTime` of the text between `from` and `to` of `doc`, without cutting it out
+ * first: the scanner reads two times for every programme of a guide.
+ */
+export function parseTimeIn(doc: string, from: number, to: number): number | null {
+  let at = from
+  while (at < to && doc.charCodeAt(at) <= 32) at += 1
+  let end = at
+  while (end < to && end - at < 14) {
+    const c = doc.charCodeAt(end)
+    if (c < 48 || c > 57) break
+    end += 1
+  }
+  const length = end - at
+  if (length !== 14 && length !== 12) return parseXmltvTime(doc.slice(from, to))
+  const year = digitsAt(doc, at, 4)
+  const month = digitsAt(doc, at + 4, 2)
+  const day = digitsAt(doc, at + 6, 2)
+  const hour = digitsAt(doc, at + 8, 2)
+  const minute = digitsAt(doc, at + 10, 2)
+  const second = length === 14 ? digitsAt(doc, at + 12, 2) : 0
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 60) return null
+  if (day > 28 && day > daysIn(year, month)) return null
+  const wall =
+    civilDays(year, month, day) * 86_400_000 + hour * HOUR + minute * MINUTE + second * 1000
+  let z = end
+  while (z < to && doc.charCodeAt(z) === 32) z += 1
+  if (z >= to) return wall
+  const sign = doc.charCodeAt(z)
+  // The usual "+hhmm" read in place; anything else goes the long way.
+  if ((sign === 43 || sign === 45) && to - z >= 5) {
+    const hh = digitsAt(doc, z + 1, 2)
+    const mm = digitsAt(doc, z + 3, 2)
+    let tail = z + 5
+    while (tail < to && doc.charCodeAt(tail) <= 32) tail += 1
+    if (hh >= 0 && mm >= 0 && hh <= 14 && mm <= 59 && tail === to) {
+      const offset = (hh * 60 + mm) * (sign === 45 ? -1 : 1)
+      return wall - offset * MINUTE
+    }
+  }
+  return parseXmltvTime(doc.slice(from, to))
+}
+
 function wallInZone(
   year: number,
   month: number,
