@@ -285,6 +285,8 @@ describe('player rules', () => {
       url: ' https://cdn.example/a b.m3u8 ',
       title: '  Line\none\u0000\ttwo  ',
       startSeconds: 0.4,
+      userAgent: '',
+      referrer: ' ',
       extra: 'ignored'
     })
     expect(order).toEqual({ url: 'https://cdn.example/a%20b.m3u8', title: 'Line one two' })

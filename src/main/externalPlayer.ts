@@ -6,7 +6,7 @@ import { constants } from 'node:fs'
 import { access, mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import { posix, win32 } from 'node:path'
 import type { ExternalPlayResult, ExternalPlayerInfo, ExternalPlayerName } from '../shared/bridge'
-import { displayText, headerText, webAddress } from './pageInput'
+import { displayText, headerText, isBlank, webAddress } from './pageInput'
 import type { OpenDialogOptions } from './ports'
 
 export interface PlayOrder {
@@ -43,12 +43,12 @@ export function readPlayRequest(raw: unknown): PlayOrder | null {
     const whole = Math.floor(startSeconds)
     if (whole > 0) order.startSeconds = whole
   }
-  if (userAgent !== undefined && userAgent !== null) {
+  if (!isBlank(userAgent)) {
     const text = headerText(userAgent, MAX_USER_AGENT_LENGTH)
     if (text === null) return null
     order.userAgent = text
   }
-  if (referrer !== undefined && referrer !== null) {
+  if (!isBlank(referrer)) {
     const from = webAddress(referrer)
     if (from === null) return null
     order.referrer = from.href

@@ -104,7 +104,12 @@ describe('stream player options', () => {
       grant: { host: 'cdn.example:8080', headers: { Referer: 'https://portal.example/' } }
     },
     { name: 'no option', raw: { url }, grant: 'none' },
-    { name: 'blank options', raw: { url, userAgent: null, referrer: undefined }, grant: 'none' },
+    { name: 'blank options', raw: { url, userAgent: null, referrer: '  ' }, grant: 'none' },
+    {
+      name: 'an empty referrer beside a User-Agent',
+      raw: { url, userAgent: 'VLC/3', referrer: '' },
+      grant: { host: 'cdn.example:8080', headers: { 'User-Agent': 'VLC/3' } }
+    },
     { name: 'a stop', raw: null, grant: 'none' },
     { name: 'a file stream', raw: { url: 'file:///tmp/a.m3u8', userAgent: 'VLC' }, grant: null },
     { name: 'no address', raw: { userAgent: 'VLC' }, grant: null },

@@ -1,5 +1,5 @@
 import type { OriginPurpose } from '../shared/bridge'
-import { headerText, webAddress } from './pageInput'
+import { headerText, isBlank, webAddress } from './pageInput'
 
 // What the content of each window has asked the shell to do for its requests: the origins it
 // named as providers, streams, guides and the like (answers from those get CORS headers), and the
@@ -41,12 +41,12 @@ export function readStreamHeaders(raw: unknown): StreamGrant | 'none' | null {
   const stream = webAddress(url)
   if (stream === null) return null
   const headers: StreamGrant['headers'] = {}
-  if (userAgent !== undefined && userAgent !== null) {
+  if (!isBlank(userAgent)) {
     const text = headerText(userAgent, MAX_USER_AGENT_LENGTH)
     if (text === null) return null
     headers['User-Agent'] = text
   }
-  if (referrer !== undefined && referrer !== null) {
+  if (!isBlank(referrer)) {
     const address = webAddress(referrer)
     const text = address === null ? null : headerText(address.href, MAX_REFERRER_LENGTH)
     if (text === null) return null

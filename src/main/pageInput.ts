@@ -34,3 +34,8 @@ export function displayText(raw: unknown, maxLength: number): string | null {
   if (text === '') return null
   return [...text].slice(0, maxLength).join('')
 }
+
+/** No value: absent, null, or a text of blanks only (an entry without that option). */
+export function isBlank(raw: unknown): boolean {
+  return raw === undefined || raw === null || (typeof raw === 'string' && raw.trim() === '')
+}
