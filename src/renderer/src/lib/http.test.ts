@@ -1,5 +1,8 @@
 // @vitest-environment node
+// The deadlines are tried against a real local server, so this test alone uses Node's sockets.
+// eslint-disable-next-line no-restricted-imports
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+// eslint-disable-next-line no-restricted-imports
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
