@@ -56,8 +56,11 @@ export interface EpgSourceState {
   /** The chosen sources in the viewer's order; a programme comes from the first that has the channel. */
   chosen: GuideSource[]
   setChosen: (ids: string[]) => void
-  /** The guide addresses of the active M3U playlist's header line (`x-tvg-url`, `url-tvg`). */
-  setPlaylistGuides: (urls: string[]) => void
+  /**
+   * The guide addresses of an M3U playlist's header line (`x-tvg-url`, `url-tvg`); of the
+   * active playlist unless another one's `dbAddress` is given.
+   */
+  setPlaylistGuides: (urls: string[], playlist?: string) => void
   /** Bumped whenever a stored guide changed, so readers read again. */
   version: number
 }

@@ -90,15 +90,12 @@ export function useGuideState(
     return out
   }, [ids, offered, known])
 
-  // A caller that hands over a source it has loaded itself (with `data`) has it count at once.
-  const [handed, setHanded] = useState<PerPlaylist<EpgSource> | null>(null)
   const currentEpgSrc = useMemo(() => {
-    if (handed !== null && handed.playlist === playlist) return handed.value
     const first = chosen.find((s) => s.data !== undefined)
     return first === undefined
       ? null
       : { id: first.id, name: first.name, url: first.url, data: first.data }
-  }, [chosen, handed, playlist])
+  }, [chosen])
 
   // At start, and for each playlist made active: chosen guides that are old or missing are
   // fetched again, once per run (a failure waits for the viewer's Retry).
@@ -123,7 +120,6 @@ export function useGuideState(
   const setChosen = useCallback(
     (next: string[]) => {
       const unique = [...new Set(next)]
-      setHanded(null)
       setChoice({ playlist, value: unique })
       writeChoice(playlist, unique)
     },
@@ -131,11 +127,8 @@ export function useGuideState(
   )
 
   const setCurrentEpgSrc = useCallback(
-    (source: EpgSource | null) => {
-      setChosen(source === null ? [] : [source.id])
-      if (source?.data !== undefined) setHanded({ playlist, value: source })
-    },
-    [setChosen, playlist]
+    (source: EpgSource | null) => setChosen(source === null ? [] : [source.id]),
+    [setChosen]
   )
 
   const setSources = useCallback(
@@ -156,20 +149,24 @@ export function useGuideState(
   )
 
   const setPlaylistGuides = useCallback(
-    (urls: string[]) => {
-      if (playlist === '') return
+    (urls: string[], forPlaylist?: string) => {
+      const target = forPlaylist ?? playlist
+      if (target === '') return
       const usable = usableGuideUrls(urls)
-      const before = readPlaylistGuides(playlist)
+      const before = readPlaylistGuides(target)
       if (before.length === usable.length && before.every((u, i) => u === usable[i])) return
-      writePlaylistGuides(playlist, usable)
-      setHeaderGuides({ playlist, value: usable })
+      writePlaylistGuides(target, usable)
       // Addresses the header names for the first time are chosen for the playlist.
       const added = usable
         .filter((u) => !before.includes(u))
         .map((u) => PLAYLIST_GUIDE_PREFIX + sourceKeyOf(u))
-      if (added.length > 0) setChosen([...readChoice(playlist), ...added])
+      const ids = added.length > 0 ? [...new Set([...readChoice(target), ...added])] : null
+      if (ids !== null) writeChoice(target, ids)
+      if (target !== playlist) return
+      setHeaderGuides({ playlist, value: usable })
+      if (ids !== null) setChoice({ playlist, value: ids })
     },
-    [playlist, setChosen]
+    [playlist]
   )
 
   return useMemo(

@@ -32,7 +32,7 @@ export interface M3uSignInState {
 }
 
 export function useM3uSignIn(): M3uSignInState {
-  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload } = useAppContext()
+  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload, epgSrc } = useAppContext()
   const activate = useActivatePlaylist()
   const [busy, setBusy] = useState(false)
   const [progress, setProgress] = useState<M3uLoadProgress | null>(null)
@@ -57,15 +57,19 @@ export function useM3uSignIn(): M3uSignInState {
         return
       }
       // Activating clears the previous playlist's lists, so the new ones are filled after it.
-      if (activate(record) === null) {
+      const activated = activate(record)
+      if (activated === null) {
         setError(M3U_MESSAGES.storage)
         return
       }
       m3uStreams.toggle(result.movies, result.series, result.live)
       homeM3uStreams.toggle(result.items)
       m3uUrl.setUrl(address)
+      // The guides named by the playlist's header line are chosen for it.
+      const guides = (result as { guideUrls?: string[] }).guideUrls
+      if (guides !== undefined) epgSrc.setPlaylistGuides(guides, activated.dbAddress)
     },
-    [activate, homeM3uStreams, m3uStreams, m3uUrl]
+    [activate, homeM3uStreams, m3uStreams, m3uUrl, epgSrc]
   )
 
   const start = useCallback((): boolean => {

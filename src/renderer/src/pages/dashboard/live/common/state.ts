@@ -28,6 +28,16 @@ import {
 } from './channels'
 import { currentEpgOf, type ClockZones } from './clock'
 import {
+  guideForChannel,
+  initialGuide,
+  isGuideEvent,
+  stepGuide,
+  type GuideCommand,
+  type GuideEvent,
+  type ScreenGuide
+} from './guide'
+import type { GuideChannelRef } from '../../../../lib/guide/lookup'
+import {
   gateCategoryClick,
   gateChannelStart,
   gateDismiss,
@@ -52,8 +62,6 @@ export interface LiveTvState {
   playlistKey: string | null
   zones: ClockZones
   view: string | null
-  /** The active external guide source, or null without one. */
-  externalGuide: string | null
   storeStreams: LiveStream[] | undefined
   storeCategories: Category[] | undefined
 
@@ -80,6 +88,8 @@ export interface LiveTvState {
   gate: GateFlags<Category>
   /** Bumped whenever the channel list is rebuilt, to scroll it back to the top. */
   listVersion: number
+  /** The stored guide of the chosen sources: the current channel's and the rows'. */
+  guide: ScreenGuide
 
   /** Bumped when a playlist is opened or left: store answers of an earlier one are dropped. */
   visit: number
@@ -99,6 +109,7 @@ interface PendingGuide {
 
 export type LiveCommand =
   | StoreCommand
+  | GuideCommand
   | { type: 'request'; task: LiveRequest; id: number; action: string }
   | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
   | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
@@ -107,12 +118,12 @@ export type LiveCommand =
 
 export type LiveEvent =
   | StoreEvent
+  | GuideEvent
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
   | { type: 'open'; key: string }
   | { type: 'leave' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  | { type: 'guideSource'; source: string | null }
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
   | { type: 'failed'; task: LiveRequest; id: number; failure: RequestFailure }
@@ -142,7 +153,9 @@ export interface LiveInputs {
   user: UserRecord | null
   zones: ClockZones
   view: string | null
-  externalGuide: string | null
+  /** The chosen sources with a stored guide (see guide.ts), and what they hold. */
+  guideSource?: string | null
+  guideVersion?: number
   streams: LiveStream[] | undefined
   categories: Category[] | undefined
 }
@@ -155,7 +168,6 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     playlistKey: null,
     zones: inputs.zones,
     view: inputs.view,
-    externalGuide: inputs.externalGuide,
     storeStreams: inputs.streams,
     storeCategories: inputs.categories,
     liveCategories: [],
@@ -181,6 +193,7 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     fullscreen: false,
     gate: initialGate<Category>(),
     listVersion: 0,
+    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     visit: 0,
     firstDone: false,
     userSelected: false,
@@ -196,6 +209,15 @@ export function playlistKey(user: UserRecord | null): string | null {
 }
 
 type Out = LiveCommand[]
+
+/** A provider channel as the guide knows it: its guide id and its name. */
+export function guideChannelOf(stream: LiveStream): GuideChannelRef {
+  return {
+    key: idText(stream.stream_id),
+    guideId: stream.epg_channel_id ?? null,
+    name: stream.name
+  }
+}
 
 function readList(state: LiveTvState, list: ListName, out: Out): void {
   const address = state.user?.dbAddress
@@ -243,7 +265,8 @@ function start(
   return {
     ...next,
     nextId: requestId + 1,
-    pending: { ...next.pending, guide: { id: requestId, stream } }
+    pending: { ...next.pending, guide: { id: requestId, stream } },
+    guide: guideForChannel(next.guide, guideChannelOf(stream), out)
   }
 }
 
@@ -280,7 +303,8 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
         user: state.user,
         zones: state.zones,
         view: state.view,
-        externalGuide: state.externalGuide,
+        guideSource: state.guide.source,
+        guideVersion: state.guide.version,
         streams: state.storeStreams,
         categories: state.storeCategories
       }),
@@ -343,8 +367,9 @@ function settleLoad(state: LiveTvState): LiveTvState {
 }
 
 function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream): LiveTvState {
-  // An external guide source replaces the provider's listings.
-  const listings = state.externalGuide !== null ? [] : guideListings(data)
+  // The provider's listings stay: they are shown whenever the stored guide has nothing for
+  // the channel.
+  const listings = guideListings(data)
   const next: LiveTvState = {
     ...state,
     epgs: listings,
@@ -424,6 +449,10 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
 }
 
 function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
+  if (isGuideEvent(event)) {
+    const playing = state.currentStream === null ? null : guideChannelOf(state.currentStream)
+    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+  }
   switch (event.type) {
     case 'user':
       return { ...state, user: event.user, zones: event.zones }
@@ -447,13 +476,6 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       // A view link followed while the screen is open starts its channel at once.
       if (event.view === null || !next.firstDone) return next
       return openView(next, event.view, facts, out) ?? { ...next, idExists: false }
-    }
-
-    case 'guideSource': {
-      if (event.source === state.externalGuide) return state
-      const next = { ...state, externalGuide: event.source }
-      // A newly chosen source restarts the current channel, with the verified flag off.
-      return next.currentStream === null ? next : start(next, next.currentStream, false, facts, out)
     }
 
     case 'answered':

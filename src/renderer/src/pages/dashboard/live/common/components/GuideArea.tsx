@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { Box, Paper, Typography } from '@mui/material'
 
 export const NO_EPG = 'No Epgs found related to this channel !'
@@ -11,10 +12,11 @@ export interface GuideLineView {
   running: boolean
 }
 
-export function NoEpg(): React.JSX.Element {
+export function NoEpg({ action }: { action?: ReactNode }): React.JSX.Element {
   return (
     <Paper sx={{ p: 3, textAlign: 'center' }} data-testid="no-epg">
       <Typography color="text.secondary">{NO_EPG}</Typography>
+      {action !== undefined && <Box sx={{ mt: 1 }}>{action}</Box>}
     </Paper>
   )
 }
@@ -23,19 +25,24 @@ export interface GuideAreaProps {
   channelName: string
   /** Null when there are no listings. */
   lines: GuideLineView[] | null
+  /** Drawn beside the channel's name ("Choose guide channel…" while a guide source is chosen). */
+  action?: ReactNode
 }
 
-export function GuideArea({ channelName, lines }: GuideAreaProps): React.JSX.Element {
-  if (lines === null) return <NoEpg />
+export function GuideArea({ channelName, lines, action }: GuideAreaProps): React.JSX.Element {
+  if (lines === null) return <NoEpg action={action} />
   return (
     <Paper
       component="section"
       aria-label="Programme guide"
       sx={{ p: 2, overflow: 'auto', minHeight: 0 }}
     >
-      <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-        {channelName}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0 }} noWrap>
+          {channelName}
+        </Typography>
+        {action}
+      </Box>
       {lines.map((line) => (
         <Box
           key={line.key}
