@@ -59,7 +59,12 @@ export const xtreamAccounts = [
   account({ username: 'live-wrong', actionFault: { wentWrong: true } }),
   account({ username: 'live-truncated', actionFault: { truncated: true } }),
   account({ username: 'live-reset', actionFault: { reset: true } }),
-  account({ username: 'live-slow', actionFault: { delayMs: 1500 } })
+  account({ username: 'live-slow', actionFault: { delayMs: 1500 } }),
+  // The XMLTV guide journeys, one account each.
+  account({ username: 'guide-live' }),
+  account({ username: 'guide-grid' }),
+  account({ username: 'guide-map' }),
+  account({ username: 'guide-broken' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */

@@ -5,6 +5,8 @@
 //   /xmltv/now.xml[?tz=-0500|none&label=]  the catalogue's guide in another offset, or with
 //                                    no zone; .xml.gz gzip, .bin gzip under a name that
 //                                    says nothing
+//   /xmltv/west.xml, /xmltv/plain.xml  the same in -0500 and with no zone, titles marked
+//                                    "west" and "plain"
 //   /xmltv/guide.xml                 a small guide of two channels
 //   /xmltv/latin1.xml                an ISO-8859-1 document
 //   /xmltv/broken.xml.gz             a gzip stream cut in the middle
@@ -122,6 +124,12 @@ export async function route(req, res, url, ctx) {
   switch (name) {
     case 'now.xml':
       sendBody(res, CORS, document())
+      return true
+    case 'west.xml':
+      sendBody(res, CORS, text(guideDocument({ zone: '-0500', label: 'west' })))
+      return true
+    case 'plain.xml':
+      sendBody(res, CORS, text(guideDocument({ zone: 'none', label: 'plain' })))
       return true
     case 'now.xml.gz':
     case 'now.bin':

@@ -61,7 +61,8 @@ export interface DashboardHeaderProps {
 const NAV = [
   { action: 'home', label: 'Home', to: '/dashboard' },
   { action: 'live', label: 'Live TV', to: '/dashboard/live' },
-  { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' }
+  { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' },
+  { action: 'guide', label: 'Guide', to: '/dashboard?view=guide' }
 ] as const
 
 function OptionIcon({ image }: { image: SettingsOption['image'] }): React.JSX.Element {

@@ -1,4 +1,4 @@
-import { Link as RouterLink } from 'react-router'
+import { Link as RouterLink, useSearchParams } from 'react-router'
 import { Box, Card, CardActionArea, CardContent, Typography } from '@mui/material'
 import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
@@ -6,6 +6,7 @@ import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
+import { GuideGrid } from '../guide/GuideGrid'
 
 interface Entry {
   title: string
@@ -34,6 +35,12 @@ const ENTRIES: Entry[] = [
 const NO_ARCHIVE = 'Not available for M3U playlists'
 
 export function Dashboard(): React.JSX.Element {
+  const [params] = useSearchParams()
+  if (params.get('view') === 'guide') return <GuideGrid />
+  return <DashboardHome />
+}
+
+function DashboardHome(): React.JSX.Element {
   const { user } = useAppContext()
   // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
   const entries =

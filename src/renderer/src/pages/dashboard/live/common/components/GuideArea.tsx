@@ -37,8 +37,8 @@ export function GuideArea({ channelName, lines, action }: GuideAreaProps): React
       aria-label="Programme guide"
       sx={{ p: 2, overflow: 'auto', minHeight: 0 }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0 }} noWrap>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: '1 1 120px', minWidth: 0 }} noWrap>
           {channelName}
         </Typography>
         {action}
