@@ -1,6 +1,7 @@
 // Bench page: imports a guide the way the app does (worker, parse, store) and watches the
 // page's own thread meanwhile; the bare mode unpacks and decodes the same file in a worker.
 import { closeGuideDb, GUIDE_DB } from '../../../src/renderer/src/lib/guide/db'
+import { guideLookup } from '../../../src/renderer/src/lib/guide/lookup'
 import { runImport } from '../../../src/renderer/src/lib/guide/run'
 
 export interface GuideRun {
@@ -91,4 +92,49 @@ window.runGuideBench = (mode, url) => {
     default:
       return Promise.reject(new Error(`unknown mode ${mode}`))
   }
+}
+
+// ---- reading one grid screen from the store ----
+
+declare global {
+  interface Window {
+    importGuideAs: (url: string, src: string) => Promise<number>
+    readGuideScreen: (
+      src: string,
+      channels: number,
+      hours: number,
+      rounds: number
+    ) => Promise<{ ms: number[]; programmes: number }>
+  }
+}
+
+window.importGuideAs = async (url, src) => {
+  const now = Date.now()
+  const outcome = await runImport({
+    url,
+    src,
+    window: { from: now - 7 * 86_400_000, to: now + 14 * 86_400_000 }
+  })
+  if (!outcome.ok) throw new Error(outcome.words)
+  return outcome.meta.programmes
+}
+
+window.readGuideScreen = async (src, channels, hours, rounds) => {
+  const lookup = await guideLookup([src], '', 0)
+  const wanted = Array.from({ length: channels }, (_, i) => ({
+    key: String(i),
+    guideId: `gen${i}.example`,
+    name: `Generated ${i}`
+  }))
+  const ms: number[] = []
+  let programmes = 0
+  for (let r = 0; r < rounds; r += 1) {
+    // A different stretch each round, so no round reads what the one before did.
+    const from = Date.now() + r * 3_600_000
+    const start = performance.now()
+    const read = await lookup.schedule(wanted, from, from + hours * 3_600_000)
+    ms.push(performance.now() - start)
+    programmes = [...read.values()].reduce((n, list) => n + list.length, 0)
+  }
+  return { ms, programmes }
 }

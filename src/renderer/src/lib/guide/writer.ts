@@ -18,7 +18,7 @@ export interface ImportWindow {
 // Programmes held before a batch is written: small against the document, large enough
 // that each transaction carries real work.
 const BATCH_ENTRIES = 15_000
-const MAX_INFLIGHT = 2
+const MAX_INFLIGHT = 1
 // A programme whose stop is missing can still reach into the window from the day before.
 const DAY = 86_400_000
 

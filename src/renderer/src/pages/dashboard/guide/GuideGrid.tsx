@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import {
   Alert,
@@ -93,6 +93,108 @@ function ProgrammeDetails({
   )
 }
 
+interface GridRowProps {
+  index: number
+  top: number
+  channel: GridChannel
+  programmes: readonly Programme[]
+  day: { from: number; to: number }
+  fromX: number
+  toX: number
+  zone: string
+  now: number
+  /** The start of the focused programme when the focus is in this row. */
+  focusedStart: number | null
+  onOpen: (row: number, at: number) => void
+}
+
+// A row redraws only when what it shows changes, not at every frame of a scroll.
+const GridRow = memo(function GridRow({
+  index,
+  top,
+  channel,
+  programmes,
+  day,
+  fromX,
+  toX,
+  zone,
+  now,
+  focusedStart,
+  onOpen
+}: GridRowProps): React.JSX.Element {
+  const blocks = blocksBetween(programmes, day, fromX, toX)
+  return (
+    <Box
+      role="row"
+      aria-rowindex={index + 1}
+      data-channel={channel.key}
+      style={{ transform: `translateY(${top}px)` }}
+      sx={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        height: ROW_H,
+        width: CHANNEL_W + widthOf(day),
+        borderBottom: '1px solid rgba(255,255,255,0.08)'
+      }}
+    >
+      <Box
+        role="rowheader"
+        sx={{
+          position: 'sticky',
+          left: 0,
+          zIndex: 2,
+          width: CHANNEL_W,
+          height: ROW_H,
+          px: 1.5,
+          display: 'flex',
+          alignItems: 'center',
+          bgcolor: 'background.paper'
+        }}
+      >
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {channel.name}
+        </Typography>
+      </Box>
+      {blocks.map(({ programme, left, width }) => {
+        const focused = focusedStart === programme.start
+        const on = programme.start <= now && now < programme.stop
+        return (
+          <Box
+            key={programme.start}
+            role="gridcell"
+            data-testid="programme"
+            aria-selected={focused}
+            aria-label={`${programme.title}, ${guideClock(programme.start, zone)} to ${guideClock(programme.stop, zone)}`}
+            onClick={() => onOpen(index, programme.start)}
+            style={{ left: CHANNEL_W + left, width: Math.max(2, width - 2) }}
+            sx={{
+              position: 'absolute',
+              top: 4,
+              height: ROW_H - 8,
+              px: 1,
+              borderRadius: 1,
+              overflow: 'hidden',
+              cursor: 'pointer',
+              bgcolor: on ? 'primary.dark' : 'rgba(255,255,255,0.06)',
+              outline: focused ? '2px solid' : 'none',
+              outlineColor: 'primary.light',
+              '&:hover': { bgcolor: on ? 'primary.main' : 'rgba(255,255,255,0.12)' }
+            }}
+          >
+            <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
+              {programme.title}
+            </Typography>
+            <Typography variant="caption" noWrap color="text.secondary" component="div">
+              {guideClock(programme.start, zone)}
+            </Typography>
+          </Box>
+        )
+      })}
+    </Box>
+  )
+})
+
 export function GuideGrid(): React.JSX.Element {
   const grid = useGuideGrid()
   const { state, dispatch, zone } = grid
@@ -184,6 +286,10 @@ export function GuideGrid(): React.JSX.Element {
     [dispatch, state.focus, zone]
   )
 
+  const onOpen = useCallback(
+    (row: number, at: number) => dispatch({ type: 'openDetails', row, at }),
+    [dispatch]
+  )
   const nowX = state.now >= day.from && state.now < day.to ? xOf(state.now, day) : null
   const focus = state.focus
   const focusedProgramme =
@@ -336,80 +442,25 @@ export function GuideGrid(): React.JSX.Element {
             {rowItems.map((item) => {
               const channel = state.rows[item.index]
               if (channel === undefined) return null
-              const blocks = blocksBetween(programmesOfRow(state, item.index), day, fromX, toX)
               return (
-                <Box
+                <GridRow
                   key={channel.key}
-                  role="row"
-                  aria-rowindex={item.index + 1}
-                  data-channel={channel.key}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                  sx={{
-                    position: 'absolute',
-                    top: 0,
-                    left: 0,
-                    height: ROW_H,
-                    width: CHANNEL_W + dayWidth,
-                    borderBottom: '1px solid rgba(255,255,255,0.08)'
-                  }}
-                >
-                  <Box
-                    role="rowheader"
-                    sx={{
-                      position: 'sticky',
-                      left: 0,
-                      zIndex: 2,
-                      width: CHANNEL_W,
-                      height: ROW_H,
-                      px: 1.5,
-                      display: 'flex',
-                      alignItems: 'center',
-                      bgcolor: 'background.paper'
-                    }}
-                  >
-                    <Typography noWrap sx={{ fontWeight: 700 }}>
-                      {channel.name}
-                    </Typography>
-                  </Box>
-                  {blocks.map(({ programme, left, width }) => {
-                    const focused =
-                      focus !== null && focus.row === item.index && focusedProgramme === programme
-                    const on = programme.start <= state.now && state.now < programme.stop
-                    return (
-                      <Box
-                        key={programme.start}
-                        role="gridcell"
-                        data-testid="programme"
-                        aria-selected={focused}
-                        aria-label={`${programme.title}, ${guideClock(programme.start, zone)} to ${guideClock(programme.stop, zone)}`}
-                        onClick={() =>
-                          dispatch({ type: 'openDetails', row: item.index, at: programme.start })
-                        }
-                        style={{ left: CHANNEL_W + left, width: Math.max(2, width - 2) }}
-                        sx={{
-                          position: 'absolute',
-                          top: 4,
-                          height: ROW_H - 8,
-                          px: 1,
-                          borderRadius: 1,
-                          overflow: 'hidden',
-                          cursor: 'pointer',
-                          bgcolor: on ? 'primary.dark' : 'rgba(255,255,255,0.06)',
-                          outline: focused ? '2px solid' : 'none',
-                          outlineColor: 'primary.light',
-                          '&:hover': { bgcolor: on ? 'primary.main' : 'rgba(255,255,255,0.12)' }
-                        }}
-                      >
-                        <Typography variant="body2" noWrap sx={{ fontWeight: 600 }}>
-                          {programme.title}
-                        </Typography>
-                        <Typography variant="caption" noWrap color="text.secondary" component="div">
-                          {guideClock(programme.start, zone)}
-                        </Typography>
-                      </Box>
-                    )
-                  })}
-                </Box>
+                  index={item.index}
+                  top={item.start}
+                  channel={channel}
+                  programmes={programmesOfRow(state, item.index)}
+                  day={day}
+                  fromX={fromX}
+                  toX={toX}
+                  zone={zone}
+                  now={state.now}
+                  focusedStart={
+                    focus !== null && focus.row === item.index
+                      ? (focusedProgramme?.start ?? null)
+                      : null
+                  }
+                  onOpen={onOpen}
+                />
               )
             })}
             {nowX !== null && (

@@ -124,9 +124,11 @@ function ask(state: GridState, from: number, to: number, out: GridCommand[]): Gr
   return { ...state, asked }
 }
 
+const NONE: readonly Programme[] = []
+
 export function programmesOfRow(state: GridState, row: number): readonly Programme[] {
   const channel = state.rows[row]
-  return channel === undefined ? [] : (state.programmes.get(channel.key) ?? [])
+  return channel === undefined ? NONE : (state.programmes.get(channel.key) ?? NONE)
 }
 
 function step(state: GridState, event: GridEvent, out: GridCommand[]): GridState {
