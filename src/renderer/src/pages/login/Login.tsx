@@ -45,7 +45,7 @@ function LoginForm({
   kind: ApiKind
   addProfile: boolean
 }): React.JSX.Element {
-  const { busy, error, submit, cancel } = useSignIn(kind)
+  const { busy, cancellable, error, submit, cancel } = useSignIn(kind)
   const [server, setServer] = useState('')
   const [name, setName] = useState('')
   const [username, setUsername] = useState('')
@@ -148,7 +148,7 @@ function LoginForm({
             >
               {addProfile ? 'ADD PLAYLIST' : 'LOGIN'}
             </Button>
-            {busy && (
+            {cancellable && (
               <Button variant="outlined" color="inherit" size="large" onClick={cancel}>
                 CANCEL
               </Button>

@@ -17,8 +17,17 @@ import { useM3uSignIn } from './useM3uSignIn'
 import { progressText } from './progress'
 
 export function LoginM3u(): React.JSX.Element {
-  const { busy, progress, error, invalid, closeInvalid, submitAddress, submitFile, cancel } =
-    useM3uSignIn()
+  const {
+    busy,
+    cancellable,
+    progress,
+    error,
+    invalid,
+    closeInvalid,
+    submitAddress,
+    submitFile,
+    cancel
+  } = useM3uSignIn()
   const [address, setAddress] = useState('')
   const [name, setName] = useState('')
   const fileInput = useRef<HTMLInputElement>(null)
@@ -108,7 +117,7 @@ export function LoginM3u(): React.JSX.Element {
               </Typography>
             </Box>
           )}
-          {busy && (
+          {cancellable && (
             <Button variant="outlined" color="inherit" onClick={cancel}>
               CANCEL
             </Button>

@@ -12,6 +12,11 @@ export interface SignInView {
   /** True while the invalid-playlist dialog is to be shown. */
   invalid: boolean
   progress: M3uLoadProgress | null
+  /**
+   * Signed in: the dashboard is on its way (its code may still be loading), so the form stays
+   * disabled until it goes away.
+   */
+  leaving: boolean
 }
 
 export type SignInEvent =
@@ -30,7 +35,8 @@ export const initialSignIn: SignInView = {
   running: null,
   error: null,
   invalid: false,
-  progress: null
+  progress: null,
+  leaving: false
 }
 
 const idle = (state: SignInView): SignInView => ({ ...state, running: null, progress: null })
@@ -38,13 +44,14 @@ const idle = (state: SignInView): SignInView => ({ ...state, running: null, prog
 export function reduceSignIn(state: SignInView, event: SignInEvent): SignInView {
   switch (event.type) {
     case 'refused':
-      return state.running === null ? { ...state, error: event.message } : state
+      return state.running === null && !state.leaving ? { ...state, error: event.message } : state
     case 'started':
       return {
         running: event.attempt,
         error: null,
         invalid: false,
-        progress: event.progress ? { bytes: 0, total: null, entries: 0 } : null
+        progress: event.progress ? { bytes: 0, total: null, entries: 0 } : null,
+        leaving: false
       }
     case 'progress':
       return state.running === event.attempt ? { ...state, progress: event.progress } : state
@@ -53,7 +60,7 @@ export function reduceSignIn(state: SignInView, event: SignInEvent): SignInView 
     case 'invalid':
       return state.running === event.attempt ? { ...idle(state), invalid: true } : state
     case 'signedIn':
-      return state.running === event.attempt ? idle(state) : state
+      return state.running === event.attempt ? { ...idle(state), leaving: true } : state
     case 'cancelled':
       return state.running === null ? state : { ...idle(state), error: null }
     case 'closeInvalid':

@@ -21,6 +21,8 @@ export const M3U_MESSAGES = {
 
 export interface M3uSignInState {
   busy: boolean
+  /** True while a load runs that Cancel can stop. */
+  cancellable: boolean
   progress: SignInView['progress']
   error: string | null
   /** True while the invalid-playlist dialog is to be shown. */
@@ -196,7 +198,8 @@ export function useM3uSignIn(): M3uSignInState {
   const closeInvalid = useCallback(() => dispatch({ type: 'closeInvalid' }), [])
 
   return {
-    busy: state.running !== null,
+    busy: state.running !== null || state.leaving,
+    cancellable: state.running !== null,
     progress: state.progress,
     error: state.error,
     invalid: state.invalid,

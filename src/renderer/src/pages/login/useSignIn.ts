@@ -52,6 +52,8 @@ export interface SignInForm {
 
 export interface SignInState {
   busy: boolean
+  /** True while a sign-in runs that Cancel can stop. */
+  cancellable: boolean
   /** The words of the last failure, or null. */
   error: string | null
   submit: (form: SignInForm) => void
@@ -224,5 +226,11 @@ export function useSignIn(kind: ApiKind): SignInState {
     console.info(`sign-in cancelled (${kind})`)
   }, [kind])
 
-  return { busy: state.running !== null, error: state.error, submit, cancel }
+  return {
+    busy: state.running !== null || state.leaving,
+    cancellable: state.running !== null,
+    error: state.error,
+    submit,
+    cancel
+  }
 }

@@ -249,3 +249,14 @@ describe('a kept playlist file', () => {
     expect(await loadSavedPlaylistFile(kept)).toEqual({ ok: false, reason: 'not-kept' })
   })
 })
+
+describe('a playlist saved before playlists had names', () => {
+  it('is no longer named by its provider host, in the list or in storage', async () => {
+    const legacy = { ...address, name: 'cdn.example.net' }
+    renderList([legacy], legacy)
+    await waitFor(() => expect(storedList()[0]?.name).toBe('tv.m3u'))
+    expect(storedCurrent()?.name).toBe('tv.m3u')
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('tv.m3u')
+    expect(localStorage.getItem('listUser')).not.toContain('cdn.example.net')
+  })
+})

@@ -3,6 +3,7 @@
 import type { LoginType, UserRecord } from '../../lib/records'
 import { unsealDataKey } from '../../lib/savedPlaylist/cipher'
 import { unsealText } from '../../lib/sealing'
+import { addressPlaylistName } from '../login/signIn'
 
 export interface ProfileKeys {
   serverAddressPassphrase: string
@@ -101,6 +102,23 @@ export function describeProfile(record: UserRecord, keys: ProfileKeys): ProfileF
   if (record.loginType === 'one-stream-panel' && (record.token ?? '') === '')
     return { readable: false }
   return { readable: true, source: { kind: 'address', origin } }
+}
+
+/**
+ * Address playlists saved before they could be named were named by the provider's host, in
+ * clear: such a record gets the default name instead. Null when the record needs no change.
+ */
+export function withoutHostName(record: UserRecord, keys: ProfileKeys): UserRecord | null {
+  if (record.loginType !== 'm3u' || record.name === undefined) return null
+  const address = unseals(record.server, keys.serverAddressPassphrase)
+  if (address === null) return null
+  let host: string
+  try {
+    host = new URL(address).hostname
+  } catch {
+    return null
+  }
+  return record.name === host ? { ...record, name: addressPlaylistName(address) } : null
 }
 
 /** Where "sign in again" leads for a playlist of this kind. */

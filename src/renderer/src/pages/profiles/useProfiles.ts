@@ -18,6 +18,7 @@ import {
   describeProfile,
   signInAgainTarget,
   withChangedProfile,
+  withoutHostName,
   withoutProfile,
   type ProfileFacts
 } from './rules'
@@ -81,6 +82,21 @@ function changeSaved(
   return { list, current: changed }
 }
 
+/**
+ * Renames for good any saved playlist still named by its provider's host; gives the new list,
+ * or null when none needed it.
+ */
+function renameHostNamed(): UserRecord[] | null {
+  let list: UserRecord[] | null = null
+  for (const record of readUserList()) {
+    const renamed = withoutHostName(record, config)
+    if (renamed === null) continue
+    const changed = changeSaved(record.dbAddress, (saved) => ({ ...saved, name: renamed.name }))
+    if (changed !== null) list = changed.list
+  }
+  return list
+}
+
 export function useProfiles(): ProfilesState {
   const { user, setUser, alert, m3uStreams, homeM3uStreams, m3uUrl } = useAppContext()
   const navigate = useNavigate()
@@ -100,6 +116,11 @@ export function useProfiles(): ProfilesState {
     },
     []
   )
+
+  useEffect(() => {
+    const renamed = renameHostNamed()
+    if (renamed !== null) dispatch({ type: 'listRead', profiles: renamed })
+  }, [])
 
   const activeAddress = user?.dbAddress ?? readCurrentUser()?.dbAddress ?? null
   const rows = useMemo(
