@@ -88,7 +88,8 @@ export function useM3uSignIn(): M3uSignInState {
     [activate, homeM3uStreams, m3uStreams, m3uUrl]
   )
 
-  const refusedLoad = useCallback(
+  /** True for a loaded playlist; otherwise tells the failure (or the invalid dialog). */
+  const usableLoad = useCallback(
     (attempt: AbortController, result: M3uLoadResult, message: string): result is Loaded => {
       if (result.ok) return true
       if (result.reason === 'invalid') dispatch({ type: 'invalid', attempt })
@@ -120,7 +121,7 @@ export function useM3uSignIn(): M3uSignInState {
       )
         .then((result) => {
           if (attempt.signal.aborted) return
-          if (!refusedLoad(attempt, result, M3U_MESSAGES.download)) return
+          if (!usableLoad(attempt, result, M3U_MESSAGES.download)) return
           open(attempt, result, m3uAddressRecord(address, config, name), address, name === '')
         })
         .catch(() => {
@@ -129,7 +130,7 @@ export function useM3uSignIn(): M3uSignInState {
         })
         .finally(() => end(attempt))
     },
-    [begin, end, open, refusedLoad]
+    [begin, end, open, usableLoad]
   )
 
   const submitFile = useCallback(
@@ -145,7 +146,7 @@ export function useM3uSignIn(): M3uSignInState {
           (progress) => dispatch({ type: 'progress', attempt, progress }),
           attempt.signal
         )
-        if (attempt.signal.aborted || !refusedLoad(attempt, result, M3U_MESSAGES.read)) return
+        if (attempt.signal.aborted || !usableLoad(attempt, result, M3U_MESSAGES.read)) return
         const { dbAddress } = m3uFileRecord(file.name)
         let fileKey: string | undefined
         try {
@@ -182,7 +183,7 @@ export function useM3uSignIn(): M3uSignInState {
           end(attempt)
         })
     },
-    [alert, begin, end, open, refusedLoad, setUploading]
+    [alert, begin, end, open, usableLoad, setUploading]
   )
 
   const cancel = useCallback(() => {

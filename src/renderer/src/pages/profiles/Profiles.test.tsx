@@ -256,6 +256,7 @@ describe('a playlist saved before playlists had names', () => {
     renderList([legacy], legacy)
     await waitFor(() => expect(storedList()[0]?.name).toBe('tv.m3u'))
     expect(storedCurrent()?.name).toBe('tv.m3u')
+    expect(screen.getByTestId('user-name')).toHaveTextContent('tv.m3u')
     expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('tv.m3u')
     expect(localStorage.getItem('listUser')).not.toContain('cdn.example.net')
   })

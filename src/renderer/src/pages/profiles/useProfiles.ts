@@ -86,15 +86,18 @@ function changeSaved(
  * Renames for good any saved playlist still named by its provider's host; gives the new list,
  * or null when none needed it.
  */
-function renameHostNamed(): UserRecord[] | null {
+function renameHostNamed(): { list: UserRecord[]; current: UserRecord | null } | null {
   let list: UserRecord[] | null = null
+  let current: UserRecord | null = null
   for (const record of readUserList()) {
     const renamed = withoutHostName(record, config)
     if (renamed === null) continue
     const changed = changeSaved(record.dbAddress, (saved) => ({ ...saved, name: renamed.name }))
-    if (changed !== null) list = changed.list
+    if (changed === null) continue
+    list = changed.list
+    current = changed.current ?? current
   }
-  return list
+  return list === null ? null : { list, current }
 }
 
 export function useProfiles(): ProfilesState {
@@ -119,8 +122,10 @@ export function useProfiles(): ProfilesState {
 
   useEffect(() => {
     const renamed = renameHostNamed()
-    if (renamed !== null) dispatch({ type: 'listRead', profiles: renamed })
-  }, [])
+    if (renamed === null) return
+    if (renamed.current !== null) setUser(renamed.current)
+    dispatch({ type: 'listRead', profiles: renamed.list })
+  }, [setUser])
 
   const activeAddress = user?.dbAddress ?? readCurrentUser()?.dbAddress ?? null
   const rows = useMemo(
