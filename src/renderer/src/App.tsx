@@ -70,7 +70,7 @@ function ExactRoutes({ children }: { children: ReactNode }): React.JSX.Element |
 
 /** Shown while a screen's code loads: the window's own background, nothing that jumps. */
 function ScreenLoading(): React.JSX.Element {
-  return <div aria-busy="true" aria-label="Loading" style={{ minHeight: '100vh' }} />
+  return <div aria-busy="true" style={{ minHeight: '100vh' }} />
 }
 
 export function AppRoutes(): React.JSX.Element {
