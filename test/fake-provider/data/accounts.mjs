@@ -3,8 +3,9 @@
 //
 // `fault` breaks every request of the account (sign-in included); `actionFault` lets the
 // sign-in pass and breaks only the later catalogue requests. Fault shapes are those of
-// applyFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
-// { delayMs } (a slow but correct answer).
+// answerFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
+// { cut } (a reset mid-body), { wrongShape }, { hang } (no answer at all), { delayMs } (a slow
+// but correct answer).
 
 export const PROVIDER_TIMEZONE = 'America/New_York'
 export const HTTPS_PORT = '443'
@@ -59,7 +60,12 @@ export const xtreamAccounts = [
   account({ username: 'live-wrong', actionFault: { wentWrong: true } }),
   account({ username: 'live-truncated', actionFault: { truncated: true } }),
   account({ username: 'live-reset', actionFault: { reset: true } }),
-  account({ username: 'live-slow', actionFault: { delayMs: 1500 } })
+  account({ username: 'live-slow', actionFault: { delayMs: 1500 } }),
+  // Faults switched by the journeys themselves, one key per account.
+  account({ username: 'faults-live' }),
+  account({ username: 'faults-guide' }),
+  account({ username: 'faults-pin' }),
+  account({ username: 'faults-catchup' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */
