@@ -3,9 +3,9 @@
 //
 // `fault` breaks every request of the account (sign-in included); `actionFault` lets the
 // sign-in pass and breaks only the later catalogue requests. Fault shapes are those of
-// applyFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
-// { delayMs } (a slow but correct answer), and { hang } (never answers: the sign-in routes
-// leave the request open until the client gives up).
+// answerFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
+// { cut } (a reset mid-body), { wrongShape }, { hang } (no answer at all: the request stays
+// open until the client gives up), { delayMs } (a slow but correct answer).
 
 export const PROVIDER_TIMEZONE = 'America/New_York'
 export const HTTPS_PORT = '443'
@@ -67,7 +67,12 @@ export const xtreamAccounts = [
   account({ username: 'fail-401', fault: { status: 401 } }),
   account({ username: 'past-date', expDate: PAST }),
   account({ username: 'renamed', password: 'secret' }),
-  account({ username: 'stored', password: 'st0red-pw' })
+  account({ username: 'stored', password: 'st0red-pw' }),
+  // Faults switched by the journeys themselves, one key per account.
+  account({ username: 'faults-live' }),
+  account({ username: 'faults-guide' }),
+  account({ username: 'faults-pin' }),
+  account({ username: 'faults-catchup' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */

@@ -20,6 +20,7 @@ import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
+  fileNeeded,
   initialState,
   reduce,
   type M3uCommand,
@@ -48,6 +49,7 @@ export interface M3uLiveView {
   handleClearSearch: () => void
   handlePinVerified: () => void
   closePin: () => void
+  retryDownload: () => void
 }
 
 export function useM3uLive(): M3uLiveView {
@@ -181,8 +183,7 @@ export function useM3uLive(): M3uLiveView {
   return {
     state,
     pinSet: facts().pinSet,
-    // A playlist read from a file keeps no address, so after a restart it must be chosen again.
-    fileNeeded: user?.loginType === 'm3u' && live === undefined && playlistUrl === '',
+    fileNeeded: fileNeeded(state),
     rows,
     favouriteKeys,
     isAdultRow,
@@ -194,6 +195,7 @@ export function useM3uLive(): M3uLiveView {
     handleSearch: (text) => dispatch({ type: 'search', text }),
     handleClearSearch: () => dispatch({ type: 'clearSearch' }),
     handlePinVerified: () => dispatch({ type: 'pinVerified' }),
-    closePin: () => dispatch({ type: 'pinDismissed' })
+    closePin: () => dispatch({ type: 'pinDismissed' }),
+    retryDownload: () => dispatch({ type: 'retryDownload' })
   }
 }

@@ -1,5 +1,7 @@
 import { Box, Paper, Typography } from '@mui/material'
 
+import { NO_GUIDE } from '../channels'
+
 export const NO_EPG = 'No Epgs found related to this channel !'
 
 export interface GuideLineView {
@@ -11,10 +13,10 @@ export interface GuideLineView {
   running: boolean
 }
 
-export function NoEpg(): React.JSX.Element {
+export function NoEpg({ text = NO_EPG }: { text?: string }): React.JSX.Element {
   return (
     <Paper sx={{ p: 3, textAlign: 'center' }} data-testid="no-epg">
-      <Typography color="text.secondary">{NO_EPG}</Typography>
+      <Typography color="text.secondary">{text}</Typography>
     </Paper>
   )
 }
@@ -23,9 +25,12 @@ export interface GuideAreaProps {
   channelName: string
   /** Null when there are no listings. */
   lines: GuideLineView[] | null
+  /** The guide request failed or has not come: the channel plays without it. */
+  unavailable?: boolean
 }
 
-export function GuideArea({ channelName, lines }: GuideAreaProps): React.JSX.Element {
+export function GuideArea({ channelName, lines, unavailable }: GuideAreaProps): React.JSX.Element {
+  if (unavailable === true) return <NoEpg text={NO_GUIDE} />
   if (lines === null) return <NoEpg />
   return (
     <Paper
