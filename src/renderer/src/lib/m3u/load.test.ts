@@ -45,30 +45,65 @@ describe('loading on this thread (no Worker available)', () => {
   })
 
   it.each([
-    ['an error status', async () => new Response('no', { status: 404 })],
+    ['an error status', 'status', async () => new Response('no', { status: 404 })],
     [
       'a refused connection',
+      'unreachable',
       async () => {
         throw new TypeError('Failed to fetch')
       }
     ],
     [
       'a body cut off midway',
+      'cut-short',
       async () =>
         new Response(
           new ReadableStream({
             start(controller) {
               controller.enqueue(
-                new TextEncoder().encode('#EXTM3U\n#EXTINF:-1 group-title="A",N\n')
+                new TextEncoder().encode('#EXTM3U\n#EXTINF:-1 group-title="A",N\nhttp://h/1\n')
               )
               controller.error(new Error('reset'))
             }
           })
         )
+    ],
+    [
+      'a body shorter than its announced length',
+      'cut-short',
+      async () =>
+        piecemeal(PLAYLIST, 7, {
+          headers: { 'content-length': String(new TextEncoder().encode(PLAYLIST).length + 10) }
+        })
     ]
-  ])('reports a failed download on %s', async (_case, answer) => {
+  ] as const)('reports a failed download on %s', async (_case, kind, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
-    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    expect(result).toMatchObject({ ok: false, reason: 'download' })
+    expect(!result.ok && result.reason === 'download' && result.failure?.kind).toBe(kind)
+  })
+
+  it('stops the download when its caller gives up, and says so', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async (_url: string, init: RequestInit) =>
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('#EXTM3U\n'))
+                init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')))
+              }
+            })
+          )
+      )
+    )
+    const controller = new AbortController()
+    const pending = loadM3uFromUrl('http://p.test/x.m3u', undefined, controller.signal)
+    await new Promise((r) => setTimeout(r, 10))
+    controller.abort()
+    const result = await pending
+    expect(!result.ok && result.reason === 'download' && result.failure?.kind).toBe('aborted')
   })
 
   it('calls a playlist with no grouped, named entry invalid', async () => {
@@ -136,13 +171,14 @@ describe('loading through the worker', () => {
       post({ type: 'items', items: [one('A', 'http://h/1', 'News')] })
       post({ type: 'progress', progress: { bytes: 10, total: 20, entries: 1 } })
       post({ type: 'items', items: [one('M', 'http://h/movie/2', 'Films')] })
-      post({ type: 'done', ok: true })
+      post({ type: 'done', ok: true, guideUrls: ['http://p.test/guide.xml'] })
     })
     const progress: M3uLoadProgress[] = []
     const result = await loadM3uFromUrl('http://p.test/x.m3u', (p) => progress.push(p))
     expect(result.ok && result.items.map((i) => i.name)).toEqual(['A', 'M'])
     expect(result.ok && result.movies.map((i) => i.name)).toEqual(['M'])
     expect(progress).toEqual([{ bytes: 10, total: 20, entries: 1 }])
+    expect(result.ok && result.guideUrls).toEqual(['http://p.test/guide.xml'])
     expect(made[0]?.terminated).toBe(true)
   })
 
@@ -163,7 +199,10 @@ describe('loading through the worker', () => {
     })
     const fetchMock = vi.fn(async () => piecemeal(PLAYLIST))
     vi.stubGlobal('fetch', fetchMock)
-    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toMatchObject({
+      ok: false,
+      reason: 'download'
+    })
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
@@ -172,7 +211,7 @@ describe('loading through the worker', () => {
     const controller = new AbortController()
     const pending = loadM3uFromUrl('http://p.test/x.m3u', undefined, controller.signal)
     controller.abort()
-    expect(await pending).toEqual({ ok: false, reason: 'download' })
+    expect(await pending).toMatchObject({ ok: false, reason: 'download' })
     expect(made[0]?.terminated).toBe(true)
   })
 })

@@ -1,5 +1,9 @@
 // Loading an M3U playlist into the model: one GET of the address (or a read of the chosen
-// file), parsed in a worker so the window stays responsive, then validated and split.
+// file), parsed in a worker so the window stays responsive, then validated and split. The
+// download has a deadline to its first byte and a stall timeout (not a total one: a big
+// playlist keeps its progress), is aborted with the caller's signal, and fails when it ends
+// short of the length the server announced or breaks off.
+import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
 import { hasValidItem, splitInto, type M3uSplit } from './model'
 import type { WorkerMessage } from './protocol'
@@ -15,8 +19,20 @@ export interface M3uLoadProgress {
 }
 
 export type M3uLoadResult =
-  | { ok: true; items: M3uItem[]; live: M3uItem[]; movies: M3uItem[]; series: M3uItem[] }
-  | { ok: false; reason: 'download' | 'invalid' }
+  | {
+      ok: true
+      items: M3uItem[]
+      live: M3uItem[]
+      movies: M3uItem[]
+      series: M3uItem[]
+      /** Guide (XMLTV) addresses named by the playlist's #EXTM3U line, in order (always set by
+       *  the loader; optional so hand-made results stay valid). */
+      guideUrls?: string[]
+    }
+  /** The download or file read failed; `failure` tells how, for failureWords (always set by
+   *  the loader). */
+  | { ok: false; reason: 'download'; failure?: RequestFailure }
+  | { ok: false; reason: 'invalid' }
 
 type Progress = (progress: M3uLoadProgress) => void
 
@@ -32,13 +48,17 @@ class Collector {
     if (!this.valid) this.valid = batch.some(hasValidItem)
   }
 
-  result(): M3uLoadResult {
+  result(guideUrls: string[]): M3uLoadResult {
     if (!this.valid) return { ok: false, reason: 'invalid' }
-    return { ok: true, items: this.items, ...this.split }
+    return { ok: true, items: this.items, ...this.split, guideUrls }
   }
 }
 
-const failed: M3uLoadResult = { ok: false, reason: 'download' }
+const failed = (failure: RequestFailure): M3uLoadResult => ({
+  ok: false,
+  reason: 'download',
+  failure
+})
 
 function report(onProgress: Progress | undefined, progress: M3uLoadProgress): void {
   try {
@@ -54,19 +74,21 @@ async function loadHere(
   signal: AbortSignal | undefined
 ): Promise<M3uLoadResult> {
   const collector = new Collector()
+  let guideUrls: string[]
   try {
     const opened = await openSource(source, signal)
-    if (opened === null) return failed
-    await parseByteStream(
-      opened.body,
+    const reader = await parseByteStream(
+      opened.chunks,
       opened.total,
       { items: (batch) => collector.add(batch), progress: (p) => report(onProgress, p) },
       () => performance.now()
     )
-  } catch {
-    return failed
+    if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
+    guideUrls = reader.guideUrls
+  } catch (error) {
+    return failed(asFailure(error, signal))
   }
-  return collector.result()
+  return collector.result(guideUrls)
 }
 
 function startWorker(): Worker | null {
@@ -92,7 +114,7 @@ function loadInWorker(
       signal?.removeEventListener('abort', onAbort)
       resolve(result)
     }
-    const onAbort = (): void => finish(failed)
+    const onAbort = (): void => finish(failed(new RequestFailure('aborted')))
     signal?.addEventListener('abort', onAbort)
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       heard = true
@@ -105,7 +127,11 @@ function loadInWorker(
           report(onProgress, message.progress)
           break
         case 'done':
-          finish(message.ok ? collector.result() : failed)
+          finish(
+            message.ok
+              ? collector.result(message.guideUrls)
+              : failed(new RequestFailure(message.kind, message.status))
+          )
           break
         default: {
           const never: never = message
@@ -117,8 +143,10 @@ function loadInWorker(
     // work to this thread; one that fails midway is a failed load.
     worker.onerror = (event) => {
       event.preventDefault()
-      finish(heard ? failed : 'no-worker')
+      finish(heard ? failed(new RequestFailure('unreadable')) : 'no-worker')
     }
+    // The shell relaxes CORS for the hosts it is told of; the worker's requests are not seen.
+    if (source.kind === 'url') announceAddress(source.url, 'playlist')
     worker.postMessage(source)
   })
 }
@@ -128,7 +156,7 @@ async function load(
   onProgress: Progress | undefined,
   signal: AbortSignal | undefined
 ): Promise<M3uLoadResult> {
-  if (signal?.aborted === true) return failed
+  if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
   const worker = startWorker()
   if (worker !== null) {
     const outcome = await loadInWorker(worker, source, onProgress, signal)

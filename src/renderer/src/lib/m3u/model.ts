@@ -18,10 +18,13 @@ export function isValidPlaylist(items: readonly M3uItem[]): boolean {
   return false
 }
 
-/** Adds items to the three lists by the case-sensitive "/movie/" and "/series/" tests. */
+/**
+ * Adds items to the three lists by the case-sensitive "/movie/" and "/series/" tests on the
+ * address to play (a pipe's player options are not part of the address).
+ */
 export function splitInto(target: M3uSplit, items: readonly M3uItem[]): void {
   for (const item of items) {
-    const url = item.url
+    const url = item.playableUrl ?? item.url
     // Both markers hold "ie"; most addresses have none, which settles them with one search.
     const maybe = url.includes('ie')
     const movie = maybe && url.includes('/movie/')

@@ -1,7 +1,8 @@
 // Downloads or reads a playlist and parses it off the user-interface thread. The page gets
 // the items in batches, so no single message takes long to receive.
-import { openSource, parseByteStream, type LoadSource } from './stream'
+import { asFailure } from '../http'
 import type { WorkerMessage } from './protocol'
+import { openSource, parseByteStream, type LoadSource } from './stream'
 
 const post = (message: WorkerMessage): void => {
   self.postMessage(message)
@@ -10,12 +11,8 @@ const post = (message: WorkerMessage): void => {
 self.onmessage = async (event: MessageEvent<LoadSource>) => {
   try {
     const opened = await openSource(event.data)
-    if (opened === null) {
-      post({ type: 'done', ok: false })
-      return
-    }
-    await parseByteStream(
-      opened.body,
+    const reader = await parseByteStream(
+      opened.chunks,
       opened.total,
       {
         items: (items) => post({ type: 'items', items }),
@@ -23,8 +20,9 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       },
       () => performance.now()
     )
-    post({ type: 'done', ok: true })
-  } catch {
-    post({ type: 'done', ok: false })
+    post({ type: 'done', ok: true, guideUrls: reader.guideUrls })
+  } catch (error) {
+    const failure = asFailure(error)
+    post({ type: 'done', ok: false, kind: failure.kind, status: failure.status })
   }
 }

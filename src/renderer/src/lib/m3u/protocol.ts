@@ -1,3 +1,4 @@
+import type { FailureKind } from '../http'
 import type { M3uItem } from '../records'
 import type { StreamProgress } from './stream'
 
@@ -5,4 +6,5 @@ import type { StreamProgress } from './stream'
 export type WorkerMessage =
   | { type: 'items'; items: M3uItem[] }
   | { type: 'progress'; progress: StreamProgress }
-  | { type: 'done'; ok: boolean }
+  | { type: 'done'; ok: true; guideUrls: string[] }
+  | { type: 'done'; ok: false; kind: FailureKind; status?: number }
