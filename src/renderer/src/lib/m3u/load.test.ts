@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { M3uItem } from '../records'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
+import { readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
 const PLAYLIST =
@@ -158,25 +158,62 @@ function fakeWorker(script: (post: (m: WorkerMessage) => void, fail: () => void)
   return made
 }
 
-const one = (name: string, url: string, title: string): M3uItem => ({
-  name,
-  url,
-  group: { title },
-  tvg: { logo: '' }
-})
+/** The messages the worker sends for a playlist text, with its pieces as bytes. */
+async function workerMessages(text: string, pieceBytes: number): Promise<WorkerMessage[]> {
+  const bytes = new TextEncoder().encode(text)
+  const messages: WorkerMessage[] = []
+  let sent = 1
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    for (let at = 0; at < bytes.length; at += 16) yield bytes.slice(at, at + 16)
+  }
+  const reader = await readPlaylistBytes(
+    chunks(),
+    bytes.length,
+    {
+      piece(columns, pieceBytes, r) {
+        messages.push({
+          type: 'piece',
+          piece: { ...columns, text: null, bytes: pieceBytes.slice() },
+          groups: r.groups.slice(sent)
+        })
+        sent = r.groups.length
+      },
+      progress: () => undefined
+    },
+    () => 0,
+    pieceBytes
+  )
+  messages.push({
+    type: 'done',
+    ok: true,
+    valid: reader.valid,
+    categories: reader.categories,
+    guideUrls: reader.guideUrls
+  })
+  return messages
+}
 
 describe('loading through the worker', () => {
-  it('gathers the batches, passes progress on and ends the worker', async () => {
+  it('gathers the pieces, passes progress on and ends the worker', async () => {
+    const messages = await workerMessages(
+      '#EXTM3U url-tvg="http://p.test/guide.xml"\n' + PLAYLIST.slice('#EXTM3U\n'.length),
+      40
+    )
+    expect(messages.filter((m) => m.type === 'piece').length).toBeGreaterThan(2)
     const made = fakeWorker((post) => {
-      post({ type: 'items', items: [one('A', 'http://h/1', 'News')] })
       post({ type: 'progress', progress: { bytes: 10, total: 20, entries: 1 } })
-      post({ type: 'items', items: [one('M', 'http://h/movie/2', 'Films')] })
-      post({ type: 'done', ok: true, guideUrls: ['http://p.test/guide.xml'] })
+      for (const message of messages) post(message)
     })
     const progress: M3uLoadProgress[] = []
     const result = await loadM3uFromUrl('http://p.test/x.m3u', (p) => progress.push(p))
-    expect(result.ok && result.items.map((i) => i.name)).toEqual(['A', 'M'])
-    expect(result.ok && result.movies.map((i) => i.name)).toEqual(['M'])
+    expect(result.ok && result.items.map((i) => i.name)).toEqual([
+      'One',
+      'Film',
+      'Show',
+      'Ünïcode Two'
+    ])
+    expect(result.ok && result.movies.map((i) => i.name)).toEqual(['Film'])
+    expect(result.ok && result.live.map((i) => i.group.title)).toEqual(['News', 'News'])
     expect(progress).toEqual([{ bytes: 10, total: 20, entries: 1 }])
     expect(result.ok && result.guideUrls).toEqual(['http://p.test/guide.xml'])
     expect(made[0]?.terminated).toBe(true)

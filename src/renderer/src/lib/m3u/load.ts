@@ -3,11 +3,17 @@
 // download has a deadline to its first byte and a stall timeout (not a total one: a big
 // playlist keeps its progress), is aborted with the caller's signal, and fails when it ends
 // short of the length the server announced or breaks off.
+//
+// The worker hands the playlist over as columns (playlist.ts); the lists of the result are
+// arrays whose items are made when first read, so what the screens read is the same as a
+// parse on this thread would give.
 import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
-import { hasValidItem, splitInto, type M3uSplit } from './model'
+import type { PieceColumns } from './columns'
+import { listsOf } from './model'
+import { ColumnPlaylist } from './playlist'
 import type { WorkerMessage } from './protocol'
-import { openSource, parseByteStream, type LoadSource } from './stream'
+import { openSource, readPlaylistBytes, type LoadSource } from './stream'
 
 export interface M3uLoadProgress {
   /** Bytes read so far. */
@@ -36,21 +42,20 @@ export type M3uLoadResult =
 
 type Progress = (progress: M3uLoadProgress) => void
 
-/** Gathers batches as they arrive: the split and the validity test run on each batch. */
+/** Gathers the pieces as they arrive; the lists are made once the playlist is complete. */
 class Collector {
-  readonly items: M3uItem[] = []
-  readonly split: M3uSplit = { live: [], movies: [], series: [] }
-  valid = false
+  readonly playlist = new ColumnPlaylist()
+  readonly groups: string[] = ['']
 
-  add(batch: readonly M3uItem[]): void {
-    for (const item of batch) this.items.push(item)
-    splitInto(this.split, batch)
-    if (!this.valid) this.valid = batch.some(hasValidItem)
+  add(piece: PieceColumns, groups: readonly string[]): void {
+    for (const title of groups) this.groups.push(title)
+    if (piece.count > 0) this.playlist.add(piece)
   }
 
-  result(guideUrls: string[]): M3uLoadResult {
-    if (!this.valid) return { ok: false, reason: 'invalid' }
-    return { ok: true, items: this.items, ...this.split, guideUrls }
+  result(valid: boolean, categories: readonly number[], guideUrls: string[]): M3uLoadResult {
+    if (!valid) return { ok: false, reason: 'invalid' }
+    this.playlist.finish(this.groups, categories, guideUrls)
+    return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
 
@@ -74,21 +79,26 @@ async function loadHere(
   signal: AbortSignal | undefined
 ): Promise<M3uLoadResult> {
   const collector = new Collector()
-  let guideUrls: string[]
   try {
     const opened = await openSource(source, signal)
-    const reader = await parseByteStream(
+    let sentGroups = 1
+    const reader = await readPlaylistBytes(
       opened.chunks,
       opened.total,
-      { items: (batch) => collector.add(batch), progress: (p) => report(onProgress, p) },
+      {
+        piece(columns, _bytes, r) {
+          collector.add(columns, r.groups.slice(sentGroups))
+          sentGroups = r.groups.length
+        },
+        progress: (p) => report(onProgress, p)
+      },
       () => performance.now()
     )
     if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
-    guideUrls = reader.guideUrls
+    return collector.result(reader.valid, reader.categories, reader.guideUrls)
   } catch (error) {
     return failed(asFailure(error, signal))
   }
-  return collector.result(guideUrls)
 }
 
 function startWorker(): Worker | null {
@@ -120,8 +130,8 @@ function loadInWorker(
       heard = true
       const message = event.data
       switch (message.type) {
-        case 'items':
-          collector.add(message.items)
+        case 'piece':
+          collector.add(message.piece, message.groups)
           break
         case 'progress':
           report(onProgress, message.progress)
@@ -129,7 +139,7 @@ function loadInWorker(
         case 'done':
           finish(
             message.ok
-              ? collector.result(message.guideUrls)
+              ? collector.result(message.valid, message.categories, message.guideUrls)
               : failed(new RequestFailure(message.kind, message.status))
           )
           break

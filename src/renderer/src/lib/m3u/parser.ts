@@ -653,6 +653,8 @@ export class PlaylistReader implements PlaylistTables {
   readonly guideUrls: string[] = []
   /** Entries read so far. */
   count = 0
+  /** Whether some entry has both a group title and a name (a usable playlist). */
+  valid = false
   private readonly groupIndex = new Map<string, number>([['', 0]])
   private categorySeen: Uint8Array = new Uint8Array(64)
   private first = true
@@ -862,6 +864,8 @@ export class PlaylistReader implements PlaylistTables {
     this.groupLine = ''
     this.options = null
     out.groups[k] = g
+    if (!this.valid && g !== 0 && (r[at + R_NAME]! >= 0 || extras?.name !== undefined))
+      this.valid = true
 
     // The address to play stops at a pipe; what follows are the player's options.
     let pipe = scan.pipe

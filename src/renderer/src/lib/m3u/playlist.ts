@@ -1,0 +1,185 @@
+// A loaded playlist kept as the columns the parse handed over, and its lists (all items, live,
+// movies, series, the channels of a category) as arrays whose items are made when first read.
+// The screens read these lists like any array (index, length, for…of, map, filter…); a 500,000
+// entry playlist then costs no row object until a row is drawn or asked for, and the same entry
+// always gives the same object.
+import type { M3uItem } from '../records'
+import {
+  KIND_BOTH,
+  KIND_LIVE,
+  KIND_MOVIE,
+  KIND_SERIES,
+  RANGE_WIDTH,
+  R_URL,
+  groupRecords,
+  itemOf,
+  pieceText,
+  type PieceColumns
+} from './columns'
+
+/** Growable typed storage for one number per entry. */
+function grown<T extends Int32Array | Uint8Array>(array: T, needed: number, make: (n: number) => T): T {
+  if (needed <= array.length) return array
+  const next = make(Math.max(needed, array.length * 2, 1024))
+  next.set(array)
+  return next
+}
+
+export class ColumnPlaylist {
+  readonly pieces: PieceColumns[] = []
+  /** The index of each piece's first entry. */
+  private readonly starts: number[] = []
+  count = 0
+  /** Group index and kind of every entry, across pieces. */
+  groupOf: Int32Array = new Int32Array(0)
+  kindOf: Uint8Array = new Uint8Array(0)
+  groups: string[] = ['']
+  /** Category titles, in order of first appearance among live entries. */
+  categories: string[] = []
+  guideUrls: string[] = []
+  private readonly made: Array<M3uItem | undefined> = []
+  private record: (index: number) => M3uItem['group'] = groupRecords(this.groups)
+  private lastPiece = 0
+
+  add(piece: PieceColumns): void {
+    const at = this.count
+    this.pieces.push(piece)
+    this.starts.push(at)
+    this.count = at + piece.count
+    this.groupOf = grown(this.groupOf, this.count, (n) => new Int32Array(n))
+    this.groupOf.set(piece.groups, at)
+    this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
+    this.kindOf.set(piece.kinds, at)
+  }
+
+  /** Takes the playlist-wide tables once every piece is in. */
+  finish(groups: string[], categories: readonly number[], guideUrls: string[]): void {
+    this.groups = groups
+    this.record = groupRecords(groups)
+    this.categories = categories.map((g) => groups[g] ?? '')
+    this.guideUrls = guideUrls
+    for (let i = this.made.length; i < this.count; i++) this.made.push(undefined)
+  }
+
+  /** The piece holding entry i, and i's place in it. */
+  private locate(i: number): [PieceColumns, number] {
+    const starts = this.starts
+    let p = this.lastPiece
+    const start = starts[p] ?? 0
+    if (!(i >= start && i < start + (this.pieces[p]?.count ?? 0))) {
+      let low = 0
+      let high = starts.length - 1
+      while (low < high) {
+        const mid = (low + high + 1) >> 1
+        if ((starts[mid] as number) <= i) low = mid
+        else high = mid - 1
+      }
+      p = low
+      this.lastPiece = p
+    }
+    return [this.pieces[p] as PieceColumns, i - (starts[p] as number)]
+  }
+
+  itemAt(i: number): M3uItem {
+    let item = this.made[i]
+    if (item === undefined) {
+      const [piece, k] = this.locate(i)
+      item = itemOf(piece, k, this.record)
+      this.made[i] = item
+    }
+    return item
+  }
+
+  /** The address line of entry i (without making its item). */
+  urlAt(i: number): string {
+    const made = this.made[i]
+    if (made !== undefined) return made.url
+    const [piece, k] = this.locate(i)
+    const at = k * RANGE_WIDTH + R_URL
+    return pieceText(piece).slice(piece.ranges[at], piece.ranges[at + 1])
+  }
+
+  /** Whether entry i's address line is `url`, read in place (no string made). */
+  urlIs(i: number, url: string): boolean {
+    const [piece, k] = this.locate(i)
+    const at = k * RANGE_WIDTH + R_URL
+    const from = piece.ranges[at] as number
+    const to = piece.ranges[at + 1] as number
+    return to - from === url.length && pieceText(piece).startsWith(url, from)
+  }
+
+  /** Entries whose kind passes the test, in playlist order. */
+  indexesWhere(test: (kind: number) => boolean): Int32Array {
+    let out = new Int32Array(1024)
+    let n = 0
+    const kinds = this.kindOf
+    for (let i = 0; i < this.count; i++) {
+      if (!test(kinds[i] as number)) continue
+      if (n === out.length) out = grown(out, n + 1, (size) => new Int32Array(size))
+      out[n++] = i
+    }
+    return out.subarray(0, n)
+  }
+}
+
+export const isLive = (kind: number): boolean => kind === KIND_LIVE
+export const isMovie = (kind: number): boolean => kind === KIND_MOVIE || kind === KIND_BOTH
+export const isSeries = (kind: number): boolean => kind === KIND_SERIES || kind === KIND_BOTH
+
+/** What a lazy list is made of: its playlist and the entries it lists (null: every entry). */
+export interface ListColumns {
+  playlist: ColumnPlaylist
+  indexes: Int32Array | null
+}
+
+const lists = new WeakMap<object, ListColumns>()
+
+/** The columns behind a list made here, or undefined for a plain array. */
+export function columnsOf(list: readonly M3uItem[]): ListColumns | undefined {
+  return lists.get(list)
+}
+
+/** The entry index of a lazy list's position. */
+export function entryAt(columns: ListColumns, position: number): number {
+  return columns.indexes === null ? position : (columns.indexes[position] as number)
+}
+
+/**
+ * An array of the playlist's entries (all of them, or those of `indexes`) whose items are made
+ * on first read. It is a real array underneath (Array.isArray holds, every array method works);
+ * only reads of its positions are answered from the columns.
+ */
+export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): M3uItem[] {
+  const n = indexes === null ? playlist.count : indexes.length
+  const target: Array<M3uItem | undefined> = []
+  for (let i = 0; i < n; i++) target.push(undefined)
+  const position = (key: string | symbol): number => {
+    if (typeof key !== 'string') return -1
+    const c = key.charCodeAt(0)
+    if (c < 48 || c > 57) return -1
+    const i = Number(key)
+    return Number.isInteger(i) && i < n && String(i) === key ? i : -1
+  }
+  const fill = (i: number): M3uItem => {
+    let item = target[i]
+    if (item === undefined) {
+      item = playlist.itemAt(indexes === null ? i : (indexes[i] as number))
+      target[i] = item
+    }
+    return item
+  }
+  const list = new Proxy(target, {
+    get(array, key, receiver) {
+      const i = position(key)
+      if (i !== -1) return fill(i)
+      return Reflect.get(array, key, receiver) as unknown
+    },
+    getOwnPropertyDescriptor(array, key) {
+      const i = position(key)
+      if (i !== -1) fill(i)
+      return Reflect.getOwnPropertyDescriptor(array, key)
+    }
+  }) as M3uItem[]
+  lists.set(list, { playlist, indexes })
+  return list
+}
