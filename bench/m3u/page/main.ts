@@ -35,10 +35,12 @@ async function watch(mode: string, work: () => Promise<number>): Promise<PageRun
   return { mode, ms, longestBlockMs, longestTaskMs, entries }
 }
 
+/** What the screens read first: the categories and the first live channel. */
 async function ours(url: string): Promise<number> {
   const result = await loadM3uFromUrl(url)
   if (!result.ok) throw new Error('load failed')
-  return buildCategories(result.live).length + result.items.length
+  const categories = buildCategories(result.live)
+  return categories.length + (result.live[0] === undefined ? 0 : 1) + result.items.length
 }
 
 declare global {

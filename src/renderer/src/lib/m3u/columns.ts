@@ -46,6 +46,43 @@ export interface PieceColumns {
   kinds: Uint8Array
   /** Extras by the entry's index within the piece; null when no entry has any. */
   extras: Map<number, EntryExtras> | null
+  /** The extras as JSON while they travel (one string is cheaper to hand over than a map of
+   *  small objects); read back on the first use of the piece. */
+  extrasText?: string | null
+}
+
+/** The piece's extras, read from their JSON form on first use. */
+function extrasOf(piece: PieceColumns): Map<number, EntryExtras> | null {
+  const text = piece.extrasText
+  if (text !== undefined && text !== null) {
+    piece.extras = new Map(JSON.parse(text) as Array<[number, EntryExtras]>)
+    piece.extrasText = null
+  }
+  return piece.extras
+}
+
+/**
+ * A piece as it travels from the worker: its bytes instead of its text, its extras as JSON,
+ * and the buffers to transfer rather than copy.
+ */
+export function forTransfer(
+  columns: PieceColumns,
+  bytes: Uint8Array
+): { piece: PieceColumns; transfer: ArrayBuffer[] } {
+  const piece: PieceColumns = {
+    ...columns,
+    text: null,
+    bytes,
+    extras: null,
+    extrasText: columns.extras === null ? null : JSON.stringify([...columns.extras])
+  }
+  const transfer = [
+    bytes.buffer,
+    columns.ranges.buffer,
+    columns.groups.buffer,
+    columns.kinds.buffer
+  ]
+  return { piece, transfer: transfer.filter((b): b is ArrayBuffer => b instanceof ArrayBuffer) }
 }
 
 /** The piece's text, decoded (and kept) on first use. */
@@ -74,7 +111,7 @@ export function itemOf(
   const text = pieceText(piece)
   const r = piece.ranges
   const at = k * RANGE_WIDTH
-  const extras = piece.extras?.get(k)
+  const extras = extrasOf(piece)?.get(k)
   const tvg: M3uItem['tvg'] = {
     logo: extras?.logo ?? field(text, r, at + R_LOGO)
   }

@@ -5,6 +5,7 @@ import { loadM3uFromUrl } from './load'
 import { buildCategories, channelsOfCategory, firstItemByUrl, splitItems } from './model'
 import { parseM3u } from './parser'
 import type { WorkerMessage } from './protocol'
+import { forTransfer } from './columns'
 import { readPlaylistBytes } from './stream'
 
 // What the screens read after a playlist has been handed over from the worker as columns
@@ -25,7 +26,7 @@ async function workerMessages(text: string): Promise<WorkerMessage[]> {
         // As the worker posts it: the text stays behind, the bytes travel.
         messages.push({
           type: 'piece',
-          piece: structuredClone({ ...columns, text: null, bytes: pieceBytes.slice() }),
+          piece: structuredClone(forTransfer(columns, pieceBytes.slice()).piece),
           groups: r.groups.slice(sent)
         })
         sent = r.groups.length
@@ -150,7 +151,8 @@ describe('the lists after the hand-over', () => {
     }
     const lazyByUrl = firstItemByUrl(live)
     const plainByUrl = firstItemByUrl(split.live)
-    for (const item of items) expect(lazyByUrl.get(item.url)).toStrictEqual(plainByUrl.get(item.url))
+    for (const item of items)
+      expect(lazyByUrl.get(item.url)).toStrictEqual(plainByUrl.get(item.url))
     expect(lazyByUrl.get('http://nowhere/')).toBeUndefined()
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
   })

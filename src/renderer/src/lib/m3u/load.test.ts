@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
+import { forTransfer } from './columns'
 import { readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
@@ -173,7 +174,7 @@ async function workerMessages(text: string, pieceBytes: number): Promise<WorkerM
       piece(columns, pieceBytes, r) {
         messages.push({
           type: 'piece',
-          piece: { ...columns, text: null, bytes: pieceBytes.slice() },
+          piece: structuredClone(forTransfer(columns, pieceBytes.slice()).piece),
           groups: r.groups.slice(sent)
         })
         sent = r.groups.length

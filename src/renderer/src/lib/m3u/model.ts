@@ -1,16 +1,7 @@
 // The M3U playlist model: validity, the split into live, movies and series, categories from
 // group titles, the playback address and the deep-link value. Pure: no I/O, never throws.
 import type { M3uItem } from '../records'
-import {
-  columnsOf,
-  entryAt,
-  isLive,
-  isMovie,
-  isSeries,
-  lazyList,
-  type ColumnPlaylist,
-  type ListColumns
-} from './playlist'
+import { columnsOf, entryAt, lazyList, type ColumnPlaylist, type ListColumns } from './playlist'
 
 export interface M3uSplit {
   live: M3uItem[]
@@ -161,7 +152,10 @@ class FirstByUrl extends Map<string, M3uItem> {
     const { playlist } = this.columns
     const n = this.columns.indexes === null ? playlist.count : this.columns.indexes.length
     // In place first; a second pass with the cleaned texts finds an address that held NULs.
-    for (const read of [playlist.urlIs.bind(playlist), (e: number, u: string) => playlist.urlAt(e) === u]) {
+    for (const read of [
+      playlist.urlIs.bind(playlist),
+      (e: number, u: string) => playlist.urlAt(e) === u
+    ]) {
       for (let p = 0; p < n; p++) {
         const entry = entryAt(this.columns, p)
         if (read(entry, url)) {
@@ -245,13 +239,14 @@ export function listsOf(playlist: ColumnPlaylist): {
   movies: M3uItem[]
   series: M3uItem[]
 } {
-  const live = lazyList(playlist, playlist.indexesWhere(isLive))
+  const split = playlist.split()
+  const live = lazyList(playlist, split.live)
   markLiveList(playlist, live)
   return {
     items: lazyList(playlist, null),
     live,
-    movies: lazyList(playlist, playlist.indexesWhere(isMovie)),
-    series: lazyList(playlist, playlist.indexesWhere(isSeries))
+    movies: lazyList(playlist, split.movies),
+    series: lazyList(playlist, split.series)
   }
 }
 

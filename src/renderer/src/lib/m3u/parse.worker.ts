@@ -2,6 +2,7 @@
 // the page as columns: its bytes and typed arrays are transferred, so the page receives a
 // 500,000-entry playlist without deserialising a single row object.
 import { asFailure } from '../http'
+import { forTransfer } from './columns'
 import type { WorkerMessage } from './protocol'
 import { openSource, readPlaylistBytes, type LoadSource } from './stream'
 
@@ -20,13 +21,8 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
         piece(columns, bytes, r) {
           const groups = r.groups.slice(sentGroups)
           sentGroups = r.groups.length
-          const piece = { ...columns, text: null, bytes }
-          post({ type: 'piece', piece, groups }, [
-            bytes.buffer,
-            columns.ranges.buffer,
-            columns.groups.buffer,
-            columns.kinds.buffer
-          ])
+          const { piece, transfer } = forTransfer(columns, bytes)
+          post({ type: 'piece', piece, groups }, transfer)
         },
         progress: (progress) => post({ type: 'progress', progress })
       },

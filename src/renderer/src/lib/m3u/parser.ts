@@ -240,6 +240,10 @@ function scanText(scan: Scan, text: number): void {
 
 /** The first quote q of text at or after from, or -1. */
 function nextQuote(scan: Scan, text: string, q: number, from: number): number {
+  // Short values are read through: cheaper than a search call.
+  const near = Math.min(from + 12, text.length)
+  for (let i = from; i < near; i++) if (text.charCodeAt(i) === q) return i
+  from = near
   if (q === QUOTE) {
     let at = scan.quote
     if (at !== -1 && at < from) scan.quote = at = text.indexOf('"', from)
@@ -252,7 +256,17 @@ function nextQuote(scan: Scan, text: string, q: number, from: number): number {
 
 /** Whether text holds the last group title at `at` (the caller has checked the length). */
 function isLastGroup(scan: Scan, text: string, at: number): boolean {
-  return text.startsWith(scan.lastGroup, at)
+  const title = scan.lastGroup
+  const n = title.length
+  // Comparing within one text is cheaper than reading the title's own (sliced) characters.
+  const from = scan.lastGroupAt
+  if (from !== -1) {
+    for (let k = 0; k < n; k++)
+      if (text.charCodeAt(at + k) !== text.charCodeAt(from + k)) return false
+    return true
+  }
+  for (let k = 0; k < n; k++) if (text.charCodeAt(at + k) !== title.charCodeAt(k)) return false
+  return true
 }
 
 /** What one #EXTINF line gives, as places in its text (-1: absent). */
@@ -426,6 +440,32 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
         matched = true
       }
     }
+    if (
+      !matched &&
+      c === 99 /* c */ &&
+      text.charCodeAt(i + 1) === 97 /* a */ &&
+      text.charCodeAt(i + 2) === 116 /* t */ &&
+      text.charCodeAt(i + 3) === 99 /* c */ &&
+      text.charCodeAt(i + 4) === 104 /* h */ &&
+      text.charCodeAt(i + 5) === 117 /* u */ &&
+      text.charCodeAt(i + 6) === 112 /* p */
+    ) {
+      // catchup, catchup-days, catchup-source: the archive attributes of many exports.
+      const d = text.charCodeAt(i + 7)
+      if (d === EQUALS) {
+        known = CATCHUP
+        i += 8
+        matched = true
+      } else if (d === 45 /* - */ && text.startsWith('days=', i + 8)) {
+        known = CATCHUP_DAYS
+        i += 13
+        matched = true
+      } else if (d === 45 && text.startsWith('source=', i + 8)) {
+        known = CATCHUP_SOURCE
+        i += 15
+        matched = true
+      }
+    }
     if (!matched) {
       const keyStart = i
       let capitals = false
@@ -579,6 +619,20 @@ function kindOf(text: string, from: number, to: number): number {
   return kind
 }
 
+/** How much of a piece's start shows whether its lines end in CR alone. */
+const CR_SAMPLE = 4096
+
+/** Whether text holds a CR not followed by an LF near `from`. */
+function loneCr(text: string, from: number): boolean {
+  const end = Math.min(text.length, from + CR_SAMPLE)
+  let cr = text.indexOf('\r', from)
+  while (cr !== -1 && cr < end) {
+    if (text.charCodeAt(cr + 1) !== 10) return true
+    cr = text.indexOf('\r', cr + 2)
+  }
+  return false
+}
+
 /** Growing column storage for the entries of one piece. */
 class PieceBuilder {
   count = 0
@@ -700,7 +754,10 @@ export class PlaylistReader implements PlaylistTables {
     }
     const n = text.length
     let lf = text.indexOf('\n', pos)
-    let cr = text.indexOf('\r', pos)
+    // CR-only line ends are told from a sample of the piece's start: a search for CR through
+    // a whole LF piece would cost as much as a split of it. (A CR before an LF is cut with the
+    // line's blanks.)
+    let cr = loneCr(text, pos) ? text.indexOf('\r', pos) : -1
     while (pos < n) {
       if (lf !== -1 && lf < pos) lf = text.indexOf('\n', pos)
       if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos)

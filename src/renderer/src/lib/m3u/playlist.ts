@@ -5,7 +5,6 @@
 // always gives the same object.
 import type { M3uItem } from '../records'
 import {
-  KIND_BOTH,
   KIND_LIVE,
   KIND_MOVIE,
   KIND_SERIES,
@@ -17,8 +16,15 @@ import {
   type PieceColumns
 } from './columns'
 
+const BLOCK_BITS = 12
+const BLOCK = 1 << BLOCK_BITS
+
 /** Growable typed storage for one number per entry. */
-function grown<T extends Int32Array | Uint8Array>(array: T, needed: number, make: (n: number) => T): T {
+function grown<T extends Int32Array | Uint8Array>(
+  array: T,
+  needed: number,
+  make: (n: number) => T
+): T {
   if (needed <= array.length) return array
   const next = make(Math.max(needed, array.length * 2, 1024))
   next.set(array)
@@ -37,7 +43,15 @@ export class ColumnPlaylist {
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []
   guideUrls: string[] = []
-  private readonly made: Array<M3uItem | undefined> = []
+  /** Items made so far, in blocks of BLOCK entries made as they are first needed. */
+  private readonly made: Array<Array<M3uItem | undefined> | undefined> = []
+  /** Entry indexes of the split, grown as pieces arrive. */
+  private liveAt: Int32Array = new Int32Array(0)
+  private moviesAt: Int32Array = new Int32Array(0)
+  private seriesAt: Int32Array = new Int32Array(0)
+  private liveCount = 0
+  private moviesCount = 0
+  private seriesCount = 0
   private record: (index: number) => M3uItem['group'] = groupRecords(this.groups)
   private lastPiece = 0
 
@@ -50,6 +64,33 @@ export class ColumnPlaylist {
     this.groupOf.set(piece.groups, at)
     this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
     this.kindOf.set(piece.kinds, at)
+    // The split's index lists grow with each piece, so the end of the load has little to do.
+    const kinds = piece.kinds
+    const make = (n: number): Int32Array => new Int32Array(n)
+    this.liveAt = grown(this.liveAt, this.liveCount + piece.count, make)
+    for (let k = 0; k < piece.count; k++) {
+      const kind = kinds[k]
+      if (kind === KIND_LIVE) this.liveAt[this.liveCount++] = at + k
+      else {
+        if (kind !== KIND_SERIES) {
+          this.moviesAt = grown(this.moviesAt, this.moviesCount + 1, make)
+          this.moviesAt[this.moviesCount++] = at + k
+        }
+        if (kind !== KIND_MOVIE) {
+          this.seriesAt = grown(this.seriesAt, this.seriesCount + 1, make)
+          this.seriesAt[this.seriesCount++] = at + k
+        }
+      }
+    }
+  }
+
+  /** The entry indexes of the live, movie and series lists. */
+  split(): { live: Int32Array; movies: Int32Array; series: Int32Array } {
+    return {
+      live: this.liveAt.subarray(0, this.liveCount),
+      movies: this.moviesAt.subarray(0, this.moviesCount),
+      series: this.seriesAt.subarray(0, this.seriesCount)
+    }
   }
 
   /** Takes the playlist-wide tables once every piece is in. */
@@ -58,7 +99,6 @@ export class ColumnPlaylist {
     this.record = groupRecords(groups)
     this.categories = categories.map((g) => groups[g] ?? '')
     this.guideUrls = guideUrls
-    for (let i = this.made.length; i < this.count; i++) this.made.push(undefined)
   }
 
   /** The piece holding entry i, and i's place in it. */
@@ -81,18 +121,23 @@ export class ColumnPlaylist {
   }
 
   itemAt(i: number): M3uItem {
-    let item = this.made[i]
+    let block = this.made[i >> BLOCK_BITS]
+    if (block === undefined) {
+      block = new Array<M3uItem | undefined>(BLOCK)
+      this.made[i >> BLOCK_BITS] = block
+    }
+    let item = block[i & (BLOCK - 1)]
     if (item === undefined) {
       const [piece, k] = this.locate(i)
       item = itemOf(piece, k, this.record)
-      this.made[i] = item
+      block[i & (BLOCK - 1)] = item
     }
     return item
   }
 
   /** The address line of entry i (without making its item). */
   urlAt(i: number): string {
-    const made = this.made[i]
+    const made = this.made[i >> BLOCK_BITS]?.[i & (BLOCK - 1)]
     if (made !== undefined) return made.url
     const [piece, k] = this.locate(i)
     const at = k * RANGE_WIDTH + R_URL
@@ -107,24 +152,7 @@ export class ColumnPlaylist {
     const to = piece.ranges[at + 1] as number
     return to - from === url.length && pieceText(piece).startsWith(url, from)
   }
-
-  /** Entries whose kind passes the test, in playlist order. */
-  indexesWhere(test: (kind: number) => boolean): Int32Array {
-    let out = new Int32Array(1024)
-    let n = 0
-    const kinds = this.kindOf
-    for (let i = 0; i < this.count; i++) {
-      if (!test(kinds[i] as number)) continue
-      if (n === out.length) out = grown(out, n + 1, (size) => new Int32Array(size))
-      out[n++] = i
-    }
-    return out.subarray(0, n)
-  }
 }
-
-export const isLive = (kind: number): boolean => kind === KIND_LIVE
-export const isMovie = (kind: number): boolean => kind === KIND_MOVIE || kind === KIND_BOTH
-export const isSeries = (kind: number): boolean => kind === KIND_SERIES || kind === KIND_BOTH
 
 /** What a lazy list is made of: its playlist and the entries it lists (null: every entry). */
 export interface ListColumns {
@@ -146,13 +174,11 @@ export function entryAt(columns: ListColumns, position: number): number {
 
 /**
  * An array of the playlist's entries (all of them, or those of `indexes`) whose items are made
- * on first read. It is a real array underneath (Array.isArray holds, every array method works);
- * only reads of its positions are answered from the columns.
+ * on first read. Array.isArray holds and every array method works, since they all read
+ * through length and positions; the list is read-only (a write throws).
  */
 export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): M3uItem[] {
   const n = indexes === null ? playlist.count : indexes.length
-  const target: Array<M3uItem | undefined> = []
-  for (let i = 0; i < n; i++) target.push(undefined)
   const position = (key: string | symbol): number => {
     if (typeof key !== 'string') return -1
     const c = key.charCodeAt(0)
@@ -160,26 +186,40 @@ export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): 
     const i = Number(key)
     return Number.isInteger(i) && i < n && String(i) === key ? i : -1
   }
-  const fill = (i: number): M3uItem => {
-    let item = target[i]
-    if (item === undefined) {
-      item = playlist.itemAt(indexes === null ? i : (indexes[i] as number))
-      target[i] = item
-    }
-    return item
-  }
-  const list = new Proxy(target, {
+  const at = (i: number): M3uItem => playlist.itemAt(indexes === null ? i : (indexes[i] as number))
+  const list = new Proxy<M3uItem[]>([], {
     get(array, key, receiver) {
       const i = position(key)
-      if (i !== -1) return fill(i)
+      if (i !== -1) return at(i)
+      if (key === 'length') return n
       return Reflect.get(array, key, receiver) as unknown
+    },
+    has(array, key) {
+      return position(key) !== -1 || Reflect.has(array, key)
     },
     getOwnPropertyDescriptor(array, key) {
       const i = position(key)
-      if (i !== -1) fill(i)
+      if (i !== -1) return { value: at(i), writable: false, enumerable: true, configurable: true }
+      if (key === 'length')
+        return { value: n, writable: true, enumerable: false, configurable: false }
       return Reflect.getOwnPropertyDescriptor(array, key)
+    },
+    ownKeys() {
+      const keys: string[] = []
+      for (let i = 0; i < n; i++) keys.push(String(i))
+      keys.push('length')
+      return keys
+    },
+    set() {
+      return false
+    },
+    defineProperty() {
+      return false
+    },
+    deleteProperty() {
+      return false
     }
-  }) as M3uItem[]
+  })
   lists.set(list, { playlist, indexes })
   return list
 }
