@@ -39,7 +39,7 @@ const median = (values) => {
 const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
 const ms = (value) => `${value.toFixed(0)} ms`
 const pad = (text, width) => String(text).padEnd(width)
-const verdict = (ok) => (ok ? 'met' : 'NOT MET')
+const verdict = (ok) => (ok === null ? '(to read the row above)' : ok ? 'met' : 'NOT MET')
 
 async function writePlaylist(path, pieces) {
   const out = createWriteStream(path)
@@ -88,13 +88,16 @@ const PUBLIC = ['m3u-parser-generator', 'iptv-playlist-parser', '@iptv/playlist'
 /** One playlist through every contender; gives the ratios the goals are about. */
 function nodeRows(label, playlist, bundle, entries) {
   const scale = Math.max(1, entries / 200000)
+  // Small playlists are cheap: every contender gets enough runs for a warm median.
+  const few = entries <= 20000 ? 7 : 3
   const plan = [
     ['baseline', 9, 60000],
     ['ours', 9, 120000],
     ['ours-streamed', 7, 120000],
-    ['m3u-parser-generator', 3, 240000 * scale],
-    ['iptv-playlist-parser', 3, 240000 * scale],
-    ['@iptv/playlist', 1, 300000 * scale]
+    ['decode-only', 7, 60000],
+    ['m3u-parser-generator', few, 240000 * scale],
+    ['iptv-playlist-parser', few, 240000 * scale],
+    ['@iptv/playlist', entries <= 20000 ? 7 : 1, 300000 * scale]
   ]
   const size = statSync(playlist).size
   console.log(`\n${label}: ${entries.toLocaleString('en')} entries, ${mb(size)}`)
@@ -130,7 +133,7 @@ function nodeRows(label, playlist, bundle, entries) {
     ...results.filter((r) => PUBLIC.includes(r.name) && !r.failed).map((r) => median(r.times))
   )
   const lead = ours?.failed ? NaN : fastestPublic / median(ours.times)
-  return { whole: ratio.ours, streamed: ratio['ours-streamed'], lead }
+  return { whole: ratio.ours, streamed: ratio['ours-streamed'], decode: ratio['decode-only'], lead }
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.m3u': 'audio/x-mpegurl' }
@@ -248,6 +251,21 @@ async function pageSection(playlist, size) {
         await browser.close()
       }
     }
+    const browser = await launch()
+    try {
+      const page = await browser.newPage()
+      await page.goto(url)
+      await page.waitForFunction(() => typeof window.streamedRatio === 'function')
+      const r = await page.evaluate((u) => window.streamedRatio(u, 5), `${url}/playlist.m3u`)
+      rows.streamed = r
+      console.log(
+        `streamed path in the page, bytes in memory (best of 5): ${ms(r.streamedMs)} = ` +
+          `${(r.streamedMs / r.splitMs).toFixed(2)}x split('\\n') (${ms(r.splitMs)}); ` +
+          `decode + split ${ms(r.decodeSplitMs)}`
+      )
+    } finally {
+      await browser.close()
+    }
   } finally {
     server.close()
   }
@@ -331,6 +349,7 @@ try {
     if (entries >= 200000) {
       goals.push([`whole text, ${entries}: <= 5x split`, r.whole, r.whole <= 5])
       goals.push([`streamed, ${entries}: <= 6x split`, r.streamed, r.streamed <= 6])
+      goals.push([`  of which the decoder alone (decode-only row), ${entries}`, r.decode, true])
     }
     goals.push([`${entries}: >= 3x faster than the fastest public parser`, r.lead, r.lead >= 3])
     if (entries !== BROWSER_ENTRIES) rmSync(playlist)
@@ -350,6 +369,9 @@ try {
   console.log(
     'ours-streamed: the same, fed as 64 KB byte chunks through the reader the worker uses'
   )
+  console.log(
+    "decode-only: the engine's UTF-8 decoding of the same bytes in 1 MB pieces, part of ours-streamed"
+  )
 
   const browserPlaylist = join(work, `realistic-${BROWSER_ENTRIES}.m3u`)
   if (!nodeSizes.includes(BROWSER_ENTRIES))
@@ -357,6 +379,8 @@ try {
   const size = statSync(browserPlaylist).size
   const rows = await pageSection(browserPlaylist, size)
   const worker = rows.worker
+  const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
+  goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
   goals.push([
     `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
     worker.longestBlockMs,

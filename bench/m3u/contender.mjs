@@ -19,6 +19,17 @@ async function contender() {
       const bytes = readFileSync(playlistPath)
       return () => m.loadStreamed(bytes)
     }
+    case 'decode-only': {
+      // What the streamed path spends in the engine's UTF-8 decoder alone, on the same pieces.
+      const bytes = readFileSync(playlistPath)
+      return () => {
+        const decoder = new TextDecoder('utf-8', { ignoreBOM: true })
+        let n = 0
+        for (let at = 0; at < bytes.length; at += 1 << 20)
+          n += decoder.decode(bytes.subarray(at, at + (1 << 20)), { stream: true }).length
+        return n
+      }
+    }
     case 'm3u-parser-generator': {
       const { M3uParser } = await import('m3u-parser-generator')
       return (text) => new M3uParser().parse(text).medias.length

@@ -54,14 +54,29 @@ export function lastLineEnd(bytes: Uint8Array, encoding: PlaylistEncoding): numb
 
 const decoders = new Map<PlaylistEncoding, TextDecoder>()
 
-/** The text of a piece: decoded, a leading byte-order mark dropped. */
+/**
+ * The text of a piece. A byte-order mark is kept (the parser skips it at the very start), so a
+ * piece decodes to the same text whichever decoder reads it and in whatever order. A piece that
+ * ends in a line break leaves nothing pending, so the decoder's streaming mode, which is faster
+ * in some engines, gives exactly what a one-off decode would.
+ */
 export function decodePiece(bytes: Uint8Array, encoding: PlaylistEncoding): string {
   let decoder = decoders.get(encoding)
   if (decoder === undefined) {
-    decoder = new TextDecoder(encoding)
+    decoder = new TextDecoder(encoding, { ignoreBOM: true })
     decoders.set(encoding, decoder)
   }
-  return decoder.decode(bytes)
+  return endsLine(bytes, encoding) ? decoder.decode(bytes, { stream: true }) : decoder.decode(bytes)
+}
+
+/** Whether the bytes end with a whole line break. */
+function endsLine(bytes: Uint8Array, encoding: PlaylistEncoding): boolean {
+  const n = bytes.byteLength
+  if (encoding === 'utf-8') return bytes[n - 1] === 10 || bytes[n - 1] === 13
+  if (n % 2 !== 0 || n === 0) return false
+  const low = encoding === 'utf-16le' ? bytes[n - 2] : bytes[n - 1]
+  const high = encoding === 'utf-16le' ? bytes[n - 1] : bytes[n - 2]
+  return high === 0 && (low === 10 || low === 13)
 }
 
 /** NUL characters are never part of a name or an address. */

@@ -157,3 +157,26 @@ describe('the lists after the hand-over', () => {
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
   })
 })
+
+describe('writing to a handed-over list', () => {
+  it('works as on any array, and the model then reads the written list', async () => {
+    const [, text] = playlists[0] as [string, string, string[]]
+    fakeWorker(await workerMessages(text))
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error('not loaded')
+    const live = result.live
+    const plain = [...live]
+    live.sort((a, b) => b.name.localeCompare(a.name))
+    expect(live.map((i) => i.name)).toEqual(
+      plain
+        .map((i) => i.name)
+        .sort()
+        .reverse()
+    )
+    live.push(plain[0] as M3uItem)
+    expect(live).toHaveLength(plain.length + 1)
+    expect(buildCategories(live)).toEqual(buildCategories([...live]))
+    live.length = 1
+    expect(live.map((i) => i.name)).toEqual(['Two'])
+  })
+})

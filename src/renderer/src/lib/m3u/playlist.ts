@@ -175,31 +175,49 @@ export function entryAt(columns: ListColumns, position: number): number {
 /**
  * An array of the playlist's entries (all of them, or those of `indexes`) whose items are made
  * on first read. Array.isArray holds and every array method works, since they all read
- * through length and positions; the list is read-only (a write throws).
+ * through length and positions. A write (sort, push, an assignment) works as on any array;
+ * the list then stops being read from the columns by the model's functions.
  */
 export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): M3uItem[] {
-  const n = indexes === null ? playlist.count : indexes.length
+  const base = indexes === null ? playlist.count : indexes.length
+  let n = base
+  let written: Map<number, M3uItem | undefined> | null = null
   const position = (key: string | symbol): number => {
     if (typeof key !== 'string') return -1
     const c = key.charCodeAt(0)
     if (c < 48 || c > 57) return -1
     const i = Number(key)
-    return Number.isInteger(i) && i < n && String(i) === key ? i : -1
+    return Number.isInteger(i) && i < 4294967295 && String(i) === key ? i : -1
   }
-  const at = (i: number): M3uItem => playlist.itemAt(indexes === null ? i : (indexes[i] as number))
-  const list = new Proxy<M3uItem[]>([], {
+  const at = (i: number): M3uItem | undefined => {
+    if (written !== null && written.has(i)) return written.get(i)
+    if (i >= base) return undefined
+    return playlist.itemAt(indexes === null ? i : (indexes[i] as number))
+  }
+  const write = (i: number, value: M3uItem | undefined): void => {
+    if (written === null) {
+      written = new Map()
+      lists.delete(list)
+    }
+    written.set(i, value)
+  }
+  const list: M3uItem[] = new Proxy<M3uItem[]>([], {
     get(array, key, receiver) {
       const i = position(key)
-      if (i !== -1) return at(i)
+      if (i !== -1) return i < n ? at(i) : undefined
       if (key === 'length') return n
       return Reflect.get(array, key, receiver) as unknown
     },
     has(array, key) {
-      return position(key) !== -1 || Reflect.has(array, key)
+      const i = position(key)
+      return i !== -1 ? i < n : Reflect.has(array, key)
     },
     getOwnPropertyDescriptor(array, key) {
       const i = position(key)
-      if (i !== -1) return { value: at(i), writable: false, enumerable: true, configurable: true }
+      if (i !== -1)
+        return i < n
+          ? { value: at(i), writable: true, enumerable: true, configurable: true }
+          : undefined
       if (key === 'length')
         return { value: n, writable: true, enumerable: false, configurable: false }
       return Reflect.getOwnPropertyDescriptor(array, key)
@@ -210,13 +228,36 @@ export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): 
       keys.push('length')
       return keys
     },
-    set() {
-      return false
+    set(array, key, value) {
+      const i = position(key)
+      if (i !== -1) {
+        write(i, value as M3uItem)
+        if (i >= n) n = i + 1
+        return true
+      }
+      if (key === 'length') {
+        const next = Number(value)
+        for (let k = next; k < n; k++) write(k, undefined)
+        n = next
+        return true
+      }
+      return Reflect.set(array, key, value)
     },
-    defineProperty() {
-      return false
+    deleteProperty(array, key) {
+      const i = position(key)
+      if (i !== -1) {
+        write(i, undefined)
+        return true
+      }
+      return Reflect.deleteProperty(array, key)
     },
-    deleteProperty() {
+    defineProperty(array, key, descriptor) {
+      const i = position(key)
+      if (i !== -1 && 'value' in descriptor) {
+        write(i, descriptor.value as M3uItem)
+        if (i >= n) n = i + 1
+        return true
+      }
       return false
     }
   })
