@@ -82,7 +82,10 @@ export function forTransfer(
     columns.groups.buffer,
     columns.kinds.buffer
   ]
-  return { piece, transfer: transfer.filter((b): b is ArrayBuffer => b instanceof ArrayBuffer) }
+  return {
+    piece,
+    transfer: transfer.filter((b): b is ArrayBuffer => b instanceof ArrayBuffer && b.byteLength > 0)
+  }
 }
 
 /** The piece's text, decoded (and kept) on first use. */

@@ -633,25 +633,25 @@ function loneCr(text: string, from: number): boolean {
   return false
 }
 
-/** Growing column storage for the entries of one piece. */
+const NO_RANGES = new Int32Array(0)
+const NO_KINDS = new Uint8Array(0)
+
+/** Growing column storage for the entries of one piece (made at its first entry: many small
+ *  pieces of a text fed in little chunks hold none). */
 class PieceBuilder {
   count = 0
-  ranges: Int32Array
-  groups: Int32Array
-  kinds: Uint8Array
+  ranges: Int32Array = NO_RANGES
+  groups: Int32Array = NO_RANGES
+  kinds: Uint8Array = NO_KINDS
   extras: Map<number, EntryExtras> | null = null
 
-  constructor(capacity: number) {
-    this.ranges = new Int32Array(capacity * RANGE_WIDTH)
-    this.groups = new Int32Array(capacity)
-    this.kinds = new Uint8Array(capacity)
-  }
+  constructor(private readonly capacity: number) {}
 
   /** Room for one more entry; gives its index. */
   add(): number {
     const k = this.count
     if (k === this.groups.length) {
-      const size = Math.max(16, k * 2)
+      const size = k === 0 ? this.capacity : k * 2
       const ranges = new Int32Array(size * RANGE_WIDTH)
       ranges.set(this.ranges)
       this.ranges = ranges
@@ -683,9 +683,10 @@ class PieceBuilder {
       bytes: null,
       encoding,
       count: n,
-      ranges: this.ranges.subarray(0, n * RANGE_WIDTH),
-      groups: this.groups.subarray(0, n),
-      kinds: this.kinds.subarray(0, n),
+      // Fresh empty arrays for an empty piece: the shared ones must never be handed over.
+      ranges: n === 0 ? new Int32Array(0) : this.ranges.subarray(0, n * RANGE_WIDTH),
+      groups: n === 0 ? new Int32Array(0) : this.groups.subarray(0, n),
+      kinds: n === 0 ? new Uint8Array(0) : this.kinds.subarray(0, n),
       extras: this.extras
     }
   }
@@ -734,7 +735,7 @@ export class PlaylistReader implements PlaylistTables {
   }
   // One record reused for every #EXTINF read.
   private readonly entry = newEntry()
-  private out: PieceBuilder = new PieceBuilder(0)
+  private out: PieceBuilder = new PieceBuilder(16)
   /** The number of the piece being read. */
   private current = 0
   private encoding: PlaylistEncoding = 'utf-8'
@@ -746,7 +747,7 @@ export class PlaylistReader implements PlaylistTables {
   /** Reads a text of whole lines (the last may lack its line break only at the very end). */
   piece(text: string): PieceColumns {
     this.current++
-    this.out = new PieceBuilder(Math.max(16, Math.ceil(text.length / 160)))
+    this.out = new PieceBuilder(Math.max(4, Math.ceil(text.length / 160)))
     let pos = 0
     if (this.first && text.length !== 0) {
       this.first = false

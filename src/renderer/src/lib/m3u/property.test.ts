@@ -152,10 +152,11 @@ function checkInvariants(text: string, r: Rand): void {
     expect(typeof i.group.title).toBe('string')
     expect(typeof i.tvg.logo).toBe('string')
     expect(i.url).not.toMatch(/[\r\n]/)
-    for (const text of [i.name, i.url, i.group.title, i.tvg.logo, i.tvg.id ?? ''])
-      expect(text).not.toContain('\0')
-    expect(i.group.title.length).toBeLessThanOrEqual(2000)
   }
+  // No NUL in any field, no title past the cut (one assertion per playlist keeps this quick).
+  const fields = items.flatMap((i) => [i.name, i.url, i.group.title, i.tvg.logo, i.tvg.id ?? ''])
+  expect(fields.filter((text) => text.includes('\0'))).toEqual([])
+  expect(items.filter((i) => i.group.title.length > 2000)).toEqual([])
 
   // Any cutting of the text into pieces gives the same items.
   const parser = createM3uParser()
