@@ -349,7 +349,7 @@ try {
     if (entries >= 200000) {
       goals.push([`whole text, ${entries}: <= 5x split`, r.whole, r.whole <= 5])
       goals.push([`streamed, ${entries}: <= 6x split`, r.streamed, r.streamed <= 6])
-      goals.push([`  of which the decoder alone (decode-only row), ${entries}`, r.decode, true])
+      goals.push([`  of which the decoder alone (decode-only row), ${entries}`, r.decode, null])
     }
     goals.push([`${entries}: >= 3x faster than the fastest public parser`, r.lead, r.lead >= 3])
     if (entries !== BROWSER_ENTRIES) rmSync(playlist)
@@ -381,6 +381,8 @@ try {
   const worker = rows.worker
   const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
   goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
+  const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
+  goals.push([`  of which the page's TextDecoder alone, ${BROWSER_ENTRIES}`, decoding, null])
   goals.push([
     `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
     worker.longestBlockMs,
