@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
 import { forTransfer } from './columns'
-import { readPlaylistBytes } from './stream'
+import { openSource, readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
 const PLAYLIST =
@@ -105,6 +105,30 @@ describe('loading on this thread (no Worker available)', () => {
     controller.abort()
     const result = await pending
     expect(!result.ok && result.reason === 'download' && result.failure?.kind).toBe('aborted')
+  })
+
+  it('gives up on a download that stalls, however long it has run', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('#EXTM3U\n'))
+              }
+            })
+          )
+      )
+    )
+    const opened = await openSource({ kind: 'url', url: 'http://p.test/x.m3u' }, undefined, 30)
+    const reading = readPlaylistBytes(
+      opened.chunks,
+      opened.total,
+      { piece: () => undefined, progress: () => undefined },
+      () => 0
+    )
+    await expect(reading).rejects.toMatchObject({ kind: 'timeout' })
   })
 
   it('calls a playlist with no grouped, named entry invalid', async () => {

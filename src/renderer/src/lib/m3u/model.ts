@@ -65,7 +65,7 @@ export function buildCategories(live: readonly M3uItem[]): string[] {
 const liveLists = new WeakMap<ColumnPlaylist, readonly M3uItem[]>()
 
 /** Remembers which list is the playlist's own live list (its categories were made with it). */
-export function markLiveList(playlist: ColumnPlaylist, live: readonly M3uItem[]): void {
+function markLiveList(playlist: ColumnPlaylist, live: readonly M3uItem[]): void {
   liveLists.set(playlist, live)
 }
 

@@ -28,7 +28,7 @@ function fit(value: string): string {
 }
 
 /** Which option a header or option name sets (names in any case), or null. */
-export function optionOf(name: string): keyof PlayerOptions | null {
+function optionOf(name: string): keyof PlayerOptions | null {
   switch (name.trim().toLowerCase()) {
     case 'user-agent':
     case 'http-user-agent':

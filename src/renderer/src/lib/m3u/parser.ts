@@ -164,6 +164,16 @@ function isLetter(c: number): boolean {
  */
 export function looksLikeAddress(text: string, from: number, to: number): boolean {
   const c = text.charCodeAt(from)
+  // Most address lines start with "http://" or "https://".
+  if (
+    c === 104 /* h */ &&
+    text.charCodeAt(from + 1) === 116 /* t */ &&
+    text.charCodeAt(from + 2) === 116 /* t */ &&
+    text.charCodeAt(from + 3) === 112 /* p */
+  ) {
+    const d = text.charCodeAt(from + 4)
+    if (d === 58 /* : */ || (d === 115 /* s */ && text.charCodeAt(from + 5) === 58)) return true
+  }
   if (c === 47 /* / */ || c === 92 /* \ */) return true
   if (c === 46 /* . */ || c === 126 /* ~ */) {
     const d = text.charCodeAt(from + 1)
@@ -577,7 +587,7 @@ const GUIDE_KEYS =
   /(?:^|[\s,])(x-tvg-url|url-tvg|tvg-url)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/gi
 
 /** Guide addresses named on an #EXTM3U line (comma-separated lists allowed). */
-export function guideUrlsOf(line: string): string[] {
+function guideUrlsOf(line: string): string[] {
   const found: string[] = []
   for (const match of line.slice(0, 64 * 1024).matchAll(GUIDE_KEYS)) {
     const value = match[2] ?? match[3] ?? match[4] ?? ''

@@ -2,10 +2,9 @@
 // are cut into pieces of whole lines, and each piece is decoded and parsed on its own. Shared by
 // the worker and by the same-thread fallback.
 import { readChunks, request, RequestFailure, STALL_MS } from '../http'
-import type { M3uItem } from '../records'
-import { groupRecords, type PieceColumns } from './columns'
+import type { PieceColumns } from './columns'
 import { decodePiece, detectEncoding, lastLineEnd, type PlaylistEncoding } from './encoding'
-import { itemsOfPiece, PlaylistReader } from './parser'
+import { PlaylistReader } from './parser'
 
 export interface StreamProgress {
   bytes: number
@@ -23,7 +22,7 @@ export interface PieceSink {
 const PROGRESS_MS = 100
 // Network reads come in pieces of a few kilobytes; decoding each on its own costs more than
 // the parse, so bytes are gathered to about a megabyte first.
-export const PIECE_BYTES = 1 << 20
+const PIECE_BYTES = 1 << 20
 
 /** The bytes as one array of their own (a view on a shared buffer is copied). */
 function joined(pieces: Uint8Array[], length: number): Uint8Array {
@@ -120,34 +119,6 @@ export async function* streamChunks(body: ReadableStream<Uint8Array>): AsyncGene
   } finally {
     reader.releaseLock()
   }
-}
-
-export interface StreamSink {
-  /** Items in playlist order, in batches. */
-  items: (batch: M3uItem[]) => void
-  progress: (progress: StreamProgress) => void
-}
-
-/** Parses a byte stream into item batches (items made as each piece is read). */
-export function parseByteStream(
-  body: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>,
-  total: number | null,
-  sink: StreamSink,
-  now: () => number
-): Promise<PlaylistReader> {
-  let group: ((index: number) => M3uItem['group']) | null = null
-  return readPlaylistBytes(
-    'getReader' in body ? streamChunks(body) : body,
-    total,
-    {
-      piece(columns, _bytes, reader) {
-        group ??= groupRecords(reader.groups)
-        sink.items(itemsOfPiece(columns, group))
-      },
-      progress: sink.progress
-    },
-    now
-  )
 }
 
 /** The body length the server announced, when it is a plain number. */
