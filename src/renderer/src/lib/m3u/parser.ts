@@ -221,14 +221,12 @@ export function looksLikeAddress(text: string, from: number, to: number): boolea
 interface Scan {
   /** Which text the positions belong to (texts are numbered as they come). */
   text: number
-  // Where the next double and single quote, pipe and "ie" (of "/movie/" and "/series/")
-  // stand (-2: not searched yet, -1: none left). One search per occurrence keeps every scan
+  // Where the next double and single quote and pipe stand (-2: not searched yet, -1: none left). One search per occurrence keeps every scan
   // linear (a quote left open on one line would otherwise send each later search to the
   // text's end), and a search call costs about as much as reading twenty characters.
   quote: number
   apos: number
   pipe: number
-  ie: number
   /** The group title of the last entry that had one, and its index. */
   lastGroup: string
   lastGroupIndex: number
@@ -244,7 +242,6 @@ function scanText(scan: Scan, text: number): void {
   scan.quote = -2
   scan.apos = -2
   scan.pipe = -2
-  scan.ie = -2
   scan.lastGroupAt = -1
 }
 
@@ -565,7 +562,6 @@ export function parseExtinf(line: string): {
     quote: -2,
     apos: -2,
     pipe: -2,
-    ie: -2,
     lastGroup: '',
     lastGroupIndex: 0,
     lastGroupAt: -1,
@@ -737,7 +733,6 @@ export class PlaylistReader implements PlaylistTables {
     quote: -2,
     apos: -2,
     pipe: -2,
-    ie: -2,
     lastGroup: '',
     lastGroupIndex: 0,
     lastGroupAt: -1,
@@ -955,9 +950,10 @@ export class PlaylistReader implements PlaylistTables {
 
     // The split: "/movie/" and "/series/" anywhere in the address to play. Both hold "ie",
     // which most addresses lack.
-    let ie = scan.ie
-    if (ie !== -1 && ie < from) scan.ie = ie = text.indexOf('ie', from)
-    const kind = ie !== -1 && ie < playEnd ? kindOf(text, from, playEnd) : KIND_LIVE
+    // A search within a slice of the address stops at its end (a slice shares the text's
+    // characters, so it costs no copy).
+    const kind =
+      text.slice(from, playEnd).indexOf('ie') === -1 ? KIND_LIVE : kindOf(text, from, playEnd)
     out.kinds[k] = kind
     if (kind === KIND_LIVE && g !== 0) {
       let seen = this.categorySeen
