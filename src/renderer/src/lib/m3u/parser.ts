@@ -221,12 +221,12 @@ export function looksLikeAddress(text: string, from: number, to: number): boolea
 interface Scan {
   /** Which text the positions belong to (texts are numbered as they come). */
   text: number
-  // Where the next double and single quote and pipe stand (-2: not searched yet, -1: none left). One search per occurrence keeps every scan
-  // linear (a quote left open on one line would otherwise send each later search to the
-  // text's end), and a search call costs about as much as reading twenty characters.
+  // Where the next double and single quote stand (-2: not searched yet, -1: none left). One
+  // search per quote keeps the scan linear (a quote left open on one line would otherwise send
+  // each later search to the text's end); a search call costs about as much as reading a
+  // dozen characters, so short values are read through first.
   quote: number
   apos: number
-  pipe: number
   /** The group title of the last entry that had one, and its index. */
   lastGroup: string
   lastGroupIndex: number
@@ -241,14 +241,13 @@ function scanText(scan: Scan, text: number): void {
   scan.text = text
   scan.quote = -2
   scan.apos = -2
-  scan.pipe = -2
   scan.lastGroupAt = -1
 }
 
 /** The first quote q of text at or after from, or -1. */
 function nextQuote(scan: Scan, text: string, q: number, from: number): number {
   // Short values are read through: cheaper than a search call.
-  const near = Math.min(from + 12, text.length)
+  const near = Math.min(from + 8, text.length)
   for (let i = from; i < near; i++) if (text.charCodeAt(i) === q) return i
   from = near
   if (q === QUOTE) {
@@ -561,7 +560,6 @@ export function parseExtinf(line: string): {
     text: 0,
     quote: -2,
     apos: -2,
-    pipe: -2,
     lastGroup: '',
     lastGroupIndex: 0,
     lastGroupAt: -1,
@@ -630,11 +628,12 @@ const CR_SAMPLE = 4096
 
 /** Whether text holds a CR not followed by an LF near `from`. */
 function loneCr(text: string, from: number): boolean {
-  const end = Math.min(text.length, from + CR_SAMPLE)
-  let cr = text.indexOf('\r', from)
-  while (cr !== -1 && cr < end) {
-    if (text.charCodeAt(cr + 1) !== 10) return true
-    cr = text.indexOf('\r', cr + 2)
+  // Searched in a slice, so the search stops at the sample's end.
+  const sample = text.slice(from, from + CR_SAMPLE)
+  let cr = sample.indexOf('\r')
+  while (cr !== -1) {
+    if (text.charCodeAt(from + cr + 1) !== 10) return true
+    cr = sample.indexOf('\r', cr + 2)
   }
   return false
 }
@@ -732,7 +731,6 @@ export class PlaylistReader implements PlaylistTables {
     text: 0,
     quote: -2,
     apos: -2,
-    pipe: -2,
     lastGroup: '',
     lastGroupIndex: 0,
     lastGroupAt: -1,
@@ -930,16 +928,17 @@ export class PlaylistReader implements PlaylistTables {
     if (!this.valid && g !== 0 && (r[at + R_NAME]! >= 0 || extras?.name !== undefined))
       this.valid = true
 
-    // The address to play stops at a pipe; what follows are the player's options.
-    let pipe = scan.pipe
-    if (pipe !== -1 && pipe < from) scan.pipe = pipe = text.indexOf('|', from)
+    // The address to play stops at a pipe; what follows are the player's options. Searches
+    // in a slice of the line stop at its end (a slice shares the text's characters).
+    const address = text.slice(from, to)
+    const pipe = address.indexOf('|')
     let playEnd = to
-    if (pipe !== -1 && pipe < to) {
-      playEnd = pipe
+    if (pipe !== -1) {
+      playEnd = from + pipe
       while (playEnd > from && isSpace(text.charCodeAt(playEnd - 1))) playEnd--
       extras ??= out.extrasOf(k)
       extras.playableUrl = cleanText(text.slice(from, playEnd))
-      const fromPipe = pipeOptions(cleanText(text.slice(pipe + 1, to)))
+      const fromPipe = pipeOptions(cleanText(address.slice(pipe + 1)))
       options = options === null ? fromPipe : { ...options, ...fromPipe }
     }
     if (options !== null) {
@@ -950,10 +949,8 @@ export class PlaylistReader implements PlaylistTables {
 
     // The split: "/movie/" and "/series/" anywhere in the address to play. Both hold "ie",
     // which most addresses lack.
-    // A search within a slice of the address stops at its end (a slice shares the text's
-    // characters, so it costs no copy).
-    const kind =
-      text.slice(from, playEnd).indexOf('ie') === -1 ? KIND_LIVE : kindOf(text, from, playEnd)
+    const ie = address.indexOf('ie')
+    const kind = ie === -1 || from + ie >= playEnd ? KIND_LIVE : kindOf(text, from, playEnd)
     out.kinds[k] = kind
     if (kind === KIND_LIVE && g !== 0) {
       let seen = this.categorySeen
