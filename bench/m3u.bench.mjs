@@ -1,21 +1,35 @@
-// M3U load bench. One generated 200,000-entry playlist (about 50 MB), measured in one run:
-//   1. Node: our load (parse, split, categories) against a bare split of the lines, and the
-//      three public parsers as yardsticks; each contender in its own process, with its peak
-//      memory.
-//   2. Chromium: the longest main-thread block while the page loads the playlist through our
-//      worker, against parsing on the page's own thread and a bare fetch-and-split.
+// M3U load bench, every figure measured in this one run:
+//   1. Node: our load (parse with split and categories, then the lists) against a bare
+//      split('\n') of the same text, whole text in memory and streamed as 64 KB byte chunks,
+//      and the three public parsers as yardsticks; each contender in its own process, with
+//      its peak memory. Playlists from an independent-style generator (group runs of 1-50,
+//      entries without group, names in several scripts, quoted commas, tvg-* and archive
+//      attributes) at 10,000, 200,000 and 500,000 entries, and the older grouped generator at
+//      200,000 for comparison with earlier runs.
+//   2. Chromium, 500,000 entries: the longest page-thread block and the peak renderer memory
+//      while the page loads the playlist through our worker, on its own thread and with a
+//      bare fetch-and-split; then the app's own sign-in form against that page's fetch-and-split
+//      of the same address.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
-import { createWriteStream, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
+import {
+  createWriteStream,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync
+} from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { playlistPieces } from './m3u/generate.mjs'
+import { playlistPieces, realisticPieces } from './m3u/generate.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
-const ENTRIES = Number(process.env.M3U_BENCH_ENTRIES ?? 200000)
+const SIZES = (process.env.M3U_BENCH_SIZES ?? '10000,200000,500000').split(',').map(Number)
+const BROWSER_ENTRIES = Number(process.env.M3U_BENCH_BROWSER ?? 500000)
 const work = mkdtempSync(join(tmpdir(), 'm3u-bench-'))
 
 const median = (values) => {
@@ -25,10 +39,11 @@ const median = (values) => {
 const mb = (bytes) => `${(bytes / (1024 * 1024)).toFixed(1)} MB`
 const ms = (value) => `${value.toFixed(0)} ms`
 const pad = (text, width) => String(text).padEnd(width)
+const verdict = (ok) => (ok === null ? '(to read the row above)' : ok ? 'met' : 'NOT MET')
 
-async function writePlaylist(path) {
+async function writePlaylist(path, pieces) {
   const out = createWriteStream(path)
-  for (const piece of playlistPieces(ENTRIES)) {
+  for (const piece of pieces) {
     if (!out.write(piece)) await new Promise((r) => out.once('drain', r))
   }
   await new Promise((r) => out.end(r))
@@ -68,16 +83,24 @@ function runContender(name, playlist, bundle, runs, timeoutMs) {
   return JSON.parse(line)
 }
 
-async function nodeSection(playlist, bundle) {
-  console.log(`\nNode ${process.version}: whole playlist text in memory, median of several runs`)
+const PUBLIC = ['m3u-parser-generator', 'iptv-playlist-parser', '@iptv/playlist']
+
+/** One playlist through every contender; gives the ratios the goals are about. */
+function nodeRows(label, playlist, bundle, entries) {
+  const scale = Math.max(1, entries / 200000)
+  // Small playlists are cheap: every contender gets enough runs for a warm median.
+  const few = entries <= 20000 ? 7 : 3
   const plan = [
-    ['baseline', 7, 60000],
-    ['ours', 7, 120000],
-    ['ours-streamed', 5, 120000],
-    ['m3u-parser-generator', 3, 180000],
-    ['iptv-playlist-parser', 3, 180000],
-    ['@iptv/playlist', 1, 240000]
+    ['baseline', 9, 60000],
+    ['ours', 9, 120000],
+    ['ours-streamed', 7, 120000],
+    ['decode-only', 7, 60000],
+    ['m3u-parser-generator', few, 240000 * scale],
+    ['iptv-playlist-parser', few, 240000 * scale],
+    ['@iptv/playlist', entries <= 20000 ? 7 : 1, 300000 * scale]
   ]
+  const size = statSync(playlist).size
+  console.log(`\n${label}: ${entries.toLocaleString('en')} entries, ${mb(size)}`)
   const results = plan.map(([name, runs, timeout]) =>
     runContender(name, playlist, bundle, runs, timeout)
   )
@@ -86,29 +109,31 @@ async function nodeSection(playlist, bundle) {
     `${pad('contender', 24)}${pad('median', 10)}${pad('best', 10)}${pad('x split', 17)}` +
       `${pad('ours is', 16)}peak RSS (over the text)`
   )
+  const ratio = {}
   for (const r of results) {
     if (r.failed) {
       console.log(`${pad(r.name, 24)}${r.failed}`)
       continue
     }
     const t = median(r.times)
-    const yardstick = !['baseline', 'ours', 'ours-streamed'].includes(r.name)
+    const yardstick = PUBLIC.includes(r.name)
     const versus =
       ours === undefined || ours.failed || !yardstick
         ? ''
         : `${(t / median(ours.times)).toFixed(1)}x faster`
     const best = Math.min(...r.times)
-    const ratios = `${(t / median(r.splitTimes)).toFixed(2)} / ${(best / Math.min(...r.splitTimes)).toFixed(2)}`
+    ratio[r.name] = t / median(r.splitTimes)
+    const ratios = `${ratio[r.name].toFixed(2)} / ${(best / Math.min(...r.splitTimes)).toFixed(2)}`
     console.log(
       `${pad(r.name, 24)}${pad(ms(t), 10)}${pad(ms(best), 10)}${pad(ratios, 17)}` +
         `${pad(versus, 16)}${mb(r.peakRss)} (+${mb(Math.max(0, r.peakRss - r.rssBefore))})`
     )
   }
-  console.log(
-    'x split: median / best against text.split("\\n") timed beside it, run for run, in the same process'
+  const fastestPublic = Math.min(
+    ...results.filter((r) => PUBLIC.includes(r.name) && !r.failed).map((r) => median(r.times))
   )
-  console.log('ours: parse + split into live/movies/series + categories')
-  console.log("ours-streamed: the same, fed as 64 KB byte pieces through the worker's reader")
+  const lead = ours?.failed ? NaN : fastestPublic / median(ours.times)
+  return { whole: ratio.ours, streamed: ratio['ours-streamed'], decode: ratio['decode-only'], lead }
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.m3u': 'audio/x-mpegurl' }
@@ -136,7 +161,46 @@ function serve(dir, playlist) {
   )
 }
 
-async function browserSection(playlist) {
+const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
+
+async function launch() {
+  const { chromium } = await import('playwright-core')
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: CHROMIUM_ARGS
+  })
+}
+
+/** The renderer processes of a browser (Linux), to read their memory from /proc. */
+async function rendererPids(browser) {
+  const cdp = await browser.newBrowserCDPSession()
+  const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
+  await cdp.detach()
+  return processInfo.filter((p) => p.type === 'renderer').map((p) => p.id)
+}
+
+function status(pid, field) {
+  try {
+    const text = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const match = new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(text)
+    return match ? Number(match[1]) * 1024 : 0
+  } catch {
+    return 0
+  }
+}
+
+/** Resets the peak resident size the kernel keeps for a process (VmHWM). */
+function resetPeak(pid) {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5')
+    return true
+  } catch {
+    return false
+  }
+}
+
+async function pageSection(playlist, size) {
   const { build } = await import('vite')
   const outDir = join(work, 'page')
   await build({
@@ -147,52 +211,196 @@ async function browserSection(playlist) {
     build: { outDir, emptyOutDir: true, minify: true }
   })
   const { server, url } = await serve(outDir, playlist)
-  const { chromium } = await import('playwright-core')
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-  })
+  const rows = {}
   try {
-    console.log(`\nChromium ${browser.version()}: loading ${url}/playlist.m3u in the page`)
-    console.log(`${pad('mode', 14)}${pad('load', 10)}${pad('longest block', 16)}longest task`)
-    const rows = {}
+    console.log(`\nChromium: loading ${mb(size)} in a bench page (a fresh browser per mode)`)
+    console.log(
+      `${pad('mode', 14)}${pad('load', 10)}${pad('longest block', 16)}${pad('longest task', 16)}` +
+        'peak renderer memory'
+    )
     for (const mode of ['bare', 'worker', 'same-thread']) {
+      const browser = await launch()
+      try {
+        const page = await browser.newPage()
+        await page.goto(url)
+        await page.waitForFunction(() => typeof window.runBench === 'function')
+        // One warm-up, then the measured run with the peak memory counted from its start.
+        await page.evaluate(
+          ([m, u]) => window.runBench(m, u).then(() => 0),
+          [mode, `${url}/playlist.m3u`]
+        )
+        await page.reload()
+        await page.waitForFunction(() => typeof window.runBench === 'function')
+        const pids = await rendererPids(browser)
+        const resettable = pids.every(resetPeak)
+        const before = Math.max(...pids.map((pid) => status(pid, 'VmRSS')))
+        const r = await page.evaluate(
+          ([m, u]) => window.runBench(m, u),
+          [mode, `${url}/playlist.m3u`]
+        )
+        const peak = Math.max(...pids.map((pid) => status(pid, 'VmHWM')))
+        rows[mode] = { ...r, peak, before, resettable }
+        console.log(
+          `${pad(mode, 14)}${pad(ms(r.ms), 10)}${pad(ms(r.longestBlockMs), 16)}` +
+            `${pad(r.longestTaskMs > 0 ? ms(r.longestTaskMs) : 'none over 50 ms', 16)}` +
+            `${mb(peak)}, +${mb(peak - before)} over the idle page = ` +
+            `${((peak - before) / size).toFixed(2)}x the file` +
+            (resettable ? '' : ' [peak not resettable: since start]')
+        )
+      } finally {
+        await browser.close()
+      }
+    }
+    const browser = await launch()
+    try {
       const page = await browser.newPage()
       await page.goto(url)
-      await page.waitForFunction(() => typeof window.runBench === 'function')
-      // One warm-up, then the measured run.
-      await page.evaluate(([m, u]) => window.runBench(m, u), [mode, `${url}/playlist.m3u`])
-      const r = await page.evaluate(
-        ([m, u]) => window.runBench(m, u),
-        [mode, `${url}/playlist.m3u`]
-      )
-      rows[mode] = r
+      await page.waitForFunction(() => typeof window.streamedRatio === 'function')
+      const r = await page.evaluate((u) => window.streamedRatio(u, 5), `${url}/playlist.m3u`)
+      rows.streamed = r
       console.log(
-        `${pad(mode, 14)}${pad(ms(r.ms), 10)}${pad(ms(r.longestBlockMs), 16)}` +
-          `${r.longestTaskMs > 0 ? ms(r.longestTaskMs) : 'none over 50 ms'}`
+        `streamed path in the page, bytes in memory (best of 5): ${ms(r.streamedMs)} = ` +
+          `${(r.streamedMs / r.splitMs).toFixed(2)}x split('\\n') (${ms(r.splitMs)}); ` +
+          `decode + split ${ms(r.decodeSplitMs)}`
       )
-      await page.close()
+    } finally {
+      await browser.close()
     }
-    const w = rows.worker
-    console.log(
-      `worker load takes ${(w.ms / rows.bare.ms).toFixed(2)}x the bare fetch-and-split; its longest block is ` +
-        `${(w.longestBlockMs / rows['same-thread'].longestBlockMs).toFixed(3)}x that of parsing on the page thread`
-    )
   } finally {
-    await browser.close()
     server.close()
   }
+  return rows
+}
+
+async function signInSection(playlist, size) {
+  const { build } = await import('vite')
+  const outDir = join(work, 'app')
+  await build({
+    configFile: join(root, 'vite.web.config.ts'),
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true }
+  })
+  const { server, url } = await serve(outDir, playlist)
+  const address = `${url}/playlist.m3u`
+  const signIns = []
+  const bares = []
+  try {
+    console.log(`\nChromium: the app's M3U sign-in form with ${mb(size)} at ${address}`)
+    for (let run = 0; run < 3; run++) {
+      const browser = await launch()
+      try {
+        const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
+        await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
+        const page = await context.newPage()
+        await page.goto(`${url}/#/login/m3u`)
+        await page.getByLabel('M3U URL').fill(address)
+        const bare = await page.evaluate(async (u) => {
+          const start = performance.now()
+          const lines = (await (await fetch(u)).text()).split('\n').length
+          return { ms: performance.now() - start, lines }
+        }, address)
+        await page.evaluate(() => {
+          const w = window
+          w.__signedIn = new Promise((done) => {
+            const check = () => {
+              if (location.hash.startsWith('#/dashboard'))
+                requestAnimationFrame(() => done(performance.now()))
+              else setTimeout(check, 5)
+            }
+            check()
+          })
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent?.trim() === 'LOAD PLAYLIST'
+          )
+          w.__clickedAt = performance.now()
+          button?.click()
+        })
+        const took = await page.evaluate(async () => {
+          const w = window
+          return (await w.__signedIn) - w.__clickedAt
+        })
+        signIns.push(took)
+        bares.push(bare.ms)
+        console.log(
+          `run ${run + 1}: sign-in to the dashboard ${ms(took)}; the page's fetch + split('\\n') ${ms(bare.ms)}`
+        )
+        await context.close()
+      } finally {
+        await browser.close()
+      }
+    }
+  } finally {
+    server.close()
+  }
+  return median(signIns) / median(bares)
 }
 
 try {
-  const playlist = join(work, 'playlist.m3u')
   const bundle = join(work, 'ours.mjs')
-  await writePlaylist(playlist)
-  console.log(`generated ${ENTRIES.toLocaleString('en')} entries, ${mb(statSync(playlist).size)}`)
   await bundleOurs(bundle)
-  await nodeSection(playlist, bundle)
-  await browserSection(playlist)
+  const goals = []
+  console.log(`Node ${process.version}; each contender in a process of its own`)
+  // M3U_BENCH_NODE=0 leaves out the Node section (while working on the page side).
+  const nodeSizes = process.env.M3U_BENCH_NODE === '0' ? [] : SIZES
+  for (const entries of nodeSizes) {
+    const playlist = join(work, `realistic-${entries}.m3u`)
+    await writePlaylist(playlist, realisticPieces(entries))
+    const r = nodeRows('Independent-style playlist', playlist, bundle, entries)
+    if (entries >= 200000) {
+      goals.push([`whole text, ${entries}: <= 5x split`, r.whole, r.whole <= 5])
+      goals.push([`streamed, ${entries}: <= 6x split`, r.streamed, r.streamed <= 6])
+      goals.push([`  of which the decoder alone (decode-only row), ${entries}`, r.decode, null])
+    }
+    goals.push([`${entries}: >= 3x faster than the fastest public parser`, r.lead, r.lead >= 3])
+    if (entries !== BROWSER_ENTRIES) rmSync(playlist)
+  }
+  if (nodeSizes.length > 0) {
+    const grouped = join(work, 'grouped.m3u')
+    await writePlaylist(grouped, playlistPieces(200000))
+    nodeRows('Grouped playlist (the earlier generator)', grouped, bundle, 200000)
+    rmSync(grouped)
+  }
+  console.log(
+    '\nx split: median / best against text.split("\\n") timed beside it, run for run, in the same process'
+  )
+  console.log(
+    'ours: parse with the split and the categories in its loop, then the lists and categories'
+  )
+  console.log(
+    'ours-streamed: the same, fed as 64 KB byte chunks through the reader the worker uses'
+  )
+  console.log(
+    "decode-only: the engine's UTF-8 decoding of the same bytes in 1 MB pieces, part of ours-streamed"
+  )
+
+  const browserPlaylist = join(work, `realistic-${BROWSER_ENTRIES}.m3u`)
+  if (!nodeSizes.includes(BROWSER_ENTRIES))
+    await writePlaylist(browserPlaylist, realisticPieces(BROWSER_ENTRIES))
+  const size = statSync(browserPlaylist).size
+  const rows = await pageSection(browserPlaylist, size)
+  const worker = rows.worker
+  const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
+  goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
+  const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
+  goals.push([`  of which the page's TextDecoder alone, ${BROWSER_ENTRIES}`, decoding, null])
+  goals.push([
+    `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
+    worker.longestBlockMs,
+    worker.longestBlockMs <= 30
+  ])
+  // The idle page's own memory is not the playlist's: the goal counts what the load adds.
+  const added = (worker.peak - worker.before) / size
+  goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
+  const signIn = await signInSection(browserPlaylist, size)
+  goals.push([
+    `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
+    signIn,
+    signIn <= 1.5
+  ])
+
+  console.log('\nGoals')
+  for (const [name, value, ok] of goals)
+    console.log(`${pad(name, 72)}${pad(value.toFixed(2), 8)}${verdict(ok)}`)
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+import { launchBrowser, openApp, providerRequests, providerUrl, setFault } from './support/browser'
 // @ts-expect-error plain JavaScript module without types
 import { simpleDataTable } from '../test/fake-provider/data/archive.mjs'
 
@@ -201,5 +201,70 @@ describe('catch-up for an Xtream Codes playlist', () => {
     await page.waitForTimeout(300)
     expect(sent).toEqual([])
     await context.close()
+  })
+})
+
+describe('catch-up failures told in words', () => {
+  const faults = [
+    ['an error status', { status: 500 }, 'The provider did not answer.'],
+    ['a refusal', { status: 401 }, 'The provider refused the account.'],
+    ['an HTML page', { html: true }, "The provider's answer could not be read."],
+    ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],
+    ['the wrong shape', { wrongShape: true }, "The provider's answer could not be read."],
+    ['a reset before the answer', { reset: true }, 'The provider did not answer.'],
+    ['a reset mid-body', { cut: true }, "The provider's answer was cut short."]
+  ] as const
+
+  it('tells each fault of the archive in words, and Retry plays the programme once it is gone', async () => {
+    const username = 'faults-catchup'
+    const key = `xtream:${username}:get_simple_data_table`
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    try {
+      await signIn(page, username, 'secret')
+      await page.evaluate(() => {
+        location.hash = '#/dashboard/catchup'
+      })
+      for (const [name, fault, words] of faults) {
+        await setFault(key, fault)
+        await page.reload()
+        const failure = page.getByTestId('failure')
+        await expect
+          .poll(() => failure.textContent(), { timeout: 15000, message: name })
+          .toContain(words)
+        expect(await page.getByLabel('Loading archive').count()).toBe(0)
+        await setFault(key, null)
+        await failure.getByRole('button', { name: 'Retry' }).click()
+        await page.getByTestId('programme-row').first().waitFor({ timeout: 15000 })
+      }
+      await playing(page)
+    } finally {
+      await setFault(key, null)
+      await context.close()
+    }
+  })
+
+  it('tells a failed catalogue apart from an empty account, and Retry loads it', async () => {
+    const username = 'faults-catchup'
+    const key = `xtream:${username}:get_live_streams`
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    try {
+      await signIn(page, username, 'secret')
+      await setFault(key, { status: 500 })
+      await page.evaluate(() => {
+        location.hash = '#/dashboard/catchup'
+      })
+      await page.reload()
+      const failure = page.getByTestId('failure')
+      await expect
+        .poll(() => failure.textContent(), { timeout: 15000 })
+        .toContain('The provider did not answer.')
+      await setFault(key, null)
+      await failure.getByRole('button', { name: 'Retry' }).click()
+      await page.getByTestId('channel-row').first().waitFor({ timeout: 15000 })
+      await expect.poll(() => failure.count()).toBe(0)
+    } finally {
+      await setFault(key, null)
+      await context.close()
+    }
   })
 })

@@ -195,28 +195,32 @@ describe('the XMLTV guide', () => {
     await context.close()
   })
 
-  it('shows a gzip guide on the M3U live screen, and keeps the text of a channel it lacks', async () => {
+  it('chooses the gzip guide named by an M3U playlist header and shows it on the M3U live screen', async () => {
     const zone = 'Europe/London'
     const { page, context } = await openIn(zone, '/login/m3u')
     await page.getByLabel('M3U URL').fill(`${providerUrl()}/xmltv/playlist.m3u`)
     await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
     await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
+    // The header's two guides are offered and chosen for the playlist, in the header's order.
     const dialog = await guideDialog(page)
-    // Gzip under a name that says nothing of it, as many guides are published.
-    await addSource(dialog, '/xmltv/now.bin')
-    await useSource(dialog, `${new URL(providerUrl()).host} · now.bin`)
+    await sourceRow(dialog, 'now.xml.gz')
+      .getByText(/^19 channels · [\d,]+ programmes · updated/)
+      .waitFor(WAIT)
+    expect(await dialog.getByLabel(/^Use .*now\.xml\.gz$/).isChecked()).toBe(true)
+    expect(await dialog.getByLabel(/^Use .*guide\.xml$/).isChecked()).toBe(true)
     await closeDialog(page)
     await page.goto(`${appUrl()}/#/dashboard/live`)
     const rows = page.getByRole('region', { name: 'Channels' })
     await rows.getByRole('button', { name: 'News One' }).waitFor(WAIT)
-    // Matched by tvg-id written in capitals, and by a tvg-name written with underscores.
+    // Matched by a tvg-id written in capitals.
     await poll(() =>
       rows.getByRole('button', { name: 'News One' }).getByTestId('now-title').textContent()
-    ).toMatch(/^News One · \d\d:00 UTC$/)
+    ).toMatch(/^News One · \d\d:00 UTC · m3u$/)
+    // A channel no guide has keeps the screen's own text.
     await poll(() =>
       rows.getByRole('button', { name: 'No Guide Channel' }).textContent()
     ).toContain('Program info Entertainment')
-    await expectRunning(page, zone, (utc) => `Movie Classics · ${utc} (S1 E49)`)
+    await expectRunning(page, zone, (utc) => `Movie Classics · ${utc} · m3u (S1 E49)`)
     await context.close()
   })
 

@@ -4,7 +4,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { config } from '../src/renderer/src/config'
 import { hashPin } from '../src/renderer/src/lib/pin'
 import { sealText } from '../src/renderer/src/lib/sealing'
-import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+import { launchBrowser, openApp, providerRequests, providerUrl, setFault } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -242,6 +242,56 @@ describe('an invalid playlist', () => {
     await page.getByText('Invalid M3U Playlist !').waitFor(WAIT)
     await page.getByRole('button', { name: 'Try again' }).click()
     await poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('a playlist download that fails after a restart', () => {
+  it('tells each fault in words, and Retry loads the playlist once it is gone', async () => {
+    const username = 'm3ue2e-faults'
+    const key = `m3u:${username}`
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard/live',
+      storage: await seededUser(username)
+    })
+    try {
+      for (const [fault, words] of [
+        [{ status: 500 }, 'The provider did not answer.'],
+        [{ status: 401 }, 'The provider'],
+        [{ html: true }, "The provider's answer could not be read."],
+        [{ reset: true }, 'The provider did not answer.']
+      ] as const) {
+        await setFault(key, fault)
+        await page.reload()
+        const failure = page.getByTestId('failure')
+        await poll(() => failure.textContent()).toContain(words)
+        await setFault(key, null)
+        await failure.getByRole('button', { name: 'Retry' }).click()
+        await row(page, 'News One').waitFor(WAIT)
+        await poll(() => failure.count()).toBe(0)
+      }
+      await expectPlaying(page)
+    } finally {
+      await setFault(key, null)
+      await context.close()
+    }
+  })
+
+  it('says a saved playlist that cannot be unsealed cannot be read, and offers a new sign-in', async () => {
+    const record = JSON.stringify({
+      loginType: 'm3u',
+      name: 'broken',
+      dbAddress: `users/e2e-broken-${Date.now()}`,
+      server: 'U2FsdGVkX1-not-a-sealed-address'
+    })
+    const { page, context } = await openApp(browser, {
+      route: '/dashboard/live',
+      storage: { currentUser: record, listUser: `[${record}]` }
+    })
+    const failure = page.getByTestId('failure')
+    await poll(() => failure.textContent()).toContain('This saved playlist cannot be read.')
+    await failure.getByRole('link', { name: 'Sign in again' }).click()
+    await poll(() => new URL(page.url()).hash).toBe('#/')
     await context.close()
   })
 })

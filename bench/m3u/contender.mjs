@@ -12,32 +12,22 @@ async function contender() {
       return (text) => text.split('\n').length
     case 'ours': {
       const m = await import(pathToFileURL(bundlePath).href)
-      return (text) => {
-        const { live } = m.splitItems(m.parseM3u(text))
-        return m.buildCategories(live).length + live.length
-      }
+      return (text) => m.loadWhole(text)
     }
     case 'ours-streamed': {
       const m = await import(pathToFileURL(bundlePath).href)
       const bytes = readFileSync(playlistPath)
-      return async () => {
-        // As the worker does it: the bytes arrive in 64 KB pieces and leave as item batches.
-        let at = 0
-        const body = new ReadableStream({
-          pull(controller) {
-            if (at >= bytes.length) controller.close()
-            else controller.enqueue(bytes.subarray(at, (at += 65536)))
-          }
-        })
-        const items = []
-        await m.parseByteStream(
-          body,
-          bytes.length,
-          { items: (batch) => items.push(...batch), progress: () => undefined },
-          () => performance.now()
-        )
-        const { live } = m.splitItems(items)
-        return m.buildCategories(live).length + live.length
+      return () => m.loadStreamed(bytes)
+    }
+    case 'decode-only': {
+      // What the streamed path spends in the engine's UTF-8 decoder alone, on the same pieces.
+      const bytes = readFileSync(playlistPath)
+      return () => {
+        const decoder = new TextDecoder('utf-8', { ignoreBOM: true })
+        let n = 0
+        for (let at = 0; at < bytes.length; at += 1 << 20)
+          n += decoder.decode(bytes.subarray(at, at + (1 << 20)), { stream: true }).length
+        return n
       }
     }
     case 'm3u-parser-generator': {

@@ -82,6 +82,17 @@ export async function setFaults(faults: Record<string, Record<string, unknown>>)
   })
 }
 
+/**
+ * Sets or clears (null) one fault by its key ("xtream:<user>", "xtream:<user>:<action>",
+ * "m3u:<user>", ...), leaving the faults of other journeys in force.
+ */
+export async function setFault(key: string, fault: Record<string, unknown> | null): Promise<void> {
+  await fetch(`${providerUrl()}/__control/fault`, {
+    method: 'POST',
+    body: JSON.stringify({ key, fault })
+  })
+}
+
 export async function providerRequests(): Promise<string[]> {
   const res = await fetch(`${providerUrl()}/__control/requests`)
   return (await res.json()) as string[]

@@ -7,7 +7,7 @@ import { routes } from './routes/index.mjs'
 
 /**
  * @typedef {{ status?: number, html?: boolean, wentWrong?: boolean, truncated?: boolean,
- *   reset?: boolean, delayMs?: number }} Fault
+ *   reset?: boolean, cut?: boolean, wrongShape?: boolean, hang?: boolean, delayMs?: number }} Fault
  * @typedef {{ url: string, port: number, faults: Map<string, Fault>, requests: string[],
  *   state: Record<string, unknown> }} ProviderContext
  */
@@ -45,6 +45,8 @@ export async function answerFault(fault, res, body, wentWrongBody) {
     res.socket?.destroy()
     return true
   }
+  // Takes the request and never answers; the socket ends only when the server closes.
+  if (fault.hang) return true
   if (fault.status) {
     sendText(res, 'error', 'text/plain', fault.status)
     return true
@@ -60,6 +62,23 @@ export async function answerFault(fault, res, body, wentWrongBody) {
   if (fault.truncated) {
     const text = JSON.stringify(body)
     sendText(res, text.slice(0, Math.max(1, Math.floor(text.length / 2))), 'application/json')
+    return true
+  }
+  // JSON of another kind than the one asked for: an object for a list, a list for an object.
+  if (fault.wrongShape) {
+    sendJson(res, Array.isArray(body) ? { unexpected: true } : ['unexpected'])
+    return true
+  }
+  // The head and half the body, then the connection breaks.
+  if (fault.cut) {
+    const text = JSON.stringify(body)
+    res.writeHead(200, {
+      ...CORS,
+      'content-type': 'application/json',
+      'content-length': text.length
+    })
+    res.write(text.slice(0, Math.max(1, Math.floor(text.length / 2))))
+    setTimeout(() => res.socket?.destroy(), 20)
     return true
   }
   return false
@@ -95,6 +114,16 @@ export function createProviderHandler(ctx, { host = '127.0.0.1', scheme = 'http'
       const body = JSON.parse((await readBody(req)) || '{}')
       ctx.faults.clear()
       for (const [family, fault] of Object.entries(body)) ctx.faults.set(family, fault)
+      sendJson(res, { ok: true })
+      return
+    }
+    // One fault by its key, leaving the others in force (parallel journeys each own a key).
+    if (url.pathname === '/__control/fault' && req.method === 'POST') {
+      const { key, fault } = JSON.parse((await readBody(req)) || '{}')
+      if (typeof key === 'string') {
+        if (fault === null || fault === undefined) ctx.faults.delete(key)
+        else ctx.faults.set(key, fault)
+      }
       sendJson(res, { ok: true })
       return
     }

@@ -1,6 +1,8 @@
 // Bench page: loads a playlist the way the screen does and watches the main thread meanwhile.
 import { loadM3uFromUrl } from '../../../src/renderer/src/lib/m3u/load'
-import { buildCategories } from '../../../src/renderer/src/lib/m3u/model'
+import { buildCategories, listsOf } from '../../../src/renderer/src/lib/m3u/model'
+import { ColumnPlaylist } from '../../../src/renderer/src/lib/m3u/playlist'
+import { readPlaylistBytes } from '../../../src/renderer/src/lib/m3u/stream'
 
 export interface PageRun {
   mode: string
@@ -35,17 +37,65 @@ async function watch(mode: string, work: () => Promise<number>): Promise<PageRun
   return { mode, ms, longestBlockMs, longestTaskMs, entries }
 }
 
+/** What the screens read first: the categories and the first live channel. */
 async function ours(url: string): Promise<number> {
   const result = await loadM3uFromUrl(url)
   if (!result.ok) throw new Error('load failed')
-  return buildCategories(result.live).length + result.items.length
+  const categories = buildCategories(result.live)
+  return categories.length + (result.live[0] === undefined ? 0 : 1) + result.items.length
+}
+
+/**
+ * The streamed path on bytes already in memory (no network), against a decode and a
+ * split('\n') of the same bytes, each best of `runs`: the engine's own ratio for the worker's
+ * work.
+ */
+async function streamedRatio(
+  url: string,
+  runs: number
+): Promise<{ streamedMs: number; splitMs: number; decodeSplitMs: number }> {
+  const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer())
+  let streamedMs = Infinity
+  let splitMs = Infinity
+  let decodeSplitMs = Infinity
+  for (let run = 0; run < runs; run++) {
+    let start = performance.now()
+    const text = new TextDecoder().decode(bytes)
+    const decoded = performance.now()
+    text.split('\n')
+    splitMs = Math.min(splitMs, performance.now() - decoded)
+    decodeSplitMs = Math.min(decodeSplitMs, performance.now() - start)
+    start = performance.now()
+    const playlist = new ColumnPlaylist()
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for (let at = 0; at < bytes.length; at += 65536) yield bytes.subarray(at, at + 65536)
+    }
+    const reader = await readPlaylistBytes(
+      chunks(),
+      bytes.length,
+      {
+        piece(columns, pieceBytes) {
+          playlist.add({ ...columns, text: null, bytes: pieceBytes })
+        },
+        progress: () => undefined
+      },
+      () => performance.now()
+    )
+    playlist.finish(reader.groups, reader.categories, reader.guideUrls)
+    buildCategories(listsOf(playlist).live)
+    streamedMs = Math.min(streamedMs, performance.now() - start)
+  }
+  return { streamedMs, splitMs, decodeSplitMs }
 }
 
 declare global {
   interface Window {
     runBench: (mode: string, url: string) => Promise<PageRun>
+    streamedRatio: typeof streamedRatio
   }
 }
+
+window.streamedRatio = streamedRatio
 
 window.runBench = (mode, url) => {
   switch (mode) {

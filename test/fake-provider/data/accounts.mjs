@@ -3,8 +3,9 @@
 //
 // `fault` breaks every request of the account (sign-in included); `actionFault` lets the
 // sign-in pass and breaks only the later catalogue requests. Fault shapes are those of
-// applyFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
-// { delayMs } (a slow but correct answer).
+// answerFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
+// { cut } (a reset mid-body), { wrongShape }, { hang } (no answer at all: the request stays
+// open until the client gives up), { delayMs } (a slow but correct answer).
 
 export const PROVIDER_TIMEZONE = 'America/New_York'
 export const HTTPS_PORT = '443'
@@ -15,7 +16,7 @@ const PAST = '1577836800' // 2020-01-01
 
 /**
  * @typedef {{ status?: number, html?: boolean, wentWrong?: boolean, truncated?: boolean,
- *   reset?: boolean, delayMs?: number }} Fault
+ *   reset?: boolean, delayMs?: number, hang?: boolean }} Fault
  * @typedef {{ username: string, password: string, status: string, expDate: string | null,
  *   activeCons: string, maxConnections: string, allowedOutputFormats: string[],
  *   fault?: Fault, actionFault?: Fault }} Account
@@ -64,7 +65,19 @@ export const xtreamAccounts = [
   account({ username: 'guide-live' }),
   account({ username: 'guide-grid' }),
   account({ username: 'guide-map' }),
-  account({ username: 'guide-broken' })
+  account({ username: 'guide-broken' }),
+  // Sign-in journeys: a provider that never answers, a refusing one, an active account whose
+  // expiry date is past, and accounts of their own for naming and for the storage check.
+  account({ username: 'hang', fault: { hang: true } }),
+  account({ username: 'fail-401', fault: { status: 401 } }),
+  account({ username: 'past-date', expDate: PAST }),
+  account({ username: 'renamed', password: 'secret' }),
+  account({ username: 'stored', password: 'st0red-pw' }),
+  // Faults switched by the journeys themselves, one key per account.
+  account({ username: 'faults-live' }),
+  account({ username: 'faults-guide' }),
+  account({ username: 'faults-pin' }),
+  account({ username: 'faults-catchup' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */
@@ -82,7 +95,9 @@ export const panelAccounts = [
   account({ username: 'panel-live-500', actionFault: { status: 500 } }),
   account({ username: 'panel-live-wrong', actionFault: { wentWrong: true } }),
   account({ username: 'panel-live-truncated', actionFault: { truncated: true } }),
-  account({ username: 'panel-live-slow', actionFault: { delayMs: 1500 } })
+  account({ username: 'panel-live-slow', actionFault: { delayMs: 1500 } }),
+  account({ username: 'panel-hang', fault: { hang: true } }),
+  account({ username: 'panel-stored', password: 'st0red-panel-pw' })
 ]
 
 /** @param {Account[]} list @param {string} username */

@@ -4,7 +4,8 @@
 //   get_short_epg&stream_id=        the short guide (data/live.mjs)
 //   get_simple_data_table&stream_id= the archive guide table (data/archive.mjs)
 //   other VOD and series actions    empty lists
-// Faults come from the account (data/accounts.mjs) or from the control family "xtream:<user>".
+// Faults come from the account (data/accounts.mjs) or from the control keys "xtream:<user>"
+// (every request of the account) and "xtream:<user>:<action>" (one action only).
 import { HTTPS_PORT, PROVIDER_TIMEZONE, findXtreamAccount } from '../data/accounts.mjs'
 import { liveCategories, liveStreams, shortEpg } from '../data/live.mjs'
 import { simpleDataTable } from '../data/archive.mjs'
@@ -87,9 +88,12 @@ export async function route(req, res, url, ctx) {
   const action = url.searchParams.get('action')
   const account = findXtreamAccount(username)
   const fault =
+    ctx.faults.get(`xtream:${username}:${action ?? ''}`) ??
     ctx.faults.get(`xtream:${username}`) ??
     account?.fault ??
     (action !== null && action !== '' ? account?.actionFault : undefined)
+  // Never answered: the client's own deadline or Cancel ends it.
+  if (fault?.hang) return true
   if (!account || account.password !== password) {
     if (await answerFault(fault, res, { user_info: { auth: 0 } }, 'Something went wrong!'))
       return true

@@ -3,7 +3,9 @@
 //                                                     addresses for that account;
 //                                                     &output=ts ends every live one in .ts
 //   /m3u/<name>.m3u[?username=<u>&password=<p>]       any fixture by name (xtream, cdn, invalid,
-//                                                     adult-first)
+//                                                     adult-first, headers: channels whose
+//                                                     address carries player options after a
+//                                                     pipe or in #EXTVLCOPT lines)
 //   /m3u/generated.m3u?n=<entries>                    a large generated playlist, sent in pieces
 //   /hls/cdn-<n>/index.m3u8                           CDN-style addresses, redirected to the
 //                                                     looping live fixture stream

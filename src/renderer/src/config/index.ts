@@ -23,6 +23,8 @@ export interface AppConfig {
   liveUrlPassphrase: string
   /** Seals stored guide addresses (which can hold an account password) and keys the guide store. */
   guideUrlPassphrase: string
+  /** Seals the key of a kept M3U file (its stream addresses may hold passwords). */
+  playlistFilePassphrase: string
   baseUrl: string
   tmdbBase: string
   castUrl: string
@@ -54,6 +56,7 @@ export const config: AppConfig = {
   serverInfoPassphrase: setting(env.VITE_SERVER_INFO_PASSPHRASE, 'jxwqplmzrtkvbnsd'),
   liveUrlPassphrase: setting(env.VITE_LIVE_URL_PASSPHRASE, 'tzqmvkpwnrlxa'),
   guideUrlPassphrase: setting(env.VITE_GUIDE_URL_PASSPHRASE, 'hwqnzrkvmtlpxg'),
+  playlistFilePassphrase: setting(env.VITE_PLAYLIST_FILE_PASSPHRASE, 'hwqzkrmvtpbxldnjs'),
   baseUrl: setting(env.VITE_BASE_URL, 'https://webtv.corvalin.example/api'),
   tmdbBase: setting(env.VITE_TMDB_BASE, 'https://api.themoviedb.org/3'),
   castUrl: setting(env.VITE_TMDB_CAST_URL, 'https://api.themoviedb.org/3/movie/'),

@@ -231,6 +231,8 @@ export function ParentalLock(props: ParentalLockProps): React.JSX.Element | null
       maxWidth="xs"
       fullWidth
       aria-labelledby="pin-dialog-title"
+      // Above a full-window player and the hand-over backdrop, below the back button.
+      sx={{ zIndex: 19700 }}
     >
       <form onSubmit={onSubmit} noValidate>
         <DialogTitle id="pin-dialog-title">{text.title}</DialogTitle>

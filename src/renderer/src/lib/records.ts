@@ -30,6 +30,11 @@ export interface UserRecord {
   /** Salted slow hash of the parental PIN; absent or empty when no PIN is set. */
   parentalPin?: string
   account?: AccountFacts
+  /**
+   * M3U file playlists: the key of the file's kept copy in the embedded store, sealed with the
+   * playlist-file passphrase; absent when no copy is kept.
+   */
+  fileKey?: string
 }
 
 export interface Category {
@@ -87,7 +92,16 @@ export interface ServerInfo {
 /** One entry of an M3U playlist. */
 export interface M3uItem {
   name: string
+  /** The address line as the playlist writes it: the channel key is made from it. */
   url: string
   group: { title: string }
-  tvg: { logo: string; id?: string; name?: string }
+  /** Guide attributes; `shift` is tvg-shift in hours, as written. */
+  tvg: { logo: string; id?: string; name?: string; shift?: string }
+  /** The address to request when it differs from `url` (the part before a "|" and its options). */
+  playableUrl?: string
+  /** Player options the stream needs (VLC options, attributes or Kodi-style pipe options). */
+  userAgent?: string
+  referrer?: string
+  /** Archive attributes as written: catchup (the mode), catchup-days, catchup-source. */
+  catchup?: { mode?: string; days?: string; source?: string }
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { M3uItem } from '../records'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
+import { forTransfer } from './columns'
+import { openSource, readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
 const PLAYLIST =
@@ -45,30 +46,89 @@ describe('loading on this thread (no Worker available)', () => {
   })
 
   it.each([
-    ['an error status', async () => new Response('no', { status: 404 })],
+    ['an error status', 'status', async () => new Response('no', { status: 404 })],
     [
       'a refused connection',
+      'unreachable',
       async () => {
         throw new TypeError('Failed to fetch')
       }
     ],
     [
       'a body cut off midway',
+      'cut-short',
       async () =>
         new Response(
           new ReadableStream({
             start(controller) {
               controller.enqueue(
-                new TextEncoder().encode('#EXTM3U\n#EXTINF:-1 group-title="A",N\n')
+                new TextEncoder().encode('#EXTM3U\n#EXTINF:-1 group-title="A",N\nhttp://h/1\n')
               )
               controller.error(new Error('reset'))
             }
           })
         )
+    ],
+    [
+      'a body shorter than its announced length',
+      'cut-short',
+      async () =>
+        piecemeal(PLAYLIST, 7, {
+          headers: { 'content-length': String(new TextEncoder().encode(PLAYLIST).length + 10) }
+        })
     ]
-  ])('reports a failed download on %s', async (_case, answer) => {
+  ] as const)('reports a failed download on %s', async (_case, kind, answer) => {
     vi.stubGlobal('fetch', vi.fn(answer))
-    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    expect(result).toMatchObject({ ok: false, reason: 'download' })
+    expect(!result.ok && result.reason === 'download' && result.failure?.kind).toBe(kind)
+  })
+
+  it('stops the download when its caller gives up, and says so', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async (_url: string, init: RequestInit) =>
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('#EXTM3U\n'))
+                init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')))
+              }
+            })
+          )
+      )
+    )
+    const controller = new AbortController()
+    const pending = loadM3uFromUrl('http://p.test/x.m3u', undefined, controller.signal)
+    await new Promise((r) => setTimeout(r, 10))
+    controller.abort()
+    const result = await pending
+    expect(!result.ok && result.reason === 'download' && result.failure?.kind).toBe('aborted')
+  })
+
+  it('gives up on a download that stalls, however long it has run', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        async () =>
+          new Response(
+            new ReadableStream({
+              start(controller) {
+                controller.enqueue(new TextEncoder().encode('#EXTM3U\n'))
+              }
+            })
+          )
+      )
+    )
+    const opened = await openSource({ kind: 'url', url: 'http://p.test/x.m3u' }, undefined, 30)
+    const reading = readPlaylistBytes(
+      opened.chunks,
+      opened.total,
+      { piece: () => undefined, progress: () => undefined },
+      () => 0
+    )
+    await expect(reading).rejects.toMatchObject({ kind: 'timeout' })
   })
 
   it('calls a playlist with no grouped, named entry invalid', async () => {
@@ -123,26 +183,64 @@ function fakeWorker(script: (post: (m: WorkerMessage) => void, fail: () => void)
   return made
 }
 
-const one = (name: string, url: string, title: string): M3uItem => ({
-  name,
-  url,
-  group: { title },
-  tvg: { logo: '' }
-})
+/** The messages the worker sends for a playlist text, with its pieces as bytes. */
+async function workerMessages(text: string, pieceBytes: number): Promise<WorkerMessage[]> {
+  const bytes = new TextEncoder().encode(text)
+  const messages: WorkerMessage[] = []
+  let sent = 1
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    for (let at = 0; at < bytes.length; at += 16) yield bytes.slice(at, at + 16)
+  }
+  const reader = await readPlaylistBytes(
+    chunks(),
+    bytes.length,
+    {
+      piece(columns, pieceBytes, r) {
+        messages.push({
+          type: 'piece',
+          piece: structuredClone(forTransfer(columns, pieceBytes.slice()).piece),
+          groups: r.groups.slice(sent)
+        })
+        sent = r.groups.length
+      },
+      progress: () => undefined
+    },
+    () => 0,
+    pieceBytes
+  )
+  messages.push({
+    type: 'done',
+    ok: true,
+    valid: reader.valid,
+    categories: reader.categories,
+    guideUrls: reader.guideUrls
+  })
+  return messages
+}
 
 describe('loading through the worker', () => {
-  it('gathers the batches, passes progress on and ends the worker', async () => {
+  it('gathers the pieces, passes progress on and ends the worker', async () => {
+    const messages = await workerMessages(
+      '#EXTM3U url-tvg="http://p.test/guide.xml"\n' + PLAYLIST.slice('#EXTM3U\n'.length),
+      40
+    )
+    expect(messages.filter((m) => m.type === 'piece').length).toBeGreaterThan(2)
     const made = fakeWorker((post) => {
-      post({ type: 'items', items: [one('A', 'http://h/1', 'News')] })
       post({ type: 'progress', progress: { bytes: 10, total: 20, entries: 1 } })
-      post({ type: 'items', items: [one('M', 'http://h/movie/2', 'Films')] })
-      post({ type: 'done', ok: true })
+      for (const message of messages) post(message)
     })
     const progress: M3uLoadProgress[] = []
     const result = await loadM3uFromUrl('http://p.test/x.m3u', (p) => progress.push(p))
-    expect(result.ok && result.items.map((i) => i.name)).toEqual(['A', 'M'])
-    expect(result.ok && result.movies.map((i) => i.name)).toEqual(['M'])
+    expect(result.ok && result.items.map((i) => i.name)).toEqual([
+      'One',
+      'Film',
+      'Show',
+      'Ünïcode Two'
+    ])
+    expect(result.ok && result.movies.map((i) => i.name)).toEqual(['Film'])
+    expect(result.ok && result.live.map((i) => i.group.title)).toEqual(['News', 'News'])
     expect(progress).toEqual([{ bytes: 10, total: 20, entries: 1 }])
+    expect(result.ok && result.guideUrls).toEqual(['http://p.test/guide.xml'])
     expect(made[0]?.terminated).toBe(true)
   })
 
@@ -163,7 +261,10 @@ describe('loading through the worker', () => {
     })
     const fetchMock = vi.fn(async () => piecemeal(PLAYLIST))
     vi.stubGlobal('fetch', fetchMock)
-    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toEqual({ ok: false, reason: 'download' })
+    expect(await loadM3uFromUrl('http://p.test/x.m3u')).toMatchObject({
+      ok: false,
+      reason: 'download'
+    })
     expect(fetchMock).not.toHaveBeenCalled()
   })
 
@@ -172,7 +273,7 @@ describe('loading through the worker', () => {
     const controller = new AbortController()
     const pending = loadM3uFromUrl('http://p.test/x.m3u', undefined, controller.signal)
     controller.abort()
-    expect(await pending).toEqual({ ok: false, reason: 'download' })
+    expect(await pending).toMatchObject({ ok: false, reason: 'download' })
     expect(made[0]?.terminated).toBe(true)
   })
 })

@@ -1,9 +1,19 @@
 // Loading an M3U playlist into the model: one GET of the address (or a read of the chosen
-// file), parsed in a worker so the window stays responsive, then validated and split.
+// file), parsed in a worker so the window stays responsive, then validated and split. The
+// download has a deadline to its first byte and a stall timeout (not a total one: a big
+// playlist keeps its progress), is aborted with the caller's signal, and fails when it ends
+// short of the length the server announced or breaks off.
+//
+// The worker hands the playlist over as columns (playlist.ts); the lists of the result are
+// arrays whose items are made when first read, so what the screens read is the same as a
+// parse on this thread would give.
+import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
-import { hasValidItem, splitInto, type M3uSplit } from './model'
+import type { PieceColumns } from './columns'
+import { listsOf } from './model'
+import { ColumnPlaylist } from './playlist'
 import type { WorkerMessage } from './protocol'
-import { openSource, parseByteStream, type LoadSource } from './stream'
+import { openSource, readPlaylistBytes, type LoadSource } from './stream'
 
 export interface M3uLoadProgress {
   /** Bytes read so far. */
@@ -15,30 +25,45 @@ export interface M3uLoadProgress {
 }
 
 export type M3uLoadResult =
-  | { ok: true; items: M3uItem[]; live: M3uItem[]; movies: M3uItem[]; series: M3uItem[] }
-  | { ok: false; reason: 'download' | 'invalid' }
+  | {
+      ok: true
+      items: M3uItem[]
+      live: M3uItem[]
+      movies: M3uItem[]
+      series: M3uItem[]
+      /** Guide (XMLTV) addresses named by the playlist's #EXTM3U line, in order (always set by
+       *  the loader; optional so hand-made results stay valid). */
+      guideUrls?: string[]
+    }
+  /** The download or file read failed; `failure` tells how, for failureWords (always set by
+   *  the loader). */
+  | { ok: false; reason: 'download'; failure?: RequestFailure }
+  | { ok: false; reason: 'invalid' }
 
 type Progress = (progress: M3uLoadProgress) => void
 
-/** Gathers batches as they arrive: the split and the validity test run on each batch. */
+/** Gathers the pieces as they arrive; the lists are made once the playlist is complete. */
 class Collector {
-  readonly items: M3uItem[] = []
-  readonly split: M3uSplit = { live: [], movies: [], series: [] }
-  valid = false
+  readonly playlist = new ColumnPlaylist()
+  readonly groups: string[] = ['']
 
-  add(batch: readonly M3uItem[]): void {
-    for (const item of batch) this.items.push(item)
-    splitInto(this.split, batch)
-    if (!this.valid) this.valid = batch.some(hasValidItem)
+  add(piece: PieceColumns, groups: readonly string[]): void {
+    for (const title of groups) this.groups.push(title)
+    if (piece.count > 0) this.playlist.add(piece)
   }
 
-  result(): M3uLoadResult {
-    if (!this.valid) return { ok: false, reason: 'invalid' }
-    return { ok: true, items: this.items, ...this.split }
+  result(valid: boolean, categories: readonly number[], guideUrls: string[]): M3uLoadResult {
+    if (!valid) return { ok: false, reason: 'invalid' }
+    this.playlist.finish(this.groups, categories, guideUrls)
+    return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
 
-const failed: M3uLoadResult = { ok: false, reason: 'download' }
+const failed = (failure: RequestFailure): M3uLoadResult => ({
+  ok: false,
+  reason: 'download',
+  failure
+})
 
 function report(onProgress: Progress | undefined, progress: M3uLoadProgress): void {
   try {
@@ -56,17 +81,24 @@ async function loadHere(
   const collector = new Collector()
   try {
     const opened = await openSource(source, signal)
-    if (opened === null) return failed
-    await parseByteStream(
-      opened.body,
+    let sentGroups = 1
+    const reader = await readPlaylistBytes(
+      opened.chunks,
       opened.total,
-      { items: (batch) => collector.add(batch), progress: (p) => report(onProgress, p) },
+      {
+        piece(columns, _bytes, r) {
+          collector.add(columns, r.groups.slice(sentGroups))
+          sentGroups = r.groups.length
+        },
+        progress: (p) => report(onProgress, p)
+      },
       () => performance.now()
     )
-  } catch {
-    return failed
+    if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
+    return collector.result(reader.valid, reader.categories, reader.guideUrls)
+  } catch (error) {
+    return failed(asFailure(error, signal))
   }
-  return collector.result()
 }
 
 function startWorker(): Worker | null {
@@ -92,20 +124,24 @@ function loadInWorker(
       signal?.removeEventListener('abort', onAbort)
       resolve(result)
     }
-    const onAbort = (): void => finish(failed)
+    const onAbort = (): void => finish(failed(new RequestFailure('aborted')))
     signal?.addEventListener('abort', onAbort)
     worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
       heard = true
       const message = event.data
       switch (message.type) {
-        case 'items':
-          collector.add(message.items)
+        case 'piece':
+          collector.add(message.piece, message.groups)
           break
         case 'progress':
           report(onProgress, message.progress)
           break
         case 'done':
-          finish(message.ok ? collector.result() : failed)
+          finish(
+            message.ok
+              ? collector.result(message.valid, message.categories, message.guideUrls)
+              : failed(new RequestFailure(message.kind, message.status))
+          )
           break
         default: {
           const never: never = message
@@ -117,8 +153,10 @@ function loadInWorker(
     // work to this thread; one that fails midway is a failed load.
     worker.onerror = (event) => {
       event.preventDefault()
-      finish(heard ? failed : 'no-worker')
+      finish(heard ? failed(new RequestFailure('unreadable')) : 'no-worker')
     }
+    // The shell relaxes CORS for the hosts it is told of; the worker's requests are not seen.
+    if (source.kind === 'url') announceAddress(source.url, 'playlist')
     worker.postMessage(source)
   })
 }
@@ -128,7 +166,7 @@ async function load(
   onProgress: Progress | undefined,
   signal: AbortSignal | undefined
 ): Promise<M3uLoadResult> {
-  if (signal?.aborted === true) return failed
+  if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
   const worker = startWorker()
   if (worker !== null) {
     const outcome = await loadInWorker(worker, source, onProgress, signal)

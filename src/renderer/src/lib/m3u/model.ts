@@ -1,6 +1,7 @@
 // The M3U playlist model: validity, the split into live, movies and series, categories from
 // group titles, the playback address and the deep-link value. Pure: no I/O, never throws.
 import type { M3uItem } from '../records'
+import { columnsOf, entryAt, lazyList, type ColumnPlaylist, type ListColumns } from './playlist'
 
 export interface M3uSplit {
   live: M3uItem[]
@@ -18,10 +19,13 @@ export function isValidPlaylist(items: readonly M3uItem[]): boolean {
   return false
 }
 
-/** Adds items to the three lists by the case-sensitive "/movie/" and "/series/" tests. */
+/**
+ * Adds items to the three lists by the case-sensitive "/movie/" and "/series/" tests on the
+ * address to play (a pipe's player options are not part of the address).
+ */
 export function splitInto(target: M3uSplit, items: readonly M3uItem[]): void {
   for (const item of items) {
-    const url = item.url
+    const url = item.playableUrl ?? item.url
     // Both markers hold "ie"; most addresses have none, which settles them with one search.
     const maybe = url.includes('ie')
     const movie = maybe && url.includes('/movie/')
@@ -40,6 +44,8 @@ export function splitItems(items: readonly M3uItem[]): M3uSplit {
 
 /** Group titles of the live items, exactly as written, in order of first appearance. */
 export function buildCategories(live: readonly M3uItem[]): string[] {
+  const columns = columnsOf(live)
+  if (columns !== undefined) return categoriesOfColumns(columns)
   const seen = new Set<string>()
   const categories: string[] = []
   let last = ''
@@ -55,9 +61,56 @@ export function buildCategories(live: readonly M3uItem[]): string[] {
   return categories
 }
 
+/** The live list of a loaded playlist, as the parse left it, per playlist. */
+const liveLists = new WeakMap<ColumnPlaylist, readonly M3uItem[]>()
+
+/** Remembers which list is the playlist's own live list (its categories were made with it). */
+function markLiveList(playlist: ColumnPlaylist, live: readonly M3uItem[]): void {
+  liveLists.set(playlist, live)
+}
+
+function categoriesOfColumns(columns: ListColumns): string[] {
+  const { playlist } = columns
+  const own = liveLists.get(playlist)
+  if (own !== undefined && columnsOf(own) === columns) return [...playlist.categories]
+  const seen = new Uint8Array(playlist.groups.length)
+  const categories: string[] = []
+  const n = columns.indexes === null ? playlist.count : columns.indexes.length
+  for (let p = 0; p < n; p++) {
+    const g = playlist.groupOf[entryAt(columns, p)] as number
+    if (g === 0 || seen[g] === 1) continue
+    seen[g] = 1
+    categories.push(playlist.groups[g] ?? '')
+  }
+  return categories
+}
+
 /** Live items whose group title equals the category when both are lower-cased. */
 export function channelsOfCategory(live: readonly M3uItem[], category: string): M3uItem[] {
   const wanted = category.toLowerCase()
+  const columns = columnsOf(live)
+  if (columns !== undefined) {
+    // Compare each distinct title once, then pick the entries by their group index.
+    const { playlist } = columns
+    const match = new Uint8Array(playlist.groups.length)
+    playlist.groups.forEach((title, g) => {
+      if (g !== 0 && title.toLowerCase() === wanted) match[g] = 1
+    })
+    const n = columns.indexes === null ? playlist.count : columns.indexes.length
+    let picked = new Int32Array(256)
+    let count = 0
+    for (let p = 0; p < n; p++) {
+      const entry = entryAt(columns, p)
+      if (match[playlist.groupOf[entry] as number] !== 1) continue
+      if (count === picked.length) {
+        const more = new Int32Array(count * 2)
+        more.set(picked)
+        picked = more
+      }
+      picked[count++] = entry
+    }
+    return lazyList(playlist, picked.subarray(0, count))
+  }
   // Titles repeat across thousands of items: lower-case each distinct title once.
   const lowered = new Map<string, boolean>()
   const out: M3uItem[] = []
@@ -79,12 +132,122 @@ export function channelsOfCategory(live: readonly M3uItem[], category: string): 
   return out
 }
 
+/**
+ * The first item of each URL among a loaded playlist's live entries, found when asked: a
+ * lookup reads the address lines only up to the first match (and remembers it), so opening a
+ * 500,000-entry playlist builds no table of every address. Anything beyond get and has
+ * builds the whole map once.
+ */
+class FirstByUrl extends Map<string, M3uItem> {
+  private complete = false
+  private readonly found = new Map<string, M3uItem | null>()
+
+  constructor(private readonly columns: ListColumns) {
+    super()
+  }
+
+  private lookup(url: string): M3uItem | undefined {
+    const known = this.found.get(url)
+    if (known !== undefined) return known ?? undefined
+    const { playlist } = this.columns
+    const n = this.columns.indexes === null ? playlist.count : this.columns.indexes.length
+    // In place first; a second pass with the cleaned texts finds an address that held NULs.
+    for (const read of [
+      playlist.urlIs.bind(playlist),
+      (e: number, u: string) => playlist.urlAt(e) === u
+    ]) {
+      for (let p = 0; p < n; p++) {
+        const entry = entryAt(this.columns, p)
+        if (read(entry, url)) {
+          const item = playlist.itemAt(entry)
+          this.found.set(url, item)
+          return item
+        }
+      }
+    }
+    this.found.set(url, null)
+    return undefined
+  }
+
+  private build(): void {
+    if (this.complete) return
+    this.complete = true
+    const { playlist } = this.columns
+    const n = this.columns.indexes === null ? playlist.count : this.columns.indexes.length
+    for (let p = 0; p < n; p++) {
+      const entry = entryAt(this.columns, p)
+      const url = playlist.urlAt(entry)
+      if (!super.has(url)) super.set(url, playlist.itemAt(entry))
+    }
+  }
+
+  override get(url: string): M3uItem | undefined {
+    return this.complete ? super.get(url) : this.lookup(url)
+  }
+
+  override has(url: string): boolean {
+    return this.get(url) !== undefined
+  }
+
+  override get size(): number {
+    this.build()
+    return super.size
+  }
+
+  override forEach(
+    callback: (value: M3uItem, key: string, map: Map<string, M3uItem>) => void,
+    thisArg?: unknown
+  ): void {
+    this.build()
+    super.forEach(callback, thisArg)
+  }
+
+  override entries(): MapIterator<[string, M3uItem]> {
+    this.build()
+    return super.entries()
+  }
+
+  override keys(): MapIterator<string> {
+    this.build()
+    return super.keys()
+  }
+
+  override values(): MapIterator<M3uItem> {
+    this.build()
+    return super.values()
+  }
+
+  override [Symbol.iterator](): MapIterator<[string, M3uItem]> {
+    return this.entries()
+  }
+}
+
 /** The first live item of each URL. Equal URLs give equal channel keys, so this is also the
  *  first item of each channel key. */
 export function firstItemByUrl(live: readonly M3uItem[]): Map<string, M3uItem> {
+  const columns = columnsOf(live)
+  if (columns !== undefined) return new FirstByUrl(columns)
   const map = new Map<string, M3uItem>()
   for (const item of live) if (!map.has(item.url)) map.set(item.url, item)
   return map
+}
+
+/** The lists of a loaded playlist: every item, and the split. */
+export function listsOf(playlist: ColumnPlaylist): {
+  items: M3uItem[]
+  live: M3uItem[]
+  movies: M3uItem[]
+  series: M3uItem[]
+} {
+  const split = playlist.split()
+  const live = lazyList(playlist, split.live)
+  markLiveList(playlist, live)
+  return {
+    items: lazyList(playlist, null),
+    live,
+    movies: lazyList(playlist, split.movies),
+    series: lazyList(playlist, split.series)
+  }
 }
 
 const DIGITS = /^\d+$/

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import xtreamFixture from '../../../../../test/fixtures/m3u/xtream.m3u?raw'
 import type { M3uItem } from '../records'
-import { createM3uParser, parseExtinf, parseM3u } from './parser'
+import { createM3uParser, looksLikeAddress, parseExtinf, parseM3u } from './parser'
 
 const item = (name: string, url: string, title = '', logo = ''): M3uItem => ({
   name,
@@ -67,7 +67,7 @@ describe('parseM3u on hostile input', () => {
     [
       'blank lines, blanks around lines and other directives',
       '\n  #EXTINF:-1 group-title="A",  Spaced  \n#EXTVLCOPT:http-user-agent=x\n\n  http://h/10  \n\n',
-      [item('Spaced', 'http://h/10', 'A')]
+      [{ ...item('Spaced', 'http://h/10', 'A'), userAgent: 'x' }]
     ],
     [
       'rtmp and udp addresses',
@@ -75,11 +75,7 @@ describe('parseM3u on hostile input', () => {
       [item('R', 'rtmp://h/live/x', 'A'), item('U', 'udp://@239.0.0.1:1234', 'A')]
     ],
     ['an empty text', '', []],
-    [
-      'text that is not a playlist at all',
-      '<html><body>Bad gateway</body></html>',
-      [item('', '<html><body>Bad gateway</body></html>')]
-    ]
+    ['text that is not a playlist at all', '<html><body>Bad gateway</body></html>', []]
   ])('copes with %s', (_case, text, expected) => {
     expect(parseM3u(text)).toEqual(expected)
   })
@@ -92,7 +88,7 @@ describe('parseM3u on hostile input', () => {
 
   it('takes the tvg-name when the display name is empty', () => {
     expect(parseM3u('#EXTINF:-1 tvg-id="x.1" tvg-name="Named",\nhttp://h/1\n')).toEqual([
-      item('Named', 'http://h/1')
+      { ...item('Named', 'http://h/1'), tvg: { logo: '', id: 'x.1', name: 'Named' } }
     ])
   })
 
@@ -238,5 +234,42 @@ describe('entries read in the company of others', () => {
       items.push(...parser.end())
       expect(items).toEqual(alone)
     }
+  })
+})
+
+describe('address lines', () => {
+  it.each([
+    ['http://h/1', true],
+    ['HTTPS://h/1', true],
+    ['rtsp://h/cam', true],
+    ['udp://@239.0.0.1:1234', true],
+    ['udp:@239.0.0.1:1234', true],
+    ['plugin://plugin.video.x/?id=1', true],
+    ['/srv/tv/one.ts', true],
+    ['\\\\server\\share\\a.ts', true],
+    ['../media/a.ts', true],
+    ['C:\\Videos\\a.mp4', true],
+    ['videos/clip.mp4', true],
+    ['clip.mp4', true],
+    ['=========================sudan===================================', false],
+    ['---------- live ----------', false],
+    ['*** HD ***', false],
+    ['Sports: News', false],
+    ['sudan', false],
+    ['<html><body>Bad gateway</body></html>', false],
+    ['Канал', false]
+  ])('takes %s as an address: %s', (line, expected) => {
+    expect(looksLikeAddress(line, 0, line.length)).toBe(expected)
+  })
+
+  it('lets an #EXTINF wait for its address past stray lines, and cuts long values', () => {
+    const long = 'y'.repeat(5000)
+    const items = parseM3u(
+      `#EXTINF:-1 group-title="${long}" tvg-logo="${long}",A\n=====x=====\nhttp://h/1\n`
+    )
+    expect(items).toHaveLength(1)
+    expect(items[0]?.name).toBe('A')
+    expect(items[0]?.group.title).toHaveLength(2000)
+    expect(items[0]?.tvg.logo).toHaveLength(2000)
   })
 })

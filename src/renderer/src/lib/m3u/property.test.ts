@@ -52,7 +52,11 @@ const URLS = [
   'https://cdn.example/hls/live/index.m3u8',
   'rtmp://h/live/x',
   'udp://@239.0.0.1:1234',
-  'http://h/' + 'x'.repeat(2100)
+  'http://h/' + 'x'.repeat(2100),
+  'http://h.tv/u/p/9|User-Agent=VLC%2F3.0&Referer=http://r.tv/movie/',
+  'videos/clip.mp4',
+  '/srv/tv/one.ts',
+  'News.HD'
 ]
 
 function word(r: Rand): string {
@@ -73,14 +77,22 @@ function line(r: Rand): string {
     return `#EXTINF:${pick(r, ['-1', '0', '', '-1 '])} ${attrs}${r() < 0.9 ? ',' : ''}${word(r)}`
   }
   if (roll < 0.7) return pick(r, URLS) + (r() < 0.2 ? String(Math.floor(r() * 9)) : '')
-  if (roll < 0.78) return pick(r, ['#EXTM3U', '#EXTGRP:' + word(r), '#EXTVLCOPT:x=y', '#'])
-  if (roll < 0.86) return pick(r, ['', ' ', '\t'])
+  if (roll < 0.78)
+    return pick(r, [
+      '#EXTM3U',
+      '#EXTGRP:' + word(r),
+      '#EXTVLCOPT:x=y',
+      '#EXTVLCOPT:http-user-agent=' + word(r),
+      '#'
+    ])
+  if (roll < 0.82) return pick(r, ['', ' ', '\t'])
+  if (roll < 0.86) return pick(r, ['=====sudan=====', '--- UK ---', '**' + word(r)])
   return word(r) + pick(r, ['', '\u0000', '\uFFFD', '\uFEFF'])
 }
 
 function playlist(r: Rand): string {
   const lines = Array.from({ length: Math.floor(r() * 40) }, () => line(r))
-  const eol = pick(r, ['\n', '\r\n', '\n'])
+  const eol = pick(r, ['\n', '\r\n', '\n', '\r'])
   return (r() < 0.15 ? '\uFEFF' : '') + lines.join(eol) + (r() < 0.5 ? eol : '')
 }
 
@@ -101,13 +113,33 @@ function mutate(r: Rand, text: string): string {
   return out
 }
 
+const STREAM_SCHEMES = new Set(
+  'http https rtmp rtmps rtsp rtsps rtp udp srt mms mmsh file ftp magnet acestream'.split(' ')
+)
+
+/** The address rule, written independently of the parser's character scan. */
+function isAddress(line: string): boolean {
+  if (/^([\\/]|\.{1,2}[\\/]|~[\\/])/.test(line)) return true
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(line)
+  if (scheme !== null) {
+    const name = scheme[1] as string
+    const rest = line.slice(name.length + 1)
+    if (rest.startsWith('//')) return true
+    if (name.length === 1) return /^[\\/]/.test(rest)
+    return STREAM_SCHEMES.has(name.toLowerCase())
+  }
+  if (!/^[A-Za-z0-9_%]/.test(line)) return false
+  const path = line.split('?')[0] as string
+  return /[\\/]/.test(path) || /^.+\.[A-Za-z0-9]{1,5}$/.test(path)
+}
+
 /** The lines that must each become exactly one item. */
 function addressLines(text: string): string[] {
   return text
-    .replace(/^\uFEFF/, '')
-    .split('\n')
+    .replaceAll('\0', '')
+    .split(/\r\n|\r|\n/)
     .map((l) => l.trim())
-    .filter((l) => l !== '' && !l.startsWith('#'))
+    .filter((l) => l !== '' && !l.startsWith('#') && isAddress(l))
 }
 
 function checkInvariants(text: string, r: Rand): void {
@@ -121,6 +153,10 @@ function checkInvariants(text: string, r: Rand): void {
     expect(typeof i.tvg.logo).toBe('string')
     expect(i.url).not.toMatch(/[\r\n]/)
   }
+  // No NUL in any field, no title past the cut (one assertion per playlist keeps this quick).
+  const fields = items.flatMap((i) => [i.name, i.url, i.group.title, i.tvg.logo, i.tvg.id ?? ''])
+  expect(fields.filter((text) => text.includes('\0'))).toEqual([])
+  expect(items.filter((i) => i.group.title.length > 2000)).toEqual([])
 
   // Any cutting of the text into pieces gives the same items.
   const parser = createM3uParser()

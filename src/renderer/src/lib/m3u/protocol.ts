@@ -1,8 +1,14 @@
-import type { M3uItem } from '../records'
+import type { FailureKind } from '../http'
+import type { PieceColumns } from './columns'
 import type { StreamProgress } from './stream'
 
-/** What the parse worker sends back to the page. */
+/**
+ * What the parse worker sends back to the page. A piece travels as its bytes and typed
+ * arrays (transferred, not copied) with the group titles first seen in it; the page decodes a
+ * piece's text only when one of its entries is read.
+ */
 export type WorkerMessage =
-  | { type: 'items'; items: M3uItem[] }
+  | { type: 'piece'; piece: PieceColumns; groups: string[] }
   | { type: 'progress'; progress: StreamProgress }
-  | { type: 'done'; ok: boolean }
+  | { type: 'done'; ok: true; valid: boolean; categories: number[]; guideUrls: string[] }
+  | { type: 'done'; ok: false; kind: FailureKind; status?: number }

@@ -1,7 +1,10 @@
-// Reads a playlist byte stream, decodes it as UTF-8 piece by piece and parses as it goes.
-// Shared by the worker and by the same-thread fallback.
-import type { M3uItem } from '../records'
-import { createM3uParser } from './parser'
+// Reads a playlist's bytes as they arrive: the encoding is told from the first bytes, the bytes
+// are cut into pieces of whole lines, and each piece is decoded and parsed on its own. Shared by
+// the worker and by the same-thread fallback.
+import { readChunks, request, RequestFailure, STALL_MS } from '../http'
+import type { PieceColumns } from './columns'
+import { decodePiece, detectEncoding, lastLineEnd, type PlaylistEncoding } from './encoding'
+import { PlaylistReader } from './parser'
 
 export interface StreamProgress {
   bytes: number
@@ -9,21 +12,28 @@ export interface StreamProgress {
   entries: number
 }
 
-export interface StreamSink {
-  /** Items in playlist order, in batches. */
-  items: (batch: M3uItem[]) => void
+export interface PieceSink {
+  /** One piece: its columns, the bytes its text was decoded from (a buffer of their own, with
+   *  maybe more after them) and the reader, whose tables have grown with it. */
+  piece: (columns: PieceColumns, bytes: Uint8Array, reader: PlaylistReader) => void
   progress: (progress: StreamProgress) => void
 }
 
-const BATCH = 2000
 const PROGRESS_MS = 100
 // Network reads come in pieces of a few kilobytes; decoding each on its own costs more than
 // the parse, so bytes are gathered to about a megabyte first.
-const DECODE_BYTES = 1 << 20
+const PIECE_BYTES = 1 << 20
 
-/** Joins byte pieces into one array (no copy for a single piece). */
+/** The bytes as one array of their own (a view on a shared buffer is copied). */
 function joined(pieces: Uint8Array[], length: number): Uint8Array {
-  if (pieces.length === 1) return pieces[0] as Uint8Array
+  const only = pieces[0]
+  if (
+    pieces.length === 1 &&
+    only !== undefined &&
+    only.byteOffset === 0 &&
+    only.byteLength === only.buffer.byteLength
+  )
+    return only
   const out = new Uint8Array(length)
   let at = 0
   for (const piece of pieces) {
@@ -33,54 +43,82 @@ function joined(pieces: Uint8Array[], length: number): Uint8Array {
   return out
 }
 
-export async function parseByteStream(
-  body: ReadableStream<Uint8Array>,
+/**
+ * Parses a playlist from its byte chunks. Fails with a RequestFailure 'cut-short' when fewer
+ * bytes came than the announced total. Gives the reader, whose tables (groups, categories,
+ * guide addresses) are complete once it returns.
+ */
+export async function readPlaylistBytes(
+  chunks: AsyncIterable<Uint8Array>,
   total: number | null,
-  sink: StreamSink,
-  now: () => number
-): Promise<void> {
-  const reader = body.getReader()
-  const decoder = new TextDecoder('utf-8')
-  const parser = createM3uParser()
-  let batch: M3uItem[] = []
+  sink: PieceSink,
+  now: () => number,
+  pieceBytes: number = PIECE_BYTES
+): Promise<PlaylistReader> {
+  // Made at the first piece, once the encoding is known (assigned in the closures below).
+  let reader = null as PlaylistReader | null
+  let encoding: PlaylistEncoding = 'utf-8'
   let bytes = 0
   let lastReport = -Infinity
-
-  const take = (items: M3uItem[]): void => {
-    for (const item of items) batch.push(item)
-    if (batch.length >= BATCH) {
-      sink.items(batch)
-      batch = []
-    }
-  }
-
   let gathered: Uint8Array[] = []
   let gatheredBytes = 0
-  const decodeGathered = (): void => {
-    if (gatheredBytes === 0) return
-    take(parser.push(decoder.decode(joined(gathered, gatheredBytes), { stream: true })))
-    gathered = []
-    gatheredBytes = 0
+  // Raised while no line break turns up, so one very long line is not copied over and over.
+  let wanted = pieceBytes
+
+  const emit = (piece: Uint8Array): void => {
+    reader ??= new PlaylistReader(encoding)
+    sink.piece(reader.piece(decodePiece(piece, encoding)), piece, reader)
   }
 
-  for (;;) {
-    const { done, value } = await reader.read()
-    if (done) break
-    bytes += value.byteLength
-    gathered.push(value)
-    gatheredBytes += value.byteLength
-    if (gatheredBytes >= DECODE_BYTES) decodeGathered()
+  const cut = (final: boolean): void => {
+    if (gatheredBytes === 0) return
+    const all = joined(gathered, gatheredBytes)
+    if (reader === null) encoding = detectEncoding(all)
+    const end = final ? all.byteLength : lastLineEnd(all, encoding)
+    if (end === 0) {
+      gathered = [all]
+      wanted = gatheredBytes * 2
+      return
+    }
+    const rest = end === all.byteLength ? null : all.slice(end)
+    gathered = rest === null ? [] : [rest]
+    gatheredBytes = rest === null ? 0 : rest.byteLength
+    wanted = pieceBytes
+    emit(all.subarray(0, end))
+  }
+
+  for await (const chunk of chunks) {
+    if (chunk.byteLength === 0) continue
+    bytes += chunk.byteLength
+    gathered.push(chunk)
+    gatheredBytes += chunk.byteLength
+    if (gatheredBytes >= wanted) cut(false)
     const t = now()
     if (t - lastReport >= PROGRESS_MS) {
       lastReport = t
-      sink.progress({ bytes, total, entries: parser.count })
+      sink.progress({ bytes, total, entries: reader?.count ?? 0 })
     }
   }
-  decodeGathered()
-  take(parser.push(decoder.decode()))
-  take(parser.end())
-  if (batch.length > 0) sink.items(batch)
-  sink.progress({ bytes, total, entries: parser.count })
+  if (total !== null && bytes < total) throw new RequestFailure('cut-short')
+  cut(true)
+  const done = reader ?? new PlaylistReader(encoding)
+  done.end()
+  sink.progress({ bytes, total, entries: done.count })
+  return done
+}
+
+/** The chunks of a ReadableStream, for callers that have one. */
+export async function* streamChunks(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  const reader = body.getReader()
+  try {
+    for (;;) {
+      const { done, value } = await reader.read()
+      if (done) return
+      yield value
+    }
+  } finally {
+    reader.releaseLock()
+  }
 }
 
 /** The body length the server announced, when it is a plain number. */
@@ -97,36 +135,41 @@ export type LoadSource = { kind: 'url'; url: string } | { kind: 'file'; file: Bl
 
 const FILE_PIECE = 1 << 20
 
-/** The file's bytes as a stream; read slice by slice where Blob has no stream() of its own. */
-function fileStream(file: Blob): ReadableStream<Uint8Array> {
-  if (typeof file.stream === 'function') return file.stream()
-  let at = 0
-  return new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (at >= file.size) {
-        controller.close()
-        return
-      }
-      const piece = file.slice(at, at + FILE_PIECE)
-      at += FILE_PIECE
-      controller.enqueue(new Uint8Array(await piece.arrayBuffer()))
-    }
-  })
+/** The file's bytes; read slice by slice where Blob has no stream() of its own. */
+async function* fileChunks(file: Blob): AsyncGenerator<Uint8Array> {
+  if (typeof file.stream === 'function') {
+    yield* streamChunks(file.stream())
+    return
+  }
+  for (let at = 0; at < file.size; at += FILE_PIECE)
+    yield new Uint8Array(await file.slice(at, at + FILE_PIECE).arrayBuffer())
 }
 
-/** Opens the source as a byte stream: one GET for an address, a stream read for a file. */
+export interface OpenedSource {
+  chunks: AsyncIterable<Uint8Array>
+  total: number | null
+}
+
+/**
+ * Opens the source as byte chunks: one GET for an address (a deadline to the first byte, a
+ * stall timeout while the body streams in, aborted with the caller's signal), a read for a file.
+ * Fails with a RequestFailure.
+ */
 export async function openSource(
   source: LoadSource,
-  signal?: AbortSignal
-): Promise<{ body: ReadableStream<Uint8Array>; total: number | null } | null> {
+  signal?: AbortSignal,
+  stallMs: number = STALL_MS
+): Promise<OpenedSource> {
   switch (source.kind) {
     case 'url': {
-      const res = await fetch(source.url, { signal })
-      if (!res.ok || res.body === null) return null
-      return { body: res.body, total: announcedLength(res.headers) }
+      const answer = await request(source.url, { method: 'GET' }, { signal, purpose: 'playlist' })
+      return {
+        chunks: readChunks(answer, stallMs, signal),
+        total: announcedLength(answer.response.headers)
+      }
     }
     case 'file':
-      return { body: fileStream(source.file), total: source.file.size }
+      return { chunks: fileChunks(source.file), total: source.file.size }
     default: {
       const never: never = source
       return never

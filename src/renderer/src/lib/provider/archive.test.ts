@@ -96,6 +96,20 @@ describe('serving the catch-up action', () => {
     ctx.playerApi = () => Promise.reject(new Error('offline'))
     await expect(serveCatchup(ctx)).rejects.toThrow('offline')
   })
+
+  it.each([
+    ['an HTML page', '<html>Bad gateway</html>', false],
+    ['a cut JSON text', '{"epg_listings":[{"id', false],
+    ['a list of something else', ['unexpected'], false],
+    ['an object without listings', { unexpected: true }, false],
+    ['an empty list', [], true],
+    ['an empty table', { epg_listings: [] }, true]
+  ])('takes %s as readable: %s', async (_name, answer, readable) => {
+    const { ctx } = context('get_catchup?stream_id=12', answer)
+    const served = serveCatchup(ctx)
+    if (readable) await expect(served).resolves.toEqual({ status: 200, data: { message: [] } })
+    else await expect(served).rejects.toMatchObject({ kind: 'unreadable' })
+  })
 })
 
 describe('reading the server information', () => {

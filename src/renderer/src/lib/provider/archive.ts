@@ -3,6 +3,7 @@
 // catch-up action; the source sends through the player API function it is handed.
 import { config } from '../../config'
 import { archiveListings, parseCatchupAction } from '../catchup/timeshift'
+import { RequestFailure } from '../http'
 import type { ServerInfo, UserRecord } from '../records'
 import { unsealText } from '../sealing'
 import type { ProviderResponse } from './types'
@@ -34,12 +35,24 @@ export function readServerInfo(user: UserRecord | null): ServerInfo {
   }
 }
 
+/** A guide table, or the empty list some servers send for a channel without one. */
+function isGuideTable(data: unknown): boolean {
+  if (Array.isArray(data)) return data.length === 0
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    Array.isArray((data as { epg_listings?: unknown }).epg_listings)
+  )
+}
+
 export const serveCatchup: ArchiveSource = async (context) => {
   const request = parseCatchupAction(context.action)
   if (request === null) throw new Error('catch-up action names no stream')
   const answer = await context.playerApi(
     `get_simple_data_table&stream_id=${encodeURIComponent(request.streamId)}`
   )
+  // An HTML page, a cut JSON text or another shape is not an empty archive.
+  if (!isGuideTable(answer.data)) throw new RequestFailure('unreadable')
   const info = readServerInfo(context.user)
   const message = archiveListings(answer.data, {
     server: context.server,

@@ -64,7 +64,22 @@ describe('provider client', () => {
         throw new TypeError('Failed to fetch')
       })
     )
-    await expect(makeClient(account()).get('get_live_streams')).rejects.toThrow('Failed to fetch')
+    await expect(makeClient(account()).get('get_live_streams')).rejects.toMatchObject({
+      kind: 'unreachable'
+    })
+  })
+
+  it.each([
+    [401, 'refused'],
+    [403, 'refused'],
+    [500, 'unreachable'],
+    [404, 'status']
+  ])('tells a status %s as a %s failure, keeping the status', async (status, kind) => {
+    stubFetch('nope', status)
+    await expect(makeClient(account()).get('get_live_streams')).rejects.toMatchObject({
+      kind,
+      status
+    })
   })
 
   it('sends nothing and fails both calls when a credential cannot be unsealed', async () => {
@@ -113,6 +128,61 @@ describe('provider client', () => {
       'device'
     ])
     expect(headers).toContainEqual(['password', user.password])
+  })
+})
+
+describe('deadlines and aborts', () => {
+  /** A provider that takes the request and never answers; it ends only by the abort. */
+  function stubSilence(): void {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (_url: string, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () =>
+              reject(new DOMException('aborted', 'AbortError'))
+            )
+          })
+      )
+    )
+  }
+
+  it('gives up on an answer that has not begun after 15 s, and not before', async () => {
+    vi.useFakeTimers()
+    try {
+      stubSilence()
+      let outcome: unknown = 'pending'
+      makeClient(account())
+        .get('get_live_streams')
+        .then(
+          () => (outcome = 'answered'),
+          (error: unknown) => (outcome = error)
+        )
+      await vi.advanceTimersByTimeAsync(14_999)
+      expect(outcome).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(outcome).toMatchObject({ kind: 'timeout' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('ends the request when its caller aborts', async () => {
+    stubSilence()
+    const controller = new AbortController()
+    const answer = makeClient(account()).get('get_live_streams', { signal: controller.signal })
+    controller.abort()
+    await expect(answer).rejects.toMatchObject({ kind: 'aborted' })
+  })
+
+  it('hands the abort to the archive source requests as well', async () => {
+    stubSilence()
+    const controller = new AbortController()
+    const answer = makeClient(account()).get('get_catchup?stream_id=12&port=443', {
+      signal: controller.signal
+    })
+    controller.abort()
+    await expect(answer).rejects.toMatchObject({ kind: 'aborted' })
   })
 })
 

@@ -1,5 +1,6 @@
 // The provider client bound to one playlist record: builds each request (requests.ts) and
 // sends it. The catch-up action goes to the archive source the client is given.
+import { FIRST_BYTE_MS, RequestFailure, readText, request, statusFailure } from '../http'
 import type { UserRecord } from '../records'
 import { serveCatchup, type ArchiveSource } from './archive'
 import {
@@ -7,6 +8,7 @@ import {
   buildGet,
   buildPost,
   isCatchupAction,
+  MissingServerError,
   parseBody,
   playerApiUrl,
   unsealAccount,
@@ -17,26 +19,43 @@ import type { GetOptions, ProviderClient, ProviderResponse } from './types'
 
 export type { GetOptions, ProviderClient, ProviderResponse } from './types'
 
-export class ProviderHttpError extends Error {
-  constructor(readonly status: number) {
-    super(`provider answered with status ${status}`)
+/** A status outside 200-299; a request failure like any other, with the status kept. */
+export class ProviderHttpError extends RequestFailure {
+  constructor(status: number) {
+    super(statusFailure(status) ?? 'status', status)
     this.name = 'ProviderHttpError'
   }
 }
 
-/** Sends one request; statuses outside 200-299 reject. The body is JSON when it reads as JSON. */
+/**
+ * Sends one request with a deadline to the answer's first byte; statuses outside 200-299
+ * reject with ProviderHttpError, every other failure with a RequestFailure. The body is JSON
+ * when it reads as JSON.
+ */
 export async function sendProviderRequest(
-  request: ProviderRequest,
+  provider: ProviderRequest,
   options: GetOptions = {}
 ): Promise<ProviderResponse> {
   const init: RequestInit =
-    request.method === 'GET'
-      ? { method: 'GET', signal: options.signal }
-      : { method: 'POST', headers: request.headers, body: request.body, signal: options.signal }
-  const res = await fetch(request.url, init)
-  const text = await res.text()
-  if (res.status < 200 || res.status > 299) throw new ProviderHttpError(res.status)
-  return { status: res.status, data: parseBody(text) }
+    provider.method === 'GET'
+      ? { method: 'GET' }
+      : { method: 'POST', headers: provider.headers, body: provider.body }
+  let text: string
+  let status: number
+  try {
+    const answer = await request(provider.url, init, {
+      signal: options.signal,
+      firstByteMs: FIRST_BYTE_MS,
+      purpose: 'provider'
+    })
+    status = answer.response.status
+    text = await readText(answer, undefined, options.signal)
+  } catch (error) {
+    if (error instanceof RequestFailure && error.status !== undefined)
+      throw new ProviderHttpError(error.status)
+    throw error
+  }
+  return { status, data: parseBody(text) }
 }
 
 function log(kind: string, action: string): void {
@@ -69,7 +88,7 @@ export function makeClient(user: UserRecord | null, options: ClientOptions = {})
     if (user.loginType === 'player-api' && isCatchupAction(action)) {
       log(user.loginType, action)
       const server = plain.server
-      if (server === undefined) throw new Error('the playlist has no server address')
+      if (server === undefined) throw new MissingServerError()
       const username = user.username ?? ''
       const password = plain.password ?? ''
       return archive({

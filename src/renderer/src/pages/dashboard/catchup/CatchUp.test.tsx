@@ -7,6 +7,8 @@ import { AppContext } from '../../../contexts/AppContext'
 import type { AlertRequest, AppState } from '../../../contexts/types'
 import type { Category, LiveStream, UserRecord } from '../../../lib/records'
 import type { ProviderResponse } from '../../../hooks/useApi'
+import { RequestFailure } from '../../../lib/http'
+import { SealError } from '../../../lib/sealing'
 import { lockPicture } from '../live/common/components/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
 
@@ -579,5 +581,91 @@ describe('the catch-up gate', () => {
     )
     await userEvent.click(screen.getByRole('button', { name: 'Ready' }))
     expect(screen.queryByTestId('hand-over')).toBeNull()
+  })
+})
+
+describe('catch-up failures', () => {
+  it.each([
+    [
+      'the provider refuses the account',
+      new RequestFailure('refused', 401),
+      'The provider refused the account.'
+    ],
+    ['the provider does not answer', new RequestFailure('timeout'), 'The provider did not answer.'],
+    [
+      'the answer cannot be read',
+      new RequestFailure('unreadable'),
+      "The provider's answer could not be read."
+    ]
+  ])(
+    'says so when %s for the archive, and Retry plays the programme',
+    async (_name, error, words) => {
+      let failing = true
+      api.get.mockImplementation((action: string) =>
+        action.startsWith('get_catchup') && failing ? Promise.reject(error) : answer(action)
+      )
+      open()
+      const failure = await screen.findByTestId('failure')
+      expect(failure).toHaveTextContent(words)
+      expect(screen.queryByLabelText('Loading archive')).toBeNull()
+      failing = false
+      await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }))
+      expect(await screen.findAllByTestId('programme-row')).toHaveLength(2)
+      expect(screen.queryByTestId('failure')).toBeNull()
+    }
+  )
+
+  it('tells a catalogue failure apart from an empty account, and Retry loads it', async () => {
+    let failing = true
+    api.get.mockImplementation((action: string) =>
+      action === 'get_live_streams' && failing
+        ? Promise.reject(new RequestFailure('unreachable', 500))
+        : answer(action)
+    )
+    open()
+    const failure = await screen.findByTestId('failure')
+    expect(failure).toHaveTextContent('The provider did not answer.')
+    failing = false
+    await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }))
+    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
+    expect(screen.queryByTestId('failure')).toBeNull()
+  })
+
+  it('offers a new sign-in when the saved playlist cannot be unsealed', async () => {
+    api.get.mockRejectedValue(new SealError('bad'))
+    open()
+    const failure = await screen.findByTestId('failure')
+    expect(failure).toHaveTextContent('This saved playlist cannot be read.')
+    expect(within(failure).getByRole('link', { name: 'Sign in again' })).toHaveAttribute(
+      'href',
+      '/'
+    )
+  })
+
+  it('keeps the programme playing when the PIN for another channel is cancelled', async () => {
+    setPin()
+    store.getFavourites.mockResolvedValue([['23', 1]])
+    open()
+    const player = await screen.findByTestId('player', undefined, { timeout: 2500 })
+    expect(player).toHaveAttribute('data-src', 'http://tv.example/timeshift/u/p/60/x/21-a.ts')
+    await userEvent.click(screen.getByRole('button', { name: /^Favourite/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['Night Replay']))
+    await userEvent.click(screen.getByTestId('channel-row'))
+    await userEvent.click(screen.getByRole('button', { name: 'Cancel PIN' }))
+    expect(screen.getByTestId('player')).toHaveAttribute(
+      'data-src',
+      'http://tv.example/timeshift/u/p/60/x/21-a.ts'
+    )
+    expect(screen.getByRole('heading', { name: 'Sport Replay' })).toBeInTheDocument()
+  })
+
+  it('says the channel is locked, not a spinner, when the PIN of a deep link is cancelled', async () => {
+    setPin()
+    open({ route: '/dashboard/catchup?view=23' })
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel PIN' }))
+    expect(screen.queryByLabelText('Loading archive')).toBeNull()
+    expect(
+      screen.getByText('This channel is locked. Choose it again to watch it.')
+    ).toBeInTheDocument()
   })
 })

@@ -1,12 +1,13 @@
 import { useMemo } from 'react'
 import { useSearchParams } from 'react-router'
-import { Box } from '@mui/material'
+import { Box, Typography } from '@mui/material'
 import { Loading } from '../../../helpers/Loading'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../header/DashboardHeader'
 import { EmptyState } from '../live/common/components/EmptyState'
+import { FailureNotice } from '../live/common/components/FailureNotice'
 import { HandOverBackdrop } from '../live/common/components/HandOverBackdrop'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
@@ -20,13 +21,16 @@ import {
   programmeRows
 } from './rules'
 import {
+  LOCKED,
   favouritesEntry,
   handOverShown,
   historyEntry,
   noCategoriesFound,
+  troubleWords,
   virtualKind
 } from '../live/common/channels'
 import { isAdultName } from '../live/common/gate'
+import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 
 export const NO_CATCHUP = 'No Catchup Streams found'
@@ -80,23 +84,40 @@ export function CatchUp(): React.JSX.Element {
   if (state.loading) return <Loading />
 
   const programmes = programmeRows(state.dateWiseEpgs, model.providerZone, model.viewerZone)
+  const locked = waitsForPin(state)
   const panelState =
     state.dateWiseEpgs.length === 0 && state.playerSrc === null
-      ? state.archiveAnswered && state.epgDates.length === 0
-        ? 'empty'
-        : 'waiting'
+      ? state.archiveTrouble !== null || state.catalogueTrouble !== null || locked
+        ? 'notice'
+        : state.archiveAnswered && state.epgDates.length === 0
+          ? 'empty'
+          : 'waiting'
       : 'ready'
+  const notice =
+    state.archiveTrouble !== null ? (
+      <FailureNotice trouble={state.archiveTrouble} onRetry={model.retryArchive} />
+    ) : state.catalogueTrouble !== null ? (
+      <Typography color="text.secondary">{troubleWords(state.catalogueTrouble)}</Typography>
+    ) : locked ? (
+      <Typography color="text.secondary">{LOCKED}</Typography>
+    ) : null
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
       <DashboardHeader currentAction="catchup" />
+      {state.catalogueTrouble !== null && (
+        <Box sx={{ px: 1, pt: 1 }}>
+          <FailureNotice trouble={state.catalogueTrouble} onRetry={model.retry} />
+        </Box>
+      )}
       {state.noData ? (
         <EmptyState heading={NO_CATCHUP} />
       ) : (
         <Box
           sx={{
             display: 'grid',
-            gridTemplateColumns: '22% 30% 1fr',
+            // The panels narrow with the window; the player keeps room for all its controls.
+            gridTemplateColumns: 'minmax(160px, 22fr) minmax(200px, 30fr) minmax(500px, 48fr)',
             gap: 1,
             flex: 1,
             minHeight: 0,
@@ -128,6 +149,7 @@ export function CatchUp(): React.JSX.Element {
           <Box component="section" aria-label="Programmes panel" sx={{ minHeight: 0 }}>
             <ProgrammePanel
               state={panelState}
+              notice={notice}
               player={
                 state.playerSrc === null ? null : (
                   <CatchUpPlayer

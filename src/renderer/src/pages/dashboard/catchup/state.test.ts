@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { RequestFailure } from '../../../lib/http'
 import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
 import { favouritesEntry } from '../live/common/channels'
 import {
   initialCatchUpState,
   reduceCatchUp,
+  waitsForPin,
   type CatchUpCommand,
   type CatchUpEvent,
   type CatchUpFacts,
@@ -121,7 +121,7 @@ describe('the catalogue and the first channel', () => {
         type: 'failed',
         task: 'streams',
         id: last(open.commands, 'request', 'streams').id,
-        failure: new RequestFailure('unreachable')
+        trouble: 'unreachable'
       }
     ])
     expect(state.liveStreams).toBeNull()
@@ -195,7 +195,7 @@ describe('the archive and its hand-over', () => {
   })
 
   it.each([
-    ['fails', { type: 'failed', failure: new RequestFailure('unreachable') }],
+    ['fails', { type: 'failed', trouble: 'unreachable' }],
     ['holds no programme', { type: 'answered', data: archive() }],
     ['is not an archive answer', { type: 'answered', data: [] }]
   ] as const)('takes the deep link backdrop down when the archive %s', (_name, outcome) => {
@@ -256,5 +256,53 @@ describe('catch-up favourites', () => {
       { type: 'favouriteWritten', key: '21', add: true, ok: false, visit: 0 }
     ])
     expect(refused.commands).toEqual([])
+  })
+})
+
+describe('archive failures', () => {
+  it.each([
+    ['fails', { type: 'failed', trouble: 'refused' }, 'refused'],
+    ['is not an archive answer', { type: 'answered', data: '<html>' }, 'unreadable'],
+    ['has no request for this kind of playlist', { type: 'answered', data: null }, 'unsupported']
+  ] as const)(
+    'say so when the archive %s, and Retry asks for the same channel again',
+    (_name, outcome, trouble) => {
+      const first = loaded()
+      const id = last(first.commands, 'request', 'archive').id
+      const failed = run(first.state, [{ ...outcome, task: 'archive', id } as CatchUpEvent])
+      expect(failed.state.archiveTrouble).toBe(trouble)
+      const retried = run(failed.state, [{ type: 'retryArchive' }])
+      expect(archiveAction(retried.commands)).toBe('get_catchup?stream_id=21&port=')
+      expect(retried.state.archiveTrouble).toBeNull()
+    }
+  )
+
+  it('keeps the programme that plays when the PIN for another channel is asked', () => {
+    const first = loaded(null, withPin)
+    const answered = run(
+      first.state,
+      [
+        {
+          type: 'answered',
+          task: 'archive',
+          id: last(first.commands, 'request', 'archive').id,
+          data: archive(listing('a', '2026-12-27 20:00:00'))
+        }
+      ],
+      withPin
+    )
+    const due = run(
+      answered.state,
+      [{ type: 'timerDue', task: 'handOver', id: last(answered.commands, 'timer', 'handOver').id }],
+      withPin
+    )
+    const held = run(due.state, [{ type: 'rowClick', stream: streams[3]! }], withPin)
+    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.playerSrc).toBe('http://tv/a.ts')
+    expect(held.state.currentStream).toBe(due.state.currentStream)
+    expect(held.commands).toEqual([])
+    const dismissed = run(held.state, [{ type: 'pinDismissed' }], withPin)
+    expect(dismissed.state.playerSrc).toBe('http://tv/a.ts')
+    expect(waitsForPin(dismissed.state)).toBe(false)
   })
 })

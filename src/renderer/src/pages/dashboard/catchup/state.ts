@@ -3,7 +3,6 @@
 // out (catalogue and archive requests, store reads and writes, the 1000 ms hand-over) and
 // feeds their answers back tagged with what they answer, so a late answer is dropped here.
 import { endpoint } from '../../../config/endpoint'
-import type { RequestFailure } from '../../../lib/http'
 import { idText, sameId, type Id } from '../../../lib/ids'
 import type {
   ArchiveListing,
@@ -28,7 +27,10 @@ import {
   virtualKind,
   type CategorySearch,
   type StoreCommand,
-  type StoreEvent
+  type StoreEvent,
+  type TimerCommand,
+  type TimerDue,
+  type Trouble
 } from '../live/common/channels'
 import {
   gateCategoryClick,
@@ -84,6 +86,14 @@ export interface CatchUpState {
   idExists: boolean
   fullscreen: boolean
   gate: GateFlags<Category>
+  /** The choice the gate held back for the PIN; what played before goes on playing. */
+  heldBack: Choice | null
+  /** Why the last catalogue request failed, and which lists a Retry asks for again. */
+  catalogueTrouble: Trouble | null
+  failedLoads: Array<'categories' | 'streams'>
+  /** Why the chosen channel's archive could not be shown, and the choice a Retry repeats. */
+  archiveTrouble: Trouble | null
+  archiveFor: Choice | null
   epgs: ArchiveListing[]
   epgDates: string[]
   currentDate: string
@@ -106,12 +116,20 @@ export interface CatchUpState {
   nextId: number
 }
 
+/** A channel chosen for its archive: its id, and the row it came from, if any. */
+export interface Choice {
+  id: Id
+  stream: LiveStream | null
+  /** The row's channel heads the programme list once the archive is asked for. */
+  heading: boolean
+}
+
 export type CatchUpCommand =
   | StoreCommand
   | { type: 'request'; task: CatchUpRequest; id: number; action: string }
   | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
   | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
-  | { type: 'timer'; task: 'handOver'; id: number; ms: number }
+  | TimerCommand<'handOver'>
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
 
@@ -124,8 +142,10 @@ export type CatchUpEvent =
   | { type: 'view'; view: string | null }
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: CatchUpRequest; id: number; data: unknown }
-  | { type: 'failed'; task: CatchUpRequest; id: number; failure: RequestFailure }
-  | { type: 'timerDue'; task: 'handOver'; id: number }
+  | { type: 'failed'; task: CatchUpRequest; id: number; trouble: Trouble }
+  | TimerDue<'handOver'>
+  | { type: 'retry' }
+  | { type: 'retryArchive' }
   | { type: 'categoryClick'; category: Category }
   | { type: 'rowClick'; stream: LiveStream }
   | { type: 'heartClick'; stream: LiveStream }
@@ -181,6 +201,11 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     idExists: inputs.view !== null && inputs.user !== null,
     fullscreen: false,
     gate: initialGate<Category>(),
+    heldBack: null,
+    catalogueTrouble: null,
+    failedLoads: [],
+    archiveTrouble: null,
+    archiveFor: null,
     epgs: [],
     epgDates: [],
     currentDate: '',
@@ -196,6 +221,17 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
 }
 
 type Out = CatchUpCommand[]
+
+/** Nothing plays because the last choice waits for the PIN: the panel says so, it does not spin. */
+export function waitsForPin(state: CatchUpState): boolean {
+  return (
+    state.heldBack !== null &&
+    state.playerSrc === null &&
+    state.dateWiseEpgs.length === 0 &&
+    state.pending.archive === null &&
+    state.pending.handOver === null
+  )
+}
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
@@ -282,34 +318,37 @@ function takeArchive(
 /** Requests a channel's archive through the gate. */
 function requestArchive(
   state: CatchUpState,
-  id: Id,
+  choice: Choice,
   verified: boolean,
   facts: CatchUpFacts,
   out: Out
 ): CatchUpState {
   const streams = state.storeStreams ?? []
-  const categoryName = channelCategoryName(id, streams, state.storeCategories ?? [])
-  let next = cancelHandOver(state, out)
-  const outcome = gateChannelStart(next.gate, {
+  const categoryName = channelCategoryName(choice.id, streams, state.storeCategories ?? [])
+  const outcome = gateChannelStart(state.gate, {
     adult: isAdultName(categoryName),
     verified,
     pinSet: facts.pinSet
   })
+  // The dialog asks first; the programme that plays goes on playing meanwhile.
+  if (!outcome.proceed) return { ...state, gate: outcome.flags, heldBack: choice }
+  let next = cancelHandOver(state, out)
   next = {
     ...next,
+    currentStreamId: idText(choice.id),
+    currentStream: choice.heading && choice.stream !== null ? choice.stream : next.currentStream,
     dateWiseEpgs: [],
     playerSrc: null,
     archiveAnswered: false,
+    archiveTrouble: null,
+    archiveFor: choice,
+    heldBack: null,
     gate: outcome.flags,
     pending: { ...next.pending, archive: null }
   }
-  if (!outcome.proceed) {
-    out.push({ type: 'cancel', task: 'archive' })
-    return next
-  }
-  const stream = streams.find((s) => sameId(s.stream_id, id))
+  const stream = streams.find((s) => sameId(s.stream_id, choice.id))
   const port = state.info.https_port
-  let action = `${endpoint.getCatchup}?stream_id=${idText(id)}&port=${present(port) ? idText(port) : ''}`
+  let action = `${endpoint.getCatchup}?stream_id=${idText(choice.id)}&port=${present(port) ? idText(port) : ''}`
   const days = Number(stream?.tv_archive_duration)
   if (Number.isFinite(days) && days > 0) action += `&duration=${days}`
   const requestId = next.nextId
@@ -317,16 +356,19 @@ function requestArchive(
   return { ...next, nextId: requestId + 1, pending: { ...next.pending, archive: requestId } }
 }
 
-/** Chooses a channel: its row is marked and its archive requested. */
+/** Chooses a channel of a row or of the player's list: its archive is asked for through the gate. */
 function choose(
   state: CatchUpState,
   stream: LiveStream,
+  heading: boolean,
   facts: CatchUpFacts,
   out: Out
 ): CatchUpState {
-  const next = { ...state, playerSrc: null, currentStreamId: idText(stream.stream_id) }
-  return requestArchive(next, stream.stream_id, next.gate.pinVerified, facts, out)
+  const choice = { id: stream.stream_id, stream, heading }
+  return requestArchive(state, choice, state.gate.pinVerified, facts, out)
 }
+
+const byLink = (id: Id): Choice => ({ id, stream: null, heading: false })
 
 function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
   const user = state.user
@@ -343,9 +385,38 @@ function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
     loading: true,
     // The client sends nothing for an M3U playlist: both requests fail at once.
     noData: user.loginType === 'm3u' ? true : state.noData,
+    catalogueTrouble: null,
+    failedLoads: [],
     nextId: streams + 1,
     pending: { ...state.pending, categories, streams }
   }
+}
+
+/** Asks again for the lists whose request failed; what is shown stays until they answer. */
+function retryCatalogue(state: CatchUpState, out: Out): CatchUpState {
+  if (state.failedLoads.length === 0 || state.user === null) return state
+  let next: CatchUpState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
+  for (const task of state.failedLoads) {
+    const id = next.nextId
+    const action = task === 'categories' ? endpoint.getLiveCategories : endpoint.getLiveStreams
+    out.push({ type: 'request', task, id, action })
+    next = { ...next, nextId: id + 1, pending: { ...next.pending, [task]: id } }
+  }
+  return next
+}
+
+function catalogueFailed(
+  state: CatchUpState,
+  task: 'categories' | 'streams',
+  trouble: Trouble | null
+): CatchUpState {
+  const next = task === 'streams' ? { ...state, liveStreams: null } : state
+  // The client has no request for an M3U playlist: that is no failure to tell.
+  if (trouble === null) return next
+  const failedLoads = next.failedLoads.includes(task)
+    ? next.failedLoads
+    : [...next.failedLoads, task]
+  return { ...next, catalogueTrouble: trouble, failedLoads }
 }
 
 function takeCatalogue(
@@ -415,7 +486,7 @@ function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpStat
     if (selected === null && !next.onceAutoPlayed) {
       next = requestArchive(
         { ...next, onceAutoPlayed: true },
-        state.view,
+        byLink(state.view),
         next.gate.pinVerified,
         facts,
         out
@@ -453,14 +524,14 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
   if (viaLink && state.view !== null) {
     return requestArchive(
       { ...next, onceAutoPlayed: true },
-      state.view,
+      byLink(state.view),
       state.gate.pinVerified,
       facts,
       out
     )
   }
   if (first === undefined) return next
-  return choose({ ...next, onceAutoPlayed: true, currentStream: first }, first, facts, out)
+  return choose({ ...next, onceAutoPlayed: true, currentStream: first }, first, true, facts, out)
 }
 
 function linkResolvable(state: CatchUpState): boolean {
@@ -538,8 +609,19 @@ function step(
         if (state.pending.archive !== event.id) return state
         const listings = event.type === 'answered' ? archiveAnswer(event.data) : null
         if (listings !== null) return takeArchive(state, listings, facts, out)
+        const trouble: Trouble =
+          event.type === 'failed'
+            ? event.trouble
+            : event.data === null
+              ? 'unsupported'
+              : 'unreadable'
         // No player will come; the backdrop must not hide the screen for good.
-        return { ...state, idExists: false, pending: { ...state.pending, archive: null } }
+        return {
+          ...state,
+          idExists: false,
+          archiveTrouble: trouble,
+          pending: { ...state.pending, archive: null }
+        }
       }
       if (state.pending[event.task] !== event.id) return state
       const next: CatchUpState = {
@@ -549,10 +631,17 @@ function step(
       }
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
-        : event.task === 'streams'
-          ? { ...next, liveStreams: null }
-          : next
+        : catalogueFailed(next, event.task, event.trouble)
     }
+
+    case 'retry':
+      return retryCatalogue(state, out)
+
+    case 'retryArchive':
+      // The gate passed when the channel was chosen; a Retry asks the same archive again.
+      return state.archiveFor === null
+        ? state
+        : requestArchive(state, state.archiveFor, true, facts, out)
 
     case 'timerDue': {
       const handOver = state.pending.handOver
@@ -589,7 +678,7 @@ function step(
     }
 
     case 'rowClick':
-      return choose({ ...state, currentStream: event.stream }, event.stream, facts, out)
+      return choose(state, event.stream, true, facts, out)
 
     case 'heartClick': {
       const next = { ...state, currentStream: event.stream }
@@ -606,8 +695,10 @@ function step(
         inVirtualView: virtualKind(state.selectedCategory) !== null
       })
       let next: CatchUpState = { ...state, gate: outcome.flags }
-      if (outcome.startCurrent && next.currentStreamId !== null) {
-        next = requestArchive(next, next.currentStreamId, true, facts, out)
+      const held =
+        state.heldBack ?? (next.currentStreamId === null ? null : byLink(next.currentStreamId))
+      if (outcome.startCurrent && held !== null) {
+        next = requestArchive(next, held, true, facts, out)
       } else if (next.idExists) {
         // A held-back deep link: the viewer starts the channel again now that the PIN is in.
         next = { ...next, idExists: false }
@@ -638,7 +729,7 @@ function step(
     case 'playerStart': {
       const stream = neighbour(state.currentLiveStreams, event.index, event.step)
       if (stream === undefined) return state
-      return choose(coverMove(state, event.step), stream, facts, out)
+      return choose(coverMove(state, event.step), stream, false, facts, out)
     }
 
     case 'playerReady': {

@@ -7,10 +7,10 @@ import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
-import { asFailure } from '../../../lib/http'
 import { readServerInfo } from '../../../lib/provider/archive'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
-import { performStore } from '../live/common/storeCommands'
+import { troubleOf } from '../live/common/channels'
+import { performStore, performTimer } from '../live/common/storeCommands'
 import { archiveCategories } from './rules'
 import {
   initialCatchUpState,
@@ -55,17 +55,14 @@ export function useCatchUp(view: string | null) {
               (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
               (error: unknown) => {
                 console.warn(`catch-up ${task} request failed (${user?.loginType ?? 'none'})`)
-                dispatch({ type: 'failed', task, id, failure: asFailure(error, signal) })
+                dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
               }
             )
           return
         }
-        case 'timer': {
-          const { task, id } = command
-          const timer = setTimeout(() => dispatch({ type: 'timerDue', task, id }), command.ms)
-          onEnd(() => clearTimeout(timer))
+        case 'timer':
+          performTimer(command, dispatch, onEnd)
           return
-        }
         case 'keepCatalogue':
           if (command.kind === 'categories') keepCatalogue(command.list, 'categories')
           else keepCatalogue(command.list, 'streams')
@@ -147,6 +144,8 @@ export function useCatchUp(view: string | null) {
     closePin: () => dispatch({ type: 'pinDismissed' }),
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
+    retry: () => dispatch({ type: 'retry' }),
+    retryArchive: () => dispatch({ type: 'retryArchive' }),
     player
   }
 }

@@ -8,8 +8,10 @@ export const NO_EPGS = 'No Epgs found related to this channel !'
 const ACCENT = '#615DFC'
 
 export interface ProgrammePanelProps {
-  /** Dates bar, programme list and player are hidden behind a spinner or the notice. */
-  state: 'waiting' | 'empty' | 'ready'
+  /** Dates bar, programme list and player are hidden behind a spinner or a notice. */
+  state: 'waiting' | 'empty' | 'notice' | 'ready'
+  /** What the panel says in the 'notice' state: a failure with its Retry, or a locked channel. */
+  notice?: React.ReactNode
   player: React.ReactNode
   dates: string[]
   currentDate: string
@@ -31,6 +33,7 @@ function Spinner({ label }: { label: string }): React.JSX.Element {
 export function ProgrammePanel(props: ProgrammePanelProps): React.JSX.Element {
   if (props.state === 'waiting') return <Spinner label="Loading archive" />
   if (props.state === 'empty') return <Typography sx={{ p: 3 }}>{NO_EPGS}</Typography>
+  if (props.state === 'notice') return <Box sx={{ p: 2 }}>{props.notice}</Box>
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, height: '100%' }}>
       {/* The player's own frame, so the dates and the list do not jump when it arrives. */}

@@ -263,12 +263,22 @@ describe('loading and the first channel', () => {
     expect(await screen.findByText('No Live Streams found')).toBeInTheDocument()
   })
 
-  it('after failed requests keeps the fixed entries, the empty channel text and the busy panel', async () => {
+  it('after failed requests says so with a Retry, keeping the fixed entries and the empty channel text', async () => {
+    const user = userEvent.setup()
     renderLive()
     expect(await screen.findByText('No Live streams found !')).toBeInTheDocument()
     expect(categoryPanel().getByText('Favourite')).toBeInTheDocument()
     expect(categoryPanel().getByText('Channel History')).toBeInTheDocument()
-    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    // The panel says what failed instead of spinning.
+    expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.getByTestId('detail-notice')).toHaveTextContent('The provider did not answer.')
+    const failure = screen.getByTestId('failure')
+    expect(failure).toHaveTextContent('The provider did not answer.')
+    // Retry recovers once the provider answers again.
+    answerCatalogue()
+    await user.click(within(failure).getByRole('button', { name: 'Retry' }))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    expect(screen.queryByTestId('failure')).toBeNull()
   })
 
   it('plays the channel clicked last, dropping a late guide answer', async () => {
@@ -470,25 +480,46 @@ describe('adult gate', () => {
     )
 
     // Moving on in full window to the adult channel holds it back; the PIN dialog must not
-    // sit under the black hand-over backdrop.
+    // sit under the black hand-over backdrop, and the playing channel goes on meanwhile.
     act(() => players.last?.onfullscreen(true))
     act(() => players.last?.onNextChannel(0))
     const dialog = await screen.findByRole('dialog')
     expect(screen.queryByTestId('hand-over')).toBeNull()
     // The open dialog hides the panels from the accessibility tree.
-    expect(document.querySelector('[data-channel="51"]')).toHaveAttribute('aria-current', 'true')
-    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    expect(document.querySelector('[data-channel="11"]')).toHaveAttribute('aria-current', 'true')
+    expect(playerSrc()).toBe('http://cdn/11.m3u8')
     await user.type(within(dialog).getByLabelText('PIN'), '2468')
     await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
 
-    // The PIN was used up by that start: the same adult channel asks again.
+    // The PIN was used up by that start: the same adult channel asks again, and cancelling
+    // leaves the channel that plays playing.
     await user.click(within(row('News One')).getByText('News One'))
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
     await user.click(within(row('Adult One')).getByText('Adult One'))
-    expect(await screen.findByRole('dialog')).toBeInTheDocument()
-    expect(playerSrc()).toBeNull()
+    const again = await screen.findByRole('dialog')
+    expect(playerSrc()).toBe('http://cdn/11.m3u8')
+    await user.click(within(again).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(playerSrc()).toBe('http://cdn/11.m3u8')
+    expect(row('News One')).toHaveAttribute('aria-current', 'true')
+  })
+
+  it('cancelling the PIN of the first channel leaves a word in the panel, not a spinner', async () => {
+    provider.answers.set('get_live_categories', { content: [categories[2]!, categories[0]!] })
+    provider.answers.set('get_live_streams', { content: streams })
+    for (const s of streams)
+      provider.answers.set(`get_short_epg&stream_id=${s.stream_id}`, guide(`${s.name} Show`))
+    const user = userEvent.setup()
+    renderLive('/dashboard/live', panelWithPin)
+    const dialog = await screen.findByRole('dialog')
+    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.getByTestId('detail-notice')).toHaveTextContent(
+      'This channel is locked. Choose it again to watch it.'
+    )
   })
 
   it('opens a view link to an adult channel in full view without asking, until the player is ready', async () => {
@@ -619,7 +650,7 @@ describe('the player callbacks', () => {
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
   })
 
-  it("takes the hand-over backdrop down when the next channel's guide request fails", async () => {
+  it('plays the next channel when its guide request fails, and says no guide is available', async () => {
     answerCatalogue()
     provider.answers.delete('get_short_epg&stream_id=12')
     renderLive()
@@ -627,8 +658,13 @@ describe('the player callbacks', () => {
     act(() => players.last?.onfullscreen(true))
     act(() => players.last?.onNextChannel(0))
     expect(screen.getByTestId('hand-over')).toBeInTheDocument()
-    await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
-    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/12.m3u8'))
+    expect(screen.getByTestId('player')).toHaveAttribute('data-opened', 'true')
+    expect(
+      screen.getByText('No guide is available for this channel right now.')
+    ).toBeInTheDocument()
     expect(row('News Two')).toHaveAttribute('aria-current', 'true')
+    act(() => players.last?.onPlayerReady())
+    await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
   })
 })

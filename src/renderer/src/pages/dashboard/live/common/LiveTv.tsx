@@ -14,6 +14,7 @@ import { CategoryPanel } from './components/CategoryPanel'
 import { ChannelList, type ChannelRow } from './components/ChannelList'
 import { DetailPanel } from './components/DetailPanel'
 import { EmptyState } from './components/EmptyState'
+import { FailureNotice } from './components/FailureNotice'
 import { GuideArea } from './components/GuideArea'
 import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from './components/GuideChannelDialog'
 import { rowGuide, storedView } from './guideView'
@@ -25,10 +26,13 @@ import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
+  LOCKED,
   handOverShown,
   noCategoriesFound,
+  troubleWords,
   virtualKind
 } from './channels'
+import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 
 export const LIVE_TEXTS = {
@@ -129,6 +133,11 @@ export function LiveTv(): React.JSX.Element {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="live-tv">
       <DashboardHeader currentAction="live" />
+      {state.catalogueTrouble !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <FailureNotice trouble={state.catalogueTrouble} onRetry={live.retry} />
+        </Box>
+      )}
       {state.noData ? (
         <EmptyState heading={LIVE_TEXTS.emptyScreen} />
       ) : (
@@ -137,7 +146,8 @@ export function LiveTv(): React.JSX.Element {
             flex: 1,
             minHeight: 0,
             display: 'grid',
-            gridTemplateColumns: '300px 400px minmax(0, 1fr)',
+            // The panels narrow with the window; the player keeps room for all its controls.
+            gridTemplateColumns: 'minmax(160px, 3fr) minmax(200px, 4fr) minmax(500px, 7.4fr)',
             gap: 2,
             p: 2
           }}
@@ -191,6 +201,13 @@ export function LiveTv(): React.JSX.Element {
           />
           <DetailPanel
             busy={state.epgs.length === 0 && state.playerSrc === null}
+            notice={
+              state.catalogueTrouble !== null
+                ? troubleWords(state.catalogueTrouble)
+                : waitsForPin(state)
+                  ? LOCKED
+                  : null
+            }
             player={
               <Player
                 opened={state.idExists}
@@ -206,6 +223,7 @@ export function LiveTv(): React.JSX.Element {
               <GuideArea
                 channelName={state.currentStream?.name ?? ''}
                 lines={lines}
+                unavailable={state.guideUnavailable}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>

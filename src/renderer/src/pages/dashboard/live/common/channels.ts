@@ -2,7 +2,10 @@
 // rebuilding favourites and history from the store's entries, the category search, the
 // hand-over backdrop rules of the player contract, and the store commands with their answers.
 // Pure: each screen's reducer calls these; its hook carries out the commands.
+import { RequestFailure, asFailure, failureWords, type FailureKind } from '../../../../lib/http'
+import { MissingServerError } from '../../../../lib/provider/requests'
 import type { Category } from '../../../../lib/records'
+import { SealError } from '../../../../lib/sealing'
 import type { GateFlags } from './gate'
 
 export const FAVOURITES = 'Favourites'
@@ -208,9 +211,52 @@ export type StoreEvent =
   | { type: 'favouriteWritten'; key: string; add: boolean; ok: boolean; visit: number }
   | { type: 'historyRemoved'; key: string; ok: boolean; visit: number }
 
+/** A timer the hook arms; its end comes back as `timerDue` with the same task and id. */
+export interface TimerCommand<T extends string = string> {
+  type: 'timer'
+  task: T
+  id: number
+  ms: number
+}
+
+export interface TimerDue<T extends string = string> {
+  type: 'timerDue'
+  task: T
+  id: number
+}
+
 export const ADDED = 'Added To Favourites'
 export const REMOVED = 'Removed from Favourites'
 
 export function favouriteAlert(add: boolean): string {
   return add ? ADDED : REMOVED
+}
+
+// ---- what went wrong, in words ----
+
+/**
+ * What went wrong with a request: a request failure, a saved playlist whose sealed fields
+ * cannot be unsealed, or a playlist kind that has no request for what was asked.
+ */
+export type Trouble = FailureKind | 'sealed' | 'unsupported'
+
+export const UNREADABLE_PLAYLIST = 'This saved playlist cannot be read.'
+export const NO_ARCHIVE = 'Catch-up is not available for this playlist.'
+export const NO_GUIDE = 'No guide is available for this channel right now.'
+export const LOCKED = 'This channel is locked. Choose it again to watch it.'
+
+export function troubleOf(error: unknown, signal?: AbortSignal): Trouble {
+  if (error instanceof SealError || error instanceof MissingServerError) return 'sealed'
+  return asFailure(error, signal).kind
+}
+
+export function troubleWords(trouble: Trouble): string {
+  if (trouble === 'sealed') return UNREADABLE_PLAYLIST
+  if (trouble === 'unsupported') return NO_ARCHIVE
+  return failureWords(new RequestFailure(trouble))
+}
+
+/** Retrying helps a request that failed; a playlist that cannot be read needs a new sign-in. */
+export function retryable(trouble: Trouble): boolean {
+  return trouble !== 'sealed' && trouble !== 'unsupported'
 }

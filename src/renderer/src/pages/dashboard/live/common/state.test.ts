@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { RequestFailure } from '../../../../lib/http'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import { favouritesEntry } from './channels'
 import {
   initialLiveTvState,
   playlistKey,
+  waitsForPin,
   reduceLiveTv,
   type LiveCommand,
   type LiveEvent,
@@ -176,23 +176,49 @@ describe('starting channels', () => {
     expect(played.state.currentEpg?.start).toBe('08:00 AM')
   })
 
-  it('keeps the channel unplayed and takes the backdrop down when its guide request fails', () => {
-    const first = loaded()
-    const moved = run({ ...first.state, fullscreen: true }, [
-      { type: 'playerStart', index: 0, step: 1 }
-    ])
-    expect(moved.state.idExists).toBe(true)
-    const failed = run(moved.state, [
-      {
-        type: 'failed',
+  it.each([
+    ['fails', { type: 'failed', trouble: 'unreachable' }],
+    ['answers an HTML page', { type: 'answered', data: '<html>Bad gateway</html>' }],
+    ['answers a list of something else', { type: 'answered', data: ['x'] }]
+  ] as const)(
+    'plays the channel when its guide %s, saying no guide is available',
+    (_name, outcome) => {
+      const first = loaded()
+      const moved = run({ ...first.state, fullscreen: true }, [
+        { type: 'playerStart', index: 0, step: 1 }
+      ])
+      expect(moved.state.idExists).toBe(true)
+      const event = {
+        ...outcome,
         task: 'guide',
-        id: lastRequest(moved.commands, 'guide'),
-        failure: new RequestFailure('unreachable')
-      }
-    ])
-    expect(failed.state.idExists).toBe(false)
-    expect(failed.state.playerSrc).toBeNull()
-    expect(failed.state.currentStreamId).toBe('12')
+        id: lastRequest(moved.commands, 'guide')
+      } as LiveEvent
+      const failed = run(moved.state, [event])
+      expect(failed.state.playerSrc).toBe('http://cdn/12.m3u8')
+      expect(failed.state.guideUnavailable).toBe(true)
+      expect(failed.state.epgs).toEqual([])
+      // The backdrop waits for the player, which now has something to play.
+      expect(failed.state.idExists).toBe(true)
+    }
+  )
+
+  it('plays a channel whose guide keeps it waiting after 3 s, and fills the guide when it comes', () => {
+    const first = loaded()
+    const wait = first.commands.find((c) => c.type === 'timer')
+    expect(wait).toMatchObject({ task: 'guideWait', ms: 3000 })
+    const id = lastRequest(first.commands, 'guide')
+    const waited = run(first.state, [{ type: 'timerDue', task: 'guideWait', id }])
+    expect(waited.state.playerSrc).toBe('http://cdn/11.m3u8')
+    expect(waited.state.guideUnavailable).toBe(true)
+    const answered = run(waited.state, [guideAnswer(first.commands)])
+    expect(answered.state.playerSrc).toBe('http://cdn/11.m3u8')
+    expect(answered.state.guideUnavailable).toBe(false)
+    expect(answered.state.epgs).toHaveLength(1)
+    // The wait of a channel no longer started changes nothing.
+    const other = run(answered.state, [{ type: 'channelClick', stream: streams[1]! }])
+    expect(
+      run(other.state, [{ type: 'timerDue', task: 'guideWait', id }]).state.playerSrc
+    ).toBeNull()
   })
 
   it('with a guide source, keeps the provider listings and reads the stored guide without a restart', () => {
@@ -215,7 +241,143 @@ describe('starting channels', () => {
   })
 })
 
+describe('catalogue failures', () => {
+  it.each([
+    ['refused', { type: 'failed', trouble: 'refused' }, 'refused'],
+    ['unreachable', { type: 'failed', trouble: 'unreachable' }, 'unreachable'],
+    ['a deadline', { type: 'failed', trouble: 'timeout' }, 'timeout'],
+    ['an answer of another shape', { type: 'answered', data: { unexpected: true } }, 'unreadable'],
+    ['a cut text', { type: 'answered', data: '[{"stream_id":1' }, 'unreadable']
+  ] as const)(
+    'keep what is shown and say what failed after %s; Retry asks again',
+    (_name, outcome, trouble) => {
+      const first = loaded()
+      const again = run(first.state, [{ type: 'leave' }, { type: 'open', key: 'k' }])
+      const id = lastRequest(again.commands, 'streams')
+      const failed = run(again.state, [{ ...outcome, task: 'streams', id } as LiveEvent])
+      expect(failed.state.catalogueTrouble).toBe(trouble)
+      expect(failed.state.noData).toBe(false)
+      // The earlier catalogue stays on screen.
+      expect(failed.state.storeStreams).toBe(first.state.storeStreams)
+      const retried = run(failed.state, [{ type: 'retry' }])
+      expect(requests(retried.commands, 'streams')).toHaveLength(1)
+      expect(requests(retried.commands, 'categories')).toEqual([])
+      expect(retried.state.catalogueTrouble).toBeNull()
+      const recovered = run(retried.state, [
+        {
+          type: 'answered',
+          task: 'streams',
+          id: lastRequest(retried.commands, 'streams'),
+          data: { content: streams }
+        }
+      ])
+      expect(recovered.state.catalogueTrouble).toBeNull()
+    }
+  )
+
+  it('tells an empty account apart from a failure', () => {
+    const open = run(initial(), [{ type: 'open', key: 'k' }])
+    const { state } = run(open.state, [
+      {
+        type: 'answered',
+        task: 'categories',
+        id: lastRequest(open.commands, 'categories'),
+        data: { content: [] }
+      }
+    ])
+    expect(state.noData).toBe(true)
+    expect(state.catalogueTrouble).toBeNull()
+  })
+})
+
 describe('the adult gate', () => {
+  it('leaves the playing channel playing while the PIN is asked, and after it is dismissed', () => {
+    const first = loaded(pin)
+    const played = run(first.state, [guideAnswer(first.commands)], pin)
+    const fav = run(
+      played.state,
+      [
+        {
+          type: 'listRead',
+          list: 'history',
+          visit: played.state.visit,
+          entries: [
+            ['51', 2],
+            ['11', 1]
+          ]
+        },
+        { type: 'categoryClick', category: { category_name: 'Channel History' } },
+        { type: 'channelClick', stream: streams[2]! }
+      ],
+      pin
+    )
+    expect(fav.state.gate.isAdult).toBe(true)
+    expect(fav.state.playerSrc).toBe('http://cdn/11.m3u8')
+    expect(fav.state.currentStreamId).toBe('11')
+    const dismissed = run(fav.state, [{ type: 'pinDismissed' }], pin)
+    expect(dismissed.state.playerSrc).toBe('http://cdn/11.m3u8')
+    expect(waitsForPin(dismissed.state)).toBe(false)
+  })
+
+  it('says the channel is locked, not busy, when nothing played before the dismissed PIN', () => {
+    const open = run(initial(), [{ type: 'open', key: 'k' }], pin)
+    const adultFirst = [categories[1]!, categories[0]!]
+    const { state } = run(
+      open.state,
+      [
+        {
+          type: 'answered',
+          task: 'categories',
+          id: lastRequest(open.commands, 'categories'),
+          data: { content: adultFirst }
+        },
+        {
+          type: 'answered',
+          task: 'streams',
+          id: lastRequest(open.commands, 'streams'),
+          data: { content: streams }
+        },
+        { type: 'pinDismissed' }
+      ],
+      pin
+    )
+    expect(state.playerSrc).toBeNull()
+    expect(waitsForPin(state)).toBe(true)
+  })
+
+  it('covers the hand-over again when a held-back move in full window is unlocked', () => {
+    const first = loaded(pin)
+    const played = run(first.state, [guideAnswer(first.commands)], pin)
+    const list = run(
+      played.state,
+      [
+        {
+          type: 'listRead',
+          list: 'favourites',
+          visit: played.state.visit,
+          entries: [
+            ['11', 2],
+            ['51', 1]
+          ]
+        },
+        { type: 'categoryClick', category: favouritesEntry }
+      ],
+      pin
+    )
+    const moved = run(
+      { ...list.state, fullscreen: true },
+      [{ type: 'playerStart', index: 0, step: 1 }],
+      pin
+    )
+    expect(moved.state.gate.isAdult).toBe(true)
+    expect(moved.state.idExists).toBe(false)
+    const verified = run(moved.state, [{ type: 'pinVerified' }], pin)
+    expect(verified.state.idExists).toBe(true)
+    expect(requests(verified.commands, 'guide').map((r) => r.action)).toEqual([
+      'get_short_epg&stream_id=51'
+    ])
+  })
+
   it('holds back an adult channel with the dialog open, and the PIN in the Favourites view plays it', () => {
     const first = loaded(pin)
     const fav = run(
@@ -228,7 +390,7 @@ describe('the adult gate', () => {
       pin
     )
     expect(fav.state.gate.isAdult).toBe(true)
-    expect(fav.state.currentStreamId).toBe('51')
+    expect(fav.state.heldBack?.stream).toBe(streams[2])
     expect(requests(fav.commands, 'guide').filter((r) => r.action.endsWith('51'))).toEqual([])
     const verified = run(fav.state, [{ type: 'pinVerified' }], pin)
     expect(verified.state.gate).toMatchObject({ isAdult: false, pinVerified: false })

@@ -3,7 +3,6 @@
 // (provider requests, store reads and writes, subscriptions, the app's catalogue store) and
 // feeds their answers back tagged with what they answer, so a late answer is dropped here.
 import { endpoint } from '../../../../config/endpoint'
-import type { RequestFailure } from '../../../../lib/http'
 import { idText, sameId } from '../../../../lib/ids'
 import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
@@ -24,7 +23,10 @@ import {
   type CategorySearch,
   type ListName,
   type StoreCommand,
-  type StoreEvent
+  type StoreEvent,
+  type TimerCommand,
+  type TimerDue,
+  type Trouble
 } from './channels'
 import { currentEpgOf, type ClockZones } from './clock'
 import {
@@ -50,6 +52,8 @@ import {
 import { catalogueList, guideListings, searchChannels, toCategories, toStreams } from './rules'
 
 export const LIVE_ROUTE = '/dashboard/live'
+/** How long a channel waits for its guide before it plays without one. */
+export const GUIDE_WAIT_MS = 3000
 const KIND = 'LiveTv'
 
 export type CatalogueKind = 'categories' | 'streams'
@@ -86,8 +90,15 @@ export interface LiveTvState {
   idExists: boolean
   fullscreen: boolean
   gate: GateFlags<Category>
+  /** The start the gate held back for the PIN; whatever played before goes on playing. */
+  heldBack: HeldBack | null
   /** Bumped whenever the channel list is rebuilt, to scroll it back to the top. */
   listVersion: number
+  /** Why the last catalogue request failed, and which lists a Retry asks for again. */
+  catalogueTrouble: Trouble | null
+  failedLoads: CatalogueKind[]
+  /** The guide of the playing channel failed or has not come: it plays without one. */
+  guideUnavailable: boolean
   /** The stored guide of the chosen sources: the current channel's and the rows'. */
   guide: ScreenGuide
 
@@ -107,18 +118,26 @@ interface PendingGuide {
   stream: LiveStream
 }
 
+export interface HeldBack {
+  stream: LiveStream
+  /** The start was a move in full window: the hand-over cover comes back with it. */
+  cover: boolean
+}
+
 export type LiveCommand =
   | StoreCommand
   | GuideCommand
   | { type: 'request'; task: LiveRequest; id: number; action: string }
   | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
   | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
+  | TimerCommand<'guideWait'>
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
 
 export type LiveEvent =
   | StoreEvent
   | GuideEvent
+  | TimerDue<'guideWait'>
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
   | { type: 'open'; key: string }
   | { type: 'leave' }
@@ -126,7 +145,8 @@ export type LiveEvent =
   | { type: 'view'; view: string | null }
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
-  | { type: 'failed'; task: LiveRequest; id: number; failure: RequestFailure }
+  | { type: 'failed'; task: LiveRequest; id: number; trouble: Trouble }
+  | { type: 'retry' }
   | { type: 'listChanged'; list: ListName; visit: number }
   | { type: 'categoryClick'; category: Category }
   | { type: 'channelClick'; stream: LiveStream }
@@ -192,7 +212,11 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     idExists: inputs.view !== null,
     fullscreen: false,
     gate: initialGate<Category>(),
+    heldBack: null,
     listVersion: 0,
+    catalogueTrouble: null,
+    failedLoads: [],
+    guideUnavailable: false,
     guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     visit: 0,
     firstDone: false,
@@ -219,6 +243,11 @@ export function guideChannelOf(stream: LiveStream): GuideChannelRef {
   }
 }
 
+/** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
+export function waitsForPin(state: LiveTvState): boolean {
+  return state.heldBack !== null && state.playerSrc === null && state.pending.guide === null
+}
+
 function readList(state: LiveTvState, list: ListName, out: Out): void {
   const address = state.user?.dbAddress
   if (address === undefined) return
@@ -239,7 +268,23 @@ function start(
     verified,
     pinSet: facts.pinSet
   })
-  const next: LiveTvState = {
+  if (!outcome.proceed) {
+    // The dialog asks first; whatever plays goes on playing until the PIN is in, and plays
+    // on when the dialog is dismissed. The hand-over cover steps aside for the dialog.
+    return {
+      ...state,
+      gate: outcome.flags,
+      idExists: false,
+      heldBack: { stream, cover: state.idExists }
+    }
+  }
+  const requestId = state.nextId
+  out.push(
+    { type: 'request', task: 'guide', id: requestId, action: `${endpoint.getEpg}&stream_id=${id}` },
+    // The guide is a side request: after a short wait the channel plays without it.
+    { type: 'timer', task: 'guideWait', id: requestId, ms: GUIDE_WAIT_MS }
+  )
+  return {
     ...state,
     playerSrc: null,
     epgs: [],
@@ -247,26 +292,11 @@ function start(
     currentStreamId: id,
     currentStream: stream,
     gate: outcome.flags,
-    pending: { ...state.pending, guide: null }
-  }
-  if (!outcome.proceed) {
-    out.push({ type: 'cancel', task: 'guide' })
-    // The hand-over backdrop sits above every dialog: a held-back start takes it down so the
-    // PIN can be entered.
-    return { ...next, idExists: false }
-  }
-  const requestId = state.nextId
-  out.push({
-    type: 'request',
-    task: 'guide',
-    id: requestId,
-    action: `${endpoint.getEpg}&stream_id=${id}`
-  })
-  return {
-    ...next,
+    heldBack: null,
+    guideUnavailable: false,
     nextId: requestId + 1,
-    pending: { ...next.pending, guide: { id: requestId, stream } },
-    guide: guideForChannel(next.guide, guideChannelOf(stream), out)
+    pending: { ...state.pending, guide: { id: requestId, stream } },
+    guide: guideForChannel(state.guide, guideChannelOf(stream), out)
   }
 }
 
@@ -329,9 +359,35 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
   return {
     ...next,
     loading: true,
+    catalogueTrouble: null,
+    failedLoads: [],
     nextId: streams + 1,
     pending: { categories, streams, guide: null }
   }
+}
+
+/** Asks again for the lists whose request failed; what is shown stays until they answer. */
+function retryCatalogue(state: LiveTvState, out: Out): LiveTvState {
+  if (state.failedLoads.length === 0 || state.user === null) return state
+  let next: LiveTvState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
+  for (const kind of state.failedLoads) {
+    const id = next.nextId
+    out.push({
+      type: 'request',
+      task: kind,
+      id,
+      action: kind === 'categories' ? endpoint.getLiveCategories : endpoint.getLiveStreams
+    })
+    next = { ...next, nextId: id + 1, pending: { ...next.pending, [kind]: id } }
+  }
+  return next
+}
+
+function catalogueFailed(state: LiveTvState, kind: CatalogueKind, trouble: Trouble): LiveTvState {
+  const failedLoads = state.failedLoads.includes(kind)
+    ? state.failedLoads
+    : [...state.failedLoads, kind]
+  return { ...state, catalogueTrouble: trouble, failedLoads }
 }
 
 function takeCatalogue(
@@ -342,7 +398,14 @@ function takeCatalogue(
 ): LiveTvState {
   if (data === null || state.user === null) return state
   const list = catalogueList(data, state.user.loginType)
-  if (list === null) return state
+  // An answer of another kind (an HTML page, a cut text, another shape) is no empty account.
+  if (list === null) return catalogueFailed(state, kind, 'unreadable')
+  const failedLoads = state.failedLoads.filter((k) => k !== kind)
+  state = {
+    ...state,
+    failedLoads,
+    catalogueTrouble: failedLoads.length === 0 ? null : state.catalogueTrouble
+  }
   if (list === 'empty') {
     return kind === 'categories'
       ? { ...state, noData: true, liveCategories: [] }
@@ -366,14 +429,22 @@ function settleLoad(state: LiveTvState): LiveTvState {
   return state.noData || !state.firstDone ? { ...state, idExists: false } : state
 }
 
-function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream): LiveTvState {
+/** The address of a channel whose start passed the gate. */
+function handOver(state: LiveTvState, stream: LiveStream): string | null {
+  return state.playerSrc ?? liveStreamAddress(state.user, stream, state.storeStreams)
+}
+
+function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: Out): LiveTvState {
+  out.push({ type: 'cancel', task: 'guideWait' })
+  const readable = typeof data === 'object' && data !== null && !Array.isArray(data)
   // The provider's listings stay: they are shown whenever the stored guide has nothing for
   // the channel.
-  const listings = guideListings(data)
+  const listings = readable ? guideListings(data) : []
   const next: LiveTvState = {
     ...state,
     epgs: listings,
-    playerSrc: liveStreamAddress(state.user, stream, state.storeStreams),
+    playerSrc: handOver(state, stream),
+    guideUnavailable: !readable,
     pending: { ...state.pending, guide: null }
   }
   if (listings.length > 0) next.currentEpg = currentEpgOf(listings, state.zones)
@@ -483,14 +554,16 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (event.task === 'guide') {
         const guide = state.pending.guide
         if (guide === null || guide.id !== event.id) return state
-        if (event.type === 'answered') {
-          // No request for this kind of playlist: nothing to hand over.
-          if (event.data === null) return state
-          return takeGuide(state, event.data, guide.stream)
+        if (event.type === 'answered') return takeGuide(state, event.data, guide.stream, out)
+        // A failed guide does not keep the channel from playing.
+        out.push({ type: 'cancel', task: 'guideWait' })
+        return {
+          ...state,
+          epgs: [],
+          playerSrc: handOver(state, guide.stream),
+          guideUnavailable: true,
+          pending: { ...state.pending, guide: null }
         }
-        // The channel stays unplayed until it is started again; the black hand-over
-        // backdrop must not stay up over the busy panel meanwhile.
-        return { ...state, idExists: false, pending: { ...state.pending, guide: null } }
       }
       if (state.pending[event.task] !== event.id) return state
       let next: LiveTvState = {
@@ -498,10 +571,23 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
         loading: false,
         pending: { ...state.pending, [event.task]: null }
       }
-      if (event.type === 'answered') next = takeCatalogue(next, event.task, event.data, out)
+      next =
+        event.type === 'answered'
+          ? takeCatalogue(next, event.task, event.data, out)
+          : catalogueFailed(next, event.task, event.trouble)
       next = settle(state, next, facts, out)
       return settleLoad(next)
     }
+
+    case 'timerDue': {
+      const guide = state.pending.guide
+      if (guide === null || guide.id !== event.id || state.playerSrc !== null) return state
+      // The guide keeps the channel waiting no longer; a late answer still fills it.
+      return { ...state, playerSrc: handOver(state, guide.stream), guideUnavailable: true }
+    }
+
+    case 'retry':
+      return retryCatalogue(state, out)
 
     case 'listChanged':
       if (event.visit === state.visit) readList(state, event.list, out)
@@ -535,8 +621,13 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
         inVirtualView: virtualKind(state.selectedCategory) !== null
       })
       let next: LiveTvState = { ...state, gate: outcome.flags }
-      if (outcome.startCurrent && next.currentStream !== null)
-        next = start(next, next.currentStream, true, facts, out)
+      const held = state.heldBack
+      const target = held?.stream ?? next.currentStream
+      if (outcome.startCurrent && target !== null) {
+        // A move in full window gets its hand-over cover back.
+        if (held?.cover === true) next = { ...next, idExists: true }
+        next = start(next, target, true, facts, out)
+      }
       if (outcome.select !== null)
         next = { ...next, userSelected: true, selectedCategory: outcome.select }
       return next

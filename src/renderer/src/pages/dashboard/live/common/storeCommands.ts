@@ -1,7 +1,17 @@
 // Carries out the store commands the three channel screens share, feeding each answer back
 // tagged as the command asked. Failures of reads and writes are answers too.
 import * as store from '../../../../firebase/store'
-import type { StoreCommand, StoreEvent } from './channels'
+import type { StoreCommand, StoreEvent, TimerCommand, TimerDue } from './channels'
+
+export function performTimer<T extends string>(
+  command: TimerCommand<T>,
+  dispatch: (event: TimerDue<T>) => void,
+  onEnd: (cleanup: () => void) => void
+): void {
+  const { task, id } = command
+  const timer = setTimeout(() => dispatch({ type: 'timerDue', task, id }), command.ms)
+  onEnd(() => clearTimeout(timer))
+}
 
 export function performStore(
   command: StoreCommand,

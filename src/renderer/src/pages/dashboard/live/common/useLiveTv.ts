@@ -11,12 +11,11 @@ import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides } from '../../../../helpers/useActiveGuides'
 import { useApi } from '../../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
-import { asFailure } from '../../../../lib/http'
 import { readServerInfo } from '../../../../lib/provider/archive'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { adultIdsOf, countsOf } from './catalogue'
-import { favouritesEntry, historyEntry } from './channels'
+import { favouritesEntry, historyEntry, troubleOf } from './channels'
 import type { ClockZones } from './clock'
 import {
   initialLiveTvState,
@@ -26,7 +25,7 @@ import {
   type LiveEvent,
   type LiveFacts
 } from './state'
-import { performStore } from './storeCommands'
+import { performStore, performTimer } from './storeCommands'
 import { performGuide, useGuideClock } from './guideCommands'
 
 const NO_COUNTS: ReadonlyMap<string, number> = new Map()
@@ -67,7 +66,7 @@ export function useLiveTv() {
               (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
               (error: unknown) => {
                 console.warn(`live: ${task} request failed`)
-                dispatch({ type: 'failed', task, id, failure: asFailure(error, signal) })
+                dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
               }
             )
           return
@@ -80,6 +79,9 @@ export function useLiveTv() {
         case 'keepCatalogue':
           if (command.kind === 'categories') keepCatalogue(command.list as Category[], 'categories')
           else keepCatalogue(command.list as LiveStream[], 'streams')
+          return
+        case 'timer':
+          performTimer(command, dispatch, onEnd)
           return
         case 'navigate':
           void navigate(command.to)
@@ -177,6 +179,7 @@ export function useLiveTv() {
     handleSearch: (text: string) => dispatch({ type: 'search', text }),
     handleSearchChannels: (text: string) => dispatch({ type: 'searchChannels', text }),
     handleClearSearch: (kind: 'ctg' | 'channel') => dispatch({ type: 'clearSearch', kind }),
+    retry: () => dispatch({ type: 'retry' }),
     player
   }
 }

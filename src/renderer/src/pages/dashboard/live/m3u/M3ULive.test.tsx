@@ -9,6 +9,7 @@ import { concatUrl } from '../../../../helpers/concatUrl'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import type { M3uLoadResult } from '../../../../lib/m3u/load'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
+import { RequestFailure } from '../../../../lib/http'
 import { sealText } from '../../../../lib/sealing'
 import { M3ULive } from './M3ULive'
 
@@ -118,7 +119,8 @@ function renderScreen({
   live = LIVE as M3uItem[] | null,
   route = '/dashboard/live',
   url = `${H}/get.php`,
-  withUser = true as boolean
+  withUser = true as boolean,
+  record = user as UserRecord
 } = {}): Harness {
   const toggleModel = vi.fn()
   const toggleHome = vi.fn()
@@ -137,12 +139,12 @@ function renderScreen({
     const [lists, setLists] = useState<M3uLists>(
       live === null ? {} : { live, movies: [], series: [] }
     )
-    const [record, setRecord] = useState<UserRecord | null>(withUser ? user : null)
+    const [current, setRecord] = useState<UserRecord | null>(withUser ? record : null)
     replaceUser = setRecord
     const state = useMemo(
       () =>
         ({
-          user: record,
+          user: current,
           setUser: vi.fn(),
           alert: { toggle: alert },
           streamData: { liveTv: { toggle: vi.fn() } },
@@ -170,7 +172,7 @@ function renderScreen({
           m3uFileUpload: { uploading: false, setUploading: vi.fn() },
           theme: { current: 'red', change: vi.fn() }
         }) as unknown as AppState,
-      [lists, record]
+      [lists, current]
     )
     return (
       <AppContext.Provider value={state}>
@@ -394,7 +396,7 @@ describe('the playlist download', () => {
     expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
   })
 
-  it('after a failed or invalid download shows only the fixed entries and does not try again', async () => {
+  it('after a failed or invalid download shows only the fixed entries and does not try again by itself', async () => {
     loader.loadM3uFromUrl.mockResolvedValue({ ok: false, reason: 'invalid' })
     const h = renderScreen({ live: null })
     await advance(1000)
@@ -402,7 +404,10 @@ describe('the playlist download', () => {
     expect(screen.getByText('Favourite')).toBeInTheDocument()
     expect(screen.getByText('Channel History')).toBeInTheDocument()
     expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
-    expect(screen.getByTestId('detail-busy')).toBeInTheDocument()
+    expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.getByTestId('failure')).toHaveTextContent(
+      "The provider's answer could not be read."
+    )
     clickCategory('Favourite')
     await advance()
     expect(screen.getByText('No Favourite Streams found !')).toBeInTheDocument()
@@ -413,6 +418,41 @@ describe('the playlist download', () => {
     await advance(1000)
     expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
     expect(screen.queryByTestId('loading')).toBeNull()
+  })
+
+  it.each([
+    ['a failed download', { ok: false, reason: 'download' }, 'The provider did not answer.'],
+    [
+      'a refused download',
+      { ok: false, reason: 'download', failure: new RequestFailure('refused', 401) },
+      'The provider refused the account.'
+    ]
+  ])('says so after %s, and Retry downloads the playlist again', async (_name, failed, words) => {
+    const done: M3uLoadResult = { ok: true, items: LIVE, live: LIVE, movies: [], series: [] }
+    loader.loadM3uFromUrl.mockResolvedValueOnce(failed).mockResolvedValueOnce(done)
+    renderScreen({ live: null })
+    await advance()
+    const failure = screen.getByTestId('failure')
+    expect(failure).toHaveTextContent(words)
+    fireEvent.click(within(failure).getByRole('button', { name: 'Retry' }))
+    await advance()
+    await advance(500)
+    expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(2)
+    expect(screen.queryByTestId('failure')).toBeNull()
+    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
+  })
+
+  it('offers a new sign-in when the saved address cannot be unsealed', async () => {
+    renderScreen({ live: null, url: '', record: { ...user, server: 'not sealed' } })
+    await advance()
+    const failure = screen.getByTestId('failure')
+    expect(failure).toHaveTextContent('This saved playlist cannot be read.')
+    expect(within(failure).getByRole('link', { name: 'Sign in again' })).toHaveAttribute(
+      'href',
+      '/'
+    )
+    expect(screen.queryByRole('button', { name: 'Choose the playlist file' })).toBeNull()
+    expect(loader.loadM3uFromUrl).not.toHaveBeenCalled()
   })
 
   it('waits and starts nothing while no playlist is active', async () => {
@@ -521,6 +561,14 @@ describe('favourites and history', () => {
     await advance()
     expect(row('News One')).toBeInTheDocument()
     expect(rowsPanel().queryByRole('button', { name: /remove/i })).toBeNull()
+    // Choosing the entry that is shown again neither rebuilds the list nor reads the store:
+    // a channel watched meanwhile shows up only after another entry was chosen first.
+    store.getRecents.mockResolvedValue(entries(newsOne, newsTwo))
+    const reads = store.getRecents.mock.calls.length
+    clickCategory('Channel History')
+    await advance()
+    expect(store.getRecents.mock.calls.length).toBe(reads)
+    expect(rowsPanel().queryByRole('button', { name: 'NEWS Two' })).toBeNull()
     store.getRecents.mockRejectedValue(new Error('offline'))
     clickCategory('Sports')
     await advance()
@@ -646,14 +694,15 @@ describe('the adult gate', () => {
     fireEvent.click(row('Adult One'))
     await advance(500)
     expect(screen.getByRole('dialog')).toBeInTheDocument()
-    expect(playing()).toBeNull()
-    expect(markedRow()).toBe('Adult One')
+    // The channel that plays goes on playing while the PIN is asked.
+    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
+    expect(markedRow()).toBeNull()
     fireEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
     await advance(500)
     expect(playing()).toBe(`${H}/live/u/p/1006.m3u8`)
   })
 
-  it('lowers the cover when the PIN is refused for an adult channel reached by a move in full-window mode', async () => {
+  it('lowers the cover and keeps the channel playing when the PIN is refused for a move in full-window mode', async () => {
     setPin()
     store.getFavourites.mockResolvedValue(entries(newsOne, adult))
     renderScreen()
@@ -670,8 +719,8 @@ describe('the adult gate', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss PIN' }))
     await advance()
     expect(screen.queryByTestId('hand-over')).toBeNull()
-    expect(markedRow()).toBe('Adult One')
-    expect(playing()).toBeNull()
+    expect(markedRow()).toBe('News One')
+    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
   })
 
   it('without a PIN shows no lock and asks nothing', async () => {

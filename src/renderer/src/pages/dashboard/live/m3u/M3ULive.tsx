@@ -11,6 +11,7 @@ import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../header/DashboardHeader'
 import { isAdultName } from '../common/gate'
 import { DetailPanel } from '../common/components/DetailPanel'
+import { FailureNotice } from '../common/components/FailureNotice'
 import { GuideArea, NoEpg } from '../common/components/GuideArea'
 import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from '../common/components/GuideChannelDialog'
 import { rowGuide, storedView } from '../common/guideView'
@@ -18,13 +19,16 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../common/components/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
+import { LOCKED, troubleWords } from '../common/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
   guideChannelOf,
   isVirtual,
-  noCategoriesFound
+  noCategoriesFound,
+  playlistTrouble,
+  waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
 
@@ -132,16 +136,23 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
+  const trouble = playlistTrouble(state)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
       <DashboardHeader currentAction="live" />
+      {trouble !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <FailureNotice trouble={trouble} onRetry={view.retryDownload} />
+        </Box>
+      )}
       <Box
         sx={{
           flex: 1,
           minHeight: 0,
           display: 'grid',
-          gridTemplateColumns: '320px 380px 1fr',
+          // The panels narrow with the window; the player keeps room for all its controls.
+          gridTemplateColumns: 'minmax(160px, 3.2fr) minmax(200px, 3.8fr) minmax(500px, 7.4fr)',
           gap: 2,
           p: 2
         }}
@@ -184,6 +195,7 @@ export function M3ULive(): React.JSX.Element {
         ) : (
           <DetailPanel
             busy={state.playerSrc === null}
+            notice={trouble !== null ? troubleWords(trouble) : waitsForPin(state) ? LOCKED : null}
             player={
               <Player
                 key={state.playerSerial}

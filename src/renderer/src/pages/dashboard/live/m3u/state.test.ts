@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../../../helpers/concatUrl'
+import { RequestFailure } from '../../../../lib/http'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
 import { noCategoriesFound } from '../common/channels'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
@@ -7,7 +8,10 @@ import {
   START_DELAY_MS,
   initialState,
   reduce,
+  fileNeeded,
+  playlistTrouble,
   searchCategoriesOf,
+  waitsForPin,
   type M3uCommand,
   type M3uEvent,
   type M3uFacts,
@@ -69,7 +73,16 @@ describe('a start and its 500 ms decision', () => {
       const channel = adult ? x : a
       const asked: M3uLiveState = {
         ...s,
-        pending: { seq: 9, item: channel, verified, pinVerifiedAtStart, deepLink: false },
+        pending: {
+          seq: 9,
+          item: channel,
+          verified,
+          pinVerifiedAtStart,
+          deepLink: false,
+          record: false,
+          foreseen: false,
+          previous: { src: s.playerSrc, marker: s.currentStreamId, stream: s.currentStream }
+        },
         // The flag may have changed since the start was asked; the decision uses the old value.
         gate: { ...s.gate, pinVerified: !pinVerifiedAtStart }
       }
@@ -135,7 +148,79 @@ describe('a start and its 500 ms decision', () => {
   })
 })
 
+describe('a start the gate holds back', () => {
+  const withPin: M3uFacts = { pinSet: true }
+
+  it('leaves the channel that plays in place when the PIN is sure to be asked', () => {
+    const first = opened()
+    const played = run(
+      first.state,
+      [{ type: 'timerDue', task: 'start', id: timers(first.commands)[0]!.id }],
+      withPin
+    )
+    expect(played.state.playerSrc).toBe(a.url)
+    const asked = run(played.state, [{ type: 'rowClick', item: x }], withPin)
+    expect(asked.state.playerSrc).toBe(a.url)
+    expect(asked.state.currentStream).toBe(a)
+    const held = run(
+      asked.state,
+      [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
+      withPin
+    )
+    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.playerSrc).toBe(a.url)
+    expect(held.state.currentStreamId).toBe(concatUrl(a.url))
+    expect(held.state.playerSerial).toBe(played.state.playerSerial)
+  })
+
+  it('brings back what played when the gate holds back a start it did not foresee', () => {
+    const first = opened()
+    const played = run(first.state, [
+      { type: 'timerDue', task: 'start', id: timers(first.commands)[0]!.id }
+    ])
+    // No PIN when the start is asked; one is set before its 500 ms are over.
+    const asked = run(played.state, [{ type: 'rowClick', item: x }], noPin)
+    expect(asked.state.playerSrc).toBeNull()
+    const held = run(
+      asked.state,
+      [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
+      withPin
+    )
+    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.playerSrc).toBe(a.url)
+    expect(held.state.currentStreamId).toBe(concatUrl(a.url))
+    expect(held.state.currentStream).toBe(a)
+    expect(held.state.playerSerial).toBe(played.state.playerSerial + 1)
+  })
+
+  it('says the channel is locked when nothing played before the dismissed PIN', () => {
+    const first = run(
+      initialState({ user, url: '', live: [x, a], viewPresent: false, viewUrl: null }),
+      [{ type: 'opened' }],
+      withPin
+    )
+    const held = run(
+      first.state,
+      [
+        { type: 'timerDue', task: 'start', id: timers(first.commands)[0]!.id },
+        { type: 'pinDismissed' }
+      ],
+      withPin
+    )
+    expect(held.state.playerSrc).toBeNull()
+    expect(waitsForPin(held.state)).toBe(true)
+  })
+})
+
 describe('category clicks', () => {
+  it('on the entry that is selected change nothing: no list, no store read', () => {
+    const first = opened().state
+    const again = run(first, [{ type: 'categoryClick', text: 'News' }])
+    expect(again.state.selectionSerial).toBe(first.selectionSerial)
+    expect(again.state.currentStreamId).toBe(first.currentStreamId)
+    expect(again.commands).toEqual([])
+  })
+
   it('clear the marker, and the new channel list marks the first channel without starting it', () => {
     const { state, commands } = run(opened().state, [{ type: 'categoryClick', text: 'XXX' }])
     expect(state.selectedCategory).toBe('XXX')
@@ -147,6 +232,33 @@ describe('category clicks', () => {
 
 describe('the playlist download', () => {
   const address = { user, url: 'http://h/get.php', live: undefined }
+
+  it.each([
+    [{ ok: false, reason: 'download' }, 'unreachable'],
+    [{ ok: false, reason: 'invalid' }, 'unreadable'],
+    [{ ok: false, reason: 'download', failure: new RequestFailure('refused', 401) }, 'refused']
+  ] as const)(
+    'tells a download that ended %j as %s, and Retry downloads again',
+    (result, trouble) => {
+      const first = opened(address)
+      const id = first.commands.find((c) => c.type === 'download')
+      const failed = run(first.state, [
+        { type: 'downloaded', id: id?.type === 'download' ? id.id : -1, result }
+      ])
+      expect(playlistTrouble(failed.state)).toBe(trouble)
+      const retried = run(failed.state, [{ type: 'retryDownload' }])
+      expect(retried.commands.filter((c) => c.type === 'download')).toHaveLength(1)
+      expect(playlistTrouble(retried.state)).toBeNull()
+    }
+  )
+
+  it('tells a saved address that cannot be unsealed, and downloads nothing', () => {
+    const broken = opened({ user: { ...user, server: 'not sealed' }, url: '', live: undefined })
+    expect(playlistTrouble(broken.state)).toBe('sealed')
+    expect(fileNeeded(broken.state)).toBe(false)
+    expect(broken.commands.filter((c) => c.type === 'download')).toEqual([])
+    expect(fileNeeded(opened({ url: '', live: undefined }).state)).toBe(true)
+  })
 
   it('downloads once per playlist, and not again after a failure', () => {
     const first = opened(address)
@@ -224,7 +336,7 @@ describe('the stored guide of the M3U screen', () => {
   it('reads the guide of the channel that plays, by tvg-id, tvg-name and its shift', () => {
     const guided: M3uItem = {
       ...a,
-      tvg: { logo: '', id: 'News.One', name: 'News_One', shift: '+2' } as M3uItem['tvg']
+      tvg: { logo: '', id: 'News.One', name: 'News_One', shift: '+2' }
     }
     const start = opened({ live: [guided, b], guideSource: 'g', guideVersion: 1 })
     const id = timers(start.commands).at(-1)

@@ -3,6 +3,7 @@
 // out (the 500 ms start timer, the store calls, the playlist download) and feeds the answers
 // back tagged with what they answer.
 import { concatUrl } from '../../../../helpers/concatUrl'
+import { RequestFailure } from '../../../../lib/http'
 import type { M3uLoadProgress, M3uLoadResult } from '../../../../lib/m3u/load'
 import { buildCategories } from '../../../../lib/m3u/model'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
@@ -25,7 +26,10 @@ import {
   type ListName,
   type StoreCommand,
   type StoreEntries,
-  type StoreEvent
+  type StoreEvent,
+  type TimerCommand,
+  type TimerDue,
+  type Trouble
 } from '../common/channels'
 import {
   gateCategoryClick,
@@ -68,6 +72,12 @@ export interface PendingStart {
   pinVerifiedAtStart: boolean
   /** The start made for the `view` link. */
   deepLink: boolean
+  /** The start makes its item the current channel record (a row click, the first start). */
+  record: boolean
+  /** The gate was expected to ask: the player that plays was left in place meanwhile. */
+  foreseen: boolean
+  /** What played when the start was asked, to come back to when the gate holds it back. */
+  previous: { src: string | null; marker: string | null; stream: M3uItem | null }
 }
 
 export type CategorySearchState = CategorySearch<string>
@@ -120,6 +130,8 @@ export interface M3uLiveState {
   /** The running download, and the playlist it was tried for (once per visit and playlist). */
   download: { id: number; attempt: string } | null
   downloadTriedFor: string | null
+  /** Why the playlist download failed; a Retry downloads it again. */
+  downloadTrouble: Trouble | null
   nextId: number
 }
 
@@ -134,7 +146,7 @@ export type M3uCommand =
       then?: string
     }
   | { type: 'prepareIndex'; live: readonly M3uItem[] }
-  | { type: 'timer'; task: 'start'; id: number; ms: number }
+  | TimerCommand<'start'>
   | { type: 'download'; task: 'download'; id: number; url: string }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
   | { type: 'navigate'; to: string }
@@ -157,7 +169,8 @@ export type M3uEvent =
       index: KeyIndex
       then?: string
     }
-  | { type: 'timerDue'; task: 'start'; id: number }
+  | TimerDue<'start'>
+  | { type: 'retryDownload' }
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
   | { type: 'refreshFavourites' }
@@ -224,6 +237,7 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     open: false,
     download: null,
     downloadTriedFor: null,
+    downloadTrouble: null,
     nextId: 1
   }
 }
@@ -232,7 +246,7 @@ type Out = M3uCommand[]
 
 /** An M3U channel as the guide knows it: tvg-id, tvg-name, its name and its tvg-shift. */
 export function guideChannelOf(item: M3uItem): GuideChannelRef {
-  const tvg = item.tvg as M3uItem['tvg'] & { shift?: unknown }
+  const tvg = item.tvg
   return {
     key: concatUrl(item.url),
     guideId: tvg.id ?? null,
@@ -249,36 +263,100 @@ export function searchCategoriesOf(
   return searchCategories(categories, text, (c) => c)
 }
 
-/** Asks for a start: the player goes away, the marker moves, the decision comes 500 ms later. */
+/** The adult test of a start: the group title of the first live item with the channel's URL. */
+function adultItem(state: M3uLiveState, item: M3uItem): boolean {
+  const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
+  return isAdultName(first.group.title)
+}
+
+interface StartOptions {
+  deepLink?: boolean
+  record?: boolean
+}
+
+/**
+ * Asks for a start: the player goes away, the marker moves, the decision comes 500 ms later.
+ * A start the gate is sure to hold back leaves the channel that plays in place meanwhile.
+ */
 function start(
   state: M3uLiveState,
   item: M3uItem,
   verified: boolean,
+  facts: M3uFacts,
   out: Out,
-  deepLink = false
+  { deepLink = false, record = false }: StartOptions = {}
 ): M3uLiveState {
   const seq = state.startSerial + 1
+  const foreseen = facts.pinSet && !state.gate.pinVerified && !verified && adultItem(state, item)
   // A newer start replaces a pending one, so only the channel chosen last ever plays.
   out.push({ type: 'timer', task: 'start', id: seq, ms: START_DELAY_MS })
+  const pending: PendingStart = {
+    seq,
+    item,
+    verified,
+    pinVerifiedAtStart: state.gate.pinVerified,
+    deepLink,
+    record,
+    foreseen,
+    previous: { src: state.playerSrc, marker: state.currentStreamId, stream: state.currentStream }
+  }
+  if (foreseen) return { ...state, startSerial: seq, pending }
   return {
     ...state,
     playerSrc: null,
     currentStreamId: concatUrl(item.url),
+    currentStream: record ? item : state.currentStream,
     startSerial: seq,
-    pending: { seq, item, verified, pinVerifiedAtStart: state.gate.pinVerified, deepLink }
+    pending
   }
 }
 
+/** Selecting the entry that is selected already changes nothing: no list, no store read. */
 function select(state: M3uLiveState, entry: string): M3uLiveState {
+  if (entry === state.selectedCategory) return state
   return { ...state, selectedCategory: entry, selectionSerial: state.selectionSerial + 1 }
 }
 
-/** The hand-over backdrop waits for a player; with no start pending and no player to report
- *  ready it would stay up for good, so it goes down. */
+/** The hand-over backdrop waits for a start; with none pending, nothing new is coming to
+ *  report ready (the player that plays has done so), so it would stay up for good. */
 function settleBackdrop(state: M3uLiveState): M3uLiveState {
-  if (state.idExists && state.pending === null && state.playerSrc === null)
-    return { ...state, idExists: false }
+  if (state.idExists && state.pending === null) return { ...state, idExists: false }
   return state
+}
+
+/** Why a download failed: the request's own failure when the loader gives one. */
+export function downloadTroubleOf(result: Extract<M3uLoadResult, { ok: false }>): Trouble {
+  const failure: unknown = (result as { failure?: unknown }).failure
+  if (failure instanceof RequestFailure) return failure.kind
+  return result.reason === 'invalid' ? 'unreadable' : 'unreachable'
+}
+
+/** What keeps the playlist from the screen: a record that cannot be read, or a failed download. */
+export function playlistTrouble(state: M3uLiveState): Trouble | null {
+  const user = state.user
+  // An address playlist keeps its address sealed; one that cannot be unsealed reads as none.
+  if (user?.loginType === 'm3u' && present(user.server) && state.playlistUrl === '') return 'sealed'
+  return state.live === undefined ? state.downloadTrouble : null
+}
+
+/** A playlist read from a file keeps no address, so after a restart it must be chosen again. */
+export function fileNeeded(state: M3uLiveState): boolean {
+  const user = state.user
+  return (
+    user?.loginType === 'm3u' &&
+    !present(user.server) &&
+    state.live === undefined &&
+    state.playlistUrl === ''
+  )
+}
+
+function present(text: string | undefined): boolean {
+  return text !== undefined && text !== ''
+}
+
+/** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
+export function waitsForPin(state: M3uLiveState): boolean {
+  return state.heldBack !== null && state.playerSrc === null && state.pending === null
 }
 
 function readKeys(state: M3uLiveState, list: ListName, out: Out, then?: string): void {
@@ -300,6 +378,7 @@ function downloadIfNeeded(state: M3uLiveState, out: Out): M3uLiveState {
   return {
     ...state,
     loading: true,
+    downloadTrouble: null,
     download: { id, attempt },
     downloadTriedFor: attempt,
     nextId: id + 1
@@ -344,7 +423,12 @@ function firstSelection(state: M3uLiveState): M3uLiveState {
 }
 
 /** The channel list of the selection, and the visit's first start. */
-function channelList(state: M3uLiveState, afterRead: boolean, out: Out): M3uLiveState {
+function channelList(
+  state: M3uLiveState,
+  afterRead: boolean,
+  facts: M3uFacts,
+  out: Out
+): M3uLiveState {
   const entry = state.selectedCategory
   const live = state.live
   if (entry === null || live === undefined) return state
@@ -358,17 +442,29 @@ function channelList(state: M3uLiveState, afterRead: boolean, out: Out): M3uLive
   if (next.onceAutoPlayed) return next
   if (next.deepLinkUrl === null) {
     if (firstChannel === undefined) return next
-    next = start({ ...next, currentStream: firstChannel }, firstChannel, next.gate.pinVerified, out)
+    next = start(
+      { ...next, currentStream: firstChannel },
+      firstChannel,
+      next.gate.pinVerified,
+      facts,
+      out,
+      { record: true }
+    )
     return { ...next, onceAutoPlayed: true }
   }
   const linked = afterRead ? undefined : firstByUrl(live).get(next.deepLinkUrl)
   if (linked === undefined) return next
-  next = start(next, linked, next.gate.pinVerified, out, true)
+  next = start(next, linked, next.gate.pinVerified, facts, out, { deepLink: true })
   return { ...next, onceAutoPlayed: true }
 }
 
 /** What follows from a change, in the order the screen's rules apply. */
-function settle(before: M3uLiveState, state: M3uLiveState, out: Out): M3uLiveState {
+function settle(
+  before: M3uLiveState,
+  state: M3uLiveState,
+  facts: M3uFacts,
+  out: Out
+): M3uLiveState {
   let next = state
   if (next.live !== before.live && next.live !== undefined)
     out.push({ type: 'prepareIndex', live: next.live })
@@ -398,7 +494,7 @@ function settle(before: M3uLiveState, state: M3uLiveState, out: Out): M3uLiveSta
     next.selectedCategory !== null &&
     next.live !== undefined
   ) {
-    next = channelList(next, false, out)
+    next = channelList(next, false, facts, out)
     readKeys(next, 'favourites', out)
     readKeys(next, 'history', out)
   }
@@ -442,23 +538,39 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         return next
       }
       // No playlist means no linked channel: the backdrop of a deep link must not stay up.
-      return { ...next, idExists: false, deepLinkUrl: null }
+      return {
+        ...next,
+        idExists: false,
+        deepLinkUrl: null,
+        downloadTrouble: downloadTroubleOf(event.result)
+      }
     }
+
+    case 'retryDownload':
+      return downloadIfNeeded({ ...state, downloadTriedFor: null }, out)
 
     case 'timerDue': {
       const pending = state.pending
       if (pending === null || pending.seq !== event.id) return state
-      const first =
-        state.live === undefined
-          ? pending.item
-          : (firstByUrl(state.live).get(pending.item.url) ?? pending.item)
       const outcome = gateChannelStart(
         { ...state.gate, pinVerified: pending.pinVerifiedAtStart },
-        { adult: isAdultName(first.group.title), verified: pending.verified, pinSet: facts.pinSet }
+        { adult: adultItem(state, pending.item), verified: pending.verified, pinSet: facts.pinSet }
       )
       const gate = { ...outcome.flags, pinVerified: state.gate.pinVerified }
-      if (!outcome.proceed) return { ...state, gate, pending: null, heldBack: pending }
-      return {
+      if (!outcome.proceed) {
+        const held = { ...state, gate, pending: null, heldBack: pending }
+        if (pending.foreseen) return held
+        // The player went away with the start: what played before comes back.
+        const { previous } = pending
+        return {
+          ...held,
+          playerSrc: previous.src,
+          playerSerial: previous.src === null ? state.playerSerial : state.playerSerial + 1,
+          currentStreamId: previous.marker,
+          currentStream: previous.stream
+        }
+      }
+      const next: M3uLiveState = {
         ...state,
         gate,
         pending: null,
@@ -468,10 +580,16 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         playing: pending.item,
         guide: guideForChannel(state.guide, guideChannelOf(pending.item), out)
       }
+      if (!pending.foreseen) return next
+      return {
+        ...next,
+        currentStreamId: concatUrl(pending.item.url),
+        currentStream: pending.record ? pending.item : next.currentStream
+      }
     }
 
     case 'rowClick':
-      return start({ ...state, currentStream: event.item }, event.item, state.gate.pinVerified, out)
+      return start(state, event.item, state.gate.pinVerified, facts, out, { record: true })
 
     case 'heartClick': {
       const address = state.user?.dbAddress
@@ -509,7 +627,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         favouriteChannels: rebuilt?.channels ?? []
       }
       // After every favourites read, the channel list step runs again.
-      return channelList(next, true, out)
+      return channelList(next, true, facts, out)
     }
 
     case 'listRead':
@@ -519,7 +637,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     case 'playerStart': {
       const item = neighbour(state.currentLiveStreams, event.index, event.step)
       if (item === undefined) return state
-      return start(coverMove(state, event.step), item, state.gate.pinVerified, out)
+      return start(coverMove(state, event.step), item, state.gate.pinVerified, facts, out)
     }
 
     case 'categoryClick': {
@@ -528,6 +646,9 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         name: event.text,
         pinSet: facts.pinSet
       })
+      // The entry that is selected already keeps its list and its marker.
+      if (outcome.select && event.text === state.selectedCategory)
+        return { ...state, gate: outcome.flags }
       const next = { ...state, gate: outcome.flags, currentStreamId: null }
       return outcome.select ? select(next, event.text) : next
     }
@@ -537,13 +658,18 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         ...state,
         gate: { ...state.gate, pinVerified: true, isAdult: false }
       }
+      const held = state.heldBack
       if (isVirtual(state.selectedCategory)) {
-        if (state.currentStream !== null) next = start(next, state.currentStream, true, out)
-      } else if (state.heldBack?.deepLink === true) {
+        const item = held?.item ?? state.currentStream
+        if (item !== null) {
+          next = start(next, item, true, facts, out, { record: held?.record ?? false })
+          next.heldBack = null
+        }
+      } else if (held?.deepLink === true) {
         // The PIN was asked for the linked channel: it is what the viewer wants to see now.
-        next = start(next, state.heldBack.item, true, out, true)
+        next = start(next, held.item, true, facts, out, { deepLink: true })
+        next.heldBack = null
       }
-      next.heldBack = null
       const remembered = state.gate.clickedAdultCtg
       return settleBackdrop(remembered === null ? next : select(next, remembered))
     }
@@ -551,7 +677,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     // Whatever start the dialog held back will not play, so nothing is coming to lower the
     // hand-over backdrop (a linked channel, or a move in full-window mode).
     case 'pinDismissed':
-      return settleBackdrop({ ...state, gate: gateDismiss(state.gate), heldBack: null })
+      return settleBackdrop({ ...state, gate: gateDismiss(state.gate) })
 
     case 'search':
       return { ...state, search: searchCategoriesOf(state.liveCategories, event.text) }
@@ -590,6 +716,6 @@ export function reduce(
   facts: M3uFacts
 ): Step<M3uLiveState, M3uCommand> {
   const out: Out = []
-  const next = settle(state, step(state, event, facts, out), out)
+  const next = settle(state, step(state, event, facts, out), facts, out)
   return { state: next, commands: out }
 }

@@ -23,6 +23,7 @@ import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
+  fileNeeded,
   initialState,
   reduce,
   type M3uCommand,
@@ -53,6 +54,7 @@ export interface M3uLiveView {
   handleClearSearch: () => void
   handlePinVerified: () => void
   closePin: () => void
+  retryDownload: () => void
 }
 
 export function useM3uLive(): M3uLiveView {
@@ -122,8 +124,7 @@ export function useM3uLive(): M3uLiveView {
           keepModel(result.movies, result.series, result.live)
           keepHome(result.items)
           // The guides its header names are offered, and chosen, for the playlist.
-          const named = (result as { guideUrls?: string[] }).guideUrls
-          if (named !== undefined) setPlaylistGuides(named)
+          setPlaylistGuides(result.guideUrls ?? [])
           return
         }
         case 'readCurrentGuide':
@@ -218,8 +219,7 @@ export function useM3uLive(): M3uLiveView {
   return {
     state,
     pinSet: facts().pinSet,
-    // A playlist read from a file keeps no address, so after a restart it must be chosen again.
-    fileNeeded: user?.loginType === 'm3u' && live === undefined && playlistUrl === '',
+    fileNeeded: fileNeeded(state),
     rows,
     favouriteKeys,
     isAdultRow,
@@ -233,6 +233,7 @@ export function useM3uLive(): M3uLiveView {
     handleSearch: (text) => dispatch({ type: 'search', text }),
     handleClearSearch: () => dispatch({ type: 'clearSearch' }),
     handlePinVerified: () => dispatch({ type: 'pinVerified' }),
-    closePin: () => dispatch({ type: 'pinDismissed' })
+    closePin: () => dispatch({ type: 'pinDismissed' }),
+    retryDownload: () => dispatch({ type: 'retryDownload' })
   }
 }

@@ -1,20 +1,31 @@
 import type { ReactNode } from 'react'
-import { Box, CircularProgress } from '@mui/material'
+import { Box, CircularProgress, Typography } from '@mui/material'
 
 export interface DetailPanelProps {
   busy: boolean
+  /** Shown instead of the busy indicator when nothing plays because a start waits for the PIN. */
+  notice?: string | null
   player: ReactNode
   guide: ReactNode
 }
 
-export function DetailPanel({ busy, player, guide }: DetailPanelProps): React.JSX.Element {
+export function DetailPanel({ busy, notice, player, guide }: DetailPanelProps): React.JSX.Element {
   return (
     <Box
       component="section"
       aria-label="Player and guide"
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0, height: '100%' }}
     >
-      {busy ? (
+      {busy && notice !== undefined && notice !== null ? (
+        <Box
+          sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}
+          data-testid="detail-notice"
+        >
+          <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+            {notice}
+          </Typography>
+        </Box>
+      ) : busy ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }} data-testid="detail-busy">
           <CircularProgress aria-label="Loading channel" />
         </Box>

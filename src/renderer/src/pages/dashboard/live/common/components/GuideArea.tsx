@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react'
 import { Box, Paper, Typography } from '@mui/material'
 
+import { NO_GUIDE } from '../channels'
+
 export const NO_EPG = 'No Epgs found related to this channel !'
 
 export interface GuideLineView {
@@ -12,10 +14,16 @@ export interface GuideLineView {
   running: boolean
 }
 
-export function NoEpg({ action }: { action?: ReactNode }): React.JSX.Element {
+export function NoEpg({
+  text = NO_EPG,
+  action
+}: {
+  text?: string
+  action?: ReactNode
+}): React.JSX.Element {
   return (
     <Paper sx={{ p: 3, textAlign: 'center' }} data-testid="no-epg">
-      <Typography color="text.secondary">{NO_EPG}</Typography>
+      <Typography color="text.secondary">{text}</Typography>
       {action !== undefined && <Box sx={{ mt: 1 }}>{action}</Box>}
     </Paper>
   )
@@ -25,12 +33,21 @@ export interface GuideAreaProps {
   channelName: string
   /** Null when there are no listings. */
   lines: GuideLineView[] | null
+  /** The guide request failed or has not come: the channel plays without it. */
+  unavailable?: boolean
   /** Drawn beside the channel's name ("Choose guide channel…" while a guide source is chosen). */
   action?: ReactNode
 }
 
-export function GuideArea({ channelName, lines, action }: GuideAreaProps): React.JSX.Element {
-  if (lines === null) return <NoEpg action={action} />
+export function GuideArea({
+  channelName,
+  lines,
+  unavailable,
+  action
+}: GuideAreaProps): React.JSX.Element {
+  // Lines of a stored guide are shown even when the provider's own guide request failed.
+  if (lines === null)
+    return <NoEpg text={unavailable === true ? NO_GUIDE : NO_EPG} action={action} />
   return (
     <Paper
       component="section"

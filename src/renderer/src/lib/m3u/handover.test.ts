@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { concatUrl } from '../../helpers/concatUrl'
+import type { M3uItem } from '../records'
+import { loadM3uFromUrl } from './load'
+import { buildCategories, channelsOfCategory, firstItemByUrl, splitItems } from './model'
+import { parseM3u } from './parser'
+import type { WorkerMessage } from './protocol'
+import { forTransfer } from './columns'
+import { readPlaylistBytes } from './stream'
+
+// What the screens read after a playlist has been handed over from the worker as columns
+// (lists whose items are made when read) must be exactly what a parse on the page would give.
+
+async function workerMessages(text: string): Promise<WorkerMessage[]> {
+  const bytes = new TextEncoder().encode(text)
+  const messages: WorkerMessage[] = []
+  let sent = 1
+  async function* chunks(): AsyncGenerator<Uint8Array> {
+    for (let at = 0; at < bytes.length; at += 13) yield bytes.slice(at, at + 13)
+  }
+  const reader = await readPlaylistBytes(
+    chunks(),
+    bytes.length,
+    {
+      piece(columns, pieceBytes, r) {
+        // As the worker posts it: the text stays behind, the bytes travel.
+        messages.push({
+          type: 'piece',
+          piece: structuredClone(forTransfer(columns, pieceBytes.slice()).piece),
+          groups: r.groups.slice(sent)
+        })
+        sent = r.groups.length
+      },
+      progress: () => undefined
+    },
+    () => 0,
+    64
+  )
+  messages.push({
+    type: 'done',
+    ok: true,
+    valid: reader.valid,
+    categories: reader.categories,
+    guideUrls: reader.guideUrls
+  })
+  return messages
+}
+
+function fakeWorker(messages: WorkerMessage[]): void {
+  class FakeWorker {
+    onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null
+    onerror: (() => void) | null = null
+    postMessage(): void {
+      queueMicrotask(() => {
+        for (const m of messages) this.onmessage?.({ data: m } as MessageEvent<WorkerMessage>)
+      })
+    }
+    terminate(): void {}
+  }
+  vi.stubGlobal('Worker', FakeWorker)
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+const x = (extinf: string, url: string): string => `#EXTINF:-1 ${extinf}\n${url}\n`
+
+const playlists: Array<[string, string, string[]]> = [
+  [
+    'groups, in runs and strays',
+    '#EXTM3U\n' +
+      x('group-title="News",One', 'http://h/u/p/1') +
+      x('group-title="News",Two', 'http://h/u/p/2') +
+      x('group-title="Sports",Three', 'http://h/u/p/3') +
+      x('group-title="News",Four', 'http://h/u/p/4') +
+      x('group-title="NEWS",Five', 'http://h/u/p/5'),
+    ['News', 'Sports', 'NEWS']
+  ],
+  [
+    'entries without groups among grouped ones',
+    x('tvg-name="Named",', 'http://h/1') +
+      x('group-title="",Empty Title', 'http://h/2') +
+      x('group-title="Only",Grouped', 'http://h/3') +
+      'http://h/4\n',
+    ['Only']
+  ],
+  [
+    'duplicate addresses in different groups',
+    x('group-title="A",First', 'http://h/same') +
+      x('group-title="B",Second', 'http://h/same') +
+      x('group-title="A",Third', 'http://h/other'),
+    ['A', 'B']
+  ],
+  [
+    'movies and series beside live channels',
+    x('group-title="Live",L', 'http://h/u/p/1') +
+      x('group-title="Films",M', 'http://h/movie/u/p/2.mp4') +
+      x('group-title="Shows",S', 'http://h/series/u/p/3.mkv') +
+      x('group-title="Odd",Both', 'http://h/movie/series/4.mp4') +
+      x('group-title="Live",Pipe', 'http://h/u/p/5|Referer=http://r/movie/'),
+    ['Live']
+  ],
+  [
+    'odd quoting',
+    x('group-title=\'Single\' tvg-logo="http://l/1.png",Q1', 'http://h/1') +
+      x('group-title=Bare,Q2', 'http://h/2') +
+      x('group-title="Kids, Family",Q3', 'http://h/3') +
+      x('group-title="Unclosed,Q4', 'http://h/4') +
+      x('tvg-logo=\'open group-title="G",Q5', 'http://h/5') +
+      x('group-title="Kids, Family",Q6', 'http://h/6'),
+    ['Single', 'Bare', 'Kids, Family', 'Unclosed']
+  ]
+]
+
+describe('the lists after the hand-over', () => {
+  it.each(playlists)('read as a plain parse does, with %s', async (_case, text, categories) => {
+    fakeWorker(await workerMessages(text))
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error(`not loaded: ${result.reason}`)
+    const items = parseM3u(text)
+    const split = splitItems(items)
+    const { live } = result
+
+    // Every list, read in every way the screens and the store read it.
+    for (const [lazy, plain] of [
+      [result.items, items],
+      [result.live, split.live],
+      [result.movies, split.movies],
+      [result.series, split.series]
+    ] as const) {
+      expect(Array.isArray(lazy)).toBe(true)
+      expect(lazy.length).toBe(plain.length)
+      expect([...lazy]).toStrictEqual(plain)
+      expect(lazy.map((i) => i.name)).toEqual(plain.map((i) => i.name))
+      expect(lazy.map((i) => concatUrl(i.url))).toEqual(plain.map((i) => concatUrl(i.url)))
+      expect(lazy.slice(1)).toStrictEqual(plain.slice(1))
+      expect(lazy[0]).toBe(lazy[0])
+      if (lazy.length > 0) expect(lazy.indexOf(lazy.at(-1) as M3uItem)).toBe(lazy.length - 1)
+      expect(JSON.parse(JSON.stringify(lazy))).toStrictEqual(JSON.parse(JSON.stringify(plain)))
+    }
+    // One entry is one object, in whichever list it is read.
+    for (const item of live) expect(result.items).toContain(item)
+
+    expect(buildCategories(live)).toEqual(categories)
+    expect(buildCategories(live)).toEqual(buildCategories(split.live))
+    for (const category of [...categories, 'news', 'Nothing']) {
+      const channels = channelsOfCategory(live, category)
+      expect([...channels]).toStrictEqual(channelsOfCategory(split.live, category))
+      for (const channel of channels) expect(live).toContain(channel)
+    }
+    const lazyByUrl = firstItemByUrl(live)
+    const plainByUrl = firstItemByUrl(split.live)
+    for (const item of items)
+      expect(lazyByUrl.get(item.url)).toStrictEqual(plainByUrl.get(item.url))
+    expect(lazyByUrl.get('http://nowhere/')).toBeUndefined()
+    expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
+  })
+})
+
+describe('writing to a handed-over list', () => {
+  it('works as on any array, and the model then reads the written list', async () => {
+    const [, text] = playlists[0] as [string, string, string[]]
+    fakeWorker(await workerMessages(text))
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error('not loaded')
+    const live = result.live
+    const plain = [...live]
+    live.sort((a, b) => b.name.localeCompare(a.name))
+    expect(live.map((i) => i.name)).toEqual(
+      plain
+        .map((i) => i.name)
+        .sort()
+        .reverse()
+    )
+    live.push(plain[0] as M3uItem)
+    expect(live).toHaveLength(plain.length + 1)
+    expect(buildCategories(live)).toEqual(buildCategories([...live]))
+    live.length = 1
+    expect(live.map((i) => i.name)).toEqual(['Two'])
+  })
+})
