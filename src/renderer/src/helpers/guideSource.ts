@@ -87,11 +87,11 @@ export function providerGuideUrl(user: UserRecord | null): string | null {
 
 interface StoredSource {
   id: string
-  name: string
-  /** The address, sealed. */
+  /** The address, sealed. The name is made from it again, so no host is kept in clear. */
   sealed?: string
-  /** Lists stored before addresses were sealed hold it in clear. */
+  /** Lists stored before addresses were sealed hold it in clear, and a name. */
   url?: string
+  name?: string
 }
 
 function unseal(sealed: string): string | null {
@@ -118,16 +118,14 @@ export function readStoredSources(): EpgSource[] {
           : null
     if (url === null || !isGuideAddress(url)) continue
     const id = typeof entry.id === 'string' && entry.id !== '' ? entry.id : `g-${out.length}`
-    const name = typeof entry.name === 'string' && entry.name !== '' ? entry.name : guideName(url)
-    out.push({ id, name, url })
+    out.push({ id, name: guideName(url), url })
   }
   return out
 }
 
 export function writeStoredSources(sources: readonly EpgSource[]): void {
-  const stored: StoredSource[] = sources.map(({ id, name, url }) => ({
+  const stored: StoredSource[] = sources.map(({ id, url }) => ({
     id,
-    name,
     sealed: sealText(url, config.guideUrlPassphrase)
   }))
   writeText(STORAGE_KEYS.epgSources, JSON.stringify(stored))
@@ -138,7 +136,7 @@ export function sealStoredSourcesInPlace(): void {
   const value = getFromLocalStorage<unknown>(STORAGE_KEYS.epgSources)
   if (!Array.isArray(value)) return
   const inClear = value.some(
-    (raw: unknown) => typeof raw === 'object' && raw !== null && 'url' in raw
+    (raw: unknown) => typeof raw === 'object' && raw !== null && ('url' in raw || 'name' in raw)
   )
   if (inClear) writeStoredSources(readStoredSources())
 }

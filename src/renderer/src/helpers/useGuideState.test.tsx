@@ -80,10 +80,11 @@ describe('the guide sources of the app state', () => {
     )
     const state = renderState()
     expect(state.current().epgSrc.sources).toEqual([
-      { id: 'g1', name: 'guide', url: 'http://guide.test/x.php?password=secret' }
+      { id: 'g1', name: 'guide.test · x.php', url: 'http://guide.test/x.php?password=secret' }
     ])
     const stored = localStorage.getItem('epgSources') ?? ''
     expect(stored).not.toContain('secret')
+    expect(stored).not.toContain('guide.test')
     const [entry] = JSON.parse(stored) as Array<{ sealed: string }>
     expect(unsealText(entry!.sealed, config.guideUrlPassphrase)).toBe(
       'http://guide.test/x.php?password=secret'
