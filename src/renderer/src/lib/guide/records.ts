@@ -1,6 +1,5 @@
-// Putting day records into the store, in batches of one transaction each. The same code
-// runs in the import worker itself, or in a store worker of its own that the import worker
-// hands its batches to: then the scan never waits for the many put calls of a batch.
+// Putting day records into the store, in batches of one transaction each. (A store worker
+// of its own beside the import worker was measured: slower, and twice the memory.)
 import { unwrap } from 'idb'
 import { mergeDays, programmeCount, type DayRecord } from './day'
 import type { GuideDb } from './db'
@@ -17,7 +16,6 @@ export interface DayWrite {
 export interface RecordStore {
   /** Resolves once the batch is committed, with how many programmes the merges added. */
   write: (batch: DayWrite[]) => Promise<number>
-  close: () => void
 }
 
 /** Writes each batch in one transaction, with the plain IndexedDB calls (no promise per put). */
@@ -64,7 +62,6 @@ export function directRecordStore(db: GuideDb): RecordStore {
           }
         }
       })
-    },
-    close() {}
+    }
   }
 }

@@ -3,7 +3,6 @@
 // worker, or on the page's thread where no worker can start.
 import { RequestFailure, STALL_MS, failureWords, readChunks, request } from '../http'
 import { openGuideDb, type SourceMeta } from '../guide/db'
-import type { RecordStore } from '../guide/records'
 import { GuideWriter, type ImportWindow } from '../guide/writer'
 import { GuideFailure, guideText } from './decode'
 import { createXmltvScanner } from './scan'
@@ -31,8 +30,6 @@ export interface ImportOptions {
   onProgress?: (progress: ImportProgress) => void
   now?: () => number
   stallMs?: number
-  /** Where the day records go; the import's own connection when not given. */
-  store?: RecordStore
 }
 
 const PROGRESS_MS = 100
@@ -93,7 +90,7 @@ export async function importGuide(
     const db = await openGuideDb().catch(() => {
       throw new GuideFailure('storage')
     })
-    writer = await GuideWriter.begin(db, job.src, job.window, now(), { store: options.store })
+    writer = await GuideWriter.begin(db, job.src, job.window, now())
     const answer = await request(job.url, { method: 'GET' }, { signal, purpose: 'guide' })
     const length = Number(answer.response.headers.get('content-length') ?? '')
     const progress: ImportProgress = {

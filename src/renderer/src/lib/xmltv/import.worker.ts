@@ -1,6 +1,5 @@
 // Imports one guide off the user-interface thread: download, unpack, scan and store all run
 // here, and the page hears only progress and the outcome.
-import { startStoreWorker } from '../guide/storeWorker'
 import { importGuide } from './import'
 import type { FromImportWorker, ToImportWorker } from './protocol'
 
@@ -14,17 +13,10 @@ self.onmessage = (event: MessageEvent<ToImportWorker>) => {
   const message = event.data
   switch (message.type) {
     case 'start':
-      void (async () => {
-        // The puts of each batch run in a store worker beside this one, where it can start.
-        const store = await startStoreWorker()
-        const outcome = await importGuide(message.job, {
-          signal: controller.signal,
-          onProgress: (progress) => post({ type: 'progress', progress }),
-          store: store ?? undefined
-        })
-        store?.close()
-        post({ type: 'done', outcome })
-      })()
+      void importGuide(message.job, {
+        signal: controller.signal,
+        onProgress: (progress) => post({ type: 'progress', progress })
+      }).then((outcome) => post({ type: 'done', outcome }))
       break
     case 'cancel':
       controller.abort()
