@@ -292,9 +292,10 @@ function scrollFrames(page) {
     if (scroller === null) return []
     const times = []
     let last = await new Promise((r) => requestAnimationFrame(r))
+    // The same way on both guides: 60 rows down (the small guide has 90) and three hours across.
     for (let i = 0; i < 240; i += 1) {
-      if (i < 120) scroller.scrollTop += 160
-      else scroller.scrollLeft += 200
+      if (i < 120) scroller.scrollTop += 32
+      else scroller.scrollLeft += 6
       const now = await new Promise((r) => requestAnimationFrame(r))
       times.push(now - last)
       last = now

@@ -17,7 +17,7 @@ export interface ImportWindow {
 
 // Programmes held before a batch is written: small against the document, large enough
 // that each transaction carries real work.
-const BATCH_ENTRIES = 15_000
+const BATCH_ENTRIES = 7_500
 const MAX_INFLIGHT = 2
 // A programme whose stop is missing can still reach into the window from the day before.
 const DAY = 86_400_000
@@ -151,7 +151,6 @@ export class GuideWriter {
   /**
    * Starts a batch write once enough is gathered. Up to two batches are in flight, so the
    * scan goes on while the store commits the one before; the store runs them in order.
-   * (One in flight halves the memory and takes a fifth longer; two stay well inside it.)
    */
   async settle(): Promise<void> {
     if (this.buffered < this.batchEntries) return
