@@ -30,6 +30,11 @@ describe('route table', () => {
     ['/dashboard/preview/series/7', 'SeriesPreview', '7'],
     ['/dashboard/preview/series/m3u/7', 'SeriesPreviewM3u', '7']
   ])('%s opens %s with item %s', (path, screenName, item) => {
+    // The dashboard screens send a visitor without a playlist to the start screen.
+    localStorage.setItem(
+      'currentUser',
+      JSON.stringify({ loginType: 'player-api', dbAddress: 'users/r' })
+    )
     renderAt(path)
     expect(screen.getByTestId(screenName)).toHaveAttribute('data-item', item)
   })

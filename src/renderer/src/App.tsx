@@ -10,12 +10,12 @@ import { LoginM3u } from './pages/login/LoginM3u'
 import { Profiles } from './pages/profiles/Profiles'
 import { Dashboard } from './pages/dashboard/home/Dashboard'
 import { CatchUp } from './pages/dashboard/catchup/CatchUp'
+import { MoviePreview } from './pages/dashboard/preview/MoviePreview'
+import { SeriesPreview } from './pages/dashboard/preview/SeriesPreview'
 import {
   M3uList,
   M3uPlayer,
-  MoviePreview,
   MoviePreviewM3u,
-  SeriesPreview,
   SeriesPreviewM3u
 } from './pages/dashboard/preview/Placeholders'
 

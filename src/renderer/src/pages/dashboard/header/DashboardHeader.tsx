@@ -61,6 +61,8 @@ export interface DashboardHeaderProps {
 const NAV = [
   { action: 'home', label: 'Home', to: '/dashboard' },
   { action: 'live', label: 'Live TV', to: '/dashboard/live' },
+  { action: 'movies', label: 'Movies', to: '/dashboard?view=movies' },
+  { action: 'series', label: 'Series', to: '/dashboard?view=series' },
   { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' }
 ] as const
 

@@ -1,4 +1,4 @@
-import { Link as RouterLink } from 'react-router'
+import { Link as RouterLink, useSearchParams } from 'react-router'
 import { Box, Card, CardActionArea, CardContent, Typography } from '@mui/material'
 import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
@@ -6,6 +6,9 @@ import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
+import { VodView } from '../vod/VodView'
+import { useProviderSource } from '../vod/useVodView'
+import type { VodKind } from '../vod/state'
 
 interface Entry {
   title: string
@@ -27,13 +30,36 @@ const ENTRIES: Entry[] = [
     to: '/dashboard/catchup',
     icon: <History sx={{ fontSize: 72 }} />
   },
-  { title: 'Movies', subtitle: 'Coming soon', icon: <Movie sx={{ fontSize: 72 }} /> },
-  { title: 'Series', subtitle: 'Coming soon', icon: <Tv sx={{ fontSize: 72 }} /> }
+  {
+    title: 'Movies',
+    subtitle: 'Films to watch now, with resume',
+    to: '/dashboard?view=movies',
+    icon: <Movie sx={{ fontSize: 72 }} />
+  },
+  {
+    title: 'Series',
+    subtitle: 'Seasons and episodes, one after another',
+    to: '/dashboard?view=series',
+    icon: <Tv sx={{ fontSize: 72 }} />
+  }
 ]
 
 const NO_ARCHIVE = 'Not available for M3U playlists'
 
+function ProviderVod({ kind }: { kind: VodKind }): React.JSX.Element {
+  const source = useProviderSource(kind)
+  return <VodView key={kind} source={source} />
+}
+
+/** The dashboard: its home, or the view named by `view` (movies, series, search). */
 export function Dashboard(): React.JSX.Element {
+  const [params] = useSearchParams()
+  const view = params.get('view')
+  if (view === 'movies' || view === 'series') return <ProviderVod key={view} kind={view} />
+  return <DashboardHome />
+}
+
+function DashboardHome(): React.JSX.Element {
   const { user } = useAppContext()
   // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
   const entries =
@@ -46,7 +72,7 @@ export function Dashboard(): React.JSX.Element {
       : ENTRIES
   return (
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
-      <DashboardHeader currentAction="home" />
+      <DashboardHeader currentAction="home" searchEnabled />
       <Box
         data-testid="dashboard-entries"
         sx={{

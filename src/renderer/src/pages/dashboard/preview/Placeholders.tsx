@@ -11,8 +11,6 @@ function Placeholder({ name }: { name: string }): React.JSX.Element {
   )
 }
 
-export const MoviePreview = (): React.JSX.Element => <Placeholder name="MoviePreview" />
-export const SeriesPreview = (): React.JSX.Element => <Placeholder name="SeriesPreview" />
 export const MoviePreviewM3u = (): React.JSX.Element => <Placeholder name="MoviePreviewM3u" />
 export const SeriesPreviewM3u = (): React.JSX.Element => <Placeholder name="SeriesPreviewM3u" />
 export const M3uList = (): React.JSX.Element => <Placeholder name="M3uList" />
