@@ -153,6 +153,14 @@ function ExternalOffer({
   )
 }
 
+function inFullscreen(): boolean {
+  return (document.fullscreenElement ?? null) !== null
+}
+
+function leaveFullscreen(): void {
+  void document.exitFullscreen?.().catch(() => undefined)
+}
+
 /** One full-window player for movies and episodes. */
 export function VodPlayer({
   src,
@@ -227,20 +235,20 @@ export function VodPlayer({
   }, [video, src])
 
   useEffect(() => {
-    const sync = (): void => setFullscreen(document.fullscreenElement !== null)
+    const sync = (): void => setFullscreen(inFullscreen())
     document.addEventListener('fullscreenchange', sync)
     return () => document.removeEventListener('fullscreenchange', sync)
   }, [])
 
   const close = useCallback(() => {
-    if (document.fullscreenElement !== null) void document.exitFullscreen().catch(() => undefined)
+    if (inFullscreen()) leaveFullscreen()
     closed.current = true
     latest.current.onClose(video?.currentTime ?? 0, video?.duration ?? 0)
   }, [video])
 
   const toggleFullscreen = useCallback(() => {
-    if (document.fullscreenElement !== null) {
-      void document.exitFullscreen().catch(() => undefined)
+    if (inFullscreen()) {
+      leaveFullscreen()
     } else {
       void frame.current?.requestFullscreen?.().catch(() => undefined)
     }
@@ -266,7 +274,7 @@ export function VodPlayer({
         ...focusFacts(event.target)
       })
       if (action === null) return
-      // A menu of the player (tracks) closes itself on Escape.
+      // A menu or dialog over the player (tracks, a PIN) closes itself on Escape.
       if (action === 'escape' && focusFacts(event.target).typing) return
       event.preventDefault()
       switch (action) {
@@ -292,8 +300,7 @@ export function VodPlayer({
           media.toggleMute()
           break
         case 'escape':
-          if (document.fullscreenElement !== null)
-            void document.exitFullscreen().catch(() => undefined)
+          if (inFullscreen()) leaveFullscreen()
           else close()
           break
         default: {
@@ -302,8 +309,10 @@ export function VodPlayer({
         }
       }
     }
-    window.addEventListener('keydown', onKeyDown)
-    return () => window.removeEventListener('keydown', onKeyDown)
+    // Captured: the player covers the window and owns its keys, whatever the page below does
+    // with them on the way up.
+    window.addEventListener('keydown', onKeyDown, true)
+    return () => window.removeEventListener('keydown', onKeyDown, true)
   }, [media, seekBy, toggleFullscreen, close])
 
   const cannotPlay = !playable || (playback.status === 'error' && playback.unsupported)
@@ -314,7 +323,7 @@ export function VodPlayer({
   return (
     <Box
       ref={frame}
-      role="dialog"
+      role="region"
       aria-label={`Playing ${title}`}
       data-testid="vod-player"
       data-status={cannotPlay ? 'unsupported' : playback.status}

@@ -9,7 +9,7 @@ import { ParentalLock } from '../../../helpers/ParentalLock'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { adultIds } from '../../../lib/vod/adult'
 import { vodAddress } from '../../../lib/vod/address'
-import { readCategories, readMovieInfo, type MovieDetails } from '../../../lib/vod/read'
+import { readCategories, readMovieInfo, readMovies, type MovieDetails } from '../../../lib/vod/read'
 import { credentialsOf, detailsAction, providerGet } from '../vod/provider'
 import {
   CastRow,
@@ -128,7 +128,12 @@ export function MoviePreview(): React.JSX.Element {
           known.streamCategories ??
             providerGet(user, endpoint.getVodCategories, signal).then(readCategories)
         ])
-        const details = readMovieInfo(answer, item, listed)
+        let details = readMovieInfo(answer, item, listed)
+        // An answer of [] names nothing; the list may still hold the movie.
+        if (details === null && listed === null) {
+          const list = readMovies(await providerGet(user, endpoint.getVodStreams, signal))
+          details = readMovieInfo(answer, item, list.find((m) => m.id === item) ?? null)
+        }
         const adult = adultIds(categories)
         return {
           details,

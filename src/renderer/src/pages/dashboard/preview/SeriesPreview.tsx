@@ -14,7 +14,13 @@ import { adultIds } from '../../../lib/vod/adult'
 import { vodAddress } from '../../../lib/vod/address'
 import { episodeToPlay } from '../../../lib/vod/episodes'
 import { isWatched, progressPercent, type ProgressEntry } from '../../../lib/vod/progress'
-import { readCategories, readSeriesInfo, type Episode, type Season } from '../../../lib/vod/read'
+import {
+  readCategories,
+  readSeriesInfo,
+  readSeriesList,
+  type Episode,
+  type Season
+} from '../../../lib/vod/read'
 import { Picture } from '../vod/Picture'
 import { stillPlaceholder } from '../vod/pictures'
 import { credentialsOf, detailsAction, providerGet } from '../vod/provider'
@@ -32,6 +38,12 @@ import {
 import { episodeLabel, useSeriesPreview, type SeriesSource } from './useSeriesPreview'
 
 export const SERIES_FAILED = 'The series could not be loaded.'
+
+function seasonCount(seasons: readonly Season[]): string {
+  const regular = seasons.filter((s) => s.number !== 0).length
+  const words = regular === 1 ? '1 season' : `${regular} seasons`
+  return seasons.some((s) => s.number === 0) ? `${words} + specials` : words
+}
 
 function EpisodeRow({
   episode,
@@ -134,10 +146,7 @@ export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Elem
       {state.load.status === 'missing' && <MissingState what="series" back={source.back} />}
       {shown && (
         <>
-          <Summary
-            facts={facts}
-            extra={details.seasons.length === 1 ? '1 season' : `${details.seasons.length} seasons`}
-          >
+          <Summary facts={facts} extra={seasonCount(details.seasons)}>
             <Button
               variant="contained"
               size="large"
@@ -265,7 +274,12 @@ export function SeriesPreview(): React.JSX.Element {
           known.streamCategories ??
             providerGet(user, endpoint.getSeriesCategories, signal).then(readCategories)
         ])
-        const details = readSeriesInfo(answer, item, listed)
+        let details = readSeriesInfo(answer, item, listed)
+        // A series listed before its episodes exist answers []: its name is in the list.
+        if (details === null && listed === null) {
+          const list = readSeriesList(await providerGet(user, endpoint.getSeries, signal))
+          details = readSeriesInfo(answer, item, list.find((s) => s.id === item) ?? null)
+        }
         const adult = adultIds(categories)
         return {
           details,

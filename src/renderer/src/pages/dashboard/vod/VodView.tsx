@@ -143,7 +143,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
               selected={state.entry === entry.id}
               aria-current={state.entry === entry.id ? 'true' : undefined}
               onClick={() => view.select(entry.id)}
-              sx={{ borderRadius: 1, minHeight: ROW }}
+              sx={{ borderRadius: 1, minHeight: ROW, flex: '0 0 auto' }}
             >
               <ListItemText primary={entry.label} />
             </ListItemButton>
@@ -216,7 +216,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
               }
               disabled={state.entry === CONTINUE}
               onChange={(e) => view.setOrder(e.target.value as SortOrder)}
-              sx={{ width: 170 }}
+              sx={{ width: 200 }}
             >
               {(Object.keys(SORT_LABELS) as SortOrder[]).map((order) => (
                 <MenuItem key={order} value={order}>
