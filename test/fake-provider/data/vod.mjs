@@ -55,12 +55,21 @@ export const movies = [
     genre: 'Drama, Mystery',
     plot: 'A lighthouse keeper finds a letter.'
   }),
-  movie(1002, 'Amélie', 2, { year: 2001, rating: 8.3, added: String(ADDED + 5000) }),
+  movie(1002, 'Amélie', 2, {
+    year: 2001,
+    rating: 8.3,
+    added: String(ADDED + 5000),
+    stream_icon: '{{BASE}}/vod-art/poster-1002.png'
+  }),
   movie(1003, '<b>Bold</b> <img src=x onerror="window.__pwned=1">', '1', { rating: '' }),
-  movie(1004, 'Old Format', '1', { container_extension: 'avi', rating: '5' }),
+  movie(1004, 'Old Format', '1', {
+    container_extension: 'avi',
+    rating: '5',
+    stream_icon: '{{BASE}}/vod-art/missing-1004.png'
+  }),
   movie(1005, 'Adult Movie', '3'),
   movie(1006, 'Sparse Details', 2, { stream_icon: 'javascript:alert(1)' }),
-  movie(1007, 'Offline Film', 2, { year: '1999' })
+  movie(1007, 'Offline Film', 2, { year: '1999', stream_icon: '{{BASE}}/vod-art/poster-1007.png' })
 ]
 
 function movieInfo(id) {
@@ -130,7 +139,12 @@ function show(id, name, category, extra = {}) {
 }
 
 export const seriesList = [
-  show(501, 'Harbour Watch', '11', { year: '2019', rating: '8', plot: 'Coast guards at work.' }),
+  show(501, 'Harbour Watch', '11', {
+    year: '2019',
+    rating: '8',
+    plot: 'Coast guards at work.',
+    cover: '{{BASE}}/vod-art/poster-501.png'
+  }),
   show(502, 'Listed Lists', 11),
   show(503, 'Coming Later', '11'),
   show(504, 'Named Seasons', '11'),

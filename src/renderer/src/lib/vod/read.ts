@@ -106,8 +106,13 @@ function objectOf(value: unknown): Obj {
 }
 
 /** A text value: strings as they are (trimmed), finite numbers as text, anything else "". */
+function padded(text: string): boolean {
+  return text.length > 0 && (text.charCodeAt(0) <= 32 || text.charCodeAt(text.length - 1) <= 32)
+}
+
 export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim()
+  // Most texts carry no blanks around them; trimming them all would copy every one.
+  if (typeof value === 'string') return padded(value) ? value.trim() : value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
 }
@@ -116,14 +121,15 @@ export function textOf(value: unknown): string {
 export function numberOf(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null
   if (typeof value !== 'string') return null
-  const trimmed = value.trim()
-  if (trimmed === '' || !/^[-+]?\d*\.?\d+(e[-+]?\d+)?$/i.test(trimmed)) return null
+  const trimmed = padded(value) ? value.trim() : value
+  // Number() would read "" as 0 and "0x1f" as 31; catalogues never mean either.
+  if (trimmed === '' || trimmed.charCodeAt(1) === 120 || trimmed.charCodeAt(1) === 88) return null
   const parsed = Number(trimmed)
   return Number.isFinite(parsed) ? parsed : null
 }
 
 /** The first member of `keys` that holds a non-empty text. */
-function firstText(record: Obj, ...keys: string[]): string {
+function firstText(record: Obj, keys: readonly string[]): string {
   for (const key of keys) {
     const value = textOf(record[key])
     if (value !== '') return value
@@ -131,7 +137,7 @@ function firstText(record: Obj, ...keys: string[]): string {
   return ''
 }
 
-function firstNumber(record: Obj, ...keys: string[]): number | null {
+function firstNumber(record: Obj, keys: readonly string[]): number | null {
   for (const key of keys) {
     const value = numberOf(record[key])
     if (value !== null) return value
@@ -139,20 +145,22 @@ function firstNumber(record: Obj, ...keys: string[]): number | null {
   return null
 }
 
-/** An address that may be shown or fetched: http(s) only, never javascript:, data: or file:. */
+const HTTP = /^https?:\/\/[^\s/?#]+/i
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+/**
+ * An address that may be shown or fetched: http(s) with a host, never javascript:, data: or
+ * file:. Checked by its text, since a catalogue holds tens of thousands of them.
+ */
 export function httpAddress(value: unknown): string | null {
   const text = textOf(value)
-  if (text === '') return null
-  try {
-    const url = new URL(text)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null
-  } catch {
-    return null
-  }
+  if (text === '' || !HTTP.test(text) || CONTROL.test(text)) return null
+  return text.includes(' ') ? text.replace(/ /g, '%20') : text
 }
 
 /** The first http(s) picture among the members (a list such as backdrop_path counts by its first). */
-function firstPicture(record: Obj, ...keys: string[]): string | null {
+function firstPicture(record: Obj, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = record[key]
     const candidate = Array.isArray(value) ? value[0] : value
@@ -171,11 +179,13 @@ function ratingOf(record: Obj): number | null {
   return null
 }
 
+const DATE_KEYS = ['release_date', 'releaseDate', 'releasedate', 'air_date']
+
 /** A year from `year`, else the first four-digit year of a release date. */
 function yearOf(record: Obj): number | null {
   const year = numberOf(record.year)
   if (year !== null && year >= 1870 && year <= 2200) return Math.trunc(year)
-  for (const key of ['release_date', 'releaseDate', 'releasedate', 'air_date']) {
+  for (const key of DATE_KEYS) {
     const match = /(\d{4})/.exec(textOf(record[key]))
     if (match) {
       const found = Number(match[1])
@@ -199,9 +209,16 @@ function durationOf(record: Obj): number | null {
   return null
 }
 
-function idListOf(value: unknown): string[] {
-  if (!Array.isArray(value)) return []
-  return value.map(textOf).filter((id) => id !== '')
+const NO_IDS: readonly string[] = []
+
+function idListOf(value: unknown): readonly string[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_IDS
+  const ids: string[] = []
+  for (const entry of value) {
+    const id = textOf(entry)
+    if (id !== '') ids.push(id)
+  }
+  return ids
 }
 
 /** The stream address a panel record carries: `links` (any http(s) member), then `stream_url`. */
@@ -220,10 +237,14 @@ function directUrlOf(record: Obj): string | null {
   return httpAddress(record.stream_url) ?? httpAddress(record.direct_source)
 }
 
+const EXTENSION = /^\.?([a-z0-9]{1,8})$/i
+
 /** "mp4" from a container extension such as ".MP4"; letters and digits only. */
 function extensionOf(record: Obj): string {
-  const raw = textOf(record.container_extension).replace(/^\./, '').toLowerCase()
-  return /^[a-z0-9]{1,8}$/.test(raw) ? raw : ''
+  const value = record.container_extension
+  if (value === 'mp4' || value === 'mkv') return value
+  const match = EXTENSION.exec(textOf(value))
+  return match?.[1] === undefined ? '' : match[1].toLowerCase()
 }
 
 /** The list inside an answer: the answer itself, or its `content` (panel kind). */
@@ -249,37 +270,43 @@ export function readCategories(answer: unknown): VodCategory[] {
   const seen = new Set<string>()
   for (const entry of listOf(answer)) {
     const record = objectOf(entry)
-    const id = firstText(record, 'category_id', 'id')
+    const id = firstText(record, ['category_id', 'id'])
     if (id === '' || seen.has(id)) continue
     seen.add(id)
-    out.push({ id, name: firstText(record, 'category_name', 'name', 'title') || id })
+    out.push({ id, name: firstText(record, ['category_name', 'name', 'title']) || id })
   }
   return out
 }
 
-function catalogueItem(record: Obj, idKeys: string[]): CatalogueItem | null {
-  const id = firstText(record, ...idKeys)
+const CATEGORY_KEY = ['category_id']
+const NAME_KEYS = ['name', 'title', 'o_name']
+const POSTER_KEYS = ['stream_icon', 'cover', 'cover_big', 'movie_image', 'poster']
+const ADDED_KEYS = ['added', 'last_modified']
+
+function catalogueItem(record: Obj, idKeys: readonly string[]): CatalogueItem | null {
+  const id = firstText(record, idKeys)
   if (id === '') return null
-  const categoryIds = idListOf(record.category_ids)
   const panelCategories = idListOf(record.categories)
-  const categoryId = firstText(record, 'category_id') || panelCategories[0] || categoryIds[0] || ''
+  const furtherIds = idListOf(record.category_ids)
+  const categoryId = firstText(record, CATEGORY_KEY) || panelCategories[0] || furtherIds[0] || ''
+  const categoryIds = categoryId === '' ? [] : [categoryId]
+  for (const other of panelCategories) if (!categoryIds.includes(other)) categoryIds.push(other)
+  for (const other of furtherIds) if (!categoryIds.includes(other)) categoryIds.push(other)
   return {
     id,
-    name: firstText(record, 'name', 'title', 'o_name') || 'Untitled',
+    name: firstText(record, NAME_KEYS) || 'Untitled',
     year: yearOf(record),
     rating: ratingOf(record),
-    poster: firstPicture(record, 'stream_icon', 'cover', 'cover_big', 'movie_image', 'poster'),
-    added: firstNumber(record, 'added', 'last_modified') ?? 0,
+    poster: firstPicture(record, POSTER_KEYS),
+    added: firstNumber(record, ADDED_KEYS) ?? 0,
     categoryId,
-    categoryIds: [...new Set([categoryId, ...panelCategories, ...categoryIds])].filter(
-      (c) => c !== ''
-    ),
+    categoryIds,
     extension: extensionOf(record),
     directUrl: directUrlOf(record)
   }
 }
 
-function readItems(answer: unknown, idKeys: string[]): CatalogueItem[] {
+function readItems(answer: unknown, idKeys: readonly string[]): CatalogueItem[] {
   const out: CatalogueItem[] = []
   const seen = new Set<string>()
   for (const entry of listOf(answer)) {
@@ -291,12 +318,15 @@ function readItems(answer: unknown, idKeys: string[]): CatalogueItem[] {
   return out
 }
 
+const MOVIE_ID = ['stream_id', 'id']
+const SERIES_ID = ['series_id', 'id']
+
 export function readMovies(answer: unknown): CatalogueItem[] {
-  return readItems(answer, ['stream_id', 'id'])
+  return readItems(answer, MOVIE_ID)
 }
 
 export function readSeriesList(answer: unknown): CatalogueItem[] {
-  return readItems(answer, ['series_id', 'id'])
+  return readItems(answer, SERIES_ID)
 }
 
 /** Cast as names: a comma-separated text, or a list of texts or {name, character} records. */
@@ -307,8 +337,8 @@ function castOf(value: unknown): CastMember[] {
         if (typeof entry === 'string') return { name: entry.trim(), character: '', photo: null }
         const record = objectOf(entry)
         return {
-          name: firstText(record, 'name'),
-          character: firstText(record, 'character'),
+          name: firstText(record, ['name']),
+          character: firstText(record, ['character']),
           photo: httpAddress(record.photo)
         }
       })
@@ -321,7 +351,7 @@ function castOf(value: unknown): CastMember[] {
 }
 
 function trailerOf(record: Obj): string {
-  const raw = firstText(record, 'youtube_trailer', 'trailer')
+  const raw = firstText(record, ['youtube_trailer', 'trailer'])
   if (/^[\w-]{6,20}$/.test(raw)) return raw
   return httpAddress(raw) ?? ''
 }
@@ -341,26 +371,30 @@ export function readMovieInfo(
   // Panels may send the movie's fields at the top.
   const top = isObject(whole.info) || isObject(whole.movie_data) ? {} : whole
   const merged: Obj = { ...top, ...data, ...info }
-  const name = firstText(info, 'name') || firstText(data, 'name', 'title') || firstText(top, 'name')
+  const name =
+    firstText(info, ['name']) || firstText(data, ['name', 'title']) || firstText(top, ['name'])
   if (name === '' && listed === null) return null
   return {
     id,
     name: name || listed?.name || 'Untitled',
-    originalName: firstText(info, 'o_name'),
+    originalName: firstText(info, ['o_name']),
     year: yearOf(merged) ?? yearOf(data) ?? listed?.year ?? null,
-    genre: firstText(merged, 'genre'),
+    genre: firstText(merged, ['genre']),
     duration: durationOf(merged),
     rating: ratingOf(merged) ?? listed?.rating ?? null,
-    director: firstText(merged, 'director'),
+    director: firstText(merged, ['director']),
     cast: castOf(merged.cast).length > 0 ? castOf(merged.cast) : castOf(merged.actors),
-    plot: firstText(merged, 'plot', 'description'),
+    plot: firstText(merged, ['plot', 'description']),
     poster:
-      firstPicture(merged, 'cover_big', 'movie_image', 'stream_icon') ?? listed?.poster ?? null,
-    backdrop: firstPicture(merged, 'backdrop_path', 'backdrop'),
+      firstPicture(merged, ['cover_big', 'movie_image', 'stream_icon']) ?? listed?.poster ?? null,
+    backdrop: firstPicture(merged, ['backdrop_path', 'backdrop']),
     trailer: trailerOf(merged),
-    tmdbId: firstText(merged, 'tmdb_id', 'tmdb'),
+    tmdbId: firstText(merged, ['tmdb_id', 'tmdb']),
     categoryId:
-      firstText(data, 'category_id') || firstText(top, 'category_id') || listed?.categoryId || '',
+      firstText(data, ['category_id']) ||
+      firstText(top, ['category_id']) ||
+      listed?.categoryId ||
+      '',
     extension: extensionOf(data) || extensionOf(top) || listed?.extension || '',
     directUrl: directUrlOf(data) ?? directUrlOf(top) ?? listed?.directUrl ?? null
   }
@@ -368,22 +402,22 @@ export function readMovieInfo(
 
 function episodeOf(entry: unknown, seasonHint: number | null, position: number): Episode | null {
   const record = objectOf(entry)
-  const id = firstText(record, 'id', 'stream_id', 'episode_id')
+  const id = firstText(record, ['id', 'stream_id', 'episode_id'])
   if (id === '') return null
   const info = objectOf(record.info)
-  const season = firstNumber(record, 'season') ?? firstNumber(info, 'season') ?? seasonHint ?? 1
-  const number = firstNumber(record, 'episode_num', 'episode_number') ?? position + 1
+  const season = firstNumber(record, ['season']) ?? firstNumber(info, ['season']) ?? seasonHint ?? 1
+  const number = firstNumber(record, ['episode_num', 'episode_number']) ?? position + 1
   return {
     id,
     season: Math.max(0, Math.trunc(season)),
     number: Math.max(0, Math.trunc(number)),
-    title: firstText(record, 'title', 'name') || `Episode ${Math.trunc(number)}`,
-    plot: firstText(info, 'plot', 'overview', 'description'),
+    title: firstText(record, ['title', 'name']) || `Episode ${Math.trunc(number)}`,
+    plot: firstText(info, ['plot', 'overview', 'description']),
     duration: durationOf(info) ?? durationOf(record),
-    still: firstPicture(info, 'movie_image', 'cover_big', 'still_path'),
+    still: firstPicture(info, ['movie_image', 'cover_big', 'still_path']),
     extension: extensionOf(record),
     directUrl: directUrlOf(record),
-    airDate: firstText(info, 'release_date', 'air_date', 'releasedate')
+    airDate: firstText(info, ['release_date', 'air_date', 'releasedate'])
   }
 }
 
@@ -435,7 +469,7 @@ export function readSeriesInfo(
   const whole = detailsOf(answer)
   const info = objectOf(whole.info)
   const episodes = episodesOf(whole.episodes)
-  const name = firstText(info, 'name', 'title')
+  const name = firstText(info, ['name', 'title'])
   if (name === '' && listed === null && episodes.length === 0) return null
 
   const given = new Map<number, { name: string; cover: string | null }>()
@@ -444,11 +478,11 @@ export function readSeriesInfo(
     : Object.values(objectOf(whole.seasons))
   for (const entry of seasonList) {
     const record = objectOf(entry)
-    const number = firstNumber(record, 'season_number', 'season')
+    const number = firstNumber(record, ['season_number', 'season'])
     if (number === null || number < 0) continue
     given.set(Math.trunc(number), {
-      name: firstText(record, 'name'),
-      cover: firstPicture(record, 'cover_big', 'cover')
+      name: firstText(record, ['name']),
+      cover: firstPicture(record, ['cover_big', 'cover'])
     })
   }
   const bySeason = new Map<number, Episode[]>()
@@ -474,16 +508,16 @@ export function readSeriesInfo(
     id,
     name: name || listed?.name || 'Untitled',
     year: yearOf(info) ?? listed?.year ?? null,
-    genre: firstText(info, 'genre'),
+    genre: firstText(info, ['genre']),
     rating: ratingOf(info) ?? listed?.rating ?? null,
-    director: firstText(info, 'director'),
+    director: firstText(info, ['director']),
     cast: castOf(info.cast),
-    plot: firstText(info, 'plot', 'description', 'overview'),
-    poster: firstPicture(info, 'cover', 'cover_big') ?? listed?.poster ?? null,
-    backdrop: firstPicture(info, 'backdrop_path', 'backdrop'),
+    plot: firstText(info, ['plot', 'description', 'overview']),
+    poster: firstPicture(info, ['cover', 'cover_big']) ?? listed?.poster ?? null,
+    backdrop: firstPicture(info, ['backdrop_path', 'backdrop']),
     trailer: trailerOf(info),
-    tmdbId: firstText(info, 'tmdb_id', 'tmdb'),
-    categoryId: firstText(info, 'category_id') || listed?.categoryId || '',
+    tmdbId: firstText(info, ['tmdb_id', 'tmdb']),
+    categoryId: firstText(info, ['category_id']) || listed?.categoryId || '',
     seasons
   }
 }
