@@ -1,4 +1,6 @@
 // @vitest-environment node
+// The test serves real answers from Node; the content itself stays browser-only.
+/* eslint-disable no-restricted-imports */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'

@@ -146,7 +146,6 @@ function firstNumber(record: Obj, keys: readonly string[]): number | null {
 }
 
 const HTTP = /^https?:\/\/[^\s/?#]+/i
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/
 
 /**
