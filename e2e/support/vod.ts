@@ -85,3 +85,25 @@ export function expectNoCredentials(
     expect(line).not.toContain(`/series/${username}/`)
   }
 }
+
+export const M3U_PASSWORD = 'pw-vod-m3u'
+
+export function m3uAddress(username: string): string {
+  return `${providerUrl()}/vod/m3u/vod.m3u?username=${username}&password=${M3U_PASSWORD}`
+}
+
+/** Storage of a signed-in M3U playlist given by address, as the sign-in writes it. */
+export async function m3uStorage(
+  username: string,
+  { pin }: { pin?: string } = {}
+): Promise<Record<string, string>> {
+  const record: Record<string, unknown> = {
+    loginType: 'm3u',
+    name: username,
+    dbAddress: `users/e2e-vod-m3u-${username}-${Math.random().toString(36).slice(2)}`,
+    server: sealText(m3uAddress(username), config.serverAddressPassphrase)
+  }
+  if (pin !== undefined) record.parentalPin = await hashPin(pin, { iterations: 1000 })
+  const text = JSON.stringify(record)
+  return { currentUser: text, listUser: `[${text}]` }
+}

@@ -12,12 +12,8 @@ import { Dashboard } from './pages/dashboard/home/Dashboard'
 import { CatchUp } from './pages/dashboard/catchup/CatchUp'
 import { MoviePreview } from './pages/dashboard/preview/MoviePreview'
 import { SeriesPreview } from './pages/dashboard/preview/SeriesPreview'
-import {
-  M3uList,
-  M3uPlayer,
-  MoviePreviewM3u,
-  SeriesPreviewM3u
-} from './pages/dashboard/preview/Placeholders'
+import { M3uList } from './pages/dashboard/home/M3uList'
+import { M3uPlayer, MoviePreviewM3u, SeriesPreviewM3u } from './pages/dashboard/preview/M3uPreviews'
 
 export function AppRoutes(): React.JSX.Element {
   return (

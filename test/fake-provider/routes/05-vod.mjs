@@ -8,8 +8,10 @@
 //   /panel-vod/<token>/<kind>/<id>.<ext>                                  the same, for panels
 //   /vod-art/<name>.png                                                   posters ("missing*": 404)
 //   /vod/generated?n=&c=&action=...                                       a large catalogue
+//   /vod/m3u/<name>.m3u?username=&password=                               an M3U fixture of
+//                   test/fixtures/vod with this server's address and the credentials filled in
 // Faults: the account's own (data/accounts.mjs), or the control family "vod:<user>".
-import { readFileSync } from 'node:fs'
+import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findPanelAccount, findXtreamAccount, usernameOfToken } from '../data/accounts.mjs'
@@ -24,6 +26,11 @@ const MP4 = readFileSync(join(fixtureDir, 'movie.mp4'))
 const AVI = readFileSync(join(fixtureDir, 'movie.avi'))
 const POSTER = readFileSync(join(fixtureDir, 'poster.png'))
 const BACKDROP = readFileSync(join(fixtureDir, 'backdrop.png'))
+const PLAYLISTS = new Map(
+  readdirSync(fixtureDir)
+    .filter((name) => name.endsWith('.m3u'))
+    .map((name) => [name.slice(0, -'.m3u'.length), readFileSync(join(fixtureDir, name), 'utf8')])
+)
 
 const VOD_ACTIONS = new Set([
   'get_vod_categories',
@@ -71,6 +78,21 @@ export async function route(req, res, url, ctx) {
       return true
     }
     sendBytes(req, res, art[1].startsWith('backdrop') ? BACKDROP : POSTER, 'image/png', CORS)
+    return true
+  }
+
+  const playlist = /^\/vod\/m3u\/([\w-]+)\.m3u$/.exec(path)
+  if (playlist) {
+    const text = PLAYLISTS.get(playlist[1])
+    if (text === undefined) return false
+    const { applyFault } = await serverHelpers()
+    const username = url.searchParams.get('username') ?? 'm3u'
+    if (await applyFault(ctx, `m3u:${username}`, res)) return true
+    const filled = text
+      .replaceAll('{{BASE}}', ctx.url)
+      .replaceAll('{{USER}}', encodeURIComponent(username))
+      .replaceAll('{{PASS}}', encodeURIComponent(url.searchParams.get('password') ?? 'm3u'))
+    sendText(res, filled, 'audio/x-mpegurl; charset=utf-8')
     return true
   }
 

@@ -4,11 +4,15 @@ import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
 import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
+import ViewList from '@mui/icons-material/ViewList'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
 import { VodView } from '../vod/VodView'
-import { useProviderSource } from '../vod/useVodView'
+import { m3uSource, useProviderSource } from '../vod/useVodView'
 import type { VodKind } from '../vod/state'
+import { M3uGate } from '../vod/M3uGate'
+import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
+import { SearchView } from '../search/SearchView'
 
 interface Entry {
   title: string
@@ -46,16 +50,44 @@ const ENTRIES: Entry[] = [
 
 const NO_ARCHIVE = 'Not available for M3U playlists'
 
+const M3U_HOME: Entry = {
+  title: 'Everything',
+  subtitle: 'Channels, movies and series of the playlist',
+  to: '/dashboard/home',
+  icon: <ViewList sx={{ fontSize: 72 }} />
+}
+
 function ProviderVod({ kind }: { kind: VodKind }): React.JSX.Element {
   const source = useProviderSource(kind)
   return <VodView key={kind} source={source} />
 }
 
+function M3uVod({ kind }: { kind: VodKind }): React.JSX.Element {
+  return (
+    <M3uGate currentAction={kind}>
+      {(lists) => {
+        const catalogue =
+          kind === 'movies' ? movieCatalogue(lists.movies) : seriesCatalogue(lists.series)
+        return (
+          <VodView key={kind} source={m3uSource(kind, catalogue.categories, catalogue.items)} />
+        )
+      }}
+    </M3uGate>
+  )
+}
+
 /** The dashboard: its home, or the view named by `view` (movies, series, search). */
 export function Dashboard(): React.JSX.Element {
   const [params] = useSearchParams()
+  const { user } = useAppContext()
   const view = params.get('view')
-  if (view === 'movies' || view === 'series') return <ProviderVod key={view} kind={view} />
+  if (view === 'movies' || view === 'series')
+    return user?.loginType === 'm3u' ? (
+      <M3uVod key={view} kind={view} />
+    ) : (
+      <ProviderVod key={view} kind={view} />
+    )
+  if (view === 'search') return <SearchView />
   return <DashboardHome />
 }
 
@@ -64,11 +96,14 @@ function DashboardHome(): React.JSX.Element {
   // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
   const entries =
     user?.loginType === 'm3u'
-      ? ENTRIES.map((entry) =>
-          entry.to === '/dashboard/catchup'
-            ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
-            : entry
-        )
+      ? [
+          M3U_HOME,
+          ...ENTRIES.map((entry) =>
+            entry.to === '/dashboard/catchup'
+              ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
+              : entry
+          )
+        ]
       : ENTRIES
   return (
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>

@@ -17,6 +17,8 @@ export interface SeriesPreviewState {
   favourite: boolean
   /** Saved positions by episode id. */
   progress: Readonly<Record<string, ProgressEntry>>
+  /** The positions were read (or their read failed), so a resume can be decided. */
+  progressKnown: boolean
   /** The season tab shown (its number). */
   season: number | null
   playing: { episodeId: string; startAt: number | null } | null
@@ -33,6 +35,7 @@ export function initialSeriesState(): SeriesPreviewState {
     leaving: false,
     favourite: false,
     progress: {},
+    progressKnown: false,
     season: null,
     playing: null,
     countdown: null
@@ -106,7 +109,7 @@ export function reduceSeries(
     case 'progressRead': {
       const progress: Record<string, ProgressEntry> = {}
       for (const entry of event.entries) progress[entry.id] = entry
-      return { ...state, progress }
+      return { ...state, progress, progressKnown: true }
     }
 
     case 'saved':

@@ -66,6 +66,24 @@ export function useProviderSource(kind: VodKind): CatalogueSource {
   }
 }
 
+const keepNothing = (): void => undefined
+
+/** An M3U playlist's movies or series: already in the app state, nothing to load. */
+export function m3uSource(
+  kind: VodKind,
+  categories: VodCategory[],
+  items: CatalogueItem[]
+): CatalogueSource {
+  return {
+    kind,
+    categories,
+    items,
+    load: null,
+    keep: keepNothing,
+    detailsPath: (id) => `/dashboard/preview/${kind}/m3u/${encodeURIComponent(id)}`
+  }
+}
+
 export interface VodView {
   state: VodViewState
   kind: VodKind
