@@ -48,11 +48,41 @@ test('keeps M3U addresses out of the entries and lists a repeated address once',
     { name: 'Again', url: 'http://h/u/secret/1', group: { title: 'Kids' }, tvg: { logo: '' } },
     { name: 'Adult One', url: 'http://h/u/secret/2', group: { title: 'XXX' }, tvg: { logo: '' } }
   ]
-  const entries = m3uEntries({ live, movies: [item('k1', 'Amélie', 'Films')], series: [] })
-  expect(entries.map((e) => [e.kind, e.ref, e.adult])).toEqual([
-    ['live', '0', false],
-    ['live', '2', true],
-    ['movie', 'k1', false]
+  const movies = [
+    {
+      name: 'Amélie (2001)',
+      url: 'http://h/movie/u/secret/9.mp4',
+      group: { title: 'Films' },
+      tvg: { logo: '' }
+    }
+  ]
+  const series = [
+    {
+      name: 'Show S01 E01',
+      url: 'http://h/series/u/secret/1.mp4',
+      group: { title: 'Drama' },
+      tvg: { logo: '' }
+    },
+    {
+      name: 'SHOW s01e02',
+      url: 'http://h/series/u/secret/2.mp4',
+      group: { title: 'Drama' },
+      tvg: { logo: '' }
+    },
+    {
+      name: 'Loose',
+      url: 'http://h/series/u/secret/3.mp4',
+      group: { title: 'Docs' },
+      tvg: { logo: '' }
+    }
+  ]
+  const entries = m3uEntries({ live, movies, series })
+  expect(entries.map((e) => [e.kind, e.ref, e.name, e.adult])).toEqual([
+    ['live', '0', 'News One', false],
+    ['live', '2', 'Adult One', true],
+    ['movie', '0', 'Amélie (2001)', false],
+    ['series', 'show:show', 'Show', false],
+    ['series', 'group:docs', 'Docs', false]
   ])
   expect(JSON.stringify(entries)).not.toContain('secret')
 })

@@ -3,6 +3,7 @@
 // password, never leaves the page's memory).
 import type { Category, LiveStream, M3uItem } from '../records'
 import { adultIds, isAdultName } from '../vod/adult'
+import { episodeMarker, groupOf, seriesOf } from '../vod/m3u'
 import type { CatalogueItem, VodCategory } from '../vod/read'
 import type { SearchEntry } from './searchIndex'
 
@@ -65,40 +66,56 @@ export function providerEntries(c: ProviderCatalogues): SearchEntry[] {
   ]
 }
 
-export interface M3uCatalogues {
+export interface M3uLists {
   live: readonly M3uItem[]
-  movies: readonly CatalogueItem[]
-  series: readonly CatalogueItem[]
+  movies: readonly M3uItem[]
+  series: readonly M3uItem[]
   programmes?: readonly SearchEntry[]
 }
 
-/** Live channels by position (one entry per address), movies and series by their keys. */
-export function m3uEntries(c: M3uCatalogues): SearchEntry[] {
-  const live: SearchEntry[] = []
+/**
+ * Live channels and movies by their position in their list (one entry per address), series by
+ * their grouping id. Nothing is hashed or cleaned here: a playlist of 200,000 entries is read
+ * once, and only the results shown are tidied.
+ */
+export function m3uEntries(c: M3uLists): SearchEntry[] {
+  const out: SearchEntry[] = []
   const seen = new Set<string>()
-  c.live.forEach((item, index) => {
-    if (seen.has(item.url)) return
-    seen.add(item.url)
-    live.push({
-      kind: 'live',
-      ref: String(index),
-      name: item.name,
-      adult: isAdultName(item.group.title),
-      detail: item.group.title
-    })
-  })
-  const byGroup = (kind: 'movie' | 'series', items: readonly CatalogueItem[]): SearchEntry[] =>
-    items.map((item) => ({
-      kind,
-      ref: item.id,
-      name: item.name,
-      adult: isAdultName(item.categoryId),
-      detail: item.categoryId
-    }))
-  return [
-    ...live,
-    ...byGroup('movie', c.movies),
-    ...byGroup('series', c.series),
-    ...(c.programmes ?? [])
-  ]
+  // Group titles repeat across thousands of entries: each is tested once.
+  const adultGroups = new Map<string, boolean>()
+  const adult = (group: string): boolean => {
+    let known = adultGroups.get(group)
+    if (known === undefined) adultGroups.set(group, (known = isAdultName(group)))
+    return known
+  }
+  const byPosition = (kind: 'live' | 'movie', list: readonly M3uItem[]): void => {
+    for (let index = 0; index < list.length; index += 1) {
+      const item = list[index]
+      if (item === undefined || seen.has(item.url)) continue
+      seen.add(item.url)
+      const group = item.group.title
+      const entry: SearchEntry = {
+        kind,
+        ref: String(index),
+        name: item.name,
+        adult: adult(group),
+        detail: group
+      }
+      if (kind === 'movie') entry.tidy = true
+      out.push(entry)
+    }
+  }
+  byPosition('live', c.live)
+  byPosition('movie', c.movies)
+  const series = new Set<string>()
+  const known = new Map<string, { id: string; show: string }>()
+  for (const item of c.series) {
+    const { id, show } = seriesOf(item, episodeMarker(item.name), known)
+    if (series.has(id)) continue
+    series.add(id)
+    const group = groupOf(item)
+    out.push({ kind: 'series', ref: id, name: show, adult: adult(group), detail: group })
+  }
+  for (const programme of c.programmes ?? []) out.push(programme)
+  return out
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { buildIndex, foldWords, searchIndex, type SearchEntry } from './searchIndex'
+import { buildIndex, foldName, foldWords, searchIndex, type SearchEntry } from './searchIndex'
 
 const entry = (kind: SearchEntry['kind'], name: string, adult = false): SearchEntry => ({
   kind,
@@ -65,6 +65,21 @@ describe('search', () => {
       [2, 1],
       [1, 1]
     ])
+  })
+
+  test.each([
+    ['Amélie', ' amelie'],
+    ['HARBOUR TV  HD', ' harbour tv hd'],
+    ['<b>Harbour</b> & Co', ' b harbour b co'],
+    ['Crème Brûlée', ' creme brulee'],
+    ['ÀÉÎÕÜ Ñandú Straße Æsir Øre', ' aeiou nandu strasse aesir ore'],
+    ['Ελληνικά Τηλεόραση', ' ελληνικα τηλεοραση'],
+    ['a  --  b', ' a b'],
+    ['Канал 1', ' канал 1'],
+    ['🎬🎬', ' '],
+    ['', ' ']
+  ])('keeps %j in the index as %j', (name, folded) => {
+    expect(foldName(name)).toBe(folded)
   })
 
   test('folds markup and emoji into plain words', () => {

@@ -50,6 +50,7 @@ export function groupRows(
 export function seriesRows(list: readonly M3uItem[], limit: number): HomeRow<SeriesTile>[] {
   const rows = new Map<string, { row: HomeRow<SeriesTile>; tiles: Map<string, SeriesTile> }>()
   const seen = new Set<string>()
+  const known = new Map<string, { id: string; show: string }>()
   for (const item of list) {
     if (seen.has(item.url)) continue
     seen.add(item.url)
@@ -67,10 +68,10 @@ export function seriesRows(list: readonly M3uItem[], limit: number): HomeRow<Ser
     if (building.row.items.length >= limit) {
       continue
     }
-    const { id, show } = seriesOf(item, episodeMarker(item.name))
-    const known = building.tiles.get(id)
-    if (known !== undefined) {
-      known.episodes += 1
+    const { id, show } = seriesOf(item, episodeMarker(item.name), known)
+    const existing = building.tiles.get(id)
+    if (existing !== undefined) {
+      existing.episodes += 1
       continue
     }
     const tile = { id, name: show, logo: item.tvg.logo, episodes: 1 }

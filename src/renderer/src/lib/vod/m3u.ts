@@ -182,14 +182,24 @@ export function m3uMovieDetails(movie: M3uMovie): MovieDetails {
 /** Which series an entry belongs to: by the name before its marker, else by its group title. */
 export function seriesOf(
   entry: M3uItem,
-  marker: EpisodeMarker | null = episodeMarker(entry.name)
+  marker: EpisodeMarker | null = episodeMarker(entry.name),
+  /** Shows already named in this pass: most episodes repeat their show's name. */
+  known?: Map<string, { id: string; show: string }>
 ): { id: string; show: string } {
-  if (marker !== null && marker.show !== '') {
-    const show = cleanTitle(marker.show).title
-    return { id: `show:${fold(show)}`, show }
+  const raw = marker !== null && marker.show !== '' ? marker.show : null
+  const memo = `${raw === null ? 'g' : 's'}:${raw ?? entry.group.title}`
+  const found = known?.get(memo)
+  if (found !== undefined) return found
+  let named: { id: string; show: string }
+  if (raw !== null) {
+    const show = cleanTitle(raw).title
+    named = { id: `show:${fold(show)}`, show }
+  } else {
+    const group = groupOf(entry)
+    named = { id: `group:${fold(group)}`, show: group }
   }
-  const group = groupOf(entry)
-  return { id: `group:${fold(group)}`, show: group }
+  known?.set(memo, named)
+  return named
 }
 
 /** The store key of a series of an M3U playlist. */
@@ -216,10 +226,11 @@ export function groupM3uSeries(list: readonly M3uItem[], keyOf: KeyOf): M3uSerie
     episodes: Episode[]
   }
   const series = new Map<string, Building>()
+  const known = new Map<string, { id: string; show: string }>()
   distinct(list).forEach((entry, index) => {
     const marker = episodeMarker(entry.name)
     const group = groupOf(entry)
-    const { id, show } = seriesOf(entry, marker)
+    const { id, show } = seriesOf(entry, marker, known)
     let building = series.get(id)
     if (building === undefined) {
       building = {

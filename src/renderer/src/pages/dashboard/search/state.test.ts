@@ -44,6 +44,18 @@ describe('search view', () => {
     expect(shownResults(answered).map((e) => e.name)).toEqual(['Amélie'])
   })
 
+  test('keeps the last answer shown while the next is on its way, and none for an empty box', () => {
+    const answered = run(
+      ready,
+      { type: 'typed', text: 'am' },
+      { type: 'answer', build: 1, seq: 1, answer: answer('Amélie') }
+    )
+    expect(shownResults(run(answered, { type: 'typed', text: 'ame' })).map((e) => e.name)).toEqual([
+      'Amélie'
+    ])
+    expect(shownResults(run(answered, { type: 'typed', text: ' ' }))).toEqual([])
+  })
+
   test('drops answers of an index that was replaced', () => {
     const state = run(
       ready,

@@ -46,10 +46,14 @@ export type SearchEvent =
   | { type: 'pinVerified' }
   | { type: 'pinDismissed' }
 
+/** The answer shown: the last one accepted, kept while the next is on its way. */
+export function shownAnswer(state: SearchState): SearchAnswer | null {
+  return state.text.trim() === '' ? null : (state.answer?.answer ?? null)
+}
+
 /** The results in the order they are shown (grouped by kind). */
 export function shownResults(state: SearchState): SearchEntry[] {
-  if (state.answer === null || state.answer.seq !== state.seq) return []
-  return state.answer.answer.groups.flatMap((group) => group.entries)
+  return shownAnswer(state)?.groups.flatMap((group) => group.entries) ?? []
 }
 
 export function reduceSearch(state: SearchState, event: SearchEvent): SearchState {
@@ -63,7 +67,13 @@ export function reduceSearch(state: SearchState, event: SearchEvent): SearchStat
     case 'retry':
       return { ...state, load: { seq: state.load.seq + 1, status: 'loading', error: null } }
     case 'typed':
-      return { ...state, text: event.text, seq: state.seq + 1, active: 0 }
+      return {
+        ...state,
+        text: event.text,
+        seq: state.seq + 1,
+        active: 0,
+        answer: event.text.trim() === '' ? null : state.answer
+      }
     case 'building':
       return { ...state, build: event.build, built: false }
     case 'built':

@@ -13,11 +13,12 @@ import { searchClient } from '../../../lib/search/client'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
 import type { SearchEntry } from '../../../lib/search/searchIndex'
 import { sealText } from '../../../lib/sealing'
-import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
+import { concatUrl } from '../../../helpers/concatUrl'
+import { seriesKey } from '../../../lib/vod/m3u'
 import { loadCatalogue, providerGet } from '../vod/provider'
 import { initialSearchState, reduceSearch, shownResults, type SearchState } from './state'
 
-export const RESULTS_PER_KIND = 50
+export const RESULTS_PER_KIND = 10
 
 function pinIsSet(): boolean {
   return getParentalPin(STORAGE_KEYS.currentUser) !== ''
@@ -120,12 +121,10 @@ export function useSearch(): SearchView {
   const source = useMemo(() => {
     if (isM3u) {
       if (m3u.live === undefined) return null
-      const movieList = movieCatalogue(m3u.movies ?? [])
-      const seriesList = seriesCatalogue(m3u.series ?? [])
       return {
         lists: [m3u.live, m3u.movies, m3u.series] as readonly unknown[],
         entries: () =>
-          m3uEntries({ live: m3u.live ?? [], movies: movieList.items, series: seriesList.items })
+          m3uEntries({ live: m3u.live ?? [], movies: m3u.movies ?? [], series: m3u.series ?? [] })
       }
     }
     return {
@@ -184,15 +183,18 @@ export function useSearch(): SearchView {
               )
             return
           }
-          case 'movie':
-            void navigate(
-              `/dashboard/preview/movies/m3u/${encodeURIComponent(entry.ref)}`,
-              verified
-            )
+          case 'movie': {
+            const item: M3uItem | undefined = m3u.movies?.[Number(entry.ref)]
+            if (item !== undefined)
+              void navigate(
+                `/dashboard/preview/movies/m3u/${encodeURIComponent(concatUrl(item.url))}`,
+                verified
+              )
             return
+          }
           case 'series':
             void navigate(
-              `/dashboard/preview/series/m3u/${encodeURIComponent(entry.ref)}`,
+              `/dashboard/preview/series/m3u/${encodeURIComponent(seriesKey(entry.ref, concatUrl))}`,
               verified
             )
             return
@@ -222,22 +224,26 @@ export function useSearch(): SearchView {
         }
       }
     },
-    [isM3u, m3u.live, navigate, includeAdult]
+    [isM3u, m3u.live, m3u.movies, navigate, includeAdult]
   )
 
   const results = shownResults(state)
+  const point = useCallback((at: number) => dispatch({ type: 'point', at }), [])
+  const type = useCallback((text: string) => dispatch({ type: 'typed', text }), [])
+  const move = useCallback((by: number) => dispatch({ type: 'move', by }), [])
+  const active = results[state.active]
+  const openActive = useCallback(() => {
+    if (active !== undefined) open(active)
+  }, [active, open])
   return {
     state,
     results,
     pinSet,
-    type: (text) => dispatch({ type: 'typed', text }),
-    move: (by) => dispatch({ type: 'move', by }),
-    point: (at) => dispatch({ type: 'point', at }),
+    type,
+    move,
+    point,
     open,
-    openActive: () => {
-      const entry = results[state.active]
-      if (entry !== undefined) open(entry)
-    },
+    openActive,
     retry: () => dispatch({ type: 'retry' }),
     askPin: () => dispatch({ type: 'askPin' }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),
