@@ -1,5 +1,6 @@
 // Takes the README's screenshots of the movie, series, M3U home and search screens: builds the
-// content against a fake TMDB, signs in to the fake provider and photographs each screen.
+// content against a fake TMDB, signs in to the fake provider (an API and an M3U playlist) and
+// photographs each screen.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -45,8 +46,28 @@ try {
     page.getByRole('button', { name: 'Harbour Lights' }).waitFor()
   )
   await shoot('/dashboard/preview/series/501', 'series', () => page.getByText('TMDB:').waitFor())
-  for (const [name, step] of Object.entries(globalThis.extraShots ?? {})) await step(page, name)
   await context.close()
+
+  const m3u = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
+  await m3u.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
+  const list = await m3u.newPage()
+  await list.goto(`${web.url}/#/login/m3u`)
+  await list
+    .getByLabel('M3U URL')
+    .fill(`${provider.url}/vod/m3u/vod.m3u?username=viewer&password=secret`)
+  await list.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+  await list.waitForURL(/#\/dashboard$/)
+  await list.goto(`${web.url}/#/dashboard/home`)
+  await list.getByRole('region', { name: 'Series · Drama Series' }).waitFor()
+  await list.waitForTimeout(1200)
+  await list.screenshot({ path: 'docs/m3u-home.png' })
+  await list.keyboard.press('Control+k')
+  await list.getByRole('combobox', { name: 'Search' }).fill('harbour')
+  await list.getByRole('listbox', { name: 'Results' }).waitFor()
+  await list.keyboard.press('ArrowDown')
+  await list.waitForTimeout(800)
+  await list.screenshot({ path: 'docs/search.png' })
+  await m3u.close()
 } finally {
   await browser.close()
   await tmdb.close()
