@@ -98,4 +98,17 @@ describe('back button', () => {
     expect(new URL(page.url()).hash).toBe('#/login?type=player-api')
     await context.close()
   })
+
+  it.each(['/Playlists', '/playlists/'])(
+    'draws no screen for %s, only the back button',
+    async (route) => {
+      const { page, context } = await openApp(browser, { route })
+      await page.getByRole('button', { name: 'Back' }).waitFor()
+      // Give a lazily loaded screen the time it would need to appear.
+      await page.waitForTimeout(300)
+      expect(await page.locator('#root').innerText()).toBe('')
+      expect(await page.getByRole('button').count()).toBe(1)
+      await context.close()
+    }
+  )
 })

@@ -166,7 +166,12 @@ describe.each(kinds)('live TV signed in with $kind', (kind) => {
     const base = page.url().split('#')[0] ?? ''
     await page.goto(`${base}#/dashboard/live?view=103`)
     await page.reload()
-    await page.getByTestId('hand-over').waitFor({ timeout: 15000 })
+    // Watched on every frame: the backdrop may be up for less than a locator's polling step.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="hand-over"]') !== null,
+      null,
+      { timeout: 15000, polling: 'raf' }
+    )
     await expectPlaying(page)
     await expect.poll(() => page.getByTestId('hand-over').count(), { timeout: 15000 }).toBe(0)
     const box = await page.locator('video').boundingBox()

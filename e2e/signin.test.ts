@@ -47,6 +47,8 @@ async function savedList(page: Page): Promise<StoredUser[]> {
 async function onDashboard(page: Page): Promise<void> {
   await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
   await expect.poll(() => currentUser(page).then((u) => u !== null)).toBe(true)
+  // The address changes before the dashboard's code has loaded and replaced the form.
+  await page.getByRole('button', { name: 'Account and settings' }).waitFor({ timeout: 15000 })
 }
 
 async function fillApiForm(
@@ -153,7 +155,7 @@ describe('signing in with an API playlist', () => {
   })
 })
 
-describe('sign-in failures store nothing', () => {
+describe('sign-in failures are told in words and store nothing', () => {
   const cases = [
     {
       label: 'a wrong password',
@@ -165,7 +167,7 @@ describe('sign-in failures store nothing', () => {
       label: 'an unreachable server',
       user: 'signin',
       server: 'http://127.0.0.1:9',
-      message: 'Unable to reach the server. Please check the server address.'
+      message: 'The provider did not answer.'
     },
     {
       label: 'an expired account',
@@ -180,28 +182,40 @@ describe('sign-in failures store nothing', () => {
       message: 'This account has been banned. Please contact your TV service provider.'
     },
     {
+      label: 'a 401 answer',
+      user: 'fail-401',
+      server: '',
+      message: 'The provider refused the account.'
+    },
+    {
       label: 'an HTML answer',
       user: 'fail-html',
       server: '',
-      message: 'The server did not answer like an IPTV provider. Please check the address.'
+      message: "The provider's answer could not be read."
+    },
+    {
+      label: 'an answer of the wrong shape',
+      user: 'fail-wrong',
+      server: '',
+      message: "The provider's answer could not be read."
     },
     {
       label: 'a truncated answer',
       user: 'fail-truncated',
       server: '',
-      message: 'The server did not answer like an IPTV provider. Please check the address.'
+      message: "The provider's answer could not be read."
     },
     {
       label: 'a server error',
       user: 'fail-500',
       server: '',
-      message: 'The server answered with an error. Please try again later.'
+      message: 'The provider did not answer.'
     },
     {
       label: 'a reset connection',
       user: 'fail-reset',
       server: '',
-      message: 'Unable to reach the server. Please check the server address.'
+      message: 'The provider did not answer.'
     }
   ]
 
@@ -237,12 +251,14 @@ describe('signing in with an M3U playlist', () => {
     await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
     await onDashboard(page)
     const user = await currentUser(page)
-    expect(user).toMatchObject({ loginType: 'm3u', name: '127.0.0.1' })
+    // Named by the account the address names, never by the provider's host.
+    expect(user).toMatchObject({ loginType: 'm3u', name: 'm3usignin' })
     expect(user?.server).toMatch(/^U2FsdGVkX1/)
     expect(user?.dbAddress).toMatch(/^users\/[0-9a-f]{64}$/)
     const dump = JSON.stringify(await storage(page))
     expect(dump).not.toContain('pw9x7q')
     expect(dump).not.toContain(providerUrl())
+    expect(dump).not.toContain('127.0.0.1')
     await page.reload()
     await onDashboard(page)
     await context.close()

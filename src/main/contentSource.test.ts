@@ -1,9 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { chooseContentSource, iconFile, isDevelopment, isOwnPage } from './contentSource'
+import {
+  chooseContentSource,
+  iconFile,
+  isDevelopment,
+  isOwnOrigin,
+  isOwnPage,
+  originOf
+} from './contentSource'
 import { DEFAULT_APP_USER_MODEL_ID, resolveAppUserModelId } from './settings'
 
-const PAGE = '/opt/corvalin/out/renderer/index.html'
+const ROOT = '/opt/corvalin/out/renderer'
+const PAGE = 'app://corvalin/index.html'
 
 describe('content source', () => {
   it.each([
@@ -17,23 +25,27 @@ describe('content source', () => {
   ])(
     'packaged $isPackaged with dev server $devServerUrl loads the $expected page',
     ({ isPackaged, devServerUrl, expected }) => {
-      const source = chooseContentSource({ isPackaged, devServerUrl, packagedPage: PAGE })
+      const source = chooseContentSource({ isPackaged, devServerUrl, packagedRoot: ROOT })
       expect(source.kind).toBe(expected)
       expect(isDevelopment(source)).toBe(expected === 'dev-server')
       if (source.kind === 'packaged') {
-        expect(source.file).toBe(PAGE)
-        expect(source.pageUrl).toBe('file://' + PAGE)
+        expect(source.root).toBe(ROOT)
+        expect(source.pageUrl).toBe(PAGE)
       }
     }
   )
 
   it.each([
-    ['file://' + PAGE, 'file://' + PAGE, true],
-    ['file://' + PAGE + '#/dashboard/live?view=42', 'file://' + PAGE, true],
-    ['file://' + PAGE + '?reload=1', 'file://' + PAGE, true],
-    ['file:///opt/corvalin/out/renderer/evil.html', 'file://' + PAGE, false],
-    ['file:///etc/passwd', 'file://' + PAGE, false],
-    ['https://provider.example/', 'file://' + PAGE, false],
+    [PAGE, PAGE, true],
+    [PAGE + '#/dashboard/live?view=42', PAGE, true],
+    [PAGE + '?reload=1', PAGE, true],
+    ['app://corvalin/evil.html', PAGE, false],
+    ['app://corvalin/', PAGE, false],
+    ['app://other/index.html', PAGE, false],
+    ['file://' + ROOT + '/index.html', PAGE, false],
+    ['file:///etc/passwd', PAGE, false],
+    ['https://provider.example/', PAGE, false],
+    ['https://corvalin/index.html', PAGE, false],
     ['http://localhost:5173/#/playlists', 'http://localhost:5173/', true],
     ['http://localhost:5173/src/main.tsx', 'http://localhost:5173/', true],
     ['http://localhost:5174/', 'http://localhost:5173/', false],
@@ -41,6 +53,25 @@ describe('content source', () => {
     ['garbage', 'http://localhost:5173/', false]
   ])('treats %s as the own page of %s: %s', (address, page, expected) => {
     expect(isOwnPage(address, page)).toBe(expected)
+  })
+
+  it.each([
+    ['app://corvalin/index.html#/x', 'app://corvalin'],
+    ['app://corvalin/assets/index.js', 'app://corvalin'],
+    ['http://provider.example:8080/player_api.php', 'http://provider.example:8080'],
+    ['https://cdn.example:443/a.ts', 'https://cdn.example'],
+    ['file:///etc/passwd', null],
+    ['data:text/plain,x', null],
+    ['garbage', null]
+  ])('gives %s the origin %s', (address, origin) => {
+    expect(originOf(address)).toBe(origin)
+  })
+
+  it('counts every file of the app origin, and nothing else, as its own origin', () => {
+    expect(isOwnOrigin('app://corvalin/assets/parse.worker.js', PAGE)).toBe(true)
+    expect(isOwnOrigin('app://other/index.html', PAGE)).toBe(false)
+    expect(isOwnOrigin('http://localhost:5173/src/main.tsx', 'http://localhost:5173/')).toBe(true)
+    expect(isOwnOrigin('file:///opt/corvalin/out/renderer/index.html', PAGE)).toBe(false)
   })
 
   it('reads the icon from the resources of a packaged program and from the project otherwise', () => {

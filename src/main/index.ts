@@ -2,7 +2,17 @@
 // its objects as arguments.
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BrowserWindow, app, dialog, ipcMain, session, shell } from 'electron'
+import {
+  BrowserWindow,
+  Menu,
+  app,
+  dialog,
+  ipcMain,
+  protocol,
+  safeStorage,
+  session,
+  shell
+} from 'electron'
 import { chooseContentSource, iconFile } from './contentSource'
 import { startShell } from './lifecycle'
 import { APP_USER_MODEL_ID } from './settings'
@@ -12,17 +22,23 @@ const here = dirname(fileURLToPath(import.meta.url))
 const source = chooseContentSource({
   isPackaged: app.isPackaged,
   devServerUrl: process.env['ELECTRON_RENDERER_URL'],
-  packagedPage: join(here, '../renderer/index.html')
+  packagedRoot: join(here, '../renderer')
 })
 
 const shellStart = startShell<BrowserWindow>({
   app,
   ipcMain,
+  protocol,
   getSession: () => session.defaultSession,
+  setApplicationMenu: (template) => Menu.setApplicationMenu(Menu.buildFromTemplate(template)),
   createWindow: (options) => new BrowserWindow(options),
   showMessageBox: (window, options) => dialog.showMessageBoxSync(window, options),
+  showOpenDialog: (window, options) => dialog.showOpenDialog(window, options),
+  showWarning: (window, options) => dialog.showMessageBox(window, options),
   openExternal: (address) => shell.openExternal(address),
+  safeStorage,
   platform: process.platform,
+  env: process.env,
   source,
   appUserModelId: APP_USER_MODEL_ID,
   iconPath: iconFile({

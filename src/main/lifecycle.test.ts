@@ -2,24 +2,52 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CHANNELS } from '../shared/bridge'
 import { type ContentSource, chooseContentSource } from './contentSource'
-import { startShell } from './lifecycle'
+import { type Shell, type ShellDeps, startShell } from './lifecycle'
 import { TEST_MESSAGE_LINE } from './settings'
 import { type FakeToolkit, type FakeWindow, fakeToolkit } from './testFakes'
 
-const PAGE = '/opt/corvalin/resources/app.asar/out/renderer/index.html'
+const ROOT = '/opt/corvalin/resources/app.asar/out/renderer'
+const PAGE = 'app://corvalin/index.html'
 const packaged = chooseContentSource({
   isPackaged: true,
   devServerUrl: undefined,
-  packagedPage: PAGE
+  packagedRoot: ROOT
 })
 const devServer = chooseContentSource({
   isPackaged: false,
   devServerUrl: 'http://localhost:5173/',
-  packagedPage: PAGE
+  packagedRoot: ROOT
 })
+
+function shellDeps(
+  toolkit: FakeToolkit,
+  overrides: Partial<ShellDeps<FakeWindow>> = {}
+): ShellDeps<FakeWindow> {
+  return {
+    app: toolkit.app,
+    ipcMain: toolkit.ipcMain,
+    protocol: toolkit.protocol,
+    getSession: () => toolkit.session,
+    setApplicationMenu: toolkit.setApplicationMenu,
+    createWindow: toolkit.createWindow,
+    showMessageBox: toolkit.showMessageBox,
+    showOpenDialog: toolkit.showOpenDialog,
+    showWarning: toolkit.showWarning,
+    openExternal: () => Promise.resolve(),
+    safeStorage: toolkit.safeStorage,
+    platform: 'linux',
+    env: { PATH: '' },
+    source: packaged,
+    appUserModelId: 'com.corvalin.pro',
+    iconPath: '',
+    preloadPath: '',
+    ...overrides
+  }
+}
 
 interface Started {
   toolkit: FakeToolkit
+  shell: Shell<FakeWindow>
   window: FakeWindow
   openExternal: ReturnType<typeof vi.fn<(address: string) => Promise<void>>>
 }
@@ -31,26 +59,22 @@ async function start(
   const toolkit = fakeToolkit(source.kind === 'packaged')
   toolkit.failLoads = options.failLoads ?? false
   const openExternal = vi.fn<(address: string) => Promise<void>>(() => Promise.resolve())
-  const shell = startShell({
-    app: toolkit.app,
-    ipcMain: toolkit.ipcMain,
-    getSession: () => toolkit.session,
-    createWindow: toolkit.createWindow,
-    showMessageBox: toolkit.showMessageBox,
-    openExternal,
-    platform: options.platform ?? 'linux',
-    source,
-    appUserModelId: 'com.corvalin.pro',
-    iconPath: '/opt/corvalin/resources/icon.png',
-    preloadPath: '/opt/corvalin/out/preload/index.cjs'
-  })
+  const shell = startShell(
+    shellDeps(toolkit, {
+      openExternal,
+      platform: options.platform ?? 'linux',
+      source,
+      iconPath: '/opt/corvalin/resources/icon.png',
+      preloadPath: '/opt/corvalin/out/preload/index.cjs'
+    })
+  )
   await shell.ready
   const window = toolkit.windows[0]
   if (window === undefined) throw new Error('no main window was created')
-  return { toolkit, window, openExternal }
+  return { toolkit, shell, window, openExternal }
 }
 
-function fromPage(window: FakeWindow, url = 'file://' + PAGE + '#/dashboard/live') {
+function fromPage(window: FakeWindow, url = PAGE + '#/dashboard/live') {
   return { sender: { id: window.webContents.id }, senderFrame: { url } }
 }
 
@@ -66,10 +90,8 @@ describe('start', () => {
   })
 
   it('loads the packaged start page in production and the dev server in development', async () => {
-    expect((await start({ source: packaged })).window.loaded).toEqual({ file: PAGE })
-    expect((await start({ source: devServer })).window.loaded).toEqual({
-      url: 'http://localhost:5173/'
-    })
+    expect((await start({ source: packaged })).window.loaded).toBe(PAGE)
+    expect((await start({ source: devServer })).window.loaded).toBe('http://localhost:5173/')
   })
 
   it('shows the window anyway when the start page cannot load, so it can still be closed', async () => {
@@ -98,49 +120,63 @@ describe('start', () => {
       steps.push(`ipc:${channel}`)
       return ipcOn(channel, listener)
     }) as typeof ipcMain.on
-    const shell = startShell({
-      app,
-      ipcMain,
-      getSession: () => toolkit.session,
-      createWindow: (options) => {
-        steps.push('window')
-        const window = toolkit.createWindow(options)
-        const load = window.loadFile.bind(window)
-        window.loadFile = (file) => {
-          const contents = window.webContents
-          steps.push(
-            [
-              'load',
-              contents.openHandler === null ? 'no-open-guard' : 'open-guard',
-              `navigate:${contents.count('will-navigate')}`,
-              `keys:${contents.count('before-input-event')}`,
-              `close:${window.count('close')}`,
-              `ready-to-show:${window.count('ready-to-show')}`
-            ].join(' ')
-          )
-          return load(file)
-        }
-        return window
-      },
-      showMessageBox: toolkit.showMessageBox,
-      openExternal: () => Promise.resolve(),
-      platform: 'darwin',
-      source: packaged,
-      appUserModelId: 'com.corvalin.pro',
-      iconPath: '',
-      preloadPath: ''
-    })
+    const protocol = toolkit.protocol
+    protocol.registerSchemesAsPrivileged = (schemes) => {
+      steps.push(`privileged:${schemes.map((scheme) => scheme.scheme).join(',')}`)
+    }
+    protocol.handle = (scheme) => steps.push(`protocol:${scheme}`)
+    const shell = startShell(
+      shellDeps(toolkit, {
+        setApplicationMenu: () => steps.push('menu'),
+        getSession: () => {
+          steps.push('network')
+          return toolkit.session
+        },
+        createWindow: (options) => {
+          steps.push('window')
+          const window = toolkit.createWindow(options)
+          const load = window.loadURL.bind(window)
+          window.loadURL = (url) => {
+            const contents = window.webContents
+            steps.push(
+              [
+                'load',
+                contents.openHandler === null ? 'no-open-guard' : 'open-guard',
+                `navigate:${contents.count('will-navigate')}`,
+                `keys:${contents.count('before-input-event')}`,
+                `close:${window.count('close')}`,
+                `ready-to-show:${window.count('ready-to-show')}`
+              ].join(' ')
+            )
+            return load(url)
+          }
+          return window
+        },
+        platform: 'darwin'
+      })
+    )
     await shell.ready
-    expect(steps).toEqual([
+    const bridgeChannels = Object.values(CHANNELS)
+      .filter((channel) => channel !== CHANNELS.quit && channel !== CHANNELS.test)
+      .filter((channel) => steps.includes(`ipc:${channel}`))
+    expect(steps.filter((step) => !bridgeChannels.some((c) => step === `ipc:${c}`))).toEqual([
+      'privileged:app',
       `ipc:${CHANNELS.quit}`,
       'app:window-all-closed',
       'identity',
+      'menu',
       'app:browser-window-created',
       `ipc:${CHANNELS.test}`,
+      'network',
+      'protocol:app',
       'window',
       'load open-guard navigate:1 keys:1 close:1 ready-to-show:1',
       'app:activate'
     ])
+    // The synchronous bridge calls are answered from before the first window exists.
+    expect(steps.indexOf('window')).toBeGreaterThan(
+      Math.max(...bridgeChannels.map((c) => steps.indexOf(`ipc:${c}`)))
+    )
   })
 
   it('installs the network policy before the first window loads', async () => {
@@ -211,7 +247,7 @@ describe('quit request', () => {
     const { toolkit, window } = await start()
     toolkit.ipcMain.send(CHANNELS.quit, {
       sender: { id: 9999 },
-      senderFrame: { url: 'file://' + PAGE }
+      senderFrame: { url: PAGE }
     })
     toolkit.ipcMain.send(CHANNELS.quit, fromPage(window, 'https://evil.example/'))
     toolkit.ipcMain.send(CHANNELS.quit, {
@@ -225,21 +261,11 @@ describe('quit request', () => {
   it('is listened for before the shell is ready', () => {
     const toolkit = fakeToolkit(true)
     toolkit.app.whenReady = () => new Promise(() => {})
-    startShell({
-      app: toolkit.app,
-      ipcMain: toolkit.ipcMain,
-      getSession: () => toolkit.session,
-      createWindow: toolkit.createWindow,
-      showMessageBox: toolkit.showMessageBox,
-      openExternal: () => Promise.resolve(),
-      platform: 'linux',
-      source: packaged,
-      appUserModelId: 'com.corvalin.pro',
-      iconPath: '',
-      preloadPath: ''
-    })
+    startShell(shellDeps(toolkit))
     expect(toolkit.ipcMain.count(CHANNELS.quit)).toBe(1)
     expect(toolkit.ipcMain.count(CHANNELS.test)).toBe(0)
+    expect(toolkit.protocol.privileged).toHaveLength(1)
+    expect(toolkit.protocol.handlers.size).toBe(0)
   })
 })
 
@@ -250,7 +276,7 @@ describe('test message', () => {
     toolkit.ipcMain.send(CHANNELS.test, fromPage(window))
     toolkit.ipcMain.send(CHANNELS.test, {
       sender: { id: 9999 },
-      senderFrame: { url: 'file://' + PAGE }
+      senderFrame: { url: PAGE }
     })
     expect(log.mock.calls).toEqual([[TEST_MESSAGE_LINE]])
     expect(toolkit.questions).toHaveLength(0)
@@ -282,7 +308,7 @@ describe('quitting when windows close', () => {
     toolkit.app.emit('activate')
     expect(toolkit.windows).toHaveLength(2)
     const fresh = toolkit.windows[1]
-    expect(fresh?.loaded).toEqual({ file: PAGE })
+    expect(fresh?.loaded).toBe(PAGE)
     expect(fresh?.options.show).toBe(false)
     // The fresh window is ours: it asks before closing and may send the quit request.
     toolkit.answers.push(1)
@@ -307,13 +333,12 @@ describe('outside links and navigation', () => {
   it.each([
     { url: 'https://provider.example/portal', refused: true, opened: true },
     { url: 'file:///etc/passwd', refused: true, opened: false },
-    {
-      url: 'file:///opt/corvalin/resources/app.asar/out/renderer/other.html',
-      refused: true,
-      opened: false
-    },
+    { url: 'file://' + ROOT + '/index.html', refused: true, opened: false },
+    { url: 'app://corvalin/other.html', refused: true, opened: false },
+    { url: 'app://elsewhere/index.html', refused: true, opened: false },
     { url: 'javascript:alert(1)', refused: true, opened: false },
-    { url: 'file://' + PAGE + '#/playlists', refused: false, opened: false }
+    { url: PAGE + '#/playlists', refused: false, opened: false },
+    { url: PAGE + '?reload=1', refused: false, opened: false }
   ])('refuses to navigate the packaged page to $url', async ({ url, refused, opened }) => {
     const { window, openExternal } = await start()
     expect(window.webContents.navigate(url)).toBe(refused)
@@ -358,6 +383,8 @@ describe('main window options', () => {
     expect(window.options).toMatchObject({
       width: 1500,
       height: 1000,
+      minWidth: 960,
+      minHeight: 600,
       show: false,
       autoHideMenuBar: true,
       webPreferences: {
@@ -369,12 +396,72 @@ describe('main window options', () => {
         sandbox: true,
         webSecurity: true,
         allowRunningInsecureContent: false,
-        webviewTag: false
+        webviewTag: false,
+        devTools: false
       }
     })
     expect(window.options.icon).toBe(
       platform === 'linux' ? '/opt/corvalin/resources/icon.png' : undefined
     )
     expect('icon' in window.options).toBe(platform === 'linux')
+  })
+})
+
+describe('application menu and developer tools', () => {
+  it('sets the program’s own menu before the first window, without developer tools when packaged', async () => {
+    const { toolkit, window } = await start({ source: packaged })
+    const roles = JSON.stringify(toolkit.menu)
+    expect(roles).toContain('"quit"')
+    expect(roles).not.toMatch(/toggleDevTools|reload|forceReload/i)
+    expect(window.options.webPreferences.devTools).toBe(false)
+  })
+
+  it('keeps the developer tools in a development run', async () => {
+    const { toolkit, window } = await start({ source: devServer })
+    expect(JSON.stringify(toolkit.menu)).toContain('"toggleDevTools"')
+    expect(window.options.webPreferences.devTools).toBe(true)
+  })
+})
+
+describe('app protocol', () => {
+  it('serves the packaged page only in a packaged run, with the scheme made privileged first', async () => {
+    const packagedRun = await start({ source: packaged })
+    expect(packagedRun.toolkit.protocol.privileged).toEqual([
+      {
+        scheme: 'app',
+        privileges: expect.objectContaining({ standard: true, secure: true, supportFetchAPI: true })
+      }
+    ])
+    expect([...packagedRun.toolkit.protocol.handlers.keys()]).toEqual(['app'])
+    const devRun = await start({ source: devServer })
+    expect(devRun.toolkit.protocol.handlers.size).toBe(0)
+  })
+})
+
+describe('what each window was granted', () => {
+  const stream = { url: 'http://cdn.example/live/1.m3u8', userAgent: 'VLC/3.0.20' }
+
+  it('ends a stream’s headers when the page loads afresh and forgets everything when the window closes', async () => {
+    const { toolkit, shell, window } = await start()
+    const id = window.webContents.id
+    expect(toolkit.ipcMain.sendSync(CHANNELS.streamHeaders, fromPage(window), stream)).toBe(true)
+    expect(
+      toolkit.ipcMain.sendSync(
+        CHANNELS.allowOrigin,
+        fromPage(window),
+        'http://provider.example/player_api.php',
+        'provider'
+      )
+    ).toBe(true)
+    const shellGrants = () => ({
+      stream: shell.grants.streamGrantFor(id, stream.url) !== null,
+      origin: shell.grants.isOriginAllowed(id, 'http://provider.example')
+    })
+    expect(shellGrants()).toEqual({ stream: true, origin: true })
+    window.webContents.emit('did-navigate')
+    expect(shellGrants()).toEqual({ stream: false, origin: true })
+    toolkit.answers.push(0)
+    window.close()
+    expect(shellGrants()).toEqual({ stream: false, origin: false })
   })
 })

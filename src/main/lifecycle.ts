@@ -1,55 +1,83 @@
+import { join } from 'node:path'
 import { CHANNELS } from '../shared/bridge'
-import { type ContentSource, isDevelopment, isOwnPage } from './contentSource'
+import { APP_SCHEME_PRIVILEGES, createAppFileHandler } from './appProtocol'
+import { installBridgeHandlers } from './bridgeHandlers'
+import { APP_SCHEME, type ContentSource, isDevelopment, isOwnPage } from './contentSource'
+import { ExternalPlayers, type Spawn } from './externalPlayer'
+import { applicationMenu } from './menu'
 import {
   CONTENT_SECURITY_POLICY,
   DEVELOPMENT_CONTENT_SECURITY_POLICY,
   installNetworkPolicy
 } from './netPolicy'
+import { NetworkGrants } from './networkGrants'
 import type {
   AppPort,
   IpcEvent,
   IpcPort,
   OpenExternal,
+  ProtocolPort,
+  SafeStoragePort,
   SessionPort,
+  SetApplicationMenu,
   ShowMessageBox,
+  ShowOpenDialog,
+  ShowWarning,
   WindowOptions,
   WindowPort
 } from './ports'
-import { TEST_MESSAGE_LINE } from './settings'
+import { EXTERNAL_PLAYER_CHOICE_FILE, TEST_MESSAGE_LINE } from './settings'
 import { installShortcutPolicy } from './shortcuts'
 import { OurContents, createMainWindow } from './window'
 
 export interface ShellDeps<W extends WindowPort> {
   app: AppPort<W>
   ipcMain: IpcPort
+  protocol: ProtocolPort
   /** Only usable once the toolkit is ready. */
   getSession: () => SessionPort
+  setApplicationMenu: SetApplicationMenu
   createWindow: (options: WindowOptions) => W
   showMessageBox: ShowMessageBox<W>
+  showOpenDialog: ShowOpenDialog<W>
+  showWarning: ShowWarning<W>
   openExternal: OpenExternal
+  safeStorage: SafeStoragePort
   platform: string
+  /** The environment of the process (where to look for external players). */
+  env: Readonly<Record<string, string | undefined>>
+  /** Starts external players; the system's own unless a test passes another. */
+  spawn?: Spawn
   source: ContentSource
   appUserModelId: string
   iconPath: string
   preloadPath: string
 }
 
-export interface Shell {
+export interface Shell<W> {
   /** Settles once the start steps have run. */
   ready: Promise<void>
-  ourContents: OurContents
+  ourContents: OurContents<W>
+  grants: NetworkGrants
 }
 
-export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell {
+export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
   const { app, ipcMain, source } = deps
-  const ourContents = new OurContents()
+  const ourContents = new OurContents<W>()
+  const grants = new NetworkGrants()
   const development = isDevelopment(source)
+  const pagePolicy = development ? DEVELOPMENT_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY
 
   // Messages count only from the app's own page in one of our windows.
   const isTrusted = (event: IpcEvent): boolean =>
     ourContents.has(event.sender.id) &&
     event.senderFrame !== null &&
     isOwnPage(event.senderFrame.url, source.pageUrl)
+
+  // Schemes can only be given privileges before the toolkit is ready.
+  deps.protocol.registerSchemesAsPrivileged([
+    { scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES }
+  ])
 
   // Listened for from process start. Quitting closes every window, and each close asks for
   // confirmation, so a "No" cancels the quit.
@@ -71,27 +99,48 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell {
       source,
       showMessageBox: deps.showMessageBox,
       openExternal: deps.openExternal,
-      ourContents
+      ourContents,
+      grants
     })
 
   const ready = app.whenReady().then(() => {
     app.setAppUserModelId(deps.appUserModelId)
+    deps.setApplicationMenu(applicationMenu(deps.platform, development))
     app.on('browser-window-created', (_event, window) => {
       installShortcutPolicy(window.webContents, development)
     })
     ipcMain.on(CHANNELS.test, (event) => {
       if (isTrusted(event)) console.log(TEST_MESSAGE_LINE)
     })
-    installNetworkPolicy(deps.getSession(), {
-      pageUrl: source.pageUrl,
-      isOurContents: (id) => ourContents.has(id),
-      pagePolicy: development ? DEVELOPMENT_CONTENT_SECURITY_POLICY : CONTENT_SECURITY_POLICY
+    installBridgeHandlers({
+      ipcMain,
+      isTrusted,
+      windowOf: (id) => ourContents.windowOf(id),
+      grants,
+      players: new ExternalPlayers({
+        platform: deps.platform,
+        env: deps.env,
+        choiceFile: join(app.getPath('userData'), EXTERNAL_PLAYER_CHOICE_FILE),
+        ...(deps.spawn === undefined ? {} : { spawn: deps.spawn })
+      }),
+      safeStorage: deps.safeStorage,
+      platform: deps.platform,
+      showOpenDialog: deps.showOpenDialog,
+      showWarning: deps.showWarning
     })
+    installNetworkPolicy(
+      deps.getSession(),
+      { pageUrl: source.pageUrl, isOurContents: (id) => ourContents.has(id), pagePolicy },
+      grants
+    )
+    if (source.kind === 'packaged') {
+      deps.protocol.handle(APP_SCHEME, createAppFileHandler({ root: source.root, pagePolicy }))
+    }
     openMainWindow()
     app.on('activate', () => {
       if (ourContents.size === 0) openMainWindow()
     })
   })
 
-  return { ready, ourContents }
+  return { ready, ourContents, grants }
 }

@@ -26,11 +26,14 @@ export interface WebPreferences {
   allowRunningInsecureContent: boolean
   webviewTag: boolean
   spellcheck: boolean
+  devTools: boolean
 }
 
 export interface WindowOptions {
   width: number
   height: number
+  minWidth: number
+  minHeight: number
   show: boolean
   autoHideMenuBar: boolean
   icon?: string
@@ -46,6 +49,8 @@ export interface ContentsPort {
     event: 'before-input-event',
     listener: (event: PreventableEvent, input: KeyInput) => void
   ): unknown
+  /** A document load of the whole page (not a move inside its hash). */
+  on(event: 'did-navigate', listener: () => void): unknown
   toggleDevTools(): void
 }
 
@@ -56,7 +61,6 @@ export interface WindowPort {
   on(event: 'close', listener: (event: PreventableEvent) => void): unknown
   on(event: 'closed', listener: () => void): unknown
   loadURL(url: string): Promise<void>
-  loadFile(filePath: string): Promise<void>
 }
 
 export interface MessageBoxOptions {
@@ -72,6 +76,29 @@ export interface MessageBoxOptions {
 /** Blocks until answered; returns the index of the chosen button. */
 export type ShowMessageBox<W> = (window: W, options: MessageBoxOptions) => number
 
+export interface WarningBoxOptions {
+  type: 'warning'
+  title: string
+  message: string
+  detail: string
+  buttons: string[]
+}
+
+/** Does not block the shell. */
+export type ShowWarning<W> = (window: W, options: WarningBoxOptions) => Promise<unknown>
+
+export interface OpenDialogOptions {
+  title: string
+  defaultPath?: string
+  properties: 'openFile'[]
+  filters?: { name: string; extensions: string[] }[]
+}
+
+export type ShowOpenDialog<W> = (
+  window: W,
+  options: OpenDialogOptions
+) => Promise<{ canceled: boolean; filePaths: string[] }>
+
 export type OpenExternal = (address: string) => Promise<void>
 
 export interface AppPort<W> {
@@ -79,6 +106,7 @@ export interface AppPort<W> {
   setAppUserModelId(id: string): void
   whenReady(): Promise<unknown>
   quit(): void
+  getPath(name: 'userData'): string
   on(event: 'window-all-closed', listener: () => void): unknown
   on(event: 'activate', listener: () => void): unknown
   on(event: 'browser-window-created', listener: (event: unknown, window: W) => void): unknown
@@ -89,17 +117,84 @@ export interface IpcEvent {
   readonly senderFrame: { readonly url: string } | null
 }
 
-export interface IpcPort {
-  on(channel: string, listener: (event: IpcEvent) => void): unknown
+/** A message sent with sendSync: the sender waits for the value set here. */
+export interface IpcSyncEvent extends IpcEvent {
+  returnValue: unknown
 }
 
-export interface HeadersDetails {
+export interface IpcPort {
+  on(channel: string, listener: (event: IpcSyncEvent, ...args: unknown[]) => void): unknown
+  handle(channel: string, listener: (event: IpcEvent, ...args: unknown[]) => unknown): void
+}
+
+export interface SchemePrivileges {
+  standard: boolean
+  secure: boolean
+  supportFetchAPI: boolean
+  corsEnabled: boolean
+  stream: boolean
+}
+
+export interface ProtocolPort {
+  /** Only possible before the toolkit is ready. */
+  registerSchemesAsPrivileged(schemes: { scheme: string; privileges: SchemePrivileges }[]): void
+  handle(scheme: string, handler: (request: Request) => Promise<Response>): void
+}
+
+/** The toolkit's ready-made menu actions that the program's menu uses. */
+export type MenuRole =
+  | 'about'
+  | 'services'
+  | 'hide'
+  | 'hideOthers'
+  | 'unhide'
+  | 'quit'
+  | 'undo'
+  | 'redo'
+  | 'cut'
+  | 'copy'
+  | 'paste'
+  | 'selectAll'
+  | 'resetZoom'
+  | 'zoomIn'
+  | 'zoomOut'
+  | 'togglefullscreen'
+  | 'reload'
+  | 'forceReload'
+  | 'toggleDevTools'
+  | 'minimize'
+  | 'zoom'
+  | 'front'
+  | 'close'
+
+/** One item of the application menu, in the toolkit's own template form. */
+export interface MenuItemTemplate {
+  label?: string
+  role?: MenuRole
+  type?: 'separator'
+  submenu?: MenuItemTemplate[]
+}
+
+export type SetApplicationMenu = (template: MenuItemTemplate[]) => void
+
+export interface SafeStoragePort {
+  isEncryptionAvailable(): boolean
+  encryptString(plainText: string): Buffer
+  decryptString(encrypted: Buffer): string
+  /** Linux only. */
+  getSelectedStorageBackend(): string
+}
+
+interface RequestDetails {
   url: string
   method: string
   webContentsId?: number
   initiatorOrigin?: string
   referrer: string
   resourceType: string
+}
+
+export interface HeadersDetails extends RequestDetails {
   statusLine: string
   statusCode: number
   responseHeaders?: Record<string, string[]>
@@ -110,8 +205,22 @@ export interface HeadersResponse {
   statusLine?: string
 }
 
+export interface SendHeadersDetails extends RequestDetails {
+  requestHeaders: Record<string, string>
+}
+
+export interface SendHeadersResponse {
+  requestHeaders?: Record<string, string | string[]>
+}
+
 export interface SessionPort {
   readonly webRequest: {
+    onBeforeSendHeaders(
+      listener: (
+        details: SendHeadersDetails,
+        callback: (response: SendHeadersResponse) => void
+      ) => void
+    ): void
     onHeadersReceived(
       listener: (details: HeadersDetails, callback: (response: HeadersResponse) => void) => void
     ): void

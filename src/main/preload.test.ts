@@ -1,32 +1,145 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
-import { BRIDGE_NAME, CHANNELS } from '../shared/bridge'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { BRIDGE_NAME, CHANNELS, type ShellBridge } from '../shared/bridge'
 
 const electron = vi.hoisted(() => ({
   exposeInMainWorld: vi.fn<(name: string, api: unknown) => void>(),
-  send: vi.fn<(channel: string, ...args: unknown[]) => void>()
+  send: vi.fn<(channel: string, ...args: unknown[]) => void>(),
+  sendSync: vi.fn<(channel: string, ...args: unknown[]) => unknown>(),
+  invoke: vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>()
 }))
 
 vi.mock('electron', () => ({
   contextBridge: { exposeInMainWorld: electron.exposeInMainWorld },
-  ipcRenderer: { send: electron.send, on: vi.fn(), invoke: vi.fn() }
+  ipcRenderer: {
+    send: electron.send,
+    sendSync: electron.sendSync,
+    invoke: electron.invoke,
+    on: vi.fn()
+  }
 }))
 
-describe('preload bridge', () => {
-  it('exposes one object with the two one-way messages and nothing else', async () => {
-    await import('../preload/index')
-    expect(electron.exposeInMainWorld).toHaveBeenCalledTimes(1)
-    const [name, api] = electron.exposeInMainWorld.mock.calls[0] ?? []
-    expect(name).toBe(BRIDGE_NAME)
-    expect(Object.keys(api as object).sort()).toEqual(['requestQuit', 'sendTestMessage'])
+// Every member of the bridge type, so a member added there but not here fails this test.
+const MEMBERS: Record<keyof ShellBridge, true> = {
+  sendTestMessage: true,
+  requestQuit: true,
+  allowOrigin: true,
+  setStreamHeaders: true,
+  playExternally: true,
+  externalPlayer: true,
+  chooseExternalPlayer: true,
+  keychainAvailable: true,
+  keychainWrap: true,
+  keychainUnwrap: true
+}
 
-    const bridge = api as {
-      requestQuit: (...args: unknown[]) => unknown
-      sendTestMessage: () => unknown
-    }
-    // Whatever the content passes along, only the bare message reaches the shell.
-    expect(bridge.requestQuit('extra', { channel: 'other' })).toBeUndefined()
-    expect(bridge.sendTestMessage()).toBeUndefined()
+/** Loads a fresh copy of the preload, as each new page does. */
+async function loadBridge(): Promise<ShellBridge> {
+  vi.resetModules()
+  electron.exposeInMainWorld.mockClear()
+  await import('../preload/index')
+  expect(electron.exposeInMainWorld).toHaveBeenCalledTimes(1)
+  const [name, api] = electron.exposeInMainWorld.mock.calls[0] ?? []
+  expect(name).toBe(BRIDGE_NAME)
+  return api as ShellBridge
+}
+
+beforeEach(() => {
+  electron.send.mockReset()
+  electron.sendSync.mockReset()
+  electron.invoke.mockReset()
+})
+
+describe('preload bridge', () => {
+  it('exposes one object with every bridge call and nothing else', async () => {
+    const bridge = await loadBridge()
+    expect(Object.keys(bridge).sort()).toEqual(Object.keys(MEMBERS).sort())
+    for (const member of Object.values(bridge)) expect(typeof member).toBe('function')
+  })
+
+  it('sends the one-way messages bare, whatever the content passes along', async () => {
+    const bridge = (await loadBridge()) as unknown as Record<
+      string,
+      (...args: unknown[]) => unknown
+    >
+    expect(bridge['requestQuit']?.('extra', { channel: 'other' })).toBeUndefined()
+    expect(bridge['sendTestMessage']?.('extra')).toBeUndefined()
     expect(electron.send.mock.calls).toEqual([[CHANNELS.quit], [CHANNELS.test]])
+  })
+
+  it('passes only the known members of a request on its own channel', async () => {
+    const bridge = await loadBridge()
+    electron.invoke.mockResolvedValue({ ok: true, player: 'mpv' })
+    const request = {
+      url: 'http://cdn.example/a.mkv',
+      title: 'Film',
+      startSeconds: 5,
+      program: '/bin/sh',
+      args: ['-c', 'id']
+    }
+    await expect(bridge.playExternally(request)).resolves.toEqual({ ok: true, player: 'mpv' })
+    bridge.setStreamHeaders({
+      url: 'http://cdn.example/a.m3u8',
+      userAgent: 'VLC/3',
+      Cookie: 'x'
+    } as never)
+    bridge.setStreamHeaders(null)
+    await bridge.externalPlayer()
+    await bridge.chooseExternalPlayer()
+    expect(electron.invoke.mock.calls).toEqual([
+      [
+        CHANNELS.playExternally,
+        {
+          url: 'http://cdn.example/a.mkv',
+          title: 'Film',
+          startSeconds: 5,
+          userAgent: undefined,
+          referrer: undefined
+        }
+      ],
+      [CHANNELS.externalPlayer],
+      [CHANNELS.chooseExternalPlayer]
+    ])
+    expect(electron.sendSync.mock.calls).toEqual([
+      [
+        CHANNELS.streamHeaders,
+        { url: 'http://cdn.example/a.m3u8', userAgent: 'VLC/3', referrer: undefined }
+      ],
+      [CHANNELS.streamHeaders, null]
+    ])
+  })
+
+  it('asks the shell once per origin it accepted, before the request leaves', async () => {
+    const bridge = await loadBridge()
+    electron.sendSync.mockImplementation((_channel, url) => !String(url).includes('refused'))
+    bridge.allowOrigin('http://provider.example/player_api.php?a=1', 'provider')
+    bridge.allowOrigin('http://provider.example/player_api.php?a=2', 'provider')
+    bridge.allowOrigin('http://refused.example/1', 'stream')
+    bridge.allowOrigin('http://refused.example/2', 'stream')
+    expect(electron.sendSync.mock.calls).toEqual([
+      [CHANNELS.allowOrigin, 'http://provider.example/player_api.php?a=1', 'provider'],
+      [CHANNELS.allowOrigin, 'http://refused.example/1', 'stream'],
+      [CHANNELS.allowOrigin, 'http://refused.example/2', 'stream']
+    ])
+    // A fresh page keeps no memory of the old page's answers.
+    const fresh = await loadBridge()
+    fresh.allowOrigin('http://provider.example/x', 'provider')
+    expect(electron.sendSync).toHaveBeenCalledTimes(4)
+  })
+
+  it('gives the keychain’s answers and throws when it refuses', async () => {
+    const bridge = await loadBridge()
+    electron.sendSync.mockImplementation((channel, text) => {
+      if (channel === CHANNELS.keychainAvailable) return true
+      return text === 'good' ? { ok: true, value: 'wrapped' } : { ok: false }
+    })
+    expect(bridge.keychainAvailable()).toBe(true)
+    expect(bridge.keychainWrap('good')).toBe('wrapped')
+    expect(bridge.keychainUnwrap('good')).toBe('wrapped')
+    expect(() => bridge.keychainUnwrap('damaged')).toThrow()
+    expect(() => bridge.keychainWrap('anything')).toThrow()
+    electron.sendSync.mockReturnValue(undefined)
+    expect(bridge.keychainAvailable()).toBe(false)
+    expect(() => bridge.keychainWrap('good')).toThrow()
   })
 })

@@ -16,6 +16,9 @@ export const APP_USER_MODEL_ID = resolveAppUserModelId(import.meta.env.MAIN_VITE
 
 export const MAIN_WINDOW_SIZE = { width: 1500, height: 1000 } as const
 
+/** Below this the screens cannot keep the player's controls in reach. */
+export const MIN_WINDOW_SIZE = { width: 960, height: 600 } as const
+
 export const CLOSE_CONFIRMATION = {
   title: 'Confirm',
   message: 'Are you sure you want to quit?',
@@ -24,3 +27,6 @@ export const CLOSE_CONFIRMATION = {
 } as const
 
 export const TEST_MESSAGE_LINE = 'Corvalin Pro: test message received from the content'
+
+/** The file in the user-data folder that keeps the external player the viewer chose. */
+export const EXTERNAL_PLAYER_CHOICE_FILE = 'external-player.json'

@@ -5,9 +5,18 @@ import type {
   HeadersDetails,
   HeadersResponse,
   IpcEvent,
+  IpcSyncEvent,
   KeyInput,
+  MenuItemTemplate,
   MessageBoxOptions,
+  OpenDialogOptions,
+  ProtocolPort,
+  SafeStoragePort,
+  SchemePrivileges,
+  SendHeadersDetails,
+  SendHeadersResponse,
   SessionPort,
+  WarningBoxOptions,
   WindowOptions
 } from './ports'
 
@@ -111,7 +120,7 @@ export class FakeWindow extends Emitter {
   readonly webContents = new FakeContents()
   shown = false
   closed = false
-  loaded: { url: string } | { file: string } | null = null
+  loaded: string | null = null
   loadFails = false
 
   constructor(
@@ -136,12 +145,7 @@ export class FakeWindow extends Emitter {
   }
 
   loadURL(url: string): Promise<void> {
-    this.loaded = { url }
-    return Promise.resolve()
-  }
-
-  loadFile(file: string): Promise<void> {
-    this.loaded = { file }
+    this.loaded = url
     return this.loadFails ? Promise.reject(new Error('ERR_FILE_NOT_FOUND')) : Promise.resolve()
   }
 }
@@ -161,6 +165,13 @@ export class FakeApp extends Emitter {
   setAppUserModelId(id: string): void {
     this.appUserModelId = id
   }
+
+  getPath(name: 'userData'): string {
+    if (this.userData === null) throw new Error(`no ${name} folder in this test`)
+    return this.userData
+  }
+
+  userData: string | null = '/home/viewer/.config/Corvalin Pro'
 
   whenReady(): Promise<unknown> {
     return Promise.resolve()
@@ -186,8 +197,67 @@ export class FakeApp extends Emitter {
 }
 
 export class FakeIpc extends Emitter {
-  send(channel: string, event: IpcEvent): void {
-    this.emit(channel, event)
+  readonly handlers = new Map<string, (event: IpcEvent, ...args: unknown[]) => unknown>()
+
+  send(channel: string, event: IpcEvent, ...args: unknown[]): void {
+    this.emit(channel, event, ...args)
+  }
+
+  /** Like sendSync: the value the listener answered, or the marker when it never answered. */
+  sendSync(channel: string, event: IpcEvent, ...args: unknown[]): unknown {
+    const syncEvent: IpcSyncEvent = { ...event, returnValue: NO_ANSWER }
+    this.emit(channel, syncEvent, ...args)
+    return syncEvent.returnValue
+  }
+
+  handle(channel: string, listener: (event: IpcEvent, ...args: unknown[]) => unknown): void {
+    if (this.handlers.has(channel)) throw new Error(`a second handler for ${channel}`)
+    this.handlers.set(channel, listener)
+  }
+
+  async invoke(channel: string, event: IpcEvent, ...args: unknown[]): Promise<unknown> {
+    const handler = this.handlers.get(channel)
+    if (handler === undefined) throw new Error(`No handler registered for '${channel}'`)
+    return handler(event, ...args)
+  }
+}
+
+export const NO_ANSWER = Symbol('no answer')
+
+export class FakeProtocol implements ProtocolPort {
+  privileged: { scheme: string; privileges: SchemePrivileges }[] = []
+  readonly handlers = new Map<string, (request: Request) => Promise<Response>>()
+
+  registerSchemesAsPrivileged(schemes: { scheme: string; privileges: SchemePrivileges }[]) {
+    this.privileged.push(...schemes)
+  }
+
+  handle(scheme: string, handler: (request: Request) => Promise<Response>): void {
+    this.handlers.set(scheme, handler)
+  }
+}
+
+/** Encryption that a test can read: the text reversed, behind a marker. */
+export class FakeSafeStorage implements SafeStoragePort {
+  available = true
+  backend = 'gnome_libsecret'
+
+  isEncryptionAvailable(): boolean {
+    return this.available
+  }
+
+  encryptString(plainText: string): Buffer {
+    return Buffer.from('sealed:' + [...plainText].reverse().join(''), 'utf8')
+  }
+
+  decryptString(encrypted: Buffer): string {
+    const text = encrypted.toString('utf8')
+    if (!text.startsWith('sealed:')) throw new Error('Error while decrypting the ciphertext')
+    return [...text.slice('sealed:'.length)].reverse().join('')
+  }
+
+  getSelectedStorageBackend(): string {
+    return this.backend
   }
 }
 
@@ -195,10 +265,23 @@ export class FakeSession implements SessionPort {
   headersListener:
     ((details: HeadersDetails, callback: (response: HeadersResponse) => void) => void) | null = null
   headersListenerCount = 0
+  sendHeadersListener:
+    | ((details: SendHeadersDetails, callback: (response: SendHeadersResponse) => void) => void)
+    | null = null
+  sendHeadersListenerCount = 0
   requestHandler: Parameters<SessionPort['setPermissionRequestHandler']>[0] | null = null
   checkHandler: Parameters<SessionPort['setPermissionCheckHandler']>[0] | null = null
 
   readonly webRequest = {
+    onBeforeSendHeaders: (
+      listener: (
+        details: SendHeadersDetails,
+        callback: (response: SendHeadersResponse) => void
+      ) => void
+    ): void => {
+      this.sendHeadersListener = listener
+      this.sendHeadersListenerCount += 1
+    },
     onHeadersReceived: (
       listener: (details: HeadersDetails, callback: (response: HeadersResponse) => void) => void
     ): void => {
@@ -219,7 +302,21 @@ export class FakeSession implements SessionPort {
 export interface FakeToolkit {
   app: FakeApp
   ipcMain: FakeIpc
+  protocol: FakeProtocol
   session: FakeSession
+  safeStorage: FakeSafeStorage
+  /** The application menu, once set. */
+  menu: MenuItemTemplate[] | null
+  setApplicationMenu: (template: MenuItemTemplate[]) => void
+  /** Every open dialog shown, and the answers to give, in order (cancelled once they run out). */
+  openDialogs: { window: FakeWindow; options: OpenDialogOptions }[]
+  openDialogAnswers: string[]
+  showOpenDialog: (
+    window: FakeWindow,
+    options: OpenDialogOptions
+  ) => Promise<{ canceled: boolean; filePaths: string[] }>
+  warnings: { window: FakeWindow; options: WarningBoxOptions }[]
+  showWarning: (window: FakeWindow, options: WarningBoxOptions) => Promise<unknown>
   windows: FakeWindow[]
   openWindows: () => FakeWindow[]
   createWindow: (options: WindowOptions) => FakeWindow
@@ -239,7 +336,29 @@ export function fakeToolkit(isPackaged: boolean): FakeToolkit {
   const toolkit: FakeToolkit = {
     app,
     ipcMain: new FakeIpc(),
+    protocol: new FakeProtocol(),
     session: new FakeSession(),
+    safeStorage: new FakeSafeStorage(),
+    menu: null,
+    setApplicationMenu: (template) => {
+      toolkit.menu = template
+    },
+    openDialogs: [],
+    openDialogAnswers: [],
+    showOpenDialog: (window, options) => {
+      toolkit.openDialogs.push({ window, options })
+      const file = toolkit.openDialogAnswers.shift()
+      return Promise.resolve(
+        file === undefined
+          ? { canceled: true, filePaths: [] }
+          : { canceled: false, filePaths: [file] }
+      )
+    },
+    warnings: [],
+    showWarning: (window, options) => {
+      toolkit.warnings.push({ window, options })
+      return Promise.resolve({ response: 0 })
+    },
     windows,
     openWindows,
     createWindow: (options) => {

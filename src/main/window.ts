@@ -1,37 +1,45 @@
-import { type ContentSource, isOwnPage } from './contentSource'
+import { type ContentSource, isDevelopment, isOwnPage } from './contentSource'
 import { openOutside } from './linkGuard'
+import type { NetworkGrants } from './networkGrants'
 import type { OpenExternal, ShowMessageBox, WindowOptions, WindowPort } from './ports'
-import { CLOSE_CONFIRMATION, MAIN_WINDOW_SIZE } from './settings'
+import { CLOSE_CONFIRMATION, MAIN_WINDOW_SIZE, MIN_WINDOW_SIZE } from './settings'
 
-/** The web contents of the windows this shell created and that are still open. */
-export class OurContents {
-  private readonly ids = new Set<number>()
+/** The windows this shell created and that are still open, by the id of their web contents. */
+export class OurContents<W> {
+  private readonly windows = new Map<number, W>()
 
-  add(id: number): void {
-    this.ids.add(id)
+  add(id: number, window: W): void {
+    this.windows.set(id, window)
   }
 
   remove(id: number): void {
-    this.ids.delete(id)
+    this.windows.delete(id)
   }
 
   has(id: number): boolean {
-    return this.ids.has(id)
+    return this.windows.has(id)
+  }
+
+  windowOf(id: number): W | undefined {
+    return this.windows.get(id)
   }
 
   get size(): number {
-    return this.ids.size
+    return this.windows.size
   }
 }
 
 export function mainWindowOptions(
   platform: string,
   iconPath: string,
-  preloadPath: string
+  preloadPath: string,
+  development: boolean
 ): WindowOptions {
   return {
     width: MAIN_WINDOW_SIZE.width,
     height: MAIN_WINDOW_SIZE.height,
+    minWidth: MIN_WINDOW_SIZE.width,
+    minHeight: MIN_WINDOW_SIZE.height,
     show: false,
     autoHideMenuBar: true,
     // Other platforms take the icon of the packaged executable.
@@ -46,7 +54,9 @@ export function mainWindowOptions(
       webSecurity: true,
       allowRunningInsecureContent: false,
       webviewTag: false,
-      spellcheck: false
+      spellcheck: false,
+      // Without them a packaged build has no way into the page's internals at all.
+      devTools: development
     }
   }
 }
@@ -73,17 +83,23 @@ export interface MainWindowDeps<W extends WindowPort> {
   source: ContentSource
   showMessageBox: ShowMessageBox<W>
   openExternal: OpenExternal
-  ourContents: OurContents
+  ourContents: OurContents<W>
+  grants: NetworkGrants
 }
 
 export function createMainWindow<W extends WindowPort>(deps: MainWindowDeps<W>): W {
   const window = deps.createWindow(
-    mainWindowOptions(deps.platform, deps.iconPath, deps.preloadPath)
+    mainWindowOptions(deps.platform, deps.iconPath, deps.preloadPath, isDevelopment(deps.source))
   )
   const contents = window.webContents
   const contentsId = contents.id
-  deps.ourContents.add(contentsId)
-  window.on('closed', () => deps.ourContents.remove(contentsId))
+  deps.ourContents.add(contentsId, window)
+  window.on('closed', () => {
+    deps.ourContents.remove(contentsId)
+    deps.grants.forget(contentsId)
+  })
+  // A page loaded afresh plays nothing yet; the origins it names stay granted for the window.
+  contents.on('did-navigate', () => deps.grants.endStream(contentsId))
 
   window.once('ready-to-show', () => window.show())
 
@@ -104,10 +120,9 @@ export function createMainWindow<W extends WindowPort>(deps: MainWindowDeps<W>):
     if (!confirmClose(window, deps.showMessageBox)) event.preventDefault()
   })
 
-  const loading =
-    deps.source.kind === 'dev-server'
-      ? window.loadURL(deps.source.url)
-      : window.loadFile(deps.source.file)
+  const loading = window.loadURL(
+    deps.source.kind === 'dev-server' ? deps.source.url : deps.source.pageUrl
+  )
   loading.catch(() => {
     // Without a first frame the window would stay hidden and the process could not be closed.
     console.error('The main window could not load its start page')

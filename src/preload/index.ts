@@ -1,11 +1,64 @@
-// The content's only doorway to the shell. Until the shell answers a message, the content
-// treats it as unavailable (see helpers/bridge in the content).
+// The content's only doorway to the shell: one named object with one method per bridge call, each
+// sending only its own arguments on its own channel. The shell checks every value again.
 import { contextBridge, ipcRenderer } from 'electron'
-import { BRIDGE_NAME, CHANNELS, type ShellBridge } from '../shared/bridge'
+import {
+  BRIDGE_NAME,
+  CHANNELS,
+  type ExternalPlayRequest,
+  type ShellBridge,
+  type StreamHeaders
+} from '../shared/bridge'
 
-const bridge: Pick<ShellBridge, 'sendTestMessage' | 'requestQuit'> = {
-  sendTestMessage: () => ipcRenderer.send(CHANNELS.test),
-  requestQuit: () => ipcRenderer.send(CHANNELS.quit)
+function keychainValue(answer: unknown): string {
+  if (typeof answer === 'object' && answer !== null) {
+    const { ok, value } = answer as { ok?: unknown; value?: unknown }
+    if (ok === true && typeof value === 'string') return value
+  }
+  throw new Error('The keychain refused')
 }
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin
+  } catch {
+    return null
+  }
+}
+
+// Answers of the shell are synchronous so they are in force before the request leaves; an
+// origin the shell accepted once is not asked for again (pictures name the same hosts often).
+const grantedOrigins = new Set<string>()
+
+const bridge = {
+  sendTestMessage: () => ipcRenderer.send(CHANNELS.test),
+  requestQuit: () => ipcRenderer.send(CHANNELS.quit),
+  allowOrigin: (url: string, purpose) => {
+    const origin = originOf(url)
+    if (origin !== null && grantedOrigins.has(origin)) return
+    const accepted: unknown = ipcRenderer.sendSync(CHANNELS.allowOrigin, url, purpose)
+    if (accepted === true && origin !== null) grantedOrigins.add(origin)
+  },
+  setStreamHeaders: (headers: StreamHeaders | null) => {
+    const options =
+      headers === null
+        ? null
+        : { url: headers.url, userAgent: headers.userAgent, referrer: headers.referrer }
+    ipcRenderer.sendSync(CHANNELS.streamHeaders, options)
+  },
+  playExternally: (request: ExternalPlayRequest) =>
+    ipcRenderer.invoke(CHANNELS.playExternally, {
+      url: request.url,
+      title: request.title,
+      startSeconds: request.startSeconds,
+      userAgent: request.userAgent,
+      referrer: request.referrer
+    }),
+  externalPlayer: () => ipcRenderer.invoke(CHANNELS.externalPlayer),
+  chooseExternalPlayer: () => ipcRenderer.invoke(CHANNELS.chooseExternalPlayer),
+  keychainAvailable: () => ipcRenderer.sendSync(CHANNELS.keychainAvailable) === true,
+  keychainWrap: (text: string) => keychainValue(ipcRenderer.sendSync(CHANNELS.keychainWrap, text)),
+  keychainUnwrap: (text: string) =>
+    keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text))
+} satisfies ShellBridge
 
 contextBridge.exposeInMainWorld(BRIDGE_NAME, bridge)

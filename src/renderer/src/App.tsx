@@ -1,37 +1,97 @@
-import { HashRouter, Route, Routes, useNavigate } from 'react-router'
+import {
+  Children,
+  Suspense,
+  cloneElement,
+  isValidElement,
+  lazy,
+  useState,
+  type ComponentType,
+  type ReactNode
+} from 'react'
+import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { Layout } from './layout/Layout'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
 import { NavigateBack } from './helpers/NavigateBack'
-import { Live } from './pages/dashboard/live/Live'
+import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
-import { Disclaimer } from './pages/landing/Disclaimer'
-import { Login } from './pages/login/Login'
-import { LoginM3u } from './pages/login/LoginM3u'
-import { Profiles } from './pages/profiles/Profiles'
-import { Dashboard } from './pages/dashboard/home/Dashboard'
-import { CatchUp } from './pages/dashboard/catchup/CatchUp'
-import { MoviePreview } from './pages/dashboard/preview/MoviePreview'
-import { SeriesPreview } from './pages/dashboard/preview/SeriesPreview'
-import { M3uList } from './pages/dashboard/home/M3uList'
-import { M3uPlayer, MoviePreviewM3u, SeriesPreviewM3u } from './pages/dashboard/preview/M3uPreviews'
+// Every screen but the start screen is loaded when its route is first opened, so the start
+// screen paints without waiting for the players, the guide or the catalogue screens.
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }))
+}
+
+const Login = screen(() => import('./pages/login/Login'), 'Login')
+const LoginM3u = screen(() => import('./pages/login/LoginM3u'), 'LoginM3u')
+const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
+const Dashboard = screen(() => import('./pages/dashboard/home/Dashboard'), 'Dashboard')
+const Live = screen(() => import('./pages/dashboard/live/Live'), 'Live')
+const CatchUp = screen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
+const MoviePreview = screen(() => import('./pages/dashboard/preview/MoviePreview'), 'MoviePreview')
+const SeriesPreview = screen(
+  () => import('./pages/dashboard/preview/SeriesPreview'),
+  'SeriesPreview'
+)
+const m3uPreviews = () => import('./pages/dashboard/preview/M3uPreviews')
+const MoviePreviewM3u = screen(m3uPreviews, 'MoviePreviewM3u')
+const SeriesPreviewM3u = screen(m3uPreviews, 'SeriesPreviewM3u')
+const M3uPlayer = screen(m3uPreviews, 'M3uPlayer')
+const M3uList = screen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
+const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer')
+
+/** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
+function Terms(): React.JSX.Element | null {
+  const [needed] = useState(() => readText(STORAGE_KEYS.termsAgreed) !== 'true')
+  if (!needed) return null
+  return (
+    <Suspense fallback={null}>
+      <Disclaimer />
+    </Suspense>
+  )
+}
+
+/**
+ * The route table's paths are exact: React Router on its own forgives a trailing slash and
+ * letter case, so "#/Playlists" or "#/playlists/" would draw a screen that the back button
+ * then treats as another path. Such a path draws no screen.
+ */
+function ExactRoutes({ children }: { children: ReactNode }): React.JSX.Element | null {
+  const { pathname } = useLocation()
+  if (pathname !== '/' && pathname.endsWith('/')) return null
+  return (
+    <Routes>
+      {Children.map(children, (route) =>
+        isValidElement<{ caseSensitive?: boolean }>(route)
+          ? cloneElement(route, { caseSensitive: true })
+          : route
+      )}
+    </Routes>
+  )
+}
+
+/** Shown while a screen's code loads: the window's own background, nothing that jumps. */
+function ScreenLoading(): React.JSX.Element {
+  return <div aria-busy="true" style={{ minHeight: '100vh' }} />
+}
 
 export function AppRoutes(): React.JSX.Element {
   return (
-    <Routes>
-      <Route path="/" element={<Landing />} />
-      <Route path="/login" element={<Login />} />
-      <Route path="/login/m3u" element={<LoginM3u />} />
-      <Route path="/playlists" element={<Profiles />} />
-      <Route path="/dashboard" element={<Dashboard />} />
-      <Route path="/dashboard/preview/movies/:item" element={<MoviePreview />} />
-      <Route path="/dashboard/preview/series/:item" element={<SeriesPreview />} />
-      <Route path="/dashboard/live" element={<Live />} />
-      <Route path="/dashboard/catchup" element={<CatchUp />} />
-      <Route path="/dashboard/home" element={<M3uList />} />
-      <Route path="/dashboard/home/player" element={<M3uPlayer />} />
-      <Route path="/dashboard/preview/movies/m3u/:item" element={<MoviePreviewM3u />} />
-      <Route path="/dashboard/preview/series/m3u/:item" element={<SeriesPreviewM3u />} />
-    </Routes>
+    <Suspense fallback={<ScreenLoading />}>
+      <ExactRoutes>
+        <Route path="/" element={<Landing />} />
+        <Route path="/login" element={<Login />} />
+        <Route path="/login/m3u" element={<LoginM3u />} />
+        <Route path="/playlists" element={<Profiles />} />
+        <Route path="/dashboard" element={<Dashboard />} />
+        <Route path="/dashboard/preview/movies/:item" element={<MoviePreview />} />
+        <Route path="/dashboard/preview/series/:item" element={<SeriesPreview />} />
+        <Route path="/dashboard/live" element={<Live />} />
+        <Route path="/dashboard/catchup" element={<CatchUp />} />
+        <Route path="/dashboard/home" element={<M3uList />} />
+        <Route path="/dashboard/home/player" element={<M3uPlayer />} />
+        <Route path="/dashboard/preview/movies/m3u/:item" element={<MoviePreviewM3u />} />
+        <Route path="/dashboard/preview/series/m3u/:item" element={<SeriesPreviewM3u />} />
+      </ExactRoutes>
+    </Suspense>
   )
 }
 
@@ -50,7 +110,7 @@ export function App(): React.JSX.Element {
     <Layout>
       <HashRouter>
         <GuardedContent />
-        <Disclaimer />
+        <Terms />
       </HashRouter>
     </Layout>
   )

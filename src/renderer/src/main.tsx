@@ -2,6 +2,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { App } from './App'
 import { allowOrigin } from './helpers/bridge'
+import { logDrawingFailure } from './helpers/ErrorBoundary'
 import { setRequestObserver } from './lib/http'
 import './assets/main.css'
 
@@ -10,7 +11,12 @@ setRequestObserver(allowOrigin)
 
 const root = document.getElementById('root')
 if (root !== null) {
-  createRoot(root).render(
+  createRoot(root, {
+    // React's own report would print the whole error, message included; the error boundary
+    // logs what is safe to log.
+    onCaughtError: () => undefined,
+    onUncaughtError: logDrawingFailure
+  }).render(
     <StrictMode>
       <App />
     </StrictMode>

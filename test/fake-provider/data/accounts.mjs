@@ -4,7 +4,8 @@
 // `fault` breaks every request of the account (sign-in included); `actionFault` lets the
 // sign-in pass and breaks only the later catalogue requests. Fault shapes are those of
 // applyFault in server.mjs: { status }, { html }, { wentWrong }, { truncated }, { reset },
-// { delayMs } (a slow but correct answer).
+// { delayMs } (a slow but correct answer), and { hang } (never answers: the sign-in routes
+// leave the request open until the client gives up).
 
 export const PROVIDER_TIMEZONE = 'America/New_York'
 export const HTTPS_PORT = '443'
@@ -15,7 +16,7 @@ const PAST = '1577836800' // 2020-01-01
 
 /**
  * @typedef {{ status?: number, html?: boolean, wentWrong?: boolean, truncated?: boolean,
- *   reset?: boolean, delayMs?: number }} Fault
+ *   reset?: boolean, delayMs?: number, hang?: boolean }} Fault
  * @typedef {{ username: string, password: string, status: string, expDate: string | null,
  *   activeCons: string, maxConnections: string, allowedOutputFormats: string[],
  *   fault?: Fault, actionFault?: Fault }} Account
@@ -59,7 +60,14 @@ export const xtreamAccounts = [
   account({ username: 'live-wrong', actionFault: { wentWrong: true } }),
   account({ username: 'live-truncated', actionFault: { truncated: true } }),
   account({ username: 'live-reset', actionFault: { reset: true } }),
-  account({ username: 'live-slow', actionFault: { delayMs: 1500 } })
+  account({ username: 'live-slow', actionFault: { delayMs: 1500 } }),
+  // Sign-in journeys: a provider that never answers, a refusing one, an active account whose
+  // expiry date is past, and accounts of their own for naming and for the storage check.
+  account({ username: 'hang', fault: { hang: true } }),
+  account({ username: 'fail-401', fault: { status: 401 } }),
+  account({ username: 'past-date', expDate: PAST }),
+  account({ username: 'renamed', password: 'secret' }),
+  account({ username: 'stored', password: 'st0red-pw' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */
@@ -77,7 +85,9 @@ export const panelAccounts = [
   account({ username: 'panel-live-500', actionFault: { status: 500 } }),
   account({ username: 'panel-live-wrong', actionFault: { wentWrong: true } }),
   account({ username: 'panel-live-truncated', actionFault: { truncated: true } }),
-  account({ username: 'panel-live-slow', actionFault: { delayMs: 1500 } })
+  account({ username: 'panel-live-slow', actionFault: { delayMs: 1500 } }),
+  account({ username: 'panel-hang', fault: { hang: true } }),
+  account({ username: 'panel-stored', password: 'st0red-panel-pw' })
 ]
 
 /** @param {Account[]} list @param {string} username */

@@ -90,6 +90,8 @@ export async function route(req, res, url, ctx) {
     ctx.faults.get(`xtream:${username}`) ??
     account?.fault ??
     (action !== null && action !== '' ? account?.actionFault : undefined)
+  // Never answered: the client's own deadline or Cancel ends it.
+  if (fault?.hang) return true
   if (!account || account.password !== password) {
     if (await answerFault(fault, res, { user_info: { auth: 0 } }, 'Something went wrong!'))
       return true

@@ -72,6 +72,8 @@ export async function route(req, res, url, ctx) {
     const username = typeof body.username === 'string' ? body.username : ''
     const account = findPanelAccount(username)
     const fault = ctx.faults.get(`panel:${username}`) ?? account?.fault
+    // Never answered: the client's own deadline or Cancel ends it.
+    if (fault?.hang) return true
     const answer = { auth_token: panelToken(username) }
     if (await answerFault(fault, res, answer, WENT_WRONG)) return true
     if (!account || account.password !== body.password) {

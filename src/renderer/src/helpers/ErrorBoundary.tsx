@@ -10,6 +10,15 @@ interface State {
   failed: boolean
 }
 
+/**
+ * Logs the kind of a drawing failure and where it happened, nothing more: a message can quote
+ * what the viewer typed or what a provider sent, and props may hold stream addresses.
+ */
+export function logDrawingFailure(error: unknown, info: { componentStack?: string | null }): void {
+  const name = error instanceof Error ? error.name : typeof error
+  console.error(`screen failed: ${name}`, info.componentStack ?? '')
+}
+
 /** Keeps the window usable when a screen fails while drawing: it offers the way back to the start. */
 export class ErrorBoundary extends Component<Props, State> {
   override state: State = { failed: false }
@@ -18,9 +27,8 @@ export class ErrorBoundary extends Component<Props, State> {
     return { failed: true }
   }
 
-  override componentDidCatch(error: Error, info: ErrorInfo): void {
-    // Only the message and where it happened: never the props, which may hold stream addresses.
-    console.error('screen failed:', error.message, info.componentStack?.split('\n')[1]?.trim())
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    logDrawingFailure(error, info)
   }
 
   private goHome = (): void => {

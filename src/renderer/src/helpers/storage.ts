@@ -1,4 +1,5 @@
 import type { UserRecord } from '../lib/records'
+import { keychain, type Keychain } from './bridge'
 
 // Local storage is the one store that outlives the window; every read here tolerates
 // missing or unreadable values so a damaged entry never breaks a screen.
@@ -61,6 +62,91 @@ export function getFromLocalStorage<T = unknown>(key: string): T | null {
   }
 }
 
+/**
+ * Marks a sealed field that the operating system's keychain wrapped once more. Sealed texts are
+ * Base64, which never holds a colon, so older records without the mark are told apart.
+ */
+export const KEYCHAIN_MARK = 'kc1:'
+
+/** The sealed fields of a record; the keychain wraps exactly these. */
+export const SEALED_FIELDS = ['password', 'server', 'serverInfo', 'fileKey'] as const
+
+interface ChainCache {
+  wrapped: Map<string, string>
+  unwrapped: Map<string, string>
+}
+// Per keychain: a record written again keeps its stored text, and reads cost one call per value.
+const caches = new WeakMap<Keychain['wrap'], ChainCache>()
+
+function cacheOf(chain: Keychain): ChainCache {
+  let cache = caches.get(chain.wrap)
+  if (cache === undefined) {
+    cache = { wrapped: new Map(), unwrapped: new Map() }
+    caches.set(chain.wrap, cache)
+  }
+  return cache
+}
+
+function wrapValue(sealed: string, chain: Keychain): string {
+  // A value read while it could not be unwrapped is stored back untouched.
+  if (sealed.startsWith(KEYCHAIN_MARK)) return sealed
+  const cache = cacheOf(chain)
+  const known = cache.wrapped.get(sealed)
+  if (known !== undefined) return known
+  try {
+    const wrapped = KEYCHAIN_MARK + chain.wrap(sealed)
+    cache.wrapped.set(sealed, wrapped)
+    cache.unwrapped.set(wrapped, sealed)
+    return wrapped
+  } catch {
+    // The keychain refused: the field keeps its passphrase sealing alone.
+    return sealed
+  }
+}
+
+/**
+ * The passphrase-sealed text of a stored value. A wrapped value that cannot be unwrapped (no
+ * keychain here, another user's keychain) is given back as it is: it does not unseal, so the
+ * playlist reads as damaged instead of silently empty.
+ */
+function unwrapValue(stored: string, chain: Keychain | null): string {
+  if (!stored.startsWith(KEYCHAIN_MARK) || chain === null) return stored
+  const cache = cacheOf(chain)
+  const known = cache.unwrapped.get(stored)
+  if (known !== undefined) return known
+  try {
+    const sealed = chain.unwrap(stored.slice(KEYCHAIN_MARK.length))
+    cache.unwrapped.set(stored, sealed)
+    cache.wrapped.set(sealed, stored)
+    return sealed
+  } catch {
+    return stored
+  }
+}
+
+function mapSealed(record: UserRecord, change: (value: string) => string): UserRecord {
+  let copy: UserRecord | null = null
+  for (const field of SEALED_FIELDS) {
+    const value = record[field]
+    if (typeof value !== 'string' || value === '') continue
+    const next = change(value)
+    if (next === value) continue
+    copy ??= { ...record }
+    copy[field] = next
+  }
+  return copy ?? record
+}
+
+/** The record as stored: its sealed fields wrapped by the keychain where the shell has one. */
+export function wrapRecord(record: UserRecord, chain: Keychain | null = keychain()): UserRecord {
+  return chain === null ? record : mapSealed(record, (value) => wrapValue(value, chain))
+}
+
+/** The record as the content holds it: passphrase-sealed fields, never wrapped ones. */
+export function unwrapRecord(record: UserRecord, chain: Keychain | null = keychain()): UserRecord {
+  return mapSealed(record, (value) => unwrapValue(value, chain))
+}
+
 function isUserRecord(value: unknown): value is UserRecord {
   if (typeof value !== 'object' || value === null) return false
   const record = value as Record<string, unknown>
@@ -69,12 +155,14 @@ function isUserRecord(value: unknown): value is UserRecord {
 
 export function readCurrentUser(): UserRecord | null {
   const value = getFromLocalStorage<unknown>(STORAGE_KEYS.currentUser)
-  return isUserRecord(value) ? value : null
+  return isUserRecord(value) ? unwrapRecord(value) : null
 }
 
 export function readUserList(): UserRecord[] {
   const value = getFromLocalStorage<unknown>(STORAGE_KEYS.listUser)
-  return Array.isArray(value) ? value.filter(isUserRecord) : []
+  if (!Array.isArray(value)) return []
+  const chain = keychain()
+  return value.filter(isUserRecord).map((record) => unwrapRecord(record, chain))
 }
 
 /** Stores (or, for null, removes) the active record; false when the storage kept nothing. */
@@ -83,11 +171,15 @@ export function writeCurrentUser(user: UserRecord | null): boolean {
     removeKey(STORAGE_KEYS.currentUser)
     return true
   }
-  return writeText(STORAGE_KEYS.currentUser, JSON.stringify(user))
+  return writeText(STORAGE_KEYS.currentUser, JSON.stringify(wrapRecord(user)))
 }
 
 export function writeUserList(users: UserRecord[]): boolean {
-  return writeText(STORAGE_KEYS.listUser, JSON.stringify(users))
+  const chain = keychain()
+  return writeText(
+    STORAGE_KEYS.listUser,
+    JSON.stringify(users.map((record) => wrapRecord(record, chain)))
+  )
 }
 
 /** The stored PIN hash of the playlist record under key, or '' when none is set. */

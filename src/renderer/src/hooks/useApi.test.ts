@@ -1,31 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createElement, type ReactNode } from 'react'
 import { renderHook } from '@testing-library/react'
+import { config } from '../config'
 import { AppContext } from '../contexts/AppContext'
 import type { AppState } from '../contexts/types'
-import { config } from '../config'
 import type { UserRecord } from '../lib/records'
-import { SealError, sealText } from '../lib/sealing'
-import * as archive from './archiveSource'
-import { ProviderHttpError, makeClient, useApi } from './useApi'
+import { sealText } from '../lib/sealing'
+import { useApi } from './useApi'
 
-const SERVER = 'http://provider.example:8080'
-const PASSWORD = 'pa&ss/word'
-
-function account(overrides: Partial<UserRecord> = {}): UserRecord {
-  return {
-    loginType: 'player-api',
-    username: 'alice',
-    password: sealText(PASSWORD, config.passwordPassphrase),
-    server: sealText(SERVER, config.serverAddressPassphrase),
-    dbAddress: 'users/a',
-    ...overrides
-  }
-}
-
-function answer(body: string, status = 200): Response {
-  return new Response(body, { status })
-}
+const account = (username: string): UserRecord => ({
+  loginType: 'player-api',
+  username,
+  password: sealText('pw', config.passwordPassphrase),
+  server: sealText('http://provider.example:8080', config.serverAddressPassphrase),
+  dbAddress: 'users/a'
+})
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
@@ -34,124 +23,11 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-function stubFetch(body: string, status = 200): ReturnType<typeof vi.fn> {
-  const fetchMock = vi.fn(async () => answer(body, status))
-  vi.stubGlobal('fetch', fetchMock)
-  return fetchMock
-}
-
-describe('provider client', () => {
-  it('reads JSON answers as data and keeps other answers as text', async () => {
-    stubFetch('[{"category_id":1}]')
-    await expect(makeClient(account()).get('get_live_categories')).resolves.toEqual({
-      status: 200,
-      data: [{ category_id: 1 }]
-    })
-    stubFetch('<html>busy</html>')
-    await expect(makeClient(account()).get('get_live_categories')).resolves.toEqual({
-      status: 200,
-      data: '<html>busy</html>'
-    })
-  })
-
-  it.each([404, 500, 302])('rejects an answer with status %s', async (status) => {
-    stubFetch('nope', status)
-    await expect(makeClient(account()).get('get_live_streams')).rejects.toBeInstanceOf(
-      ProviderHttpError
-    )
-  })
-
-  it('rejects when the provider cannot be reached', async () => {
-    vi.stubGlobal(
-      'fetch',
-      vi.fn(async () => {
-        throw new TypeError('Failed to fetch')
-      })
-    )
-    await expect(makeClient(account()).get('get_live_streams')).rejects.toThrow('Failed to fetch')
-  })
-
-  it('sends nothing and fails both calls when a credential cannot be unsealed', async () => {
-    const fetchMock = stubFetch('[]')
-    const client = makeClient(account({ server: 'not-sealed' }))
-    await expect(client.get('get_live_streams')).rejects.toBeInstanceOf(SealError)
-    await expect(client.post('/x', {})).rejects.toBeInstanceOf(SealError)
-    expect(fetchMock).not.toHaveBeenCalled()
-  })
-
-  it('sends nothing for an M3U playlist or without a playlist', async () => {
-    const fetchMock = stubFetch('[]')
-    await expect(
-      makeClient({ loginType: 'm3u', dbAddress: 'users/m' }).get('get_live_streams')
-    ).resolves.toBeNull()
-    await expect(makeClient(null).get('get_live_streams')).resolves.toBeNull()
-    expect(fetchMock).not.toHaveBeenCalled()
-  })
-
-  it('logs the action and the kind but never the address or the credentials', async () => {
-    stubFetch('[]')
-    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined)
-    const user = account()
-    await makeClient(user).get('get_short_epg&stream_id=7')
-    const logged = info.mock.calls.flat().join(' ')
-    expect(logged).toContain('get_short_epg')
-    expect(logged).toContain('player-api')
-    for (const secret of [SERVER, 'provider.example', PASSWORD, user.password ?? '-', 'alice'])
-      expect(logged).not.toContain(secret)
-  })
-
-  it('posts the sealed header fields to the backend', async () => {
-    const fetchMock = stubFetch('{"ok":true}')
-    const user = account({ token: undefined })
-    await makeClient(user, { device: 'desk' }).post('/hello', { a: 1 })
-    const [url, init] = fetchMock.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(`${config.baseUrl}/hello`)
-    expect(init.method).toBe('POST')
-    const headers = init.headers as Array<[string, string]>
-    expect(headers.map(([name]) => name)).toEqual([
-      'content-type',
-      'username',
-      'password',
-      'server',
-      'type',
-      'device'
-    ])
-    expect(headers).toContainEqual(['password', user.password])
-  })
-})
-
-describe('catch-up action', () => {
-  it('is served by the archive source with a player API GET of the account', async () => {
-    const fetchMock = stubFetch('{"epg_listings":[]}')
-    const serve = vi.spyOn(archive, 'serveCatchup').mockImplementation(async (context) => {
-      expect(context.server).toBe(SERVER)
-      expect(context.password).toBe(PASSWORD)
-      return context.playerApi('get_simple_data_table&stream_id=12')
-    })
-    const result = await makeClient(account()).get('get_catchup?stream_id=12&port=443')
-    expect(serve).toHaveBeenCalledTimes(1)
-    expect(result?.data).toEqual({ epg_listings: [] })
-    const url = new URL(String(fetchMock.mock.calls[0]?.[0]))
-    expect(url.pathname).toBe('/player_api.php')
-    expect(url.searchParams.get('password')).toBe(PASSWORD)
-    expect(url.searchParams.get('action')).toBe('get_simple_data_table')
-    expect(url.searchParams.get('stream_id')).toBe('12')
-  })
-
-  it('maps to no request for a panel playlist', async () => {
-    const fetchMock = stubFetch('[]')
-    const serve = vi.spyOn(archive, 'serveCatchup')
-    const panel = account({ loginType: 'one-stream-panel', password: undefined, token: 't' })
-    await expect(makeClient(panel).get('get_catchup?stream_id=1&port=443')).resolves.toBeNull()
-    expect(serve).not.toHaveBeenCalled()
-    expect(fetchMock).not.toHaveBeenCalled()
-  })
-})
-
 describe('useApi', () => {
   it('binds the client to the playlist active when the screen draws', async () => {
-    const fetchMock = stubFetch('[]')
-    let state = { user: account({ username: 'first' }) } as unknown as AppState
+    const fetchMock = vi.fn(async (_url: string) => new Response('[]'))
+    vi.stubGlobal('fetch', fetchMock)
+    let state = { user: account('first') } as unknown as AppState
     const wrapper = ({ children }: { children: ReactNode }): ReactNode =>
       createElement(AppContext.Provider, { value: state }, children)
     const { result, rerender } = renderHook(() => useApi(), { wrapper })
@@ -159,7 +35,7 @@ describe('useApi', () => {
     rerender()
     expect(result.current.makeRequest).toBe(firstMake)
 
-    state = { user: account({ username: 'second' }) } as unknown as AppState
+    state = { user: account('second') } as unknown as AppState
     rerender()
     await result.current.makeRequest().get('get_live_streams')
     const url = new URL(String(fetchMock.mock.calls[0]?.[0]))

@@ -1,9 +1,6 @@
 // @vitest-environment node
-// The test serves real answers from Node; the content itself stays browser-only.
-/* eslint-disable no-restricted-imports */
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type Handler, type TestServer } from '../../../../test/support/httpServer'
 import {
   RequestFailure,
   failureWords,
@@ -13,8 +10,6 @@ import {
   setRequestObserver,
   type FailureKind
 } from './http'
-
-type Handler = (req: IncomingMessage, res: ServerResponse) => void
 
 const handlers: Record<string, Handler> = {
   '/ok': (_req, res) => res.end('hello'),
@@ -37,23 +32,15 @@ const handlers: Record<string, Handler> = {
   }
 }
 
-let server: Server
+let server: TestServer
 let base = ''
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const handler = handlers[req.url ?? '']
-    if (handler === undefined) res.writeHead(404).end()
-    else handler(req, res)
-  })
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  server = await startTestServer(handlers)
+  base = server.base
 })
 
-afterAll(async () => {
-  server.closeAllConnections()
-  await new Promise<void>((done) => server.close(() => done()))
-})
+afterAll(() => server.close())
 
 async function kindOf(run: () => Promise<unknown>): Promise<FailureKind | 'ok'> {
   try {

@@ -30,6 +30,11 @@ export interface UserRecord {
   /** Salted slow hash of the parental PIN; absent or empty when no PIN is set. */
   parentalPin?: string
   account?: AccountFacts
+  /**
+   * M3U file playlists: the key of the file's kept copy in the embedded store, sealed with the
+   * playlist-file passphrase; absent when no copy is kept.
+   */
+  fileKey?: string
 }
 
 export interface Category {

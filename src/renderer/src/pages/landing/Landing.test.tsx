@@ -111,10 +111,22 @@ describe('terms dialog', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument()
   })
 
-  it('ACCEPT stores "true" and hides it; Escape does nothing before', async () => {
+  it('stays open on Escape and on a click outside it', async () => {
+    const user = userEvent.setup()
     render(<Disclaimer />)
-    await userEvent.keyboard('{Escape}')
-    expect(screen.getByRole('dialog')).toBeInTheDocument()
+    // A closing dialog stays in the page while it fades out, so presence proves nothing:
+    // it must still be shown, not fading.
+    await user.keyboard('{Escape}')
+    expect(screen.getByRole('dialog')).toBeVisible()
+    const backdrop = document.querySelector('.MuiBackdrop-root')
+    if (backdrop === null) throw new Error('no backdrop')
+    await user.click(backdrop)
+    expect(screen.getByRole('dialog')).toBeVisible()
+    expect(localStorage.getItem('termsAgreed')).toBeNull()
+  })
+
+  it('ACCEPT stores "true" and hides it', async () => {
+    render(<Disclaimer />)
     await userEvent.click(screen.getByRole('button', { name: 'ACCEPT' }))
     expect(localStorage.getItem('termsAgreed')).toBe('true')
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fireEvent, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { Layout } from '../../layout/Layout'
@@ -40,6 +40,13 @@ const xtreamAnswer = {
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status })
+}
+
+/** A provider that never answers; only the request's abort ends it. */
+function hangingFetch(_url: string, init?: RequestInit): Promise<Response> {
+  return new Promise((_done, fail) => {
+    init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))
+  })
 }
 
 async function fill(server: string, username: string, password: string): Promise<void> {
@@ -199,6 +206,136 @@ describe('API sign-in form', () => {
     expect(logged).toContain('sign-in')
     for (const secret of ['tv.example', 's3cr&t', 'al ice', 'U2FsdGVkX1'])
       expect(logged).not.toContain(secret)
+  })
+
+  it.each([
+    ['a 401', () => new Response('no', { status: 401 }), 'The provider refused the account.'],
+    ['a server error', () => new Response('oops', { status: 500 }), 'The provider did not answer.'],
+    [
+      'a refused connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'The provider did not answer.'
+    ],
+    [
+      'an HTML page',
+      () => new Response('<html><body>Bad gateway</body></html>'),
+      "The provider's answer could not be read."
+    ],
+    [
+      'truncated JSON',
+      () => new Response('{"user_info":{"auth":1,"sta'),
+      "The provider's answer could not be read."
+    ],
+    [
+      'the wrong shape',
+      () => json('Something went wrong!'),
+      "The provider's answer could not be read."
+    ],
+    ['wrong credentials', () => json({ user_info: { auth: 0 } }), 'Invalid username or password.'],
+    [
+      'an expired account',
+      () => json({ user_info: { auth: 1, status: 'Expired' } }),
+      'This account has expired. Please contact your TV service provider.'
+    ]
+  ])('tells %s in words and stores nothing', async (_label, answer, words) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => answer())
+    )
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent(words)
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled()
+    expect(localStorage.getItem('currentUser')).toBeNull()
+  })
+
+  it("signs in to an active account whose expiry date is past by this computer's clock", async () => {
+    const past = {
+      ...xtreamAnswer,
+      user_info: { ...xtreamAnswer.user_info, exp_date: '1577836800' }
+    }
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => json(past))
+    )
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|bob'))
+    expect((stored('currentUser') as UserRecord).account?.expDate).toBe('1577836800')
+  })
+
+  it('tells a wrong panel password as such, not as a refused account', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => json({ message: 'Invalid username or password' }, 401))
+    )
+    renderLogin('/login?type=one-stream-panel')
+    await fill('http://panel.example', 'bob', 'wrong')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    expect(await screen.findByRole('alert')).toHaveTextContent('Invalid username or password.')
+  })
+
+  it('gives up after 15 s without an answer and says the provider did not answer', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.stubGlobal('fetch', vi.fn(hangingFetch))
+      renderLogin('/login?type=player-api')
+      fireEvent.change(screen.getByLabelText(/Server URL/), {
+        target: { value: 'http://tv.example' }
+      })
+      fireEvent.change(screen.getByLabelText(/Username/), { target: { value: 'bob' } })
+      fireEvent.change(screen.getByLabelText(/^Password/), { target: { value: 'pw' } })
+      fireEvent.submit(screen.getByRole('form', { name: 'Sign in' }))
+      await act(() => vi.advanceTimersByTimeAsync(14_900))
+      expect(screen.queryByRole('alert')).toBeNull()
+      expect(screen.getByRole('button', { name: 'LOGIN' })).toBeDisabled()
+      await act(() => vi.advanceTimersByTimeAsync(200))
+      expect(screen.getByRole('alert')).toHaveTextContent('The provider did not answer.')
+      expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('cancels a sign-in in progress: the request is aborted and the form is free at once', async () => {
+    const fetchMock = vi.fn(hangingFetch)
+    vi.stubGlobal('fetch', fetchMock)
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'CANCEL' }))
+    expect(fetchMock.mock.calls[0]?.[1]?.signal?.aborted).toBe(true)
+    expect(screen.getByRole('button', { name: 'LOGIN' })).toBeEnabled()
+    expect(screen.getByLabelText(/Server URL/)).toBeEnabled()
+    expect(screen.queryByRole('button', { name: 'CANCEL' })).toBeNull()
+    expect(screen.queryByRole('alert')).toBeNull()
+
+    // The form works again: the next sign-in goes through.
+    fetchMock.mockImplementation(async () => json(xtreamAnswer))
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|bob'))
+  })
+
+  it('names the playlist as typed, and signing in again without a name keeps that name', async () => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => json(xtreamAnswer))
+    )
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    await userEvent.type(screen.getByLabelText('Playlist name (optional)'), 'Kitchen TV')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|bob'))
+    expect((stored('currentUser') as UserRecord).name).toBe('Kitchen TV')
+    cleanup()
+
+    renderLogin('/login?type=player-api')
+    await fill('http://tv.example', 'bob', 'pw')
+    await userEvent.click(screen.getByRole('button', { name: 'LOGIN' }))
+    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|bob'))
+    expect((stored('listUser') as UserRecord[]).map((u) => u.name)).toEqual(['Kitchen TV'])
   })
 
   it('says it adds a playlist in add-profile mode', () => {

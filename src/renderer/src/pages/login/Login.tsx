@@ -45,8 +45,9 @@ function LoginForm({
   kind: ApiKind
   addProfile: boolean
 }): React.JSX.Element {
-  const { busy, error, submit } = useSignIn(kind)
+  const { busy, cancellable, error, submit, cancel } = useSignIn(kind)
   const [server, setServer] = useState('')
+  const [name, setName] = useState('')
   const [username, setUsername] = useState('')
   const [password, setPassword] = useState('')
   const [shown, setShown] = useState(false)
@@ -60,7 +61,7 @@ function LoginForm({
         noValidate
         onSubmit={(event) => {
           event.preventDefault()
-          submit({ server, username, password })
+          submit({ server, username, password, name })
         }}
         sx={{ width: 480, p: 4 }}
       >
@@ -122,20 +123,37 @@ function LoginForm({
               }
             }}
           />
+          <TextField
+            label="Playlist name (optional)"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            helperText="Shown in the list of playlists; the username when left empty."
+            autoComplete="off"
+            disabled={busy}
+            fullWidth
+          />
           {error !== null && (
             <Alert severity="error" role="alert">
               {error}
             </Alert>
           )}
-          <Button
-            type="submit"
-            variant="contained"
-            size="large"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-          >
-            {addProfile ? 'ADD PLAYLIST' : 'LOGIN'}
-          </Button>
+          <Stack direction="row" spacing={2}>
+            <Button
+              type="submit"
+              variant="contained"
+              size="large"
+              disabled={busy}
+              startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+              sx={{ flex: 1 }}
+            >
+              {addProfile ? 'ADD PLAYLIST' : 'LOGIN'}
+            </Button>
+            {cancellable && (
+              <Button variant="outlined" color="inherit" size="large" onClick={cancel}>
+                CANCEL
+              </Button>
+            )}
+          </Stack>
         </Stack>
       </Paper>
     </Box>

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
@@ -11,8 +12,20 @@ import type { M3uLoadProgress, M3uLoadResult } from '../../lib/m3u/load'
 import { LoginM3u } from './LoginM3u'
 
 const loader = vi.hoisted(() => ({
-  url: vi.fn<(url: string, onProgress?: (p: M3uLoadProgress) => void) => Promise<M3uLoadResult>>(),
-  file: vi.fn<(file: Blob, onProgress?: (p: M3uLoadProgress) => void) => Promise<M3uLoadResult>>()
+  url: vi.fn<
+    (
+      url: string,
+      onProgress?: (p: M3uLoadProgress) => void,
+      signal?: AbortSignal
+    ) => Promise<M3uLoadResult>
+  >(),
+  file: vi.fn<
+    (
+      file: Blob,
+      onProgress?: (p: M3uLoadProgress) => void,
+      signal?: AbortSignal
+    ) => Promise<M3uLoadResult>
+  >()
 }))
 
 vi.mock('../../lib/m3u/load', () => ({
@@ -81,10 +94,12 @@ describe('M3U sign-in', () => {
     await userEvent.click(screen.getByRole('button', { name: 'LOAD PLAYLIST' }))
 
     await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard'))
-    expect(loader.url).toHaveBeenCalledWith(address, expect.any(Function))
+    expect(loader.url).toHaveBeenCalledWith(address, expect.any(Function), expect.any(AbortSignal))
     expect(screen.getByTestId('lists')).toHaveTextContent('1/1/2')
     expect(screen.getByTestId('url')).toHaveTextContent('has url')
-    expect(screen.getByTestId('user')).toHaveTextContent('tv.example')
+    // Named by the account, never by the provider's host.
+    expect(screen.getByTestId('user')).toHaveTextContent(/^u$/)
+    expect(localStorage.getItem('currentUser')).not.toContain('tv.example')
     const current = JSON.parse(localStorage.getItem('currentUser') ?? 'null') as UserRecord
     expect(unsealText(current.server ?? '', config.serverAddressPassphrase)).toBe(address)
     expect(localStorage.getItem('currentUser')).not.toContain('secret9')
@@ -111,7 +126,49 @@ describe('M3U sign-in', () => {
     const current = JSON.parse(localStorage.getItem('currentUser') ?? 'null') as UserRecord
     expect(current).toMatchObject({ loginType: 'm3u', name: 'list.m3u' })
     expect(current.server).toBeUndefined()
+    // A copy is kept, sealed, so the playlist opens again after a restart.
+    expect(current.fileKey).toMatch(/^U2FsdGVkX1/)
   })
+
+  it('names an address playlist as typed', async () => {
+    loader.url.mockResolvedValue(loaded)
+    renderPage()
+    await userEvent.type(screen.getByLabelText('Playlist name (optional)'), 'Sports')
+    await userEvent.type(screen.getByLabelText('M3U URL'), 'http://tv.example/a.m3u')
+    await userEvent.click(screen.getByRole('button', { name: 'LOAD PLAYLIST' }))
+    await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent('Sports'))
+  })
+
+  it.each([
+    ['an address', 'url'],
+    ['a file', 'file']
+  ])(
+    'cancels loading %s: the load is aborted and the form is free at once',
+    async (_label, way) => {
+      const signals: AbortSignal[] = []
+      const hang = (_source: unknown, _progress?: unknown, signal?: AbortSignal) => {
+        if (signal !== undefined) signals.push(signal)
+        return new Promise<M3uLoadResult>(() => undefined)
+      }
+      loader.url.mockImplementation(hang)
+      loader.file.mockImplementation(hang)
+      renderPage()
+      if (way === 'url') {
+        await userEvent.type(screen.getByLabelText('M3U URL'), 'http://tv.example/a.m3u')
+        await userEvent.click(screen.getByRole('button', { name: 'LOAD PLAYLIST' }))
+      } else {
+        await userEvent.upload(screen.getByTestId('m3u-file-input'), new File(['#EXTM3U'], 'a.m3u'))
+        expect(screen.getByTestId('uploading')).toHaveTextContent('true')
+      }
+      await userEvent.click(await screen.findByRole('button', { name: 'CANCEL' }))
+      expect(signals[0]?.aborted).toBe(true)
+      expect(screen.getByRole('button', { name: 'LOAD PLAYLIST' })).toBeEnabled()
+      expect(screen.getByLabelText('M3U URL')).toBeEnabled()
+      expect(screen.queryByRole('status')).toBeNull()
+      expect(screen.getByTestId('uploading')).toHaveTextContent('false')
+      expect(localStorage.getItem('currentUser')).toBeNull()
+    }
+  )
 
   it('shows the invalid-playlist dialog and stores nothing for an invalid playlist', async () => {
     loader.url.mockResolvedValue({ ok: false, reason: 'invalid' })

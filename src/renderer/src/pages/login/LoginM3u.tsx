@@ -17,8 +17,19 @@ import { useM3uSignIn } from './useM3uSignIn'
 import { progressText } from './progress'
 
 export function LoginM3u(): React.JSX.Element {
-  const { busy, progress, error, invalid, closeInvalid, submitAddress, submitFile } = useM3uSignIn()
+  const {
+    busy,
+    cancellable,
+    progress,
+    error,
+    invalid,
+    closeInvalid,
+    submitAddress,
+    submitFile,
+    cancel
+  } = useM3uSignIn()
   const [address, setAddress] = useState('')
+  const [name, setName] = useState('')
   const fileInput = useRef<HTMLInputElement>(null)
 
   return (
@@ -33,6 +44,15 @@ export function LoginM3u(): React.JSX.Element {
               ( M3U File & URL )
             </Typography>
           </Box>
+          <TextField
+            label="Playlist name (optional)"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            helperText="Shown in the list of playlists; the file's name when left empty."
+            autoComplete="off"
+            disabled={busy}
+            fullWidth
+          />
           <Stack
             component="form"
             aria-label="Playlist address"
@@ -40,7 +60,7 @@ export function LoginM3u(): React.JSX.Element {
             spacing={2}
             onSubmit={(event) => {
               event.preventDefault()
-              submitAddress(address)
+              submitAddress(address, name)
             }}
           >
             <TextField
@@ -74,7 +94,7 @@ export function LoginM3u(): React.JSX.Element {
               const file = event.target.files?.[0]
               // Cleared so choosing the same file again reads it again.
               event.target.value = ''
-              if (file !== undefined) submitFile(file)
+              if (file !== undefined) submitFile(file, name)
             }}
           />
           <Button
@@ -96,6 +116,11 @@ export function LoginM3u(): React.JSX.Element {
                 {progressText(progress)}
               </Typography>
             </Box>
+          )}
+          {cancellable && (
+            <Button variant="outlined" color="inherit" onClick={cancel}>
+              CANCEL
+            </Button>
           )}
           {error !== null && (
             <Alert severity="error" role="alert">

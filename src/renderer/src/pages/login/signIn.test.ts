@@ -84,7 +84,7 @@ describe('player API sign-in answer', () => {
   }
 
   it('accepts auth 1 and keeps the account facts the header shows', () => {
-    const reading = readPlayerApiLogin(good, NOW)
+    const reading = readPlayerApiLogin(good)
     expect(reading).toEqual({
       ok: true,
       value: {
@@ -114,20 +114,26 @@ describe('player API sign-in answer', () => {
     ['no user_info', { server_info: {} }, 'not-provider'],
     ['null', null, 'not-provider'],
     ['an expired status', withInfo({ status: 'Expired' }), 'expired'],
-    ['an expiry in the past', withInfo({ exp_date: PAST }), 'expired'],
     ['a banned status', withInfo({ status: 'Banned' }), 'banned'],
     ['a disabled status', withInfo({ status: 'Disabled' }), 'disabled'],
     ['an unknown status', withInfo({ status: 'Pending' }), 'inactive']
   ])('refuses %s', (_label, data, failure) => {
-    expect(readPlayerApiLogin(data, NOW)).toEqual({ ok: false, failure })
+    expect(readPlayerApiLogin(data)).toEqual({ ok: false, failure })
   })
 
   it.each([
     ['auth as text', withInfo({ auth: '1' })],
     ['no expiry (unlimited)', withInfo({ exp_date: null })],
-    ['no server_info', { user_info: good.user_info }]
+    ['no server_info', { user_info: good.user_info }],
+    // The computer's clock may be wrong; the provider's status decides.
+    ['an active account whose expiry is past by this clock', withInfo({ exp_date: PAST })]
   ])('accepts %s', (_label, data) => {
-    expect(readPlayerApiLogin(data, NOW).ok).toBe(true)
+    expect(readPlayerApiLogin(data).ok).toBe(true)
+  })
+
+  it('keeps a past expiry date so the account panel can show it', () => {
+    const reading = readPlayerApiLogin(withInfo({ exp_date: PAST }))
+    expect(reading.ok && reading.value.facts.expDate).toBe(PAST)
   })
 })
 
@@ -142,18 +148,15 @@ describe('panel sign-in answers', () => {
   })
 
   it('reads the user info with its expiry and connections', () => {
-    const reading = readPanelUserInfo(
-      {
-        user_info: {
-          status: 'Active',
-          expire_at: '2100-01-01 00:00:00',
-          active_connections: 1,
-          max_connections: 3
-        },
-        server_info: { timezone: 'Europe/Berlin' }
+    const reading = readPanelUserInfo({
+      user_info: {
+        status: 'Active',
+        expire_at: '2100-01-01 00:00:00',
+        active_connections: 1,
+        max_connections: 3
       },
-      NOW
-    )
+      server_info: { timezone: 'Europe/Berlin' }
+    })
     expect(reading).toMatchObject({
       ok: true,
       value: {
@@ -163,10 +166,13 @@ describe('panel sign-in answers', () => {
     })
   })
 
-  it('refuses an expired panel account', () => {
-    expect(
-      readPanelUserInfo({ user_info: { status: 'Active', expire_at: '2020-01-01 00:00:00' } }, NOW)
-    ).toEqual({ ok: false, failure: 'expired' })
+  it.each([
+    ['an expired status', 'Expired', '2100-01-01 00:00:00', { ok: false, failure: 'expired' }],
+    ['an active status with a past date', 'Active', '2020-01-01 00:00:00', { ok: true }]
+  ])('reads a panel account with %s by its status', (_label, status, expireAt, expected) => {
+    expect(readPanelUserInfo({ user_info: { status, expire_at: expireAt } })).toMatchObject(
+      expected
+    )
   })
 
   it.each([
@@ -224,12 +230,12 @@ describe('stored records', () => {
     expect(record.token).toBe('tok')
   })
 
-  it('seals an M3U address, which may hold a password, and names it by its host', () => {
+  it('seals an M3U address, which may hold a password, and never names it by its host', () => {
     const address = 'http://tv.example/get.php?username=a&password=secret9'
     const record = m3uAddressRecord(address, keys)
-    expect(record.name).toBe('tv.example')
     expect(unsealText(record.server ?? '', keys.serverAddressPassphrase)).toBe(address)
     expect(JSON.stringify(record)).not.toContain('secret9')
+    expect(JSON.stringify(record)).not.toContain('tv.example')
   })
 
   it('keeps no address for an M3U file', () => {
@@ -238,6 +244,56 @@ describe('stored records', () => {
       dbAddress: dbAddressFor('m3u', 'file:list.m3u', ''),
       name: 'list.m3u'
     })
+  })
+
+  it.each([
+    [
+      'the account named by an Xtream list',
+      'http://tv.example/get.php?username=al%20ice&password=p',
+      'al ice'
+    ],
+    ['the file name', 'https://cdn.example/lists/My%20List.m3u?token=x', 'My List.m3u'],
+    ['a fixed name when the address names no file', 'http://tv.example:8080/', 'M3U playlist'],
+    ['a fixed name for a bare host with a query', 'http://127.0.0.1/?password=p', 'M3U playlist']
+  ])('names an address playlist by %s', (_label, address, name) => {
+    expect(m3uAddressRecord(address, keys).name).toBe(name)
+  })
+
+  it.each([
+    [
+      'an API playlist',
+      () =>
+        apiRecord(
+          {
+            kind: 'player-api',
+            server: 'http://tv.example',
+            username: 'alice',
+            password: 'pw',
+            account,
+            name: '  Living   room '
+          },
+          keys
+        )
+    ],
+    ['an address playlist', () => m3uAddressRecord('http://tv.example/a.m3u', keys, 'Living room')],
+    ['a file playlist', () => m3uFileRecord('list.m3u', 'Living room')]
+  ])('gives %s the name the viewer typed, tidied', (_label, make) => {
+    expect(make().name).toBe('Living room')
+  })
+
+  it('names an API playlist by its user name by default', () => {
+    const record = apiRecord(
+      {
+        kind: 'player-api',
+        server: 'http://tv.example',
+        username: 'alice',
+        password: 'pw',
+        account,
+        name: '   '
+      },
+      keys
+    )
+    expect(record.name).toBe('alice')
   })
 })
 
@@ -252,5 +308,11 @@ describe('saved list', () => {
 
   it('appends a new playlist and leaves the others as they are', () => {
     expect(upsertUser([a], b)).toEqual([a, b])
+  })
+
+  it('keeps the saved name when signing in again without a name, and takes a new one', () => {
+    const again: UserRecord = { loginType: 'm3u', dbAddress: 'users/a', name: 'default' }
+    expect(upsertUser([a, b], again, true)[0]?.name).toBe('A')
+    expect(upsertUser([a, b], again, false)[0]?.name).toBe('default')
   })
 })

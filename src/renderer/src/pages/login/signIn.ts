@@ -2,6 +2,7 @@
 // saved list. Pure: the hooks fetch, store and navigate.
 import { sha256 } from '@noble/hashes/sha2.js'
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { RequestFailure, failureWords } from '../../lib/http'
 import type { AccountFacts, LoginType, ServerInfo, UserRecord } from '../../lib/records'
 import { sealText } from '../../lib/sealing'
 
@@ -10,8 +11,6 @@ export type ApiKind = Exclude<LoginType, 'm3u'>
 export type SignInFailure =
   | 'missing-fields'
   | 'bad-address'
-  | 'unreachable'
-  | 'http-error'
   | 'not-provider'
   | 'wrong-credentials'
   | 'expired'
@@ -23,9 +22,8 @@ export type SignInFailure =
 export const SIGN_IN_MESSAGES: Record<SignInFailure, string> = {
   'missing-fields': 'Please fill in every field.',
   'bad-address': 'Please enter a valid server address starting with http:// or https://',
-  unreachable: 'Unable to reach the server. Please check the server address.',
-  'http-error': 'The server answered with an error. Please try again later.',
-  'not-provider': 'The server did not answer like an IPTV provider. Please check the address.',
+  // An answer that is not the provider's JSON reads like any other unreadable answer.
+  'not-provider': failureWords(new RequestFailure('unreadable')),
   'wrong-credentials': 'Invalid username or password.',
   expired: 'This account has expired. Please contact your TV service provider.',
   banned: 'This account has been banned. Please contact your TV service provider.',
@@ -111,17 +109,16 @@ export function expiryMillis(value: unknown): number | null {
   return Number.isNaN(parsed) ? null : parsed
 }
 
-function statusFailure(
-  status: string | undefined,
-  expiry: number | null,
-  now: number
-): SignInFailure | null {
+/**
+ * The provider's own word on the account decides. The expiry date is only shown: a computer
+ * whose clock is wrong must not lock the viewer out of an account the provider calls active.
+ */
+function statusFailure(status: string | undefined): SignInFailure | null {
   const normal = (status ?? '').trim().toLowerCase()
   if (normal === 'expired') return 'expired'
   if (normal === 'banned') return 'banned'
   if (normal === 'disabled') return 'disabled'
   if (normal !== '' && normal !== 'active') return 'inactive'
-  if (expiry !== null && expiry <= now) return 'expired'
   return null
 }
 
@@ -139,15 +136,14 @@ export interface ProviderAccount {
 }
 
 /** Reads the player API answer to a sign-in; only auth 1 with a usable account passes. */
-export function readPlayerApiLogin(data: unknown, now: number): Reading<ProviderAccount> {
+export function readPlayerApiLogin(data: unknown): Reading<ProviderAccount> {
   const body = asObject(data)
   if (body === null) return fail('not-provider')
   const info = asObject(body.user_info)
   if (info === null) return fail('not-provider')
   if (text(info.auth) !== '1') return fail('wrong-credentials')
   const status = text(info.status)
-  const expiry = expiryMillis(info.exp_date)
-  const refused = statusFailure(status, expiry, now)
+  const refused = statusFailure(status)
   if (refused !== null) return fail(refused)
   const serverInfo = serverInfoOf(body.server_info)
   return {
@@ -177,13 +173,12 @@ export function readPanelToken(data: unknown): Reading<string> {
 }
 
 /** Reads the panel's user-info answer. */
-export function readPanelUserInfo(data: unknown, now: number): Reading<ProviderAccount> {
+export function readPanelUserInfo(data: unknown): Reading<ProviderAccount> {
   const body = asObject(data)
   const info = asObject(body?.user_info)
   if (body === null || info === null) return fail('not-provider')
   const status = text(info.status)
-  const expiry = expiryMillis(info.expire_at)
-  const refused = statusFailure(status, expiry, now)
+  const refused = statusFailure(status)
   if (refused !== null) return fail(refused)
   const serverInfo = serverInfoOf(body.server_info)
   return {
@@ -202,6 +197,77 @@ export function readPanelUserInfo(data: unknown, now: number): Reading<ProviderA
   }
 }
 
+/** The sign-in request of the player API: no action, the account's answer. */
+export function playerApiLoginUrl(server: string, username: string, password: string): string {
+  return (
+    `${server}/player_api.php?username=${encodeURIComponent(username)}` +
+    `&password=${encodeURIComponent(password)}`
+  )
+}
+
+export const panelAuthUrl = (server: string): string => `${server}/play/b2c/v1/auth`
+
+export const panelUserInfoUrl = (server: string, token: string): string =>
+  `${server}/play/b2c/v1/user-info?token=${encodeURIComponent(token)}`
+
+/** Reads an answer body: JSON when it is JSON, the text itself otherwise (refused later). */
+export function readBody(text: string): unknown {
+  const trimmed = text.trim()
+  if (trimmed === '') return text
+  try {
+    return JSON.parse(trimmed) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** Words for a failed sign-in: the rule's own message, or what the request met. */
+export function signInWords(error: unknown, failure: SignInFailure | null): string {
+  return failure === null ? failureWords(error) : SIGN_IN_MESSAGES[failure]
+}
+
+const NAME_LENGTH = 80
+
+/** A name the viewer typed, tidied; '' when they typed none. */
+export function cleanName(input: string): string {
+  return input.replace(/\s+/g, ' ').trim().slice(0, NAME_LENGTH).trim()
+}
+
+function decodedSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment)
+  } catch {
+    return segment
+  }
+}
+
+/**
+ * The default name of a playlist given by address: the account's user name when the address
+ * names one (an Xtream "get.php" list), else its file name; never the host, which identifies
+ * the provider.
+ */
+export function addressPlaylistName(address: string): string {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return 'M3U playlist'
+  }
+  const username = cleanName(url.searchParams.get('username') ?? '')
+  if (username !== '') return username
+  const segment =
+    url.pathname
+      .split('/')
+      .filter((part) => part !== '')
+      .pop() ?? ''
+  const file = cleanName(decodedSegment(segment))
+  return file === '' ? 'M3U playlist' : file
+}
+
+export function filePlaylistName(fileName: string): string {
+  return cleanName(fileName) || 'M3U file'
+}
+
 export interface ApiSignIn {
   kind: ApiKind
   server: string
@@ -209,6 +275,8 @@ export interface ApiSignIn {
   password: string
   token?: string
   account: ProviderAccount
+  /** The name the viewer gave, or '' for the default (the user name). */
+  name?: string
 }
 
 /** The stored record of an API playlist: server, password and server info sealed. */
@@ -219,7 +287,7 @@ export function apiRecord(signIn: ApiSignIn, keys: SealKeys): UserRecord {
     server: sealText(signIn.server, keys.serverAddressPassphrase),
     serverInfo: sealText(JSON.stringify(signIn.account.serverInfo), keys.serverInfoPassphrase),
     dbAddress: dbAddressFor(signIn.kind, signIn.server, signIn.username),
-    name: signIn.username,
+    name: cleanName(signIn.name ?? '') || signIn.username,
     account: signIn.account.facts
   }
   // The panel signs in with its token; its password is not kept.
@@ -230,41 +298,46 @@ export function apiRecord(signIn: ApiSignIn, keys: SealKeys): UserRecord {
 }
 
 /** The record of an M3U playlist given by address: the address sealed, as it may hold a password. */
-export function m3uAddressRecord(address: string, keys: SealKeys): UserRecord {
-  let host = ''
-  try {
-    host = new URL(address).hostname
-  } catch {
-    host = ''
-  }
+export function m3uAddressRecord(address: string, keys: SealKeys, name = ''): UserRecord {
   return {
     loginType: 'm3u',
     server: sealText(address, keys.serverAddressPassphrase),
     dbAddress: dbAddressFor('m3u', address, ''),
-    name: host === '' ? 'M3U playlist' : host
-  }
-}
-
-/** The record of an M3U playlist read from a file; nothing to download again after a restart. */
-export function m3uFileRecord(fileName: string): UserRecord {
-  return {
-    loginType: 'm3u',
-    dbAddress: dbAddressFor('m3u', `file:${fileName}`, ''),
-    name: fileName === '' ? 'M3U file' : fileName
+    name: cleanName(name) || addressPlaylistName(address)
   }
 }
 
 /**
- * The saved list with the record in it: a playlist saved before is updated in its place
- * (keeping its parental PIN), a new one is appended.
+ * The record of an M3U playlist read from a file. `fileKey` is the sealed key of its kept copy
+ * in the embedded store, absent when no copy was kept.
  */
-export function upsertUser(list: readonly UserRecord[], record: UserRecord): UserRecord[] {
+export function m3uFileRecord(fileName: string, name = '', fileKey?: string): UserRecord {
+  const record: UserRecord = {
+    loginType: 'm3u',
+    dbAddress: dbAddressFor('m3u', `file:${fileName}`, ''),
+    name: cleanName(name) || filePlaylistName(fileName)
+  }
+  if (fileKey !== undefined) record.fileKey = fileKey
+  return record
+}
+
+/**
+ * The saved list with the record in it: a playlist saved before is updated in its place
+ * (keeping its parental PIN, and its name unless the viewer gave a new one), a new one is
+ * appended.
+ */
+export function upsertUser(
+  list: readonly UserRecord[],
+  record: UserRecord,
+  keepSavedName = false
+): UserRecord[] {
   const index = list.findIndex((u) => u.dbAddress === record.dbAddress)
   if (index === -1) return [...list, record]
   const previous = list[index]
-  const merged: UserRecord =
-    previous?.parentalPin !== undefined && record.parentalPin === undefined
-      ? { ...record, parentalPin: previous.parentalPin }
-      : record
+  const merged: UserRecord = { ...record }
+  if (previous?.parentalPin !== undefined && record.parentalPin === undefined)
+    merged.parentalPin = previous.parentalPin
+  if (keepSavedName && previous?.name !== undefined && previous.name !== '')
+    merged.name = previous.name
   return list.map((u, i) => (i === index ? merged : u))
 }

@@ -1,137 +1,212 @@
-// Orchestrates signing in with an M3U playlist, by address or from a local file.
-import { useCallback, useEffect, useRef, useState } from 'react'
+// Orchestrates signing in with an M3U playlist, by address or from a local file. A file's
+// copy is kept, sealed, in the embedded store so the playlist opens again after a restart.
+import { useCallback, useEffect, useReducer, useRef } from 'react'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
-import {
-  loadM3uFromFile,
-  loadM3uFromUrl,
-  type M3uLoadProgress,
-  type M3uLoadResult
-} from '../../lib/m3u/load'
-import { m3uAddressRecord, m3uFileRecord, normalisePlaylistAddress } from './signIn'
-import { useActivatePlaylist } from './useSignIn'
+import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadResult } from '../../lib/m3u/load'
 import type { UserRecord } from '../../lib/records'
+import { forgetPlaylistFile, keepPlaylistFile } from '../../lib/savedPlaylist'
+import { cleanName, m3uAddressRecord, m3uFileRecord, normalisePlaylistAddress } from './signIn'
+import { initialSignIn, reduceSignIn, type SignInView } from './state'
+import { useActivatePlaylist } from './useSignIn'
 
 export const M3U_MESSAGES = {
   missingAddress: 'Please enter the address of your M3U playlist.',
   badAddress: 'Please enter a valid playlist address starting with http:// or https://',
   download: 'Unable to download the playlist. Please check the address.',
   read: 'Unable to read the file. Please choose another one.',
-  storage: 'The playlist could not be saved.'
+  storage: 'The playlist could not be saved.',
+  notKept: 'The playlist file could not be kept: choose it again after a restart.'
 } as const
 
 export interface M3uSignInState {
   busy: boolean
-  progress: M3uLoadProgress | null
+  /** True while a load runs that Cancel can stop. */
+  cancellable: boolean
+  progress: SignInView['progress']
   error: string | null
   /** True while the invalid-playlist dialog is to be shown. */
   invalid: boolean
   closeInvalid: () => void
-  submitAddress: (address: string) => void
-  submitFile: (file: File) => void
+  /** `name`: the optional playlist name; '' for the default. */
+  submitAddress: (address: string, name?: string) => void
+  submitFile: (file: File, name?: string) => void
+  /** Gives up the playlist load in progress; the form is free again at once. */
+  cancel: () => void
 }
 
-export function useM3uSignIn(): M3uSignInState {
-  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload } = useAppContext()
-  const activate = useActivatePlaylist()
-  const [busy, setBusy] = useState(false)
-  const [progress, setProgress] = useState<M3uLoadProgress | null>(null)
-  const [error, setError] = useState<string | null>(null)
-  const [invalid, setInvalid] = useState(false)
-  const live = useRef(true)
-  const running = useRef(false)
+type Loaded = Extract<M3uLoadResult, { ok: true }>
 
-  useEffect(() => {
-    live.current = true
-    return () => {
-      live.current = false
-    }
+export function useM3uSignIn(): M3uSignInState {
+  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload, alert } = useAppContext()
+  const activate = useActivatePlaylist()
+  const [state, dispatch] = useReducer(reduceSignIn, initialSignIn)
+  const active = useRef<AbortController | null>(null)
+  const setUploading = m3uFileUpload.setUploading
+
+  useEffect(
+    () => () => {
+      active.current?.abort()
+      active.current = null
+    },
+    []
+  )
+
+  /** Starts an attempt; null while another one runs. */
+  const begin = useCallback((): AbortController | null => {
+    if (active.current !== null) return null
+    const attempt = new AbortController()
+    active.current = attempt
+    dispatch({ type: 'started', attempt, progress: true })
+    return attempt
   }, [])
 
-  const finish = useCallback(
-    (result: M3uLoadResult, record: UserRecord, address: string, failure: string) => {
-      if (!live.current) return
-      if (!result.ok) {
-        if (result.reason === 'invalid') setInvalid(true)
-        else setError(failure)
-        return
-      }
+  const end = useCallback((attempt: AbortController) => {
+    if (active.current === attempt) active.current = null
+  }, [])
+
+  /** Activates the record and fills the model; false when the storage refused the record. */
+  const open = useCallback(
+    (
+      attempt: AbortController,
+      result: Loaded,
+      record: UserRecord,
+      address: string,
+      keep: boolean
+    ) => {
       // Activating clears the previous playlist's lists, so the new ones are filled after it.
-      if (activate(record) === null) {
-        setError(M3U_MESSAGES.storage)
-        return
+      if (activate(record, keep) === null) {
+        dispatch({ type: 'failed', attempt, message: M3U_MESSAGES.storage })
+        return false
       }
       m3uStreams.toggle(result.movies, result.series, result.live)
       homeM3uStreams.toggle(result.items)
       m3uUrl.setUrl(address)
+      dispatch({ type: 'signedIn', attempt })
+      return true
     },
     [activate, homeM3uStreams, m3uStreams, m3uUrl]
   )
 
-  const start = useCallback((): boolean => {
-    if (running.current) return false
-    running.current = true
-    setBusy(true)
-    setError(null)
-    setProgress({ bytes: 0, total: null, entries: 0 })
-    return true
-  }, [])
-
-  const stop = useCallback(() => {
-    running.current = false
-    if (!live.current) return
-    setBusy(false)
-    setProgress(null)
-  }, [])
-
-  const onProgress = useCallback((next: M3uLoadProgress) => {
-    if (live.current) setProgress(next)
-  }, [])
+  /** True for a loaded playlist; otherwise tells the failure (or the invalid dialog). */
+  const usableLoad = useCallback(
+    (attempt: AbortController, result: M3uLoadResult, message: string): result is Loaded => {
+      if (result.ok) return true
+      if (result.reason === 'invalid') dispatch({ type: 'invalid', attempt })
+      else dispatch({ type: 'failed', attempt, message })
+      return false
+    },
+    []
+  )
 
   const submitAddress = useCallback(
-    (input: string) => {
+    (input: string, nameInput = '') => {
       if (input.trim() === '') {
-        setError(M3U_MESSAGES.missingAddress)
+        dispatch({ type: 'refused', message: M3U_MESSAGES.missingAddress })
         return
       }
       const address = normalisePlaylistAddress(input)
       if (address === null) {
-        setError(M3U_MESSAGES.badAddress)
+        dispatch({ type: 'refused', message: M3U_MESSAGES.badAddress })
         return
       }
-      if (!start()) return
+      const attempt = begin()
+      if (attempt === null) return
+      const name = cleanName(nameInput)
       console.info('m3u sign-in: downloading playlist')
-      loadM3uFromUrl(address, onProgress)
-        .then((result) =>
-          finish(result, m3uAddressRecord(address, config), address, M3U_MESSAGES.download)
-        )
-        .catch(() => {
-          if (live.current) setError(M3U_MESSAGES.download)
+      loadM3uFromUrl(
+        address,
+        (progress) => dispatch({ type: 'progress', attempt, progress }),
+        attempt.signal
+      )
+        .then((result) => {
+          if (attempt.signal.aborted) return
+          if (!usableLoad(attempt, result, M3U_MESSAGES.download)) return
+          open(attempt, result, m3uAddressRecord(address, config, name), address, name === '')
         })
-        .finally(stop)
+        .catch(() => {
+          if (!attempt.signal.aborted)
+            dispatch({ type: 'failed', attempt, message: M3U_MESSAGES.download })
+        })
+        .finally(() => end(attempt))
     },
-    [finish, onProgress, start, stop]
+    [begin, end, open, usableLoad]
   )
 
   const submitFile = useCallback(
-    (file: File) => {
-      if (!start()) return
-      m3uFileUpload.setUploading(true)
+    (file: File, nameInput = '') => {
+      const attempt = begin()
+      if (attempt === null) return
+      const name = cleanName(nameInput)
+      setUploading(true)
       console.info('m3u sign-in: reading playlist file')
-      loadM3uFromFile(file, onProgress)
-        .then((result) => finish(result, m3uFileRecord(file.name), '', M3U_MESSAGES.read))
+      const run = async (): Promise<void> => {
+        const result = await loadM3uFromFile(
+          file,
+          (progress) => dispatch({ type: 'progress', attempt, progress }),
+          attempt.signal
+        )
+        if (attempt.signal.aborted || !usableLoad(attempt, result, M3U_MESSAGES.read)) return
+        const { dbAddress } = m3uFileRecord(file.name)
+        let fileKey: string | undefined
+        try {
+          fileKey = await keepPlaylistFile(dbAddress, file)
+        } catch {
+          fileKey = undefined
+        }
+        // No copy kept, or one that no record will name: an older copy must not linger either.
+        if (fileKey === undefined || attempt.signal.aborted) {
+          await forgetPlaylistFile(dbAddress)
+          if (attempt.signal.aborted) return
+        }
+        const opened = open(
+          attempt,
+          result,
+          m3uFileRecord(file.name, name, fileKey),
+          '',
+          name === ''
+        )
+        if (!opened && fileKey !== undefined) await forgetPlaylistFile(dbAddress)
+        if (opened && fileKey === undefined) {
+          console.warn('m3u sign-in: the playlist file could not be kept')
+          alert.toggle({ show: true, title: M3U_MESSAGES.notKept, type: 'warning' })
+        }
+      }
+      run()
         .catch(() => {
-          if (live.current) setError(M3U_MESSAGES.read)
+          if (!attempt.signal.aborted)
+            dispatch({ type: 'failed', attempt, message: M3U_MESSAGES.read })
         })
         .finally(() => {
-          m3uFileUpload.setUploading(false)
-          stop()
+          // Unless a newer attempt has raised the flag meanwhile.
+          if (active.current === attempt || active.current === null) setUploading(false)
+          end(attempt)
         })
     },
-    [finish, m3uFileUpload, onProgress, start, stop]
+    [alert, begin, end, open, usableLoad, setUploading]
   )
 
-  const closeInvalid = useCallback(() => setInvalid(false), [])
+  const cancel = useCallback(() => {
+    const attempt = active.current
+    if (attempt === null) return
+    active.current = null
+    attempt.abort()
+    setUploading(false)
+    dispatch({ type: 'cancelled' })
+    console.info('m3u sign-in: cancelled')
+  }, [setUploading])
 
-  return { busy, progress, error, invalid, closeInvalid, submitAddress, submitFile }
+  const closeInvalid = useCallback(() => dispatch({ type: 'closeInvalid' }), [])
+
+  return {
+    busy: state.running !== null || state.leaving,
+    cancellable: state.running !== null,
+    progress: state.progress,
+    error: state.error,
+    invalid: state.invalid,
+    closeInvalid,
+    submitAddress,
+    submitFile,
+    cancel
+  }
 }

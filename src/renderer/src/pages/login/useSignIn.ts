@@ -1,5 +1,6 @@
-// Orchestrates signing in to an API playlist: the provider requests, storing, activating.
-import { useCallback, useEffect, useRef, useState } from 'react'
+// Orchestrates signing in to an API playlist: the provider requests, storing, activating. The
+// form's state lives in state.ts; this hook runs the requests and cancels them.
+import { useCallback, useEffect, useReducer, useRef } from 'react'
 import { useNavigate } from 'react-router'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
@@ -12,34 +13,52 @@ import {
   writeText,
   writeUserList
 } from '../../helpers/storage'
-import { ProviderHttpError, sendProviderRequest, type ProviderResponse } from '../../hooks/useApi'
-import { playerApiUrl } from '../../hooks/requests'
+import {
+  RequestFailure,
+  STALL_MS,
+  asFailure,
+  readText as readBodyText,
+  request
+} from '../../lib/http'
 import type { UserRecord } from '../../lib/records'
 import {
   SIGN_IN_MESSAGES,
   apiRecord,
+  cleanName,
   normaliseServer,
+  panelAuthUrl,
+  panelUserInfoUrl,
+  playerApiLoginUrl,
+  readBody,
   readPanelToken,
   readPanelUserInfo,
   readPlayerApiLogin,
+  signInWords,
   upsertUser,
   type ApiKind,
   type ProviderAccount,
   type Reading,
   type SignInFailure
 } from './signIn'
+import { initialSignIn, reduceSignIn } from './state'
 
 export interface SignInForm {
   server: string
   username: string
   password: string
+  /** Optional name of the playlist; '' for the default. */
+  name?: string
 }
 
 export interface SignInState {
   busy: boolean
-  /** The message of the last failure, or null. */
+  /** True while a sign-in runs that Cancel can stop. */
+  cancellable: boolean
+  /** The words of the last failure, or null. */
   error: string | null
   submit: (form: SignInForm) => void
+  /** Gives up the sign-in in progress; the form is free again at once. */
+  cancel: () => void
 }
 
 class SignInStop extends Error {
@@ -48,60 +67,74 @@ class SignInStop extends Error {
   }
 }
 
-function failureOf(error: unknown): SignInFailure {
-  if (error instanceof SignInStop) return error.failure
-  if (error instanceof ProviderHttpError)
-    return error.status === 401 || error.status === 403 ? 'wrong-credentials' : 'http-error'
-  return 'unreachable'
-}
-
 function take<T>(reading: Reading<T>): T {
   if (!reading.ok) throw new SignInStop(reading.failure)
   return reading.value
 }
 
+/** One provider request with its deadline, its body read as JSON when it is JSON. */
+async function answerOf(url: string, init: RequestInit, signal: AbortSignal): Promise<unknown> {
+  const answer = await request(url, init, { signal, purpose: 'provider' })
+  return readBody(await readBodyText(answer, STALL_MS, signal))
+}
+
 async function signInPlayerApi(
   server: string,
   username: string,
-  password: string
+  password: string,
+  signal: AbortSignal
 ): Promise<{ account: ProviderAccount; token?: string }> {
-  const answer = await sendProviderRequest({
-    method: 'GET',
-    url: playerApiUrl(server, username, password)
-  })
-  return { account: take(readPlayerApiLogin(answer.data, Date.now())) }
+  const data = await answerOf(
+    playerApiLoginUrl(server, username, password),
+    { method: 'GET' },
+    signal
+  )
+  return { account: take(readPlayerApiLogin(data)) }
 }
 
 async function signInPanel(
   server: string,
   username: string,
-  password: string
+  password: string,
+  signal: AbortSignal
 ): Promise<{ account: ProviderAccount; token: string }> {
-  const auth: ProviderResponse = await sendProviderRequest({
-    method: 'POST',
-    url: `${server}/play/b2c/v1/auth`,
-    headers: [['content-type', 'application/json']],
-    body: JSON.stringify({ username, password })
-  })
-  const token = take(readPanelToken(auth.data))
-  const info = await sendProviderRequest({
-    method: 'GET',
-    url: `${server}/play/b2c/v1/user-info?token=${encodeURIComponent(token)}`
-  })
-  return { account: take(readPanelUserInfo(info.data, Date.now())), token }
+  let auth: unknown
+  try {
+    auth = await answerOf(
+      panelAuthUrl(server),
+      {
+        method: 'POST',
+        headers: [['content-type', 'application/json']],
+        body: JSON.stringify({ username, password })
+      },
+      signal
+    )
+  } catch (error) {
+    // The panel answers a wrong password with 401 on its sign-in address.
+    if (error instanceof RequestFailure && error.kind === 'refused')
+      throw new SignInStop('wrong-credentials')
+    throw error
+  }
+  const token = take(readPanelToken(auth))
+  const info = await answerOf(panelUserInfoUrl(server, token), { method: 'GET' }, signal)
+  return { account: take(readPanelUserInfo(info)), token }
 }
 
 /**
  * Saves the playlist (updating a saved one), makes it active and opens the dashboard. Gives
  * null, changing nothing, when the storage refuses the record: a playlist that would be gone
- * after a restart is not reported as signed in.
+ * after a restart is not reported as signed in. `keepSavedName`: the viewer gave no name, so
+ * a playlist saved before keeps the one it has.
  */
-export function useActivatePlaylist(): (record: UserRecord) => UserRecord | null {
+export function useActivatePlaylist(): (
+  record: UserRecord,
+  keepSavedName?: boolean
+) => UserRecord | null {
   const { setUser } = useAppContext()
   const navigate = useNavigate()
   return useCallback(
-    (record: UserRecord) => {
-      const list = upsertUser(readUserList(), record)
+    (record: UserRecord, keepSavedName = false) => {
+      const list = upsertUser(readUserList(), record, keepSavedName)
       const saved = list.find((u) => u.dbAddress === record.dbAddress) ?? record
       const previousList = readText(STORAGE_KEYS.listUser)
       if (!writeUserList(list)) return null
@@ -120,66 +153,84 @@ export function useActivatePlaylist(): (record: UserRecord) => UserRecord | null
 
 export function useSignIn(kind: ApiKind): SignInState {
   const activate = useActivatePlaylist()
-  const [busy, setBusy] = useState(false)
-  const [error, setError] = useState<string | null>(null)
-  const live = useRef(true)
-  const running = useRef(false)
+  const [state, dispatch] = useReducer(reduceSignIn, initialSignIn)
+  // The attempt in flight, so a second submit in the same moment is ignored and a closing
+  // form aborts its requests.
+  const active = useRef<AbortController | null>(null)
 
-  useEffect(() => {
-    live.current = true
-    return () => {
-      // A sign-in that answers after the form closed changes nothing.
-      live.current = false
-    }
-  }, [])
+  useEffect(
+    () => () => {
+      active.current?.abort()
+      active.current = null
+    },
+    []
+  )
 
   const submit = useCallback(
     (form: SignInForm) => {
-      if (running.current) return
+      if (active.current !== null) return
       const username = form.username.trim()
       const password = form.password
       if (form.server.trim() === '' || username === '' || password === '') {
-        setError(SIGN_IN_MESSAGES['missing-fields'])
+        dispatch({ type: 'refused', message: SIGN_IN_MESSAGES['missing-fields'] })
         return
       }
       const server = normaliseServer(form.server)
       if (server === null) {
-        setError(SIGN_IN_MESSAGES['bad-address'])
+        dispatch({ type: 'refused', message: SIGN_IN_MESSAGES['bad-address'] })
         return
       }
-      running.current = true
-      setBusy(true)
-      setError(null)
+      const name = cleanName(form.name ?? '')
+      const attempt = new AbortController()
+      active.current = attempt
+      dispatch({ type: 'started', attempt, progress: false })
       console.info(`provider request: sign-in (${kind})`)
-      const attempt =
+      const signing =
         kind === 'player-api'
-          ? signInPlayerApi(server, username, password)
-          : signInPanel(server, username, password)
-      attempt
-        .then((result) => {
-          if (!live.current) return
-          const { account, token } = result
-          const saved = activate(
-            apiRecord({ kind, server, username, password, token, account }, config)
+          ? signInPlayerApi(server, username, password, attempt.signal)
+          : signInPanel(server, username, password, attempt.signal)
+      signing
+        .then(({ account, token }) => {
+          if (attempt.signal.aborted) return
+          const record = apiRecord(
+            { kind, server, username, password, token, account, name },
+            config
           )
-          if (saved === null) {
+          if (activate(record, name === '') === null) {
             console.warn(`sign-in failed: storage (${kind})`)
-            setError(SIGN_IN_MESSAGES.storage)
+            dispatch({ type: 'failed', attempt, message: SIGN_IN_MESSAGES.storage })
+            return
           }
+          dispatch({ type: 'signedIn', attempt })
         })
         .catch((caught: unknown) => {
-          if (!live.current) return
-          const failure = failureOf(caught)
-          console.warn(`sign-in failed: ${failure} (${kind})`)
-          setError(SIGN_IN_MESSAGES[failure])
+          // A cancelled sign-in has freed the form already.
+          if (attempt.signal.aborted) return
+          const failure = caught instanceof SignInStop ? caught.failure : null
+          console.warn(`sign-in failed: ${failure ?? asFailure(caught).kind} (${kind})`)
+          dispatch({ type: 'failed', attempt, message: signInWords(caught, failure) })
         })
         .finally(() => {
-          running.current = false
-          if (live.current) setBusy(false)
+          if (active.current === attempt) active.current = null
         })
     },
     [activate, kind]
   )
 
-  return { busy, error, submit }
+  const cancel = useCallback(() => {
+    const attempt = active.current
+    if (attempt === null) return
+    active.current = null
+    attempt.abort()
+    dispatch({ type: 'cancelled' })
+    console.info(`sign-in cancelled (${kind})`)
+  }, [kind])
+
+  return {
+    busy: state.running !== null || state.leaving,
+    cancellable: state.running !== null,
+    error: state.error,
+    submit,
+    cancel
+  }
 }

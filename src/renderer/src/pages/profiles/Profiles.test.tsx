@@ -1,32 +1,54 @@
+import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
-import { render, screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { Layout } from '../../layout/Layout'
 import { useAppContext } from '../../contexts/AppContext'
+import { config } from '../../config'
 import type { UserRecord } from '../../lib/records'
+import { sealText } from '../../lib/sealing'
+import { keepPlaylistFile } from '../../lib/savedPlaylist'
+import { apiRecord, m3uAddressRecord, m3uFileRecord } from '../login/signIn'
 import { Profiles } from './Profiles'
 
-const xtream: UserRecord = {
-  loginType: 'player-api',
-  username: 'alice',
-  name: 'alice',
-  dbAddress: 'users/a'
-}
-const panel: UserRecord = {
-  loginType: 'one-stream-panel',
-  username: 'bob',
-  name: 'bob',
-  token: 't',
-  dbAddress: 'users/b'
-}
-const file: UserRecord = { loginType: 'm3u', name: 'list.m3u', dbAddress: 'users/c' }
+const account = { facts: { status: 'Active' }, serverInfo: { timezone: 'UTC' } }
+const xtream = apiRecord(
+  {
+    kind: 'player-api',
+    server: 'http://127.0.0.1:5190',
+    username: 'alice',
+    password: 'pw',
+    account
+  },
+  config
+)
+const panel = apiRecord(
+  {
+    kind: 'one-stream-panel',
+    server: 'https://panel.example.com',
+    username: 'bob',
+    password: 'pw',
+    token: 't',
+    account
+  },
+  config
+)
+const address = m3uAddressRecord('http://cdn.example.net:8080/lists/tv.m3u?key=1', config)
+const file = m3uFileRecord('list.m3u')
+
+const PLAYLIST =
+  '#EXTM3U\n#EXTINF:-1 group-title="News",News One\nhttp://tv.example/live/u/p/1.m3u8\n'
 
 function Probe(): React.JSX.Element {
   const location = useLocation()
-  const { user } = useAppContext()
+  const { user, m3uStreams } = useAppContext()
   return (
-    <p data-testid="where">{`${location.pathname}${location.search}|${user?.dbAddress ?? 'none'}`}</p>
+    <>
+      <p data-testid="where">{`${location.pathname}${location.search}|${user?.dbAddress ?? 'none'}`}</p>
+      <p data-testid="user-name">{user?.name ?? 'none'}</p>
+      <p data-testid="live">{String(m3uStreams.streams.live?.length ?? '-')}</p>
+    </>
   )
 }
 
@@ -39,6 +61,7 @@ function renderList(list: UserRecord[], current: UserRecord | null): void {
         <Routes>
           <Route path="/playlists" element={<Profiles />} />
           <Route path="/dashboard" element={<p>dashboard</p>} />
+          <Route path="/login" element={<p>login</p>} />
           <Route path="/" element={<p>start</p>} />
         </Routes>
         <Probe />
@@ -49,23 +72,35 @@ function renderList(list: UserRecord[], current: UserRecord | null): void {
 
 const storedList = (): UserRecord[] =>
   JSON.parse(localStorage.getItem('listUser') ?? '[]') as UserRecord[]
+const storedCurrent = (): UserRecord | null =>
+  JSON.parse(localStorage.getItem('currentUser') ?? 'null') as UserRecord | null
+const row = (name: string): HTMLElement =>
+  screen.getAllByRole('listitem').find((item) => item.textContent?.includes(name)) ??
+  (() => {
+    throw new Error(`no row ${name}`)
+  })()
 
 describe('profiles list', () => {
-  it('shows every saved playlist with its kind and name', () => {
-    renderList([xtream, panel, file], panel)
+  it('shows every saved playlist with its name, kind and masked origin', () => {
+    renderList([xtream, panel, address, file], panel)
     const rows = screen.getAllByRole('listitem')
-    expect(rows.map((row) => row.textContent)).toEqual([
-      'alicePLAYER API',
-      'bob1 STREAM PANELActive',
-      'list.m3uM3U PORTAL'
+    expect(rows.map((item) => item.textContent)).toEqual([
+      'alicePLAYER API · http://12•••.1:5190',
+      'bob1 STREAM PANEL · https://pa•••.comActive',
+      'tv.m3uM3U PORTAL · http://cd•••.net:8080',
+      'list.m3uM3U PORTAL · File (choose it again to open)'
     ])
+    expect(document.body.textContent).not.toContain('127.0.0.1')
+    expect(document.body.textContent).not.toContain('cdn.example.net')
   })
 
   it('makes the chosen playlist active and opens the dashboard', async () => {
     renderList([xtream, panel], xtream)
     await userEvent.click(screen.getByText('bob'))
-    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|users/b'))
-    expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(panel)
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(`/dashboard|${panel.dbAddress}`)
+    )
+    expect(storedCurrent()).toEqual(panel)
   })
 
   it('activates the record as saved at the moment of the choice, not as first drawn', async () => {
@@ -73,8 +108,10 @@ describe('profiles list', () => {
     const withPin = { ...panel, parentalPin: 'pbkdf2$set-meanwhile' }
     localStorage.setItem('listUser', JSON.stringify([xtream, withPin]))
     await userEvent.click(screen.getByText('bob'))
-    await waitFor(() => expect(screen.getByTestId('where')).toHaveTextContent('/dashboard|users/b'))
-    expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(withPin)
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(`/dashboard|${panel.dbAddress}`)
+    )
+    expect(storedCurrent()).toEqual(withPin)
   })
 
   it('deletes only after "Yes", and keeps everything on "No"', async () => {
@@ -89,8 +126,8 @@ describe('profiles list', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }))
     expect(storedList()).toEqual([xtream, file])
     expect(screen.queryByText('bob')).toBeNull()
-    expect(JSON.parse(localStorage.getItem('currentUser') ?? 'null')).toEqual(xtream)
-    expect(screen.getByTestId('where')).toHaveTextContent('/playlists|users/a')
+    expect(storedCurrent()).toEqual(xtream)
+    expect(screen.getByTestId('where')).toHaveTextContent(`/playlists|${xtream.dbAddress}`)
   })
 
   it('says so and keeps the row when the storage refuses a delete', async () => {
@@ -126,5 +163,101 @@ describe('profiles list', () => {
     expect(screen.getByText('No saved playlist yet.')).toBeInTheDocument()
     await userEvent.click(screen.getByRole('button', { name: 'ADD PLAYLIST' }))
     expect(screen.getByTestId('where')).toHaveTextContent('/?action=add-profile|none')
+  })
+})
+
+describe('renaming a playlist', () => {
+  it('renames it in the saved list and, when active, in the active record and the app', async () => {
+    renderList([xtream, panel], xtream)
+    await userEvent.click(screen.getByRole('button', { name: 'Rename alice' }))
+    const field = screen.getByLabelText('Playlist name')
+    expect(field).toHaveValue('alice')
+    await userEvent.clear(field)
+    await userEvent.type(field, '  Living   room {Enter}')
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(storedList().map((u) => u.name)).toEqual(['Living room', 'bob'])
+    expect(storedCurrent()).toEqual({ ...xtream, name: 'Living room' })
+    expect(screen.getByTestId('user-name')).toHaveTextContent('Living room')
+    expect(row('Living room')).toHaveTextContent('PLAYER API')
+  })
+
+  it('offers no save for an empty name, and keeps the name on CANCEL', async () => {
+    renderList([xtream], null)
+    await userEvent.click(screen.getByRole('button', { name: 'Rename alice' }))
+    await userEvent.clear(screen.getByLabelText('Playlist name'))
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeDisabled()
+    await userEvent.click(screen.getByRole('button', { name: 'CANCEL' }))
+    expect(storedList()).toEqual([xtream])
+  })
+})
+
+describe('a saved playlist that cannot be read', () => {
+  it.each([
+    ['bad Base64', { ...xtream, server: 'not Base64 at all!' }],
+    // A fixed salt keeps the wrong key's result the same in every run.
+    ['another passphrase', { ...xtream, password: sealText('pw', 'notours', new Uint8Array(8)) }]
+  ])('with %s says so and offers to sign in again', async (_label, damaged) => {
+    renderList([damaged, panel], null)
+    const damagedRow = row('alice')
+    expect(damagedRow).toHaveTextContent('This saved playlist cannot be read.')
+    // Not a way into an empty screen.
+    await userEvent.click(within(damagedRow).getByText('alice'))
+    expect(screen.getByTestId('where')).toHaveTextContent('/playlists|none')
+    await userEvent.click(within(damagedRow).getByRole('button', { name: 'SIGN IN AGAIN' }))
+    expect(screen.getByTestId('where')).toHaveTextContent(
+      '/login?action=add-profile&type=player-api|none'
+    )
+  })
+
+  it('can be deleted', async () => {
+    renderList([{ ...xtream, serverInfo: 'broken' }, panel], null)
+    await userEvent.click(screen.getByRole('button', { name: 'Delete alice' }))
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }))
+    expect(storedList()).toEqual([panel])
+  })
+})
+
+describe('a kept playlist file', () => {
+  async function keptFile(name: string): Promise<UserRecord> {
+    const record = m3uFileRecord(name)
+    const fileKey = await keepPlaylistFile(record.dbAddress, new Blob([PLAYLIST]))
+    return { ...record, fileKey }
+  }
+
+  it('opens again from the list: its channels fill the model before the dashboard opens', async () => {
+    const kept = await keptFile('kept-open.m3u')
+    renderList([xtream, kept], xtream)
+    expect(row('kept-open.m3u')).toHaveTextContent('M3U PORTAL · File')
+    await userEvent.click(screen.getByText('kept-open.m3u'))
+    await waitFor(() =>
+      expect(screen.getByTestId('where')).toHaveTextContent(`/dashboard|${kept.dbAddress}`)
+    )
+    expect(screen.getByTestId('live')).toHaveTextContent('1')
+    expect(storedCurrent()).toEqual(kept)
+  })
+
+  it('is forgotten on "Forget file": the copy and its key are gone', async () => {
+    const kept = await keptFile('kept-forget.m3u')
+    renderList([kept], kept)
+    await userEvent.click(screen.getByRole('button', { name: 'Forget file of kept-forget.m3u' }))
+    await waitFor(() => expect(storedList()[0]?.fileKey).toBeUndefined())
+    expect(storedCurrent()?.fileKey).toBeUndefined()
+    expect(row('kept-forget.m3u')).toHaveTextContent('File (choose it again to open)')
+    expect(screen.queryByRole('button', { name: /Forget file/ })).toBeNull()
+    // The copy itself is gone: the old key finds nothing.
+    const { loadSavedPlaylistFile } = await import('../../lib/savedPlaylist')
+    expect(await loadSavedPlaylistFile(kept)).toEqual({ ok: false, reason: 'not-kept' })
+  })
+})
+
+describe('a playlist saved before playlists had names', () => {
+  it('is no longer named by its provider host, in the list or in storage', async () => {
+    const legacy = { ...address, name: 'cdn.example.net' }
+    renderList([legacy], legacy)
+    await waitFor(() => expect(storedList()[0]?.name).toBe('tv.m3u'))
+    expect(storedCurrent()?.name).toBe('tv.m3u')
+    expect(screen.getByTestId('user-name')).toHaveTextContent('tv.m3u')
+    expect(screen.getAllByRole('listitem')[0]).toHaveTextContent('tv.m3u')
+    expect(localStorage.getItem('listUser')).not.toContain('cdn.example.net')
   })
 })

@@ -3,23 +3,31 @@ import {
   Button,
   Chip,
   IconButton,
+  LinearProgress,
   List,
   ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Paper,
+  Stack,
+  Tooltip,
   Typography
 } from '@mui/material'
 import AddIcon from '@mui/icons-material/Add'
 import DeleteIcon from '@mui/icons-material/Delete'
+import EditIcon from '@mui/icons-material/Edit'
 import ApiIcon from '@mui/icons-material/Api'
 import DnsIcon from '@mui/icons-material/Dns'
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined'
 import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay'
 import type { LoginType } from '../../lib/records'
 import { KIND_LABELS } from '../login/kinds'
+import { progressText } from '../login/progress'
 import { DeleteModal } from './DeleteModal'
-import { useProfiles } from './useProfiles'
+import { RenameDialog } from './RenameDialog'
+import type { ProfileFacts } from './rules'
+import { PROFILE_MESSAGES, displayName, useProfiles, type ProfileRow } from './useProfiles'
 
 const ICONS: Record<LoginType, typeof DnsIcon> = {
   'one-stream-panel': DnsIcon,
@@ -27,66 +35,68 @@ const ICONS: Record<LoginType, typeof DnsIcon> = {
   m3u: PlaylistPlayIcon
 }
 
+function sourceText(facts: Extract<ProfileFacts, { readable: true }>): string {
+  const source = facts.source
+  switch (source.kind) {
+    case 'address':
+      return source.origin
+    case 'file':
+      return source.kept ? 'File' : 'File (choose it again to open)'
+    default: {
+      const never: never = source
+      return never
+    }
+  }
+}
+
 export function Profiles(): React.JSX.Element {
-  const {
-    profiles,
-    activeAddress,
-    choose,
-    addPlaylist,
-    pendingDelete,
-    askDelete,
-    confirmDelete,
-    cancelDelete
-  } = useProfiles()
+  const profiles = useProfiles()
+  const { rows, opening } = profiles
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 4 }}>
-      <Paper sx={{ width: 640, p: 3 }}>
+      <Paper sx={{ width: 680, maxWidth: '100%', p: 3 }}>
         <Typography variant="h5" component="h1" sx={{ fontWeight: 700, mb: 2 }}>
           Playlists
         </Typography>
-        {profiles.length === 0 ? (
+        {rows.length === 0 ? (
           <Typography color="text.secondary">No saved playlist yet.</Typography>
         ) : (
           <List aria-label="Saved playlists">
-            {profiles.map((profile) => {
-              // A record damaged in storage may carry an unknown kind; it still gets a row.
-              const Icon = ICONS[profile.loginType] ?? PlaylistPlayIcon
-              const name = profile.name ?? profile.username ?? 'Playlist'
-              const active = profile.dbAddress === activeAddress
-              return (
-                <ListItem
-                  key={profile.dbAddress}
-                  disablePadding
-                  secondaryAction={
-                    <IconButton
-                      edge="end"
-                      aria-label={`Delete ${name}`}
-                      onClick={() => askDelete(profile)}
-                    >
-                      <DeleteIcon />
-                    </IconButton>
-                  }
-                >
-                  <ListItemButton onClick={() => choose(profile)} selected={active}>
-                    <ListItemIcon>
-                      <Icon color="primary" />
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={name}
-                      secondary={KIND_LABELS[profile.loginType] ?? 'PLAYLIST'}
-                    />
-                    {active && <Chip label="Active" size="small" color="primary" sx={{ mr: 2 }} />}
-                  </ListItemButton>
-                </ListItem>
-              )
-            })}
+            {rows.map((row) => (
+              <ProfileItem
+                key={row.profile.dbAddress}
+                row={row}
+                busy={opening !== null}
+                profiles={profiles}
+              />
+            ))}
           </List>
+        )}
+        {opening !== null && (
+          <Stack spacing={1} sx={{ mt: 2 }} role="status" aria-live="polite">
+            <LinearProgress
+              variant={opening.progress?.total ? 'determinate' : 'indeterminate'}
+              value={
+                opening.progress?.total
+                  ? Math.min(100, (opening.progress.bytes / opening.progress.total) * 100)
+                  : 0
+              }
+            />
+            <Stack direction="row" sx={{ alignItems: 'center', justifyContent: 'space-between' }}>
+              <Typography variant="body2" color="text.secondary">
+                {opening.progress === null ? 'Opening playlist…' : progressText(opening.progress)}
+              </Typography>
+              <Button color="inherit" onClick={profiles.cancelOpening}>
+                CANCEL
+              </Button>
+            </Stack>
+          </Stack>
         )}
         <Button
           variant="outlined"
           startIcon={<AddIcon />}
-          onClick={addPlaylist}
+          onClick={profiles.addPlaylist}
           sx={{ mt: 2 }}
           fullWidth
         >
@@ -94,10 +104,101 @@ export function Profiles(): React.JSX.Element {
         </Button>
       </Paper>
       <DeleteModal
-        open={pendingDelete !== null}
-        deleteProfile={confirmDelete}
-        onClose={cancelDelete}
+        open={profiles.pendingDelete !== null}
+        deleteProfile={profiles.confirmDelete}
+        onClose={profiles.closeDialog}
+      />
+      <RenameDialog
+        current={profiles.renaming === null ? null : displayName(profiles.renaming)}
+        onRename={profiles.rename}
+        onClose={profiles.closeDialog}
       />
     </Box>
+  )
+}
+
+function ProfileItem({
+  row,
+  busy,
+  profiles
+}: {
+  row: ProfileRow
+  busy: boolean
+  profiles: ReturnType<typeof useProfiles>
+}): React.JSX.Element {
+  const { profile, name, facts, active } = row
+  // A record damaged in storage may carry an unknown kind; it still gets a row.
+  const Icon = ICONS[profile.loginType] ?? PlaylistPlayIcon
+  const kind = KIND_LABELS[profile.loginType] ?? 'PLAYLIST'
+  const keptFile = facts.readable && facts.source.kind === 'file' && facts.source.kept
+
+  return (
+    <ListItem disablePadding sx={{ gap: 1 }}>
+      {facts.readable ? (
+        <ListItemButton
+          onClick={() => profiles.choose(profile)}
+          selected={active}
+          disabled={busy}
+          sx={{ flex: 1, minWidth: 0 }}
+        >
+          <ListItemIcon>
+            <Icon color="primary" />
+          </ListItemIcon>
+          <ListItemText
+            primary={name}
+            secondary={`${kind} · ${sourceText(facts)}`}
+            slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true } }}
+          />
+          {active && <Chip label="Active" size="small" color="primary" sx={{ ml: 1 }} />}
+        </ListItemButton>
+      ) : (
+        <Stack direction="row" sx={{ flex: 1, minWidth: 0, alignItems: 'center', px: 2, py: 1 }}>
+          <ListItemIcon>
+            <ErrorOutlineIcon color="error" />
+          </ListItemIcon>
+          <ListItemText
+            primary={name}
+            secondary={PROFILE_MESSAGES.unreadable}
+            slotProps={{ primary: { noWrap: true }, secondary: { color: 'error' } }}
+          />
+          <Button
+            size="small"
+            variant="outlined"
+            onClick={() => profiles.signInAgain(profile)}
+            sx={{ flexShrink: 0 }}
+          >
+            SIGN IN AGAIN
+          </Button>
+        </Stack>
+      )}
+      {keptFile && (
+        <Button
+          size="small"
+          color="inherit"
+          aria-label={`Forget file of ${name}`}
+          onClick={() => profiles.forgetFile(profile)}
+          disabled={busy}
+          sx={{ flexShrink: 0 }}
+        >
+          Forget file
+        </Button>
+      )}
+      {facts.readable && (
+        <Tooltip title="Rename">
+          <IconButton aria-label={`Rename ${name}`} onClick={() => profiles.askRename(profile)}>
+            <EditIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Tooltip title="Delete">
+        <IconButton
+          edge="end"
+          aria-label={`Delete ${name}`}
+          onClick={() => profiles.askDelete(profile)}
+        >
+          <DeleteIcon />
+        </IconButton>
+      </Tooltip>
+    </ListItem>
   )
 }

@@ -156,6 +156,13 @@ function open({
   return { alerts }
 }
 
+/** Lets pending answers settle and fake timers run, inside act. */
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms)
+  })
+}
+
 const categoryNames = (): string[] =>
   within(screen.getByTestId('catchup-categories'))
     .getAllByRole('button')
@@ -191,9 +198,12 @@ beforeEach(() => {
 })
 
 describe('the catch-up screen', () => {
-  it('lists archive categories by first archive stream and plays the first programme after the hand-over', async () => {
-    open()
-    await waitFor(() =>
+  it('lists archive categories by first archive stream and hands the first programme over exactly 1000 ms after choosing it', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false })
+    try {
+      open()
+      // The answers and the reads settle without the clock moving.
+      for (let i = 0; i < 5; i += 1) await advance(0)
       expect(categoryNames()).toEqual([
         'Favourite',
         'Channel History',
@@ -201,22 +211,31 @@ describe('the catch-up screen', () => {
         'News2',
         'XXX Adults1'
       ])
-    )
-    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
-    expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
-    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=21&port=&duration=3')
-    const dates = await screen.findAllByRole('button', { name: /^2026-/ })
-    expect(dates.map((d) => d.textContent)).toEqual(['2026-12-27', '2026-12-28'])
-    expect(dates[0]).toHaveAttribute('aria-pressed', 'true')
-    const rows = screen.getAllByTestId('programme-row')
-    expect(rows.map((r) => r.textContent)).toEqual([
-      '08:00 PM-09:00 PMShow a',
-      '11:30 PM-01:00 AMShow b'
-    ])
-    expect(rows[0]).toHaveAttribute('data-playing', 'on')
-    expect(screen.queryByTestId('player')).toBeNull()
-    const player = await screen.findByTestId('player', undefined, { timeout: 2500 })
+      expect(channelNames()).toEqual(['Sport Replay'])
+      expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
+      expect(api.get).toHaveBeenCalledWith(
+        'get_catchup?stream_id=21&port=&duration=3',
+        expect.anything()
+      )
+      const dates = screen.getAllByRole('button', { name: /^2026-/ })
+      expect(dates.map((d) => d.textContent)).toEqual(['2026-12-27', '2026-12-28'])
+      expect(dates[0]).toHaveAttribute('aria-pressed', 'true')
+      const rows = screen.getAllByTestId('programme-row')
+      expect(rows.map((r) => r.textContent)).toEqual([
+        '08:00 PM-09:00 PMShow a',
+        '11:30 PM-01:00 AMShow b'
+      ])
+      expect(rows[0]).toHaveAttribute('data-playing', 'on')
+      expect(screen.queryByTestId('player')).toBeNull()
+      await advance(999)
+      expect(screen.queryByTestId('player')).toBeNull()
+      await advance(1)
+    } finally {
+      vi.useRealTimers()
+    }
+    const player = screen.getByTestId('player')
     expect(player).toHaveAttribute('data-src', 'http://tv.example/timeshift/u/p/60/x/21-a.ts')
+    expect(ready.srcs).toEqual(['http://tv.example/timeshift/u/p/60/x/21-a.ts'])
     const bar = screen.getByLabelText('Programme progress')
     expect(bar).toHaveAttribute('aria-valuenow', '100')
     expect(Number(bar.getAttribute('data-progress'))).toBeGreaterThan(100)
@@ -397,7 +416,10 @@ describe('moving around the catch-up screen', () => {
     open({ route: '/dashboard/catchup?view=999' })
     await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
     expect(screen.queryByTestId('hand-over')).toBeNull()
-    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=21&port=&duration=3')
+    expect(api.get).toHaveBeenCalledWith(
+      'get_catchup?stream_id=21&port=&duration=3',
+      expect.anything()
+    )
   })
 })
 
@@ -551,7 +573,10 @@ describe('the catch-up gate', () => {
     await waitFor(() => expect(screen.getByTestId('channel-heading')).toHaveTextContent('News'))
     const player = await screen.findByTestId('player', undefined, { timeout: 2500 })
     expect(player).toHaveAttribute('data-opened', 'true')
-    expect(api.get).toHaveBeenCalledWith('get_catchup?stream_id=22&port=&duration=7')
+    expect(api.get).toHaveBeenCalledWith(
+      'get_catchup?stream_id=22&port=&duration=7',
+      expect.anything()
+    )
     await userEvent.click(screen.getByRole('button', { name: 'Ready' }))
     expect(screen.queryByTestId('hand-over')).toBeNull()
   })

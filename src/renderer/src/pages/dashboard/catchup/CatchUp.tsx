@@ -1,5 +1,5 @@
-import { useCallback, useMemo } from 'react'
-import { useNavigate, useSearchParams } from 'react-router'
+import { useMemo } from 'react'
+import { useSearchParams } from 'react-router'
 import { Box } from '@mui/material'
 import { Loading } from '../../../helpers/Loading'
 import { ParentalLock } from '../../../helpers/ParentalLock'
@@ -16,13 +16,16 @@ import {
   channelMessage,
   countOf,
   channelRows,
-  favouritesEntry,
-  historyEntry,
   isAdultStream,
-  programmeRows,
-  showNoCategories,
-  virtualOf
+  programmeRows
 } from './rules'
+import {
+  favouritesEntry,
+  handOverShown,
+  historyEntry,
+  noCategoriesFound,
+  virtualKind
+} from '../live/common/channels'
 import { isAdultName } from '../live/common/gate'
 import { useCatchUp } from './useCatchUp'
 
@@ -30,14 +33,11 @@ export const NO_CATCHUP = 'No Catchup Streams found'
 
 export function CatchUp(): React.JSX.Element {
   const [params] = useSearchParams()
-  const navigate = useNavigate()
   const rawView = params.get('view')
-  const view = rawView === null || rawView === '' ? null : rawView
-  const closeView = useCallback(() => navigate('/dashboard/catchup'), [navigate])
-  const model = useCatchUp({ view, closeView })
+  const model = useCatchUp(rawView === null || rawView === '' ? null : rawView)
   const { state, pinSet, streams, streamCategories } = model
   const selected = state.selectedCategory
-  const inVirtual = virtualOf(selected) !== null
+  const inVirtual = virtualKind(selected) !== null
 
   // One walk over the catalogue, not one per category row.
   const counts = useMemo(() => categoryCounts(streams), [streams])
@@ -114,18 +114,15 @@ export function CatchUp(): React.JSX.Element {
             onHistory={() => model.handleCategory(historyEntry)}
             rows={categoryRows}
             onCategory={model.handleCategory}
-            nothingFound={showNoCategories(state.search)}
+            nothingFound={noCategoriesFound(state.search)}
           />
           <CatchupChannels
             heading={selected?.category_name ?? ''}
             rows={rows}
             message={channelMessage(selected, currentLiveStreams, lists)}
             progress={state.progress}
-            onRow={(stream) => model.handleLiveStream(stream, false)}
-            onHeart={(stream) => {
-              model.handleLiveStream(stream, true)
-              void model.handleFavourite(stream)
-            }}
+            onRow={model.handleRow}
+            onHeart={model.handleHeart}
             resetKey={state.scrollKey}
           />
           <Box component="section" aria-label="Programmes panel" sx={{ minHeight: 0 }}>
@@ -159,7 +156,7 @@ export function CatchUp(): React.JSX.Element {
         close={model.closePin}
         completed={model.handlePinVerified}
       />
-      <HandOverBackdrop open={state.idExists && !state.gate.isAdult} />
+      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
     </Box>
   )
 }

@@ -8,21 +8,17 @@ import {
   channelMessage,
   countOf,
   channelRows,
-  channelsForKeys,
   currentProgress,
   currentStreamsFor,
   dateLabels,
-  favouritesEntry,
   firstArchiveStream,
   hasArchiveStreams,
-  historyEntry,
   isAdultStream,
   listingsOfDate,
   programmeRows,
-  searchCategories,
-  shownTime,
-  showNoCategories
+  shownTime
 } from './rules'
+import { favouritesEntry, historyEntry } from '../live/common/channels'
 
 const categories: Category[] = [
   { category_id: '1', category_name: 'News' },
@@ -144,35 +140,6 @@ describe('the channel panel', () => {
     expect(channelMessage(selected, current, { favouriteChannels: favs, channelHistory: [] })).toBe(
       message
     )
-  })
-
-  it('keeps the stored key order and drops keys without a channel', () => {
-    expect(channelsForKeys(['17', '404', '11'], streams).map((s) => s.stream_id)).toEqual([17, 11])
-  })
-})
-
-describe('the category search', () => {
-  it.each([
-    ['', { favourite: true, channelHistory: true, all: true }, false],
-    ['FAV', { favourite: true, channelHistory: false, all: false }, false],
-    ['favourites', { favourite: false, channelHistory: false, all: false }, true],
-    ['history', { favourite: false, channelHistory: true, all: false }, false],
-    ['al', { favourite: false, channelHistory: false, all: true }, false],
-    ['zzz', { favourite: false, channelHistory: false, all: false }, true]
-  ])('"%s" shows virtual entries %j', (text, flags, nothingFound) => {
-    const search = searchCategories([{ category_id: '1', category_name: 'News' }], text)
-    expect(search.showExtraCtg).toEqual(flags)
-    expect(search.searchOn).toBe(text !== '')
-    expect(showNoCategories(search)).toBe(nothingFound)
-  })
-
-  it('matches every live category name in any case, archive or not', () => {
-    expect(searchCategories(categories, 'S').searchedCategories.map((c) => c.category_id)).toEqual([
-      '1',
-      '2',
-      '3',
-      '4'
-    ])
   })
 })
 

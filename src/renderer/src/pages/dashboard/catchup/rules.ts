@@ -1,27 +1,14 @@
-// Catch-up rules: archive channels and categories, the channel panel, the category search,
-// and the archive guide's dates, shown times and progress. Pure: zones and `now` are passed in.
+// Catch-up rules: archive channels and categories, the channel panel, and the archive guide's
+// dates, shown times and progress. Pure: zones and `now` are passed in.
 import { DateTime } from 'luxon'
 import { idText, sameId, type Id } from '../../../lib/ids'
 import type { ArchiveListing, Category, LiveStream, LoginType } from '../../../lib/records'
+import { CHANNEL_HISTORY, FAVOURITES, virtualKind } from '../live/common/channels'
 import { isAdultName } from '../live/common/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../live/common/clock'
 
-export const FAVOURITES = 'Favourites'
-export const CHANNEL_HISTORY = 'Channel History'
+/** A provider category of exactly this name lists the whole catalogue. */
 export const ALL = 'All'
-
-export type VirtualName = typeof FAVOURITES | typeof CHANNEL_HISTORY
-
-export const favouritesEntry: Category = { category_name: FAVOURITES }
-export const historyEntry: Category = { category_name: CHANNEL_HISTORY }
-
-/** The virtual entry a record stands for; told apart by its name alone. */
-export function virtualOf(entry: Category | null): VirtualName | null {
-  if (entry === null) return null
-  if (entry.category_name === FAVOURITES) return FAVOURITES
-  if (entry.category_name === CHANNEL_HISTORY) return CHANNEL_HISTORY
-  return null
-}
 
 /** `tv_archive` 1, given as a number or as a text. */
 export function isArchiveStream(stream: Pick<LiveStream, 'tv_archive'>): boolean {
@@ -68,7 +55,7 @@ export interface ChannelLists {
 
 /** The list the player steps through for a selection. */
 export function currentStreamsFor(selected: Category, lists: ChannelLists): LiveStream[] {
-  const virtual = virtualOf(selected)
+  const virtual = virtualKind(selected)
   switch (virtual) {
     case FAVOURITES:
       return [...lists.favouriteChannels]
@@ -90,7 +77,7 @@ export function channelRows(
   lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>
 ): LiveStream[] {
   if (selected === null) return []
-  const virtual = virtualOf(selected)
+  const virtual = virtualKind(selected)
   switch (virtual) {
     case FAVOURITES:
       return lists.favouriteChannels.filter(isArchiveStream)
@@ -112,7 +99,7 @@ export function channelMessage(
   currentLiveStreams: readonly LiveStream[],
   lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>
 ): string | null {
-  const virtual = virtualOf(selected)
+  const virtual = virtualKind(selected)
   if (virtual === FAVOURITES) {
     return lists.favouriteChannels.length === 0 ? 'No Favourite Streams found !' : null
   }
@@ -152,75 +139,12 @@ export function countOf(counts: ReadonlyMap<string, number>, category: Category)
   return counts.get(strictKey(category.category_id)) ?? 0
 }
 
-export interface ExtraEntries {
-  favourite: boolean
-  channelHistory: boolean
-  all: boolean
-}
-
-export const allExtraEntries: ExtraEntries = { favourite: true, channelHistory: true, all: true }
-
-export interface CategorySearch {
-  searchedValue: string
-  searchOn: boolean
-  searchedCategories: Category[]
-  showExtraCtg: ExtraEntries
-}
-
-/** The category search: names of every live category, plus which virtual entries still show. */
-export function searchCategories(categories: readonly Category[], text: string): CategorySearch {
-  const needle = text.toLowerCase()
-  const searchedCategories = categories.filter((c) =>
-    String(c.category_name ?? '')
-      .toLowerCase()
-      .includes(needle)
-  )
-  if (text === '') {
-    return { searchedValue: '', searchOn: false, searchedCategories, showExtraCtg: allExtraEntries }
-  }
-  return {
-    searchedValue: text,
-    searchOn: true,
-    searchedCategories,
-    showExtraCtg: {
-      favourite: 'favourite'.includes(needle),
-      channelHistory: 'channel history'.includes(needle),
-      all: 'all'.includes(needle)
-    }
-  }
-}
-
-/** "No Categories Found !" shows only when nothing at all is left to choose. */
-export function showNoCategories(search: CategorySearch): boolean {
-  const { favourite, channelHistory, all } = search.showExtraCtg
-  return (
-    search.searchOn &&
-    search.searchedCategories.length === 0 &&
-    !favourite &&
-    !channelHistory &&
-    !all
-  )
-}
-
 /**
  * Whether a streams answer has catch-up channels. The text "1" counts as well as the number:
  * every other step accepts both, so a text-only catalogue must not read as empty.
  */
 export function hasArchiveStreams(streams: readonly LiveStream[]): boolean {
   return streams.some(isArchiveStream)
-}
-
-/** For each stored key in order, the first catalogue stream with that id; unknown keys drop out. */
-export function channelsForKeys(
-  keys: readonly string[],
-  streams: readonly LiveStream[]
-): LiveStream[] {
-  const result: LiveStream[] = []
-  for (const key of keys) {
-    const stream = streams.find((s) => sameId(s.stream_id, key))
-    if (stream !== undefined) result.push(stream)
-  }
-  return result
 }
 
 /** The category name of a channel by this screen's rule, for the adult test; none when unknown. */

@@ -2,7 +2,7 @@
 // client's (buildGet); it is sent through lib/http, so it has a deadline, ends when its screen
 // closes, and fails in words.
 import { endpoint } from '../../../config/endpoint'
-import { actionName, buildGet, unsealAccount } from '../../../hooks/requests'
+import { actionName, buildGet, unsealAccount } from '../../../lib/provider/requests'
 import { readText, request, RequestFailure } from '../../../lib/http'
 import type { UserRecord } from '../../../lib/records'
 import type { Credentials } from '../../../lib/vod/address'

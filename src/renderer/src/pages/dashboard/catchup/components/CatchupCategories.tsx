@@ -2,7 +2,7 @@ import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/materi
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import type { Category } from '../../../../lib/records'
 import { SearchField } from '../../live/common/components/SearchField'
-import type { ExtraEntries } from '../rules'
+import type { ExtraEntries } from '../../live/common/channels'
 
 export interface CategoryRow {
   key: string

@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import PlayCircle from '@mui/icons-material/PlayCircle'
 import { sameId, type Id } from '../../../../lib/ids'
-import { decodeTitle } from '../../live/common/titles'
+import { decodeTitle } from '../../../../lib/titles'
 import type { ProgrammeRow } from '../rules'
 
 export const NO_EPGS = 'No Epgs found related to this channel !'

@@ -17,15 +17,15 @@ import { EmptyState } from './components/EmptyState'
 import { GuideArea } from './components/GuideArea'
 import { HandOverBackdrop } from './components/HandOverBackdrop'
 import { isAdultChannel, isAdultName } from './gate'
+import { cutTitle, decodeTitle } from '../../../../lib/titles'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
-  cutTitle,
+  handOverShown,
   noCategoriesFound,
   virtualKind
-} from './rules'
-import { decodeTitle } from './titles'
+} from './channels'
 import { useLiveTv } from './useLiveTv'
 
 export const LIVE_TEXTS = {
@@ -183,7 +183,7 @@ export function LiveTv(): React.JSX.Element {
         close={live.closePin}
         completed={live.handlePinVerified}
       />
-      <HandOverBackdrop open={state.idExists} />
+      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
     </Box>
   )
 }

@@ -22,8 +22,10 @@ const panel = (providerZone: string | null, localZone: string): ClockZones => ({
 
 describe('display time of a listing value', () => {
   it.each([
-    ['00:30 local', '2026-03-10 00:30:00', api('UTC', 'UTC'), '12:30 AM'],
-    ['noon', '2026-03-10 12:00:00', api('UTC', 'UTC'), '12:00 PM'],
+    // Provider and computer in different zones, so a skipped conversion cannot pass.
+    ['00:30 local', '2026-03-10 09:30:00', api('Asia/Tokyo', 'UTC'), '12:30 AM'],
+    // New York is on summer time (UTC-4) from 8 March 2026.
+    ['noon', '2026-03-10 08:00:00', api('America/New_York', 'UTC'), '12:00 PM'],
     ['21:05', '2026-03-10 21:05:00', api(null, 'UTC'), '09:05 PM'],
     // London summer (UTC+1) to a zone two hours ahead of UTC in July.
     [

@@ -1,26 +1,51 @@
-// Catalogue rules of the channel screens: membership, counts, searches and the rebuild of
-// favourites and history from the store's ordered entries. Pure and fast on large catalogues.
+// Catalogue rules of the live screen: reading the provider's answers, membership, counts, the
+// channel search and lookups by id. Pure and fast on large catalogues.
 import { idText } from '../../../../lib/ids'
-import type { Category, LiveStream } from '../../../../lib/records'
+import type { Category, GuideListing, LiveStream, LoginType } from '../../../../lib/records'
 import { primaryCategory } from './gate'
 
-export { cutTitle, TITLE_LIMIT } from './titles'
+const WENT_WRONG = 'Something went wrong!'
 
-export const FAVOURITES = 'Favourites'
-export const CHANNEL_HISTORY = 'Channel History'
-/** The label of the favourites entry differs from its name. */
-export const FAVOURITE_LABEL = 'Favourite'
-
-export type VirtualName = typeof FAVOURITES | typeof CHANNEL_HISTORY
-
-/** The fixed entries are told apart from provider categories by their name alone. */
-export function virtualKind(category: Pick<Category, 'category_name'> | null): VirtualName | null {
-  const name = category?.category_name
-  return name === FAVOURITES || name === CHANNEL_HISTORY ? name : null
+/** The list in a catalogue answer: 'empty' for no data, null for an answer of another kind. */
+export function catalogueList(data: unknown, loginType: LoginType): unknown[] | 'empty' | null {
+  const body =
+    loginType === 'one-stream-panel' && typeof data === 'object' && data !== null
+      ? (data as { content?: unknown }).content
+      : data
+  if (body === WENT_WRONG) return 'empty'
+  if (!Array.isArray(body)) return null
+  return body.length === 0 ? 'empty' : body
 }
 
-export const favouritesEntry: Category = { category_name: FAVOURITES }
-export const historyEntry: Category = { category_name: CHANNEL_HISTORY }
+export function toCategories(list: readonly unknown[]): Category[] {
+  const out: Category[] = []
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) continue
+    const c = item as Category
+    out.push({ ...c, category_name: String(c.category_name ?? '') })
+  }
+  return out
+}
+
+export function toStreams(list: readonly unknown[]): LiveStream[] {
+  const out: LiveStream[] = []
+  for (const item of list) {
+    if (typeof item !== 'object' || item === null) continue
+    const s = item as LiveStream
+    if (typeof s.stream_id !== 'string' && typeof s.stream_id !== 'number') continue
+    out.push(typeof s.name === 'string' ? s : { ...s, name: String(s.name ?? '') })
+  }
+  return out
+}
+
+/** The listings of a short guide answer; none when it holds none. */
+export function guideListings(data: unknown): GuideListing[] {
+  if (typeof data !== 'object' || data === null) return []
+  const listings = (data as { epg_listings?: unknown }).epg_listings
+  return Array.isArray(listings)
+    ? listings.filter((l): l is GuideListing => typeof l === 'object' && l !== null)
+    : []
+}
 
 /** Streams of each category by membership (`category_id` or any of `categories`), in catalogue order. */
 export function membershipIndex(streams: readonly LiveStream[]): Map<string, LiveStream[]> {
@@ -60,58 +85,6 @@ export function countsByPrimary(streams: readonly LiveStream[]): Map<string, num
   return counts
 }
 
-export interface CategorySearch {
-  searchedValue: string
-  searchOn: boolean
-  searchedCategories: Category[]
-  showExtraCtg: { favourite: boolean; channelHistory: boolean }
-}
-
-export function searchCategories(
-  categories: readonly Category[] | undefined,
-  text: string
-): CategorySearch {
-  const needle = text.toLowerCase()
-  const searchedCategories = (categories ?? []).filter((c) =>
-    String(c.category_name ?? '')
-      .toLowerCase()
-      .includes(needle)
-  )
-  if (text === '') {
-    return {
-      searchedValue: text,
-      searchOn: false,
-      searchedCategories,
-      showExtraCtg: { favourite: true, channelHistory: true }
-    }
-  }
-  return {
-    searchedValue: text,
-    searchOn: true,
-    searchedCategories,
-    showExtraCtg: {
-      favourite: FAVOURITE_LABEL.toLowerCase().includes(needle),
-      channelHistory: CHANNEL_HISTORY.toLowerCase().includes(needle)
-    }
-  }
-}
-
-export const clearedCategorySearch: CategorySearch = {
-  searchedValue: '',
-  searchOn: false,
-  searchedCategories: [],
-  showExtraCtg: { favourite: true, channelHistory: true }
-}
-
-export function noCategoriesFound(search: CategorySearch): boolean {
-  return (
-    search.searchOn &&
-    search.searchedCategories.length === 0 &&
-    !search.showExtraCtg.favourite &&
-    !search.showExtraCtg.channelHistory
-  )
-}
-
 export function searchChannels(streams: readonly LiveStream[], text: string): LiveStream[] {
   const needle = text.toLowerCase()
   return streams.filter((s) =>
@@ -129,32 +102,4 @@ export function streamIndex(streams: readonly LiveStream[]): Map<string, LiveStr
     if (!index.has(key)) index.set(key, stream)
   }
   return index
-}
-
-export interface Rebuilt {
-  /** Every stored key, found in the catalogue or not. */
-  keys: string[]
-  /** The entries found in the catalogue, newest first (stable for equal times). */
-  channels: LiveStream[]
-}
-
-export function rebuildEntries(
-  entries: ReadonlyArray<readonly [string, number]> | null | undefined,
-  index: Map<string, LiveStream> | null
-): Rebuilt {
-  const keys = (entries ?? []).map(([key]) => key)
-  if (index === null) return { keys, channels: [] }
-  const channels: LiveStream[] = []
-  for (const [key, time] of entries ?? []) {
-    const stream = index.get(key)
-    if (stream !== undefined) channels.push({ ...stream, timestamp: Number(time) })
-  }
-  channels.sort((a, b) => (b.timestamp ?? 0) - (a.timestamp ?? 0))
-  return { keys, channels }
-}
-
-/** The position of the next channel for the player's previous/next, or null outside the list. */
-export function neighbourIndex(length: number, index: number, step: -1 | 0 | 1): number | null {
-  const target = index + step
-  return Number.isInteger(target) && target >= 0 && target < length ? target : null
 }

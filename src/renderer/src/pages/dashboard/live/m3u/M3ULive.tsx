@@ -60,7 +60,7 @@ export function M3ULive(): React.JSX.Element {
     return (
       <>
         <Loading />
-        {view.progress !== null && (
+        {state.progress !== null && (
           <Typography
             role="status"
             sx={{
@@ -73,7 +73,7 @@ export function M3ULive(): React.JSX.Element {
               zIndex: 15001
             }}
           >
-            {progressText(view.progress)}
+            {progressText(state.progress)}
           </Typography>
         )}
       </>

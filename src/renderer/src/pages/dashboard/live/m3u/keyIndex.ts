@@ -1,7 +1,8 @@
-// The first live item of each channel key. Hashing every URL of a 200,000-entry playlist
-// takes about a second, so the index is built in slices that leave the window responsive,
-// once per live list.
+// Lookups over the live list. The first live item of each channel key: hashing every URL of a
+// 200,000-entry playlist takes about a second, so that index is built in slices that leave the
+// window responsive, once per live list.
 import { concatUrl } from '../../../../helpers/concatUrl'
+import { channelsOfCategory, firstItemByUrl } from '../../../../lib/m3u/model'
 import type { M3uItem } from '../../../../lib/records'
 
 export type KeyIndex = ReadonlyMap<string, M3uItem>
@@ -39,4 +40,32 @@ export function itemsOfKeys(keys: readonly string[], index: KeyIndex): M3uItem[]
     if (item !== undefined) items.push(item)
   }
   return items
+}
+
+const byUrl = new WeakMap<readonly M3uItem[], Map<string, M3uItem>>()
+const byCategory = new WeakMap<readonly M3uItem[], Map<string, M3uItem[]>>()
+
+/** The first live item of each exact URL, once per live list. */
+export function firstByUrl(live: readonly M3uItem[]): ReadonlyMap<string, M3uItem> {
+  let index = byUrl.get(live)
+  if (index === undefined) {
+    index = firstItemByUrl(live)
+    byUrl.set(live, index)
+  }
+  return index
+}
+
+/** The channels of one category, kept while the live list stays the same. */
+export function channelsOf(live: readonly M3uItem[], category: string): M3uItem[] {
+  let lists = byCategory.get(live)
+  if (lists === undefined) {
+    lists = new Map()
+    byCategory.set(live, lists)
+  }
+  let channels = lists.get(category)
+  if (channels === undefined) {
+    channels = channelsOfCategory(live, category)
+    lists.set(category, channels)
+  }
+  return channels
 }

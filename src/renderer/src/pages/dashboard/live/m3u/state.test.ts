@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../../../helpers/concatUrl'
-import type { M3uItem } from '../../../../lib/records'
+import type { M3uItem, UserRecord } from '../../../../lib/records'
+import { noCategoriesFound } from '../common/channels'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
 import {
+  START_DELAY_MS,
   initialState,
-  noCategoriesFound,
   reduce,
-  searchCategories,
-  type M3uLiveAction,
+  searchCategoriesOf,
+  type M3uCommand,
+  type M3uEvent,
+  type M3uFacts,
   type M3uLiveState
 } from './state'
 
@@ -20,27 +23,34 @@ const item = (name: string, title: string, url = `http://h/u/p/${name}`): M3uIte
 const a = item('1', 'News')
 const b = item('2', 'News')
 const x = item('3', 'XXX')
+const LIVE = [a, b, x]
+const user: UserRecord = { loginType: 'm3u', dbAddress: 'users/m' }
+const noPin: M3uFacts = { pinSet: false }
 
-function run(state: M3uLiveState, ...actions: M3uLiveAction[]): M3uLiveState {
-  return actions.reduce(reduce, state)
+function run(
+  state: M3uLiveState,
+  events: M3uEvent[],
+  facts: M3uFacts = noPin
+): { state: M3uLiveState; commands: M3uCommand[] } {
+  const commands: M3uCommand[] = []
+  for (const event of events) {
+    const step = reduce(state, event, facts)
+    state = step.state
+    commands.push(...step.commands)
+  }
+  return { state, commands }
 }
 
-function opened(): M3uLiveState {
-  const s = run(initialState(false), {
-    type: 'categories',
-    categories: ['News', 'XXX'],
-    live: [a, b, x]
-  })
+const timers = (commands: M3uCommand[]) => commands.filter((c) => c.type === 'timer')
+
+/** Opened on a playlist whose live list is in the model: the first channel is asked for. */
+function opened(inputs: Partial<Parameters<typeof initialState>[0]> = {}): {
+  state: M3uLiveState
+  commands: M3uCommand[]
+} {
   return run(
-    s,
-    { type: 'firstSelection', firstLive: a, viewPresent: false, viewUrl: null, viewItem: null },
-    {
-      type: 'channelList',
-      category: 'News',
-      channels: [a, b],
-      deepLinkItem: null,
-      afterRead: false
-    }
+    initialState({ user, url: '', live: LIVE, viewPresent: false, viewUrl: null, ...inputs }),
+    [{ type: 'opened' }]
   )
 }
 
@@ -55,94 +65,125 @@ describe('a start and its 500 ms decision', () => {
   ])(
     'with a PIN %s, an adult channel %s, verified %s and pinVerified %s plays: %s, asks: %s',
     (pinSet, adult, verified, pinVerifiedAtStart, plays, asks) => {
-      const s = opened()
-      const asked = {
+      const s = opened().state
+      const channel = adult ? x : a
+      const asked: M3uLiveState = {
         ...s,
-        pending: { seq: 9, item: x, verified, pinVerifiedAtStart, deepLink: false },
+        pending: { seq: 9, item: channel, verified, pinVerifiedAtStart, deepLink: false },
         // The flag may have changed since the start was asked; the decision uses the old value.
         gate: { ...s.gate, pinVerified: !pinVerifiedAtStart }
       }
-      const after = reduce(asked, { type: 'startDue', seq: 9, adult, pinSet })
-      expect(after.playerSrc).toBe(plays ? x.url : null)
+      const after = reduce(asked, { type: 'timerDue', task: 'start', id: 9 }, { pinSet }).state
+      expect(after.playerSrc).toBe(plays ? channel.url : null)
       expect(after.gate.isAdult).toBe(asks)
       expect(after.gate.pinVerified).toBe(!pinVerifiedAtStart)
       expect(after.pending).toBeNull()
     }
   )
 
-  it('ignores the decision of a start that a later one replaced', () => {
-    const s = run(opened(), { type: 'rowClick', item: b })
-    const firstSeq = s.pending?.seq ?? -1
-    const later = run(s, { type: 'rowClick', item: a })
-    const stale = reduce(later, { type: 'startDue', seq: firstSeq, adult: false, pinSet: false })
-    expect(stale.playerSrc).toBeNull()
-    expect(stale.currentStreamId).toBe(concatUrl(a.url))
-    const due = reduce(stale, {
-      type: 'startDue',
-      seq: later.pending?.seq ?? -1,
-      adult: false,
-      pinSet: false
-    })
-    expect(due.playerSrc).toBe(a.url)
+  it('arms one 500 ms timer per start and ignores the decision of a start that a later one replaced', () => {
+    const first = run(opened().state, [{ type: 'rowClick', item: b }])
+    const [timer] = timers(first.commands)
+    expect(timer).toMatchObject({ task: 'start', ms: START_DELAY_MS })
+    const later = run(first.state, [{ type: 'rowClick', item: a }])
+    const stale = reduce(
+      later.state,
+      { type: 'timerDue', task: 'start', id: timer?.id ?? -1 },
+      noPin
+    )
+    expect(stale.state.playerSrc).toBeNull()
+    expect(stale.state.currentStreamId).toBe(concatUrl(a.url))
+    const [due] = timers(later.commands)
+    const played = reduce(
+      stale.state,
+      { type: 'timerDue', task: 'start', id: due?.id ?? -1 },
+      noPin
+    )
+    expect(played.state.playerSrc).toBe(a.url)
   })
 
   it('makes the first channel of the first category current and starts it once per visit', () => {
-    const s = opened()
-    expect(s.currentStream).toBe(a)
-    expect(s.pending?.item).toBe(a)
-    expect(s.onceAutoPlayed).toBe(true)
-    const again = run(
-      { ...s, pending: null },
-      { type: 'firstSelection', firstLive: a, viewPresent: false, viewUrl: null, viewItem: null },
-      {
-        type: 'channelList',
-        category: 'News',
-        channels: [a, b],
-        deepLinkItem: null,
-        afterRead: false
-      }
-    )
-    expect(again.pending).toBeNull()
+    const { state, commands } = opened()
+    expect(state.selectedCategory).toBe('News')
+    expect(state.currentStream).toBe(a)
+    expect(state.pending?.item).toBe(a)
+    expect(state.onceAutoPlayed).toBe(true)
+    expect(timers(commands)).toHaveLength(1)
+    // Reading both lists follows the selection.
+    expect(
+      commands.filter((c) => c.type === 'readKeys').map((c) => c.type === 'readKeys' && c.list)
+    ).toEqual(['favourites', 'history'])
+    // A new model of the same playlist selects again, without a second start.
+    const again = run({ ...state, pending: null }, [
+      { type: 'playlist', user, url: '', live: [...LIVE] }
+    ])
+    expect(again.state.selectedCategory).toBe('News')
+    expect(timers(again.commands)).toEqual([])
   })
 
   it('moves the player within the list and ignores indexes outside it', () => {
-    const s = { ...opened(), pending: null }
-    expect(reduce(s, { type: 'playerStart', index: 0, step: 1 }).pending?.item).toBe(b)
-    expect(reduce(s, { type: 'playerStart', index: 1, step: 1 }).pending).toBeNull()
-    expect(reduce(s, { type: 'playerStart', index: 0, step: -1 }).pending).toBeNull()
-    expect(reduce(s, { type: 'playerStart', index: 0.5, step: 0 }).pending).toBeNull()
+    const s = { ...opened().state, pending: null }
+    const move = (state: M3uLiveState, index: number, step: -1 | 0 | 1) =>
+      reduce(state, { type: 'playerStart', index, step }, noPin).state
+    expect(move(s, 0, 1).pending?.item).toBe(b)
+    expect(move(s, 1, 1).pending).toBeNull()
+    expect(move(s, 0, -1).pending).toBeNull()
+    expect(move(s, 0.5, 0).pending).toBeNull()
     const full = { ...s, fullscreen: true }
-    expect(reduce(full, { type: 'playerStart', index: 0, step: 1 }).idExists).toBe(true)
-    expect(reduce(full, { type: 'playerStart', index: 0, step: 0 }).idExists).toBe(false)
+    expect(move(full, 0, 1).idExists).toBe(true)
+    expect(move(full, 0, 0).idExists).toBe(false)
   })
 })
 
 describe('category clicks', () => {
-  it('clear the marker, and the next channel list marks the first channel without starting it', () => {
-    const s = run(opened(), { type: 'categoryClick', text: 'XXX', pinSet: false })
-    expect(s.currentStreamId).toBeNull()
-    expect(s.selectedCategory).toBe('XXX')
-    const listed = reduce(s, {
-      type: 'channelList',
-      category: 'XXX',
-      channels: [x],
-      deepLinkItem: null,
-      afterRead: false
-    })
-    expect(listed.currentStreamId).toBe(concatUrl(x.url))
-    expect(listed.pending?.item).toBe(a)
+  it('clear the marker, and the new channel list marks the first channel without starting it', () => {
+    const { state, commands } = run(opened().state, [{ type: 'categoryClick', text: 'XXX' }])
+    expect(state.selectedCategory).toBe('XXX')
+    expect(state.currentStreamId).toBe(concatUrl(x.url))
+    expect(state.pending?.item).toBe(a)
+    expect(timers(commands)).toEqual([])
+  })
+})
+
+describe('the playlist download', () => {
+  const address = { user, url: 'http://h/get.php', live: undefined }
+
+  it('downloads once per playlist, and not again after a failure', () => {
+    const first = opened(address)
+    const download = first.commands.find((c) => c.type === 'download')
+    expect(download).toMatchObject({ url: 'http://h/get.php' })
+    expect(first.state.loading).toBe(true)
+    const failed = run(first.state, [
+      {
+        type: 'downloaded',
+        id: download?.type === 'download' ? download.id : -1,
+        result: { ok: false, reason: 'download' }
+      },
+      // A new record of the same playlist (a PIN set) must not download again.
+      { type: 'playlist', user: { ...user }, url: 'http://h/get.php', live: undefined }
+    ])
+    expect(failed.state.loading).toBe(false)
+    expect(failed.commands.filter((c) => c.type === 'download')).toEqual([])
   })
 
-  it('ignore a channel list built for an earlier selection', () => {
-    const s = run(opened(), { type: 'categoryClick', text: 'XXX', pinSet: false })
-    const stale = reduce(s, {
-      type: 'channelList',
-      category: 'News',
-      channels: [a, b],
-      deepLinkItem: null,
-      afterRead: true
-    })
-    expect(stale).toBe(s)
+  it('ends the download when the screen is left, and a later visit tries again', () => {
+    const first = opened(address)
+    const left = run(first.state, [{ type: 'left' }])
+    expect(left.commands).toContainEqual({ type: 'cancel', task: 'download' })
+    expect(left.state.loading).toBe(false)
+    const back = run(left.state, [{ type: 'opened' }])
+    expect(back.commands.filter((c) => c.type === 'download')).toHaveLength(1)
+  })
+
+  it('drops an answer of a download it no longer waits for', () => {
+    const first = opened(address)
+    const left = run(first.state, [{ type: 'left' }, { type: 'opened' }])
+    const late = reduce(
+      left.state,
+      { type: 'downloaded', id: -5, result: { ok: false, reason: 'download' } },
+      noPin
+    )
+    expect(late.state).toBe(left.state)
   })
 })
 
@@ -154,7 +195,7 @@ describe('category search', () => {
     ['xx', true, false, false, ['XXX']],
     ['NEW', true, false, false, ['News']]
   ])('for %j: on %s, Favourite %s, Channel History %s, %j', (text, on, fav, hist, found) => {
-    const search = searchCategories(['News', 'XXX'], text)
+    const search = searchCategoriesOf(['News', 'XXX'], text)
     expect(search.searchOn).toBe(on)
     expect(search.showExtraCtg).toEqual({ favourite: fav, channelHistory: hist })
     if (on) expect(search.searchedCategories).toEqual(found)

@@ -1,24 +1,51 @@
-// The M3U live screen's state and every rule that changes it, as one pure reducer. The hook
-// (useM3uLive) feeds it the events and carries out what it asks for: the 500 ms start timer,
-// the store calls and the playlist download.
+// The M3U live screen's state and every rule that changes it, as one pure reducer: events in,
+// the next state and the commands it asks for out. The hook (useM3uLive) carries the commands
+// out (the 500 ms start timer, the store calls, the playlist download) and feeds the answers
+// back tagged with what they answer.
 import { concatUrl } from '../../../../helpers/concatUrl'
-import type { M3uItem } from '../../../../lib/records'
+import type { M3uLoadProgress, M3uLoadResult } from '../../../../lib/m3u/load'
+import { buildCategories } from '../../../../lib/m3u/model'
+import type { M3uItem, UserRecord } from '../../../../lib/records'
+import type { Step } from '../../../../hooks/useMachine'
+import {
+  CHANNEL_HISTORY,
+  FAVOURITE_LABEL,
+  FAVOURITES,
+  clearedSearch,
+  closePlayer,
+  coverMove,
+  favouriteAlert,
+  neighbour,
+  noCategoriesFound,
+  rebuildEntries,
+  searchCategories,
+  uncover,
+  virtualName,
+  type CategorySearch,
+  type ListName,
+  type StoreCommand,
+  type StoreEntries,
+  type StoreEvent
+} from '../common/channels'
 import {
   gateCategoryClick,
   gateChannelStart,
   gateDismiss,
   initialGate,
+  isAdultName,
   type GateFlags
 } from '../common/gate'
-import { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES } from '../common/rules'
+import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 
-export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES }
+export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, noCategoriesFound }
 
 export const START_DELAY_MS = 500
+export const LIVE_ROUTE = '/dashboard/live'
+const KIND = 'LiveTv'
 
 /** The fixed entries are told apart from group titles by their text alone. */
 export function isVirtual(entry: string | null): boolean {
-  return entry === FAVOURITES || entry === CHANNEL_HISTORY
+  return virtualName(entry) !== null
 }
 
 /** A start waiting for its 500 ms. */
@@ -32,14 +59,17 @@ export interface PendingStart {
   deepLink: boolean
 }
 
-export interface CategorySearchState {
-  searchedValue: string
-  searchOn: boolean
-  searchedCategories: string[]
-  showExtraCtg: { favourite: boolean; channelHistory: boolean }
-}
+export type CategorySearchState = CategorySearch<string>
 
 export interface M3uLiveState {
+  // What the screen is given: the playlist record, its address, the model's live list, the link.
+  user: UserRecord | null
+  playlistUrl: string
+  live: readonly M3uItem[] | undefined
+  viewPresent: boolean
+  /** The view link's URL, unsealed; null without a link or when it cannot be unsealed. */
+  viewUrl: string | null
+
   liveCategories: string[]
   /** The live list the categories were built from. */
   categoriesOf: readonly M3uItem[] | null
@@ -59,6 +89,7 @@ export interface M3uLiveState {
   channelHistory: M3uItem[]
   search: CategorySearchState
   loading: boolean
+  progress: M3uLoadProgress | null
   onceAutoPlayed: boolean
   /** The channel URL named by `view`, once it was found in the playlist; null without one. */
   deepLinkUrl: string | null
@@ -69,17 +100,81 @@ export interface M3uLiveState {
   startSerial: number
   /** The last start that the gate held back for the PIN. */
   heldBack: PendingStart | null
+  /** The screen is on view: only then is anything downloaded. */
+  open: boolean
+  /** The running download, and the playlist it was tried for (once per visit and playlist). */
+  download: { id: number; attempt: string } | null
+  downloadTriedFor: string | null
+  nextId: number
 }
 
-export const clearedSearch: CategorySearchState = {
-  searchedValue: '',
-  searchOn: false,
-  searchedCategories: [],
-  showExtraCtg: { favourite: true, channelHistory: true }
+export type M3uCommand =
+  | StoreCommand
+  | {
+      type: 'readKeys'
+      list: ListName
+      live: readonly M3uItem[]
+      address: string
+      then?: string
+    }
+  | { type: 'prepareIndex'; live: readonly M3uItem[] }
+  | { type: 'timer'; task: 'start'; id: number; ms: number }
+  | { type: 'download'; task: 'download'; id: number; url: string }
+  | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
+  | { type: 'navigate'; to: string }
+  | { type: 'cancel'; task: string }
+
+export type M3uEvent =
+  | StoreEvent
+  | { type: 'playlist'; user: UserRecord | null; url: string; live: readonly M3uItem[] | undefined }
+  | { type: 'opened' }
+  | { type: 'left' }
+  | { type: 'view'; present: boolean; url: string | null }
+  | { type: 'downloaded'; id: number; result: M3uLoadResult }
+  | { type: 'progress'; id: number; progress: M3uLoadProgress }
+  /** A list read and the key index it was resolved against; null entries for a failed read. */
+  | {
+      type: 'keysRead'
+      list: ListName
+      entries: StoreEntries | null
+      index: KeyIndex
+      then?: string
+    }
+  | { type: 'timerDue'; task: 'start'; id: number }
+  | { type: 'rowClick'; item: M3uItem }
+  | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
+  | { type: 'refreshFavourites' }
+  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
+  | { type: 'categoryClick'; text: string }
+  | { type: 'pinVerified' }
+  | { type: 'pinDismissed' }
+  | { type: 'search'; text: string }
+  | { type: 'clearSearch' }
+  | { type: 'playerReady' }
+  | { type: 'playerFailed' }
+  | { type: 'fullscreen'; on: boolean }
+  | { type: 'close' }
+
+/** Read afresh at every event. */
+export interface M3uFacts {
+  pinSet: boolean
 }
 
-export function initialState(viewPresent: boolean): M3uLiveState {
+export interface M3uInputs {
+  user: UserRecord | null
+  url: string
+  live: readonly M3uItem[] | undefined
+  viewPresent: boolean
+  viewUrl: string | null
+}
+
+export function initialState(inputs: M3uInputs): M3uLiveState {
   return {
+    user: inputs.user,
+    playlistUrl: inputs.url,
+    live: inputs.live,
+    viewPresent: inputs.viewPresent,
+    viewUrl: inputs.viewUrl,
     liveCategories: [],
     categoriesOf: null,
     selectedCategory: null,
@@ -92,105 +187,56 @@ export function initialState(viewPresent: boolean): M3uLiveState {
     favourites: [],
     favouriteChannels: [],
     channelHistory: [],
-    search: clearedSearch,
+    search: clearedSearch<string>(),
     loading: false,
+    progress: null,
     onceAutoPlayed: false,
     deepLinkUrl: null,
     // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
-    idExists: viewPresent,
+    idExists: inputs.viewPresent,
     fullscreen: false,
     gate: initialGate<string>(),
     pending: null,
     startSerial: 0,
-    heldBack: null
+    heldBack: null,
+    open: false,
+    download: null,
+    downloadTriedFor: null,
+    nextId: 1
   }
 }
 
-export type M3uLiveAction =
-  | { type: 'loading'; on: boolean }
-  | { type: 'downloadFailed' }
-  | { type: 'categories'; categories: string[]; live: readonly M3uItem[] }
-  | {
-      type: 'firstSelection'
-      /** The first live item of the playlist. */
-      firstLive: M3uItem | null
-      viewPresent: boolean
-      /** The view link's URL, unsealed; null without a link or when it cannot be unsealed. */
-      viewUrl: string | null
-      /** The first live item of the view URL, when there is one. */
-      viewItem: M3uItem | null
-    }
-  | {
-      type: 'channelList'
-      /** The selection the list was built for; a stale list is ignored. */
-      category: string
-      /** The channels of that category, when it is one. */
-      channels: readonly M3uItem[]
-      /** The live item whose URL equals the view link's URL exactly. */
-      deepLinkItem: M3uItem | null
-      afterRead: boolean
-    }
-  | { type: 'startDue'; seq: number; adult: boolean; pinSet: boolean }
-  | { type: 'rowClick'; item: M3uItem }
-  | { type: 'heartClick'; item: M3uItem }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'categoryClick'; text: string; pinSet: boolean }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
-  | { type: 'favouritesRead'; keys: string[] | null; channels: M3uItem[] }
-  | { type: 'historyRead'; channels: M3uItem[] }
-  | { type: 'search'; text: string }
-  | { type: 'clearSearch' }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
-  | { type: 'viewChanged'; present: boolean }
+type Out = M3uCommand[]
+
+export function searchCategoriesOf(
+  categories: readonly string[],
+  text: string
+): CategorySearchState {
+  return searchCategories(categories, text, (c) => c)
+}
 
 /** Asks for a start: the player goes away, the marker moves, the decision comes 500 ms later. */
 function start(
   state: M3uLiveState,
   item: M3uItem,
   verified: boolean,
+  out: Out,
   deepLink = false
 ): M3uLiveState {
   const seq = state.startSerial + 1
+  // A newer start replaces a pending one, so only the channel chosen last ever plays.
+  out.push({ type: 'timer', task: 'start', id: seq, ms: START_DELAY_MS })
   return {
     ...state,
     playerSrc: null,
     currentStreamId: concatUrl(item.url),
     startSerial: seq,
-    // A newer start replaces a pending one, so only the channel chosen last ever plays.
     pending: { seq, item, verified, pinVerifiedAtStart: state.gate.pinVerified, deepLink }
   }
 }
 
 function select(state: M3uLiveState, entry: string): M3uLiveState {
   return { ...state, selectedCategory: entry, selectionSerial: state.selectionSerial + 1 }
-}
-
-export function searchCategories(categories: readonly string[], text: string): CategorySearchState {
-  if (text === '')
-    return { ...clearedSearch, searchedValue: '', searchedCategories: [...categories] }
-  const needle = text.toLowerCase()
-  return {
-    searchedValue: text,
-    searchOn: true,
-    searchedCategories: categories.filter((c) => c.toLowerCase().includes(needle)),
-    showExtraCtg: {
-      favourite: FAVOURITE_LABEL.toLowerCase().includes(needle),
-      channelHistory: CHANNEL_HISTORY.toLowerCase().includes(needle)
-    }
-  }
-}
-
-export function noCategoriesFound(search: CategorySearchState): boolean {
-  return (
-    search.searchOn &&
-    search.searchedCategories.length === 0 &&
-    !search.showExtraCtg.favourite &&
-    !search.showExtraCtg.channelHistory
-  )
 }
 
 /** The hand-over backdrop waits for a player; with no start pending and no player to report
@@ -201,70 +247,176 @@ function settleBackdrop(state: M3uLiveState): M3uLiveState {
   return state
 }
 
-export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState {
-  switch (action.type) {
-    case 'loading':
-      return { ...state, loading: action.on }
+function readKeys(state: M3uLiveState, list: ListName, out: Out, then?: string): void {
+  const address = state.user?.dbAddress
+  if (address === undefined || state.live === undefined) return
+  out.push({ type: 'readKeys', list, live: state.live, address, then })
+}
 
-    // No playlist means no linked channel: the backdrop of a deep link must not stay up.
-    case 'downloadFailed':
-      return { ...state, idExists: false, deepLinkUrl: null }
+/** The playlist download, once per visit and playlist, while the model has no live list. The
+ *  attempt is keyed by the playlist, not by the record object: setting a PIN stores a new record
+ *  of the same playlist, which must not download a failed playlist again. */
+function downloadIfNeeded(state: M3uLiveState, out: Out): M3uLiveState {
+  if (!state.open || state.user === null || state.live !== undefined) return state
+  if (state.playlistUrl === '' || state.download !== null) return state
+  const attempt = `${state.user.dbAddress}\n${state.playlistUrl}`
+  if (state.downloadTriedFor === attempt) return state
+  const id = state.nextId
+  out.push({ type: 'download', task: 'download', id, url: state.playlistUrl })
+  return {
+    ...state,
+    loading: true,
+    download: { id, attempt },
+    downloadTriedFor: attempt,
+    nextId: id + 1
+  }
+}
 
-    case 'categories':
-      return { ...state, liveCategories: action.categories, categoriesOf: action.live }
+/** A running download belongs to its playlist: leaving or another playlist ends it. */
+function dropDownload(state: M3uLiveState, out: Out): M3uLiveState {
+  if (state.download === null) return state
+  out.push({ type: 'cancel', task: 'download' })
+  // The overlay belongs to this attempt; a new one raises it again.
+  return { ...state, download: null, downloadTriedFor: null, loading: false, progress: null }
+}
 
-    case 'firstSelection': {
-      const { viewPresent, viewUrl, viewItem, firstLive } = action
-      if (viewPresent) {
-        const category = viewItem?.group.title ?? ''
-        if (viewUrl !== null && viewItem !== null && state.liveCategories.includes(category)) {
-          return select({ ...state, deepLinkUrl: viewUrl }, category)
-        }
-        // A link to no channel of this playlist: lower the backdrop and open as without one.
-        state = { ...state, deepLinkUrl: null, idExists: false }
+/** The categories, built from the live list as soon as a playlist record is there. */
+function buildFromLive(state: M3uLiveState): M3uLiveState {
+  if (state.user === null || state.live === undefined) return state
+  return { ...state, liveCategories: buildCategories(state.live), categoriesOf: state.live }
+}
+
+function firstSelection(state: M3uLiveState): M3uLiveState {
+  const live = state.live
+  if (live === undefined) return state
+  const firstLive = live[0] ?? null
+  const { viewPresent, viewUrl } = state
+  const viewItem = viewUrl === null ? null : (firstByUrl(live).get(viewUrl) ?? null)
+  let next = state
+  if (viewPresent) {
+    const category = viewItem?.group.title ?? ''
+    if (viewUrl !== null && viewItem !== null && next.liveCategories.includes(category)) {
+      return select({ ...next, deepLinkUrl: viewUrl }, category)
+    }
+    // A link to no channel of this playlist: lower the backdrop and open as without one.
+    next = { ...next, deepLinkUrl: null, idExists: false }
+  }
+  const first = next.liveCategories[0]
+  if (first === undefined) return next
+  return select(
+    { ...next, currentStreamId: firstLive === null ? null : concatUrl(firstLive.url) },
+    first
+  )
+}
+
+/** The channel list of the selection, and the visit's first start. */
+function channelList(state: M3uLiveState, afterRead: boolean, out: Out): M3uLiveState {
+  const entry = state.selectedCategory
+  const live = state.live
+  if (entry === null || live === undefined) return state
+  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.favouriteChannels }
+  if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.channelHistory }
+  const channels = channelsOf(live, entry)
+  let next: M3uLiveState = { ...state, currentLiveStreams: channels }
+  const firstChannel = channels[0]
+  if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
+    next.currentStreamId = concatUrl(firstChannel.url)
+  if (next.onceAutoPlayed) return next
+  if (next.deepLinkUrl === null) {
+    if (firstChannel === undefined) return next
+    next = start({ ...next, currentStream: firstChannel }, firstChannel, next.gate.pinVerified, out)
+    return { ...next, onceAutoPlayed: true }
+  }
+  const linked = afterRead ? undefined : firstByUrl(live).get(next.deepLinkUrl)
+  if (linked === undefined) return next
+  next = start(next, linked, next.gate.pinVerified, out, true)
+  return { ...next, onceAutoPlayed: true }
+}
+
+/** What follows from a change, in the order the screen's rules apply. */
+function settle(before: M3uLiveState, state: M3uLiveState, out: Out): M3uLiveState {
+  let next = state
+  if (next.live !== before.live && next.live !== undefined)
+    out.push({ type: 'prepareIndex', live: next.live })
+  // The download belongs to the playlist and the model it was started for.
+  if (
+    next.download !== null &&
+    (next.user?.dbAddress !== before.user?.dbAddress ||
+      (next.user === null) !== (before.user === null) ||
+      next.live !== before.live ||
+      next.playlistUrl !== before.playlistUrl)
+  ) {
+    next = dropDownload(next, out)
+  }
+  next = downloadIfNeeded(next, out)
+  if (next.user !== before.user || next.live !== before.live) next = buildFromLive(next)
+  if (
+    next.live !== undefined &&
+    next.categoriesOf === next.live &&
+    next.categoriesOf !== before.categoriesOf
+  )
+    next = firstSelection(next)
+  if (
+    (next.selectionSerial !== before.selectionSerial ||
+      next.selectedCategory !== before.selectedCategory ||
+      next.live !== before.live ||
+      next.user !== before.user) &&
+    next.selectedCategory !== null &&
+    next.live !== undefined
+  ) {
+    next = channelList(next, false, out)
+    readKeys(next, 'favourites', out)
+    readKeys(next, 'history', out)
+  }
+  return next
+}
+
+function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
+  switch (event.type) {
+    case 'playlist':
+      return { ...state, user: event.user, playlistUrl: event.url, live: event.live }
+
+    case 'opened':
+      if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })
+      return buildFromLive(downloadIfNeeded({ ...state, open: true }, out))
+
+    case 'left':
+      return dropDownload({ ...state, open: false }, out)
+
+    case 'view':
+      // A link that comes back after the visit's first start (the back button after closing
+      // the player) starts nothing more, so no backdrop may wait for it.
+      if (event.present === state.viewPresent && event.url === state.viewUrl) return state
+      if (event.present) {
+        const next = { ...state, viewPresent: true, viewUrl: event.url }
+        return state.onceAutoPlayed ? next : { ...next, idExists: true }
       }
-      const first = state.liveCategories[0]
-      if (first === undefined) return state
-      return select(
-        { ...state, currentStreamId: firstLive === null ? null : concatUrl(firstLive.url) },
-        first
-      )
+      return { ...state, viewPresent: false, viewUrl: null, deepLinkUrl: null }
+
+    case 'progress':
+      return state.download?.id === event.id ? { ...state, progress: event.progress } : state
+
+    case 'downloaded': {
+      if (state.download?.id !== event.id) return state
+      const next = { ...state, loading: false, progress: null, download: null }
+      if (event.result.ok) {
+        out.push({ type: 'keepPlaylist', result: event.result })
+        return next
+      }
+      // No playlist means no linked channel: the backdrop of a deep link must not stay up.
+      return { ...next, idExists: false, deepLinkUrl: null }
     }
 
-    case 'channelList': {
-      const entry = state.selectedCategory
-      if (entry === null || entry !== action.category) return state
-      if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.favouriteChannels }
-      if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.channelHistory }
-      const channels = action.channels as M3uItem[]
-      let next: M3uLiveState = { ...state, currentLiveStreams: channels }
-      const firstChannel = channels[0]
-      if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
-        next.currentStreamId = concatUrl(firstChannel.url)
-      if (!next.onceAutoPlayed) {
-        if (next.deepLinkUrl === null) {
-          if (firstChannel !== undefined) {
-            next = start(
-              { ...next, currentStream: firstChannel },
-              firstChannel,
-              next.gate.pinVerified
-            )
-            next.onceAutoPlayed = true
-          }
-        } else if (!action.afterRead && action.deepLinkItem !== null) {
-          next = start(next, action.deepLinkItem, next.gate.pinVerified, true)
-          next.onceAutoPlayed = true
-        }
-      }
-      return next
-    }
-
-    case 'startDue': {
+    case 'timerDue': {
       const pending = state.pending
-      if (pending === null || pending.seq !== action.seq) return state
+      if (pending === null || pending.seq !== event.id) return state
+      const first =
+        state.live === undefined
+          ? pending.item
+          : (firstByUrl(state.live).get(pending.item.url) ?? pending.item)
       const outcome = gateChannelStart(
         { ...state.gate, pinVerified: pending.pinVerifiedAtStart },
-        { adult: action.adult, verified: pending.verified, pinSet: action.pinSet }
+        { adult: isAdultName(first.group.title), verified: pending.verified, pinSet: facts.pinSet }
       )
       const gate = { ...outcome.flags, pinVerified: state.gate.pinVerified }
       if (!outcome.proceed) return { ...state, gate, pending: null, heldBack: pending }
@@ -279,27 +431,65 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
     }
 
     case 'rowClick':
-      return start({ ...state, currentStream: action.item }, action.item, state.gate.pinVerified)
+      return start({ ...state, currentStream: event.item }, event.item, state.gate.pinVerified, out)
 
-    case 'heartClick':
-      return { ...state, currentStream: action.item }
+    case 'heartClick': {
+      const address = state.user?.dbAddress
+      if (address !== undefined) {
+        out.push({
+          type: 'writeFavourite',
+          key: concatUrl(event.item.url),
+          add: !event.isFavourite,
+          kind: KIND,
+          address,
+          visit: 0
+        })
+      }
+      return { ...state, currentStream: event.item }
+    }
+
+    case 'favouriteWritten':
+      // A failed write shows nothing; the lists and hearts stay as they were.
+      if (!event.ok) return state
+      readKeys(state, 'favourites', out)
+      out.push({ type: 'alert', title: favouriteAlert(event.add) })
+      return state
+
+    case 'refreshFavourites':
+      readKeys(state, 'favourites', out)
+      return state
+
+    case 'keysRead': {
+      const found = (key: string): M3uItem | undefined => event.index.get(key)
+      const rebuilt = event.entries === null ? null : rebuildEntries(event.entries, found)
+      if (event.list === 'history') return { ...state, channelHistory: rebuilt?.channels ?? [] }
+      const next = {
+        ...state,
+        favourites: rebuilt?.keys ?? state.favourites,
+        favouriteChannels: rebuilt?.channels ?? []
+      }
+      // After every favourites read, the channel list step runs again.
+      return channelList(next, true, out)
+    }
+
+    case 'listRead':
+    case 'historyRemoved':
+      return state
 
     case 'playerStart': {
-      const item = state.currentLiveStreams[action.index + action.step]
-      if (item === undefined || !Number.isInteger(action.index)) return state
-      const moving = action.step !== 0
-      const next = moving && state.fullscreen ? { ...state, idExists: true } : state
-      return start(next, item, state.gate.pinVerified)
+      const item = neighbour(state.currentLiveStreams, event.index, event.step)
+      if (item === undefined) return state
+      return start(coverMove(state, event.step), item, state.gate.pinVerified, out)
     }
 
     case 'categoryClick': {
       const outcome = gateCategoryClick(state.gate, {
-        category: action.text,
-        name: action.text,
-        pinSet: action.pinSet
+        category: event.text,
+        name: event.text,
+        pinSet: facts.pinSet
       })
       const next = { ...state, gate: outcome.flags, currentStreamId: null }
-      return outcome.select ? select(next, action.text) : next
+      return outcome.select ? select(next, event.text) : next
     }
 
     case 'pinVerified': {
@@ -308,10 +498,10 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
         gate: { ...state.gate, pinVerified: true, isAdult: false }
       }
       if (isVirtual(state.selectedCategory)) {
-        if (state.currentStream !== null) next = start(next, state.currentStream, true)
+        if (state.currentStream !== null) next = start(next, state.currentStream, true, out)
       } else if (state.heldBack?.deepLink === true) {
         // The PIN was asked for the linked channel: it is what the viewer wants to see now.
-        next = start(next, state.heldBack.item, true, true)
+        next = start(next, state.heldBack.item, true, out, true)
       }
       next.heldBack = null
       const remembered = state.gate.clickedAdultCtg
@@ -323,44 +513,43 @@ export function reduce(state: M3uLiveState, action: M3uLiveAction): M3uLiveState
     case 'pinDismissed':
       return settleBackdrop({ ...state, gate: gateDismiss(state.gate), heldBack: null })
 
-    case 'favouritesRead':
-      return {
-        ...state,
-        favourites: action.keys ?? state.favourites,
-        favouriteChannels: action.channels
-      }
-
-    case 'historyRead':
-      return { ...state, channelHistory: action.channels }
-
     case 'search':
-      return { ...state, search: searchCategories(state.liveCategories, action.text) }
+      return { ...state, search: searchCategoriesOf(state.liveCategories, event.text) }
 
     case 'clearSearch':
-      return { ...state, search: clearedSearch }
+      return { ...state, search: clearedSearch<string>() }
 
-    case 'playerReady':
-      return { ...state, idExists: false }
+    case 'playerReady': {
+      const address = state.user?.dbAddress
+      if (address !== undefined && state.currentStreamId !== null)
+        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
+      return uncover(state)
+    }
 
     // A stream that fails to play must not leave the hand-over backdrop over its retry.
     case 'playerFailed':
-      return { ...state, idExists: false }
+      return uncover(state)
 
     case 'fullscreen':
-      return { ...state, fullscreen: action.on }
+      return { ...state, fullscreen: event.on }
 
     case 'close':
-      return { ...state, idExists: false, fullscreen: false }
-
-    case 'viewChanged':
-      // A link that comes back after the visit's first start (the back button after closing
-      // the player) starts nothing more, so no backdrop may wait for it.
-      if (action.present) return state.onceAutoPlayed ? state : { ...state, idExists: true }
-      return { ...state, deepLinkUrl: null }
+      out.push({ type: 'navigate', to: LIVE_ROUTE })
+      return closePlayer(state)
 
     default: {
-      const never: never = action
+      const never: never = event
       return never
     }
   }
+}
+
+export function reduce(
+  state: M3uLiveState,
+  event: M3uEvent,
+  facts: M3uFacts
+): Step<M3uLiveState, M3uCommand> {
+  const out: Out = []
+  const next = settle(state, step(state, event, facts, out), out)
+  return { state: next, commands: out }
 }

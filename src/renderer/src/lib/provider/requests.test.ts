@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { LiveStream, UserRecord } from '../lib/records'
-import { SealError, sealText } from '../lib/sealing'
+import type { LiveStream, UserRecord } from '../records'
+import { SealError, sealText } from '../sealing'
 import {
   MissingServerError,
   actionParameter,

@@ -1,10 +1,11 @@
-// The archive listings of a channel, served by the client itself from the provider's guide
-// table, so catch-up works against any Xtream Codes server.
-import { config } from '../config'
-import { archiveListings, parseCatchupAction } from '../lib/catchup/timeshift'
-import type { ServerInfo, UserRecord } from '../lib/records'
-import { unsealText } from '../lib/sealing'
-import type { ProviderResponse } from './useApi'
+// The archive listings of a channel, served from the provider's guide table so catch-up works
+// against any Xtream Codes server. The client is given this source and calls it for the
+// catch-up action; the source sends through the player API function it is handed.
+import { config } from '../../config'
+import { archiveListings, parseCatchupAction } from '../catchup/timeshift'
+import type { ServerInfo, UserRecord } from '../records'
+import { unsealText } from '../sealing'
+import type { ProviderResponse } from './types'
 
 export interface ArchiveContext {
   /** The whole action text, e.g. "get_catchup?stream_id=12&port=443". */
@@ -17,6 +18,8 @@ export interface ArchiveContext {
   /** Sends GET player_api.php with the account's credentials and this action text. */
   playerApi: (action: string) => Promise<ProviderResponse>
 }
+
+export type ArchiveSource = (context: ArchiveContext) => Promise<ProviderResponse>
 
 /** The provider's server information, or an empty one when it is absent or unreadable. */
 export function readServerInfo(user: UserRecord | null): ServerInfo {
@@ -31,7 +34,7 @@ export function readServerInfo(user: UserRecord | null): ServerInfo {
   }
 }
 
-export async function serveCatchup(context: ArchiveContext): Promise<ProviderResponse> {
+export const serveCatchup: ArchiveSource = async (context) => {
   const request = parseCatchupAction(context.action)
   if (request === null) throw new Error('catch-up action names no stream')
   const answer = await context.playerApi(

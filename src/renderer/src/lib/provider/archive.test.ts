@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { config } from '../config'
-import type { UserRecord } from '../lib/records'
-import { sealText } from '../lib/sealing'
-import { readServerInfo, serveCatchup, type ArchiveContext } from './archiveSource'
-import type { ProviderResponse } from './useApi'
+import { config } from '../../config'
+import type { UserRecord } from '../records'
+import { sealText } from '../sealing'
+import { readServerInfo, serveCatchup, type ArchiveContext } from './archive'
+import type { ProviderResponse } from './types'
 
 const user = (over: Partial<UserRecord> = {}): UserRecord => ({
   loginType: 'player-api',

@@ -1,0 +1,108 @@
+// The provider client bound to one playlist record: builds each request (requests.ts) and
+// sends it. The catch-up action goes to the archive source the client is given.
+import type { UserRecord } from '../records'
+import { serveCatchup, type ArchiveSource } from './archive'
+import {
+  actionName,
+  buildGet,
+  buildPost,
+  isCatchupAction,
+  parseBody,
+  playerApiUrl,
+  unsealAccount,
+  type ProviderRequest,
+  type Unsealed
+} from './requests'
+import type { GetOptions, ProviderClient, ProviderResponse } from './types'
+
+export type { GetOptions, ProviderClient, ProviderResponse } from './types'
+
+export class ProviderHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`provider answered with status ${status}`)
+    this.name = 'ProviderHttpError'
+  }
+}
+
+/** Sends one request; statuses outside 200-299 reject. The body is JSON when it reads as JSON. */
+export async function sendProviderRequest(
+  request: ProviderRequest,
+  options: GetOptions = {}
+): Promise<ProviderResponse> {
+  const init: RequestInit =
+    request.method === 'GET'
+      ? { method: 'GET', signal: options.signal }
+      : { method: 'POST', headers: request.headers, body: request.body, signal: options.signal }
+  const res = await fetch(request.url, init)
+  const text = await res.text()
+  if (res.status < 200 || res.status > 299) throw new ProviderHttpError(res.status)
+  return { status: res.status, data: parseBody(text) }
+}
+
+function log(kind: string, action: string): void {
+  console.info(`provider request: ${actionName(action)} (${kind})`)
+}
+
+export interface ClientOptions {
+  extraHeader?: Record<string, string>
+  /** Serves the catch-up action; the guide-table source unless a test gives another. */
+  archive?: ArchiveSource
+}
+
+export function makeClient(user: UserRecord | null, options: ClientOptions = {}): ProviderClient {
+  const archive = options.archive ?? serveCatchup
+  // Unsealed once, at once; a failure fails every call of this client without sending anything.
+  let unsealed: Unsealed | null = null
+  let sealFailure: unknown = null
+  if (user !== null) {
+    try {
+      unsealed = unsealAccount(user)
+    } catch (error) {
+      sealFailure = error
+    }
+  }
+
+  const get = async (action: string, opts: GetOptions = {}): Promise<ProviderResponse | null> => {
+    if (user === null) return null
+    if (sealFailure !== null || unsealed === null) throw sealFailure
+    const plain = unsealed
+    if (user.loginType === 'player-api' && isCatchupAction(action)) {
+      log(user.loginType, action)
+      const server = plain.server
+      if (server === undefined) throw new Error('the playlist has no server address')
+      const username = user.username ?? ''
+      const password = plain.password ?? ''
+      return archive({
+        action,
+        user,
+        server,
+        username,
+        password,
+        playerApi: (inner) => {
+          log(user.loginType, inner)
+          return sendProviderRequest(
+            { method: 'GET', url: playerApiUrl(server, username, password, inner) },
+            opts
+          )
+        }
+      })
+    }
+    const request = buildGet(user, plain, action)
+    if (request === null) return null
+    log(user.loginType, action)
+    return sendProviderRequest(request, opts)
+  }
+
+  const post = async (
+    path: string,
+    data: unknown,
+    opts: GetOptions = {}
+  ): Promise<ProviderResponse> => {
+    if (user === null) throw new Error('no active playlist')
+    if (sealFailure !== null) throw sealFailure
+    log(user.loginType, `post ${path.split('?', 1)[0] ?? ''}`)
+    return sendProviderRequest(buildPost(user, path, data, options.extraHeader), opts)
+  }
+
+  return { get, post }
+}

@@ -1,0 +1,260 @@
+import { describe, expect, it } from 'vitest'
+import { RequestFailure } from '../../../lib/http'
+import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
+import { favouritesEntry } from '../live/common/channels'
+import {
+  initialCatchUpState,
+  reduceCatchUp,
+  type CatchUpCommand,
+  type CatchUpEvent,
+  type CatchUpFacts,
+  type CatchUpState
+} from './state'
+
+const user: UserRecord = { loginType: 'player-api', username: 'anna', dbAddress: 'users/t' }
+const categories: Category[] = [
+  { category_id: '1', category_name: 'News' },
+  { category_id: '2', category_name: 'Sports' },
+  { category_id: '3', category_name: 'XXX Adults' }
+]
+const streams: LiveStream[] = [
+  { stream_id: 20, name: 'Plain', category_id: '1', tv_archive: 0 },
+  { stream_id: 21, name: 'Sport Replay', category_id: '2', tv_archive: 1 },
+  { stream_id: 22, name: 'News Replay', category_id: '1', tv_archive: '1' },
+  { stream_id: 23, name: 'Night Replay', category_id: '3', tv_archive: 1 }
+]
+const listing = (id: string, start: string, url = `http://tv/${id}.ts`): ArchiveListing => ({
+  id,
+  title: 'VA==',
+  start,
+  end: start.replace(/ (\d\d)/, (_, h: string) => ` ${String(Number(h) + 1).padStart(2, '0')}`),
+  stream_url: url
+})
+const archive = (...listings: ArchiveListing[]) => ({ message: listings })
+
+const facts: CatchUpFacts = { pinSet: false, now: Date.UTC(2027, 0, 1) }
+const withPin: CatchUpFacts = { ...facts, pinSet: true }
+
+interface Run {
+  state: CatchUpState
+  commands: CatchUpCommand[]
+}
+
+function run(state: CatchUpState, events: CatchUpEvent[], f: CatchUpFacts = facts): Run {
+  const commands: CatchUpCommand[] = []
+  for (const event of events) {
+    const step = reduceCatchUp(state, event, f)
+    state = step.state
+    commands.push(...step.commands)
+  }
+  return { state, commands }
+}
+
+function initial(view: string | null = null): CatchUpState {
+  return initialCatchUpState({
+    user,
+    info: {},
+    viewerZone: 'UTC',
+    view,
+    streams: undefined,
+    categories: undefined
+  })
+}
+
+function last<T extends CatchUpCommand['type']>(
+  commands: CatchUpCommand[],
+  type: T,
+  task?: string
+): Extract<CatchUpCommand, { type: T }> {
+  const found = commands.filter(
+    (c) => c.type === type && (task === undefined || ('task' in c && c.task === task))
+  )
+  const command = found.at(-1)
+  if (command === undefined) throw new Error(`no ${type} ${task ?? ''}`)
+  return command as Extract<CatchUpCommand, { type: T }>
+}
+
+/** The screen opened with both catalogue answers in, in the given order. */
+function loaded(
+  view: string | null = null,
+  f: CatchUpFacts = facts,
+  order: Array<'categories' | 'streams'> = ['categories', 'streams']
+): Run {
+  const open = run(initial(view), [{ type: 'user', user, info: {} }, { type: 'opened' }], f)
+  const data = { categories, streams }
+  const answered = run(
+    open.state,
+    order.map((task) => ({
+      type: 'answered',
+      task,
+      id: last(open.commands, 'request', task).id,
+      data: data[task]
+    })),
+    f
+  )
+  return { state: answered.state, commands: [...open.commands, ...answered.commands] }
+}
+
+const archiveAction = (commands: CatchUpCommand[]): string =>
+  last(commands, 'request', 'archive').action
+
+describe('the catalogue and the first channel', () => {
+  it('selects the first archive category and requests its first archive channel', () => {
+    const { state, commands } = loaded()
+    expect(state.selectedCategory?.category_name).toBe('Sports')
+    expect(state.currentStreamId).toBe('21')
+    expect(archiveAction(commands)).toBe('get_catchup?stream_id=21&port=')
+    expect(state.loading).toBe(false)
+  })
+
+  it.each([
+    ['streams, then categories', ['streams', 'categories'] as const],
+    ['categories, then streams', ['categories', 'streams'] as const]
+  ])('shows the panels whichever answer comes last: %s', (_name, order) => {
+    expect(loaded(null, facts, [...order]).state.noData).toBe(false)
+  })
+
+  it('keeps the catalogue of a failed streams request and marks the list as missing', () => {
+    const open = run(initial(), [{ type: 'user', user, info: {} }])
+    const { state } = run(open.state, [
+      {
+        type: 'failed',
+        task: 'streams',
+        id: last(open.commands, 'request', 'streams').id,
+        failure: new RequestFailure('unreachable')
+      }
+    ])
+    expect(state.liveStreams).toBeNull()
+    expect(state.noData).toBe(true)
+  })
+
+  it('loads again for a new record of the playlist and drops the answers of the earlier load', () => {
+    const open = run(initial(), [{ type: 'user', user, info: {} }])
+    const early = last(open.commands, 'request', 'categories').id
+    const again = run(open.state, [{ type: 'user', user: { ...user }, info: {} }])
+    const late = run(again.state, [
+      { type: 'answered', task: 'categories', id: early, data: categories }
+    ])
+    expect(late.state.liveCategories).toEqual([])
+    expect(late.state.loading).toBe(true)
+  })
+})
+
+describe('the archive and its hand-over', () => {
+  const two = archive(listing('a', '2026-12-27 20:00:00'), listing('b', '2026-12-28 06:00:00'))
+
+  it('chooses the first date, marks its first programme and hands its address over 1000 ms later', () => {
+    const first = loaded()
+    const answered = run(first.state, [
+      {
+        type: 'answered',
+        task: 'archive',
+        id: last(first.commands, 'request', 'archive').id,
+        data: two
+      }
+    ])
+    expect(answered.state.epgDates).toEqual(['2026-12-27', '2026-12-28'])
+    expect(answered.state.currentEpgPlaying).toBe('a')
+    expect(answered.state.playerSrc).toBeNull()
+    const timer = last(answered.commands, 'timer', 'handOver')
+    expect(timer.ms).toBe(1000)
+    const due = run(answered.state, [{ type: 'timerDue', task: 'handOver', id: timer.id }])
+    expect(due.state.playerSrc).toBe('http://tv/a.ts')
+  })
+
+  it('hands over only the programme chosen last', () => {
+    const first = loaded()
+    const answered = run(first.state, [
+      {
+        type: 'answered',
+        task: 'archive',
+        id: last(first.commands, 'request', 'archive').id,
+        data: two
+      }
+    ])
+    const firstTimer = last(answered.commands, 'timer', 'handOver').id
+    const chosen = run(answered.state, [{ type: 'dateClick', label: '2026-12-28' }])
+    expect(chosen.commands).toContainEqual({ type: 'cancel', task: 'handOver' })
+    const stale = run(chosen.state, [{ type: 'timerDue', task: 'handOver', id: firstTimer }])
+    expect(stale.state.playerSrc).toBeNull()
+    const due = run(stale.state, [
+      { type: 'timerDue', task: 'handOver', id: last(chosen.commands, 'timer', 'handOver').id }
+    ])
+    expect(due.state.playerSrc).toBe('http://tv/b.ts')
+  })
+
+  it('shows the answer of the channel chosen last, whatever order the answers arrive in', () => {
+    const first = loaded()
+    const firstArchive = last(first.commands, 'request', 'archive').id
+    const other = run(first.state, [{ type: 'rowClick', stream: streams[2]! }])
+    const late = run(other.state, [
+      { type: 'answered', task: 'archive', id: firstArchive, data: two }
+    ])
+    expect(late.state.epgs).toEqual([])
+    expect(late.state.currentStreamId).toBe('22')
+  })
+
+  it.each([
+    ['fails', { type: 'failed', failure: new RequestFailure('unreachable') }],
+    ['holds no programme', { type: 'answered', data: archive() }],
+    ['is not an archive answer', { type: 'answered', data: [] }]
+  ] as const)('takes the deep link backdrop down when the archive %s', (_name, outcome) => {
+    const first = loaded('22')
+    expect(first.state.idExists).toBe(true)
+    const id = last(first.commands, 'request', 'archive').id
+    const event = { ...outcome, task: 'archive', id } as CatchUpEvent
+    expect(run(first.state, [event]).state.idExists).toBe(false)
+  })
+})
+
+describe('the catch-up gate', () => {
+  it('holds back a deep link to an adult channel, and cancelling takes the backdrop down', () => {
+    const first = loaded('23', withPin)
+    expect(first.state.selectedCategory?.category_name).toBe('XXX Adults')
+    expect(first.state.gate.isAdult).toBe(true)
+    expect(first.commands.some((c) => c.type === 'request' && c.task === 'archive')).toBe(false)
+    const dismissed = run(first.state, [{ type: 'pinDismissed' }], withPin)
+    expect(dismissed.state.idExists).toBe(false)
+  })
+
+  it('plays an adult favourite after a correct PIN and asks again at its next start', () => {
+    const first = loaded(null, withPin)
+    const fav = run(
+      first.state,
+      [
+        { type: 'listRead', list: 'favourites', visit: 0, entries: [['23', 1]] },
+        { type: 'categoryClick', category: favouritesEntry },
+        { type: 'rowClick', stream: streams[3]! }
+      ],
+      withPin
+    )
+    expect(fav.state.gate.isAdult).toBe(true)
+    const verified = run(fav.state, [{ type: 'pinVerified' }], withPin)
+    expect(archiveAction(verified.commands)).toBe('get_catchup?stream_id=23&port=')
+    const again = run(verified.state, [{ type: 'rowClick', stream: streams[3]! }], withPin)
+    expect(again.state.gate.isAdult).toBe(true)
+  })
+})
+
+describe('catch-up favourites', () => {
+  it('alerts once the favourites were read again after a write, and not after a failed write', () => {
+    const first = loaded()
+    const heart = run(first.state, [{ type: 'heartClick', stream: streams[1]! }])
+    expect(heart.state.currentStream).toBe(streams[1])
+    expect(last(heart.commands, 'writeFavourite')).toMatchObject({ key: '21', add: true })
+    const written = run(heart.state, [
+      { type: 'favouriteWritten', key: '21', add: true, ok: true, visit: 0 }
+    ])
+    const read = last(written.commands, 'readList')
+    expect(read.then).toBe('Added To Favourites')
+    const shown = run(written.state, [
+      { type: 'listRead', list: 'favourites', visit: 0, entries: [['21', 1]], then: read.then }
+    ])
+    expect(shown.commands).toContainEqual({ type: 'alert', title: 'Added To Favourites' })
+    expect(shown.state.favourites).toEqual(['21'])
+    const refused = run(heart.state, [
+      { type: 'favouriteWritten', key: '21', add: true, ok: false, visit: 0 }
+    ])
+    expect(refused.commands).toEqual([])
+  })
+})

@@ -1,0 +1,677 @@
+// The catch-up screen's state and every rule that changes it, as one pure reducer: events in,
+// the next state and the commands it asks for out. The hook (useCatchUp) carries the commands
+// out (catalogue and archive requests, store reads and writes, the 1000 ms hand-over) and
+// feeds their answers back tagged with what they answer, so a late answer is dropped here.
+import { endpoint } from '../../../config/endpoint'
+import type { RequestFailure } from '../../../lib/http'
+import { idText, sameId, type Id } from '../../../lib/ids'
+import type {
+  ArchiveListing,
+  Category,
+  LiveStream,
+  ServerInfo,
+  UserRecord
+} from '../../../lib/records'
+import type { Step } from '../../../hooks/useMachine'
+import { streamsById } from '../live/common/catalogue'
+import {
+  FAVOURITES,
+  CHANNEL_HISTORY,
+  clearedSearch,
+  closePlayer,
+  coverMove,
+  favouriteAlert,
+  neighbour,
+  rebuildEntries,
+  searchCategories,
+  uncover,
+  virtualKind,
+  type CategorySearch,
+  type StoreCommand,
+  type StoreEvent
+} from '../live/common/channels'
+import {
+  gateCategoryClick,
+  gateChannelStart,
+  gateDismiss,
+  gatePinVerified,
+  initialGate,
+  isAdultName,
+  type GateFlags
+} from '../live/common/gate'
+import {
+  archiveAnswer,
+  archiveCategories,
+  catalogueList,
+  catchupCategoryId,
+  channelCategoryName,
+  currentProgress,
+  currentStreamsFor,
+  dateLabels,
+  firstArchiveStream,
+  hasArchiveStreams,
+  listingsOfDate
+} from './rules'
+
+export const CATCHUP_ROUTE = '/dashboard/catchup'
+export const HAND_OVER_MS = 1000
+const KIND = 'Catchup'
+
+export type CatchUpRequest = 'categories' | 'streams' | 'archive'
+
+export interface CatchUpState {
+  // What the screen is given: the playlist, the query, the app's catalogue, the viewer's zone.
+  user: UserRecord | null
+  info: ServerInfo
+  viewerZone: string
+  view: string | null
+  storeStreams: LiveStream[] | undefined
+  storeCategories: Category[] | undefined
+
+  liveCategories: Category[]
+  liveStreams: LiveStream[] | null
+  selectedCategory: Category | null
+  currentLiveStreams: LiveStream[]
+  currentStreamId: string | null
+  currentStream: LiveStream | null
+  favourites: string[]
+  favouriteChannels: LiveStream[]
+  channelHistory: LiveStream[]
+  search: CategorySearch<Category>
+  loading: boolean
+  noData: boolean
+  onceAutoPlayed: boolean
+  idExists: boolean
+  fullscreen: boolean
+  gate: GateFlags<Category>
+  epgs: ArchiveListing[]
+  epgDates: string[]
+  currentDate: string
+  dateWiseEpgs: ArchiveListing[]
+  currentEpgPlaying: Id
+  playerSrc: string | null
+  progress: number
+  /** The archive answer of the chosen channel has arrived. */
+  archiveAnswered: boolean
+  /** Bumped whenever the channel panel should scroll back to its top. */
+  scrollKey: number
+
+  /** The request or timer each family waits for; an answer with another id is late. */
+  pending: {
+    categories: number | null
+    streams: number | null
+    archive: number | null
+    handOver: { id: number; listing: ArchiveListing } | null
+  }
+  nextId: number
+}
+
+export type CatchUpCommand =
+  | StoreCommand
+  | { type: 'request'; task: CatchUpRequest; id: number; action: string }
+  | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
+  | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
+  | { type: 'timer'; task: 'handOver'; id: number; ms: number }
+  | { type: 'navigate'; to: string }
+  | { type: 'cancel'; task: string }
+
+export type CatchUpEvent =
+  | StoreEvent
+  | { type: 'user'; user: UserRecord | null; info: ServerInfo }
+  /** The screen has opened: the selection is made from whatever catalogue the app holds. */
+  | { type: 'opened' }
+  | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
+  | { type: 'view'; view: string | null }
+  /** `data` is null when the playlist's kind has no request for the action. */
+  | { type: 'answered'; task: CatchUpRequest; id: number; data: unknown }
+  | { type: 'failed'; task: CatchUpRequest; id: number; failure: RequestFailure }
+  | { type: 'timerDue'; task: 'handOver'; id: number }
+  | { type: 'categoryClick'; category: Category }
+  | { type: 'rowClick'; stream: LiveStream }
+  | { type: 'heartClick'; stream: LiveStream }
+  | { type: 'pinVerified' }
+  | { type: 'pinDismissed' }
+  | { type: 'search'; text: string }
+  | { type: 'clearSearch' }
+  | { type: 'dateClick'; label: string }
+  | { type: 'programmeClick'; listing: ArchiveListing }
+  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
+  | { type: 'playerReady' }
+  | { type: 'playerFailed' }
+  | { type: 'fullscreen'; on: boolean }
+  | { type: 'close' }
+
+/** Read afresh at every event. */
+export interface CatchUpFacts {
+  pinSet: boolean
+  now: number
+}
+
+export interface CatchUpInputs {
+  user: UserRecord | null
+  info: ServerInfo
+  viewerZone: string
+  view: string | null
+  streams: LiveStream[] | undefined
+  categories: Category[] | undefined
+}
+
+export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
+  return {
+    user: inputs.user,
+    info: inputs.info,
+    viewerZone: inputs.viewerZone,
+    view: inputs.view,
+    storeStreams: inputs.streams,
+    storeCategories: inputs.categories,
+    liveCategories: [],
+    liveStreams: [],
+    selectedCategory: null,
+    currentLiveStreams: [],
+    currentStreamId: null,
+    currentStream: null,
+    favourites: [],
+    favouriteChannels: [],
+    channelHistory: [],
+    search: clearedSearch<Category>(true),
+    loading: false,
+    noData: true,
+    onceAutoPlayed: false,
+    // A deep link covers the window at once; without a playlist nothing would take it down.
+    idExists: inputs.view !== null && inputs.user !== null,
+    fullscreen: false,
+    gate: initialGate<Category>(),
+    epgs: [],
+    epgDates: [],
+    currentDate: '',
+    dateWiseEpgs: [],
+    currentEpgPlaying: '',
+    playerSrc: null,
+    progress: 0,
+    archiveAnswered: false,
+    scrollKey: 0,
+    pending: { categories: null, streams: null, archive: null, handOver: null },
+    nextId: 1
+  }
+}
+
+type Out = CatchUpCommand[]
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** Catalogue requests still on their way. */
+export function pendingLoads(state: CatchUpState): number {
+  return (state.pending.categories === null ? 0 : 1) + (state.pending.streams === null ? 0 : 1)
+}
+
+/** The catalogue stream a deep link names, if the catalogue holds it. */
+export function linkedStream(state: CatchUpState): LiveStream | undefined {
+  if (state.view === null || state.storeStreams === undefined) return undefined
+  return streamsById(state.storeStreams).get(state.view)
+}
+
+function readList(
+  state: CatchUpState,
+  list: 'favourites' | 'history',
+  out: Out,
+  then?: string
+): void {
+  const address = state.user?.dbAddress
+  if (address === undefined) return
+  out.push({ type: 'readList', list, kind: KIND, address, visit: 0, then })
+}
+
+function cancelHandOver(state: CatchUpState, out: Out): CatchUpState {
+  if (state.pending.handOver === null) return state
+  out.push({ type: 'cancel', task: 'handOver' })
+  return { ...state, pending: { ...state.pending, handOver: null } }
+}
+
+/** Plays a listing: the mark moves at once, its address reaches the player 1000 ms later. */
+function playEpg(state: CatchUpState, listing: ArchiveListing, out: Out): CatchUpState {
+  const before = cancelHandOver(state, out)
+  const id = before.nextId
+  out.push({ type: 'timer', task: 'handOver', id, ms: HAND_OVER_MS })
+  return {
+    ...before,
+    currentEpgPlaying: listing.id,
+    playerSrc: null,
+    nextId: id + 1,
+    pending: { ...before.pending, handOver: { id, listing } }
+  }
+}
+
+function chooseDate(
+  state: CatchUpState,
+  label: string,
+  out: Out,
+  listings: ArchiveListing[] = state.epgs
+): CatchUpState {
+  const dateWiseEpgs = listingsOfDate(listings, label, state.viewerZone)
+  const next = { ...state, dateWiseEpgs, currentDate: label }
+  const first = dateWiseEpgs[0]
+  return first === undefined ? next : playEpg(next, first, out)
+}
+
+function takeArchive(
+  state: CatchUpState,
+  listings: ArchiveListing[],
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  const labels = dateLabels(listings, state.viewerZone)
+  const zone = typeof state.info.timezone === 'string' ? state.info.timezone : undefined
+  let next: CatchUpState = {
+    ...state,
+    epgs: listings,
+    epgDates: labels,
+    archiveAnswered: true,
+    pending: { ...state.pending, archive: null }
+  }
+  if (listings.length > 0)
+    next.progress = currentProgress(listings[0], zone, state.viewerZone, facts.now)
+  const first = labels[0]
+  if (first !== undefined) next = chooseDate(next, first, out, listings)
+  // No programme to play: the backdrop would otherwise hide the notice for good.
+  else next = { ...next, idExists: false }
+  return next
+}
+
+/** Requests a channel's archive through the gate. */
+function requestArchive(
+  state: CatchUpState,
+  id: Id,
+  verified: boolean,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  const streams = state.storeStreams ?? []
+  const categoryName = channelCategoryName(id, streams, state.storeCategories ?? [])
+  let next = cancelHandOver(state, out)
+  const outcome = gateChannelStart(next.gate, {
+    adult: isAdultName(categoryName),
+    verified,
+    pinSet: facts.pinSet
+  })
+  next = {
+    ...next,
+    dateWiseEpgs: [],
+    playerSrc: null,
+    archiveAnswered: false,
+    gate: outcome.flags,
+    pending: { ...next.pending, archive: null }
+  }
+  if (!outcome.proceed) {
+    out.push({ type: 'cancel', task: 'archive' })
+    return next
+  }
+  const stream = streams.find((s) => sameId(s.stream_id, id))
+  const port = state.info.https_port
+  let action = `${endpoint.getCatchup}?stream_id=${idText(id)}&port=${present(port) ? idText(port) : ''}`
+  const days = Number(stream?.tv_archive_duration)
+  if (Number.isFinite(days) && days > 0) action += `&duration=${days}`
+  const requestId = next.nextId
+  out.push({ type: 'request', task: 'archive', id: requestId, action })
+  return { ...next, nextId: requestId + 1, pending: { ...next.pending, archive: requestId } }
+}
+
+/** Chooses a channel: its row is marked and its archive requested. */
+function choose(
+  state: CatchUpState,
+  stream: LiveStream,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  const next = { ...state, playerSrc: null, currentStreamId: idText(stream.stream_id) }
+  return requestArchive(next, stream.stream_id, next.gate.pinVerified, facts, out)
+}
+
+function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
+  const user = state.user
+  const none = { ...state.pending, categories: null, streams: null }
+  if (user === null) return { ...state, pending: none }
+  const categories = state.nextId
+  const streams = categories + 1
+  out.push(
+    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
+    { type: 'request', task: 'streams', id: streams, action: endpoint.getLiveStreams }
+  )
+  return {
+    ...state,
+    loading: true,
+    // The client sends nothing for an M3U playlist: both requests fail at once.
+    noData: user.loginType === 'm3u' ? true : state.noData,
+    nextId: streams + 1,
+    pending: { ...state.pending, categories, streams }
+  }
+}
+
+function takeCatalogue(
+  state: CatchUpState,
+  task: 'categories' | 'streams',
+  data: unknown,
+  out: Out
+): CatchUpState {
+  const list =
+    data === null || state.user === null ? null : catalogueList(data, state.user.loginType)
+  if (list === null) return task === 'streams' ? { ...state, liveStreams: null } : state
+  if (task === 'categories') {
+    const categories = list as Category[]
+    const next = { ...state, liveCategories: categories, noData: categories.length === 0 }
+    if (categories.length === 0) return next
+    out.push({ type: 'keepCatalogue', kind: 'categories', list: categories })
+    return { ...next, storeCategories: categories }
+  }
+  const streams = list as LiveStream[]
+  const next = { ...state, liveStreams: streams, noData: !hasArchiveStreams(streams) }
+  if (streams.length === 0) return next
+  out.push({ type: 'keepCatalogue', kind: 'streams', list: streams })
+  return { ...next, storeStreams: streams }
+}
+
+function takeList(
+  state: CatchUpState,
+  event: Extract<StoreEvent, { type: 'listRead' }>,
+  out: Out
+): CatchUpState {
+  if (event.then !== undefined) out.push({ type: 'alert', title: event.then })
+  const streams = state.storeStreams ?? []
+  const channels =
+    event.entries === null
+      ? []
+      : rebuildEntries(event.entries, (key) => streamsById(streams).get(key)).channels
+  const shows = virtualKind(state.selectedCategory)
+  if (event.list === 'favourites') {
+    const next: CatchUpState = { ...state, favouriteChannels: channels }
+    // A failed read keeps the favourite keys it held.
+    if (event.entries !== null) next.favourites = (event.entries ?? []).map(([key]) => key)
+    return shows === FAVOURITES ? { ...next, currentLiveStreams: channels } : next
+  }
+  const next = { ...state, channelHistory: channels }
+  return shows === CHANNEL_HISTORY ? { ...next, currentLiveStreams: channels } : next
+}
+
+/** The selection whenever the catalogue changes: the link's category, or the first one. */
+function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpState {
+  const streams = state.storeStreams
+  const storeCategories = state.storeCategories
+  if (streams === undefined || storeCategories === undefined) return state
+  const categories = archiveCategories(streams, state.liveCategories)
+  const linked = linkedStream(state)
+  if (state.view !== null && linked !== undefined) {
+    const categoryId = catchupCategoryId(linked)
+    const selected =
+      storeCategories.find((c) => sameId(c.category_id, categoryId)) ?? categories[0] ?? null
+    let next: CatchUpState = {
+      ...state,
+      selectedCategory: selected,
+      currentStreamId: state.view,
+      currentStream: linked
+    }
+    // An earlier catalogue may have lacked the channel and taken the backdrop down.
+    if (!next.onceAutoPlayed) next = { ...next, idExists: true }
+    if (selected === null && !next.onceAutoPlayed) {
+      next = requestArchive(
+        { ...next, onceAutoPlayed: true },
+        state.view,
+        next.gate.pinVerified,
+        facts,
+        out
+      )
+    }
+    return next
+  }
+  // A link to no channel of the catalogue falls back to the plain screen.
+  const next = state.view !== null ? { ...state, idExists: false } : state
+  return { ...next, selectedCategory: categories[0] ?? null }
+}
+
+/** The channel list of the selection, the two store reads, and the screen's first start. */
+function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpState {
+  const selected = state.selectedCategory
+  const streams = state.storeStreams
+  if (selected === null || streams === undefined) return state
+  readList(state, 'favourites', out)
+  readList(state, 'history', out)
+  let next: CatchUpState = {
+    ...state,
+    currentLiveStreams: currentStreamsFor(selected, {
+      streams,
+      favouriteChannels: state.favouriteChannels,
+      channelHistory: state.channelHistory
+    }),
+    scrollKey: state.scrollKey + 1
+  }
+  if (virtualKind(selected) !== null) return next
+  const first = firstArchiveStream(streams)
+  const linked = linkedStream(state)
+  const viaLink = state.view !== null && linked !== undefined
+  if (!viaLink && first !== undefined) next = { ...next, currentStreamId: idText(first.stream_id) }
+  if (state.onceAutoPlayed) return next
+  if (viaLink && state.view !== null) {
+    return requestArchive(
+      { ...next, onceAutoPlayed: true },
+      state.view,
+      state.gate.pinVerified,
+      facts,
+      out
+    )
+  }
+  if (first === undefined) return next
+  return choose({ ...next, onceAutoPlayed: true, currentStream: first }, first, facts, out)
+}
+
+function linkResolvable(state: CatchUpState): boolean {
+  return (
+    !state.noData &&
+    linkedStream(state) !== undefined &&
+    state.storeStreams !== undefined &&
+    state.storeCategories !== undefined
+  )
+}
+
+/** What follows from a change, in the order the screen's rules apply. */
+function settle(
+  before: CatchUpState,
+  state: CatchUpState,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  let next = state
+  if (
+    next.liveCategories !== before.liveCategories ||
+    next.storeStreams !== before.storeStreams ||
+    next.storeCategories !== before.storeCategories
+  ) {
+    next = select(next, facts, out)
+  }
+  // Once the catalogue has settled, a link that cannot lead to a player takes the backdrop
+  // down: the panels hidden by the no-data state, or a catalogue without the channel.
+  const resolvable = linkResolvable(next)
+  if (
+    (next.view !== before.view ||
+      pendingLoads(next) !== pendingLoads(before) ||
+      resolvable !== linkResolvable(before)) &&
+    next.view !== null &&
+    pendingLoads(next) === 0 &&
+    !resolvable
+  ) {
+    next = { ...next, idExists: false }
+  }
+  if (
+    next.selectedCategory !== before.selectedCategory ||
+    next.storeStreams !== before.storeStreams
+  ) {
+    next = rebuild(next, facts, out)
+  }
+  return next
+}
+
+function step(
+  state: CatchUpState,
+  event: CatchUpEvent,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  switch (event.type) {
+    case 'user':
+      // Every new record of the playlist (a PIN set in the header, too) loads the catalogue again.
+      return loadCatalogue({ ...state, user: event.user, info: event.info }, out)
+
+    case 'opened':
+      return select(state, facts, out)
+
+    case 'catalogue':
+      if (event.streams === state.storeStreams && event.categories === state.storeCategories)
+        return state
+      return { ...state, storeStreams: event.streams, storeCategories: event.categories }
+
+    case 'view':
+      if (event.view === state.view) return state
+      return { ...state, view: event.view, idExists: event.view !== null }
+
+    case 'answered':
+    case 'failed': {
+      if (event.task === 'archive') {
+        if (state.pending.archive !== event.id) return state
+        const listings = event.type === 'answered' ? archiveAnswer(event.data) : null
+        if (listings !== null) return takeArchive(state, listings, facts, out)
+        // No player will come; the backdrop must not hide the screen for good.
+        return { ...state, idExists: false, pending: { ...state.pending, archive: null } }
+      }
+      if (state.pending[event.task] !== event.id) return state
+      const next: CatchUpState = {
+        ...state,
+        loading: false,
+        pending: { ...state.pending, [event.task]: null }
+      }
+      return event.type === 'answered'
+        ? takeCatalogue(next, event.task, event.data, out)
+        : event.task === 'streams'
+          ? { ...next, liveStreams: null }
+          : next
+    }
+
+    case 'timerDue': {
+      const handOver = state.pending.handOver
+      if (handOver === null || handOver.id !== event.id) return state
+      const address =
+        typeof handOver.listing.stream_url === 'string' ? handOver.listing.stream_url : ''
+      const next = { ...state, pending: { ...state.pending, handOver: null } }
+      // Nothing will report ready for a listing without an address: no backdrop over it.
+      return address !== '' ? { ...next, playerSrc: address } : { ...next, idExists: false }
+    }
+
+    case 'listRead':
+      return takeList(state, event, out)
+
+    case 'favouriteWritten':
+      // Nothing changed in the store, so the heart stays and no success is claimed.
+      if (event.ok) readList(state, 'favourites', out, favouriteAlert(event.add))
+      return state
+
+    case 'historyRemoved':
+      return state
+
+    case 'categoryClick': {
+      const outcome = gateCategoryClick(state.gate, {
+        category: event.category,
+        name: event.category.category_name,
+        pinSet: facts.pinSet
+      })
+      return {
+        ...state,
+        gate: outcome.flags,
+        selectedCategory: outcome.select ? event.category : state.selectedCategory
+      }
+    }
+
+    case 'rowClick':
+      return choose({ ...state, currentStream: event.stream }, event.stream, facts, out)
+
+    case 'heartClick': {
+      const next = { ...state, currentStream: event.stream }
+      const address = state.user?.dbAddress
+      if (address === undefined) return next
+      const key = idText(event.stream.stream_id)
+      const add = !state.favourites.includes(key)
+      out.push({ type: 'writeFavourite', key, add, kind: KIND, address, visit: 0 })
+      return next
+    }
+
+    case 'pinVerified': {
+      const outcome = gatePinVerified(state.gate, {
+        inVirtualView: virtualKind(state.selectedCategory) !== null
+      })
+      let next: CatchUpState = { ...state, gate: outcome.flags }
+      if (outcome.startCurrent && next.currentStreamId !== null) {
+        next = requestArchive(next, next.currentStreamId, true, facts, out)
+      } else if (next.idExists) {
+        // A held-back deep link: the viewer starts the channel again now that the PIN is in.
+        next = { ...next, idExists: false }
+      }
+      if (outcome.select !== null) next = { ...next, selectedCategory: outcome.select }
+      return next
+    }
+
+    case 'pinDismissed':
+      // The backdrop of a held-back deep link must not outlive the dialog.
+      return { ...state, gate: gateDismiss(state.gate), idExists: false }
+
+    case 'search':
+      return {
+        ...state,
+        search: searchCategories(state.storeCategories, event.text, (c) => c.category_name, true)
+      }
+
+    case 'clearSearch':
+      return { ...state, search: clearedSearch<Category>(true) }
+
+    case 'dateClick':
+      return chooseDate(state, event.label, out)
+
+    case 'programmeClick':
+      return playEpg(state, event.listing, out)
+
+    case 'playerStart': {
+      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
+      if (stream === undefined) return state
+      return choose(coverMove(state, event.step), stream, facts, out)
+    }
+
+    case 'playerReady': {
+      const address = state.user?.dbAddress
+      if (address !== undefined && state.currentStreamId !== null)
+        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
+      return uncover(state)
+    }
+
+    // A programme that fails to play must not leave the hand-over backdrop over its retry.
+    case 'playerFailed':
+      return uncover(state)
+
+    case 'fullscreen':
+      return { ...state, fullscreen: event.on }
+
+    case 'close':
+      out.push({ type: 'navigate', to: CATCHUP_ROUTE })
+      return closePlayer(state)
+
+    default: {
+      const never: never = event
+      return never
+    }
+  }
+}
+
+export function reduceCatchUp(
+  state: CatchUpState,
+  event: CatchUpEvent,
+  facts: CatchUpFacts
+): Step<CatchUpState, CatchUpCommand> {
+  const out: Out = []
+  const next = settle(state, step(state, event, facts, out), facts, out)
+  return { state: next, commands: out }
+}

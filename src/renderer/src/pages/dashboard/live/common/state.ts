@@ -1,0 +1,627 @@
+// The live screen's state and every rule that changes it, as one pure reducer: events in, the
+// next state and the commands it asks for out. The hook (useLiveTv) carries the commands out
+// (provider requests, store reads and writes, subscriptions, the app's catalogue store) and
+// feeds their answers back tagged with what they answer, so a late answer is dropped here.
+import { endpoint } from '../../../../config/endpoint'
+import type { RequestFailure } from '../../../../lib/http'
+import { idText, sameId } from '../../../../lib/ids'
+import { liveStreamAddress } from '../../../../lib/provider/requests'
+import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
+import type { Step } from '../../../../hooks/useMachine'
+import { adultIdsOf, membersByCategory, streamsById } from './catalogue'
+import {
+  CHANNEL_HISTORY,
+  FAVOURITES,
+  clearedSearch,
+  closePlayer,
+  coverMove,
+  favouriteAlert,
+  neighbour,
+  rebuildEntries,
+  searchCategories,
+  uncover,
+  virtualKind,
+  type CategorySearch,
+  type ListName,
+  type StoreCommand,
+  type StoreEvent
+} from './channels'
+import { currentEpgOf, type ClockZones } from './clock'
+import {
+  gateCategoryClick,
+  gateChannelStart,
+  gateDismiss,
+  gatePinVerified,
+  initialGate,
+  isAdultChannel,
+  primaryCategory,
+  type GateFlags
+} from './gate'
+import { catalogueList, guideListings, searchChannels, toCategories, toStreams } from './rules'
+
+export const LIVE_ROUTE = '/dashboard/live'
+const KIND = 'LiveTv'
+
+export type CatalogueKind = 'categories' | 'streams'
+export type LiveRequest = CatalogueKind | 'guide'
+
+export interface LiveTvState {
+  // What the screen is given: the playlist, the query, the guide source, the app's catalogue.
+  user: UserRecord | null
+  /** The playlist the visit belongs to; another one starts a new visit. */
+  playlistKey: string | null
+  zones: ClockZones
+  view: string | null
+  /** The active external guide source, or null without one. */
+  externalGuide: string | null
+  storeStreams: LiveStream[] | undefined
+  storeCategories: Category[] | undefined
+
+  liveCategories: Category[]
+  selectedCategory: Category | null
+  currentLiveStreams: LiveStream[]
+  currentStreamId: string | null
+  currentStream: LiveStream | null
+  playerSrc: string | null
+  epgs: GuideListing[]
+  currentEpg: GuideListing | null
+  favourites: string[]
+  favouriteChannels: LiveStream[]
+  channelHistory: LiveStream[]
+  categorySearch: CategorySearch<Category>
+  searchedChannel: string
+  searchChannelOn: boolean
+  searchedChannels: LiveStream[]
+  loading: boolean
+  noData: boolean
+  onceAutoPlayed: boolean
+  idExists: boolean
+  fullscreen: boolean
+  gate: GateFlags<Category>
+  /** Bumped whenever the channel list is rebuilt, to scroll it back to the top. */
+  listVersion: number
+
+  /** Bumped when a playlist is opened or left: store answers of an earlier one are dropped. */
+  visit: number
+  /** The first selection of the visit has been made. */
+  firstDone: boolean
+  /** The viewer chose an entry: later lists start nothing by themselves. */
+  userSelected: boolean
+  /** The request each family waits for; an answer with another id is late. */
+  pending: { categories: number | null; streams: number | null; guide: PendingGuide | null }
+  nextId: number
+}
+
+interface PendingGuide {
+  id: number
+  stream: LiveStream
+}
+
+export type LiveCommand =
+  | StoreCommand
+  | { type: 'request'; task: LiveRequest; id: number; action: string }
+  | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
+  | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
+  | { type: 'navigate'; to: string }
+  | { type: 'cancel'; task: string }
+
+export type LiveEvent =
+  | StoreEvent
+  | { type: 'user'; user: UserRecord | null; zones: ClockZones }
+  | { type: 'open'; key: string }
+  | { type: 'leave' }
+  | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
+  | { type: 'view'; view: string | null }
+  | { type: 'guideSource'; source: string | null }
+  /** `data` is null when the playlist's kind has no request for the action. */
+  | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
+  | { type: 'failed'; task: LiveRequest; id: number; failure: RequestFailure }
+  | { type: 'listChanged'; list: ListName; visit: number }
+  | { type: 'categoryClick'; category: Category }
+  | { type: 'channelClick'; stream: LiveStream }
+  | { type: 'pinVerified' }
+  | { type: 'pinDismissed' }
+  | { type: 'favouriteClick'; key: string; isFavourite: boolean }
+  | { type: 'binClick'; key: string }
+  | { type: 'refreshFavourites' }
+  | { type: 'search'; text: string }
+  | { type: 'searchChannels'; text: string }
+  | { type: 'clearSearch'; kind: 'ctg' | 'channel' }
+  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
+  | { type: 'playerReady' }
+  | { type: 'playerFailed' }
+  | { type: 'fullscreen'; on: boolean }
+  | { type: 'close' }
+
+/** Read afresh at every event. */
+export interface LiveFacts {
+  pinSet: boolean
+}
+
+export interface LiveInputs {
+  user: UserRecord | null
+  zones: ClockZones
+  view: string | null
+  externalGuide: string | null
+  streams: LiveStream[] | undefined
+  categories: Category[] | undefined
+}
+
+const NO_PENDING: LiveTvState['pending'] = { categories: null, streams: null, guide: null }
+
+export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
+  return {
+    user: inputs.user,
+    playlistKey: null,
+    zones: inputs.zones,
+    view: inputs.view,
+    externalGuide: inputs.externalGuide,
+    storeStreams: inputs.streams,
+    storeCategories: inputs.categories,
+    liveCategories: [],
+    selectedCategory: null,
+    currentLiveStreams: [],
+    currentStreamId: null,
+    currentStream: null,
+    playerSrc: null,
+    epgs: [],
+    currentEpg: null,
+    favourites: [],
+    favouriteChannels: [],
+    channelHistory: [],
+    categorySearch: clearedSearch<Category>(),
+    searchedChannel: '',
+    searchChannelOn: false,
+    searchedChannels: [],
+    loading: false,
+    noData: false,
+    onceAutoPlayed: false,
+    // The backdrop follows the link from the start.
+    idExists: inputs.view !== null,
+    fullscreen: false,
+    gate: initialGate<Category>(),
+    listVersion: 0,
+    visit: 0,
+    firstDone: false,
+    userSelected: false,
+    pending: NO_PENDING,
+    nextId: 1
+  }
+}
+
+/** A playlist key: another account or server is another playlist, a new record of it is not. */
+export function playlistKey(user: UserRecord | null): string | null {
+  if (user === null) return null
+  return `${user.loginType}|${user.dbAddress}|${user.username ?? ''}|${user.server ?? ''}`
+}
+
+type Out = LiveCommand[]
+
+function readList(state: LiveTvState, list: ListName, out: Out): void {
+  const address = state.user?.dbAddress
+  if (address === undefined) return
+  out.push({ type: 'readList', list, kind: KIND, address, visit: state.visit })
+}
+
+/** Starts a channel through the gate; a start that passes asks for the short guide. */
+function start(
+  state: LiveTvState,
+  stream: LiveStream,
+  verified: boolean,
+  facts: LiveFacts,
+  out: Out
+): LiveTvState {
+  const id = idText(stream.stream_id)
+  const outcome = gateChannelStart(state.gate, {
+    adult: isAdultChannel(stream, adultIdsOf(state.storeCategories)),
+    verified,
+    pinSet: facts.pinSet
+  })
+  const next: LiveTvState = {
+    ...state,
+    playerSrc: null,
+    epgs: [],
+    currentEpg: null,
+    currentStreamId: id,
+    currentStream: stream,
+    gate: outcome.flags,
+    pending: { ...state.pending, guide: null }
+  }
+  if (!outcome.proceed) {
+    out.push({ type: 'cancel', task: 'guide' })
+    // The hand-over backdrop sits above every dialog: a held-back start takes it down so the
+    // PIN can be entered.
+    return { ...next, idExists: false }
+  }
+  const requestId = state.nextId
+  out.push({
+    type: 'request',
+    task: 'guide',
+    id: requestId,
+    action: `${endpoint.getEpg}&stream_id=${id}`
+  })
+  return {
+    ...next,
+    nextId: requestId + 1,
+    pending: { ...next.pending, guide: { id: requestId, stream } }
+  }
+}
+
+/** Opens the `view` channel in its category; null when the catalogue has no such channel. */
+function openView(
+  state: LiveTvState,
+  wanted: string,
+  facts: LiveFacts,
+  out: Out
+): LiveTvState | null {
+  const target =
+    state.storeStreams === undefined ? undefined : streamsById(state.storeStreams).get(wanted)
+  if (target === undefined) return null
+  const categories = state.liveCategories
+  const primary = primaryCategory(target)
+  const category = categories.find((c) => sameId(c.category_id, primary)) ?? categories[0] ?? null
+  const next: LiveTvState = {
+    ...state,
+    selectedCategory: category,
+    currentStreamId: idText(target.stream_id),
+    currentStream: target,
+    onceAutoPlayed: true
+  }
+  // A view link plays without asking for the PIN.
+  return start(next, target, true, facts, out)
+}
+
+function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
+  let next = state
+  if (state.playlistKey !== null && state.playlistKey !== key) {
+    // Another playlist: a new visit, as if the screen were opened anew.
+    next = {
+      ...initialLiveTvState({
+        user: state.user,
+        zones: state.zones,
+        view: state.view,
+        externalGuide: state.externalGuide,
+        streams: state.storeStreams,
+        categories: state.storeCategories
+      }),
+      nextId: state.nextId
+    }
+  }
+  next = { ...next, playlistKey: key, visit: state.visit + 1, pending: NO_PENDING }
+  const user = next.user
+  if (user === null || user.loginType === 'm3u') return next
+  const categories = next.nextId
+  const streams = categories + 1
+  out.push(
+    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
+    { type: 'request', task: 'streams', id: streams, action: endpoint.getLiveStreams }
+  )
+  for (const [list, path] of [
+    ['favourites', `${user.dbAddress}/Fav/${KIND}`],
+    ['history', `${user.dbAddress}/Recent/${KIND}`]
+  ] as const) {
+    out.push({ type: 'subscribe', task: `${list}Feed`, list, path, visit: next.visit })
+  }
+  return {
+    ...next,
+    loading: true,
+    nextId: streams + 1,
+    pending: { categories, streams, guide: null }
+  }
+}
+
+function takeCatalogue(
+  state: LiveTvState,
+  kind: CatalogueKind,
+  data: unknown,
+  out: Out
+): LiveTvState {
+  if (data === null || state.user === null) return state
+  const list = catalogueList(data, state.user.loginType)
+  if (list === null) return state
+  if (list === 'empty') {
+    return kind === 'categories'
+      ? { ...state, noData: true, liveCategories: [] }
+      : { ...state, noData: true }
+  }
+  if (kind === 'categories') {
+    const categories = toCategories(list)
+    out.push({ type: 'keepCatalogue', kind, list: categories })
+    return { ...state, noData: false, liveCategories: categories, storeCategories: categories }
+  }
+  const streams = toStreams(list)
+  out.push({ type: 'keepCatalogue', kind, list: streams })
+  return { ...state, noData: false, storeStreams: streams }
+}
+
+/** Once both catalogue requests have ended, a view link with nothing to open drops its backdrop. */
+function settleLoad(state: LiveTvState): LiveTvState {
+  const { pending } = state
+  if (pending.categories !== null || pending.streams !== null) return state
+  if (!state.idExists || state.view === null) return state
+  return state.noData || !state.firstDone ? { ...state, idExists: false } : state
+}
+
+function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream): LiveTvState {
+  // An external guide source replaces the provider's listings.
+  const listings = state.externalGuide !== null ? [] : guideListings(data)
+  const next: LiveTvState = {
+    ...state,
+    epgs: listings,
+    playerSrc: liveStreamAddress(state.user, stream, state.storeStreams),
+    pending: { ...state.pending, guide: null }
+  }
+  if (listings.length > 0) next.currentEpg = currentEpgOf(listings, state.zones)
+  return next
+}
+
+function takeList(
+  state: LiveTvState,
+  event: Extract<StoreEvent, { type: 'listRead' }>
+): LiveTvState {
+  if (event.visit !== state.visit) return state
+  const index = state.storeStreams === undefined ? null : streamsById(state.storeStreams)
+  const found = (key: string): LiveStream | undefined => index?.get(key)
+  if (event.entries === null) {
+    // A failed read empties the list; the favourite set keeps what it held.
+    return event.list === 'favourites'
+      ? { ...state, favouriteChannels: [] }
+      : { ...state, channelHistory: [] }
+  }
+  const rebuilt = rebuildEntries(event.entries, index === null ? null : found, {
+    newestFirst: (stream, time) => ({ ...stream, timestamp: time })
+  })
+  return event.list === 'favourites'
+    ? { ...state, favourites: rebuilt.keys, favouriteChannels: rebuilt.channels }
+    : { ...state, channelHistory: rebuilt.channels }
+}
+
+/** The channel list of the selection, the two store reads, and the visit's first start. */
+function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
+  const selected = state.selectedCategory
+  if (selected === null || state.storeStreams === undefined) return state
+  readList(state, 'favourites', out)
+  readList(state, 'history', out)
+  const kind = virtualKind(selected)
+  const list =
+    kind === FAVOURITES
+      ? state.favouriteChannels
+      : kind === CHANNEL_HISTORY
+        ? state.channelHistory
+        : (membersByCategory(state.storeStreams).get(idText(selected.category_id)) ?? [])
+  const next: LiveTvState = {
+    ...state,
+    currentLiveStreams: list,
+    searchedChannels: state.searchChannelOn ? searchChannels(list, state.searchedChannel) : [],
+    listVersion: state.listVersion + 1
+  }
+  const first = list[0]
+  if (next.onceAutoPlayed || next.userSelected || kind !== null || first === undefined) return next
+  return start({ ...next, onceAutoPlayed: true }, first, next.gate.pinVerified, facts, out)
+}
+
+/** What follows from a change, in the order the screen's rules apply. */
+function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
+  let next = state
+  // The first selection, as soon as the categories and a stream list are there.
+  if (!next.firstDone && next.liveCategories.length > 0 && next.storeStreams !== undefined) {
+    next = { ...next, firstDone: true }
+    const opened = next.view === null ? null : openView(next, next.view, facts, out)
+    if (opened !== null) next = opened
+    else {
+      // A view id that names no channel must not leave the backdrop up.
+      if (next.view !== null) next = { ...next, idExists: false }
+      next = { ...next, selectedCategory: next.liveCategories[0] ?? null }
+    }
+  }
+  if (
+    next.selectedCategory !== before.selectedCategory ||
+    next.storeStreams !== before.storeStreams
+  ) {
+    next = rebuild(next, facts, out)
+  }
+  return next
+}
+
+function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
+  switch (event.type) {
+    case 'user':
+      return { ...state, user: event.user, zones: event.zones }
+
+    case 'open':
+      return openPlaylist(state, event.key, out)
+
+    case 'leave':
+      for (const task of ['categories', 'streams', 'guide', 'favouritesFeed', 'historyFeed'])
+        out.push({ type: 'cancel', task })
+      return { ...state, visit: state.visit + 1, pending: NO_PENDING }
+
+    case 'catalogue':
+      if (event.streams === state.storeStreams && event.categories === state.storeCategories)
+        return state
+      return { ...state, storeStreams: event.streams, storeCategories: event.categories }
+
+    case 'view': {
+      if (event.view === state.view) return state
+      const next = { ...state, view: event.view, idExists: event.view !== null }
+      // A view link followed while the screen is open starts its channel at once.
+      if (event.view === null || !next.firstDone) return next
+      return openView(next, event.view, facts, out) ?? { ...next, idExists: false }
+    }
+
+    case 'guideSource': {
+      if (event.source === state.externalGuide) return state
+      const next = { ...state, externalGuide: event.source }
+      // A newly chosen source restarts the current channel, with the verified flag off.
+      return next.currentStream === null ? next : start(next, next.currentStream, false, facts, out)
+    }
+
+    case 'answered':
+    case 'failed': {
+      if (event.task === 'guide') {
+        const guide = state.pending.guide
+        if (guide === null || guide.id !== event.id) return state
+        if (event.type === 'answered') {
+          // No request for this kind of playlist: nothing to hand over.
+          if (event.data === null) return state
+          return takeGuide(state, event.data, guide.stream)
+        }
+        // The channel stays unplayed until it is started again; the black hand-over
+        // backdrop must not stay up over the busy panel meanwhile.
+        return { ...state, idExists: false, pending: { ...state.pending, guide: null } }
+      }
+      if (state.pending[event.task] !== event.id) return state
+      let next: LiveTvState = {
+        ...state,
+        loading: false,
+        pending: { ...state.pending, [event.task]: null }
+      }
+      if (event.type === 'answered') next = takeCatalogue(next, event.task, event.data, out)
+      next = settle(state, next, facts, out)
+      return settleLoad(next)
+    }
+
+    case 'listChanged':
+      if (event.visit === state.visit) readList(state, event.list, out)
+      return state
+
+    case 'listRead':
+      return takeList(state, event)
+
+    case 'categoryClick': {
+      const outcome = gateCategoryClick(state.gate, {
+        category: event.category,
+        name: event.category.category_name,
+        pinSet: facts.pinSet
+      })
+      return {
+        ...state,
+        userSelected: true,
+        searchChannelOn: false,
+        searchedChannel: '',
+        searchedChannels: [],
+        gate: outcome.flags,
+        selectedCategory: outcome.select ? event.category : state.selectedCategory
+      }
+    }
+
+    case 'channelClick':
+      return start(state, event.stream, state.gate.pinVerified, facts, out)
+
+    case 'pinVerified': {
+      const outcome = gatePinVerified(state.gate, {
+        inVirtualView: virtualKind(state.selectedCategory) !== null
+      })
+      let next: LiveTvState = { ...state, gate: outcome.flags }
+      if (outcome.startCurrent && next.currentStream !== null)
+        next = start(next, next.currentStream, true, facts, out)
+      if (outcome.select !== null)
+        next = { ...next, userSelected: true, selectedCategory: outcome.select }
+      return next
+    }
+
+    case 'pinDismissed':
+      return { ...state, gate: gateDismiss(state.gate) }
+
+    case 'favouriteClick': {
+      const address = state.user?.dbAddress
+      if (address !== undefined) {
+        out.push({
+          type: 'writeFavourite',
+          key: event.key,
+          add: !event.isFavourite,
+          kind: KIND,
+          address,
+          visit: state.visit
+        })
+      }
+      return state
+    }
+
+    case 'favouriteWritten':
+      if (!event.ok) return state
+      readList(state, 'favourites', out)
+      out.push({ type: 'alert', title: favouriteAlert(event.add) })
+      return state
+
+    case 'binClick': {
+      const address = state.user?.dbAddress
+      if (address !== undefined)
+        out.push({ type: 'removeHistory', key: event.key, kind: KIND, address, visit: state.visit })
+      return state
+    }
+
+    case 'historyRemoved':
+      if (event.ok) readList(state, 'history', out)
+      return state
+
+    case 'refreshFavourites':
+      readList(state, 'favourites', out)
+      return state
+
+    case 'search':
+      return {
+        ...state,
+        categorySearch: searchCategories(state.storeCategories, event.text, (c) => c.category_name)
+      }
+
+    case 'searchChannels':
+      return {
+        ...state,
+        searchedChannel: event.text,
+        searchChannelOn: event.text !== '',
+        searchedChannels: searchChannels(state.currentLiveStreams, event.text)
+      }
+
+    case 'clearSearch':
+      return event.kind === 'ctg'
+        ? { ...state, categorySearch: clearedSearch<Category>() }
+        : { ...state, searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
+
+    case 'playerStart': {
+      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
+      if (stream === undefined) return state
+      const next = coverMove(state, event.step)
+      return start(next, stream, next.gate.pinVerified, facts, out)
+    }
+
+    case 'playerReady': {
+      const next = uncover(state)
+      const address = state.user?.dbAddress
+      if (address !== undefined && state.currentStreamId !== null)
+        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
+      return next
+    }
+
+    // A stream that fails to play must not leave the hand-over backdrop over its retry.
+    case 'playerFailed':
+      return uncover(state)
+
+    case 'fullscreen':
+      return { ...state, fullscreen: event.on }
+
+    case 'close':
+      out.push({ type: 'navigate', to: LIVE_ROUTE })
+      return closePlayer(state)
+
+    default: {
+      const never: never = event
+      return never
+    }
+  }
+}
+
+export function reduceLiveTv(
+  state: LiveTvState,
+  event: LiveEvent,
+  facts: LiveFacts
+): Step<LiveTvState, LiveCommand> {
+  const out: Out = []
+  const stepped = step(state, event, facts, out)
+  // Catalogue answers settle inside their own case, before the load check.
+  const next =
+    event.type === 'answered' || event.type === 'failed'
+      ? stepped
+      : settle(state, stepped, facts, out)
+  return { state: next, commands: out }
+}

@@ -1,0 +1,63 @@
+// Carries out the store commands the three channel screens share, feeding each answer back
+// tagged as the command asked. Failures of reads and writes are answers too.
+import * as store from '../../../../firebase/store'
+import type { StoreCommand, StoreEvent } from './channels'
+
+export function performStore(
+  command: StoreCommand,
+  dispatch: (event: StoreEvent) => void,
+  alert: (title: string) => void
+): void {
+  switch (command.type) {
+    case 'readList': {
+      const { list, kind, address, visit, then } = command
+      const read = list === 'favourites' ? store.getFavourites : store.getRecents
+      read(kind, address).then(
+        (entries) => dispatch({ type: 'listRead', list, visit, entries: entries ?? [], then }),
+        () => {
+          console.warn(`${kind}: ${list} read failed`)
+          dispatch({ type: 'listRead', list, visit, entries: null, then })
+        }
+      )
+      return
+    }
+    case 'writeFavourite': {
+      const { key, add, kind, address, visit } = command
+      const write = add ? store.addToFavs : store.removeFromFavs
+      write(key, kind, address).then(
+        () => dispatch({ type: 'favouriteWritten', key, add, ok: true, visit }),
+        () => {
+          console.warn(`${kind}: favourite write failed`)
+          dispatch({ type: 'favouriteWritten', key, add, ok: false, visit })
+        }
+      )
+      return
+    }
+    case 'saveHistory': {
+      const save =
+        command.kind === 'Catchup'
+          ? store.saveWatchedContent.catchup
+          : store.saveWatchedContent.liveTv
+      // A failed history save is ignored: no message, no retry.
+      save(command.key, command.address).catch(() => {
+        console.warn(`${command.kind}: history write failed`)
+      })
+      return
+    }
+    case 'removeHistory': {
+      const { key, kind, address, visit } = command
+      store.removeMovieFromRecents(key, kind, address, null).then(
+        () => dispatch({ type: 'historyRemoved', key, ok: true, visit }),
+        () => dispatch({ type: 'historyRemoved', key, ok: false, visit })
+      )
+      return
+    }
+    case 'alert':
+      alert(command.title)
+      return
+    default: {
+      const never: never = command
+      return never
+    }
+  }
+}
