@@ -3,22 +3,14 @@
 import { useCallback, useEffect, useMemo, useReducer } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
-import {
-  MOVIES,
-  addToFavs,
-  getProgressEntry,
-  getValue,
-  removeFromFavs,
-  saveWatchedContent
-} from '../../../firebase/store'
-import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
-import { failureWords, isAborted } from '../../../lib/http'
+import { MOVIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import { shownFacts, type ShownFacts } from '../../../lib/vod/enrich'
 import { resumePosition } from '../../../lib/vod/progress'
 import type { MovieDetails } from '../../../lib/vod/read'
 import { initialMovieState, reduceMovie, type MoviePreviewState } from './movieState'
-import { tmdb } from './tmdb'
+import { routeVerified } from './gate'
+import { useDetailsLoad, useFavourite, useTmdbDetails } from './useDetailsEffects'
 import { useProgressSaver } from './useProgressSaver'
 
 /** Where a movie's details come from. */
@@ -51,20 +43,8 @@ export interface MoviePreview {
   onLeave: (position: number, duration: number) => void
 }
 
-export function pinIsSet(): boolean {
-  return getParentalPin(STORAGE_KEYS.currentUser) !== ''
-}
-
-export function routeVerified(state: unknown): boolean {
-  return (
-    typeof state === 'object' &&
-    state !== null &&
-    (state as { adultVerified?: unknown }).adultVerified === true
-  )
-}
-
 export function useMoviePreview(source: MovieSource): MoviePreview {
-  const { user, alert } = useAppContext()
+  const { user } = useAppContext()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
@@ -72,51 +52,21 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
   const dbAddress = user?.dbAddress ?? null
   const { key, load } = source
 
-  const { seq, status } = state.load
-  useEffect(() => {
-    if (status !== 'loading') return undefined
-    const controller = new AbortController()
-    load(controller.signal).then(
-      ({ details, adult }) =>
-        dispatch({
-          type: 'loaded',
-          seq,
-          details,
-          locked: adult && pinIsSet() && !verifiedOnTheWay
-        }),
-      (error: unknown) => {
-        if (isAborted(error) && controller.signal.aborted) return
-        dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
-      }
-    )
-    return () => controller.abort()
-  }, [seq, status, load, verifiedOnTheWay])
+  useDetailsLoad(load, state.load, verifiedOnTheWay, dispatch)
 
-  // TMDB only adds to the page; without a key, offline or failing it stays silent.
   const details = state.details
   const query = useMemo(
     () => (details === null ? null : source.tmdbQuery(details)),
     [details, source]
   )
-  useEffect(() => {
-    if (query === null || details === null || state.gate !== 'open') return undefined
-    const controller = new AbortController()
-    const id = details.id
-    void tmdb.details(query, controller.signal).then((found) => {
-      if (!controller.signal.aborted) dispatch({ type: 'tmdb', id, details: found })
-    })
-    return () => controller.abort()
-  }, [query, details, state.gate])
+  useTmdbDetails(query, details?.id ?? null, state.gate === 'open', dispatch)
+  const toggleFavourite = useFavourite(key, MOVIES, state.favourite, dispatch)
 
   useEffect(() => {
     if (dbAddress === null) return undefined
     let current = true
     getProgressEntry(key, MOVIES, dbAddress).then(
       (entry) => current && dispatch({ type: 'progressRead', entry }),
-      () => undefined
-    )
-    getValue(key, MOVIES, dbAddress).then(
-      (value) => current && dispatch({ type: 'favouriteRead', on: value !== null }),
       () => undefined
     )
     return () => {
@@ -146,23 +96,6 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
     },
     [details, source, state.progress, dbAddress, key]
   )
-
-  const toggleFavourite = useCallback(() => {
-    if (dbAddress === null) return
-    const on = state.favourite
-    const write = on ? removeFromFavs : addToFavs
-    write(key, MOVIES, dbAddress).then(
-      () => {
-        dispatch({ type: 'favouriteRead', on: !on })
-        alert.toggle({
-          show: true,
-          title: on ? 'Removed from Favourites' : 'Added To Favourites',
-          type: 'success'
-        })
-      },
-      () => undefined
-    )
-  }, [dbAddress, state.favourite, key, alert])
 
   const facts = useMemo(
     () =>

@@ -5,22 +5,18 @@ import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
 import {
   SERIES,
-  addToFavs,
   getProgress,
-  getValue,
-  removeFromFavs,
   removeProgress,
   saveProgress,
   saveWatchedContent
 } from '../../../firebase/store'
-import { failureWords, isAborted } from '../../../lib/http'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import { shownFacts, type ShownFacts } from '../../../lib/vod/enrich'
 import { episodesInOrder } from '../../../lib/vod/episodes'
 import type { Episode, SeriesDetails } from '../../../lib/vod/read'
-import { pinIsSet, routeVerified } from './useMoviePreview'
+import { routeVerified } from './gate'
+import { useDetailsLoad, useFavourite, useTmdbDetails } from './useDetailsEffects'
 import { initialSeriesState, reduceSeries, type SeriesPreviewState } from './seriesState'
-import { tmdb } from './tmdb'
 import { useProgressSaver } from './useProgressSaver'
 
 export interface SeriesSource {
@@ -62,7 +58,7 @@ export function episodeLabel(episode: Episode): string {
 }
 
 export function useSeriesPreview(source: SeriesSource): SeriesPreview {
-  const { user, alert } = useAppContext()
+  const { user } = useAppContext()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
@@ -70,40 +66,15 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
   const dbAddress = user?.dbAddress ?? null
   const { key, load } = source
 
-  const { seq, status } = state.load
-  useEffect(() => {
-    if (status !== 'loading') return undefined
-    const controller = new AbortController()
-    load(controller.signal).then(
-      ({ details, adult }) =>
-        dispatch({
-          type: 'loaded',
-          seq,
-          details,
-          locked: adult && pinIsSet() && !verifiedOnTheWay
-        }),
-      (error: unknown) => {
-        if (isAborted(error) && controller.signal.aborted) return
-        dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
-      }
-    )
-    return () => controller.abort()
-  }, [seq, status, load, verifiedOnTheWay])
+  useDetailsLoad(load, state.load, verifiedOnTheWay, dispatch)
 
   const details = state.details
   const query = useMemo(
     () => (details === null ? null : source.tmdbQuery(details)),
     [details, source]
   )
-  useEffect(() => {
-    if (query === null || details === null || state.gate !== 'open') return undefined
-    const controller = new AbortController()
-    const id = details.id
-    void tmdb.details(query, controller.signal).then((found) => {
-      if (!controller.signal.aborted) dispatch({ type: 'tmdb', id, details: found })
-    })
-    return () => controller.abort()
-  }, [query, details, state.gate])
+  useTmdbDetails(query, details?.id ?? null, state.gate === 'open', dispatch)
+  const toggleFavourite = useFavourite(key, SERIES, state.favourite, dispatch)
 
   const readProgress = useCallback(() => {
     if (dbAddress === null) return () => undefined
@@ -120,17 +91,6 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
   }, [dbAddress, key])
 
   useEffect(() => readProgress(), [readProgress])
-  useEffect(() => {
-    if (dbAddress === null) return undefined
-    let current = true
-    getValue(key, SERIES, dbAddress).then(
-      (value) => current && dispatch({ type: 'favouriteRead', on: value !== null }),
-      () => undefined
-    )
-    return () => {
-      current = false
-    }
-  }, [key, dbAddress])
 
   useEffect(() => {
     if (state.leaving) void navigate(-1)
@@ -187,23 +147,6 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
     },
     [dbAddress, details, key, readProgress]
   )
-
-  const toggleFavourite = useCallback(() => {
-    if (dbAddress === null) return
-    const on = state.favourite
-    const write = on ? removeFromFavs : addToFavs
-    write(key, SERIES, dbAddress).then(
-      () => {
-        dispatch({ type: 'favouriteRead', on: !on })
-        alert.toggle({
-          show: true,
-          title: on ? 'Removed from Favourites' : 'Added To Favourites',
-          type: 'success'
-        })
-      },
-      () => undefined
-    )
-  }, [dbAddress, state.favourite, key, alert])
 
   const facts = useMemo(
     () =>
