@@ -92,10 +92,10 @@ describe('back button', () => {
   })
 
   it('does nothing on the first screen of the history', async () => {
-    const { page, context } = await openApp(browser, { route: '/dashboard/preview/movies/42' })
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
     await page.getByRole('button', { name: 'Back' }).click()
     await page.waitForTimeout(200)
-    expect(new URL(page.url()).hash).toBe('#/dashboard/preview/movies/42')
+    expect(new URL(page.url()).hash).toBe('#/login?type=player-api')
     await context.close()
   })
 

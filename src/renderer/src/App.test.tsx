@@ -36,6 +36,16 @@ vi.mock('./pages/dashboard/home/Dashboard', () => ({ Dashboard: marker('Dashboar
 vi.mock('./pages/dashboard/catchup/CatchUp', () => ({ CatchUp: marker('CatchUp') }))
 vi.mock('./pages/dashboard/live/common/LiveTv', () => ({ LiveTv: marker('LiveTv') }))
 vi.mock('./pages/dashboard/live/m3u/M3ULive', () => ({ M3ULive: marker('M3ULive') }))
+vi.mock('./pages/dashboard/preview/MoviePreview', () => ({ MoviePreview: marker('MoviePreview') }))
+vi.mock('./pages/dashboard/preview/SeriesPreview', () => ({
+  SeriesPreview: marker('SeriesPreview')
+}))
+vi.mock('./pages/dashboard/preview/M3uPreviews', () => ({
+  MoviePreviewM3u: marker('MoviePreviewM3u'),
+  SeriesPreviewM3u: marker('SeriesPreviewM3u'),
+  M3uPlayer: marker('M3uPlayer')
+}))
+vi.mock('./pages/dashboard/home/M3uList', () => ({ M3uList: marker('M3uList') }))
 
 function renderAt(path: string): { container: HTMLElement } {
   return render(

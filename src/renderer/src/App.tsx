@@ -14,8 +14,6 @@ import { ErrorBoundary } from './helpers/ErrorBoundary'
 import { NavigateBack } from './helpers/NavigateBack'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
-import type * as PlaceholderScreens from './pages/dashboard/preview/Placeholders'
-
 // Every screen but the start screen is loaded when its route is first opened, so the start
 // screen paints without waiting for the players, the guide or the catalogue screens.
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
@@ -28,14 +26,16 @@ const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
 const Dashboard = screen(() => import('./pages/dashboard/home/Dashboard'), 'Dashboard')
 const Live = screen(() => import('./pages/dashboard/live/Live'), 'Live')
 const CatchUp = screen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
-const placeholders = (): Promise<typeof PlaceholderScreens> =>
-  import('./pages/dashboard/preview/Placeholders')
-const MoviePreview = screen(placeholders, 'MoviePreview')
-const SeriesPreview = screen(placeholders, 'SeriesPreview')
-const MoviePreviewM3u = screen(placeholders, 'MoviePreviewM3u')
-const SeriesPreviewM3u = screen(placeholders, 'SeriesPreviewM3u')
-const M3uList = screen(placeholders, 'M3uList')
-const M3uPlayer = screen(placeholders, 'M3uPlayer')
+const MoviePreview = screen(() => import('./pages/dashboard/preview/MoviePreview'), 'MoviePreview')
+const SeriesPreview = screen(
+  () => import('./pages/dashboard/preview/SeriesPreview'),
+  'SeriesPreview'
+)
+const m3uPreviews = () => import('./pages/dashboard/preview/M3uPreviews')
+const MoviePreviewM3u = screen(m3uPreviews, 'MoviePreviewM3u')
+const SeriesPreviewM3u = screen(m3uPreviews, 'SeriesPreviewM3u')
+const M3uPlayer = screen(m3uPreviews, 'M3uPlayer')
+const M3uList = screen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
 const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer')
 
 /** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */

@@ -11,6 +11,7 @@ import {
   type M3uLists
 } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+import type { CatalogueItem, VodCategory } from '../lib/vod/read'
 import { config } from '../config'
 import { unsealText } from '../lib/sealing'
 import {
@@ -51,6 +52,10 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [bannerKey, setBannerKey] = useState(0)
   const [streams, setStreams] = useState<LiveStream[] | undefined>(undefined)
   const [streamCategories, setStreamCategories] = useState<Category[] | undefined>(undefined)
+  const [movies, setMovies] = useState<CatalogueItem[] | undefined>(undefined)
+  const [movieCategories, setMovieCategories] = useState<VodCategory[] | undefined>(undefined)
+  const [series, setSeries] = useState<CatalogueItem[] | undefined>(undefined)
+  const [seriesCategories, setSeriesCategories] = useState<VodCategory[] | undefined>(undefined)
   const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
   const [sources, setSourcesState] = useState<EpgSource[]>(readSources)
   // The chosen guide source is remembered by id; its document is downloaded afresh each run.
@@ -89,6 +94,10 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     // same playlist (a PIN set, say) keeps it.
     setStreams(undefined)
     setStreamCategories(undefined)
+    setMovies(undefined)
+    setMovieCategories(undefined)
+    setSeries(undefined)
+    setSeriesCategories(undefined)
     setM3uLists({})
     setHomeItems(undefined)
     setM3uUrl(m3uAddressOf(next))
@@ -107,6 +116,21 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => {
       if (kind === 'streams') setStreams(data as LiveStream[])
       else setStreamCategories(data as Category[])
+    },
+    []
+  )
+
+  const toggleMovies = useCallback(
+    (data: CatalogueItem[] | VodCategory[], kind: 'streams' | 'categories') => {
+      if (kind === 'streams') setMovies(data as CatalogueItem[])
+      else setMovieCategories(data as VodCategory[])
+    },
+    []
+  )
+  const toggleSeries = useCallback(
+    (data: CatalogueItem[] | VodCategory[], kind: 'streams' | 'categories') => {
+      if (kind === 'streams') setSeries(data as CatalogueItem[])
+      else setSeriesCategories(data as VodCategory[])
     },
     []
   )
@@ -138,7 +162,11 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       user,
       setUser,
       alert: { toggle: toggleAlert },
-      streamData: { liveTv: { streams, streamCategories, toggle: toggleLive } },
+      streamData: {
+        liveTv: { streams, streamCategories, toggle: toggleLive },
+        movies: { streams: movies, streamCategories: movieCategories, toggle: toggleMovies },
+        series: { streams: series, streamCategories: seriesCategories, toggle: toggleSeries }
+      },
       currentPlayer: { player, setPlayer },
       epgSrc: { currentEpgSrc, sources, setSources, setCurrentEpgSrc },
       m3uStreams: { streams: m3uLists, toggle: toggleM3u },
@@ -154,6 +182,12 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       streams,
       streamCategories,
       toggleLive,
+      movies,
+      movieCategories,
+      toggleMovies,
+      series,
+      seriesCategories,
+      toggleSeries,
       player,
       setPlayer,
       currentEpgSrc,
