@@ -11,6 +11,7 @@ import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useApi } from '../../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { readServerInfo } from '../../../../lib/provider/archive'
+import { prepareStreamReader, readLiveStreams } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import { adultIdsOf, countsOf } from './catalogue'
 import { favouritesEntry, historyEntry, troubleOf } from './channels'
@@ -52,8 +53,13 @@ export function useLiveTv() {
       switch (command.type) {
         case 'request': {
           const { task, id } = command
+          const loginType = user?.loginType ?? 'player-api'
+          const read =
+            command.read === 'streams'
+              ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
+              : undefined
           makeRequest()
-            .get(command.action, { signal })
+            .get(command.action, { signal, read })
             .then(
               (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
               (error: unknown) => {
@@ -86,7 +92,7 @@ export function useLiveTv() {
           )
       }
     },
-    [alert, keepCatalogue, makeRequest, navigate]
+    [alert, keepCatalogue, makeRequest, navigate, user]
   )
 
   const [state, dispatch] = useMachine(
@@ -104,8 +110,11 @@ export function useLiveTv() {
     perform
   )
 
-  // Loading the engine while the catalogue arrives saves the first channel's start.
-  useEffect(() => preloadPlaybackEngines(['hls']), [])
+  // Loading the engine and the stream reader while the catalogue arrives saves time after it.
+  useEffect(() => {
+    prepareStreamReader()
+    preloadPlaybackEngines(['hls'])
+  }, [])
 
   useEffect(() => dispatch({ type: 'user', user, zones }), [dispatch, user, zones])
   const key = user !== null && user.loginType !== 'm3u' ? playlistKey(user) : null
