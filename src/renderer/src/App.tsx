@@ -10,16 +10,27 @@ import {
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { Layout } from './layout/Layout'
+import { useAfterFirstPaint } from './layout/firstPaint'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
-import { NavigateBack } from './helpers/NavigateBack'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
 import type * as PlaceholderScreens from './pages/dashboard/preview/Placeholders'
 
 // Every screen but the start screen is loaded when its route is first opened, so the start
-// screen paints without waiting for the players, the guide or the catalogue screens.
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }))
+// screen paints without waiting for MUI, the players, the guide or the catalogue screens. Each
+// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out.
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K, page = true): ComponentType {
+  return lazy(async () => {
+    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')])
+    const Screen = module[name] as ComponentType
+    return {
+      default: () => (
+        <MuiTheme baseline={page}>
+          <Screen />
+        </MuiTheme>
+      )
+    }
+  })
 }
 
 const Login = screen(() => import('./pages/login/Login'), 'Login')
@@ -36,12 +47,14 @@ const MoviePreviewM3u = screen(placeholders, 'MoviePreviewM3u')
 const SeriesPreviewM3u = screen(placeholders, 'SeriesPreviewM3u')
 const M3uList = screen(placeholders, 'M3uList')
 const M3uPlayer = screen(placeholders, 'M3uPlayer')
-const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer')
+const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
+const NavigateBack = screen(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
 
 /** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
 function Terms(): React.JSX.Element | null {
   const [needed] = useState(() => readText(STORAGE_KEYS.termsAgreed) !== 'true')
-  if (!needed) return null
+  const painted = useAfterFirstPaint()
+  if (!needed || !painted) return null
   return (
     <Suspense fallback={null}>
       <Disclaimer />
@@ -95,11 +108,22 @@ export function AppRoutes(): React.JSX.Element {
   )
 }
 
+/** The back button is drawn with MUI; it is absent from the start screen, so it comes later. */
+function BackButton(): React.JSX.Element | null {
+  const painted = useAfterFirstPaint()
+  if (!painted) return null
+  return (
+    <Suspense fallback={null}>
+      <NavigateBack />
+    </Suspense>
+  )
+}
+
 function GuardedContent(): React.JSX.Element {
   const navigate = useNavigate()
   return (
     <ErrorBoundary navigate={navigate}>
-      <NavigateBack />
+      <BackButton />
       <AppRoutes />
     </ErrorBoundary>
   )

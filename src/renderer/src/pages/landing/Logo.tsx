@@ -1,13 +1,12 @@
-import { Stack, Typography } from '@mui/material'
-import LiveTvIcon from '@mui/icons-material/LiveTv'
+import { Icon } from './icons'
 
 export function Logo({ small = false }: { small?: boolean }): React.JSX.Element {
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-      <LiveTvIcon sx={{ fontSize: small ? 32 : 56, color: 'primary.main' }} />
-      <Typography variant={small ? 'h6' : 'h3'} sx={{ fontWeight: 800, letterSpacing: 1 }}>
-        Corvalin <span style={{ fontWeight: 300 }}>Pro</span>
-      </Typography>
-    </Stack>
+    <div className={small ? 'logo logo-small' : 'logo'}>
+      <Icon name="liveTv" className="logo-icon" />
+      <h1 className="logo-name">
+        Corvalin <span className="logo-pro">Pro</span>
+      </h1>
+    </div>
   )
 }
