@@ -4,12 +4,14 @@ import {
   cloneElement,
   isValidElement,
   lazy,
+  useEffect,
   useState,
   type ComponentType,
   type ReactNode
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { Layout } from './layout/Layout'
+import { afterNextPaint } from './layout/afterPaint'
 import { useAfterFirstPaint } from './layout/firstPaint'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
 import { STORAGE_KEYS, readText } from './helpers/storage'
@@ -19,18 +21,27 @@ import type * as PlaceholderScreens from './pages/dashboard/preview/Placeholders
 // Every screen but the start screen is loaded when its route is first opened, so the start
 // screen paints without waiting for MUI, the players, the guide or the catalogue screens. Each
 // brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out.
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K, page = true): ComponentType {
-  return lazy(async () => {
+function themed<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  page: boolean
+): () => Promise<ComponentType> {
+  return async () => {
     const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')])
-    const Screen = module[name] as ComponentType
-    return {
-      default: () => (
+    const Part = module[name] as ComponentType
+    return function Themed() {
+      return (
         <MuiTheme baseline={page}>
-          <Screen />
+          <Part />
         </MuiTheme>
       )
     }
-  })
+  }
+}
+
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K, page = true): ComponentType {
+  const loadThemed = themed(load, name, page)
+  return lazy(async () => ({ default: await loadThemed() }))
 }
 
 const Login = screen(() => import('./pages/login/Login'), 'Login')
@@ -47,19 +58,31 @@ const MoviePreviewM3u = screen(placeholders, 'MoviePreviewM3u')
 const SeriesPreviewM3u = screen(placeholders, 'SeriesPreviewM3u')
 const M3uList = screen(placeholders, 'M3uList')
 const M3uPlayer = screen(placeholders, 'M3uPlayer')
-const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 const NavigateBack = screen(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
+const loadDisclaimer = themed(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 
-/** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
+/**
+ * The terms dialog's code is loaded only on a start where the terms are still to be accepted,
+ * once the start screen has been painted. It is drawn when loaded rather than through a
+ * suspended lazy part, which React would hold back for a while after the first paint.
+ */
 function Terms(): React.JSX.Element | null {
   const [needed] = useState(() => readText(STORAGE_KEYS.termsAgreed) !== 'true')
-  const painted = useAfterFirstPaint()
-  if (!needed || !painted) return null
-  return (
-    <Suspense fallback={null}>
-      <Disclaimer />
-    </Suspense>
-  )
+  const [Disclaimer, setDisclaimer] = useState<ComponentType | null>(null)
+  useEffect(() => {
+    if (!needed) return
+    let current = true
+    const cancel = afterNextPaint(() => {
+      void loadDisclaimer().then((loaded) => {
+        if (current) setDisclaimer(() => loaded)
+      })
+    })
+    return () => {
+      current = false
+      cancel()
+    }
+  }, [needed])
+  return Disclaimer === null ? null : <Disclaimer />
 }
 
 /**

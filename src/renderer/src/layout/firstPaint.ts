@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react'
+import { afterNextPaint } from './afterPaint'
 
 /**
  * Turns true once the first frame after mounting has been painted. Overlays whose code loads
@@ -6,16 +7,6 @@ import { useEffect, useState } from 'react'
  */
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(false)
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined
-    // A frame callback runs just before the paint; a task queued from it runs after.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0)
-    })
-    return () => {
-      cancelAnimationFrame(frame)
-      if (timer !== undefined) clearTimeout(timer)
-    }
-  }, [])
+  useEffect(() => afterNextPaint(() => setPainted(true)), [])
   return painted
 }

@@ -4,19 +4,14 @@ import { useAppContext } from '../../contexts/AppContext'
 import { primaryColour } from '../../contexts/theme'
 import { config } from '../../config'
 import { readUserList } from '../../helpers/storage'
-import { TILES, tileTarget, type Tile } from './tiles'
-import { Icon, type IconName } from './icons'
+import { LIST_LABEL, TERMS_LINE, TERMS_LINK, TILES, tileTarget } from './tiles'
+import { Icon } from './icons'
 import { Logo } from './Logo'
 import './landing.css'
 
-const ICONS: Record<Tile['kind'], IconName> = {
-  'one-stream-panel': 'dns',
-  'player-api': 'api',
-  m3u: 'playlistPlay'
-}
-
-// The first screen of every start is drawn from plain elements and one small style sheet: it
-// paints before MUI and the other screens have loaded.
+// Plain elements and one small style sheet, no MUI: the first screen of every start paints
+// before the other screens' code has loaded. `startShell` draws the same markup before React
+// has loaded; a test keeps the two alike.
 export function Landing(): React.JSX.Element {
   const navigate = useNavigate()
   const [query] = useSearchParams()
@@ -44,7 +39,7 @@ export function Landing(): React.JSX.Element {
               className="landing-action landing-tile-action"
               onClick={() => void navigate(tileTarget(tile.kind, addProfile))}
             >
-              <Icon name={ICONS[tile.kind]} className="landing-tile-icon" />
+              <Icon name={tile.picture} className="landing-tile-icon" />
               <span className="landing-tile-title">{tile.title}</span>
               <span className="landing-tile-subtitle">{tile.subtitle}</span>
             </button>
@@ -53,13 +48,12 @@ export function Landing(): React.JSX.Element {
       </ul>
       <button type="button" className="landing-action landing-list" onClick={listPlaylists}>
         <Icon name="list" className="landing-list-icon" />
-        <span className="landing-list-label">List Playlists</span>
+        <span className="landing-list-label">{LIST_LABEL}</span>
       </button>
       <p className="landing-terms">
-        Username/Password and Server Url Or M3U File / URL are provided by TV Service Providers. By
-        using this web application, You must agree to{' '}
+        {TERMS_LINE}{' '}
         <a href={config.termsUrl} target="_blank" rel="noopener noreferrer">
-          Terms of Use
+          {TERMS_LINK}
         </a>
         .{' '}
       </p>
