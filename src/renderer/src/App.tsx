@@ -4,15 +4,13 @@ import {
   cloneElement,
   isValidElement,
   lazy,
-  useEffect,
   useState,
   type ComponentType,
   type ReactNode
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { Layout } from './layout/Layout'
-import { afterNextPaint } from './layout/afterPaint'
-import { useAfterFirstPaint } from './layout/firstPaint'
+import { useLoadedAfterPaint } from './layout/firstPaint'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
@@ -58,30 +56,13 @@ const MoviePreviewM3u = screen(placeholders, 'MoviePreviewM3u')
 const SeriesPreviewM3u = screen(placeholders, 'SeriesPreviewM3u')
 const M3uList = screen(placeholders, 'M3uList')
 const M3uPlayer = screen(placeholders, 'M3uPlayer')
-const NavigateBack = screen(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
+const loadNavigateBack = themed(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
 const loadDisclaimer = themed(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 
-/**
- * The terms dialog's code is loaded only on a start where the terms are still to be accepted,
- * once the start screen has been painted. It is drawn when loaded rather than through a
- * suspended lazy part, which React would hold back for a while after the first paint.
- */
+/** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
 function Terms(): React.JSX.Element | null {
   const [needed] = useState(() => readText(STORAGE_KEYS.termsAgreed) !== 'true')
-  const [Disclaimer, setDisclaimer] = useState<ComponentType | null>(null)
-  useEffect(() => {
-    if (!needed) return
-    let current = true
-    const cancel = afterNextPaint(() => {
-      void loadDisclaimer().then((loaded) => {
-        if (current) setDisclaimer(() => loaded)
-      })
-    })
-    return () => {
-      current = false
-      cancel()
-    }
-  }, [needed])
+  const Disclaimer = useLoadedAfterPaint(loadDisclaimer, needed)
   return Disclaimer === null ? null : <Disclaimer />
 }
 
@@ -133,13 +114,8 @@ export function AppRoutes(): React.JSX.Element {
 
 /** The back button is drawn with MUI; it is absent from the start screen, so it comes later. */
 function BackButton(): React.JSX.Element | null {
-  const painted = useAfterFirstPaint()
-  if (!painted) return null
-  return (
-    <Suspense fallback={null}>
-      <NavigateBack />
-    </Suspense>
-  )
+  const NavigateBack = useLoadedAfterPaint(loadNavigateBack)
+  return NavigateBack === null ? null : <NavigateBack />
 }
 
 function GuardedContent(): React.JSX.Element {

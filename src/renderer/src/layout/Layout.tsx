@@ -1,13 +1,4 @@
-import {
-  Suspense,
-  lazy,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode
-} from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { AppContext } from '../contexts/AppContext'
 import { DEFAULT_THEME } from '../contexts/theme'
 import {
@@ -29,8 +20,11 @@ import {
   writeText
 } from '../helpers/storage'
 import { downloadGuide } from '../helpers/guideSource'
+import type { AlertBanner as AlertBannerPart } from './AlertBanner'
+import { useLoadedAfterPaint } from './firstPaint'
 
-const AlertBanner = lazy(async () => ({ default: (await import('./AlertBanner')).AlertBanner }))
+const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
+  (await import('./AlertBanner')).AlertBanner
 
 /** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
 export function m3uAddressOf(user: UserRecord | null): string {
@@ -178,16 +172,15 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   )
 
   const closeBanner = useCallback(() => setBanner(null), [])
+  // The MUI theme and baseline come with the parts drawn with MUI (see contexts/MuiTheme), so
+  // the start screen paints without them; the banner's code loads after that paint.
+  const AlertBanner = useLoadedAfterPaint(loadAlertBanner)
 
-  // The MUI theme and baseline come with the screens that use MUI (see contexts/MuiTheme), so
-  // the start screen paints without them.
   return (
     <AppContext.Provider value={state}>
       {children}
-      {bannerKey > 0 && (
-        <Suspense fallback={null}>
-          <AlertBanner key={bannerKey} banner={banner} onClose={closeBanner} />
-        </Suspense>
+      {AlertBanner !== null && (
+        <AlertBanner key={bannerKey} banner={banner} onClose={closeBanner} />
       )}
     </AppContext.Provider>
   )
