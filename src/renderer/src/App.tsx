@@ -37,8 +37,8 @@ function themed<M, K extends keyof M>(
   }
 }
 
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K, page = true): ComponentType {
-  const loadThemed = themed(load, name, page)
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  const loadThemed = themed(load, name, true)
   return lazy(async () => ({ default: await loadThemed() }))
 }
 
