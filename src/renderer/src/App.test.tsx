@@ -131,7 +131,7 @@ describe('the whole content', () => {
   it('shows only the back button for a path outside the table', async () => {
     const { container } = start('#/no/such/screen')
     await settle()
-    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument()
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument()
     expect(container.querySelectorAll('button')).toHaveLength(1)
     expect(container.textContent).toBe('')
   })
@@ -145,7 +145,7 @@ describe('the whole content', () => {
     await userEvent.click(await screen.findByRole('link', { name: link }))
     await waitFor(() => expect(where()).toBe(hash))
     await settle()
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }))
     await waitFor(() => expect(where()).toBe(after))
   })
 
@@ -194,7 +194,7 @@ describe('error boundary', () => {
   it('replaces a failed screen with a way back to the start', async () => {
     window.addEventListener('error', swallow)
     renderBroken()
-    await userEvent.click(screen.getByRole('button', { name: 'Back to start' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Back to start' }))
     expect(screen.getByTestId('where')).toHaveTextContent('/')
   })
 

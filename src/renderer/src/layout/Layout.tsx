@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
-import { Alert, CssBaseline, Snackbar } from '@mui/material'
-import { ThemeProvider } from '@mui/material/styles'
 import { AppContext } from '../contexts/AppContext'
-import { buildTheme, DEFAULT_THEME } from '../contexts/theme'
+import { DEFAULT_THEME } from '../contexts/theme'
 import {
   DEFAULT_PLAYER,
   type AlertRequest,
@@ -23,8 +21,11 @@ import {
   writeText
 } from '../helpers/storage'
 import { downloadGuide } from '../helpers/guideSource'
+import type { AlertBanner as AlertBannerPart } from './AlertBanner'
+import { useLoadedAfterPaint } from './firstPaint'
 
-const ALERT_MS = 3000
+const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
+  (await import('./AlertBanner')).AlertBanner
 
 /** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
 export function m3uAddressOf(user: UserRecord | null): string {
@@ -204,32 +205,17 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     ]
   )
 
-  const theme = useMemo(() => buildTheme(themeName), [themeName])
+  const closeBanner = useCallback(() => setBanner(null), [])
+  // The MUI theme and baseline come with the parts drawn with MUI (see contexts/MuiTheme), so
+  // the start screen paints without them; the banner's code loads after that paint.
+  const AlertBanner = useLoadedAfterPaint(loadAlertBanner)
 
   return (
     <AppContext.Provider value={state}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {children}
-        <Snackbar
-          key={bannerKey}
-          open={banner !== null}
-          autoHideDuration={ALERT_MS}
-          onClose={() => setBanner(null)}
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-          // Above a full-window player, so its own confirmations are seen.
-          sx={{ zIndex: 21000 }}
-        >
-          <Alert
-            severity={banner?.type ?? 'success'}
-            variant="filled"
-            onClose={() => setBanner(null)}
-            data-testid="alert-banner"
-          >
-            {banner?.title}
-          </Alert>
-        </Snackbar>
-      </ThemeProvider>
+      {children}
+      {AlertBanner !== null && (
+        <AlertBanner key={bannerKey} banner={banner} onClose={closeBanner} />
+      )}
     </AppContext.Provider>
   )
 }
