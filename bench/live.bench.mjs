@@ -3,9 +3,13 @@
 //   small: 600 streams in 15 categories (the baseline)
 //   large: 60,000 streams in 1,500 categories
 //   narrow: 600 streams in one category, wide: 50,000 in one (scrolling, wide/narrow)
-// Figures: time from the catalogue answers to the channel panel painted, and from a search
-// keystroke (category search and channel search) to the next paint, and the frame time while
-// the channel list scrolls; printed as ratios of the same run.
+//   slow: the large catalogue sent in pieces over about a second, as a real link sends it
+//   (the streams answer is then read in a worker while it arrives)
+// Figures: time from the catalogue answers to the channel panel painted, the longest block of
+// the page thread from the first answer byte to that paint, the time from a search keystroke
+// (category search and channel search) to the next paint, and the frame time while the channel
+// list scrolls; printed as ratios of the same run. Visits of the sizes compared alternate, so
+// a machine that gets busier halfway hurts both alike.
 // Nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -18,7 +22,7 @@ import { startStaticServer } from '../scripts/static-server.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
-const ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 5)
+const ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 7)
 const KEYSTROKES = 6
 
 const CATALOGUES = {
@@ -27,6 +31,7 @@ const CATALOGUES = {
   narrow: { streams: 600, categories: 1 },
   wide: { streams: 50000, categories: 1 }
 }
+const SLOW = { size: 'large', piece: 128 * 1024, gapMs: 10 }
 
 function catalogue({ streams, categories }) {
   const cats = Array.from({ length: categories }, (_, i) => ({
@@ -63,7 +68,9 @@ function startBenchProvider() {
       res.end(body)
     }
     if (url.pathname !== '/player_api.php') return send('"not found"', 404)
-    const size = url.searchParams.get('username') ?? ''
+    const user = url.searchParams.get('username') ?? ''
+    const slow = user === 'slow'
+    const size = slow ? SLOW.size : user
     const data = bodies[size]
     if (data === undefined) return send(JSON.stringify({ user_info: { auth: 0 } }))
     switch (url.searchParams.get('action')) {
@@ -86,7 +93,16 @@ function startBenchProvider() {
       case 'get_live_categories':
         return send(data.categories)
       case 'get_live_streams':
-        return send(data.streams)
+        if (!slow) return send(data.streams)
+        res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
+        void (async () => {
+          for (let at = 0; at < data.streams.length; at += SLOW.piece) {
+            res.write(data.streams.slice(at, at + SLOW.piece))
+            await new Promise((r) => setTimeout(r, SLOW.gapMs))
+          }
+          res.end()
+        })()
+        return
       case 'get_short_epg':
         return send('{"epg_listings":[]}')
       default:
@@ -111,7 +127,16 @@ function startBenchProvider() {
 // In the page: marks the first paint after the channel rows appear, and keystroke paints.
 function pageProbe() {
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
-  window.__bench = { rowsPainted: null, keys: [] }
+  window.__bench = { rowsPainted: null, keys: [], tasks: [] }
+  // The page thread's long tasks, to see how long it is blocked while the answers are read.
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__bench.tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // No long task timing in this browser: the figure stays empty.
+  }
   const watch = new MutationObserver(() => {
     if (window.__bench.rowsPainted !== null) return
     if (document.querySelector('[aria-label="Channels"] [role="listitem"]') === null) return
@@ -135,12 +160,26 @@ function pageProbe() {
 
 async function answersEnd(page) {
   return page.evaluate(() => {
-    const ends = performance
+    const entries = performance
       .getEntriesByType('resource')
       .filter((e) => /action=get_live_(streams|categories)/.test(e.name))
-      .map((e) => e.responseEnd)
-    return ends.length === 2 ? Math.max(...ends) : null
+    if (entries.length !== 2) return null
+    return {
+      first: Math.min(...entries.map((e) => e.startTime)),
+      end: Math.max(...entries.map((e) => e.responseEnd))
+    }
   })
+}
+
+/** The longest long task between two moments, 0 when none was that long. */
+async function longestBlock(page, from, to) {
+  return page.evaluate(
+    ([a, b]) =>
+      window.__bench.tasks
+        .filter((t) => t.end > a && t.start < b)
+        .reduce((most, t) => Math.max(most, Math.min(t.end, b) - Math.max(t.start, a)), 0),
+    [from, to]
+  )
 }
 
 // Scrolls the channel list one step per frame and gives the frame intervals.
@@ -161,7 +200,7 @@ async function scrollFrames(page) {
   })
 }
 
-async function measure(browser, appUrl, providerUrl, size) {
+async function signedIn(browser, appUrl, providerUrl, size) {
   const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
   await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
   const page = await context.newPage()
@@ -171,46 +210,65 @@ async function measure(browser, appUrl, providerUrl, size) {
   await page.getByLabel(/^Password/).fill('secret')
   await page.getByRole('button', { name: 'LOGIN' }).click()
   await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
-  const results = { paint: [], categoryKey: [], channelKey: [], scroll: [] }
   await page.addInitScript(pageProbe)
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await page.goto(`${appUrl}/#/dashboard`)
-    await page.reload()
-    await page.goto(`${appUrl}/#/dashboard/live`)
-    await page.waitForFunction(() => (window.__bench?.rowsPainted ?? -1) > 0, null, {
-      timeout: 60000
-    })
-    const painted = await page.evaluate(() => window.__bench.rowsPainted)
-    const answered = await answersEnd(page)
-    if (answered !== null) results.paint.push(painted - answered)
-    results.scroll.push(...(await scrollFrames(page)))
-
-    for (const [field, key] of [
-      ['Search by Category', 'categoryKey'],
-      ['Search by Channel Name', 'channelKey']
-    ]) {
-      const input = page.getByLabel(field)
-      await input.click()
-      await page.evaluate(() => (window.__bench.keys = []))
-      for (let i = 0; i < KEYSTROKES; i += 1) {
-        await page.keyboard.type(String((i % 9) + 1))
-        await page.waitForTimeout(60)
-      }
-      await page.keyboard.press('Control+A')
-      await page.keyboard.press('Backspace')
-      await page.waitForTimeout(60)
-      const keys = await page.evaluate(() => window.__bench.keys)
-      results[key].push(...keys.slice(0, KEYSTROKES))
-    }
+  return {
+    context,
+    page,
+    results: { paint: [], block: [], categoryKey: [], channelKey: [], scroll: [] }
   }
-  await context.close()
-  return results
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]
+async function visit({ page, results }, appUrl) {
+  await page.goto(`${appUrl}/#/dashboard`)
+  await page.reload()
+  await page.goto(`${appUrl}/#/dashboard/live`)
+  await page.waitForFunction(() => (window.__bench?.rowsPainted ?? -1) > 0, null, {
+    timeout: 60000
+  })
+  const painted = await page.evaluate(() => window.__bench.rowsPainted)
+  const answered = await answersEnd(page)
+  if (answered !== null) {
+    results.paint.push(painted - answered.end)
+    results.block.push(await longestBlock(page, answered.first, painted))
+  }
+  results.scroll.push(...(await scrollFrames(page)))
+
+  for (const [field, key] of [
+    ['Search by Category', 'categoryKey'],
+    ['Search by Channel Name', 'channelKey']
+  ]) {
+    const input = page.getByLabel(field)
+    await input.click()
+    await page.evaluate(() => (window.__bench.keys = []))
+    for (let i = 0; i < KEYSTROKES; i += 1) {
+      await page.keyboard.type(String((i % 9) + 1))
+      await page.waitForTimeout(60)
+    }
+    await page.keyboard.press('Control+A')
+    await page.keyboard.press('Backspace')
+    await page.waitForTimeout(60)
+    const keys = await page.evaluate(() => window.__bench.keys)
+    results[key].push(...keys.slice(0, KEYSTROKES))
+  }
 }
+
+/** Visits of the given sizes in turn, ROUNDS of each. */
+async function measure(browser, appUrl, providerUrl, sizes) {
+  const sessions = []
+  for (const size of sizes) sessions.push(await signedIn(browser, appUrl, providerUrl, size))
+  for (let round = 0; round < ROUNDS; round += 1)
+    for (const session of sessions) await visit(session, appUrl)
+  for (const session of sessions) await session.context.close()
+  return sessions.map((session) => session.results)
+}
+
+const quantile = (values, q) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) * q)]
+}
+const median = (values) => quantile(values, 0.5)
+const spread = (values) =>
+  `[${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)}]`
 
 async function main() {
   // A private build folder, so a bench never races another run that serves the shared one.
@@ -229,14 +287,16 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
   })
   try {
-    const small = await measure(browser, web.url, provider.url, 'small')
-    const large = await measure(browser, web.url, provider.url, 'large')
-    const narrow = await measure(browser, web.url, provider.url, 'narrow')
-    const wide = await measure(browser, web.url, provider.url, 'wide')
+    const [small, large] = await measure(browser, web.url, provider.url, ['small', 'large'])
+    const [narrow, wide] = await measure(browser, web.url, provider.url, ['narrow', 'wide'])
+    const [slow] = await measure(browser, web.url, provider.url, ['slow'])
     console.log(
-      `Live screen, Chromium, median of ${ROUNDS} visits (keystrokes: ${KEYSTROKES} per visit)`
+      `Live screen, Chromium, median [quartiles] of ${ROUNDS} visits each, alternating ` +
+        `(keystrokes: ${KEYSTROKES} per visit)`
     )
-    console.log('figure                                small      large      ratio large/small')
+    console.log(
+      'figure                                small               large               ratio large/small'
+    )
     for (const [label, key] of [
       ['answers -> channel panel painted', 'paint'],
       ['category search keystroke -> paint', 'categoryKey'],
@@ -245,9 +305,19 @@ async function main() {
       const a = median(small[key])
       const b = median(large[key])
       console.log(
-        `${label.padEnd(38)}${`${a.toFixed(1)} ms`.padEnd(11)}${`${b.toFixed(1)} ms`.padEnd(11)}${(b / a).toFixed(2)}x`
+        `${label.padEnd(38)}${`${a.toFixed(1)} ms ${spread(small[key])}`.padEnd(20)}` +
+          `${`${b.toFixed(1)} ms ${spread(large[key])}`.padEnd(20)}${(b / a).toFixed(2)}x`
       )
     }
+    console.log(
+      `${'longest page block, answer to paint'.padEnd(38)}${`${median(small.block).toFixed(0)} ms`.padEnd(20)}` +
+        `${`${median(large.block).toFixed(0)} ms`.padEnd(20)}(long tasks over 50 ms)`
+    )
+    console.log(
+      `large catalogue over a slow link (${SLOW.piece / 1024} KB every ${SLOW.gapMs} ms): ` +
+        `answers -> painted ${median(slow.paint).toFixed(1)} ms ${spread(slow.paint)}, ` +
+        `longest page block ${median(slow.block).toFixed(0)} ms`
+    )
     const p95 = (values) =>
       [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
     const a = p95(narrow.scroll)

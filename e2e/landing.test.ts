@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, openApp } from './support/browser'
+import { appUrl, launchBrowser, openApp } from './support/browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -35,6 +35,27 @@ describe('terms dialog', () => {
     expect(await page.evaluate(() => localStorage.getItem('termsAgreed'))).toBe('false')
     await page.reload()
     await page.getByText(TERMS_TITLE).waitFor()
+    await context.close()
+  })
+})
+
+describe('start screen before the app has loaded', () => {
+  it('is drawn at once and carries out a tile click made before the app loaded', async () => {
+    const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
+    await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
+    const page = await context.newPage()
+    // The app's script is held back until the shell has been clicked.
+    let release = (): void => undefined
+    const held = new Promise<void>((done) => (release = done))
+    await page.route(/\/renderApp-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${appUrl()}/#/`)
+    await page.getByText('PLAYER API').click()
+    expect(new URL(page.url()).hash).toBe('#/')
+    release()
+    await expect.poll(() => new URL(page.url()).hash).toBe('#/login?type=player-api')
     await context.close()
   })
 })
@@ -92,10 +113,10 @@ describe('back button', () => {
   })
 
   it('does nothing on the first screen of the history', async () => {
-    const { page, context } = await openApp(browser, { route: '/dashboard/preview/movies/42' })
+    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
     await page.getByRole('button', { name: 'Back' }).click()
     await page.waitForTimeout(200)
-    expect(new URL(page.url()).hash).toBe('#/dashboard/preview/movies/42')
+    expect(new URL(page.url()).hash).toBe('#/login?type=player-api')
     await context.close()
   })
 

@@ -2,6 +2,7 @@
 // browser journeys. Ends with one line "N passed, N failed" for the whole run.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { e2eEnvironment } from './e2e-env.mjs'
 
 const results = 'test-results'
 rmSync(results, { recursive: true, force: true })
@@ -11,9 +12,9 @@ let passed = 0
 let failed = 0
 let anyFailure = false
 
-function run(label, command, args) {
+function run(label, command, args, env = process.env) {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`)
-  const outcome = spawnSync(command, args, { stdio: 'inherit', env: process.env })
+  const outcome = spawnSync(command, args, { stdio: 'inherit', env })
   return outcome.status === 0
 }
 
@@ -26,16 +27,21 @@ function check(label, command, args) {
   }
 }
 
-function vitest(label, configFile, report) {
-  const ok = run(label, 'npx', [
-    'vitest',
-    'run',
-    '-c',
-    configFile,
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${results}/${report}`
-  ])
+function vitest(label, configFile, report, env = process.env) {
+  const ok = run(
+    label,
+    'npx',
+    [
+      'vitest',
+      'run',
+      '-c',
+      configFile,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${results}/${report}`
+    ],
+    env
+  )
   try {
     const summary = JSON.parse(readFileSync(`${results}/${report}`, 'utf8'))
     passed += summary.numPassedTests ?? 0
@@ -56,8 +62,10 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 check('lint', 'npm', ['run', '--silent', 'lint'])
 check('format', 'npm', ['run', '--silent', 'format:check'])
 vitest('unit and component tests', 'vitest.config.ts', 'unit.json')
-if (run('build content', 'npm', ['run', '--silent', 'build:web'])) {
-  vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json')
+// The journeys' build knows the address of their fake TMDB (scripts/e2e-env.mjs).
+const e2eEnv = await e2eEnvironment()
+if (run('build content', 'npm', ['run', '--silent', 'build:web'], e2eEnv)) {
+  vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json', e2eEnv)
 } else {
   failed += 1
   anyFailure = true

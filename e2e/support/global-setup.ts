@@ -5,6 +5,8 @@ import { startStaticServer } from '../../scripts/static-server.mjs'
 import { startFakeProvider } from '../../test/fake-provider/server.mjs'
 // @ts-expect-error plain JavaScript module without types
 import { startHttpsFakeProvider } from '../../test/fake-provider/https.mjs'
+// @ts-expect-error plain JavaScript module without types
+import { startFakeTmdb } from '../../test/fake-tmdb/server.mjs'
 
 interface Running {
   url: string
@@ -22,6 +24,8 @@ declare module 'vitest' {
     providerUrl: string
     httpsProviderUrl: string
     httpsProviderCert: string
+    /** The fake TMDB the content was built against; "" when the build has none. */
+    tmdbUrl: string
   }
 }
 
@@ -40,11 +44,26 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await web.close()
     throw error
   }
+  // The content was built with this port (scripts/e2e-env.mjs); without it no TMDB runs.
+  const tmdbPort = process.env.E2E_TMDB_PORT
+  let tmdb: Running | null = null
+  if (tmdbPort !== undefined && tmdbPort !== '') {
+    try {
+      tmdb = (await startFakeTmdb({ port: Number(tmdbPort) })) as Running
+    } catch (error) {
+      await httpsProvider.close()
+      await provider.close()
+      await web.close()
+      throw error
+    }
+  }
+  project.provide('tmdbUrl', tmdb?.url ?? '')
   project.provide('appUrl', web.url)
   project.provide('providerUrl', provider.url)
   project.provide('httpsProviderUrl', httpsProvider.url)
   project.provide('httpsProviderCert', httpsProvider.cert)
   return async () => {
+    await tmdb?.close()
     await httpsProvider.close()
     await provider.close()
     await web.close()

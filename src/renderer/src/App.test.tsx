@@ -36,6 +36,16 @@ vi.mock('./pages/dashboard/home/Dashboard', () => ({ Dashboard: marker('Dashboar
 vi.mock('./pages/dashboard/catchup/CatchUp', () => ({ CatchUp: marker('CatchUp') }))
 vi.mock('./pages/dashboard/live/common/LiveTv', () => ({ LiveTv: marker('LiveTv') }))
 vi.mock('./pages/dashboard/live/m3u/M3ULive', () => ({ M3ULive: marker('M3ULive') }))
+vi.mock('./pages/dashboard/preview/MoviePreview', () => ({ MoviePreview: marker('MoviePreview') }))
+vi.mock('./pages/dashboard/preview/SeriesPreview', () => ({
+  SeriesPreview: marker('SeriesPreview')
+}))
+vi.mock('./pages/dashboard/preview/M3uPreviews', () => ({
+  MoviePreviewM3u: marker('MoviePreviewM3u'),
+  SeriesPreviewM3u: marker('SeriesPreviewM3u'),
+  M3uPlayer: marker('M3uPlayer')
+}))
+vi.mock('./pages/dashboard/home/M3uList', () => ({ M3uList: marker('M3uList') }))
 
 function renderAt(path: string): { container: HTMLElement } {
   return render(
@@ -121,7 +131,7 @@ describe('the whole content', () => {
   it('shows only the back button for a path outside the table', async () => {
     const { container } = start('#/no/such/screen')
     await settle()
-    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument()
+    expect(await screen.findByRole('button', { name: 'Back' })).toBeInTheDocument()
     expect(container.querySelectorAll('button')).toHaveLength(1)
     expect(container.textContent).toBe('')
   })
@@ -135,7 +145,7 @@ describe('the whole content', () => {
     await userEvent.click(await screen.findByRole('link', { name: link }))
     await waitFor(() => expect(where()).toBe(hash))
     await settle()
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }))
     await waitFor(() => expect(where()).toBe(after))
   })
 
@@ -184,7 +194,7 @@ describe('error boundary', () => {
   it('replaces a failed screen with a way back to the start', async () => {
     window.addEventListener('error', swallow)
     renderBroken()
-    await userEvent.click(screen.getByRole('button', { name: 'Back to start' }))
+    await userEvent.click(await screen.findByRole('button', { name: 'Back to start' }))
     expect(screen.getByTestId('where')).toHaveTextContent('/')
   })
 

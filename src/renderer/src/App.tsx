@@ -10,16 +10,34 @@ import {
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { Layout } from './layout/Layout'
+import { useLoadedAfterPaint } from './layout/firstPaint'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
-import { NavigateBack } from './helpers/NavigateBack'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
-import type * as PlaceholderScreens from './pages/dashboard/preview/Placeholders'
-
 // Every screen but the start screen is loaded when its route is first opened, so the start
-// screen paints without waiting for the players, the guide or the catalogue screens.
+// screen paints without waiting for MUI, the players, the guide or the catalogue screens. Each
+// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out.
+function themed<M, K extends keyof M>(
+  load: () => Promise<M>,
+  name: K,
+  page: boolean
+): () => Promise<ComponentType> {
+  return async () => {
+    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')])
+    const Part = module[name] as ComponentType
+    return function Themed() {
+      return (
+        <MuiTheme baseline={page}>
+          <Part />
+        </MuiTheme>
+      )
+    }
+  }
+}
+
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }))
+  const loadThemed = themed(load, name, true)
+  return lazy(async () => ({ default: await loadThemed() }))
 }
 
 const Login = screen(() => import('./pages/login/Login'), 'Login')
@@ -28,25 +46,24 @@ const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
 const Dashboard = screen(() => import('./pages/dashboard/home/Dashboard'), 'Dashboard')
 const Live = screen(() => import('./pages/dashboard/live/Live'), 'Live')
 const CatchUp = screen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
-const placeholders = (): Promise<typeof PlaceholderScreens> =>
-  import('./pages/dashboard/preview/Placeholders')
-const MoviePreview = screen(placeholders, 'MoviePreview')
-const SeriesPreview = screen(placeholders, 'SeriesPreview')
-const MoviePreviewM3u = screen(placeholders, 'MoviePreviewM3u')
-const SeriesPreviewM3u = screen(placeholders, 'SeriesPreviewM3u')
-const M3uList = screen(placeholders, 'M3uList')
-const M3uPlayer = screen(placeholders, 'M3uPlayer')
-const Disclaimer = screen(() => import('./pages/landing/Disclaimer'), 'Disclaimer')
+const MoviePreview = screen(() => import('./pages/dashboard/preview/MoviePreview'), 'MoviePreview')
+const SeriesPreview = screen(
+  () => import('./pages/dashboard/preview/SeriesPreview'),
+  'SeriesPreview'
+)
+const m3uPreviews = () => import('./pages/dashboard/preview/M3uPreviews')
+const MoviePreviewM3u = screen(m3uPreviews, 'MoviePreviewM3u')
+const SeriesPreviewM3u = screen(m3uPreviews, 'SeriesPreviewM3u')
+const M3uPlayer = screen(m3uPreviews, 'M3uPlayer')
+const M3uList = screen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
+const loadNavigateBack = themed(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
+const loadDisclaimer = themed(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 
 /** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
 function Terms(): React.JSX.Element | null {
   const [needed] = useState(() => readText(STORAGE_KEYS.termsAgreed) !== 'true')
-  if (!needed) return null
-  return (
-    <Suspense fallback={null}>
-      <Disclaimer />
-    </Suspense>
-  )
+  const Disclaimer = useLoadedAfterPaint(loadDisclaimer, needed)
+  return Disclaimer === null ? null : <Disclaimer />
 }
 
 /**
@@ -95,11 +112,17 @@ export function AppRoutes(): React.JSX.Element {
   )
 }
 
+/** The back button is drawn with MUI; it is absent from the start screen, so it comes later. */
+function BackButton(): React.JSX.Element | null {
+  const NavigateBack = useLoadedAfterPaint(loadNavigateBack)
+  return NavigateBack === null ? null : <NavigateBack />
+}
+
 function GuardedContent(): React.JSX.Element {
   const navigate = useNavigate()
   return (
     <ErrorBoundary navigate={navigate}>
-      <NavigateBack />
+      <BackButton />
       <AppRoutes />
     </ErrorBoundary>
   )

@@ -1,24 +1,20 @@
-import { StrictMode } from 'react'
-import { createRoot } from 'react-dom/client'
-import { App } from './App'
-import { allowOrigin } from './helpers/bridge'
-import { logDrawingFailure } from './helpers/ErrorBoundary'
-import { setRequestObserver } from './lib/http'
 import './assets/main.css'
+import { afterNextPaint } from './layout/afterPaint'
+import { drawStartShell, startsOnLanding } from './pages/landing/startShell'
 
-// The shell relaxes CORS only for the hosts the content names before requesting them.
-setRequestObserver(allowOrigin)
+// The entry script is kept to a few kilobytes: on the start screen it draws the screen's
+// markup at once and loads React and the rest only after that has been painted.
+const load = async (root: HTMLElement): Promise<void> =>
+  (await import('./renderApp')).renderApp(root)
 
 const root = document.getElementById('root')
 if (root !== null) {
-  createRoot(root, {
-    // React's own report would print the whole error, message included; the error boundary
-    // logs what is safe to log.
-    onCaughtError: () => undefined,
-    onUncaughtError: logDrawingFailure
-  }).render(
-    <StrictMode>
-      <App />
-    </StrictMode>
-  )
+  if (startsOnLanding(window.location.hash)) {
+    const shell = drawStartShell(root)
+    afterNextPaint(() => {
+      void load(root).then(shell.replayClick)
+    })
+  } else {
+    void load(root)
+  }
 }

@@ -1,5 +1,4 @@
-import { createTheme, type Theme } from '@mui/material/styles'
-
+// The look's named colours, free of MUI so the start screen can use them before MUI loads.
 const PRIMARY: Record<string, string> = {
   red: '#c62828',
   purple: '#615dfc',
@@ -7,22 +6,10 @@ const PRIMARY: Record<string, string> = {
 }
 
 export const DEFAULT_THEME = 'purple'
+export const BACKGROUND = '#0d0d1a'
+export const PAPER = '#171728'
+export const FONT_FAMILY = 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
 
 export function primaryColour(name: string): string {
   return PRIMARY[name] ?? PRIMARY[DEFAULT_THEME] ?? '#615dfc'
-}
-
-export function buildTheme(name: string): Theme {
-  const main = primaryColour(name)
-  return createTheme({
-    palette: {
-      mode: 'dark',
-      primary: { main },
-      background: { default: '#0d0d1a', paper: '#171728' }
-    },
-    shape: { borderRadius: 8 },
-    // Button labels are shown exactly as written ("Try again", "Yes"), never forced to capitals.
-    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
-    typography: { fontFamily: 'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif' }
-  })
 }

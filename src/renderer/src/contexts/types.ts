@@ -1,4 +1,5 @@
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+import type { CatalogueItem, VodCategory } from '../lib/vod/read'
 
 export type AlertType = 'success' | 'warning' | 'error' | 'info'
 
@@ -14,8 +15,17 @@ export interface LiveCatalogue {
   toggle: (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => void
 }
 
+/** A movie or series catalogue, read into our own records; lists absent until first filled. */
+export interface VodCatalogue {
+  streams?: CatalogueItem[]
+  streamCategories?: VodCategory[]
+  toggle: (data: CatalogueItem[] | VodCategory[], kind: 'streams' | 'categories') => void
+}
+
 export interface StreamData {
   liveTv: LiveCatalogue
+  movies: VodCatalogue
+  series: VodCatalogue
 }
 
 /** Names the second engine; any other value selects the default player. */

@@ -5,8 +5,14 @@ import {
   getFavourites,
   getParticluarTimeline,
   getRecents,
+  getProgress,
+  getProgressEntry,
   getValue,
+  MOVIES,
   removeFromFavs,
+  removeProgress,
+  saveProgress,
+  SERIES,
   removeMovieFromRecents,
   resetBackend,
   saveWatchedContent,
@@ -196,6 +202,61 @@ export function storeContract(
         expect(await getRecents('LiveTv', address)).toBeNull()
       }
     )
+
+    describe('movies and series', () => {
+      test('keeps favourites and history of movies and series under their own types', async () => {
+        await addToFavs('11', MOVIES, address)
+        await addToFavs('5', SERIES, address)
+        await saveWatchedContent.movies('11', address)
+        await saveWatchedContent.series('5', address)
+        expect(await getFavourites(MOVIES, address)).toEqual([['11', time - 3000]])
+        expect(await getFavourites(SERIES, address)).toEqual([['5', time - 2000]])
+        expect(await getRecents(MOVIES, address)).toEqual([['11', time - 1000]])
+        expect(await getRecents(SERIES, address)).toEqual([['5', time]])
+        expect(await getFavourites('LiveTv', address)).toBeNull()
+      })
+
+      test('saves a position with its length and time, replaces it, and reads it back', async () => {
+        await saveProgress('11', MOVIES, address, { position: 5.04, duration: 20 })
+        await saveProgress('77', SERIES, address, { position: 12, duration: 600, series: '5' })
+        await saveProgress('11', MOVIES, address, { position: 6.5, duration: 20 })
+
+        expect(await getProgress(MOVIES, address)).toEqual([
+          { id: '11', position: 6.5, duration: 20, time }
+        ])
+        expect(await getProgressEntry('77', SERIES, address)).toEqual({
+          id: '77',
+          position: 12,
+          duration: 600,
+          time: time - 1000,
+          series: '5'
+        })
+        expect(await getProgressEntry('12', MOVIES, address)).toBeNull()
+        expect(await getFavourites(MOVIES, address)).toBeNull()
+      })
+
+      test('reads no positions for an empty playlist, skips damaged ones, and removes one', async () => {
+        expect(await getProgress(MOVIES, address)).toEqual([])
+        await saveProgress('1', MOVIES, address, { position: 3, duration: 9 })
+        await saveProgress('2', MOVIES, address, { position: 4, duration: 9 })
+        await backend.write(`${address}/Progress/${MOVIES}/3`, 'not a position')
+        await removeProgress('1', MOVIES, address)
+        await removeProgress('404', MOVIES, address)
+        expect((await getProgress(MOVIES, address)).map((entry) => entry.id)).toEqual(['2'])
+      })
+
+      test('refuses a position under a key that is no database key, writing nothing', async () => {
+        const url = 'http://viewer:secret@tv.test/movie/1.mp4'
+        await expect(
+          saveProgress(url, MOVIES, address, { position: 1, duration: 2 })
+        ).rejects.toBeInstanceOf(StoreKeyError)
+        await expect(
+          saveProgress('1', SERIES, address, { position: 1, duration: 2, series: 'a/b' })
+        ).rejects.toBeInstanceOf(StoreKeyError)
+        expect(await getProgress(MOVIES, address)).toEqual([])
+        expect(await getProgress(SERIES, address)).toEqual([])
+      })
+    })
 
     describe('change subscription', () => {
       test('calls back once at subscribe, then after an add, a replace and a removal', async () => {

@@ -3,11 +3,16 @@ import { config } from '../config'
 import type { StoreBackend, StoreNode } from './backend'
 import { createLocalBackend } from './localBackend'
 import { isValidSegment, parsePath } from './paths'
+import { readProgressValue, type ProgressEntry } from '../lib/vod/progress'
 
 export type StoreMap = Record<string, number>
 export type Unsubscribe = () => void
 
-type Section = 'Fav' | 'Recent'
+type Section = 'Fav' | 'Recent' | 'Progress'
+
+/** Content types of movies and series (favourites, history and playback positions). */
+export const MOVIES = 'Movies'
+export const SERIES = 'Series'
 
 let current: Promise<StoreBackend> | null = null
 let clock: () => number = Date.now
@@ -128,7 +133,68 @@ export const saveWatchedContent = {
   },
   catchup: async (id: string, address: string): Promise<void> => {
     await stamp(entryPath(address, 'Recent', 'Catchup', id))
+  },
+  movies: async (id: string, address: string): Promise<void> => {
+    await stamp(entryPath(address, 'Recent', MOVIES, id))
+  },
+  series: async (id: string, address: string): Promise<void> => {
+    await stamp(entryPath(address, 'Recent', SERIES, id))
   }
+}
+
+export interface ProgressWrite {
+  /** Seconds played. */
+  position: number
+  /** Seconds in all. */
+  duration: number
+  /** Episodes: the key of their series. */
+  series?: string
+}
+
+/** Saves a playback position at `<address>/Progress/<type>/<id>`, with the time of saving. */
+export async function saveProgress(
+  id: string,
+  type: string,
+  address: string,
+  progress: ProgressWrite
+): Promise<void> {
+  const path = entryPath(address, 'Progress', type, id)
+  if (progress.series !== undefined && !isValidSegment(progress.series))
+    throw new StoreKeyError('series key')
+  const value: Record<string, number | string> = {
+    position: Math.max(0, Math.round(progress.position * 10) / 10),
+    duration: Math.max(0, Math.round(progress.duration * 10) / 10),
+    time: clock()
+  }
+  if (progress.series !== undefined) value.series = progress.series
+  await (await backend()).write(path, value)
+}
+
+function progressOf(id: string, node: StoreNode): ProgressEntry | null {
+  if (node.kind !== 'branch') return null
+  const value: Record<string, unknown> = {}
+  for (const [key, child] of node.children) if (child.kind === 'leaf') value[key] = child.value
+  return readProgressValue(id, value)
+}
+
+/** Every saved position of a type; entries that are not positions are left out. */
+export async function getProgress(type: string, address: string): Promise<ProgressEntry[]> {
+  const node = await (await backend()).read(listPath(address, 'Progress', type))
+  if (node === null || node.kind === 'leaf') return []
+  return node.children.flatMap(([key, child]) => progressOf(key, child) ?? [])
+}
+
+export async function getProgressEntry(
+  id: string,
+  type: string,
+  address: string
+): Promise<ProgressEntry | null> {
+  const node = await (await backend()).read(entryPath(address, 'Progress', type, id))
+  return node === null ? null : progressOf(id, node)
+}
+
+export async function removeProgress(id: string, type: string, address: string): Promise<void> {
+  await erase(entryPath(address, 'Progress', type, id))
 }
 /** The fourth argument is accepted for callers that pass one; it changes nothing. */
 export async function removeMovieFromRecents(

@@ -1,5 +1,7 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react'
-import { Box, Button, Typography } from '@mui/material'
+import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from 'react'
+
+// Drawn with MUI, which the start screen does without: its code loads when a screen fails.
+const ScreenFailed = lazy(async () => ({ default: (await import('./ScreenFailed')).ScreenFailed }))
 
 interface Props {
   navigate: (to: string) => void
@@ -39,14 +41,9 @@ export class ErrorBoundary extends Component<Props, State> {
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children
     return (
-      <Box role="alert" sx={{ p: 6, textAlign: 'center' }}>
-        <Typography variant="h5" gutterBottom>
-          Something went wrong on this screen.
-        </Typography>
-        <Button variant="contained" onClick={this.goHome}>
-          Back to start
-        </Button>
-      </Box>
+      <Suspense fallback={null}>
+        <ScreenFailed onHome={this.goHome} />
+      </Suspense>
     )
   }
 }

@@ -7,7 +7,6 @@ import { guideSourceKey } from '../lib/guide/keys'
 import { idText } from '../lib/ids'
 import type { LiveStream, UserRecord } from '../lib/records'
 import { sealText, unsealText } from '../lib/sealing'
-import { DAY_MS } from '../lib/xmltv/times'
 import { STORAGE_KEYS, getFromLocalStorage, readText, writeText } from './storage'
 
 export const PROVIDER_GUIDE_ID = 'provider'
@@ -19,6 +18,7 @@ export const REFRESH_AFTER_MS = 12 * 3_600_000
 export const DEFAULT_ARCHIVE_DAYS = 7
 export const DAYS_AHEAD = 14
 const MAX_ARCHIVE_DAYS = 31
+const DAY_MS = 86_400_000
 
 export function isGuideAddress(text: string): boolean {
   try {

@@ -5,7 +5,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore
 import type { EpgSource, EpgSourceState, GuideSource } from '../contexts/types'
 import type { SourceMeta } from '../lib/guide/db'
 import { guideJobs } from '../lib/guide/jobs'
-import { forgetSource, readSourceMetas } from '../lib/guide/read'
 import type { LiveStream, UserRecord } from '../lib/records'
 import {
   PLAYLIST_GUIDE_PREFIX,
@@ -69,7 +68,9 @@ export function useGuideState(
   useEffect(() => {
     let current = true
     const wanted = keys === '' ? [] : keys.split(' ')
-    void readSourceMetas(wanted)
+    // The store's code loads after the first paint, with its first read.
+    void import('../lib/guide/read')
+      .then(({ readSourceMetas }) => readSourceMetas(wanted))
       .catch(() => new Map<string, SourceMeta>())
       .then((found) => {
         if (current) setMetas({ playlist: keys, value: found })
@@ -140,7 +141,9 @@ export function useGuideState(
         // A source the viewer removed: its import stops and its guide leaves the store.
         guideJobs.cancel(key)
         guideJobs.clear(key)
-        void forgetSource(key).catch(() => undefined)
+        void import('../lib/guide/read')
+          .then(({ forgetSource }) => forgetSource(key))
+          .catch(() => undefined)
       }
       setList(next)
       writeStoredSources(next)

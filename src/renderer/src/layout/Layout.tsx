@@ -1,16 +1,18 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
-import { Alert, CssBaseline, Snackbar } from '@mui/material'
-import { ThemeProvider } from '@mui/material/styles'
 import { AppContext } from '../contexts/AppContext'
-import { buildTheme, DEFAULT_THEME } from '../contexts/theme'
+import { DEFAULT_THEME } from '../contexts/theme'
 import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
+import type { CatalogueItem, VodCategory } from '../lib/vod/read'
 import { config } from '../config'
 import { unsealText } from '../lib/sealing'
 import { STORAGE_KEYS, readCurrentUser, readText, writeText } from '../helpers/storage'
 import { useGuideState } from '../helpers/useGuideState'
+import type { AlertBanner as AlertBannerPart } from './AlertBanner'
+import { useLoadedAfterPaint } from './firstPaint'
 
-const ALERT_MS = 3000
+const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
+  (await import('./AlertBanner')).AlertBanner
 
 /** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
 export function m3uAddressOf(user: UserRecord | null): string {
@@ -28,6 +30,10 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [bannerKey, setBannerKey] = useState(0)
   const [streams, setStreams] = useState<LiveStream[] | undefined>(undefined)
   const [streamCategories, setStreamCategories] = useState<Category[] | undefined>(undefined)
+  const [movies, setMovies] = useState<CatalogueItem[] | undefined>(undefined)
+  const [movieCategories, setMovieCategories] = useState<VodCategory[] | undefined>(undefined)
+  const [series, setSeries] = useState<CatalogueItem[] | undefined>(undefined)
+  const [seriesCategories, setSeriesCategories] = useState<VodCategory[] | undefined>(undefined)
   const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
   const [m3uLists, setM3uLists] = useState<M3uLists>({})
   const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
@@ -45,6 +51,10 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     // same playlist (a PIN set, say) keeps it.
     setStreams(undefined)
     setStreamCategories(undefined)
+    setMovies(undefined)
+    setMovieCategories(undefined)
+    setSeries(undefined)
+    setSeriesCategories(undefined)
     setM3uLists({})
     setHomeItems(undefined)
     setM3uUrl(m3uAddressOf(next))
@@ -63,6 +73,21 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => {
       if (kind === 'streams') setStreams(data as LiveStream[])
       else setStreamCategories(data as Category[])
+    },
+    []
+  )
+
+  const toggleMovies = useCallback(
+    (data: CatalogueItem[] | VodCategory[], kind: 'streams' | 'categories') => {
+      if (kind === 'streams') setMovies(data as CatalogueItem[])
+      else setMovieCategories(data as VodCategory[])
+    },
+    []
+  )
+  const toggleSeries = useCallback(
+    (data: CatalogueItem[] | VodCategory[], kind: 'streams' | 'categories') => {
+      if (kind === 'streams') setSeries(data as CatalogueItem[])
+      else setSeriesCategories(data as VodCategory[])
     },
     []
   )
@@ -88,7 +113,11 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       user,
       setUser,
       alert: { toggle: toggleAlert },
-      streamData: { liveTv: { streams, streamCategories, toggle: toggleLive } },
+      streamData: {
+        liveTv: { streams, streamCategories, toggle: toggleLive },
+        movies: { streams: movies, streamCategories: movieCategories, toggle: toggleMovies },
+        series: { streams: series, streamCategories: seriesCategories, toggle: toggleSeries }
+      },
       currentPlayer: { player, setPlayer },
       epgSrc,
       m3uStreams: { streams: m3uLists, toggle: toggleM3u },
@@ -104,6 +133,12 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       streams,
       streamCategories,
       toggleLive,
+      movies,
+      movieCategories,
+      toggleMovies,
+      series,
+      seriesCategories,
+      toggleSeries,
       player,
       setPlayer,
       epgSrc,
@@ -117,32 +152,17 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     ]
   )
 
-  const theme = useMemo(() => buildTheme(themeName), [themeName])
+  const closeBanner = useCallback(() => setBanner(null), [])
+  // The MUI theme and baseline come with the parts drawn with MUI (see contexts/MuiTheme), so
+  // the start screen paints without them; the banner's code loads after that paint.
+  const AlertBanner = useLoadedAfterPaint(loadAlertBanner)
 
   return (
     <AppContext.Provider value={state}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {children}
-        <Snackbar
-          key={bannerKey}
-          open={banner !== null}
-          autoHideDuration={ALERT_MS}
-          onClose={() => setBanner(null)}
-          anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-          // Above a full-window player, so its own confirmations are seen.
-          sx={{ zIndex: 21000 }}
-        >
-          <Alert
-            severity={banner?.type ?? 'success'}
-            variant="filled"
-            onClose={() => setBanner(null)}
-            data-testid="alert-banner"
-          >
-            {banner?.title}
-          </Alert>
-        </Snackbar>
-      </ThemeProvider>
+      {children}
+      {AlertBanner !== null && (
+        <AlertBanner key={bannerKey} banner={banner} onClose={closeBanner} />
+      )}
     </AppContext.Provider>
   )
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addressKind, chooseEngine, type PlayerFlavour } from './engineChoice'
+import { addressKind, chooseEngine, chooseVodEngine, type PlayerFlavour } from './engineChoice'
 
 describe('addressKind', () => {
   it.each([
@@ -8,6 +8,8 @@ describe('addressKind', () => {
     ['http://h/timeshift/u/p/60/2026-12-29:20-00/42.ts', 'mpegts'],
     ['http://h/live/u/p/42.ts#x.m3u8', 'mpegts'],
     ['http://h/movie/u/p/7.mp4', 'file'],
+    ['http://h/movie/u/p/7.mkv', 'file'],
+    ['http://h/movie/u/p/7.flv', 'mpegts'],
     ['http://h/live/u/p/42', 'unknown'],
     ['http://h.example.ts/stream', 'unknown'],
     ['/relative/path/index.m3u8', 'hls'],
@@ -36,4 +38,18 @@ describe('chooseEngine', () => {
       expect(chooseEngine(src, flavour, native)).toBe(kind)
     }
   )
+})
+
+describe('chooseVodEngine', () => {
+  it.each([
+    ['http://h/movie/u/p/7.mp4', 'native'],
+    ['http://h/movie/u/p/7.MOV', 'native'],
+    ['http://h/series/u/p/7.webm', 'native'],
+    ['http://h/series/u/p/7.m3u8', 'hls'],
+    ['http://h/movie/u/p/7.ts', 'mpegts'],
+    ['http://h/movie/u/p/7.flv', 'mpegts'],
+    ['http://h/movie/7', 'native']
+  ])('plays %s with %s', (src, kind) => {
+    expect(chooseVodEngine(src)).toBe(kind)
+  })
 })

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { setRequestObserver } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, EngineSet } from './engines/types'
 import { fakeEngines } from './testing/fakes'
@@ -30,6 +31,8 @@ function setup(engines: EngineSet, initial: Props) {
 }
 
 describe('usePlaybackEngine', () => {
+  afterEach(() => setRequestObserver(null))
+
   it('reports ready once per address, however often playback resumes', async () => {
     const { engines, made } = fakeEngines()
     const { fire, onReady, rerender, result } = setup(engines, { src: 'http://h/a.m3u8' })
@@ -106,6 +109,61 @@ describe('usePlaybackEngine', () => {
     expect(result.current.status).toBe('playing')
     // The same address once more: it was already reported.
     expect(onReady).toHaveBeenCalledTimes(1)
+  })
+
+  it('destroys a failed engine before the error is told, and hears no failure after it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { engines, made } = fakeEngines()
+    const order: string[] = []
+    const { result } = setup(
+      {
+        ...engines,
+        mpegts: async (video, src, events) => {
+          const engine = await engines.mpegts(video, src, events)
+          return {
+            destroy: () => {
+              order.push('destroyed')
+              engine.destroy()
+            }
+          }
+        }
+      },
+      { src: 'http://h/1.ts', kind: 'mpegts' }
+    )
+    await waitFor(() => expect(made).toHaveLength(1))
+    act(() => {
+      made[0]?.events.onFatal('NetworkError:Exception')
+      order.push(`told ${result.current.status}`)
+    })
+    // The loop mpegts.js falls into after a failure: the same error over and over.
+    act(() => {
+      for (let i = 0; i < 5; i += 1) made[0]?.events.onFatal('NetworkError:Exception')
+    })
+    expect(order[0]).toBe('destroyed')
+    expect(result.current.status).toBe('error')
+    expect(warn).toHaveBeenCalledTimes(1)
+  })
+
+  it('tells a format failure from a stream failure', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { engines, made } = fakeEngines()
+    const { result } = setup(engines, { src: 'http://h/1.mp4', kind: 'native' })
+    await waitFor(() => expect(made).toHaveLength(1))
+    act(() => made[0]?.events.onFatal('media-4'))
+    expect(result.current).toMatchObject({ status: 'error', unsupported: true })
+    act(() => result.current.retry())
+    await waitFor(() => expect(made).toHaveLength(2))
+    act(() => made[1]?.events.onFatal('media-2'))
+    expect(result.current).toMatchObject({ status: 'error', unsupported: false })
+  })
+
+  it('names each stream address to the shell before its engine is made', async () => {
+    const named: string[] = []
+    setRequestObserver((url, purpose) => named.push(`${purpose} ${url}`))
+    const { engines, made } = fakeEngines()
+    setup(engines, { src: 'http://h/a.m3u8' })
+    expect(named).toEqual(['stream http://h/a.m3u8'])
+    await waitFor(() => expect(made).toHaveLength(1))
   })
 
   it('reports an engine that cannot start as an error instead of loading for ever', async () => {

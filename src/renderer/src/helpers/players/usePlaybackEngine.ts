@@ -1,6 +1,7 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
+import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
-import type { EngineKind } from './engines/types'
+import type { EngineKind, TrackControl } from './engines/types'
 
 /** `blocked`: the stream is ready but the browser refused to start it without a click. */
 export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'error'
@@ -9,7 +10,22 @@ export interface PlaybackState {
   status: PlaybackStatus
   /** Waiting for data after playback had started. */
   buffering: boolean
+  /** The failure was the format or its codecs, which no retry will cure. */
+  unsupported: boolean
+  /** The engine's audio and subtitle tracks, while it plays and offers any. */
+  tracks: TrackControl | null
   retry: () => void
+}
+
+/** Failures that say the window cannot decode this format at all. */
+export function isFormatFailure(reason: string): boolean {
+  return (
+    reason === 'media-3' ||
+    reason === 'media-4' ||
+    /incompatibleCodecs|bufferAddCodecError|manifestIncompatible|MediaMSEError|FormatUnsupported|CodecUnsupported/i.test(
+      reason
+    )
+  )
 }
 
 function refusedByPolicy(error: unknown): boolean {
@@ -29,17 +45,28 @@ interface Options {
   onReady: () => void
   /** Called at each fatal failure, and when the browser waits for a click to start. */
   onError?: () => void
+  /** False for movies and episodes (files of known length). */
+  live?: boolean
 }
 
 /**
  * Creates the engine for the current address and destroys it when the address, the engine kind
  * or the element changes, on retry and on unmount. Fast-changing playback facts stay in here.
  */
-export function usePlaybackEngine({ video, src, kind, onReady, onError }: Options): PlaybackState {
+export function usePlaybackEngine({
+  video,
+  src,
+  kind,
+  onReady,
+  onError,
+  live = true
+}: Options): PlaybackState {
   const engines = useContext(EnginesContext)
   const [attempt, setAttempt] = useState(0)
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
+  const [unsupported, setUnsupported] = useState(false)
+  const [tracks, setTracks] = useState<TrackControl | null>(null)
   const reportedFor = useRef<string | null>(null)
   const onReadyRef = useRef(onReady)
   const onErrorRef = useRef(onError)
@@ -53,13 +80,16 @@ export function usePlaybackEngine({ video, src, kind, onReady, onError }: Option
       setStatus('idle')
       return undefined
     }
-    let live = true
+    let current = true
+    let failed = false
     let engine: { destroy: () => void } | null = null
     setStatus('loading')
     setBuffering(false)
+    setUnsupported(false)
+    setTracks(null)
 
     const onPlaying = (): void => {
-      if (!live) return
+      if (!current || failed) return
       setStatus('playing')
       setBuffering(false)
       if (reportedFor.current !== src) {
@@ -68,23 +98,29 @@ export function usePlaybackEngine({ video, src, kind, onReady, onError }: Option
       }
     }
     const onWaiting = (): void => {
-      if (live) setBuffering(true)
+      if (current && !failed) setBuffering(true)
     }
     const onFatal = (reason: string): void => {
-      if (!live) return
+      if (!current || failed) return
+      failed = true
+      // A failed engine goes before the failure is told, so it cannot fail again and again.
+      engine?.destroy()
+      engine = null
       // The reason names the failing step only; the address may hold a password.
       console.warn(`playback failed (${kind}): ${reason}`)
       setStatus('error')
       setBuffering(false)
+      setTracks(null)
+      setUnsupported(isFormatFailure(reason))
       onErrorRef.current?.()
     }
     let startAsked = false
     const onCanPlay = (): void => {
-      if (!live || startAsked || !video.paused) return
+      if (!current || failed || startAsked || !video.paused) return
       startAsked = true
       // Autoplay can be refused (a plain browser without a click); say so instead of spinning.
       video.play()?.catch((error: unknown) => {
-        if (!live || !refusedByPolicy(error)) return
+        if (!current || !refusedByPolicy(error)) return
         setStatus('blocked')
         // The start button must not stay under a screen's hand-over backdrop.
         onErrorRef.current?.()
@@ -94,23 +130,38 @@ export function usePlaybackEngine({ video, src, kind, onReady, onError }: Option
     video.addEventListener('waiting', onWaiting)
     video.addEventListener('canplay', onCanPlay)
 
-    engines[kind](video, src, { onFatal }).then(
+    // The shell relaxes CORS only for hosts the content names before it asks them.
+    announceAddress(src, 'stream')
+    let stopTracks: (() => void) | null = null
+    engines[kind](video, src, { onFatal }, { live }).then(
       (created) => {
-        if (live) engine = created
-        else created.destroy()
+        if (!current || failed) {
+          created.destroy()
+          return
+        }
+        engine = created
+        const control = created.tracks
+        if (control !== undefined) {
+          setTracks(control)
+          // A new object each time, so readers of the lists draw them again.
+          stopTracks = control.watch(() => {
+            if (current && !failed) setTracks({ ...control })
+          })
+        }
       },
       (error: unknown) => onFatal(error instanceof Error ? error.name : 'start-failed')
     )
 
     return () => {
-      live = false
+      current = false
+      stopTracks?.()
       video.removeEventListener('playing', onPlaying)
       video.removeEventListener('waiting', onWaiting)
       video.removeEventListener('canplay', onCanPlay)
       engine?.destroy()
       engine = null
     }
-  }, [video, src, kind, engines, attempt])
+  }, [video, src, kind, engines, attempt, live])
 
   // A new address may report readiness again, also one seen before this one.
   useEffect(() => {
@@ -118,5 +169,5 @@ export function usePlaybackEngine({ video, src, kind, onReady, onError }: Option
   }, [src])
 
   const retry = useCallback(() => setAttempt((n) => n + 1), [])
-  return { status, buffering, retry }
+  return { status, buffering, unsupported, tracks, retry }
 }

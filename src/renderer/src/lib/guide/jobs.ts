@@ -1,13 +1,9 @@
 // The guide imports of the window: at most one per source, outliving the dialog that
 // started it, with progress, a cancel and the last failure for the screens to show.
 // Screens read it through useSyncExternalStore.
-import {
-  UNREADABLE_WORDS,
-  type ImportOutcome,
-  type ImportProgress,
-  type ImportRequest
-} from '../xmltv/import'
-import { runImport, type RunOptions } from './run'
+import type { ImportOutcome, ImportProgress, ImportRequest } from '../xmltv/import'
+import type { RunOptions } from './run'
+import { UNREADABLE_WORDS } from './words'
 
 export type GuideJob =
   { phase: 'importing'; progress: ImportProgress } | { phase: 'failed'; words: string }
@@ -31,7 +27,10 @@ export interface GuideJobs {
 
 type Runner = (job: ImportRequest, options: RunOptions) => Promise<ImportOutcome>
 
-export function createGuideJobs(run: Runner = runImport): GuideJobs {
+// The import code (scanner, store, worker) loads with the first import, not with the window.
+const runLater: Runner = async (job, options) => (await import('./run')).runImport(job, options)
+
+export function createGuideJobs(run: Runner = runLater): GuideJobs {
   let snapshot: GuideJobsSnapshot = { jobs: new Map(), version: 0 }
   const listeners = new Set<() => void>()
   const running = new Map<string, { controller: AbortController; done: Promise<ImportOutcome> }>()

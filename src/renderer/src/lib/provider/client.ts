@@ -1,6 +1,14 @@
 // The provider client bound to one playlist record: builds each request (requests.ts) and
 // sends it. The catch-up action goes to the archive source the client is given.
-import { FIRST_BYTE_MS, RequestFailure, readText, request, statusFailure } from '../http'
+import {
+  FIRST_BYTE_MS,
+  RequestFailure,
+  readChunks,
+  readText,
+  request,
+  statusFailure,
+  type Answer
+} from '../http'
 import type { UserRecord } from '../records'
 import { serveCatchup, type ArchiveSource } from './archive'
 import {
@@ -40,22 +48,22 @@ export async function sendProviderRequest(
     provider.method === 'GET'
       ? { method: 'GET' }
       : { method: 'POST', headers: provider.headers, body: provider.body }
-  let text: string
-  let status: number
+  let answer: Answer
   try {
-    const answer = await request(provider.url, init, {
+    answer = await request(provider.url, init, {
       signal: options.signal,
       firstByteMs: FIRST_BYTE_MS,
       purpose: 'provider'
     })
-    status = answer.response.status
-    text = await readText(answer, undefined, options.signal)
   } catch (error) {
     if (error instanceof RequestFailure && error.status !== undefined)
       throw new ProviderHttpError(error.status)
     throw error
   }
-  return { status, data: parseBody(text) }
+  const status = answer.response.status
+  if (options.read === undefined)
+    return { status, data: parseBody(await readText(answer, undefined, options.signal)) }
+  return { status, data: await options.read(readChunks(answer, undefined, options.signal)) }
 }
 
 function log(kind: string, action: string): void {

@@ -197,16 +197,7 @@ function requireServer(unsealed: Unsealed): string {
   return unsealed.server
 }
 
-/** The answer body: JSON when it reads as JSON, the text itself otherwise. */
-export function parseBody(text: string): unknown {
-  const trimmed = text.trim()
-  if (trimmed === '') return text
-  try {
-    return JSON.parse(trimmed) as unknown
-  } catch {
-    return text
-  }
-}
+export { parseBody } from './body'
 
 /** The action's name for the console: everything before its parameters. */
 export function actionName(action: string): string {

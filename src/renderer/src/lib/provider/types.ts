@@ -9,6 +9,8 @@ export interface ProviderResponse {
 export interface GetOptions {
   /** Aborts the request: its screen closed, its playlist changed, or a newer one replaced it. */
   signal?: AbortSignal
+  /** Reads the body's chunks, as they arrive, into the answer's data (in place of JSON). */
+  read?: (body: AsyncIterable<Uint8Array>) => Promise<unknown>
 }
 
 export interface ProviderClient {

@@ -4,6 +4,7 @@
 import { RequestFailure, STALL_MS, failureWords, readChunks, request } from '../http'
 import { openGuideDb, type SourceMeta } from '../guide/db'
 import { GuideWriter, type ImportWindow } from '../guide/writer'
+import { CANCELLED_WORDS, UNREADABLE_WORDS } from '../guide/words'
 import { GuideFailure, guideText } from './decode'
 import { createXmltvScanner } from './scan'
 
@@ -34,9 +35,7 @@ export interface ImportOptions {
 
 const PROGRESS_MS = 100
 
-export const CANCELLED_WORDS = 'The guide import was cancelled.'
-/** Anything that is neither the network nor the document: the store, or this computer. */
-export const UNREADABLE_WORDS = 'The guide could not be read on this computer.'
+export { CANCELLED_WORDS, UNREADABLE_WORDS }
 
 /** Words for the viewer about a failed import. */
 export function importFailureWords(error: unknown): string {

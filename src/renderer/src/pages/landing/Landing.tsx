@@ -1,25 +1,21 @@
-import { Box, Card, CardActionArea, Link, Stack, Typography } from '@mui/material'
-import DnsIcon from '@mui/icons-material/Dns'
-import ApiIcon from '@mui/icons-material/Api'
-import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay'
-import FormatListBulletedIcon from '@mui/icons-material/FormatListBulleted'
+import type { CSSProperties } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { useAppContext } from '../../contexts/AppContext'
+import { primaryColour } from '../../contexts/theme'
 import { config } from '../../config'
 import { readUserList } from '../../helpers/storage'
-import { TILES, tileTarget, type Tile } from './tiles'
+import { LIST_LABEL, TERMS_LINE, TERMS_LINK, TILES, tileTarget } from './tiles'
+import { Icon } from './icons'
 import { Logo } from './Logo'
+import './landing.css'
 
-const ICONS: Record<Tile['kind'], typeof DnsIcon> = {
-  'one-stream-panel': DnsIcon,
-  'player-api': ApiIcon,
-  m3u: PlaylistPlayIcon
-}
-
+// Plain elements and one small style sheet, no MUI: the first screen of every start paints
+// before the other screens' code has loaded. `startShell` draws the same markup before React
+// has loaded; a test keeps the two alike.
 export function Landing(): React.JSX.Element {
   const navigate = useNavigate()
   const [query] = useSearchParams()
-  const { alert } = useAppContext()
+  const { alert, theme } = useAppContext()
   const addProfile = query.get('action') === 'add-profile'
 
   const listPlaylists = (): void => {
@@ -30,59 +26,37 @@ export function Landing(): React.JSX.Element {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100vh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 5,
-        p: 4
-      }}
+    <main
+      className="landing"
+      style={{ '--primary': primaryColour(theme.current) } as CSSProperties}
     >
       <Logo />
-      <Stack direction="row" spacing={4} role="list" aria-label="Playlist kinds">
-        {TILES.map((tile) => {
-          const Icon = ICONS[tile.kind]
-          return (
-            <Card key={tile.kind} role="listitem" sx={{ width: 260, bgcolor: 'background.paper' }}>
-              <CardActionArea
-                onClick={() => void navigate(tileTarget(tile.kind, addProfile))}
-                sx={{ p: 4, textAlign: 'center' }}
-              >
-                <Icon sx={{ fontSize: 72, color: 'primary.main' }} />
-                <Typography variant="h6" sx={{ mt: 2, fontWeight: 700 }}>
-                  {tile.title}
-                </Typography>
-                <Typography variant="body2" color="text.secondary">
-                  {tile.subtitle}
-                </Typography>
-              </CardActionArea>
-            </Card>
-          )
-        })}
-      </Stack>
-      <CardActionArea
-        onClick={listPlaylists}
-        sx={{ width: 'auto', px: 2, py: 1, borderRadius: 2, display: 'flex', gap: 1 }}
-      >
-        <FormatListBulletedIcon />
-        <Typography>List Playlists</Typography>
-      </CardActionArea>
-      <Typography
-        variant="body2"
-        color="text.secondary"
-        sx={{ maxWidth: 900, textAlign: 'center' }}
-      >
-        Username/Password and Server Url Or M3U File / URL are provided by TV Service Providers. By
-        using this web application, You must agree to{' '}
-        <Link href={config.termsUrl} target="_blank" rel="noopener noreferrer">
-          Terms of Use
-        </Link>
+      <ul className="landing-tiles" aria-label="Playlist kinds">
+        {TILES.map((tile) => (
+          <li key={tile.kind} className="landing-tile">
+            <button
+              type="button"
+              className="landing-action landing-tile-action"
+              onClick={() => void navigate(tileTarget(tile.kind, addProfile))}
+            >
+              <Icon name={tile.picture} className="landing-tile-icon" />
+              <span className="landing-tile-title">{tile.title}</span>
+              <span className="landing-tile-subtitle">{tile.subtitle}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="landing-action landing-list" onClick={listPlaylists}>
+        <Icon name="list" className="landing-list-icon" />
+        <span className="landing-list-label">{LIST_LABEL}</span>
+      </button>
+      <p className="landing-terms">
+        {TERMS_LINE}{' '}
+        <a href={config.termsUrl} target="_blank" rel="noopener noreferrer">
+          {TERMS_LINK}
+        </a>
         .{' '}
-      </Typography>
-    </Box>
+      </p>
+    </main>
   )
 }

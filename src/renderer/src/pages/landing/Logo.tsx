@@ -1,13 +1,16 @@
-import { Stack, Typography } from '@mui/material'
-import LiveTvIcon from '@mui/icons-material/LiveTv'
+import { Icon } from './icons'
+import { LOGO_WORDS } from './tiles'
 
 export function Logo({ small = false }: { small?: boolean }): React.JSX.Element {
+  const [name, suffix] = LOGO_WORDS
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-      <LiveTvIcon sx={{ fontSize: small ? 32 : 56, color: 'primary.main' }} />
-      <Typography variant={small ? 'h6' : 'h3'} sx={{ fontWeight: 800, letterSpacing: 1 }}>
-        Corvalin <span style={{ fontWeight: 300 }}>Pro</span>
-      </Typography>
-    </Stack>
+    <div className={small ? 'logo logo-small' : 'logo'}>
+      <Icon name="liveTv" className="logo-icon" />
+      <h1 className="logo-name">
+        {/* One text with its space, as in the start shell: the glyphs are placed alike. */}
+        {`${name} `}
+        <span className="logo-pro">{suffix}</span>
+      </h1>
+    </div>
   )
 }

@@ -1,5 +1,5 @@
 import type Hls from 'hls.js'
-import type { EngineFactory } from './types'
+import type { EngineFactory, TrackControl } from './types'
 import { createNativeEngine } from './native'
 
 // Loaded on first use (or by preloadHls) so the start screen does not carry the library.
@@ -19,17 +19,51 @@ export const createHlsEngine: EngineFactory = async (video, src, events) => {
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
   const hls = new HlsPlayer({ enableWorker: true, lowLatencyMode: false })
   let mediaRecoveries = 0
+  let destroyed = false
+  const destroy = (): void => {
+    if (destroyed) return
+    destroyed = true
+    hls.destroy()
+  }
   hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
-    if (!data.fatal) return
+    if (!data.fatal || destroyed) return
     // A decoder hiccup is often cured by one reset of the media buffer; anything else is final.
     if (data.type === HlsPlayer.ErrorTypes.MEDIA_ERROR && mediaRecoveries < 1) {
       mediaRecoveries += 1
       hls.recoverMediaError()
       return
     }
+    destroy()
     events.onFatal(`${data.type}:${data.details}`)
   })
   hls.loadSource(src)
   hls.attachMedia(video)
-  return { destroy: () => hls.destroy() }
+  const tracks: TrackControl = {
+    audio: () =>
+      hls.audioTracks.map((t, id) => ({ id, label: t.name || t.lang || `Track ${id + 1}` })),
+    currentAudio: () => hls.audioTrack,
+    setAudio: (id) => {
+      hls.audioTrack = id
+    },
+    subtitles: () =>
+      hls.subtitleTracks.map((t, id) => ({ id, label: t.name || t.lang || `Subtitles ${id + 1}` })),
+    currentSubtitle: () => hls.subtitleTrack,
+    setSubtitle: (id) => {
+      hls.subtitleTrack = id
+    },
+    watch: (onChange) => {
+      const names = [
+        HlsPlayer.Events.MANIFEST_PARSED,
+        HlsPlayer.Events.AUDIO_TRACKS_UPDATED,
+        HlsPlayer.Events.AUDIO_TRACK_SWITCHED,
+        HlsPlayer.Events.SUBTITLE_TRACKS_UPDATED,
+        HlsPlayer.Events.SUBTITLE_TRACK_SWITCH
+      ] as const
+      for (const name of names) hls.on(name, onChange)
+      return () => {
+        for (const name of names) hls.off(name, onChange)
+      }
+    }
+  }
+  return { destroy, tracks }
 }

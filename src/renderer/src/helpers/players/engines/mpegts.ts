@@ -19,15 +19,17 @@ export function preloadMpegts(): Promise<MpegtsModule> {
   return loading
 }
 
-export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal }) => {
+export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal }, options = {}) => {
   const { default: mpegts } = await preloadMpegts()
   if (!mpegts.isSupported()) {
     onFatal('mse-unsupported')
     return { destroy: () => undefined }
   }
+  const live = options.live ?? true
+  const flv = /\.flv(?:$|[?#])/i.test(src)
   // No worker: transmuxing stays on this thread, so nothing depends on worker rules.
   const player = mpegts.createPlayer(
-    { type: 'mpegts', isLive: true, url: src },
+    { type: flv ? 'flv' : 'mpegts', isLive: live, url: src },
     {
       enableWorker: false,
       enableWorkerForMSE: false,
@@ -35,15 +37,27 @@ export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal })
       liveBufferLatencyChasing: false
     }
   )
-  player.on(mpegts.Events.ERROR, (type: string, detail: string) => onFatal(`${type}:${detail}`))
-  player.attachMediaElement(video)
-  player.load()
-  return {
-    destroy: () => {
+  let destroyed = false
+  const destroy = (): void => {
+    if (destroyed) return
+    destroyed = true
+    try {
       player.pause()
       player.unload()
       player.detachMediaElement()
       player.destroy()
+    } catch {
+      // A player that broke down may refuse parts of its teardown; what is left is dropped.
     }
   }
+  player.on(mpegts.Events.ERROR, (type: string, detail: string) => {
+    if (destroyed) return
+    // Left running after a failure, the player keeps polling a dead loader and throws about
+    // twice a second; it goes before anyone hears of the failure.
+    destroy()
+    onFatal(`${type}:${detail}`)
+  })
+  player.attachMediaElement(video)
+  player.load()
+  return { destroy }
 }

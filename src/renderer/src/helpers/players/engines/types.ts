@@ -6,15 +6,41 @@ export interface EngineEvents {
   onFatal: (reason: string) => void
 }
 
+export interface MediaTrack {
+  id: number
+  label: string
+}
+
+/** The audio and subtitle tracks an engine offers; absent where it offers none. */
+export interface TrackControl {
+  audio: () => MediaTrack[]
+  currentAudio: () => number
+  setAudio: (id: number) => void
+  subtitles: () => MediaTrack[]
+  /** -1 while subtitles are off. */
+  currentSubtitle: () => number
+  setSubtitle: (id: number) => void
+  /** Calls back when the lists or the choices change; gives the stop. */
+  watch: (onChange: () => void) => () => void
+}
+
 /** One playback of one address on one video element. */
 export interface PlaybackEngine {
+  /** Safe to call more than once. */
   destroy: () => void
+  tracks?: TrackControl
+}
+
+export interface EngineOptions {
+  /** False for a movie or episode: a file of known length rather than an endless stream. */
+  live?: boolean
 }
 
 export type EngineFactory = (
   video: HTMLVideoElement,
   src: string,
-  events: EngineEvents
+  events: EngineEvents,
+  options?: EngineOptions
 ) => Promise<PlaybackEngine>
 
 export type EngineSet = Record<EngineKind, EngineFactory>

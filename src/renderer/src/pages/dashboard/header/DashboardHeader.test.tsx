@@ -21,7 +21,11 @@ function fakeApp(over: Partial<AppState> = {}): AppState {
     user: record,
     setUser: vi.fn(),
     alert: { toggle: vi.fn() },
-    streamData: { liveTv: { toggle: vi.fn() } },
+    streamData: {
+      liveTv: { toggle: vi.fn() },
+      movies: { toggle: vi.fn() },
+      series: { toggle: vi.fn() }
+    },
     currentPlayer: { player: DEFAULT_PLAYER, setPlayer: vi.fn() },
     epgSrc: {
       currentEpgSrc: null,

@@ -1,5 +1,5 @@
-import { useMemo, useState } from 'react'
-import { Link as RouterLink } from 'react-router'
+import { useEffect, useMemo, useState } from 'react'
+import { Link as RouterLink, useNavigate } from 'react-router'
 import {
   AppBar,
   Box,
@@ -42,6 +42,7 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { primaryColour } from '../../../contexts/theme'
 import { THEME_COLOURS } from '../../../contexts/types'
 import { ParentalLock } from '../../../helpers/ParentalLock'
+import { focusFacts } from '../../../helpers/players/keys'
 import { GuideSourceDialog } from './GuideSourceDialog'
 import { PlayerDialog } from './PlayerDialog'
 import {
@@ -61,6 +62,8 @@ export interface DashboardHeaderProps {
 const NAV = [
   { action: 'home', label: 'Home', to: '/dashboard' },
   { action: 'live', label: 'Live TV', to: '/dashboard/live' },
+  { action: 'movies', label: 'Movies', to: '/dashboard?view=movies' },
+  { action: 'series', label: 'Series', to: '/dashboard?view=series' },
   { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' },
   { action: 'guide', label: 'Guide', to: '/dashboard?view=guide' }
 ] as const
@@ -101,11 +104,45 @@ function AccountIcon({ image }: { image: AccountRow['image'] }): React.JSX.Eleme
   }
 }
 
+export const SEARCH_ROUTE = '/dashboard?view=search'
+
+/** Ctrl+K (or ⌘K), or "/" outside a text field, opens the search from any dashboard screen. */
+export function isSearchShortcut(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
+  typing: boolean
+): boolean {
+  if (event.altKey) return false
+  if ((event.ctrlKey || event.metaKey) && (event.key === 'k' || event.key === 'K')) return true
+  return event.key === '/' && !event.ctrlKey && !event.metaKey && !typing
+}
+
+function useSearchShortcut(active: boolean): void {
+  const navigate = useNavigate()
+  useEffect(() => {
+    if (!active) return undefined
+    const onKeyDown = (event: KeyboardEvent): void => {
+      if (
+        event.defaultPrevented ||
+        !isSearchShortcut(event, focusFacts(event.target).typing === true)
+      )
+        return
+      // A player covering the window keeps the viewer where they are.
+      if (document.querySelector('[data-testid="vod-player"], [data-full-window="on"]') !== null)
+        return
+      event.preventDefault()
+      void navigate(SEARCH_ROUTE)
+    }
+    window.addEventListener('keydown', onKeyDown)
+    return () => window.removeEventListener('keydown', onKeyDown)
+  }, [active, navigate])
+}
+
 export function DashboardHeader({
   currentAction,
   searchEnabled = false
 }: DashboardHeaderProps): React.JSX.Element {
   const header = useDashboardHeader()
+  useSearchShortcut(currentAction !== 'search')
   const { theme, currentPlayer } = useAppContext()
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null)
   const localZone = useMemo(() => Intl.DateTimeFormat().resolvedOptions().timeZone, [])
@@ -159,7 +196,12 @@ export function DashboardHeader({
               <Button
                 key={entry.action}
                 component={RouterLink}
-                to={entry.to}
+                // An M3U playlist's home is its list of everything it holds.
+                to={
+                  entry.action === 'home' && header.currentUser?.loginType === 'm3u'
+                    ? '/dashboard/home'
+                    : entry.to
+                }
                 color={entry.action === currentAction ? 'primary' : 'inherit'}
                 variant={entry.action === currentAction ? 'contained' : 'text'}
                 aria-current={entry.action === currentAction ? 'page' : undefined}
@@ -168,8 +210,8 @@ export function DashboardHeader({
               </Button>
             ))}
           </Stack>
-          {searchEnabled && (
-            <IconButton component={RouterLink} to="/dashboard?view=search" aria-label="Search">
+          {(searchEnabled || header.headerCondition) && (
+            <IconButton component={RouterLink} to={SEARCH_ROUTE} aria-label="Search">
               <Search />
             </IconButton>
           )}

@@ -12,7 +12,11 @@ function renderHome(user: UserRecord): void {
     user,
     setUser: vi.fn(),
     alert: { toggle: vi.fn() },
-    streamData: { liveTv: { toggle: vi.fn() } },
+    streamData: {
+      liveTv: { toggle: vi.fn() },
+      movies: { toggle: vi.fn() },
+      series: { toggle: vi.fn() }
+    },
     currentPlayer: { player: DEFAULT_PLAYER, setPlayer: vi.fn() },
     epgSrc: {
       currentEpgSrc: null,

@@ -4,9 +4,16 @@ import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
 import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
+import ViewList from '@mui/icons-material/ViewList'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
 import { GuideGrid } from '../guide/GuideGrid'
+import { VodView } from '../vod/VodView'
+import { m3uSource, useProviderSource } from '../vod/useVodView'
+import type { VodKind } from '../vod/state'
+import { M3uGate } from '../vod/M3uGate'
+import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
+import { SearchView } from '../search/SearchView'
 
 interface Entry {
   title: string
@@ -28,15 +35,61 @@ const ENTRIES: Entry[] = [
     to: '/dashboard/catchup',
     icon: <History sx={{ fontSize: 72 }} />
   },
-  { title: 'Movies', subtitle: 'Coming soon', icon: <Movie sx={{ fontSize: 72 }} /> },
-  { title: 'Series', subtitle: 'Coming soon', icon: <Tv sx={{ fontSize: 72 }} /> }
+  {
+    title: 'Movies',
+    subtitle: 'Films to watch now, with resume',
+    to: '/dashboard?view=movies',
+    icon: <Movie sx={{ fontSize: 72 }} />
+  },
+  {
+    title: 'Series',
+    subtitle: 'Seasons and episodes, one after another',
+    to: '/dashboard?view=series',
+    icon: <Tv sx={{ fontSize: 72 }} />
+  }
 ]
 
 const NO_ARCHIVE = 'Not available for M3U playlists'
 
+const M3U_HOME: Entry = {
+  title: 'Everything',
+  subtitle: 'Channels, movies and series of the playlist',
+  to: '/dashboard/home',
+  icon: <ViewList sx={{ fontSize: 72 }} />
+}
+
+function ProviderVod({ kind }: { kind: VodKind }): React.JSX.Element {
+  const source = useProviderSource(kind)
+  return <VodView key={kind} source={source} />
+}
+
+function M3uVod({ kind }: { kind: VodKind }): React.JSX.Element {
+  return (
+    <M3uGate currentAction={kind}>
+      {(lists) => {
+        const catalogue =
+          kind === 'movies' ? movieCatalogue(lists.movies) : seriesCatalogue(lists.series)
+        return (
+          <VodView key={kind} source={m3uSource(kind, catalogue.categories, catalogue.items)} />
+        )
+      }}
+    </M3uGate>
+  )
+}
+
+/** The dashboard: its home, or the view named by `view` (movies, series, search, guide). */
 export function Dashboard(): React.JSX.Element {
   const [params] = useSearchParams()
-  if (params.get('view') === 'guide') return <GuideGrid />
+  const { user } = useAppContext()
+  const view = params.get('view')
+  if (view === 'movies' || view === 'series')
+    return user?.loginType === 'm3u' ? (
+      <M3uVod key={view} kind={view} />
+    ) : (
+      <ProviderVod key={view} kind={view} />
+    )
+  if (view === 'search') return <SearchView />
+  if (view === 'guide') return <GuideGrid />
   return <DashboardHome />
 }
 
@@ -45,15 +98,18 @@ function DashboardHome(): React.JSX.Element {
   // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
   const entries =
     user?.loginType === 'm3u'
-      ? ENTRIES.map((entry) =>
-          entry.to === '/dashboard/catchup'
-            ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
-            : entry
-        )
+      ? [
+          M3U_HOME,
+          ...ENTRIES.map((entry) =>
+            entry.to === '/dashboard/catchup'
+              ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
+              : entry
+          )
+        ]
       : ENTRIES
   return (
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
-      <DashboardHeader currentAction="home" />
+      <DashboardHeader currentAction="home" searchEnabled />
       <Box
         data-testid="dashboard-entries"
         sx={{

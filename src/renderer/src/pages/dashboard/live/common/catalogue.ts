@@ -2,7 +2,7 @@
 // streams make each a walk worth doing once, not at every event or drawing.
 import type { Category, LiveStream } from '../../../../lib/records'
 import { adultCategoryIds } from './gate'
-import { countsByPrimary, membershipIndex, streamIndex } from './rules'
+import { categoryIndex, streamIndex } from './rules'
 
 function memo<K extends object, V>(build: (key: K) => V): (key: K) => V {
   const cache = new WeakMap<K, V>()
@@ -16,14 +16,19 @@ function memo<K extends object, V>(build: (key: K) => V): (key: K) => V {
   }
 }
 
-/** The first stream of each id text. */
+/**
+ * The first stream of each id. Only favourites, history and `view` links look streams up by
+ * id, so it is built at the first lookup, not with the catalogue.
+ */
 export const streamsById = memo((streams: readonly LiveStream[]) => streamIndex(streams))
 
+const categories = memo((streams: readonly LiveStream[]) => categoryIndex(streams))
+
 /** The streams of each category by membership, in catalogue order. */
-export const membersByCategory = memo((streams: readonly LiveStream[]) => membershipIndex(streams))
+export const membersByCategory = (streams: readonly LiveStream[]) => categories(streams).members
 
 /** The number of streams whose primary category is each category id. */
-export const countsOf = memo((streams: readonly LiveStream[]) => countsByPrimary(streams))
+export const countsOf = (streams: readonly LiveStream[]) => categories(streams).counts
 
 const adultIds = memo((categories: readonly Category[]) => adultCategoryIds(categories))
 const NO_IDS: Set<string> = new Set()

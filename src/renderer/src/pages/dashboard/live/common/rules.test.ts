@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest'
 import type { LiveStream } from '../../../../lib/records'
 import {
   belongsTo,
-  catalogueList,
+  categoryIndex,
   countsByPrimary,
   membershipIndex,
   searchChannels,
-  toStreams
+  streamIndex
 } from './rules'
 
 const s = (stream_id: number | string, over: Partial<LiveStream> = {}): LiveStream => ({
@@ -53,35 +53,34 @@ describe('channel search', () => {
   })
 })
 
-describe('catalogue answers', () => {
+describe('lookups by id', () => {
+  const streams = [s('042'), s(42), s('42'), s(7.5), s('x y'), s(0)]
+  const index = streamIndex(streams)
   it.each([
-    ['a player API list', [{ stream_id: 1 }], 'player-api', [{ stream_id: 1 }]],
-    [
-      'a panel list in content',
-      { content: [{ stream_id: 1 }] },
-      'one-stream-panel',
-      [{ stream_id: 1 }]
-    ],
-    ['an empty list', [], 'player-api', 'empty'],
-    ['"Something went wrong!"', 'Something went wrong!', 'player-api', 'empty'],
-    [
-      'the panel\'s "Something went wrong!"',
-      { content: 'Something went wrong!' },
-      'one-stream-panel',
-      'empty'
-    ],
-    ['an HTML page', '<html>busy</html>', 'player-api', null],
-    ['a panel answer without content', { message: 'x' }, 'one-stream-panel', null]
-  ] as const)('reads %s', (_name, data, kind, list) => {
-    expect(catalogueList(data, kind)).toEqual(list)
+    ['42', 1],
+    ['042', 0],
+    ['7.5', 3],
+    ['x y', 4],
+    ['0', 5],
+    ['42.0', undefined],
+    ['', undefined],
+    ['-0', undefined]
+  ])('finds %j as the stream at %s', (key, at) => {
+    expect(index.get(key)).toBe(at === undefined ? undefined : streams[at])
   })
 
-  it('keeps only streams with an id and gives every stream a text name', () => {
-    expect(
-      toStreams([null, { name: 'no id' }, { stream_id: 3, name: 7 }, { stream_id: '4', name: 'x' }])
-    ).toEqual([
-      { stream_id: 3, name: '7' },
-      { stream_id: '4', name: 'x' }
-    ])
+  it('takes the first of a number and a text with the same text form', () => {
+    const mixed = [s('5'), s(5)]
+    expect(streamIndex(mixed).get('5')).toBe(mixed[0])
+    expect(streamIndex([...mixed].reverse()).get('5')?.stream_id).toBe(5)
+  })
+
+  it('gives membership and counts in one walk, as each rule alone would', () => {
+    const both = categoryIndex(catalogue)
+    expect(both.members).toEqual(membershipIndex(catalogue))
+    expect(Object.fromEntries(both.counts)).toEqual({ '10': 2, '20': 2, '30': 1 })
+    const zero = categoryIndex([s(9, { category_id: 0, categories: ['3'] })])
+    expect(zero.members.get('0')?.length).toBe(1)
+    expect(Object.fromEntries(zero.counts)).toEqual({ '3': 1 })
   })
 })

@@ -1,42 +1,9 @@
 // Catalogue rules of the live screen: reading the provider's answers, membership, counts, the
 // channel search and lookups by id. Pure and fast on large catalogues.
 import { idText } from '../../../../lib/ids'
-import type { Category, GuideListing, LiveStream, LoginType } from '../../../../lib/records'
-import { primaryCategory } from './gate'
+import type { GuideListing, LiveStream } from '../../../../lib/records'
 
-const WENT_WRONG = 'Something went wrong!'
-
-/** The list in a catalogue answer: 'empty' for no data, null for an answer of another kind. */
-export function catalogueList(data: unknown, loginType: LoginType): unknown[] | 'empty' | null {
-  const body =
-    loginType === 'one-stream-panel' && typeof data === 'object' && data !== null
-      ? (data as { content?: unknown }).content
-      : data
-  if (body === WENT_WRONG) return 'empty'
-  if (!Array.isArray(body)) return null
-  return body.length === 0 ? 'empty' : body
-}
-
-export function toCategories(list: readonly unknown[]): Category[] {
-  const out: Category[] = []
-  for (const item of list) {
-    if (typeof item !== 'object' || item === null) continue
-    const c = item as Category
-    out.push({ ...c, category_name: String(c.category_name ?? '') })
-  }
-  return out
-}
-
-export function toStreams(list: readonly unknown[]): LiveStream[] {
-  const out: LiveStream[] = []
-  for (const item of list) {
-    if (typeof item !== 'object' || item === null) continue
-    const s = item as LiveStream
-    if (typeof s.stream_id !== 'string' && typeof s.stream_id !== 'number') continue
-    out.push(typeof s.name === 'string' ? s : { ...s, name: String(s.name ?? '') })
-  }
-  return out
-}
+export { catalogueList, toCategories, toStreams } from '../../../../lib/provider/liveCatalogue'
 
 /** The listings of a short guide answer; none when it holds none. */
 export function guideListings(data: unknown): GuideListing[] {
@@ -47,25 +14,54 @@ export function guideListings(data: unknown): GuideListing[] {
     : []
 }
 
-/** Streams of each category by membership (`category_id` or any of `categories`), in catalogue order. */
-export function membershipIndex(streams: readonly LiveStream[]): Map<string, LiveStream[]> {
-  const index = new Map<string, LiveStream[]>()
+export interface CategoryIndex {
+  /** The streams of each category by membership (`category_id` or any of `categories`), in catalogue order. */
+  members: Map<string, LiveStream[]>
+  /** The number of streams whose primary category is each category id. */
+  counts: Map<string, number>
+}
+
+function isSet(id: unknown): boolean {
+  return id !== undefined && id !== null && id !== '' && id !== 0
+}
+
+/** Membership and counts in one walk over the catalogue. */
+export function categoryIndex(streams: readonly LiveStream[]): CategoryIndex {
+  const members = new Map<string, LiveStream[]>()
+  const counts = new Map<string, number>()
   const add = (key: string, stream: LiveStream): void => {
-    const list = index.get(key)
-    if (list === undefined) index.set(key, [stream])
+    const list = members.get(key)
+    if (list === undefined) members.set(key, [stream])
     else if (list[list.length - 1] !== stream) list.push(stream)
   }
   for (const stream of streams) {
     const own = idText(stream.category_id)
     if (own !== '') add(own, stream)
-    if (Array.isArray(stream.categories)) {
-      for (const id of stream.categories) {
+    const categories = Array.isArray(stream.categories) ? stream.categories : null
+    if (categories !== null) {
+      for (const id of categories) {
         const key = idText(id)
         if (key !== '' && key !== own) add(key, stream)
       }
     }
+    // The primary category: `category_id` when set, else the first of `categories`, else
+    // the first of `category_ids`.
+    let primary: string
+    if (isSet(stream.category_id)) primary = own
+    else if (categories !== null && categories[0] !== undefined && categories[0] !== null)
+      primary = idText(categories[0])
+    else primary = Array.isArray(stream.category_ids) ? idText(stream.category_ids[0]) : ''
+    if (primary !== '') counts.set(primary, (counts.get(primary) ?? 0) + 1)
   }
-  return index
+  return { members, counts }
+}
+
+export function membershipIndex(streams: readonly LiveStream[]): Map<string, LiveStream[]> {
+  return categoryIndex(streams).members
+}
+
+export function countsByPrimary(streams: readonly LiveStream[]): Map<string, number> {
+  return categoryIndex(streams).counts
 }
 
 export function belongsTo(stream: LiveStream, categoryId: unknown): boolean {
@@ -73,16 +69,6 @@ export function belongsTo(stream: LiveStream, categoryId: unknown): boolean {
   if (key === '') return false
   if (idText(stream.category_id) === key) return true
   return Array.isArray(stream.categories) && stream.categories.some((id) => idText(id) === key)
-}
-
-/** Number of streams whose primary category is each category id. */
-export function countsByPrimary(streams: readonly LiveStream[]): Map<string, number> {
-  const counts = new Map<string, number>()
-  for (const stream of streams) {
-    const key = idText(primaryCategory(stream))
-    if (key !== '') counts.set(key, (counts.get(key) ?? 0) + 1)
-  }
-  return counts
 }
 
 export function searchChannels(streams: readonly LiveStream[], text: string): LiveStream[] {
@@ -94,12 +80,31 @@ export function searchChannels(streams: readonly LiveStream[], text: string): Li
   )
 }
 
-/** The first stream of each id text, for lookups by id. */
-export function streamIndex(streams: readonly LiveStream[]): Map<string, LiveStream> {
-  const index = new Map<string, LiveStream>()
-  for (const stream of streams) {
-    const key = idText(stream.stream_id)
-    if (!index.has(key)) index.set(key, stream)
+export interface StreamLookup {
+  /** The first stream whose id, as text, is the key. */
+  get: (key: string) => LiveStream | undefined
+}
+
+/**
+ * The first stream of each id, for lookups by the text the store keeps. Keyed by the raw id,
+ * so building it converts nothing; a lookup tries the key as a text id and, when it is the
+ * text of a number, as that number.
+ */
+export function streamIndex(streams: readonly LiveStream[]): StreamLookup {
+  const first = new Map<unknown, number>()
+  for (let i = 0; i < streams.length; i += 1) {
+    const id = (streams[i] as LiveStream).stream_id
+    if (!first.has(id)) first.set(id, i)
   }
-  return index
+  return {
+    get: (key) => {
+      let at = first.get(key)
+      const number = Number(key)
+      if (key !== '' && String(number) === key) {
+        const numeric = first.get(number)
+        if (numeric !== undefined && (at === undefined || numeric < at)) at = numeric
+      }
+      return at === undefined ? undefined : streams[at]
+    }
+  }
 }

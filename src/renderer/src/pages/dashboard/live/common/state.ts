@@ -49,7 +49,8 @@ import {
   primaryCategory,
   type GateFlags
 } from './gate'
-import { catalogueList, guideListings, searchChannels, toCategories, toStreams } from './rules'
+import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
+import { catalogueList, guideListings, searchChannels, toCategories } from './rules'
 
 export const LIVE_ROUTE = '/dashboard/live'
 /** How long a channel waits for its guide before it plays without one. */
@@ -127,7 +128,14 @@ export interface HeldBack {
 export type LiveCommand =
   | StoreCommand
   | GuideCommand
-  | { type: 'request'; task: LiveRequest; id: number; action: string }
+  | {
+      type: 'request'
+      task: LiveRequest
+      id: number
+      action: string
+      /** Read the answer as a stream list (off the page thread when it is large). */
+      read?: 'streams'
+    }
   | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
   | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
   | TimerCommand<'guideWait'>
@@ -348,7 +356,13 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
   const streams = categories + 1
   out.push(
     { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
-    { type: 'request', task: 'streams', id: streams, action: endpoint.getLiveStreams }
+    {
+      type: 'request',
+      task: 'streams',
+      id: streams,
+      action: endpoint.getLiveStreams,
+      read: 'streams'
+    }
   )
   for (const [list, path] of [
     ['favourites', `${user.dbAddress}/Fav/${KIND}`],
@@ -372,12 +386,11 @@ function retryCatalogue(state: LiveTvState, out: Out): LiveTvState {
   let next: LiveTvState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
   for (const kind of state.failedLoads) {
     const id = next.nextId
-    out.push({
-      type: 'request',
-      task: kind,
-      id,
-      action: kind === 'categories' ? endpoint.getLiveCategories : endpoint.getLiveStreams
-    })
+    out.push(
+      kind === 'categories'
+        ? { type: 'request', task: kind, id, action: endpoint.getLiveCategories }
+        : { type: 'request', task: kind, id, action: endpoint.getLiveStreams, read: 'streams' }
+    )
     next = { ...next, nextId: id + 1, pending: { ...next.pending, [kind]: id } }
   }
   return next
@@ -397,28 +410,46 @@ function takeCatalogue(
   out: Out
 ): LiveTvState {
   if (data === null || state.user === null) return state
-  const list = catalogueList(data, state.user.loginType)
+  const loginType = state.user.loginType
+  let found: { kind: 'empty' } | { kind: 'list'; list: Category[] | LiveStream[] } | null
+  if (kind === 'streams') {
+    const read = data instanceof ReadStreams ? data.list : readStreams(data, loginType)
+    found =
+      read.kind === 'unreadable'
+        ? null
+        : read.kind === 'empty'
+          ? read
+          : { kind: 'list', list: read.streams }
+  } else {
+    const list = catalogueList(data, loginType)
+    found =
+      list === null
+        ? null
+        : list === 'empty'
+          ? { kind: 'empty' }
+          : { kind: 'list', list: toCategories(list) }
+  }
   // An answer of another kind (an HTML page, a cut text, another shape) is no empty account.
-  if (list === null) return catalogueFailed(state, kind, 'unreadable')
+  if (found === null) return catalogueFailed(state, kind, 'unreadable')
   const failedLoads = state.failedLoads.filter((k) => k !== kind)
-  state = {
+  const next: LiveTvState = {
     ...state,
     failedLoads,
     catalogueTrouble: failedLoads.length === 0 ? null : state.catalogueTrouble
   }
-  if (list === 'empty') {
+  if (found.kind === 'empty') {
     return kind === 'categories'
-      ? { ...state, noData: true, liveCategories: [] }
-      : { ...state, noData: true }
+      ? { ...next, noData: true, liveCategories: [] }
+      : { ...next, noData: true }
   }
   if (kind === 'categories') {
-    const categories = toCategories(list)
+    const categories = found.list as Category[]
     out.push({ type: 'keepCatalogue', kind, list: categories })
-    return { ...state, noData: false, liveCategories: categories, storeCategories: categories }
+    return { ...next, noData: false, liveCategories: categories, storeCategories: categories }
   }
-  const streams = toStreams(list)
+  const streams = found.list as LiveStream[]
   out.push({ type: 'keepCatalogue', kind, list: streams })
-  return { ...state, noData: false, storeStreams: streams }
+  return { ...next, noData: false, storeStreams: streams }
 }
 
 /** Once both catalogue requests have ended, a view link with nothing to open drops its backdrop. */
@@ -456,15 +487,16 @@ function takeList(
   event: Extract<StoreEvent, { type: 'listRead' }>
 ): LiveTvState {
   if (event.visit !== state.visit) return state
-  const index = state.storeStreams === undefined ? null : streamsById(state.storeStreams)
-  const found = (key: string): LiveStream | undefined => index?.get(key)
+  const streams = state.storeStreams
+  // The id index is built at the first key looked up: an empty list needs none.
+  const found = streams === undefined ? null : (key: string) => streamsById(streams).get(key)
   if (event.entries === null) {
     // A failed read empties the list; the favourite set keeps what it held.
     return event.list === 'favourites'
       ? { ...state, favouriteChannels: [] }
       : { ...state, channelHistory: [] }
   }
-  const rebuilt = rebuildEntries(event.entries, index === null ? null : found, {
+  const rebuilt = rebuildEntries(event.entries, found, {
     newestFirst: (stream, time) => ({ ...stream, timestamp: time })
   })
   return event.list === 'favourites'

@@ -12,6 +12,7 @@ import { useActiveGuides } from '../../../../helpers/useActiveGuides'
 import { useApi } from '../../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { readServerInfo } from '../../../../lib/provider/archive'
+import { prepareStreamReader, readLiveStreams } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { adultIdsOf, countsOf } from './catalogue'
@@ -60,8 +61,13 @@ export function useLiveTv() {
       switch (command.type) {
         case 'request': {
           const { task, id } = command
+          const loginType = user?.loginType ?? 'player-api'
+          const read =
+            command.read === 'streams'
+              ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
+              : undefined
           makeRequest()
-            .get(command.action, { signal })
+            .get(command.action, { signal, read })
             .then(
               (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
               (error: unknown) => {
@@ -98,7 +104,7 @@ export function useLiveTv() {
           )
       }
     },
-    [alert, keepCatalogue, makeRequest, navigate]
+    [alert, keepCatalogue, makeRequest, navigate, user]
   )
 
   const [state, dispatch] = useMachine(
@@ -117,8 +123,11 @@ export function useLiveTv() {
     perform
   )
 
-  // Loading the engine while the catalogue arrives saves the first channel's start.
-  useEffect(() => preloadPlaybackEngines(['hls']), [])
+  // Loading the engine and the stream reader while the catalogue arrives saves time after it.
+  useEffect(() => {
+    prepareStreamReader()
+    preloadPlaybackEngines(['hls'])
+  }, [])
 
   useEffect(() => dispatch({ type: 'user', user, zones }), [dispatch, user, zones])
   const key = user !== null && user.loginType !== 'm3u' ? playlistKey(user) : null

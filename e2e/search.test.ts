@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser } from './support/browser'
+import { WAIT, apiStorage, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser.close()
+})
+
+const box = (page: Page) => page.getByRole('combobox', { name: 'Search' })
+const group = (page: Page, name: string) =>
+  page.getByRole('listbox', { name: 'Results' }).getByRole('group', { name })
+const results = (page: Page, name: string) => group(page, name).getByRole('option')
+
+async function search(page: Page, words: string): Promise<void> {
+  await box(page).fill(words)
+}
+
+describe('search on an M3U playlist', () => {
+  it('finds "amelie", "HARBOUR" and a live channel, and a movie found by it plays', async () => {
+    const { page, context } = await openWith(
+      browser,
+      '/dashboard/home',
+      await m3uStorage('vodsearch-m3u')
+    )
+    await page.getByRole('region', { name: 'Live TV · News' }).waitFor(WAIT)
+    // Ctrl+K opens the search from any dashboard screen.
+    await page.keyboard.press('Control+k')
+    await poll(() => new URL(page.url()).hash).toBe('#/dashboard?view=search')
+    await search(page, 'amelie')
+    await poll(() => results(page, 'Movies').allTextContents()).toEqual(['AmélieFilms'])
+    await search(page, 'HARBOUR')
+    await poll(() => group(page, 'Live channels').textContent()).toContain('Live channels (1)')
+    expect(await results(page, 'Live channels').allTextContents()).toEqual(['Harbour TVNews'])
+    expect(await results(page, 'Movies').allTextContents()).toEqual(['The Harbour LightsFilms'])
+    expect(await results(page, 'Series').allTextContents()).toEqual(['Harbour WatchDrama Series'])
+    await search(page, 'news')
+    await poll(() => results(page, 'Live channels').allTextContents()).toEqual(['News OneNews'])
+
+    await search(page, 'ame')
+    await poll(() => results(page, 'Movies').count()).toBe(1)
+    await box(page).press('Enter')
+    await page.getByRole('heading', { name: 'Amélie' }).waitFor(WAIT)
+    await page.getByRole('button', { name: 'Play', exact: true }).click()
+    await expectVideoPlaying(page)
+    await context.close()
+  })
+
+  it('says when nothing matches', async () => {
+    const { page, context } = await openWith(
+      browser,
+      '/dashboard?view=search',
+      await m3uStorage('vodsearch-empty')
+    )
+    await search(page, 'zzqx harbour')
+    await page.getByText('No results for "zzqx harbour"').waitFor(WAIT)
+    await context.close()
+  })
+
+  it('hides an adult channel until the PIN is entered, and the live screen asks for it again', async () => {
+    const { page, context } = await openWith(
+      browser,
+      '/dashboard?view=search',
+      await m3uStorage('vodsearch-adult', { pin: '1357' })
+    )
+    await search(page, 'adult')
+    await page.getByText('1 adult result is hidden by the parental PIN.').waitFor(WAIT)
+    await page.getByRole('button', { name: 'Enter PIN' }).click()
+    await page.getByRole('dialog').getByLabel('PIN').fill('1357')
+    await page.getByRole('button', { name: 'Unlock' }).click()
+    await results(page, 'Live channels').filter({ hasText: 'Adult One' }).click()
+    await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/live\?view=/)
+    await page.getByText('Enter Parental PIN').waitFor(WAIT)
+    await context.close()
+  })
+})
+
+describe('search on a provider playlist', () => {
+  it('finds a live channel, a movie and a series, using arrows and Enter', async () => {
+    const { page, context } = await openWith(
+      browser,
+      '/dashboard?view=search',
+      await apiStorage('player-api', 'viewer')
+    )
+    await search(page, 'news one')
+    await poll(() => results(page, 'Live channels').allTextContents()).toEqual(['News OneNews'])
+    await search(page, 'harbour')
+    await poll(() => results(page, 'Movies').allTextContents()).toEqual(['Harbour LightsAction'])
+    expect(await results(page, 'Series').allTextContents()).toEqual(['Harbour WatchDrama Series'])
+    // Down from the first movie to the series, then Enter.
+    await box(page).press('ArrowDown')
+    await poll(() => results(page, 'Series').first().getAttribute('aria-selected')).toBe('true')
+    await box(page).press('Enter')
+    await page.getByRole('heading', { name: 'Harbour Watch' }).waitFor(WAIT)
+    await context.close()
+  })
+})

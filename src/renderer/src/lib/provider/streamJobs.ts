@@ -1,0 +1,101 @@
+// The stream reader's worker side: reads a live streams answer while it arrives, parses whole
+// records as they come and hands them over in batches of columns. Runs in streams.worker.ts;
+// tests drive it directly.
+import { parseBody } from './body'
+import { readStreams, toStreams } from './liveCatalogue'
+import { columnBuffers, encodeStreams } from './streamColumns'
+import { StreamCutter } from './streamCutter'
+import type { StreamReply, StreamRequest } from './streamReader'
+
+export type Post = (reply: StreamReply, transfer?: Transferable[]) => void
+
+interface Job {
+  decoder: TextDecoder
+  /** Bytes taken so far. */
+  bytes: number
+  /** Null once the answer turned out not to be one bare array of records. */
+  cutter: StreamCutter | null
+  /** The whole text, for an answer that cannot be cut. */
+  text: string
+}
+
+export function streamJobs(post: Post): (message: StreamRequest) => void {
+  const jobs = new Map<number, Job>()
+
+  const send = (id: number, records: unknown[], bytesRead: number): void => {
+    const streams = toStreams(records)
+    if (streams.length === 0) return
+    const columns = encodeStreams(streams)
+    post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
+  }
+
+  const take = (id: number, job: Job, text: string): void => {
+    job.text += text
+    const cutter = job.cutter
+    if (cutter === null) return
+    const cut = cutter.push(text)
+    if (cut.kind === 'records') {
+      // Bytes read into records, near enough: the characters read, as a share of the bytes.
+      send(id, cut.records, Math.floor((job.bytes * cutter.read) / Math.max(1, cutter.taken)))
+      return
+    }
+    // Everything sent so far is void: the whole text is read again at the end.
+    job.cutter = null
+    post({ type: 'reset', id })
+  }
+
+  const end = (id: number, job: Job, message: Extract<StreamRequest, { type: 'end' }>): void => {
+    take(id, job, job.decoder.decode())
+    const cutter = job.cutter
+    const cut = cutter?.end() ?? { kind: 'whole' as const }
+    if (cutter !== null && cut.kind === 'records') {
+      send(id, cut.records, job.bytes)
+      post({ type: 'done', id, kind: cutter.seen === 0 ? 'empty' : 'list' })
+      return
+    }
+    if (cutter !== null) post({ type: 'reset', id })
+    const list = readStreams(parseBody(job.text), message.loginType)
+    if (list.kind === 'list') send(id, list.streams, job.bytes)
+    post({ type: 'done', id, kind: list.kind })
+  }
+
+  return (message) => {
+    try {
+      switch (message.type) {
+        case 'start':
+          jobs.set(message.id, {
+            decoder: new TextDecoder(),
+            bytes: 0,
+            // Only a player API answer is one bare array of records.
+            cutter: message.loginType === 'player-api' ? new StreamCutter() : null,
+            text: ''
+          })
+          return
+        case 'chunk': {
+          const job = jobs.get(message.id)
+          if (job === undefined) return
+          job.bytes += message.bytes.length
+          take(message.id, job, job.decoder.decode(message.bytes, { stream: true }))
+          return
+        }
+        case 'end': {
+          const job = jobs.get(message.id)
+          if (job === undefined) return
+          jobs.delete(message.id)
+          end(message.id, job, message)
+          return
+        }
+        case 'drop':
+          jobs.delete(message.id)
+          return
+        default: {
+          const never: never = message
+          return never
+        }
+      }
+    } catch {
+      jobs.delete(message.id)
+      post({ type: 'failed', id: message.id })
+    }
+  }
+}

@@ -1,0 +1,7 @@
+// Reads a large live streams answer off the page thread (see streamJobs.ts).
+import { streamJobs } from './streamJobs'
+import type { StreamRequest } from './streamReader'
+
+const handle = streamJobs((reply, transfer = []) => self.postMessage(reply, { transfer }))
+
+self.onmessage = (event: MessageEvent<StreamRequest>) => handle(event.data)

@@ -1,0 +1,206 @@
+// One search over a playlist's live channels, movies and series (and programmes, once a guide is
+// there): case- and accent-insensitive, every word of the query must start a word of the name,
+// best matches first. Pure, so it runs in a worker and in tests alike.
+
+export type SearchKind = 'live' | 'movie' | 'series' | 'programme'
+
+export const KIND_ORDER: readonly SearchKind[] = ['live', 'movie', 'series', 'programme']
+
+export interface SearchEntry {
+  kind: SearchKind
+  /** What the page opens: a provider id, or a position in the page's own list. */
+  ref: string
+  name: string
+  adult: boolean
+  /** A second line: the category, or a programme's channel and time. */
+  detail?: string
+  /** The name is an M3U entry's, with its year and quality tags; they are tidied when shown. */
+  tidy?: boolean
+}
+
+export interface SearchIndex {
+  entries: readonly SearchEntry[]
+  /**
+   * Every name folded (lower case, no accents, words split by single blanks, each word after a
+   * blank), one line each, in entry order: a query is a few native string searches over it.
+   */
+  text: string
+  /** Where each entry's line starts in `text`. */
+  starts: Int32Array
+}
+
+export interface SearchGroup {
+  kind: SearchKind
+  total: number
+  entries: SearchEntry[]
+}
+
+export interface SearchAnswer {
+  words: string[]
+  groups: SearchGroup[]
+  /** Matches left out because they are adult and locked. */
+  hiddenAdult: number
+}
+
+/** Lower-cased, accents removed, everything but letters and digits a blank. */
+export function foldWords(text: string): string[] {
+  return text
+    .normalize('NFD')
+    .replace(/\p{M}+/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '')
+}
+
+const NON_ASCII = /[^\u0000-\u007f]/
+const PAST_LATIN1 = /[^\u0000-\u00ff]/
+const LATIN1_LETTERS = /[\u00c0-\u00ff]/g
+const GAPS = /[^\p{L}\p{N}]+/gu
+const MARKS = /\p{M}+/gu
+// Runs of characters that are no letter or digit, past a single blank: once the names with
+// other letters are folded, every character past ASCII left is one of their letters.
+const ASCII_GAPS = / ?(?:[^a-z0-9 \n\u0080-\uffff]| {2})[^a-z0-9\n\u0080-\uffff]*/g
+// A very long name is searched by its start; nobody types past that.
+const NAME_LIMIT = 300
+
+// The accented letters of Latin-1 without their accents, so most names need no NFD pass.
+const LATIN1_BASE = 'aaaaaaeceeeeiiiidnooooo ouuuuyts' + 'aaaaaaeceeeeiiiidnooooo ouuuuyty'
+function latin1Base(letter: string): string {
+  const base = LATIN1_BASE.charAt(letter.charCodeAt(0) - 0xc0)
+  // ß, æ and the like keep their own letters.
+  return letter === 'ß' ? 'ss' : letter === 'æ' || letter === 'Æ' ? 'ae' : base
+}
+
+/** A name with letters past ASCII, folded on its own: accents off, its gaps made blanks. */
+function foldOther(name: string): string {
+  const lower = name.toLowerCase()
+  const plain = PAST_LATIN1.test(lower)
+    ? lower.normalize('NFD').replace(MARKS, '')
+    : lower.replace(LATIN1_LETTERS, latin1Base)
+  return plain.replace(GAPS, ' ')
+}
+
+/**
+ * Folds all names: those with letters past ASCII one by one, then everything at once, in a
+ * few passes over one text.
+ */
+export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
+  const names = new Array<string>(entries.length)
+  for (let i = 0; i < entries.length; i += 1) {
+    let name = entries[i]?.name ?? ''
+    if (name.length > NAME_LIMIT) name = name.slice(0, NAME_LIMIT)
+    if (NON_ASCII.test(name)) name = foldOther(name)
+    else if (name.includes('\n')) name = name.replace(/\n/g, ' ')
+    names[i] = name
+  }
+  const text = ` ${names.join('\n ')}`.toLowerCase().replace(ASCII_GAPS, ' ')
+  const starts = new Int32Array(entries.length)
+  let at = 0
+  for (let i = 0; i < entries.length; i += 1) {
+    starts[i] = at
+    const end = text.indexOf('\n', at)
+    at = end === -1 ? text.length : end + 1
+  }
+  return { entries, text, starts }
+}
+
+function lineEnd(index: SearchIndex, at: number): number {
+  const next = index.starts[at + 1]
+  return next === undefined ? index.text.length : next - 1
+}
+
+/** A name as the index keeps it: " word word word" (see foldWords). */
+export function foldName(name: string): string {
+  const index = buildIndex([{ kind: 'movie', ref: '', name, adult: false }])
+  const line = index.text.slice(0, lineEnd(index, 0)).trimEnd()
+  return line === '' ? ' ' : line
+}
+
+/** The line (entry) holding a position of the text. */
+function lineAt(starts: Int32Array, position: number): number {
+  let low = 0
+  let high = starts.length - 1
+  while (low < high) {
+    const middle = (low + high + 1) >> 1
+    if ((starts[middle] ?? 0) <= position) low = middle
+    else high = middle - 1
+  }
+  return low
+}
+
+function score(hay: string, first: string): number {
+  if (hay.startsWith(` ${first} `) || hay === ` ${first}`) return 0
+  if (hay.startsWith(` ${first}`)) return 1
+  if (hay.includes(` ${first} `) || hay.endsWith(` ${first}`)) return 2
+  return 3
+}
+
+export interface QueryOptions {
+  /** Adult entries are left out while the PIN is set and not entered. */
+  includeAdult: boolean
+  /** Entries kept per kind (the counts are whole). */
+  limit: number
+}
+
+export interface QueryOptions {
+  /** Adult entries are left out while the PIN is set and not entered. */
+  includeAdult: boolean
+  /** Entries kept per kind (the counts are whole). */
+  limit: number
+}
+
+export function searchIndex(index: SearchIndex, text: string, options: QueryOptions): SearchAnswer {
+  const words = foldWords(text)
+  const groups: SearchGroup[] = []
+  let hiddenAdult = 0
+  if (words.length === 0 || index.entries.length === 0) return { words, groups, hiddenAdult }
+  const needles = words.map((word) => ` ${word}`)
+  const first = words[0] ?? ''
+  // The longest word finds the fewest lines; the others are looked for within each line.
+  const scan = needles.reduce((a, b) => (b.length > a.length ? b : a))
+  const found = new Map<SearchKind, Array<{ at: number; score: number; length: number }>>()
+  const { entries, text: hay, starts } = index
+  let last = -1
+  for (
+    let position = hay.indexOf(scan);
+    position !== -1;
+    position = hay.indexOf(scan, position + 1)
+  ) {
+    const at = lineAt(starts, position)
+    if (at === last) continue
+    last = at
+    const start = starts[at] ?? 0
+    const end = lineEnd(index, at)
+    let all = true
+    for (const needle of needles) {
+      if (needle === scan) continue
+      const hit = hay.indexOf(needle, start)
+      if (hit === -1 || hit + needle.length > end) {
+        all = false
+        break
+      }
+    }
+    if (!all) continue
+    const entry = entries[at]
+    if (entry === undefined) continue
+    if (entry.adult && !options.includeAdult) {
+      hiddenAdult += 1
+      continue
+    }
+    const line = hay.slice(start, end).trimEnd()
+    let list = found.get(entry.kind)
+    if (list === undefined) found.set(entry.kind, (list = []))
+    list.push({ at, score: score(line, first), length: line.length })
+  }
+  for (const kind of KIND_ORDER) {
+    const list = found.get(kind)
+    if (list === undefined) continue
+    list.sort((a, b) => a.score - b.score || a.length - b.length || a.at - b.at)
+    groups.push({
+      kind,
+      total: list.length,
+      entries: list.slice(0, options.limit).flatMap(({ at }) => entries[at] ?? [])
+    })
+  }
+  return { words, groups, hiddenAdult }
+}

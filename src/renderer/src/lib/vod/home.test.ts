@@ -1,0 +1,53 @@
+import { expect, test } from 'vitest'
+import type { M3uItem } from '../records'
+import { groupRows, seriesRows } from './home'
+
+const entry = (name: string, url: string, group: string): M3uItem => ({
+  name,
+  url,
+  group: { title: group },
+  tvg: { logo: '' }
+})
+
+test('makes one row per group in playlist order, one entry per address, the count whole', () => {
+  const rows = groupRows(
+    [
+      entry('A', 'u1', 'News'),
+      entry('B', 'u2', 'Sports'),
+      entry('C', 'u3', 'News'),
+      entry('A again', 'u1', 'Kids'),
+      entry('D', 'u4', 'News'),
+      entry('E', 'u5', '')
+    ],
+    'live',
+    2
+  )
+  expect(rows.map((r) => [r.group, r.total, r.items.map((i) => i.name)])).toEqual([
+    ['News', 3, ['A', 'C']],
+    ['Sports', 1, ['B']],
+    ['Other', 1, ['E']]
+  ])
+})
+
+test('lists the series of a group once each, counting their episodes', () => {
+  const rows = seriesRows(
+    [
+      entry('Show S01 E01', 's1', 'Drama'),
+      entry('Show S01E02', 's2', 'Drama'),
+      entry('Other 1x01', 's3', 'Drama'),
+      entry('Loose', 's4', 'Docs')
+    ],
+    10
+  )
+  expect(rows.map((r) => [r.group, r.total, r.items.map((t) => [t.name, t.episodes])])).toEqual([
+    [
+      'Drama',
+      3,
+      [
+        ['Show', 2],
+        ['Other', 1]
+      ]
+    ],
+    ['Docs', 1, [['Docs', 1]]]
+  ])
+})

@@ -1,0 +1,258 @@
+// The M3U playlist's movie and series pages and its player route. Items are named by their
+// keys (concatUrl of the address); the player route by a sealed link, never the plain address.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Link as RouterLink, useNavigate, useParams, useSearchParams } from 'react-router'
+import { Box, Button, Stack, Typography } from '@mui/material'
+import { config } from '../../../config'
+import type { M3uLists } from '../../../contexts/types'
+import { useAppContext } from '../../../contexts/AppContext'
+import { MOVIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
+import { VodPlayer } from '../../../helpers/players/VodPlayer'
+import { readDeepLink } from '../../../lib/m3u/model'
+import { sealText, unsealText } from '../../../lib/sealing'
+import { isAdultName } from '../../../lib/vod/adult'
+import { m3uMovieDetails } from '../../../lib/vod/m3u'
+import { resumePosition } from '../../../lib/vod/progress'
+import { M3uGate } from '../vod/M3uGate'
+import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
+import { MoviePage } from './MoviePreview'
+import { SeriesPage } from './SeriesPreview'
+import type { MovieSource } from './useMoviePreview'
+import { useProgressSaver } from './useProgressSaver'
+import { episodeLabel, useSeriesPreview, type SeriesSource } from './useSeriesPreview'
+
+export const PLAYER_ROUTE = '/dashboard/home/player'
+
+/** The player route of an M3U movie or episode: its address sealed, and where to start. */
+export function playerLink(url: string, from: number | null): string {
+  const play = encodeURIComponent(sealText(url, config.liveUrlPassphrase))
+  return `${PLAYER_ROUTE}?play=${play}${from !== null ? `&from=${Math.floor(Math.max(0, from))}` : ''}`
+}
+
+function MovieM3u({ lists, item }: { lists: Required<M3uLists>; item: string }): React.JSX.Element {
+  const navigate = useNavigate()
+  const catalogue = movieCatalogue(lists.movies)
+  const source = useMemo<MovieSource>(
+    () => ({
+      key: item,
+      back: '/dashboard?view=movies',
+      load: async () => {
+        const movie = catalogue.byKey.get(item)
+        return movie === undefined
+          ? { details: null, adult: false }
+          : { details: m3uMovieDetails(movie), adult: isAdultName(movie.item.categoryId) }
+      },
+      address: (details) => details.directUrl,
+      tmdbQuery: (details) => ({
+        kind: 'movie',
+        tmdbId: '',
+        title: details.name,
+        year: details.year
+      }),
+      // "Start over" starts at 0; "Resume" at the saved position.
+      playElsewhere: (details, startAt) => {
+        if (details.directUrl !== null) void navigate(playerLink(details.directUrl, startAt ?? 0))
+      }
+    }),
+    [catalogue, item, navigate]
+  )
+  return <MoviePage key={item} source={source} />
+}
+
+/** `MoviePreviewM3u`: an M3U movie, `item` being the key of its address. */
+export function MoviePreviewM3u(): React.JSX.Element {
+  const { item = '' } = useParams()
+  return (
+    <div data-testid="MoviePreviewM3u" data-item={item}>
+      <M3uGate currentAction="movies">{(lists) => <MovieM3u lists={lists} item={item} />}</M3uGate>
+    </div>
+  )
+}
+
+function seriesSourceOf(lists: Required<M3uLists>, key: string): SeriesSource {
+  const catalogue = seriesCatalogue(lists.series)
+  return {
+    key,
+    back: '/dashboard?view=series',
+    load: async () => {
+      const found = catalogue.byKey.get(key)
+      return found === undefined
+        ? { details: null, adult: false }
+        : { details: found.details, adult: isAdultName(found.item.categoryId) }
+    },
+    address: (episode) => episode.directUrl,
+    tmdbQuery: (details) => ({ kind: 'tv', tmdbId: '', title: details.name, year: details.year })
+  }
+}
+
+function SeriesM3u({
+  lists,
+  item
+}: {
+  lists: Required<M3uLists>
+  item: string
+}): React.JSX.Element {
+  const source = useMemo(() => seriesSourceOf(lists, item), [lists, item])
+  return <SeriesPage key={item} source={source} />
+}
+
+/** `SeriesPreviewM3u`: the episodes of an M3U playlist grouped into one series. */
+export function SeriesPreviewM3u(): React.JSX.Element {
+  const { item = '' } = useParams()
+  return (
+    <div data-testid="SeriesPreviewM3u" data-item={item}>
+      <M3uGate currentAction="series">{(lists) => <SeriesM3u lists={lists} item={item} />}</M3uGate>
+    </div>
+  )
+}
+
+function Unknown(): React.JSX.Element {
+  return (
+    <Stack spacing={2} sx={{ alignItems: 'center', py: 12 }} role="status">
+      <Typography variant="h5">This title is not in the playlist.</Typography>
+      <Button component={RouterLink} to="/dashboard/home" variant="contained">
+        Back to the playlist
+      </Button>
+    </Stack>
+  )
+}
+
+function PlayMovie({
+  url,
+  title,
+  from,
+  storeKey
+}: {
+  url: string
+  title: string
+  from: number | null
+  storeKey: string
+}): React.JSX.Element {
+  const navigate = useNavigate()
+  const { user } = useAppContext()
+  const dbAddress = user?.dbAddress ?? null
+  const saver = useProgressSaver(
+    useMemo(() => ({ id: storeKey, type: MOVIES }), [storeKey]),
+    dbAddress
+  )
+  // Without a start in the link, the saved position decides.
+  const [startAt, setStartAt] = useState<number | null | undefined>(from ?? undefined)
+  useEffect(() => {
+    if (startAt !== undefined) return
+    if (dbAddress === null) {
+      setStartAt(null)
+      return
+    }
+    getProgressEntry(storeKey, MOVIES, dbAddress).then(
+      (entry) => setStartAt(resumePosition(entry ?? undefined)),
+      () => setStartAt(null)
+    )
+  }, [startAt, dbAddress, storeKey])
+  useEffect(() => {
+    if (dbAddress !== null) saveWatchedContent.movies(storeKey, dbAddress).catch(() => undefined)
+  }, [dbAddress, storeKey])
+  if (startAt === undefined) return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
+  return (
+    <VodPlayer
+      src={url}
+      title={title}
+      startAt={startAt}
+      onPosition={saver.onPosition}
+      onEnded={(duration) => saver.finish(duration, duration)}
+      onClose={(position, duration) => {
+        saver.finish(position, duration)
+        void navigate(-1)
+      }}
+      onLeave={(position, duration) => {
+        saver.finish(position, duration)
+      }}
+    />
+  )
+}
+
+function PlayEpisode({
+  source,
+  episodeId
+}: {
+  source: SeriesSource
+  episodeId: string
+}): React.JSX.Element {
+  const navigate = useNavigate()
+  const page = useSeriesPreview(source)
+  const started = useRef(false)
+  const { state } = page
+  const ready = state.details !== null && state.gate === 'open' && state.progressKnown
+  const playEpisode = page.playEpisode
+  useEffect(() => {
+    if (!ready || started.current) return
+    started.current = true
+    playEpisode(episodeId)
+  }, [ready, playEpisode, episodeId])
+  const close = useCallback(
+    (position: number, duration: number) => {
+      page.onClose(position, duration)
+      void navigate(-1)
+    },
+    [page, navigate]
+  )
+  if (
+    state.playing === null ||
+    page.playingEpisode === null ||
+    page.src === null ||
+    page.facts === null
+  )
+    return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
+  return (
+    <VodPlayer
+      src={page.src}
+      title={page.facts.name}
+      subtitle={episodeLabel(page.playingEpisode)}
+      startAt={state.playing.startAt}
+      onPosition={page.onPosition}
+      onEnded={page.onEnded}
+      onClose={close}
+      onLeave={page.onLeave}
+      upNext={
+        state.countdown !== null && page.nextTitle !== null
+          ? { title: page.nextTitle, seconds: state.countdown.seconds }
+          : null
+      }
+      onPlayNext={page.playNext}
+      onCancelNext={page.cancelNext}
+    />
+  )
+}
+
+function PlayerOf({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
+  const [params] = useSearchParams()
+  const play = params.get('play')
+  const fromText = params.get('from')
+  const from = fromText !== null && /^\d+$/.test(fromText) ? Number(fromText) : null
+  const url = useMemo(
+    () =>
+      play === null
+        ? null
+        : readDeepLink(play, (sealed) => unsealText(sealed, config.liveUrlPassphrase)),
+    [play]
+  )
+  const movie = url === null ? undefined : movieCatalogue(lists.movies).byUrl.get(url)
+  const episode = url === null ? undefined : seriesCatalogue(lists.series).byEpisodeUrl.get(url)
+  const source = useMemo(
+    () => (episode === undefined ? null : seriesSourceOf(lists, episode.series.item.id)),
+    [episode, lists]
+  )
+  if (url !== null && movie !== undefined)
+    return <PlayMovie url={url} title={movie.item.name} from={from} storeKey={movie.item.id} />
+  if (episode !== undefined && source !== null)
+    return <PlayEpisode source={source} episodeId={episode.episodeId} />
+  return <Unknown />
+}
+
+/** `M3uPlayer`: plays the M3U movie or episode named by the sealed link in `play`. */
+export function M3uPlayer(): React.JSX.Element {
+  return (
+    <div data-testid="M3uPlayer">
+      <M3uGate currentAction="home">{(lists) => <PlayerOf lists={lists} />}</M3uGate>
+    </div>
+  )
+}

@@ -1,0 +1,167 @@
+import { useEffect, useMemo, useRef } from 'react'
+import { useParams } from 'react-router'
+import { Button, Stack, Typography } from '@mui/material'
+import PlayArrow from '@mui/icons-material/PlayArrow'
+import Replay from '@mui/icons-material/Replay'
+import { useAppContext } from '../../../contexts/AppContext'
+import { endpoint } from '../../../config/endpoint'
+import { ParentalLock } from '../../../helpers/ParentalLock'
+import { VodPlayer } from '../../../helpers/players/VodPlayer'
+import { adultIds } from '../../../lib/vod/adult'
+import { vodAddress } from '../../../lib/vod/address'
+import { readCategories, readMovieInfo, readMovies, type MovieDetails } from '../../../lib/vod/read'
+import { credentialsOf, detailsAction, providerGet } from '../vod/provider'
+import {
+  CastRow,
+  FailureBanner,
+  FavouriteButton,
+  LoadingState,
+  MissingState,
+  PageFrame,
+  Summary,
+  resumeLabel
+} from './DetailsParts'
+import { useMoviePreview, type MovieSource } from './useMoviePreview'
+
+export const MOVIE_FAILED = 'The movie could not be loaded.'
+
+/** The page of one movie, whatever its source; the route component gives the source. */
+export function MoviePage({ source }: { source: MovieSource }): React.JSX.Element {
+  const page = useMoviePreview(source)
+  const { state, facts } = page
+  const details = state.details
+  const shown = state.gate === 'open' && facts !== null && details !== null
+
+  return (
+    <PageFrame kind="movies" backdrop={shown ? facts.backdrop : null}>
+      {state.load.status === 'failed' && (
+        <FailureBanner title={MOVIE_FAILED} words={state.load.error} onRetry={page.retry} />
+      )}
+      {state.load.status === 'loading' && details === null && (
+        <LoadingState label="Loading movie" />
+      )}
+      {state.load.status === 'missing' && <MissingState what="movie" back={source.back} />}
+      {shown && (
+        <>
+          <Summary facts={facts}>
+            {page.resumeAt !== null ? (
+              <>
+                <Button
+                  variant="contained"
+                  size="large"
+                  startIcon={<PlayArrow />}
+                  onClick={() => page.play(true)}
+                >
+                  {resumeLabel(page.resumeAt)}
+                </Button>
+                <Button
+                  variant="outlined"
+                  size="large"
+                  startIcon={<Replay />}
+                  onClick={() => page.play(false)}
+                >
+                  Start over
+                </Button>
+              </>
+            ) : (
+              <Button
+                variant="contained"
+                size="large"
+                startIcon={<PlayArrow />}
+                onClick={() => page.play(false)}
+              >
+                Play
+              </Button>
+            )}
+            <FavouriteButton on={state.favourite} onToggle={page.toggleFavourite} />
+          </Summary>
+          <CastRow cast={facts.cast} />
+        </>
+      )}
+      {state.gate === 'asking' && (
+        <Stack sx={{ py: 10, alignItems: 'center' }}>
+          <Typography sx={{ color: 'text.secondary' }}>
+            This title is locked by the parental PIN.
+          </Typography>
+        </Stack>
+      )}
+      <ParentalLock
+        action="verify"
+        open={state.gate === 'asking'}
+        close={page.pinDismissed}
+        completed={page.pinVerified}
+      />
+      {state.playing !== null && shown && page.src !== null && (
+        <VodPlayer
+          src={page.src}
+          title={facts.name}
+          startAt={state.playing.startAt}
+          onPosition={page.onPosition}
+          onEnded={() => undefined}
+          onClose={page.onClose}
+          onLeave={page.onLeave}
+        />
+      )}
+    </PageFrame>
+  )
+}
+
+/** `MoviePreview`: a movie of a provider playlist, `item` being its stream id. */
+export function MoviePreview(): React.JSX.Element {
+  const { item = '' } = useParams()
+  const { user, streamData } = useAppContext()
+  // The catalogue may fill while the page is open; the loader reads it when it runs.
+  const catalogue = useRef(streamData.movies)
+  useEffect(() => {
+    catalogue.current = streamData.movies
+  })
+  const source = useMemo<MovieSource>(
+    () => ({
+      key: item,
+      back: '/dashboard?view=movies',
+      load: async (signal) => {
+        if (user === null) return { details: null, adult: false }
+        const known = catalogue.current
+        const listed = known.streams?.find((movie) => movie.id === item) ?? null
+        const [answer, categories] = await Promise.all([
+          providerGet(user, detailsAction('movies', item), signal),
+          known.streamCategories ??
+            providerGet(user, endpoint.getVodCategories, signal).then(readCategories)
+        ])
+        let details = readMovieInfo(answer, item, listed)
+        // An answer of [] names nothing; the list may still hold the movie.
+        if (details === null && listed === null) {
+          const list = readMovies(await providerGet(user, endpoint.getVodStreams, signal))
+          details = readMovieInfo(answer, item, list.find((m) => m.id === item) ?? null)
+        }
+        const adult = adultIds(categories)
+        return {
+          details,
+          adult:
+            details !== null &&
+            (adult.has(details.categoryId) ||
+              (listed?.categoryIds ?? []).some((id) => adult.has(id)))
+        }
+      },
+      address: (details: MovieDetails) => {
+        if (details.directUrl !== null) return details.directUrl
+        const credentials = credentialsOf(user)
+        return credentials === null
+          ? null
+          : vodAddress(credentials, 'movie', details.id, details.extension)
+      },
+      tmdbQuery: (details) => ({
+        kind: 'movie',
+        tmdbId: details.tmdbId,
+        title: details.originalName || details.name,
+        year: details.year
+      })
+    }),
+    [item, user]
+  )
+  return (
+    <div data-testid="MoviePreview" data-item={item}>
+      <MoviePage key={item} source={source} />
+    </div>
+  )
+}

@@ -1,0 +1,252 @@
+// Runs what the search view asks for: the provider catalogues it lacks, the index build in the
+// worker (once per playlist), the queries, and opening a result on its own screen.
+import { useCallback, useEffect, useMemo, useReducer } from 'react'
+import { useNavigate } from 'react-router'
+import { config } from '../../../config'
+import { endpoint } from '../../../config/endpoint'
+import { useAppContext } from '../../../contexts/AppContext'
+import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
+import { failureWords } from '../../../lib/http'
+import { makeDeepLink } from '../../../lib/m3u/model'
+import type { Category, LiveStream, M3uItem } from '../../../lib/records'
+import { searchClient } from '../../../lib/search/client'
+import { m3uEntries, providerEntries } from '../../../lib/search/entries'
+import type { SearchEntry } from '../../../lib/search/searchIndex'
+import { sealText } from '../../../lib/sealing'
+import { concatUrl } from '../../../helpers/concatUrl'
+import { seriesKey } from '../../../lib/vod/m3u'
+import { loadCatalogue, providerGet } from '../vod/provider'
+import { initialSearchState, reduceSearch, shownResults, type SearchState } from './state'
+
+export const RESULTS_PER_KIND = 10
+
+function pinIsSet(): boolean {
+  return getParentalPin(STORAGE_KEYS.currentUser) !== ''
+}
+
+// The index lives in the worker for the run; it is built again only for other lists.
+let builtFor: { lists: readonly unknown[]; build: number } | null = null
+
+function sameLists(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((list, i) => list === b[i])
+}
+
+function objects<T>(answer: unknown): T[] {
+  const list = Array.isArray(answer)
+    ? answer
+    : typeof answer === 'object' &&
+        answer !== null &&
+        Array.isArray((answer as { content?: unknown }).content)
+      ? (answer as { content: unknown[] }).content
+      : []
+  return list.filter((x): x is T => typeof x === 'object' && x !== null)
+}
+
+export interface SearchView {
+  state: SearchState
+  results: SearchEntry[]
+  pinSet: boolean
+  type: (text: string) => void
+  move: (by: number) => void
+  point: (at: number) => void
+  open: (entry: SearchEntry) => void
+  openActive: () => void
+  retry: () => void
+  askPin: () => void
+  pinVerified: () => void
+  pinDismissed: () => void
+}
+
+export function useSearch(): SearchView {
+  const { user, streamData, m3uStreams } = useAppContext()
+  const navigate = useNavigate()
+  const isM3u = user?.loginType === 'm3u'
+  const { liveTv, movies, series } = streamData
+  const missing =
+    !isM3u &&
+    user !== null &&
+    (liveTv.streams === undefined || movies.streams === undefined || series.streams === undefined)
+  const [state, dispatch] = useReducer(reduceSearch, missing, initialSearchState)
+
+  // The provider catalogues that no screen has loaded yet in this run.
+  const { seq: loadSeq, status: loadStatus } = state.load
+  const toggleLive = liveTv.toggle
+  const toggleMovies = movies.toggle
+  const toggleSeries = series.toggle
+  const haveLive = liveTv.streams !== undefined
+  const haveMovies = movies.streams !== undefined
+  const haveSeries = series.streams !== undefined
+  useEffect(() => {
+    if (loadStatus !== 'loading' || user === null || isM3u) return undefined
+    const controller = new AbortController()
+    const { signal } = controller
+    const jobs: Array<Promise<void>> = []
+    if (!haveLive)
+      jobs.push(
+        Promise.all([
+          providerGet(user, endpoint.getLiveCategories, signal),
+          providerGet(user, endpoint.getLiveStreams, signal)
+        ]).then(([categories, streams]) => {
+          toggleLive(objects<Category>(categories), 'categories')
+          toggleLive(objects<LiveStream>(streams), 'streams')
+        })
+      )
+    if (!haveMovies)
+      jobs.push(
+        loadCatalogue(user, 'movies', signal).then(({ categories, items }) => {
+          toggleMovies(categories, 'categories')
+          toggleMovies(items, 'streams')
+        })
+      )
+    if (!haveSeries)
+      jobs.push(
+        loadCatalogue(user, 'series', signal).then(({ categories, items }) => {
+          toggleSeries(categories, 'categories')
+          toggleSeries(items, 'streams')
+        })
+      )
+    void Promise.allSettled(jobs).then((outcomes) => {
+      if (signal.aborted) return
+      const failed = outcomes.find((o): o is PromiseRejectedResult => o.status === 'rejected')
+      if (failed === undefined) dispatch({ type: 'loaded', seq: loadSeq })
+      else dispatch({ type: 'loadFailed', seq: loadSeq, words: failureWords(failed.reason) })
+    })
+    return () => controller.abort()
+    // Only a new load runs the requests; the lists they fill must not restart them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [loadSeq, loadStatus, user, isM3u])
+
+  // What the index covers, and the lists it was made from.
+  const m3u = m3uStreams.streams
+  const source = useMemo(() => {
+    if (isM3u) {
+      if (m3u.live === undefined) return null
+      return {
+        lists: [m3u.live, m3u.movies, m3u.series] as readonly unknown[],
+        entries: () =>
+          m3uEntries({ live: m3u.live ?? [], movies: m3u.movies ?? [], series: m3u.series ?? [] })
+      }
+    }
+    return {
+      lists: [liveTv.streams, movies.streams, series.streams] as readonly unknown[],
+      entries: () =>
+        providerEntries({
+          live: liveTv.streams ?? [],
+          liveCategories: liveTv.streamCategories ?? [],
+          movies: movies.streams ?? [],
+          movieCategories: movies.streamCategories ?? [],
+          series: series.streams ?? [],
+          seriesCategories: series.streamCategories ?? []
+        })
+    }
+  }, [isM3u, m3u, liveTv, movies, series])
+
+  useEffect(() => {
+    if (source === null) return
+    const client = searchClient()
+    if (builtFor !== null && sameLists(builtFor.lists, source.lists)) {
+      dispatch({ type: 'building', build: builtFor.build })
+      dispatch({ type: 'built', build: builtFor.build })
+      return
+    }
+    const build = client.build(source.entries())
+    builtFor = { lists: source.lists, build }
+    dispatch({ type: 'building', build })
+  }, [source])
+
+  useEffect(
+    () =>
+      searchClient().listen((message) => {
+        if (message.type === 'built') dispatch({ type: 'built', build: message.build })
+        else dispatch(message)
+      }),
+    []
+  )
+
+  const pinSet = pinIsSet()
+  const includeAdult = !pinSet || state.gate.verified
+  useEffect(() => {
+    if (state.build === null || !state.built || state.text.trim() === '') return
+    searchClient().query(state.build, state.seq, state.text, includeAdult, RESULTS_PER_KIND)
+  }, [state.build, state.built, state.seq, state.text, includeAdult])
+
+  const open = useCallback(
+    (entry: SearchEntry) => {
+      const verified = { state: { adultVerified: includeAdult } }
+      if (isM3u) {
+        switch (entry.kind) {
+          case 'live': {
+            const item: M3uItem | undefined = m3u.live?.[Number(entry.ref)]
+            if (item !== undefined)
+              void navigate(
+                makeDeepLink(item.url, (url) => sealText(url, config.liveUrlPassphrase))
+              )
+            return
+          }
+          case 'movie': {
+            const item: M3uItem | undefined = m3u.movies?.[Number(entry.ref)]
+            if (item !== undefined)
+              void navigate(
+                `/dashboard/preview/movies/m3u/${encodeURIComponent(concatUrl(item.url))}`,
+                verified
+              )
+            return
+          }
+          case 'series':
+            void navigate(
+              `/dashboard/preview/series/m3u/${encodeURIComponent(seriesKey(entry.ref, concatUrl))}`,
+              verified
+            )
+            return
+          case 'programme':
+            return
+          default: {
+            const never: never = entry.kind
+            return never
+          }
+        }
+      }
+      switch (entry.kind) {
+        case 'live':
+          void navigate(`/dashboard/live?view=${encodeURIComponent(entry.ref)}`)
+          return
+        case 'movie':
+          void navigate(`/dashboard/preview/movies/${encodeURIComponent(entry.ref)}`, verified)
+          return
+        case 'series':
+          void navigate(`/dashboard/preview/series/${encodeURIComponent(entry.ref)}`, verified)
+          return
+        case 'programme':
+          return
+        default: {
+          const never: never = entry.kind
+          return never
+        }
+      }
+    },
+    [isM3u, m3u.live, m3u.movies, navigate, includeAdult]
+  )
+
+  const results = shownResults(state)
+  const point = useCallback((at: number) => dispatch({ type: 'point', at }), [])
+  const type = useCallback((text: string) => dispatch({ type: 'typed', text }), [])
+  const move = useCallback((by: number) => dispatch({ type: 'move', by }), [])
+  const active = results[state.active]
+  const openActive = useCallback(() => {
+    if (active !== undefined) open(active)
+  }, [active, open])
+  return {
+    state,
+    results,
+    pinSet,
+    type,
+    move,
+    point,
+    open,
+    openActive,
+    retry: () => dispatch({ type: 'retry' }),
+    askPin: () => dispatch({ type: 'askPin' }),
+    pinVerified: () => dispatch({ type: 'pinVerified' }),
+    pinDismissed: () => dispatch({ type: 'pinDismissed' })
+  }
+}

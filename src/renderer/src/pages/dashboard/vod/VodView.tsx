@@ -1,0 +1,283 @@
+import { useRef } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
+import {
+  Alert,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  LinearProgress,
+  ListItemButton,
+  ListItemText,
+  MenuItem,
+  Stack,
+  TextField,
+  Tooltip,
+  Typography
+} from '@mui/material'
+import Clear from '@mui/icons-material/Clear'
+import LockOutlined from '@mui/icons-material/LockOutlined'
+import Refresh from '@mui/icons-material/Refresh'
+import Search from '@mui/icons-material/Search'
+import { ParentalLock } from '../../../helpers/ParentalLock'
+import {
+  CONTINUE,
+  FAVOURITES,
+  SORT_LABELS,
+  VIRTUAL_ENTRIES,
+  isVirtualEntry,
+  type SortOrder
+} from '../../../lib/vod/catalogue'
+import type { VodCategory } from '../../../lib/vod/read'
+import { DashboardHeader } from '../header/DashboardHeader'
+import { PosterGrid } from './PosterGrid'
+import { LOAD_FAILED, useVodView, type CatalogueSource } from './useVodView'
+
+const ROW = 44
+const LABELS = { movies: 'Movies', series: 'Series' } as const
+
+function CategoryList({
+  categories,
+  counts,
+  active,
+  locked,
+  onSelect
+}: {
+  categories: readonly VodCategory[]
+  counts: Map<string, number>
+  active: string
+  locked: (id: string) => boolean
+  onSelect: (id: string) => void
+}): React.JSX.Element {
+  const scroller = useRef<HTMLDivElement | null>(null)
+  const virtual = useVirtualizer({
+    count: categories.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: 10
+  })
+  return (
+    <Box
+      ref={scroller}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
+      data-testid="category-scroller"
+    >
+      <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+        {virtual.getVirtualItems().map((row) => {
+          const category = categories[row.index]
+          if (category === undefined) return null
+          return (
+            <ListItemButton
+              key={category.id}
+              selected={active === category.id}
+              aria-current={active === category.id ? 'true' : undefined}
+              onClick={() => onSelect(category.id)}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                height: ROW,
+                transform: `translateY(${row.start}px)`,
+                borderRadius: 1
+              }}
+            >
+              <ListItemText primary={category.name} slotProps={{ primary: { noWrap: true } }} />
+              {locked(category.id) && (
+                <LockOutlined fontSize="small" aria-label="Locked" sx={{ mx: 0.5 }} />
+              )}
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                {counts.get(category.id) ?? 0}
+              </Typography>
+            </ListItemButton>
+          )
+        })}
+      </Box>
+    </Box>
+  )
+}
+
+/** The movies or series of a playlist: category panel, poster grid, sort and search. */
+export function VodView({ source }: { source: CatalogueSource }): React.JSX.Element {
+  const view = useVodView(source)
+  const { state, kind } = view
+  const label = LABELS[kind]
+  const loading = state.load.status === 'loading'
+  const activeLabel =
+    VIRTUAL_ENTRIES.find((entry) => entry.id === state.entry)?.label ??
+    view.categories.find((c) => c.id === state.entry)?.name ??
+    ''
+  const emptyText =
+    state.query.trim() !== ''
+      ? `No titles match "${state.query.trim()}"`
+      : state.entry === CONTINUE
+        ? 'Nothing to continue yet.'
+        : state.entry === FAVOURITES
+          ? 'No favourites yet.'
+          : view.loadedOnce || !loading
+            ? `No ${label.toLowerCase()} here.`
+            : ''
+
+  return (
+    <Box
+      data-testid={`vod-${kind}`}
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
+    >
+      <DashboardHeader currentAction={kind} searchEnabled />
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 2, px: 2, pb: 1 }}>
+        <Box
+          component="nav"
+          aria-label="Categories"
+          sx={{
+            width: { xs: 200, md: 260 },
+            flexShrink: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            minHeight: 0
+          }}
+        >
+          {VIRTUAL_ENTRIES.map((entry) => (
+            <ListItemButton
+              key={entry.id}
+              selected={state.entry === entry.id}
+              aria-current={state.entry === entry.id ? 'true' : undefined}
+              onClick={() => view.select(entry.id)}
+              sx={{ borderRadius: 1, minHeight: ROW, flex: '0 0 auto' }}
+            >
+              <ListItemText primary={entry.label} />
+            </ListItemButton>
+          ))}
+          <Box sx={{ borderTop: 1, borderColor: 'divider', my: 1 }} />
+          <CategoryList
+            categories={view.categories}
+            counts={view.counts}
+            active={state.entry}
+            locked={(id) => view.pinSet && view.isAdultCategory(id)}
+            onSelect={view.select}
+          />
+        </Box>
+
+        <Box
+          component="section"
+          aria-label={label}
+          sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          <Stack
+            direction="row"
+            spacing={2}
+            sx={{ alignItems: 'center', py: 1, flexWrap: 'wrap', rowGap: 1 }}
+          >
+            <Box sx={{ flex: 1, minWidth: 180 }}>
+              <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }} noWrap>
+                {activeLabel}
+              </Typography>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="vod-count">
+                {loading && !view.loadedOnce
+                  ? `Loading ${label.toLowerCase()}…`
+                  : `${view.shown.length} of ${view.total}`}
+              </Typography>
+            </Box>
+            <TextField
+              size="small"
+              placeholder={`Search ${label.toLowerCase()}`}
+              value={state.query}
+              onChange={(e) => view.setQuery(e.target.value)}
+              slotProps={{
+                htmlInput: { 'aria-label': `Search ${label.toLowerCase()}` },
+                input: {
+                  startAdornment: (
+                    <InputAdornment position="start">
+                      <Search fontSize="small" />
+                    </InputAdornment>
+                  ),
+                  endAdornment:
+                    state.query === '' ? undefined : (
+                      <InputAdornment position="end">
+                        <IconButton
+                          size="small"
+                          aria-label="Clear search"
+                          onClick={() => view.setQuery('')}
+                        >
+                          <Clear fontSize="small" />
+                        </IconButton>
+                      </InputAdornment>
+                    )
+                }
+              }}
+              sx={{ width: 260 }}
+            />
+            <TextField
+              select
+              size="small"
+              label="Sort by"
+              value={
+                isVirtualEntry(state.entry) && state.entry === CONTINUE ? 'added' : state.order
+              }
+              disabled={state.entry === CONTINUE}
+              onChange={(e) => view.setOrder(e.target.value as SortOrder)}
+              sx={{ width: 200 }}
+            >
+              {(Object.keys(SORT_LABELS) as SortOrder[]).map((order) => (
+                <MenuItem key={order} value={order}>
+                  {SORT_LABELS[order]}
+                </MenuItem>
+              ))}
+            </TextField>
+            {source.load !== null && (
+              <Tooltip title={`Reload ${label.toLowerCase()}`}>
+                <span>
+                  <IconButton
+                    aria-label={`Reload ${label.toLowerCase()}`}
+                    onClick={view.reload}
+                    disabled={loading}
+                  >
+                    <Refresh />
+                  </IconButton>
+                </span>
+              </Tooltip>
+            )}
+          </Stack>
+          {loading && view.loadedOnce && (
+            <LinearProgress aria-label={`Reloading ${label.toLowerCase()}`} />
+          )}
+          {state.load.status === 'failed' && (
+            <Alert
+              severity="error"
+              sx={{ mb: 1 }}
+              action={
+                <Button color="inherit" size="small" onClick={view.reload}>
+                  Retry
+                </Button>
+              }
+            >
+              {LOAD_FAILED[kind]} {state.load.error}
+            </Alert>
+          )}
+          {loading && !view.loadedOnce ? (
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress aria-label={`Loading ${label.toLowerCase()}`} />
+            </Box>
+          ) : (
+            <PosterGrid
+              items={view.shown}
+              isLocked={view.isLockedItem}
+              progressOf={view.progressOf}
+              onOpen={view.open}
+              emptyText={emptyText}
+              {...(state.entry === CONTINUE
+                ? { onRemove: (item) => view.removeContinuing(item.id) }
+                : {})}
+            />
+          )}
+        </Box>
+      </Box>
+      <ParentalLock
+        action="verify"
+        open={state.gate.asking}
+        close={view.pinDismissed}
+        completed={view.pinVerified}
+      />
+    </Box>
+  )
+}

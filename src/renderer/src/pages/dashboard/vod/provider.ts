@@ -1,0 +1,85 @@
+// Provider requests of the movie and series screens. The request itself is the provider
+// client's (buildGet); it is sent through lib/http, so it has a deadline, ends when its screen
+// closes, and fails in words.
+import { endpoint } from '../../../config/endpoint'
+import { actionName, buildGet, unsealAccount } from '../../../lib/provider/requests'
+import { readText, request, RequestFailure } from '../../../lib/http'
+import type { UserRecord } from '../../../lib/records'
+import type { Credentials } from '../../../lib/vod/address'
+import {
+  readCategories,
+  readMovies,
+  readSeriesList,
+  type CatalogueItem,
+  type VodCategory
+} from '../../../lib/vod/read'
+import type { VodKind } from './state'
+
+const WENT_WRONG = 'Something went wrong!'
+
+/** One provider action's answer as JSON. "Something went wrong!" reads as no data; anything
+ *  that is not JSON (an HTML page, a body cut short) is a failure, not an empty catalogue. */
+export async function providerGet(
+  user: UserRecord,
+  action: string,
+  signal: AbortSignal
+): Promise<unknown> {
+  const get = buildGet(user, unsealAccount(user), action)
+  if (get === null) return null
+  console.info(`provider request: ${actionName(action)} (${user.loginType})`)
+  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider' })
+  const text = await readText(answer, undefined, signal)
+  let body: unknown
+  try {
+    body = JSON.parse(text) as unknown
+  } catch {
+    throw new RequestFailure('unreadable')
+  }
+  if (body === WENT_WRONG) return []
+  if (typeof body === 'object' && body !== null) {
+    const content = (body as { content?: unknown }).content
+    if (content === WENT_WRONG) return []
+    return body
+  }
+  throw new RequestFailure('unreadable')
+}
+
+const ACTIONS: Record<VodKind, { categories: string; items: string }> = {
+  movies: { categories: endpoint.getVodCategories, items: endpoint.getVodStreams },
+  series: { categories: endpoint.getSeriesCategories, items: endpoint.getSeries }
+}
+
+export async function loadCatalogue(
+  user: UserRecord,
+  kind: VodKind,
+  signal: AbortSignal
+): Promise<{ categories: VodCategory[]; items: CatalogueItem[] }> {
+  const actions = ACTIONS[kind]
+  const [categories, items] = await Promise.all([
+    providerGet(user, actions.categories, signal),
+    providerGet(user, actions.items, signal)
+  ])
+  return {
+    categories: readCategories(categories),
+    items: kind === 'movies' ? readMovies(items) : readSeriesList(items)
+  }
+}
+
+export function detailsAction(kind: VodKind, id: string): string {
+  const value = encodeURIComponent(id)
+  return kind === 'movies'
+    ? `${endpoint.getVodInfo}&vod_id=${value}`
+    : `${endpoint.getSeriesInfo}&series_id=${value}`
+}
+
+/** The plain credentials for building a player-API stream address, or null. */
+export function credentialsOf(user: UserRecord | null): Credentials | null {
+  if (user === null || user.loginType !== 'player-api') return null
+  try {
+    const plain = unsealAccount(user)
+    if (plain.server === undefined || plain.server === '') return null
+    return { server: plain.server, username: user.username ?? '', password: plain.password ?? '' }
+  } catch {
+    return null
+  }
+}
