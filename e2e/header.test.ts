@@ -103,7 +103,7 @@ describe('dashboard header', () => {
     await context.close()
   })
 
-  it('downloads a chosen XMLTV guide and refuses a page that is no guide', async () => {
+  it('imports a chosen XMLTV guide and refuses a page that is no guide', async () => {
     const { page, context } = await openApp(browser, {
       route: '/dashboard',
       storage: seededPlaylist('guide')
@@ -114,19 +114,18 @@ describe('dashboard header', () => {
     const address = dialog.getByLabel('XMLTV address')
     await address.fill(`${providerUrl()}/xmltv/not-a-guide`)
     await dialog.getByRole('button', { name: 'Add' }).click()
-    await dialog.getByText('/xmltv/not-a-guide').click()
+    await dialog.getByLabel(/^Use .*not-a-guide$/).check()
     await dialog.getByText('This address does not hold an XMLTV guide.').waitFor()
     await dialog.getByRole('button', { name: /^Remove / }).click()
 
     await address.fill(`${providerUrl()}/xmltv/guide.xml`)
     await dialog.getByRole('button', { name: 'Add' }).click()
-    await dialog.getByText('/xmltv/guide.xml').click()
-    const chosen = dialog.getByRole('listitem').filter({ hasText: '/xmltv/guide.xml' })
-    await expect.poll(() => chosen.getByRole('radio').isChecked(), { timeout: 10000 }).toBe(true)
+    await dialog.getByLabel(/^Use .*guide\.xml$/).check()
+    await dialog.getByText(/^2 channels · 2 programmes/).waitFor({ timeout: 10000 })
     expect(await providerRequests()).toContain('GET /xmltv/guide.xml')
 
-    await dialog.getByText('None (guide from the provider)').click()
-    await expect.poll(() => chosen.getByRole('radio').isChecked()).toBe(false)
+    await dialog.getByLabel(/^Use .*guide\.xml$/).uncheck()
+    await dialog.getByText('No guide chosen: the provider’s own short guide is shown.').waitFor()
     await context.close()
   })
 

@@ -295,10 +295,7 @@ describe('credentials at rest', () => {
         .filter((secret) => inClear(value, secret) || inClear(key, secret))
         .map((secret) => `${key} holds ${secret}`)
     )
-    // TODO(guide address sealing, another branch): the guide sources are stored with their
-    // addresses in clear until that work lands; drop this exception with it.
-    const pending = leaks.filter((leak) => leak.startsWith('localStorage:epgSources '))
-    expect(leaks.filter((leak) => !pending.includes(leak))).toEqual([])
+    expect(leaks).toEqual([])
     await context.close()
   })
 })

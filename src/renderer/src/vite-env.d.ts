@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_PASSWORD_PASSPHRASE?: string
   readonly VITE_SERVER_INFO_PASSPHRASE?: string
   readonly VITE_LIVE_URL_PASSPHRASE?: string
+  readonly VITE_GUIDE_URL_PASSPHRASE?: string
   readonly VITE_PLAYLIST_FILE_PASSPHRASE?: string
   readonly VITE_BASE_URL?: string
   readonly VITE_TMDB_BASE?: string

@@ -61,6 +61,11 @@ export const xtreamAccounts = [
   account({ username: 'live-truncated', actionFault: { truncated: true } }),
   account({ username: 'live-reset', actionFault: { reset: true } }),
   account({ username: 'live-slow', actionFault: { delayMs: 1500 } }),
+  // The XMLTV guide journeys, one account each.
+  account({ username: 'guide-live' }),
+  account({ username: 'guide-grid' }),
+  account({ username: 'guide-map' }),
+  account({ username: 'guide-broken' }),
   // Sign-in journeys: a provider that never answers, a refusing one, an active account whose
   // expiry date is past, and accounts of their own for naming and for the storage check.
   account({ username: 'hang', fault: { hang: true } }),

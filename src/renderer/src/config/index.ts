@@ -21,6 +21,8 @@ export interface AppConfig {
   passwordPassphrase: string
   serverInfoPassphrase: string
   liveUrlPassphrase: string
+  /** Seals stored guide addresses (which can hold an account password) and keys the guide store. */
+  guideUrlPassphrase: string
   /** Seals the key of a kept M3U file (its stream addresses may hold passwords). */
   playlistFilePassphrase: string
   baseUrl: string
@@ -53,6 +55,7 @@ export const config: AppConfig = {
   passwordPassphrase: setting(env.VITE_PASSWORD_PASSPHRASE, 'vmrtqzlkpwhdna'),
   serverInfoPassphrase: setting(env.VITE_SERVER_INFO_PASSPHRASE, 'jxwqplmzrtkvbnsd'),
   liveUrlPassphrase: setting(env.VITE_LIVE_URL_PASSPHRASE, 'tzqmvkpwnrlxa'),
+  guideUrlPassphrase: setting(env.VITE_GUIDE_URL_PASSPHRASE, 'hwqnzrkvmtlpxg'),
   playlistFilePassphrase: setting(env.VITE_PLAYLIST_FILE_PASSPHRASE, 'hwqzkrmvtpbxldnjs'),
   baseUrl: setting(env.VITE_BASE_URL, 'https://webtv.corvalin.example/api'),
   tmdbBase: setting(env.VITE_TMDB_BASE, 'https://api.themoviedb.org/3'),

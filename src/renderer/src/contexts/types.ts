@@ -41,16 +41,38 @@ export interface EpgSource {
   id: string
   name: string
   url: string
-  /** The downloaded guide document; present once loaded. */
+  /** Present once a guide of this source is in the guide store: a short marker, never the document. */
   data?: string
 }
 
+/** A source offered for the active playlist. */
+export interface GuideSource extends EpgSource {
+  /** Its key in the guide store (a keyed hash of the address). */
+  key: string
+  /** The viewer's list, the provider account's own guide, or the M3U playlist's header line. */
+  origin: 'list' | 'provider' | 'playlist'
+}
+
 export interface EpgSourceState {
+  /** The first chosen source that has a stored guide, or null. */
   currentEpgSrc: EpgSource | null
+  /** The viewer's own list. */
   sources: EpgSource[]
   setSources: (sources: EpgSource[]) => void
-  /** Chooses a source (null for none). */
+  /** Makes this the only chosen source (null for none). */
   setCurrentEpgSrc: (source: EpgSource | null) => void
+  /** Every source offered for the active playlist. */
+  offered: GuideSource[]
+  /** The chosen sources in the viewer's order; a programme comes from the first that has the channel. */
+  chosen: GuideSource[]
+  setChosen: (ids: string[]) => void
+  /**
+   * The guide addresses of an M3U playlist's header line (`x-tvg-url`, `url-tvg`); of the
+   * active playlist unless another one's `dbAddress` is given.
+   */
+  setPlaylistGuides: (urls: string[], playlist?: string) => void
+  /** Bumped whenever a stored guide changed, so readers read again. */
+  version: number
 }
 
 export interface M3uLists {

@@ -11,7 +11,9 @@ export const STORAGE_KEYS = {
   theme: 'theme',
   player: 'player',
   epgSources: 'epgSources',
-  currentEpgSrc: 'currentEpgSrc'
+  currentEpgSrc: 'currentEpgSrc',
+  epgChoices: 'epgChoices',
+  playlistGuides: 'playlistGuides'
 } as const
 
 function storage(): Storage | null {

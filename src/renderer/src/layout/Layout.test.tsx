@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { act, render, waitFor } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
+import { act, render } from '@testing-library/react'
 import { Layout } from './Layout'
 import { useAppContext } from '../contexts/AppContext'
 import type { AppState } from '../contexts/types'
@@ -73,32 +73,5 @@ describe('app state', () => {
     act(() => probe.current().currentPlayer.setPlayer('alternate'))
     expect(localStorage.getItem('theme')).toBe('green')
     expect(localStorage.getItem('player')).toBe('alternate')
-  })
-})
-
-describe('the chosen guide source', () => {
-  const source = { id: 'g1', name: 'guide', url: 'http://guide.test/epg.xml' }
-
-  it('is remembered by id and downloaded again at the next start', async () => {
-    const first = renderState()
-    act(() => first.current().epgSrc.setSources([source]))
-    act(() => first.current().epgSrc.setCurrentEpgSrc({ ...source, data: '<tv></tv>' }))
-    expect(localStorage.getItem('currentEpgSrc')).toBe('g1')
-
-    const fetchMock = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValue(new Response('<?xml version="1.0"?><tv><channel id="a"/></tv>'))
-    const next = renderState()
-    await waitFor(() => expect(next.current().epgSrc.currentEpgSrc?.data).toContain('<tv>'))
-    expect(fetchMock).toHaveBeenCalledWith(source.url)
-  })
-
-  it('stays unchosen when the remembered guide is no longer a guide', async () => {
-    localStorage.setItem('epgSources', JSON.stringify([source]))
-    localStorage.setItem('currentEpgSrc', 'g1')
-    const fetchMock = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response('<html></html>'))
-    const state = renderState()
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled())
-    expect(state.current().epgSrc.currentEpgSrc).toBeNull()
   })
 })

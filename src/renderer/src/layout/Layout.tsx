@@ -1,26 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
 import { AppContext } from '../contexts/AppContext'
 import { DEFAULT_THEME } from '../contexts/theme'
-import {
-  DEFAULT_PLAYER,
-  type AlertRequest,
-  type AppState,
-  type EpgSource,
-  type M3uLists
-} from '../contexts/types'
+import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
 import type { CatalogueItem, VodCategory } from '../lib/vod/read'
 import { config } from '../config'
 import { unsealText } from '../lib/sealing'
-import {
-  STORAGE_KEYS,
-  getFromLocalStorage,
-  readCurrentUser,
-  readText,
-  removeKey,
-  writeText
-} from '../helpers/storage'
-import { downloadGuide } from '../helpers/guideSource'
+import { STORAGE_KEYS, readCurrentUser, readText, writeText } from '../helpers/storage'
+import { useGuideState } from '../helpers/useGuideState'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
 import { useLoadedAfterPaint } from './firstPaint'
 
@@ -37,16 +24,6 @@ export function m3uAddressOf(user: UserRecord | null): string {
   }
 }
 
-function readSources(): EpgSource[] {
-  const value = getFromLocalStorage<unknown>(STORAGE_KEYS.epgSources)
-  return Array.isArray(value)
-    ? value.filter(
-        (s): s is EpgSource =>
-          typeof s === 'object' && s !== null && typeof (s as EpgSource).url === 'string'
-      )
-    : []
-}
-
 export function Layout({ children }: { children: ReactNode }): React.JSX.Element {
   const [user, setUserState] = useState<UserRecord | null>(() => readCurrentUser())
   const [banner, setBanner] = useState<AlertRequest | null>(null)
@@ -58,27 +35,6 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
   const [series, setSeries] = useState<CatalogueItem[] | undefined>(undefined)
   const [seriesCategories, setSeriesCategories] = useState<VodCategory[] | undefined>(undefined)
   const [player, setPlayerState] = useState(() => readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
-  const [sources, setSourcesState] = useState<EpgSource[]>(readSources)
-  // The chosen guide source is remembered by id; its document is downloaded afresh each run.
-  const [currentEpgSrc, setCurrentEpgSrcState] = useState<EpgSource | null>(null)
-  const setCurrentEpgSrc = useCallback((source: EpgSource | null) => {
-    setCurrentEpgSrcState(source)
-    if (source === null) removeKey(STORAGE_KEYS.currentEpgSrc)
-    else writeText(STORAGE_KEYS.currentEpgSrc, source.id)
-  }, [])
-  useEffect(() => {
-    const chosen = readText(STORAGE_KEYS.currentEpgSrc)
-    const source = readSources().find((s) => s.id === chosen)
-    if (source === undefined) return
-    let current = true
-    void downloadGuide(source.url).then((data) => {
-      // A choice made meanwhile wins over the remembered one.
-      if (current && data !== null) setCurrentEpgSrcState((now) => now ?? { ...source, data })
-    })
-    return () => {
-      current = false
-    }
-  }, [])
   const [m3uLists, setM3uLists] = useState<M3uLists>({})
   const [homeItems, setHomeItems] = useState<M3uItem[] | undefined>(undefined)
   const [m3uUrl, setM3uUrl] = useState(() => m3uAddressOf(readCurrentUser()))
@@ -141,13 +97,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     writeText(STORAGE_KEYS.player, next)
   }, [])
 
-  const setSources = useCallback((next: EpgSource[]) => {
-    setSourcesState(next)
-    writeText(
-      STORAGE_KEYS.epgSources,
-      JSON.stringify(next.map(({ id, name, url }) => ({ id, name, url })))
-    )
-  }, [])
+  const epgSrc = useGuideState(user, streams)
 
   const toggleM3u = useCallback((movies: M3uItem[], series: M3uItem[], live: M3uItem[]) => {
     setM3uLists({ movies, series, live })
@@ -169,7 +119,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
         series: { streams: series, streamCategories: seriesCategories, toggle: toggleSeries }
       },
       currentPlayer: { player, setPlayer },
-      epgSrc: { currentEpgSrc, sources, setSources, setCurrentEpgSrc },
+      epgSrc,
       m3uStreams: { streams: m3uLists, toggle: toggleM3u },
       homeM3uStreams: { items: homeItems, toggle: setHomeItems },
       m3uUrl: { url: m3uUrl, setUrl: setM3uUrl },
@@ -191,10 +141,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       toggleSeries,
       player,
       setPlayer,
-      currentEpgSrc,
-      setCurrentEpgSrc,
-      sources,
-      setSources,
+      epgSrc,
       m3uLists,
       toggleM3u,
       homeItems,

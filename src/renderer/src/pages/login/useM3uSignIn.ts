@@ -38,7 +38,7 @@ export interface M3uSignInState {
 type Loaded = Extract<M3uLoadResult, { ok: true }>
 
 export function useM3uSignIn(): M3uSignInState {
-  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload, alert } = useAppContext()
+  const { m3uStreams, homeM3uStreams, m3uUrl, m3uFileUpload, alert, epgSrc } = useAppContext()
   const activate = useActivatePlaylist()
   const [state, dispatch] = useReducer(reduceSignIn, initialSignIn)
   const active = useRef<AbortController | null>(null)
@@ -75,17 +75,20 @@ export function useM3uSignIn(): M3uSignInState {
       keep: boolean
     ) => {
       // Activating clears the previous playlist's lists, so the new ones are filled after it.
-      if (activate(record, keep) === null) {
+      const activated = activate(record, keep)
+      if (activated === null) {
         dispatch({ type: 'failed', attempt, message: M3U_MESSAGES.storage })
         return false
       }
       m3uStreams.toggle(result.movies, result.series, result.live)
       homeM3uStreams.toggle(result.items)
       m3uUrl.setUrl(address)
+      // The guides named by the playlist's header line are chosen for it.
+      epgSrc.setPlaylistGuides(result.guideUrls ?? [], activated.dbAddress)
       dispatch({ type: 'signedIn', attempt })
       return true
     },
-    [activate, homeM3uStreams, m3uStreams, m3uUrl]
+    [activate, homeM3uStreams, m3uStreams, m3uUrl, epgSrc]
   )
 
   /** True for a loaded playlist; otherwise tells the failure (or the invalid dialog). */

@@ -64,7 +64,8 @@ const NAV = [
   { action: 'live', label: 'Live TV', to: '/dashboard/live' },
   { action: 'movies', label: 'Movies', to: '/dashboard?view=movies' },
   { action: 'series', label: 'Series', to: '/dashboard?view=series' },
-  { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' }
+  { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' },
+  { action: 'guide', label: 'Guide', to: '/dashboard?view=guide' }
 ] as const
 
 function OptionIcon({ image }: { image: SettingsOption['image'] }): React.JSX.Element {

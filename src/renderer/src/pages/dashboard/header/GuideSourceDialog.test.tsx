@@ -1,23 +1,56 @@
-import { render, screen, waitFor } from '@testing-library/react'
+import { render, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event'
-import { useState } from 'react'
-import { describe, expect, it, vi } from 'vitest'
-import { AppContext } from '../../../contexts/AppContext'
-import type { AppState, EpgSource } from '../../../contexts/types'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { config } from '../../../config'
+import { Layout } from '../../../layout/Layout'
+import { freshGuideStore } from '../../../lib/guide/testStore'
+import type { UserRecord } from '../../../lib/records'
+import { sealText } from '../../../lib/sealing'
 import { GuideSourceDialog } from './GuideSourceDialog'
-import { guideName, isGuideAddress, looksLikeXmltv, shownGuideAddress } from './useGuideSources'
+import { guideName, isGuideAddress, shownGuideAddress } from './useGuideSources'
 
-function Harness({ chosen }: { chosen: (s: EpgSource | null) => void }): React.JSX.Element {
-  const [sources, setSources] = useState<EpgSource[]>([])
-  const app = {
-    epgSrc: { currentEpgSrc: null, sources, setSources, setCurrentEpgSrc: chosen }
-  } as unknown as AppState
-  return (
-    <AppContext.Provider value={app}>
+const GUIDE = `<?xml version="1.0"?><tv>
+<channel id="a"><display-name>A</display-name></channel>
+<channel id="b"><display-name>B</display-name></channel>
+<programme start="${stamp(0)}" stop="${stamp(1)}" channel="a"><title>Now</title></programme>
+<programme start="${stamp(1)}" stop="${stamp(2)}" channel="b"><title>Later</title></programme>
+</tv>`
+
+function stamp(hours: number): string {
+  const at = new Date(Date.now() + hours * 3_600_000)
+  return at.toISOString().replace(/[-:T]/g, '').slice(0, 14) + ' +0000'
+}
+
+function serve(answers: Record<string, () => Response>) {
+  return vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+    const answer = answers[url]
+    return answer === undefined ? new Response('missing', { status: 404 }) : answer()
+  })
+}
+
+const apiUser: UserRecord = {
+  loginType: 'player-api',
+  username: 'viewer',
+  password: sealText('p&ss', config.passwordPassphrase),
+  server: sealText('http://tv.test:8080', config.serverAddressPassphrase),
+  dbAddress: 'users/api'
+}
+
+function open(user: UserRecord | null = null) {
+  if (user !== null) localStorage.setItem('currentUser', JSON.stringify(user))
+  return render(
+    <Layout>
       <GuideSourceDialog open onClose={() => undefined} />
-    </AppContext.Provider>
+    </Layout>
   )
 }
+
+const row = (name: string) => within(screen.getByRole('listitem', { name }))
+
+beforeEach(async () => {
+  await freshGuideStore()
+})
 
 describe('guide source dialog', () => {
   it.each([
@@ -28,33 +61,6 @@ describe('guide source dialog', () => {
     ['guide.example', false]
   ])('accepts %j as an address: %s', (text, ok) => {
     expect(isGuideAddress(text)).toBe(ok)
-  })
-
-  it('adds an address, downloads it when chosen, and says so when the download fails', async () => {
-    const chosen = vi.fn()
-    const fetchMock = vi
-      .spyOn(globalThis, 'fetch')
-      .mockResolvedValueOnce(new Response('<tv></tv>', { status: 200 }))
-      .mockResolvedValueOnce(new Response('gone', { status: 404 }))
-    const user = userEvent.setup()
-    render(<Harness chosen={chosen} />)
-    await user.type(screen.getByLabelText('XMLTV address'), 'ftp://nope')
-    await user.click(screen.getByRole('button', { name: 'Add' }))
-    expect(screen.getByRole('alert')).toHaveTextContent('Enter an http or https address')
-    await user.clear(screen.getByLabelText('XMLTV address'))
-    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/xmltv.xml')
-    await user.click(screen.getByRole('button', { name: 'Add' }))
-    await user.click(screen.getByText('guide.example · xmltv.xml'))
-    await waitFor(() =>
-      expect(chosen).toHaveBeenCalledWith(
-        expect.objectContaining({ url: 'http://guide.example/xmltv.xml', data: '<tv></tv>' })
-      )
-    )
-    expect(fetchMock).toHaveBeenCalledWith('http://guide.example/xmltv.xml')
-    await user.click(screen.getByText('guide.example · xmltv.xml'))
-    expect(await screen.findByText('The guide could not be downloaded.')).toBeInTheDocument()
-    await user.click(screen.getByText('None (guide from the provider)'))
-    expect(chosen).toHaveBeenLastCalledWith(null)
   })
 
   it.each([
@@ -76,40 +82,82 @@ describe('guide source dialog', () => {
     expect(guideName(address)).toBe(name)
   })
 
-  it.each([
-    ['<?xml version="1.0"?>\n<!DOCTYPE tv SYSTEM "xmltv.dtd">\n<tv generator-info-name="x">', true],
-    ['\uFEFF<tv>', true],
-    ['<tv/>', true],
-    ['<html><body>Welcome</body></html>', false],
-    ['<tvguide></tvguide>', false],
-    ['', false]
-  ])('reads %j as an XMLTV guide: %s', (text, guide) => {
-    expect(looksLikeXmltv(text)).toBe(guide)
+  it('adds an address, imports it when chosen and tells what it holds', async () => {
+    serve({ 'http://guide.test/epg.xml': () => new Response(GUIDE) })
+    const user = userEvent.setup()
+    open()
+    await user.type(screen.getByLabelText('XMLTV address'), 'ftp://nope')
+    await user.click(screen.getByRole('button', { name: 'Add' }))
+    expect(screen.getByRole('alert')).toHaveTextContent('Enter an http or https address')
+    await user.clear(screen.getByLabelText('XMLTV address'))
+    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.test/epg.xml')
+    await user.click(screen.getByRole('button', { name: 'Add' }))
+    await user.click(screen.getByLabelText('Use guide.test · epg.xml'))
+    expect(
+      await row('guide.test · epg.xml').findByText(/^2 channels · 2 programmes · updated/)
+    ).toBeInTheDocument()
+    // The stored list never holds the address in clear.
+    expect(localStorage.getItem('epgSources')).not.toContain('guide.test/epg.xml')
   })
 
-  it('refuses a download that is no guide, and drops a download overtaken by a later choice', async () => {
-    const chosen = vi.fn()
-    let finishSlow: (r: Response) => void = () => undefined
-    vi.spyOn(globalThis, 'fetch')
-      .mockResolvedValueOnce(new Response('<html>Welcome</html>', { status: 200 }))
-      .mockReturnValueOnce(new Promise<Response>((done) => (finishSlow = done)))
+  it('says why a source failed, keeps the guide it had, and offers a Retry', async () => {
+    let body = (): Response => new Response(GUIDE)
+    serve({ 'http://guide.test/epg.xml': () => body() })
     const user = userEvent.setup()
-    render(<Harness chosen={chosen} />)
-    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.example/a.xml')
+    open()
+    await user.type(screen.getByLabelText('XMLTV address'), 'http://guide.test/epg.xml')
     await user.click(screen.getByRole('button', { name: 'Add' }))
-    await user.click(screen.getByText('guide.example · a.xml'))
-    expect(
-      await screen.findByText('This address does not hold an XMLTV guide.')
-    ).toBeInTheDocument()
-    expect(chosen).not.toHaveBeenCalled()
+    await user.click(screen.getByLabelText('Use guide.test · epg.xml'))
+    await row('guide.test · epg.xml').findByText(/^2 channels/)
+    body = () => new Response('<html><body>Sign in</body></html>')
+    await user.click(row('guide.test · epg.xml').getByRole('button', { name: 'Refresh' }))
+    expect(await row('guide.test · epg.xml').findByRole('alert')).toHaveTextContent(
+      /^This address does not hold an XMLTV guide\. The guide of .* stays in use\.$/
+    )
+    body = () => new Response(GUIDE)
+    await user.click(row('guide.test · epg.xml').getByRole('button', { name: 'Retry' }))
+    await waitFor(() => expect(row('guide.test · epg.xml').queryByRole('alert')).toBeNull())
+  })
 
-    await user.click(screen.getByText('guide.example · a.xml'))
-    await screen.findByLabelText('Downloading')
-    await user.click(screen.getByText('None (guide from the provider)'))
-    expect(chosen).toHaveBeenLastCalledWith(null)
-    finishSlow(new Response('<tv></tv>', { status: 200 }))
-    await waitFor(() => expect(screen.queryByLabelText('Downloading')).toBeNull())
-    await new Promise((r) => setTimeout(r, 20))
-    expect(chosen).toHaveBeenCalledTimes(1)
+  it('offers the account guide of a provider playlist with its password masked', async () => {
+    const fetchMock = serve({
+      'http://tv.test:8080/xmltv.php?username=viewer&password=p%26ss': () => new Response(GUIDE)
+    })
+    const user = userEvent.setup()
+    open(apiUser)
+    expect(
+      row('Provider guide').getByText('http://tv.test:8080/xmltv.php?username=viewer&password=****')
+    ).toBeInTheDocument()
+    await user.click(screen.getByLabelText('Use Provider guide'))
+    await row('Provider guide').findByText(/^2 channels/)
+    expect(fetchMock).toHaveBeenCalledWith(
+      'http://tv.test:8080/xmltv.php?username=viewer&password=p%26ss',
+      expect.anything()
+    )
+  })
+
+  it('keeps several chosen sources in the order the viewer gives them', async () => {
+    serve({
+      'http://one.test/a.xml': () => new Response(GUIDE),
+      'http://two.test/b.xml': () => new Response(GUIDE)
+    })
+    const user = userEvent.setup()
+    open(apiUser)
+    for (const address of ['http://one.test/a.xml', 'http://two.test/b.xml']) {
+      await user.type(screen.getByLabelText('XMLTV address'), address)
+      await user.click(screen.getByRole('button', { name: 'Add' }))
+    }
+    await user.click(screen.getByLabelText('Use one.test · a.xml'))
+    await user.click(screen.getByLabelText('Use two.test · b.xml'))
+    await user.click(screen.getByRole('button', { name: 'Move two.test · b.xml up' }))
+    const names = screen.getAllByTestId('guide-source').map((el) => el.getAttribute('aria-label'))
+    expect(names.slice(0, 2)).toEqual(['two.test · b.xml', 'one.test · a.xml'])
+    const stored = JSON.parse(localStorage.getItem('epgChoices') ?? '{}') as Record<
+      string,
+      string[]
+    >
+    expect(stored['users/api']).toHaveLength(2)
+    await user.click(screen.getByRole('button', { name: 'Remove two.test · b.xml' }))
+    expect(screen.queryByRole('listitem', { name: 'two.test · b.xml' })).toBeNull()
   })
 })

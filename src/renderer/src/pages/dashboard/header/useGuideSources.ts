@@ -1,55 +1,113 @@
-import { useCallback, useState } from 'react'
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
-import type { EpgSource } from '../../../contexts/types'
-import { looksLikeXmltv } from '../../../helpers/guideSource'
+import type { EpgSource, GuideSource } from '../../../contexts/types'
+import {
+  guideName,
+  guideWindow,
+  isGuideAddress,
+  longestArchiveDays,
+  shownGuideAddress
+} from '../../../helpers/guideSource'
+import type { SourceMeta } from '../../../lib/guide/db'
+import { guideJobs, type GuideJob } from '../../../lib/guide/jobs'
+import { readSourceMetas } from '../../../lib/guide/read'
 
-export function isGuideAddress(text: string): boolean {
-  try {
-    const url = new URL(text.trim())
-    return url.protocol === 'http:' || url.protocol === 'https:'
-  } catch {
-    return false
-  }
+export { guideName, isGuideAddress, shownGuideAddress }
+
+export type RowStatus =
+  | { kind: 'importing'; bytes: number; total: number | null; programmes: number }
+  | { kind: 'failed'; words: string; keptSince: number | null }
+  | { kind: 'stored'; importedAt: number; channels: number; programmes: number }
+  | { kind: 'none' }
+
+export interface SourceRow {
+  source: GuideSource
+  /** Position among the chosen sources (0 first), or null when not chosen. */
+  position: number | null
+  status: RowStatus
+  address: string
 }
 
-/** A name for the list: the host and the document's file name. */
-export function guideName(address: string): string {
-  const url = new URL(address)
-  const file = url.pathname
-    .split('/')
-    .filter((part) => part !== '')
-    .pop()
-  return file === undefined ? url.host : `${url.host} · ${decodeURIComponent(file)}`
+/** The dialog's rows: the chosen sources in the viewer's order, then the others. */
+export function sourceRows(
+  offered: readonly GuideSource[],
+  chosenIds: readonly string[],
+  jobs: ReadonlyMap<string, GuideJob>,
+  metas: ReadonlyMap<string, SourceMeta>
+): SourceRow[] {
+  const status = (source: GuideSource): RowStatus => {
+    const job = jobs.get(source.key)
+    const meta = metas.get(source.key)
+    const stored = meta !== undefined && meta.gen !== null ? meta : null
+    if (job?.phase === 'importing') return { kind: 'importing', ...job.progress }
+    if (job?.phase === 'failed')
+      return { kind: 'failed', words: job.words, keptSince: stored?.importedAt ?? null }
+    if (meta?.failure)
+      return { kind: 'failed', words: meta.failure.words, keptSince: stored?.importedAt ?? null }
+    if (stored !== null)
+      return {
+        kind: 'stored',
+        importedAt: stored.importedAt,
+        channels: stored.channels,
+        programmes: stored.programmes
+      }
+    return { kind: 'none' }
+  }
+  const chosen = chosenIds
+    .map((id) => offered.find((s) => s.id === id))
+    .filter((s): s is GuideSource => s !== undefined)
+  const rest = offered.filter((s) => !chosen.includes(s))
+  return [...chosen, ...rest].map((source) => {
+    const position = chosen.indexOf(source)
+    return {
+      source,
+      position: position < 0 ? null : position,
+      status: status(source),
+      address: shownGuideAddress(source.url)
+    }
+  })
 }
 
-/** The address as shown on screen: provider guide addresses often carry the account password. */
-export function shownGuideAddress(address: string): string {
-  let masked: string
-  try {
-    const url = new URL(address)
-    if (url.password !== '') url.password = '****'
-    if (url.searchParams.has('password')) url.searchParams.set('password', '****')
-    masked = url.toString()
-  } catch {
-    return address
-  }
-  try {
-    return decodeURIComponent(masked)
-  } catch {
-    return masked
-  }
-}
-
-export { looksLikeXmltv }
-
-// Bumped by every choice or removal, in any dialog instance, so a download that finishes
-// after a later choice (or after its source was removed) is dropped.
-const choice = { current: 0 }
-
-export function useGuideSources() {
-  const { epgSrc } = useAppContext()
-  const [loadingId, setLoadingId] = useState<string | null>(null)
+export function useGuideSources(open = true) {
+  const { epgSrc, streamData } = useAppContext()
   const [error, setError] = useState<string | null>(null)
+  const jobs = useSyncExternalStore(guideJobs.subscribe, guideJobs.getSnapshot)
+  const [metas, setMetas] = useState<ReadonlyMap<string, SourceMeta>>(new Map())
+  const { offered, chosen, sources, setSources, setChosen } = epgSrc
+  const keys = offered.map((s) => s.key).join(' ')
+  const finishedJobs = [...jobs.jobs.values()].filter((j) => j.phase !== 'importing').length
+
+  useEffect(() => {
+    if (!open) return
+    let current = true
+    void readSourceMetas(keys === '' ? [] : keys.split(' '))
+      .catch(() => new Map<string, SourceMeta>())
+      .then((found) => {
+        if (current) setMetas(found)
+      })
+    return () => {
+      current = false
+    }
+  }, [open, keys, jobs.version, finishedJobs])
+
+  const chosenIds = useMemo(() => chosen.map((s) => s.id), [chosen])
+  const rows = useMemo(
+    () => sourceRows(offered, chosenIds, jobs.jobs, metas),
+    [offered, chosenIds, jobs.jobs, metas]
+  )
+
+  const archiveDays = longestArchiveDays(streamData.liveTv.streams)
+  const load = useCallback(
+    (source: GuideSource) => {
+      guideJobs.clear(source.key)
+      void guideJobs.start({
+        url: source.url,
+        src: source.key,
+        window: guideWindow(Date.now(), archiveDays)
+      })
+    },
+    [archiveDays]
+  )
 
   const add = useCallback(
     (address: string): boolean => {
@@ -58,74 +116,75 @@ export function useGuideSources() {
         setError('Enter an http or https address of an XMLTV guide.')
         return false
       }
-      if (epgSrc.sources.some((s) => s.url === url)) {
+      if (offered.some((s) => s.url === url)) {
         setError('This guide source is already in the list.')
         return false
       }
       setError(null)
-      const name = guideName(url)
       const source: EpgSource = {
-        id: `${Date.now().toString(36)}-${epgSrc.sources.length}`,
-        name,
+        id: `${Date.now().toString(36)}-${sources.length}`,
+        name: guideName(url),
         url
       }
-      epgSrc.setSources([...epgSrc.sources, source])
+      setSources([...sources, source])
       return true
     },
-    [epgSrc]
+    [offered, sources, setSources]
   )
 
   const remove = useCallback(
     (id: string) => {
-      if (loadingId === id) {
-        choice.current += 1
-        setLoadingId(null)
-      }
-      epgSrc.setSources(epgSrc.sources.filter((s) => s.id !== id))
-      if (epgSrc.currentEpgSrc?.id === id) epgSrc.setCurrentEpgSrc(null)
+      setSources(sources.filter((s) => s.id !== id))
+      if (chosenIds.includes(id)) setChosen(chosenIds.filter((c) => c !== id))
     },
-    [epgSrc, loadingId]
+    [sources, setSources, chosenIds, setChosen]
   )
 
-  const choose = useCallback(
-    (source: EpgSource | null) => {
+  const toggle = useCallback(
+    (id: string) => {
       setError(null)
-      choice.current += 1
-      const mine = choice.current
-      if (source === null) {
-        setLoadingId(null)
-        epgSrc.setCurrentEpgSrc(null)
+      const source = offered.find((s) => s.id === id)
+      if (source === undefined) return
+      if (chosenIds.includes(id)) {
+        guideJobs.cancel(source.key)
+        setChosen(chosenIds.filter((c) => c !== id))
         return
       }
-      setLoadingId(source.id)
-      fetch(source.url)
-        .then(async (res) => {
-          if (!res.ok) throw new Error(`status ${res.status}`)
-          const data = await res.text()
-          if (mine !== choice.current) return
-          if (!looksLikeXmltv(data)) {
-            setError('This address does not hold an XMLTV guide.')
-            return
-          }
-          epgSrc.setCurrentEpgSrc({ ...source, data })
-        })
-        .catch(() => {
-          if (mine === choice.current) setError('The guide could not be downloaded.')
-        })
-        .finally(() => {
-          if (mine === choice.current) setLoadingId(null)
-        })
+      setChosen([...chosenIds, id])
+      const meta = metas.get(source.key)
+      if (meta === undefined || meta.gen === null) load(source)
     },
-    [epgSrc]
+    [offered, chosenIds, setChosen, metas, load]
   )
 
-  return {
-    sources: epgSrc.sources,
-    currentId: epgSrc.currentEpgSrc?.data !== undefined ? epgSrc.currentEpgSrc.id : null,
-    loadingId,
-    error,
-    add,
-    remove,
-    choose
-  }
+  const move = useCallback(
+    (id: string, by: -1 | 1) => {
+      const at = chosenIds.indexOf(id)
+      const to = at + by
+      if (at < 0 || to < 0 || to >= chosenIds.length) return
+      const next = [...chosenIds]
+      next[at] = chosenIds[to] as string
+      next[to] = id
+      setChosen(next)
+    },
+    [chosenIds, setChosen]
+  )
+
+  const retry = useCallback(
+    (id: string) => {
+      const source = offered.find((s) => s.id === id)
+      if (source !== undefined) load(source)
+    },
+    [offered, load]
+  )
+
+  const cancel = useCallback(
+    (id: string) => {
+      const source = offered.find((s) => s.id === id)
+      if (source !== undefined) guideJobs.cancel(source.key)
+    },
+    [offered]
+  )
+
+  return { rows, error, add, remove, toggle, move, retry, cancel }
 }

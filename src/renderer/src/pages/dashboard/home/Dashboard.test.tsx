@@ -18,7 +18,17 @@ function renderHome(user: UserRecord): void {
       series: { toggle: vi.fn() }
     },
     currentPlayer: { player: DEFAULT_PLAYER, setPlayer: vi.fn() },
-    epgSrc: { currentEpgSrc: null, sources: [], setSources: vi.fn(), setCurrentEpgSrc: vi.fn() },
+    epgSrc: {
+      currentEpgSrc: null,
+      sources: [],
+      setSources: vi.fn(),
+      setCurrentEpgSrc: vi.fn(),
+      offered: [],
+      chosen: [],
+      setChosen: vi.fn(),
+      setPlaylistGuides: vi.fn(),
+      version: 0
+    },
     m3uStreams: { streams: {}, toggle: vi.fn() },
     homeM3uStreams: { toggle: vi.fn() },
     m3uUrl: { url: '', setUrl: vi.fn() },

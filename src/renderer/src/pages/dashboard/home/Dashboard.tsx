@@ -7,6 +7,7 @@ import Tv from '@mui/icons-material/Tv'
 import ViewList from '@mui/icons-material/ViewList'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../header/DashboardHeader'
+import { GuideGrid } from '../guide/GuideGrid'
 import { VodView } from '../vod/VodView'
 import { m3uSource, useProviderSource } from '../vod/useVodView'
 import type { VodKind } from '../vod/state'
@@ -76,7 +77,7 @@ function M3uVod({ kind }: { kind: VodKind }): React.JSX.Element {
   )
 }
 
-/** The dashboard: its home, or the view named by `view` (movies, series, search). */
+/** The dashboard: its home, or the view named by `view` (movies, series, search, guide). */
 export function Dashboard(): React.JSX.Element {
   const [params] = useSearchParams()
   const { user } = useAppContext()
@@ -88,6 +89,7 @@ export function Dashboard(): React.JSX.Element {
       <ProviderVod key={view} kind={view} />
     )
   if (view === 'search') return <SearchView />
+  if (view === 'guide') return <GuideGrid />
   return <DashboardHome />
 }
 

@@ -9,6 +9,10 @@ import { Layout } from '../../../../layout/Layout'
 import { hashPin } from '../../../../lib/pin'
 import type { UserRecord } from '../../../../lib/records'
 import { sealText } from '../../../../lib/sealing'
+import { sourceKeyOf } from '../../../../helpers/guideSource'
+import { openGuideDb } from '../../../../lib/guide/db'
+import { freshGuideStore } from '../../../../lib/guide/testStore'
+import { GuideWriter } from '../../../../lib/guide/writer'
 import { lockPicture, placeholderPicture } from './components/pictures'
 import { LiveTv } from './LiveTv'
 
@@ -155,7 +159,7 @@ function answerCatalogue(): void {
 
 function Where(): React.JSX.Element {
   const location = useLocation()
-  const { epgSrc, setUser } = useAppContext()
+  const { setUser } = useAppContext()
   return (
     <>
       <div data-testid="where">{location.pathname + location.search}</div>
@@ -163,13 +167,6 @@ function Where(): React.JSX.Element {
         onClick={() => setUser({ ...panelUser, username: 'other', dbAddress: 'users/other' })}
       >
         switch playlist
-      </button>
-      <button
-        onClick={() =>
-          epgSrc.setCurrentEpgSrc({ id: 'x', name: 'x', url: 'http://guide/x.xml', data: '<tv/>' })
-        }
-      >
-        choose guide source
       </button>
     </>
   )
@@ -571,19 +568,68 @@ describe('view links', () => {
   })
 })
 
-describe('external guide source', () => {
-  it('restarts the playing channel when a source is chosen, and shows no provider guide then', async () => {
+describe('a chosen XMLTV guide', () => {
+  const url = 'http://guide.test/epg.xml'
+
+  async function storeGuide(): Promise<void> {
+    await freshGuideStore()
+    localStorage.setItem(
+      'epgSources',
+      JSON.stringify([
+        { id: 'g1', name: 'Guide', sealed: sealText(url, config.guideUrlPassphrase) }
+      ])
+    )
+    localStorage.setItem('epgChoices', JSON.stringify({ [panelUser.dbAddress]: ['g1'] }))
+    const now = Date.now()
+    const db = await openGuideDb()
+    const writer = await GuideWriter.begin(
+      db,
+      sourceKeyOf(url),
+      { from: now - 86_400_000, to: now + 86_400_000 },
+      now
+    )
+    writer.channel({ id: 'news.one', names: ['News One'], icon: '' })
+    for (const [from, to, title] of [
+      [-0.5, 0.5, 'Stored Headlines'],
+      [0.5, 1.5, 'Stored Weather']
+    ] as const)
+      writer.programme({
+        channel: 'news.one',
+        start: now + from * 3_600_000,
+        stop: now + to * 3_600_000,
+        title,
+        subTitle: '',
+        desc: '',
+        episode: '',
+        category: ''
+      })
+    await writer.finish(now)
+  }
+
+  it('shows its programmes for a channel it has, and the provider guide for one it lacks', async () => {
+    await storeGuide()
     answerCatalogue()
     const user = userEvent.setup()
     renderLive()
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    await user.click(screen.getByRole('button', { name: 'choose guide source' }))
+    const guideArea = await screen.findByRole('region', { name: 'Programme guide' })
+    expect(await within(guideArea).findByText(/Stored Headlines/)).toBeInTheDocument()
     await waitFor(() =>
-      expect(provider.calls.filter((c) => c === 'get_short_epg&stream_id=11')).toHaveLength(2)
+      expect(within(row('News One')).getByTestId('now-title')).toHaveTextContent('Stored Headlines')
     )
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    expect(screen.getByText('No Epgs found related to this channel !')).toBeInTheDocument()
-    expect(within(row('News One')).queryByTestId('current-title')).toBeNull()
+    expect(within(row('News One')).getByTestId('next-start')).toHaveTextContent(
+      /^Next \d\d:\d\d [AP]M$/
+    )
+    expect(players.last?.currentEpg?.description).toBe('')
+
+    await user.click(within(row('News Two')).getByText('News Two'))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/12.m3u8'))
+    await waitFor(() =>
+      expect(screen.getByRole('region', { name: 'Programme guide' })).toHaveTextContent(
+        'News Two Show'
+      )
+    )
+    expect(within(row('News Two')).queryByTestId('now-next')).toBeNull()
   })
 })
 

@@ -1,5 +1,5 @@
-import { useMemo } from 'react'
-import { Box } from '@mui/material'
+import { useCallback, useMemo, useState } from 'react'
+import { Box, Button } from '@mui/material'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import { Loading } from '../../../../helpers/Loading'
@@ -16,6 +16,9 @@ import { DetailPanel } from './components/DetailPanel'
 import { EmptyState } from './components/EmptyState'
 import { FailureNotice } from './components/FailureNotice'
 import { GuideArea } from './components/GuideArea'
+import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from './components/GuideChannelDialog'
+import { rowGuide, storedView } from './guideView'
+import { guideChannelOf } from './state'
 import { HandOverBackdrop } from './components/HandOverBackdrop'
 import { isAdultChannel, isAdultName } from './gate'
 import { cutTitle, decodeTitle } from '../../../../lib/titles'
@@ -53,8 +56,9 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 }
 
 export function LiveTv(): React.JSX.Element {
-  const { currentPlayer } = useAppContext()
+  const { currentPlayer, epgSrc } = useAppContext()
   const live = useLiveTv()
+  const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
   const selectedName = state.selectedCategory?.category_name ?? null
   const kind = virtualKind(state.selectedCategory)
@@ -81,10 +85,17 @@ export function LiveTv(): React.JSX.Element {
   if (state.searchChannelOn && state.searchedChannels.length === 0)
     notices.push(LIVE_TEXTS.noSearchMatch)
 
+  // The stored guide when it has the channel; the provider's short guide otherwise.
+  const stored = useMemo(() => storedView(state.guide, zones.localZone), [state.guide, zones])
+  const currentEpg = stored.current ?? state.currentEpg
   const currentTitle =
-    state.currentEpg !== null ? cutTitle(decodeTitle(state.currentEpg.title)) : null
+    stored.currentTitle !== null
+      ? cutTitle(stored.currentTitle)
+      : state.currentEpg !== null
+        ? cutTitle(decodeTitle(state.currentEpg.title))
+        : null
 
-  const lines = useMemo(
+  const providerLines = useMemo(
     () =>
       state.epgs.length === 0
         ? null
@@ -96,6 +107,22 @@ export function LiveTv(): React.JSX.Element {
             running: line.running
           })),
     [state.epgs, zones]
+  )
+  const lines = stored.lines ?? providerLines
+  const { guide } = state
+  const guideOf = useCallback(
+    (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
+    [guide, zones]
+  )
+  const { rowsShown } = live
+  const onRowsShown = useCallback(
+    (shown: ReadonlyArray<ChannelRow<LiveStream>>) =>
+      rowsShown(shown.map((row) => guideChannelOf(row.item))),
+    [rowsShown]
+  )
+  const sourceNames = useMemo(
+    () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
+    [epgSrc.offered]
   )
 
   if (state.loading) return <Loading />
@@ -169,6 +196,8 @@ export function LiveTv(): React.JSX.Element {
             onBin={(row) => live.removeChannelHistory(row.key)}
             notices={notices}
             resetKey={state.listVersion}
+            guideOf={guide.source === null ? undefined : guideOf}
+            onRowsShown={guide.source === null ? undefined : onRowsShown}
           />
           <DetailPanel
             busy={state.epgs.length === 0 && state.playerSrc === null}
@@ -183,7 +212,7 @@ export function LiveTv(): React.JSX.Element {
               <Player
                 opened={state.idExists}
                 src={state.playerSrc}
-                currentEpg={state.currentEpg}
+                currentEpg={currentEpg}
                 favourites={state.favourites}
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
@@ -195,6 +224,13 @@ export function LiveTv(): React.JSX.Element {
                 channelName={state.currentStream?.name ?? ''}
                 lines={lines}
                 unavailable={state.guideUnavailable}
+                action={
+                  guide.source !== null && state.currentStream !== null ? (
+                    <Button size="small" onClick={() => setChoosing(true)}>
+                      {CHOOSE_GUIDE_CHANNEL}
+                    </Button>
+                  ) : undefined
+                }
               />
             }
           />
@@ -207,6 +243,13 @@ export function LiveTv(): React.JSX.Element {
         completed={live.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
+      <GuideChannelDialog
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        guides={live.guides}
+        channel={state.currentStream === null ? null : guideChannelOf(state.currentStream)}
+        sourceNames={sourceNames}
+      />
     </Box>
   )
 }

@@ -41,7 +41,6 @@ function initial(view: string | null = null, user: UserRecord = panel): LiveTvSt
     user,
     zones: { loginType: user.loginType, providerZone: null, localZone: 'UTC' },
     view,
-    externalGuide: null,
     streams: undefined,
     categories: undefined
   })
@@ -222,15 +221,23 @@ describe('starting channels', () => {
     ).toBeNull()
   })
 
-  it('restarts the current channel with the flag off when an external guide source is chosen', () => {
+  it('with a guide source, keeps the provider listings and reads the stored guide without a restart', () => {
     const first = loaded()
     const played = run(first.state, [guideAnswer(first.commands)])
-    const chosen = run(played.state, [{ type: 'guideSource', source: 'x' }])
-    expect(requests(chosen.commands, 'guide')).toHaveLength(1)
-    expect(chosen.state.playerSrc).toBeNull()
-    const answered = run(chosen.state, [guideAnswer(chosen.commands)])
-    expect(answered.state.playerSrc).toBe('http://cdn/11.m3u8')
-    expect(answered.state.epgs).toEqual([])
+    const chosen = run(played.state, [{ type: 'guideSources', source: 'g1', version: 1 }])
+    // The channel plays on; only its stored guide is read.
+    expect(requests(chosen.commands, 'guide')).toHaveLength(0)
+    expect(chosen.state.playerSrc).toBe('http://cdn/11.m3u8')
+    const read = chosen.commands.find((c) => c.type === 'readCurrentGuide')
+    expect(read).toMatchObject({ channel: { key: '11', name: 'Channel 11' } })
+    // A channel started later keeps the provider's listings beside its stored guide.
+    const next = run(chosen.state, [{ type: 'channelClick', stream: streams[1]! }])
+    expect(next.commands.map((c) => c.type)).toEqual(
+      expect.arrayContaining(['request', 'readCurrentGuide'])
+    )
+    const answered = run(next.state, [guideAnswer(next.commands)])
+    expect(answered.state.epgs).toHaveLength(1)
+    expect(answered.state.currentEpg).not.toBeNull()
   })
 })
 

@@ -30,6 +30,16 @@ import {
 } from './channels'
 import { currentEpgOf, type ClockZones } from './clock'
 import {
+  guideForChannel,
+  initialGuide,
+  isGuideEvent,
+  stepGuide,
+  type GuideCommand,
+  type GuideEvent,
+  type ScreenGuide
+} from './guide'
+import type { GuideChannelRef } from '../../../../lib/guide/lookup'
+import {
   gateCategoryClick,
   gateChannelStart,
   gateDismiss,
@@ -57,8 +67,6 @@ export interface LiveTvState {
   playlistKey: string | null
   zones: ClockZones
   view: string | null
-  /** The active external guide source, or null without one. */
-  externalGuide: string | null
   storeStreams: LiveStream[] | undefined
   storeCategories: Category[] | undefined
 
@@ -92,6 +100,8 @@ export interface LiveTvState {
   failedLoads: CatalogueKind[]
   /** The guide of the playing channel failed or has not come: it plays without one. */
   guideUnavailable: boolean
+  /** The stored guide of the chosen sources: the current channel's and the rows'. */
+  guide: ScreenGuide
 
   /** Bumped when a playlist is opened or left: store answers of an earlier one are dropped. */
   visit: number
@@ -117,6 +127,7 @@ export interface HeldBack {
 
 export type LiveCommand =
   | StoreCommand
+  | GuideCommand
   | {
       type: 'request'
       task: LiveRequest
@@ -133,13 +144,13 @@ export type LiveCommand =
 
 export type LiveEvent =
   | StoreEvent
+  | GuideEvent
   | TimerDue<'guideWait'>
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
   | { type: 'open'; key: string }
   | { type: 'leave' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  | { type: 'guideSource'; source: string | null }
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
   | { type: 'failed'; task: LiveRequest; id: number; trouble: Trouble }
@@ -170,7 +181,9 @@ export interface LiveInputs {
   user: UserRecord | null
   zones: ClockZones
   view: string | null
-  externalGuide: string | null
+  /** The chosen sources with a stored guide (see guide.ts), and what they hold. */
+  guideSource?: string | null
+  guideVersion?: number
   streams: LiveStream[] | undefined
   categories: Category[] | undefined
 }
@@ -183,7 +196,6 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     playlistKey: null,
     zones: inputs.zones,
     view: inputs.view,
-    externalGuide: inputs.externalGuide,
     storeStreams: inputs.streams,
     storeCategories: inputs.categories,
     liveCategories: [],
@@ -213,6 +225,7 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     catalogueTrouble: null,
     failedLoads: [],
     guideUnavailable: false,
+    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     visit: 0,
     firstDone: false,
     userSelected: false,
@@ -228,6 +241,15 @@ export function playlistKey(user: UserRecord | null): string | null {
 }
 
 type Out = LiveCommand[]
+
+/** A provider channel as the guide knows it: its guide id and its name. */
+export function guideChannelOf(stream: LiveStream): GuideChannelRef {
+  return {
+    key: idText(stream.stream_id),
+    guideId: stream.epg_channel_id ?? null,
+    name: stream.name
+  }
+}
 
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {
@@ -281,7 +303,8 @@ function start(
     heldBack: null,
     guideUnavailable: false,
     nextId: requestId + 1,
-    pending: { ...state.pending, guide: { id: requestId, stream } }
+    pending: { ...state.pending, guide: { id: requestId, stream } },
+    guide: guideForChannel(state.guide, guideChannelOf(stream), out)
   }
 }
 
@@ -318,7 +341,8 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
         user: state.user,
         zones: state.zones,
         view: state.view,
-        externalGuide: state.externalGuide,
+        guideSource: state.guide.source,
+        guideVersion: state.guide.version,
         streams: state.storeStreams,
         categories: state.storeCategories
       }),
@@ -444,14 +468,14 @@ function handOver(state: LiveTvState, stream: LiveStream): string | null {
 function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: Out): LiveTvState {
   out.push({ type: 'cancel', task: 'guideWait' })
   const readable = typeof data === 'object' && data !== null && !Array.isArray(data)
-  // An external guide source replaces the provider's listings.
-  const external = state.externalGuide !== null
-  const listings = external || !readable ? [] : guideListings(data)
+  // The provider's listings stay: they are shown whenever the stored guide has nothing for
+  // the channel.
+  const listings = readable ? guideListings(data) : []
   const next: LiveTvState = {
     ...state,
     epgs: listings,
     playerSrc: handOver(state, stream),
-    guideUnavailable: !external && !readable,
+    guideUnavailable: !readable,
     pending: { ...state.pending, guide: null }
   }
   if (listings.length > 0) next.currentEpg = currentEpgOf(listings, state.zones)
@@ -528,6 +552,10 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
 }
 
 function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
+  if (isGuideEvent(event)) {
+    const playing = state.currentStream === null ? null : guideChannelOf(state.currentStream)
+    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+  }
   switch (event.type) {
     case 'user':
       return { ...state, user: event.user, zones: event.zones }
@@ -551,13 +579,6 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       // A view link followed while the screen is open starts its channel at once.
       if (event.view === null || !next.firstDone) return next
       return openView(next, event.view, facts, out) ?? { ...next, idExists: false }
-    }
-
-    case 'guideSource': {
-      if (event.source === state.externalGuide) return state
-      const next = { ...state, externalGuide: event.source }
-      // A newly chosen source restarts the current channel, with the verified flag off.
-      return next.currentStream === null ? next : start(next, next.currentStream, false, facts, out)
     }
 
     case 'answered':

@@ -1,6 +1,6 @@
 // Runs the live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo } from 'react'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { useAppContext } from '../../../../contexts/AppContext'
 import * as store from '../../../../firebase/store'
@@ -8,11 +8,13 @@ import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
+import { useActiveGuides } from '../../../../helpers/useActiveGuides'
 import { useApi } from '../../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { readServerInfo } from '../../../../lib/provider/archive'
 import { prepareStreamReader, readLiveStreams } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
+import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { adultIdsOf, countsOf } from './catalogue'
 import { favouritesEntry, historyEntry, troubleOf } from './channels'
 import type { ClockZones } from './clock'
@@ -25,6 +27,7 @@ import {
   type LiveFacts
 } from './state'
 import { performStore, performTimer } from './storeCommands'
+import { performGuide, useGuideClock } from './guideCommands'
 
 const NO_COUNTS: ReadonlyMap<string, number> = new Map()
 
@@ -39,14 +42,19 @@ function zonesOf(user: UserRecord | null): ClockZones {
 const facts = (): LiveFacts => ({ pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '' })
 
 export function useLiveTv() {
-  const { user, streamData, epgSrc, alert } = useAppContext()
+  const { user, streamData, alert } = useAppContext()
   const { streams, streamCategories, toggle: keepCatalogue } = streamData.liveTv
   const { makeRequest } = useApi()
   const navigate = useNavigate()
   const [params] = useSearchParams()
   const view = params.get('view')
   const zones = useMemo(() => zonesOf(user), [user])
-  const source = epgSrc.currentEpgSrc?.data !== undefined ? (epgSrc.currentEpgSrc?.id ?? '') : null
+  const guides = useActiveGuides()
+  // Commands read the sources in force when they run; answers of earlier ones are dropped.
+  const guidesNow = useRef(guides)
+  useEffect(() => {
+    guidesNow.current = guides
+  }, [guides])
 
   const perform = useCallback<Perform<LiveEvent, LiveCommand>>(
     (command, { signal, dispatch, onEnd }) => {
@@ -86,6 +94,10 @@ export function useLiveTv() {
           return
         case 'cancel':
           return
+        case 'readCurrentGuide':
+        case 'readRowGuides':
+          performGuide(command, dispatch, guidesNow.current, signal)
+          return
         default:
           performStore(command, dispatch, (title) =>
             alert.toggle({ show: true, title, type: 'success' })
@@ -102,7 +114,8 @@ export function useLiveTv() {
         user,
         zones,
         view,
-        externalGuide: source,
+        guideSource: guides.source,
+        guideVersion: guides.version,
         streams,
         categories: streamCategories
       }),
@@ -128,7 +141,11 @@ export function useLiveTv() {
     [dispatch, streams, streamCategories]
   )
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
-  useEffect(() => dispatch({ type: 'guideSource', source }), [dispatch, source])
+  useEffect(
+    () => dispatch({ type: 'guideSources', source: guides.source, version: guides.version }),
+    [dispatch, guides.source, guides.version]
+  )
+  useGuideClock(dispatch, guides.source !== null)
 
   const player = useMemo<
     Omit<PlayerPanelProps, 'opened' | 'src' | 'currentStreams' | 'currentStream'>
@@ -146,8 +163,15 @@ export function useLiveTv() {
     [dispatch]
   )
 
+  const rowsShown = useCallback(
+    (channels: GuideChannelRef[]) => dispatch({ type: 'rowsShown', channels }),
+    [dispatch]
+  )
+
   return {
     state,
+    guides,
+    rowsShown,
     pinSet: usePinSet(),
     zones,
     adultIds: adultIdsOf(streamCategories),

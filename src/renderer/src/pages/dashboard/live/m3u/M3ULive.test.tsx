@@ -153,7 +153,12 @@ function renderScreen({
             currentEpgSrc: null,
             sources: [],
             setSources: vi.fn(),
-            setCurrentEpgSrc: vi.fn()
+            setCurrentEpgSrc: vi.fn(),
+            offered: [],
+            chosen: [],
+            setChosen: vi.fn(),
+            setPlaylistGuides: vi.fn(),
+            version: 0
           },
           m3uStreams: {
             streams: lists,

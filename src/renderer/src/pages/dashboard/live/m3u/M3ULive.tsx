@@ -1,4 +1,6 @@
+import { useCallback, useMemo, useState } from 'react'
 import { Box, Button, Typography } from '@mui/material'
+import { useAppContext } from '../../../../contexts/AppContext'
 import { useNavigate } from 'react-router'
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { Loading } from '../../../../helpers/Loading'
@@ -10,7 +12,10 @@ import { DashboardHeader } from '../../header/DashboardHeader'
 import { isAdultName } from '../common/gate'
 import { DetailPanel } from '../common/components/DetailPanel'
 import { FailureNotice } from '../common/components/FailureNotice'
-import { NoEpg } from '../common/components/GuideArea'
+import { GuideArea, NoEpg } from '../common/components/GuideArea'
+import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from '../common/components/GuideChannelDialog'
+import { rowGuide, storedView } from '../common/guideView'
+import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../common/components/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
@@ -19,6 +24,7 @@ import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
+  guideChannelOf,
   isVirtual,
   noCategoriesFound,
   playlistTrouble,
@@ -62,9 +68,29 @@ export function progressText(progress: M3uLoadProgress): string {
   return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
 }
 
+const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
+
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
   const { state, pinSet } = view
+  const { epgSrc } = useAppContext()
+  const [choosing, setChoosing] = useState(false)
+  const { guide } = state
+  const zone = useMemo(LOCAL_ZONE, [])
+  const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const guideOf = useCallback(
+    (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
+    [guide, zone]
+  )
+  const { rowsShown } = view
+  const onRowsShown = useCallback(
+    (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
+    [rowsShown]
+  )
+  const sourceNames = useMemo(
+    () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
+    [epgSrc.offered]
+  )
 
   if (state.loading) {
     return (
@@ -104,6 +130,12 @@ export function M3ULive(): React.JSX.Element {
           ? NO_STREAMS
           : null
   const Player = view.alternatePlayer ? AlternatePlayer : LiveTVPlayer
+  const chooseAction =
+    guide.source !== null && state.playing !== null ? (
+      <Button size="small" onClick={() => setChoosing(true)}>
+        {CHOOSE_GUIDE_CHANNEL}
+      </Button>
+    ) : undefined
   const trouble = playlistTrouble(state)
 
   return (
@@ -155,6 +187,8 @@ export function M3ULive(): React.JSX.Element {
           onHeart={view.handleFavourite}
           notice={notice}
           resetKey={state.selectionSerial}
+          guideOf={guide.source === null ? undefined : guideOf}
+          onRowsShown={guide.source === null ? undefined : onRowsShown}
         />
         {view.fileNeeded ? (
           <FileNeeded />
@@ -162,8 +196,25 @@ export function M3ULive(): React.JSX.Element {
           <DetailPanel
             busy={state.playerSrc === null}
             notice={trouble !== null ? troubleWords(trouble) : waitsForPin(state) ? LOCKED : null}
-            player={<Player key={state.playerSerial} {...view.player} />}
-            guide={<NoEpg />}
+            player={
+              <Player
+                key={state.playerSerial}
+                {...view.player}
+                currentEpg={stored.current ?? undefined}
+              />
+            }
+            guide={
+              // A channel the guide lacks keeps the screen's own text.
+              stored.lines === null ? (
+                <NoEpg action={chooseAction} />
+              ) : (
+                <GuideArea
+                  channelName={state.playing?.name ?? ''}
+                  lines={stored.lines}
+                  action={chooseAction}
+                />
+              )
+            }
           />
         )}
       </Box>
@@ -175,6 +226,13 @@ export function M3ULive(): React.JSX.Element {
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
       <HandOverBackdrop open={state.idExists && !state.gate.isAdult} />
+      <GuideChannelDialog
+        open={choosing}
+        onClose={() => setChoosing(false)}
+        guides={view.guides}
+        channel={state.playing === null ? null : guideChannelOf(state.playing)}
+        sourceNames={sourceNames}
+      />
     </Box>
   )
 }

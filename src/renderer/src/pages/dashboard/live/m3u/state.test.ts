@@ -331,3 +331,30 @@ describe('the key index', () => {
     expect(buildKeyIndex(live)).toBe(buildKeyIndex(live))
   })
 })
+
+describe('the stored guide of the M3U screen', () => {
+  it('reads the guide of the channel that plays, by tvg-id, tvg-name and its shift', () => {
+    const guided: M3uItem = {
+      ...a,
+      tvg: { logo: '', id: 'News.One', name: 'News_One', shift: '+2' }
+    }
+    const start = opened({ live: [guided, b], guideSource: 'g', guideVersion: 1 })
+    const id = timers(start.commands).at(-1)
+    const due = run(start.state, [{ type: 'timerDue', task: 'start', id: Number(id?.id) }])
+    expect(due.commands.find((c) => c.type === 'readCurrentGuide')).toMatchObject({
+      channel: {
+        key: concatUrl(guided.url),
+        guideId: 'News.One',
+        tvgName: 'News_One',
+        name: '1',
+        shiftMs: 7_200_000
+      }
+    })
+    // Without a source nothing is read.
+    const none = opened({ live: [guided, b] })
+    const plain = run(none.state, [
+      { type: 'timerDue', task: 'start', id: Number(timers(none.commands).at(-1)?.id) }
+    ])
+    expect(plain.commands.some((c) => c.type === 'readCurrentGuide')).toBe(false)
+  })
+})

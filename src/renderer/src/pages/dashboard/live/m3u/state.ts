@@ -39,6 +39,17 @@ import {
   isAdultName,
   type GateFlags
 } from '../common/gate'
+import {
+  guideForChannel,
+  initialGuide,
+  isGuideEvent,
+  stepGuide,
+  type GuideCommand,
+  type GuideEvent,
+  type ScreenGuide
+} from '../common/guide'
+import type { GuideChannelRef } from '../../../../lib/guide/lookup'
+import { shiftMs } from '../../../../lib/xmltv/times'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 
 export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, noCategoriesFound }
@@ -110,6 +121,10 @@ export interface M3uLiveState {
   startSerial: number
   /** The last start that the gate held back for the PIN. */
   heldBack: PendingStart | null
+  /** The channel the player was last given, whose guide the guide area shows. */
+  playing: M3uItem | null
+  /** The stored guide of the chosen sources: the playing channel's and the rows'. */
+  guide: ScreenGuide
   /** The screen is on view: only then is anything downloaded. */
   open: boolean
   /** The running download, and the playlist it was tried for (once per visit and playlist). */
@@ -122,6 +137,7 @@ export interface M3uLiveState {
 
 export type M3uCommand =
   | StoreCommand
+  | GuideCommand
   | {
       type: 'readKeys'
       list: ListName
@@ -138,6 +154,7 @@ export type M3uCommand =
 
 export type M3uEvent =
   | StoreEvent
+  | GuideEvent
   | { type: 'playlist'; user: UserRecord | null; url: string; live: readonly M3uItem[] | undefined }
   | { type: 'opened' }
   | { type: 'left' }
@@ -179,6 +196,9 @@ export interface M3uInputs {
   live: readonly M3uItem[] | undefined
   viewPresent: boolean
   viewUrl: string | null
+  /** The chosen sources with a stored guide (see guide.ts), and what they hold. */
+  guideSource?: string | null
+  guideVersion?: number
 }
 
 export function initialState(inputs: M3uInputs): M3uLiveState {
@@ -212,6 +232,8 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     pending: null,
     startSerial: 0,
     heldBack: null,
+    playing: null,
+    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     open: false,
     download: null,
     downloadTriedFor: null,
@@ -221,6 +243,18 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 }
 
 type Out = M3uCommand[]
+
+/** An M3U channel as the guide knows it: tvg-id, tvg-name, its name and its tvg-shift. */
+export function guideChannelOf(item: M3uItem): GuideChannelRef {
+  const tvg = item.tvg
+  return {
+    key: concatUrl(item.url),
+    guideId: tvg.id ?? null,
+    tvgName: tvg.name ?? null,
+    name: item.name,
+    shiftMs: shiftMs(tvg.shift)
+  }
+}
 
 export function searchCategoriesOf(
   categories: readonly string[],
@@ -468,6 +502,10 @@ function settle(
 }
 
 function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
+  if (isGuideEvent(event)) {
+    const playing = state.playing === null ? null : guideChannelOf(state.playing)
+    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+  }
   switch (event.type) {
     case 'playlist':
       return { ...state, user: event.user, playlistUrl: event.url, live: event.live }
@@ -538,7 +576,9 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         pending: null,
         heldBack: null,
         playerSrc: pending.item.url,
-        playerSerial: state.playerSerial + 1
+        playerSerial: state.playerSerial + 1,
+        playing: pending.item,
+        guide: guideForChannel(state.guide, guideChannelOf(pending.item), out)
       }
       if (!pending.foreseen) return next
       return {

@@ -1,6 +1,6 @@
 // Runs the M3U live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo } from 'react'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { useNavigate, useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
@@ -9,6 +9,8 @@ import * as store from '../../../../firebase/store'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
+import { useActiveGuides, type ActiveGuides } from '../../../../helpers/useActiveGuides'
+import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { loadM3uFromUrl } from '../../../../lib/m3u/load'
 import { convertURL, readDeepLink } from '../../../../lib/m3u/model'
@@ -16,6 +18,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { unsealText } from '../../../../lib/sealing'
 import { isAdultName } from '../common/gate'
 import { performStore } from '../common/storeCommands'
+import { performGuide, useGuideClock } from '../common/guideCommands'
 import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,
@@ -42,6 +45,8 @@ export interface M3uLiveView {
   isAdultRow: (item: M3uItem) => boolean
   alternatePlayer: boolean
   player: PlayerPanelProps
+  guides: ActiveGuides
+  rowsShown: (channels: GuideChannelRef[]) => void
   handleCategory: (text: string) => void
   handleLiveStream: (item: M3uItem) => void
   handleFavourite: (item: M3uItem, isFavourite: boolean) => void
@@ -53,7 +58,14 @@ export interface M3uLiveView {
 }
 
 export function useM3uLive(): M3uLiveView {
-  const { user, m3uStreams, m3uUrl, homeM3uStreams, alert, currentPlayer } = useAppContext()
+  const { user, m3uStreams, m3uUrl, homeM3uStreams, alert, currentPlayer, epgSrc } = useAppContext()
+  const { setPlaylistGuides } = epgSrc
+  const guides = useActiveGuides()
+  // Commands read the sources in force when they run; answers of earlier ones are dropped.
+  const guidesNow = useRef(guides)
+  useEffect(() => {
+    guidesNow.current = guides
+  }, [guides])
   const live = m3uStreams.streams.live
   const { toggle: keepModel } = m3uStreams
   const { toggle: keepHome } = homeM3uStreams
@@ -111,8 +123,14 @@ export function useM3uLive(): M3uLiveView {
           const { result } = command
           keepModel(result.movies, result.series, result.live)
           keepHome(result.items)
+          // The guides its header names are offered, and chosen, for the playlist.
+          setPlaylistGuides(result.guideUrls ?? [])
           return
         }
+        case 'readCurrentGuide':
+        case 'readRowGuides':
+          performGuide(command, dispatch, guidesNow.current, signal)
+          return
         case 'navigate':
           void navigate(command.to)
           return
@@ -124,12 +142,21 @@ export function useM3uLive(): M3uLiveView {
           )
       }
     },
-    [alert, keepHome, keepModel, navigate]
+    [alert, keepHome, keepModel, navigate, setPlaylistGuides]
   )
 
   const [state, dispatch] = useMachine(
     reduce,
-    () => initialState({ user, url: playlistUrl, live, viewPresent: view !== null, viewUrl }),
+    () =>
+      initialState({
+        user,
+        url: playlistUrl,
+        live,
+        viewPresent: view !== null,
+        viewUrl,
+        guideSource: guides.source,
+        guideVersion: guides.version
+      }),
     facts,
     perform
   )
@@ -148,6 +175,15 @@ export function useM3uLive(): M3uLiveView {
     dispatch({ type: 'opened' })
     return () => dispatch({ type: 'left' })
   }, [dispatch])
+  useEffect(
+    () => dispatch({ type: 'guideSources', source: guides.source, version: guides.version }),
+    [dispatch, guides.source, guides.version]
+  )
+  useGuideClock(dispatch, guides.source !== null)
+  const rowsShown = useCallback(
+    (channels: GuideChannelRef[]) => dispatch({ type: 'rowsShown', channels }),
+    [dispatch]
+  )
 
   const categorySet = useMemo(() => new Set(state.liveCategories), [state.liveCategories])
   const favouriteKeys = useMemo(() => new Set(state.favourites), [state.favourites])
@@ -189,6 +225,8 @@ export function useM3uLive(): M3uLiveView {
     isAdultRow,
     alternatePlayer: currentPlayer.player === ALTERNATE_PLAYER,
     player,
+    guides,
+    rowsShown,
     handleCategory: (text) => dispatch({ type: 'categoryClick', text }),
     handleLiveStream: (item) => dispatch({ type: 'rowClick', item }),
     handleFavourite: (item, isFavourite) => dispatch({ type: 'heartClick', item, isFavourite }),

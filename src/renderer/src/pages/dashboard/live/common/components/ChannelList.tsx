@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material'
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import Favorite from '@mui/icons-material/Favorite'
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder'
+import { NowNextLine, type RowGuideView } from './NowNextLine'
 import { lockPicture, placeholderPicture } from './pictures'
 import { SearchField } from './SearchField'
 
@@ -34,9 +35,15 @@ export interface ChannelListProps<T> {
   notices: string[]
   /** Changing it scrolls the list back to its top. */
   resetKey: number
+  /** What the stored guide says is on now and next for a row, when it has something. */
+  guideOf?: (row: ChannelRow<T>) => RowGuideView | null
+  /** Told which rows are in view once scrolling rests, so their guide can be read. */
+  onRowsShown?: (rows: ReadonlyArray<ChannelRow<T>>) => void
 }
 
 const ROW = 76
+// The rows in view are told only once scrolling has rested this long.
+const SHOWN_MS = 120
 
 export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
   const { rows, resetKey } = props
@@ -52,6 +59,16 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
   useEffect(() => {
     virtual.scrollToOffset(0)
   }, [resetKey, virtual])
+
+  const items = virtual.getVirtualItems()
+  const first = items[0]?.index ?? 0
+  const last = items[items.length - 1]?.index ?? -1
+  const { onRowsShown } = props
+  useEffect(() => {
+    if (onRowsShown === undefined || last < first) return
+    const timer = setTimeout(() => onRowsShown(rows.slice(first, last + 1)), SHOWN_MS)
+    return () => clearTimeout(timer)
+  }, [onRowsShown, rows, first, last])
 
   const markFailed = (key: string): void => {
     setFailed((old) => (old.has(key) ? old : new Set(old).add(key)))
@@ -75,10 +92,11 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
         data-testid="channel-scroller"
       >
         <Box role="list" sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-          {virtual.getVirtualItems().map((item) => {
+          {items.map((item) => {
             const row = rows[item.index]
             if (row === undefined) return null
             const current = props.currentKey !== null && row.key === props.currentKey
+            const guide = props.guideOf?.(row) ?? null
             const favourite = props.isFavourite(row)
             const picture = failed.has(row.key)
               ? placeholderPicture
@@ -130,16 +148,20 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                   <Typography noWrap sx={{ fontWeight: 700 }}>
                     {row.name}
                   </Typography>
-                  {current && props.currentTitle !== null && props.currentTitle !== '' && (
-                    <Typography
-                      variant="body2"
-                      noWrap
-                      sx={{ color: 'text.secondary' }}
-                      data-testid="current-title"
-                    >
-                      {props.currentTitle}
-                    </Typography>
-                  )}
+                  {guide !== null && <NowNextLine guide={guide} />}
+                  {guide === null &&
+                    current &&
+                    props.currentTitle !== null &&
+                    props.currentTitle !== '' && (
+                      <Typography
+                        variant="body2"
+                        noWrap
+                        sx={{ color: 'text.secondary' }}
+                        data-testid="current-title"
+                      >
+                        {props.currentTitle}
+                      </Typography>
+                    )}
                 </Box>
                 <Box sx={{ alignSelf: 'flex-start', display: 'flex' }}>
                   {props.showBin && props.onBin !== undefined && (

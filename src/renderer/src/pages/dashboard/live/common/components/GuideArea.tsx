@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react'
 import { Box, Paper, Typography } from '@mui/material'
 
 import { NO_GUIDE } from '../channels'
@@ -13,10 +14,17 @@ export interface GuideLineView {
   running: boolean
 }
 
-export function NoEpg({ text = NO_EPG }: { text?: string }): React.JSX.Element {
+export function NoEpg({
+  text = NO_EPG,
+  action
+}: {
+  text?: string
+  action?: ReactNode
+}): React.JSX.Element {
   return (
     <Paper sx={{ p: 3, textAlign: 'center' }} data-testid="no-epg">
       <Typography color="text.secondary">{text}</Typography>
+      {action !== undefined && <Box sx={{ mt: 1 }}>{action}</Box>}
     </Paper>
   )
 }
@@ -27,20 +35,31 @@ export interface GuideAreaProps {
   lines: GuideLineView[] | null
   /** The guide request failed or has not come: the channel plays without it. */
   unavailable?: boolean
+  /** Drawn beside the channel's name ("Choose guide channel…" while a guide source is chosen). */
+  action?: ReactNode
 }
 
-export function GuideArea({ channelName, lines, unavailable }: GuideAreaProps): React.JSX.Element {
-  if (unavailable === true) return <NoEpg text={NO_GUIDE} />
-  if (lines === null) return <NoEpg />
+export function GuideArea({
+  channelName,
+  lines,
+  unavailable,
+  action
+}: GuideAreaProps): React.JSX.Element {
+  // Lines of a stored guide are shown even when the provider's own guide request failed.
+  if (lines === null)
+    return <NoEpg text={unavailable === true ? NO_GUIDE : NO_EPG} action={action} />
   return (
     <Paper
       component="section"
       aria-label="Programme guide"
       sx={{ p: 2, overflow: 'auto', minHeight: 0 }}
     >
-      <Typography variant="h6" component="h2" sx={{ mb: 1 }}>
-        {channelName}
-      </Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, mb: 1 }}>
+        <Typography variant="h6" component="h2" sx={{ flex: '1 1 120px', minWidth: 0 }} noWrap>
+          {channelName}
+        </Typography>
+        {action}
+      </Box>
       {lines.map((line) => (
         <Box
           key={line.key}

@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
 import type { M3uItem } from '../../../../../lib/records'
+import { NowNextLine, type RowGuideView } from '../../common/components/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../common/components/pictures'
 
 export const PROGRAM_INFO = 'Program info Entertainment'
@@ -20,7 +21,14 @@ export interface M3uChannelPanelProps {
   notice: string | null
   /** Changing it scrolls the list back to its top. */
   resetKey: number
+  /** What the stored guide says is on now and next for a row, when it has something. */
+  guideOf?: (item: M3uItem) => RowGuideView | null
+  /** Told which rows are drawn once scrolling rests, so their guide can be read. */
+  onRowsShown?: (items: readonly M3uItem[]) => void
 }
+
+// The rows drawn are told only once scrolling has rested this long.
+const SHOWN_MS = 120
 
 const ROW = 72
 // Short lists are drawn whole; long ones only where the viewer looks.
@@ -32,12 +40,23 @@ interface RowProps {
   favourite: boolean
   lock: boolean
   failed: boolean
+  guide: RowGuideView | null
   onFailed: () => void
   onPlay: () => void
   onHeart: () => void
 }
 
-function Row({ item, current, favourite, lock, failed, onFailed, onPlay, onHeart }: RowProps) {
+function Row({
+  item,
+  current,
+  favourite,
+  lock,
+  failed,
+  guide,
+  onFailed,
+  onPlay,
+  onHeart
+}: RowProps) {
   const picture = failed
     ? placeholderPicture
     : lock
@@ -82,10 +101,14 @@ function Row({ item, current, favourite, lock, failed, onFailed, onPlay, onHeart
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {item.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary" noWrap>
-          {PROGRAM_INFO}
-        </Typography>
-        {current && (
+        {guide !== null ? (
+          <NowNextLine guide={guide} />
+        ) : (
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {PROGRAM_INFO}
+          </Typography>
+        )}
+        {current && guide === null && (
           <LinearProgress
             variant="determinate"
             value={0}
@@ -125,6 +148,16 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
     if (scroller.current !== null) scroller.current.scrollTop = 0
   }, [resetKey])
 
+  const items = virtual.getVirtualItems()
+  const first = virtualised ? (items[0]?.index ?? 0) : 0
+  const last = virtualised ? (items[items.length - 1]?.index ?? -1) : rows.length - 1
+  const { onRowsShown } = props
+  useEffect(() => {
+    if (onRowsShown === undefined || last < first) return
+    const timer = setTimeout(() => onRowsShown(rows.slice(first, last + 1)), SHOWN_MS)
+    return () => clearTimeout(timer)
+  }, [onRowsShown, rows, first, last])
+
   const row = (item: M3uItem, index: number): React.JSX.Element => {
     const key = keyOf(item)
     const failId = `${index}:${item.tvg.logo}`
@@ -136,6 +169,7 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
         favourite={favourite}
         lock={showLock(item)}
         failed={failed.has(failId)}
+        guide={props.guideOf?.(item) ?? null}
         onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
         onPlay={() => onPlay(item)}
         onHeart={() => onHeart(item, favourite)}
@@ -164,7 +198,7 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
       >
         {virtualised ? (
           <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
-            {virtual.getVirtualItems().map((v) => {
+            {items.map((v) => {
               const item = rows[v.index]
               if (item === undefined) return null
               return (

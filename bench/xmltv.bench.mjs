@@ -1,0 +1,410 @@
+// Guide bench, in Chromium with a persistent profile (the desktop app's guide store is not
+// the in-memory one of a private window). Two generated guides, one programme an hour with a
+// description of about 350 characters:
+//   large: 900 channels over 14 days, about 300,000 programmes, about 160 MB unpacked (gzip)
+//   small: 90 channels over 14 days, about 30,000 programmes, about 16 MB unpacked (gzip)
+// measured in one run:
+//   1. the import of the large guide (worker: download, unpack, scan, store) against the bare
+//      unpack and decode of the same file in a worker, beside the bare store of as many
+//      records (what IndexedDB alone takes on this machine); the longest block of the page's
+//      thread meanwhile; its peak memory (all Chromium processes above what they held
+//      before) against the unpacked document;
+//   2. reading one grid screen (50 channels x 3 hours) from each guide in the store;
+//   3. the guide grid of the built content, scrolled both ways on each guide: frame times.
+// Figures are ratios against the baseline of the same run; nothing here fails on a number.
+import { spawnSync } from 'node:child_process'
+import {
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync
+} from 'node:fs'
+import { createServer } from 'node:http'
+import { tmpdir } from 'node:os'
+import { dirname, extname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { createGzip } from 'node:zlib'
+import { generatedGuide } from '../test/fake-provider/data/guides.mjs'
+import { startStaticServer } from '../scripts/static-server.mjs'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const root = resolve(here, '..')
+const DAYS = Number(process.env.XMLTV_BENCH_DAYS ?? 14)
+const ROUNDS = Number(process.env.XMLTV_BENCH_ROUNDS ?? 3)
+// One section alone ("import", "read" or "grid"), for working on it.
+const ONLY = process.env.XMLTV_BENCH_ONLY ?? ''
+const GUIDES = {
+  large: { channels: Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) },
+  small: { channels: Math.round(Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) / 10) }
+}
+const work = mkdtempSync(join(tmpdir(), 'xmltv-bench-'))
+
+const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`
+const ms = (value) => `${value.toFixed(1)} ms`
+const pad = (text, width) => String(text).padEnd(width)
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]
+
+/** Writes a guide gzip, and gives its unpacked size. */
+async function writeGuide(path, channels) {
+  const gzip = createGzip({ level: 6 })
+  const out = createWriteStream(path)
+  gzip.pipe(out)
+  let unpacked = 0
+  for (const piece of generatedGuide({ channels, days: DAYS })) {
+    unpacked += Buffer.byteLength(piece)
+    if (!gzip.write(piece)) await new Promise((r) => gzip.once('drain', r))
+  }
+  gzip.end()
+  await new Promise((r) => out.once('finish', r))
+  return unpacked
+}
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript' }
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-expose-headers': '*'
+}
+
+function sendFile(res, path, type) {
+  res.writeHead(200, { ...CORS, 'content-type': type, 'content-length': statSync(path).size })
+  createReadStream(path).pipe(res)
+}
+
+/** The bench page and both guides. */
+function servePage(dir, guides) {
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const guide = /^\/(large|small)\.xml\.gz$/.exec(path)
+    if (guide) return sendFile(res, guides[guide[1]], 'application/gzip')
+    try {
+      const file = join(dir, path === '/' ? 'index.html' : path)
+      const body = readFileSync(file)
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+      res.end(body)
+    } catch {
+      res.writeHead(404).end()
+    }
+  })
+  return listen(server)
+}
+
+/** A player-API provider for the built content: one category of the guide's channels, and
+ *  the guide as the account's xmltv.php. The user name picks the guide. */
+function serveProvider(guides) {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
+    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end()
+    const size = url.searchParams.get('username') ?? ''
+    const guide = GUIDES[size]
+    const json = (body) => {
+      res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
+      res.end(JSON.stringify(body))
+    }
+    if (guide === undefined) return json({ user_info: { auth: 0 } })
+    if (url.pathname === '/xmltv.php') return sendFile(res, guides[size], 'application/gzip')
+    if (url.pathname !== '/player_api.php') return void res.writeHead(404, CORS).end()
+    switch (url.searchParams.get('action')) {
+      case null:
+      case '':
+        return json({
+          user_info: {
+            username: size,
+            auth: 1,
+            status: 'Active',
+            exp_date: '4102444800',
+            active_cons: '0',
+            max_connections: '1',
+            allowed_output_formats: ['m3u8']
+          },
+          server_info: { url: '127.0.0.1', port: '80', timezone: 'UTC', https_port: '443' }
+        })
+      case 'get_live_categories':
+        return json([{ category_id: '1', category_name: 'All', parent_id: 0 }])
+      case 'get_live_streams':
+        return json(
+          Array.from({ length: guide.channels }, (_, i) => ({
+            num: i + 1,
+            name: `Generated ${i}`,
+            stream_type: 'live',
+            stream_id: i + 1,
+            stream_icon: '',
+            epg_channel_id: `gen${i}.example`,
+            category_id: '1',
+            tv_archive: 0
+          }))
+        )
+      case 'get_short_epg':
+        return json({ epg_listings: [] })
+      default:
+        return json([])
+    }
+  })
+  return listen(server)
+}
+
+function listen(server) {
+  return new Promise((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({
+        url: `http://127.0.0.1:${server.address().port}`,
+        close: () =>
+          new Promise((r) => {
+            server.closeAllConnections?.()
+            server.close(() => r())
+          })
+      })
+    )
+  )
+}
+
+/** Proportional memory of every process started below this one (Chromium's), in bytes. */
+function treeMemory() {
+  const parents = new Map()
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8')
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+      parents.set(Number(name), ppid)
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const mine = new Set([process.pid])
+  let grew = true
+  while (grew) {
+    grew = false
+    for (const [pid, ppid] of parents)
+      if (!mine.has(pid) && mine.has(ppid)) {
+        mine.add(pid)
+        grew = true
+      }
+  }
+  mine.delete(process.pid)
+  let total = 0
+  for (const pid of mine) {
+    try {
+      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+      const pss = /^Pss:\s+(\d+) kB/m.exec(rollup)
+      if (pss) total += Number(pss[1]) * 1024
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total
+}
+
+/** Samples the tree's memory while `work` runs; gives its result and the peak above the start. */
+async function withPeakMemory(work) {
+  const before = treeMemory()
+  let peak = before
+  const timer = setInterval(() => {
+    peak = Math.max(peak, treeMemory())
+  }, 50)
+  try {
+    const result = await work()
+    peak = Math.max(peak, treeMemory())
+    return { result, peakAbove: peak - before }
+  } finally {
+    clearInterval(timer)
+  }
+}
+
+async function importSection(page, unpacked) {
+  const guideUrl = `${page.url().replace(/\/$/, '')}/large.xml.gz`
+  const run = (mode) => page.evaluate(([m, u]) => window.runGuideBench(m, u), [mode, guideUrl])
+  // Warm-up of both paths, then the measured rounds.
+  await run('bare')
+  await page.evaluate(() => window.emptyGuideStore())
+  await run('import')
+  const bare = []
+  const stores = []
+  const imports = []
+  let peak = 0
+  let programmes = 0
+  for (let round = 0; round < ROUNDS; round += 1) {
+    stores.push((await run('store')).ms)
+    await page.evaluate(() => window.emptyGuideStore())
+    bare.push((await run('bare')).ms)
+    await new Promise((r) => setTimeout(r, 1500))
+    const { result, peakAbove } = await withPeakMemory(() => run('import'))
+    imports.push(result)
+    programmes = result.programmes
+    peak = Math.max(peak, peakAbove)
+  }
+  const bareMs = median(bare)
+  const storeMs = median(stores)
+  const importMs = median(imports.map((r) => r.ms))
+  const block = Math.max(...imports.map((r) => r.longestBlockMs))
+  console.log(`\n1. Import of the large guide, median of ${ROUNDS} rounds`)
+  console.log(`${pad('figure', 46)}${pad('value', 14)}ratio`)
+  console.log(`${pad('bare unpack + decode (worker)', 46)}${pad(ms(bareMs), 14)}1.00x`)
+  console.log(
+    `${pad('bare store of as many records (worker)', 46)}${pad(ms(storeMs), 14)}${(storeMs / bareMs).toFixed(2)}x (IndexedDB alone, for scale)`
+  )
+  console.log(
+    `${pad(`import, ${programmes.toLocaleString('en')} programmes stored`, 46)}${pad(ms(importMs), 14)}${(importMs / bareMs).toFixed(2)}x the bare unpack (target <= 5x)`
+  )
+  console.log(
+    `${pad('longest page-thread block during the import', 46)}${pad(ms(block), 14)}(target <= 50 ms)`
+  )
+  console.log(
+    `${pad('peak memory of the import (all processes)', 46)}${pad(mb(peak), 14)}${(peak / unpacked).toFixed(2)}x the unpacked document (target <= 2x)`
+  )
+}
+
+async function readSection(page) {
+  const base = page.url().replace(/\/$/, '')
+  await page.evaluate(() => window.emptyGuideStore())
+  for (const size of ['large', 'small'])
+    await page.evaluate(([u, s]) => window.importGuideAs(u, s), [`${base}/${size}.xml.gz`, size])
+  const times = { large: [], small: [] }
+  let shown = 0
+  for (let round = 0; round < 3; round += 1) {
+    for (const size of ['small', 'large']) {
+      const read = await page.evaluate((s) => window.readGuideScreen(s, 50, 3, 20), size)
+      // The first read of a round opens the lookup; the rest are what a screen costs.
+      times[size].push(...read.ms.slice(1))
+      shown = read.programmes
+    }
+  }
+  const small = median(times.small)
+  const large = median(times.large)
+  console.log(`\n2. Reading one grid screen (50 channels x 3 hours, ${shown} programmes), median`)
+  console.log(`${pad('guide', 46)}${pad('value', 14)}ratio`)
+  console.log(`${pad('small guide', 46)}${pad(ms(small), 14)}1.00x`)
+  console.log(
+    `${pad('large guide', 46)}${pad(ms(large), 14)}${(large / small).toFixed(2)}x the small one (target <= 2x)`
+  )
+  await page.evaluate(() => window.emptyGuideStore())
+}
+
+// Scrolls the grid a step a frame, down and then across, and gives the frame intervals.
+function scrollFrames(page) {
+  return page.evaluate(async () => {
+    const scroller = document.querySelector('[data-testid="grid-scroller"]')
+    if (scroller === null) return []
+    const times = []
+    let last = await new Promise((r) => requestAnimationFrame(r))
+    // The same way on both guides: 60 rows down (the small guide has 90) and three hours across.
+    for (let i = 0; i < 240; i += 1) {
+      if (i < 120) scroller.scrollTop += 32
+      else scroller.scrollLeft += 6
+      const now = await new Promise((r) => requestAnimationFrame(r))
+      times.push(now - last)
+      last = now
+    }
+    return times
+  })
+}
+
+async function gridSection(context, appUrl, providerUrl) {
+  const frames = {}
+  for (const size of ['small', 'large']) {
+    const page = await context.newPage()
+    await page.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
+    await page.goto(`${appUrl}/#/login?type=player-api`)
+    await page.getByLabel(/^Server URL/).fill(providerUrl)
+    await page.getByLabel(/^Username/).fill(size)
+    await page.getByLabel(/^Password/).fill('secret')
+    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
+    await page.getByRole('button', { name: 'Account and settings' }).click()
+    await page.getByText('Settings', { exact: true }).click()
+    await page.getByText('Guide Source').click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByLabel('Use Provider guide').check()
+    await dialog.getByText(/channels · [\d,]+ programmes · updated/).waitFor({ timeout: 180000 })
+    await dialog.getByRole('button', { name: 'Done' }).click()
+    await page.goto(`${appUrl}/#/dashboard?view=guide`)
+    await page.getByTestId('programme').first().waitFor({ timeout: 60000 })
+    await page.waitForTimeout(500)
+    frames[size] = []
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.evaluate(() => {
+        const scroller = document.querySelector('[data-testid="grid-scroller"]')
+        if (scroller !== null) scroller.scrollTop = scroller.scrollLeft = 0
+      })
+      await page.waitForTimeout(300)
+      frames[size].push(...(await scrollFrames(page)))
+    }
+    await page.close()
+  }
+  const small = p95(frames.small)
+  const large = p95(frames.large)
+  console.log(`\n3. The guide grid of the content, scrolled down and across (${ROUNDS} rounds)`)
+  console.log(`${pad('figure', 46)}${pad('value', 14)}ratio`)
+  console.log(`${pad('frame time, 95th percentile, small guide', 46)}${pad(ms(small), 14)}1.00x`)
+  console.log(
+    `${pad('frame time, 95th percentile, large guide', 46)}${pad(ms(large), 14)}${(large / small).toFixed(2)}x the small one (target <= 1.5x)`
+  )
+}
+
+async function main() {
+  const guides = {}
+  const sizes = {}
+  for (const size of ['large', 'small']) {
+    guides[size] = join(work, `${size}.xml.gz`)
+    sizes[size] = await writeGuide(guides[size], GUIDES[size].channels)
+    console.log(
+      `${size}: ${GUIDES[size].channels} channels x ${DAYS} days, ${mb(sizes[size])} unpacked, ${mb(statSync(guides[size]).size)} gzip`
+    )
+  }
+  const { build } = await import('vite')
+  const pageDir = join(work, 'page')
+  await build({
+    root: join(here, 'xmltv/page'),
+    base: './',
+    logLevel: 'silent',
+    configFile: false,
+    build: { outDir: pageDir, emptyOutDir: true, minify: true }
+  })
+  // The content itself, in a private build folder so no other run's build is disturbed.
+  const appDir = join(work, 'app')
+  const built = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', appDir, '--emptyOutDir'],
+    { cwd: root, stdio: 'ignore' }
+  )
+  if (built.status !== 0) throw new Error('the content did not build')
+  const benchPage = await servePage(pageDir, guides)
+  const app = await startStaticServer(appDir, 0)
+  const provider = await serveProvider(guides)
+  const { chromium } = await import('playwright-core')
+  // The profile lives in memory where the machine has a tmpfs: the figures then measure our
+  // work and Chromium's store, not the speed of a virtual disk.
+  const profileDir = existsSync('/dev/shm')
+    ? mkdtempSync(join('/dev/shm', 'xmltv-bench-profile-'))
+    : join(work, 'profile')
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    viewport: { width: 1500, height: 1000 },
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
+  })
+  try {
+    console.log(`Chromium ${context.browser()?.version() ?? ''}`)
+    const page = await context.newPage()
+    await page.goto(`${benchPage.url}/`)
+    await page.waitForFunction(() => typeof window.runGuideBench === 'function')
+    if (ONLY === '' || ONLY === 'import') await importSection(page, sizes.large)
+    if (ONLY === '' || ONLY === 'read') await readSection(page)
+    await page.close()
+    if (ONLY === '' || ONLY === 'grid') await gridSection(context, app.url, provider.url)
+  } finally {
+    await context.close()
+    await benchPage.close()
+    await provider.close()
+    await app.close()
+    rmSync(work, { recursive: true, force: true })
+    rmSync(profileDir, { recursive: true, force: true })
+  }
+}
+
+await main()

@@ -1,0 +1,140 @@
+// Bench page: imports a guide the way the app does (worker, parse, store) and watches the
+// page's own thread meanwhile; the bare mode unpacks and decodes the same file in a worker.
+import { closeGuideDb, GUIDE_DB } from '../../../src/renderer/src/lib/guide/db'
+import { guideLookup } from '../../../src/renderer/src/lib/guide/lookup'
+import { runImport } from '../../../src/renderer/src/lib/guide/run'
+
+export interface GuideRun {
+  mode: string
+  ms: number
+  /** The longest gap between ticks of a 10 ms heartbeat on the page's thread. */
+  longestBlockMs: number
+  programmes: number
+}
+
+async function watch(mode: string, work: () => Promise<number>): Promise<GuideRun> {
+  let last = performance.now()
+  let longestBlockMs = 0
+  const beat = setInterval(() => {
+    const now = performance.now()
+    longestBlockMs = Math.max(longestBlockMs, now - last)
+    last = now
+  }, 10)
+  const start = performance.now()
+  const programmes = await work()
+  const ms = performance.now() - start
+  await new Promise((r) => setTimeout(r, 30))
+  clearInterval(beat)
+  return { mode, ms, longestBlockMs, programmes }
+}
+
+async function emptyStore(): Promise<void> {
+  await closeGuideDb()
+  await new Promise<void>((done, fail) => {
+    const request = indexedDB.deleteDatabase(GUIDE_DB)
+    request.onsuccess = () => done()
+    request.onerror = () => fail(request.error)
+    request.onblocked = () => done()
+  })
+}
+
+function bare(url: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(new URL('./bare.worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = (event: MessageEvent<{ chars: number }>) => {
+      worker.terminate()
+      done(event.data.chars)
+    }
+    worker.onerror = () => fail(new Error('bare worker failed'))
+    worker.postMessage(url)
+  })
+}
+
+function bareStore(): Promise<number> {
+  return new Promise((done, fail) => {
+    const worker = new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module' })
+    worker.onmessage = () => {
+      worker.terminate()
+      done(0)
+    }
+    worker.onerror = () => fail(new Error('bare store worker failed'))
+    worker.postMessage({ channels: 900, days: 14, perDay: 24, descChars: 340 })
+  })
+}
+
+async function ours(url: string): Promise<number> {
+  const now = Date.now()
+  const outcome = await runImport({
+    url,
+    src: 'bench',
+    window: { from: now - 7 * 86_400_000, to: now + 14 * 86_400_000 }
+  })
+  if (!outcome.ok) throw new Error(outcome.words)
+  return outcome.meta.programmes
+}
+
+declare global {
+  interface Window {
+    runGuideBench: (mode: string, url: string) => Promise<GuideRun>
+    emptyGuideStore: () => Promise<void>
+  }
+}
+
+window.emptyGuideStore = emptyStore
+window.runGuideBench = (mode, url) => {
+  switch (mode) {
+    case 'bare':
+      return watch(mode, () => bare(url))
+    case 'import':
+      return watch(mode, () => ours(url))
+    case 'store':
+      return watch(mode, () => bareStore())
+    default:
+      return Promise.reject(new Error(`unknown mode ${mode}`))
+  }
+}
+
+// ---- reading one grid screen from the store ----
+
+declare global {
+  interface Window {
+    importGuideAs: (url: string, src: string) => Promise<number>
+    readGuideScreen: (
+      src: string,
+      channels: number,
+      hours: number,
+      rounds: number
+    ) => Promise<{ ms: number[]; programmes: number }>
+  }
+}
+
+window.importGuideAs = async (url, src) => {
+  const now = Date.now()
+  const outcome = await runImport({
+    url,
+    src,
+    window: { from: now - 7 * 86_400_000, to: now + 14 * 86_400_000 }
+  })
+  if (!outcome.ok) throw new Error(outcome.words)
+  return outcome.meta.programmes
+}
+
+window.readGuideScreen = async (src, channels, hours, rounds) => {
+  const lookup = await guideLookup([src], '', 0)
+  const wanted = Array.from({ length: channels }, (_, i) => ({
+    key: String(i),
+    guideId: `gen${i}.example`,
+    name: `Generated ${i}`
+  }))
+  const ms: number[] = []
+  let programmes = 0
+  for (let r = 0; r < rounds; r += 1) {
+    // A different stretch each round, so no round reads what the one before did.
+    const from = Date.now() + r * 3_600_000
+    const start = performance.now()
+    const read = await lookup.schedule(wanted, from, from + hours * 3_600_000)
+    ms.push(performance.now() - start)
+    programmes = [...read.values()].reduce((n, list) => n + list.length, 0)
+  }
+  return { ms, programmes }
+}

@@ -1,0 +1,125 @@
+// One stored record holds one channel's programmes of one UTC day: the times as one
+// Float64Array (start, stop per programme; NaN for a stop the document left out), the
+// lengths of the five texts of each programme as one Uint32Array, and all texts as one
+// string. Three big values clone and store far faster than thousands of small objects,
+// which is what made one row per programme ten times slower to write; and since the texts
+// are cut by their lengths, no character in them can break a record.
+
+/** A programme as the store keeps it and the screens read it. */
+export interface Programme {
+  start: number
+  /** NaN while unknown (only inside the store: readers get every stop filled in). */
+  stop: number
+  title: string
+  subTitle: string
+  desc: string
+  episode: string
+  category: string
+}
+
+export interface DayRecord {
+  times: Float64Array
+  lengths: Uint32Array
+  text: string
+}
+
+const FIELDS = 5
+
+interface Timed {
+  start: number
+  stop: number
+}
+
+/**
+ * Sorted by start, one programme per start time (the first one seen), a missing stop ended by
+ * the next start, overlaps trimmed so each programme ends where the next begins, and
+ * programmes that end before they start dropped. Takes over the items it is given.
+ */
+export function tidyProgrammes<T extends Timed>(list: T[]): T[] {
+  // Array sort is stable, so of two programmes at one time the first seen stays first.
+  const sorted = list.filter((p) => Number.isFinite(p.start) && !(p.stop <= p.start))
+  sorted.sort((a, b) => a.start - b.start)
+  const out: T[] = []
+  for (const p of sorted) {
+    const last = out[out.length - 1]
+    if (last !== undefined) {
+      if (last.start === p.start) continue
+      if (Number.isNaN(last.stop) || last.stop > p.start) last.stop = p.start
+    }
+    out.push(p)
+  }
+  return out
+}
+
+export function programmeCount(record: DayRecord): number {
+  return Math.floor(record.times.length / 2)
+}
+
+/** The record of a day's programmes, tidied. */
+export function encodeDay(programmes: Programme[]): DayRecord {
+  const list = tidyProgrammes(programmes)
+  const times = new Float64Array(list.length * 2)
+  const lengths = new Uint32Array(list.length * FIELDS)
+  const texts: string[] = new Array<string>(list.length * FIELDS)
+  list.forEach((p, i) => {
+    times[i * 2] = p.start
+    times[i * 2 + 1] = p.stop
+    const at = i * FIELDS
+    texts[at] = p.title
+    texts[at + 1] = p.subTitle
+    texts[at + 2] = p.desc
+    texts[at + 3] = p.episode
+    texts[at + 4] = p.category
+    lengths[at] = p.title.length
+    lengths[at + 1] = p.subTitle.length
+    lengths[at + 2] = p.desc.length
+    lengths[at + 3] = p.episode.length
+    lengths[at + 4] = p.category.length
+  })
+  return { times, lengths, text: texts.join('') }
+}
+
+export function decodeDay(record: DayRecord, shift = 0): Programme[] {
+  const count = Math.min(programmeCount(record), Math.floor(record.lengths.length / FIELDS))
+  const out: Programme[] = []
+  let at = 0
+  const take = (length: number | undefined): string => {
+    const text = length ? record.text.slice(at, at + length) : ''
+    at += length ?? 0
+    return text
+  }
+  for (let i = 0; i < count; i += 1) {
+    const l = i * FIELDS
+    out.push({
+      start: (record.times[i * 2] ?? Number.NaN) + shift,
+      stop: (record.times[i * 2 + 1] ?? Number.NaN) + shift,
+      title: take(record.lengths[l]),
+      subTitle: take(record.lengths[l + 1]),
+      desc: take(record.lengths[l + 2]),
+      episode: take(record.lengths[l + 3]),
+      category: take(record.lengths[l + 4])
+    })
+  }
+  return out
+}
+
+/** One record of the programmes of both, tidied as one day. */
+export function mergeDays(old: DayRecord, added: DayRecord): DayRecord {
+  return encodeDay([...decodeDay(old), ...decodeDay(added)])
+}
+
+/**
+ * The programmes of consecutive day records of one channel that overlap [from, to):
+ * stops that fell on the next day are filled in here, and a last programme without a stop
+ * is left out. `shift` (an M3U channel's tvg-shift) moves every time.
+ */
+export function programmesBetween(
+  days: readonly DayRecord[],
+  from: number,
+  to: number,
+  shift = 0
+): Programme[] {
+  const all: Programme[] = []
+  for (const day of days) for (const p of decodeDay(day, shift)) all.push(p)
+  return tidyProgrammes(all).filter((p) => !Number.isNaN(p.stop) && p.stop > from && p.start < to)
+}

@@ -1,0 +1,262 @@
+// Runs the guide grid: the playlist's channels and categories (asked of the provider when the
+// app holds none yet), the favourites, the programmes of the rows in view from the guide
+// store, and playback: live through the live screen, from the start through the archive.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useNavigate } from 'react-router'
+import { config } from '../../../config'
+import { endpoint } from '../../../config/endpoint'
+import { useAppContext } from '../../../contexts/AppContext'
+import * as store from '../../../firebase/store'
+import { concatUrl } from '../../../helpers/concatUrl'
+import { useActiveGuides } from '../../../helpers/useActiveGuides'
+import { useApi } from '../../../hooks/useApi'
+import { useMachine, type Perform } from '../../../hooks/useMachine'
+import { outputExtension, timeshiftAddress } from '../../../lib/catchup/timeshift'
+import type { Programme } from '../../../lib/guide/day'
+import { guideLookup } from '../../../lib/guide/lookup'
+import { failureWords } from '../../../lib/http'
+import { idText } from '../../../lib/ids'
+import { buildCategories, makeDeepLink } from '../../../lib/m3u/model'
+import { readServerInfo } from '../../../lib/provider/archive'
+import { unsealAccount } from '../../../lib/provider/requests'
+import type { Category, LiveStream, M3uItem, UserRecord } from '../../../lib/records'
+import { sealText } from '../../../lib/sealing'
+import { DateTime } from 'luxon'
+import { catalogueList, toCategories, toStreams } from '../live/common/rules'
+import { guideChannelOf as providerGuideChannel } from '../live/common/state'
+import { guideChannelOf as m3uGuideChannel } from '../live/m3u/state'
+import { dayOf } from './grid'
+import {
+  initialGridState,
+  reduceGrid,
+  type GridCategory,
+  type GridChannel,
+  type GridCommand,
+  type GridEvent
+} from './state'
+
+const CLOCK_MS = 30_000
+export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
+
+function membership(stream: LiveStream): string[] {
+  const ids = new Set<string>()
+  const own = idText(stream.category_id)
+  if (own !== '' && own !== '0') ids.add(own)
+  for (const id of stream.categories ?? []) ids.add(idText(id))
+  return [...ids]
+}
+
+function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
+  return streams.map((s) => ({
+    key: idText(s.stream_id),
+    name: s.name,
+    icon: s.stream_icon ?? '',
+    categories: membership(s),
+    guide: providerGuideChannel(s),
+    archiveDays: idText(s.tv_archive) === '1' ? Number(idText(s.tv_archive_duration)) || 1 : 0
+  }))
+}
+
+function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
+  return live.map((item) => ({
+    key: concatUrl(item.url),
+    name: item.name,
+    icon: item.tvg.logo,
+    categories: [item.group.title],
+    guide: m3uGuideChannel(item),
+    archiveDays: 0
+  }))
+}
+
+/** The address of a past programme in the provider's archive (player-api playlists only). */
+export function archiveAddress(
+  user: UserRecord,
+  streamId: string,
+  programme: Programme
+): string | null {
+  if (user.loginType !== 'player-api' || user.username === undefined) return null
+  try {
+    const { server, password } = unsealAccount(user)
+    if (server === undefined || password === undefined) return null
+    const zone = readServerInfo(user).timezone ?? 'UTC'
+    const start = DateTime.fromMillis(programme.start, { zone })
+    return timeshiftAddress({
+      server,
+      username: user.username,
+      password,
+      durationMinutes: Math.max(1, Math.round((programme.stop - programme.start) / 60_000)),
+      start: (start.isValid
+        ? start
+        : DateTime.fromMillis(programme.start, { zone: 'UTC' })
+      ).toFormat("yyyy-MM-dd':'HH-mm"),
+      streamId,
+      extension: outputExtension(user.account?.allowedOutputFormats)
+    })
+  } catch {
+    return null
+  }
+}
+
+export function useGuideGrid() {
+  const { user, streamData, m3uStreams } = useAppContext()
+  const { streams, streamCategories, toggle: keepCatalogue } = streamData.liveTv
+  const live = m3uStreams.streams.live
+  const { makeRequest } = useApi()
+  const navigate = useNavigate()
+  const guides = useActiveGuides()
+  const guidesNow = useRef(guides)
+  useEffect(() => {
+    guidesNow.current = guides
+  }, [guides])
+  const zone = useMemo(LOCAL_ZONE, [])
+  const scroller = useRef<((at: number, row: number | null) => void) | null>(null)
+  const [failure, setFailure] = useState<string | null>(null)
+  const [attempt, setAttempt] = useState(0)
+  const [playing, setPlaying] = useState<string | null>(null)
+
+  const perform = useCallback<Perform<GridEvent, GridCommand>>((command, { dispatch }) => {
+    switch (command.type) {
+      case 'readSchedules': {
+        const { epoch, channels, from, to } = command
+        const active = guidesNow.current
+        void guideLookup(active.keys, active.playlist, active.version)
+          .then((lookup) => lookup.schedule(channels, from, to))
+          .catch(() => new Map<string, Programme[]>())
+          .then((read) =>
+            dispatch({
+              type: 'read',
+              epoch,
+              entries: channels.map((c): [string, Programme[]] => [c.key, read.get(c.key) ?? []])
+            })
+          )
+        return
+      }
+      case 'scrollTo':
+        scroller.current?.(command.at, command.row)
+        return
+      default: {
+        const never: never = command
+        return never
+      }
+    }
+  }, [])
+
+  const [state, dispatch] = useMachine(
+    reduceGrid,
+    () => initialGridState(Date.now(), dayOf(Date.now(), zone)),
+    () => undefined,
+    perform
+  )
+
+  // The provider's catalogue, when the app holds none yet.
+  const isM3u = user?.loginType === 'm3u'
+  const missing =
+    user !== null && !isM3u && (streams === undefined || streamCategories === undefined)
+  useEffect(() => {
+    if (!missing || user === null) return
+    const controller = new AbortController()
+    const client = makeRequest()
+    const get = (action: string) =>
+      client.get(action, { signal: controller.signal }).then((answer) => {
+        const list = catalogueList(answer?.data ?? null, user.loginType)
+        if (list === null) throw new Error('unreadable')
+        return list === 'empty' ? [] : list
+      })
+    setFailure(null)
+    Promise.all([get(endpoint.getLiveCategories), get(endpoint.getLiveStreams)]).then(
+      ([categories, list]) => {
+        keepCatalogue(toCategories(categories), 'categories')
+        keepCatalogue(toStreams(list), 'streams')
+      },
+      (error: unknown) => {
+        if (!controller.signal.aborted) setFailure(failureWords(error))
+      }
+    )
+    return () => controller.abort()
+  }, [missing, user, makeRequest, keepCatalogue, attempt])
+
+  const catalogue = useMemo(() => {
+    if (isM3u) {
+      if (live === undefined) return null
+      const categories: GridCategory[] = buildCategories(live).map((t) => ({ id: t, name: t }))
+      return { channels: m3uChannels(live), categories }
+    }
+    if (streams === undefined || streamCategories === undefined) return null
+    const categories: GridCategory[] = streamCategories.map((c: Category) => ({
+      id: idText(c.category_id),
+      name: c.category_name
+    }))
+    return { channels: providerChannels(streams), categories }
+  }, [isM3u, live, streams, streamCategories])
+
+  useEffect(() => {
+    if (catalogue !== null) dispatch({ type: 'catalogue', ...catalogue })
+  }, [dispatch, catalogue])
+
+  const address = user?.dbAddress
+  useEffect(() => {
+    if (address === undefined) return
+    let current = true
+    store
+      .getFavourites('LiveTv', address)
+      .then((entries) => {
+        if (current) dispatch({ type: 'favourites', keys: (entries ?? []).map(([key]) => key) })
+      })
+      .catch(() => undefined)
+    return () => {
+      current = false
+    }
+  }, [dispatch, address])
+
+  useEffect(
+    () => dispatch({ type: 'sources', source: guides.source, version: guides.version }),
+    [dispatch, guides.source, guides.version]
+  )
+  useEffect(() => {
+    const timer = setInterval(() => dispatch({ type: 'clock', now: Date.now() }), CLOCK_MS)
+    return () => clearInterval(timer)
+  }, [dispatch])
+
+  const playLive = useCallback(
+    (channel: GridChannel) => {
+      if (isM3u) {
+        const item = live?.find((i) => concatUrl(i.url) === channel.key)
+        if (item === undefined) return
+        void navigate(makeDeepLink(item.url, (plain) => sealText(plain, config.liveUrlPassphrase)))
+        return
+      }
+      void navigate(`/dashboard/live?view=${encodeURIComponent(channel.key)}`)
+    },
+    [isM3u, live, navigate]
+  )
+
+  const playFromStart = useCallback(
+    (channel: GridChannel, programme: Programme) => {
+      if (user === null) return
+      const src = archiveAddress(user, channel.key, programme)
+      if (src !== null) {
+        dispatch({ type: 'closeDetails' })
+        setPlaying(src)
+      }
+    },
+    [user, dispatch]
+  )
+
+  return {
+    state,
+    dispatch,
+    zone,
+    guides,
+    loadingCatalogue: catalogue === null && failure === null && !isM3u,
+    needsPlaylist: isM3u && live === undefined,
+    failure,
+    retry: () => setAttempt((n) => n + 1),
+    registerScroller: (fn: ((at: number, row: number | null) => void) | null) => {
+      scroller.current = fn
+    },
+    playLive,
+    playFromStart,
+    playing,
+    stopPlaying: () => setPlaying(null)
+  }
+}
