@@ -1,6 +1,7 @@
-// Live stream records as columns, so a large catalogue read in a worker reaches the page as a
-// few buffers and one text instead of tens of thousands of cloned objects (which take the page
-// longer to receive than parsing the answer itself). The fields are those of LiveStream.
+// Catalogue records as columns, so a large catalogue read in a worker reaches the page as a few
+// buffers and one text instead of tens of thousands of cloned objects (which take the page
+// longer to receive than parsing the answer itself). A shape names the fields of a kind of
+// record; the live one holds those of LiveStream.
 import type { LiveStream } from '../records'
 
 const SCALARS = [
@@ -36,9 +37,10 @@ export interface StreamColumns {
   text: string
   /** The scalar fields, row after row. */
   scalars: Values
-  /** The items of the list fields and of `links` (key, value, key, value...). */
+  /** The items of the list fields and of the object fields (key, value, key, value...). */
   items: Values
-  /** Per row, for each list field and then links: start in `items` and length; -1 absent, -2 one odd value. */
+  /** Per row, for each list field and then each object field: start in `items` and length;
+   *  -1 absent, -2 one odd value. */
   spans: Int32Array
 }
 
@@ -97,44 +99,51 @@ class Writer {
   }
 }
 
-const SPANS = LISTS.length + 1
+/** The fields of a kind of record: plain values, lists of values, and objects of values. */
+export interface RowShape {
+  scalars: readonly string[]
+  lists: readonly string[]
+  maps: readonly string[]
+}
 
-function itemCount(streams: readonly LiveStream[]): number {
+export const LIVE_STREAM: RowShape = { scalars: SCALARS, lists: LISTS, maps: ['links'] }
+
+type Row = Record<string, unknown>
+
+const isMap = (value: unknown): value is Row =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+
+function itemCount(shape: RowShape, rows: readonly Row[]): number {
   let count = 0
-  for (const stream of streams) {
-    for (const field of LISTS) {
-      const value: unknown = stream[field]
+  for (const row of rows) {
+    for (const field of shape.lists) {
+      const value = row[field]
       if (value !== undefined) count += Array.isArray(value) ? value.length : 1
     }
-    const links: unknown = stream.links
-    if (links !== undefined)
-      count +=
-        typeof links === 'object' && links !== null && !Array.isArray(links)
-          ? 2 * Object.keys(links).length
-          : 1
+    for (const field of shape.maps) {
+      const value = row[field]
+      if (value !== undefined) count += isMap(value) ? 2 * Object.keys(value).length : 1
+    }
   }
   return count
 }
 
-export function encodeStreams(streams: readonly LiveStream[]): StreamColumns {
-  const count = streams.length
+export function encodeRows(shape: RowShape, records: readonly object[]): StreamColumns {
+  const rows = records as readonly Row[]
+  const count = rows.length
+  const { scalars: fields, lists, maps } = shape
+  const width = lists.length + maps.length
   const texts: string[] = []
   const length = { value: 0 }
-  const scalars = new Writer(count * SCALARS.length, texts, length)
-  const items = new Writer(itemCount(streams), texts, length)
-  const spans = new Int32Array(count * SPANS * 2).fill(-1)
-  for (let row = 0; row < count; row += 1) {
-    const stream = streams[row] as LiveStream
-    scalars.add(stream.stream_id)
-    scalars.add(stream.name)
-    scalars.add(stream.stream_icon)
-    scalars.add(stream.category_id)
-    scalars.add(stream.epg_channel_id)
-    scalars.add(stream.tv_archive)
-    scalars.add(stream.tv_archive_duration)
-    const at = row * SPANS * 2
-    for (let f = 0; f < LISTS.length; f += 1) {
-      const value: unknown = stream[LISTS[f] as (typeof LISTS)[number]]
+  const scalars = new Writer(count * fields.length, texts, length)
+  const items = new Writer(itemCount(shape, rows), texts, length)
+  const spans = new Int32Array(count * width * 2).fill(-1)
+  for (let r = 0; r < count; r += 1) {
+    const row = rows[r] as Row
+    for (const field of fields) scalars.add(row[field])
+    const at = r * width * 2
+    for (let f = 0; f < lists.length; f += 1) {
+      const value = row[lists[f] as string]
       if (value === undefined) continue
       spans[at + f * 2] = items.size
       if (Array.isArray(value)) {
@@ -146,23 +155,29 @@ export function encodeStreams(streams: readonly LiveStream[]): StreamColumns {
         items.add(value)
       }
     }
-    const links: unknown = stream.links
-    if (links === undefined) continue
-    const place = at + LISTS.length * 2
-    spans[place] = items.size
-    if (typeof links === 'object' && links !== null && !Array.isArray(links)) {
-      const keys = Object.keys(links)
-      spans[place + 1] = keys.length
-      for (const key of keys) {
-        items.add(key)
-        items.add((links as Record<string, unknown>)[key])
+    for (let f = 0; f < maps.length; f += 1) {
+      const value = row[maps[f] as string]
+      if (value === undefined) continue
+      const place = at + (lists.length + f) * 2
+      spans[place] = items.size
+      if (isMap(value)) {
+        const keys = Object.keys(value)
+        spans[place + 1] = keys.length
+        for (const key of keys) {
+          items.add(key)
+          items.add(value[key])
+        }
+      } else {
+        spans[place + 1] = -2
+        items.add(value)
       }
-    } else {
-      spans[place + 1] = -2
-      items.add(links)
     }
   }
   return { count, text: texts.join(''), scalars: scalars.values(), items: items.values(), spans }
+}
+
+export function encodeStreams(streams: readonly LiveStream[]): StreamColumns {
+  return encodeRows(LIVE_STREAM, streams)
 }
 
 /** The buffers a worker can hand over without copying. */
@@ -195,44 +210,51 @@ function reader(values: Values, text: string): (at: number) => unknown {
   }
 }
 
-export function decodeStreams(columns: StreamColumns): LiveStream[] {
+export function decodeRows<T>(shape: RowShape, columns: StreamColumns): T[] {
   const { count, text, spans } = columns
   const { tags } = columns.scalars
+  const { scalars: fields, lists, maps } = shape
   const scalar = reader(columns.scalars, text)
   const item = reader(columns.items, text)
-  const out = new Array<LiveStream>(count)
-  const width = SCALARS.length
-  for (let row = 0; row < count; row += 1) {
-    const at = row * width
-    const stream = { stream_id: scalar(at), name: scalar(at + 1) } as Record<string, unknown>
-    for (let f = 2; f < width; f += 1) {
-      if (tags[at + f] !== ABSENT) stream[SCALARS[f] as string] = scalar(at + f)
+  const out = new Array<T>(count)
+  const width = fields.length
+  const spanWidth = (lists.length + maps.length) * 2
+  for (let r = 0; r < count; r += 1) {
+    const at = r * width
+    const row: Row = {}
+    for (let f = 0; f < width; f += 1) {
+      if (tags[at + f] !== ABSENT) row[fields[f] as string] = scalar(at + f)
     }
-    const place = row * SPANS * 2
-    for (let f = 0; f < LISTS.length; f += 1) {
+    const place = r * spanWidth
+    for (let f = 0; f < lists.length; f += 1) {
       const start = spans[place + f * 2] as number
       if (start < 0) continue
       const size = spans[place + f * 2 + 1] as number
       if (size === -2) {
-        stream[LISTS[f] as string] = item(start)
+        row[lists[f] as string] = item(start)
         continue
       }
       const list = new Array<unknown>(size)
       for (let k = 0; k < size; k += 1) list[k] = item(start + k)
-      stream[LISTS[f] as string] = list
+      row[lists[f] as string] = list
     }
-    const start = spans[place + LISTS.length * 2] as number
-    if (start >= 0) {
-      const size = spans[place + LISTS.length * 2 + 1] as number
-      if (size === -2) stream.links = item(start)
-      else {
-        const links: Record<string, unknown> = {}
-        for (let k = 0; k < size; k += 1)
-          links[String(item(start + 2 * k))] = item(start + 2 * k + 1)
-        stream.links = links
+    for (let f = 0; f < maps.length; f += 1) {
+      const start = spans[place + (lists.length + f) * 2] as number
+      if (start < 0) continue
+      const size = spans[place + (lists.length + f) * 2 + 1] as number
+      if (size === -2) {
+        row[maps[f] as string] = item(start)
+        continue
       }
+      const map: Row = {}
+      for (let k = 0; k < size; k += 1) map[String(item(start + 2 * k))] = item(start + 2 * k + 1)
+      row[maps[f] as string] = map
     }
-    out[row] = stream as unknown as LiveStream
+    out[r] = row as T
   }
   return out
+}
+
+export function decodeStreams(columns: StreamColumns): LiveStream[] {
+  return decodeRows<LiveStream>(LIVE_STREAM, columns)
 }

@@ -1,15 +1,19 @@
-// The stream reader's worker side: reads a live streams answer while it arrives, parses whole
-// records as they come and hands them over in batches of columns. Runs in streams.worker.ts;
-// tests drive it directly.
-import { parseBody } from './body'
-import { readStreams, toStreams } from './liveCatalogue'
-import { columnBuffers, encodeStreams } from './streamColumns'
+// The stream reader's worker side: reads a list answer while it arrives, parses whole records
+// as they come and hands them over in batches of columns. Runs in streams.worker.ts; tests
+// drive it directly.
+import type { LoginType } from '../records'
+import { columnBuffers, encodeRows } from './streamColumns'
 import { StreamCutter } from './streamCutter'
+import { LIST_KINDS, type ListKind } from './streamKinds'
 import type { StreamReply, StreamRequest } from './streamReader'
 
 export type Post = (reply: StreamReply, transfer?: Transferable[]) => void
 
 interface Job {
+  kind: ListKind<object>
+  loginType: LoginType
+  /** Reads the records of this answer, piece after piece. */
+  records: (list: readonly unknown[]) => object[]
   decoder: TextDecoder
   /** Bytes taken so far. */
   bytes: number
@@ -22,10 +26,9 @@ interface Job {
 export function streamJobs(post: Post): (message: StreamRequest) => void {
   const jobs = new Map<number, Job>()
 
-  const send = (id: number, records: unknown[], bytesRead: number): void => {
-    const streams = toStreams(records)
-    if (streams.length === 0) return
-    const columns = encodeStreams(streams)
+  const send = (id: number, job: Job, rows: readonly object[], bytesRead: number): void => {
+    if (rows.length === 0) return
+    const columns = encodeRows(job.kind.shape, rows)
     post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
   }
 
@@ -36,7 +39,12 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
     const cut = cutter.push(text)
     if (cut.kind === 'records') {
       // Bytes read into records, near enough: the characters read, as a share of the bytes.
-      send(id, cut.records, Math.floor((job.bytes * cutter.read) / Math.max(1, cutter.taken)))
+      send(
+        id,
+        job,
+        job.records(cut.records),
+        Math.floor((job.bytes * cutter.read) / Math.max(1, cutter.taken))
+      )
       return
     }
     // Everything sent so far is void: the whole text is read again at the end.
@@ -44,33 +52,37 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
     post({ type: 'reset', id })
   }
 
-  const end = (id: number, job: Job, message: Extract<StreamRequest, { type: 'end' }>): void => {
+  const end = (id: number, job: Job): void => {
     take(id, job, job.decoder.decode())
     const cutter = job.cutter
     const cut = cutter?.end() ?? { kind: 'whole' as const }
     if (cutter !== null && cut.kind === 'records') {
-      send(id, cut.records, job.bytes)
+      send(id, job, job.records(cut.records), job.bytes)
       post({ type: 'done', id, kind: cutter.seen === 0 ? 'empty' : 'list' })
       return
     }
     if (cutter !== null) post({ type: 'reset', id })
-    const list = readStreams(parseBody(job.text), message.loginType)
-    if (list.kind === 'list') send(id, list.streams, job.bytes)
+    const list = job.kind.whole(job.text, job.loginType)
+    if (list.kind === 'list') send(id, job, list.records, job.bytes)
     post({ type: 'done', id, kind: list.kind })
   }
 
   return (message) => {
     try {
       switch (message.type) {
-        case 'start':
+        case 'start': {
+          const kind: ListKind<object> = LIST_KINDS[message.kind]
           jobs.set(message.id, {
+            kind,
+            loginType: message.loginType,
+            records: kind.records(),
             decoder: new TextDecoder(),
             bytes: 0,
-            // Only a player API answer is one bare array of records.
-            cutter: message.loginType === 'player-api' ? new StreamCutter() : null,
+            cutter: kind.cuts(message.loginType) ? new StreamCutter() : null,
             text: ''
           })
           return
+        }
         case 'chunk': {
           const job = jobs.get(message.id)
           if (job === undefined) return
@@ -82,7 +94,7 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
           const job = jobs.get(message.id)
           if (job === undefined) return
           jobs.delete(message.id)
-          end(message.id, job, message)
+          end(message.id, job)
           return
         }
         case 'drop':

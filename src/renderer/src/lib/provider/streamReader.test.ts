@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LiveStream } from '../records'
+import { answerBody, readMovies, readSeriesList } from '../vod/read'
 import { ReadStreams, readStreams } from './liveCatalogue'
 import { streamJobs } from './streamJobs'
 import {
@@ -58,14 +59,14 @@ describe('reading a live streams answer', () => {
   ] as const)('with the worker reads %s as this thread would', async (_name, kind, text) => {
     const worker = inProcess()
     const reader = new StreamReader(() => worker)
-    const read = await reader.read(pieces(text), kind)
+    const read = await reader.readLive(pieces(text), kind)
     expect(read).toBeInstanceOf(ReadStreams)
     expect(read.list).toEqual(readStreams(safeParse(text), kind))
   })
 
   it('waits for the worker when it kept up with the answer', async () => {
     const worker = inProcess()
-    const read = await new StreamReader(() => worker).read(
+    const read = await new StreamReader(() => worker).readLive(
       pieces(JSON.stringify(large)),
       'player-api'
     )
@@ -76,14 +77,14 @@ describe('reading a live streams answer', () => {
   it('reads the answer here when the worker has not read half of it as the last byte comes', async () => {
     const worker = inProcess({ hold: true })
     const reader = new StreamReader(() => worker)
-    const read = await reader.read(pieces(JSON.stringify(large)), 'player-api')
+    const read = await reader.readLive(pieces(JSON.stringify(large)), 'player-api')
     expect(read.list).toEqual({ kind: 'list', streams: large })
     expect(worker.sent.at(-1)).toMatchObject({ type: 'drop' })
   })
 
   it('reads a small answer here, without the worker', async () => {
     const start = vi.fn(() => inProcess())
-    const read = await new StreamReader(start).read(
+    const read = await new StreamReader(start).readLive(
       pieces('[{"stream_id":1,"name":"a"}]'),
       'player-api'
     )
@@ -100,7 +101,7 @@ describe('reading a live streams answer', () => {
     ],
     ['is not there', () => null]
   ])('reads the answer here when the worker %s', async (_name, start) => {
-    const read = await new StreamReader(start).read(pieces(JSON.stringify(large)), 'player-api')
+    const read = await new StreamReader(start).readLive(pieces(JSON.stringify(large)), 'player-api')
     expect(read.list).toEqual({ kind: 'list', streams: large })
   })
 
@@ -117,11 +118,97 @@ describe('reading a live streams answer', () => {
       }
     }
     worker.onmessage = (event) => failing.onmessage?.(event)
-    const read = await new StreamReader(() => failing).read(
+    const read = await new StreamReader(() => failing).readLive(
       pieces(JSON.stringify(large)),
       'player-api'
     )
     expect(read.list).toEqual({ kind: 'list', streams: large })
+  })
+})
+
+const movie = (n: number, extra: Record<string, unknown> = {}): Record<string, unknown> => ({
+  stream_id: n,
+  name: `Movie ${n} with a name long enough to make the answer large`,
+  stream_icon: n % 3 === 0 ? `http://art.example/${n}.jpg` : '',
+  rating: String((n % 90) / 10),
+  added: String(1704067200 + n),
+  year: n % 2 === 0 ? String(1950 + (n % 70)) : '',
+  category_id: String(n % 30),
+  container_extension: 'mp4',
+  ...extra
+})
+const movies = Array.from({ length: Math.ceil(WORKER_FROM_BYTES / 150) }, (_, n) => movie(n))
+
+describe('reading a movie or series list', () => {
+  it.each([
+    ['a bare list', 'movies', 'player-api', JSON.stringify(movies)],
+    ['a panel list', 'movies', 'one-stream-panel', JSON.stringify({ content: movies })],
+    [
+      'a list keyed by position',
+      'movies',
+      'player-api',
+      JSON.stringify(Object.fromEntries(movies.map((m, i) => [String(i), m])))
+    ],
+    [
+      'a list whose ids come again, early and late',
+      'movies',
+      'player-api',
+      JSON.stringify([...movies, movie(3, { name: 'Second of 3' }), movie(movies.length - 1)])
+    ],
+    [
+      'a list with a name that looks like a record boundary',
+      'movies',
+      'player-api',
+      JSON.stringify([...movies, movie(-1, { name: '"},{"stream_id":9' })])
+    ],
+    [
+      'a series list',
+      'series',
+      'player-api',
+      JSON.stringify(movies.map(({ stream_id: id, ...m }) => ({ ...m, series_id: id })))
+    ],
+    ['an empty list', 'movies', 'player-api', `[${' '.repeat(WORKER_FROM_BYTES)}]`],
+    [
+      '"Something went wrong!"',
+      'movies',
+      'player-api',
+      `${' '.repeat(WORKER_FROM_BYTES)}"Something went wrong!"`
+    ],
+    ['an HTML page', 'movies', 'player-api', `<html>${'x'.repeat(WORKER_FROM_BYTES)}</html>`],
+    ['a cut answer', 'movies', 'player-api', JSON.stringify(movies).slice(0, -100)]
+  ] as const)(
+    'with the worker reads %s as this thread would',
+    async (_name, kind, loginType, text) => {
+      const worker = inProcess()
+      const read = await new StreamReader(() => worker).readCatalogue(pieces(text), kind, loginType)
+      const body = answerBody(text)
+      const expected =
+        body === null ? null : kind === 'movies' ? readMovies(body) : readSeriesList(body)
+      expect(read).toEqual(expected)
+      expect(worker.sent[0]).toMatchObject({ type: 'start', kind })
+      expect(worker.sent.at(-1)).toMatchObject({ type: 'end' })
+    }
+  )
+
+  it('reads the list here when the worker fails on the way', async () => {
+    const worker = inProcess()
+    const failing: StreamWorker = {
+      ...worker,
+      postMessage: (message) => {
+        if (message.type === 'end')
+          failing.onmessage?.({
+            data: { type: 'failed', id: message.id }
+          } as MessageEvent<StreamReply>)
+        else worker.postMessage(message)
+      }
+    }
+    worker.onmessage = (event) => failing.onmessage?.(event)
+    const read = await new StreamReader(() => failing).readCatalogue(
+      pieces(JSON.stringify(movies)),
+      'movies',
+      'player-api'
+    )
+    expect(read).toEqual(readMovies(movies))
   })
 })
 

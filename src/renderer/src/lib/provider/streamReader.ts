@@ -1,23 +1,23 @@
-// Reads a live streams answer. A large one goes to a worker while it arrives, which reads whole
-// records as they come and hands them over in batches of columns. Reading there costs more in
-// all than this thread's own parse, so it pays only while the answer is still arriving: when
-// the last byte is in and the worker has not read half of it yet (a fast link), this thread
-// reads the answer itself. Small answers, and any when no worker can run, are read here, by
-// the same rules.
+// Reads a large list answer (live streams, movies, series) in a worker while it arrives; the
+// worker reads whole records as they come and hands them over in batches of columns. Reading
+// there costs more in all than this thread's own read, so it pays while the answer is still
+// arriving, and for kinds whose records cost more to read than to parse: when the last byte is
+// in and the worker has read less than its kind's share (see streamKinds.ts), this thread reads
+// the answer itself. Small answers, and any when no worker can run, are read here, by the same
+// rules.
 import type { LiveStream, LoginType } from '../records'
-import { parseBody } from './body'
-import { ReadStreams, readStreams, type StreamList } from './liveCatalogue'
-import { decodeStreams, type StreamColumns } from './streamColumns'
+import type { CatalogueItem } from '../vod/read'
+import { ReadStreams } from './liveCatalogue'
+import { decodeRows, type StreamColumns } from './streamColumns'
+import { LIST_KINDS, type ListKindName, type RecordList, type RowOf } from './streamKinds'
 
 /** Below this size the hand-over would cost more than the parse it saves. */
 export const WORKER_FROM_BYTES = 512 * 1024
-/** The share of the answer the worker must have read when the last byte arrives. */
-export const WAIT_FROM_SHARE = 0.5
 
 export type StreamRequest =
-  | { type: 'start'; id: number; loginType: LoginType }
+  | { type: 'start'; id: number; kind: ListKindName; loginType: LoginType }
   | { type: 'chunk'; id: number; bytes: Uint8Array }
-  | { type: 'end'; id: number; loginType: LoginType }
+  | { type: 'end'; id: number }
   | { type: 'drop'; id: number }
 
 export type StreamReply =
@@ -37,9 +37,10 @@ export interface StreamWorker {
 }
 
 interface Reading {
-  streams: LiveStream[]
+  kind: ListKindName
+  records: unknown[]
   bytesRead: number
-  done: (list: StreamList | null) => void
+  done: (list: RecordList<unknown> | null) => void
 }
 
 function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
@@ -84,12 +85,16 @@ export class StreamReader {
     return started
   }
 
-  async read(body: AsyncIterable<Uint8Array>, loginType: LoginType): Promise<ReadStreams> {
+  async read<K extends ListKindName>(
+    body: AsyncIterable<Uint8Array>,
+    kind: K,
+    loginType: LoginType
+  ): Promise<RecordList<RowOf<K>>> {
     // Kept on this thread too (the worker gets copies), so this thread can still read them.
     const chunks: Uint8Array[] = []
     let size = 0
     let id: number | null = null
-    let result: Promise<StreamList | null> | null = null
+    let result: Promise<RecordList<unknown> | null> | null = null
     try {
       for await (const chunk of body) {
         chunks.push(chunk)
@@ -100,9 +105,9 @@ export class StreamReader {
           if (worker === null) continue
           const job = (id = this.nextId += 1)
           result = new Promise((done) =>
-            this.readings.set(job, { streams: [], bytesRead: 0, done })
+            this.readings.set(job, { kind, records: [], bytesRead: 0, done })
           )
-          worker.postMessage({ type: 'start', id, loginType })
+          worker.postMessage({ type: 'start', id, kind, loginType })
           for (const earlier of chunks) worker.postMessage({ type: 'chunk', id, bytes: earlier })
         }
       }
@@ -111,14 +116,33 @@ export class StreamReader {
       throw error
     }
     if (id !== null && result !== null) {
-      if ((this.readings.get(id)?.bytesRead ?? 0) >= WAIT_FROM_SHARE * size) {
-        this.worker?.postMessage({ type: 'end', id, loginType })
+      if ((this.readings.get(id)?.bytesRead ?? 0) >= LIST_KINDS[kind].waitFrom * size) {
+        this.worker?.postMessage({ type: 'end', id })
         const list = await result
-        if (list !== null) return new ReadStreams(list)
+        if (list !== null) return list as RecordList<RowOf<K>>
       } else this.drop(id)
     }
     const text = new TextDecoder().decode(joined(chunks, size))
-    return new ReadStreams(readStreams(parseBody(text), loginType))
+    return LIST_KINDS[kind].whole(text, loginType) as RecordList<RowOf<K>>
+  }
+
+  /** A live streams answer, as the live screen takes it. */
+  async readLive(body: AsyncIterable<Uint8Array>, loginType: LoginType): Promise<ReadStreams> {
+    const list = await this.read(body, 'live', loginType)
+    return new ReadStreams(
+      list.kind === 'list' ? { kind: 'list', streams: list.records as LiveStream[] } : list
+    )
+  }
+
+  /** A movie or series list; null for an answer of another kind. */
+  async readCatalogue(
+    body: AsyncIterable<Uint8Array>,
+    kind: 'movies' | 'series',
+    loginType: LoginType
+  ): Promise<CatalogueItem[] | null> {
+    const list = await this.read(body, kind, loginType)
+    if (list.kind === 'unreadable') return null
+    return list.kind === 'list' ? (list.records as CatalogueItem[]) : []
   }
 
   private drop(id: number): void {
@@ -131,17 +155,18 @@ export class StreamReader {
     if (reading === undefined) return
     switch (reply.type) {
       case 'batch':
-        for (const stream of decodeStreams(reply.columns)) reading.streams.push(stream)
+        for (const row of decodeRows(LIST_KINDS[reading.kind].shape, reply.columns))
+          reading.records.push(row)
         reading.bytesRead = reply.bytesRead
         return
       case 'reset':
-        reading.streams = []
+        reading.records = []
         reading.bytesRead = 0
         return
       case 'done':
         this.readings.delete(reply.id)
         reading.done(
-          reply.kind === 'list' ? { kind: 'list', streams: reading.streams } : { kind: reply.kind }
+          reply.kind === 'list' ? { kind: 'list', records: reading.records } : { kind: reply.kind }
         )
         return
       case 'failed':
@@ -173,5 +198,13 @@ export function readLiveStreams(
   body: AsyncIterable<Uint8Array>,
   loginType: LoginType
 ): Promise<ReadStreams> {
-  return reader.read(body, loginType)
+  return reader.readLive(body, loginType)
+}
+
+export function readCatalogueList(
+  body: AsyncIterable<Uint8Array>,
+  kind: 'movies' | 'series',
+  loginType: LoginType
+): Promise<CatalogueItem[] | null> {
+  return reader.readCatalogue(body, kind, loginType)
 }

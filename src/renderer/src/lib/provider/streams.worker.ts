@@ -1,4 +1,4 @@
-// Reads a large live streams answer off the page thread (see streamJobs.ts).
+// Reads a large list answer off the page thread (see streamJobs.ts).
 import { streamJobs } from './streamJobs'
 import type { StreamRequest } from './streamReader'
 

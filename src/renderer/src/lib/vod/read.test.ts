@@ -113,6 +113,52 @@ describe('catalogue lists', () => {
     })
   })
 
+  // Which member wins when a list record carries several: the first non-empty one of each list.
+  test.each([
+    ['the id from `id` when `stream_id` is empty', { stream_id: '', id: 7 }, { id: '7' }],
+    [
+      'the name from `title`, then `o_name`',
+      { name: ' ', title: '', o_name: 'Orig' },
+      { name: 'Orig' }
+    ],
+    ['"Untitled" for no name at all', { name: '' }, { name: 'Untitled' }],
+    [
+      'the first http(s) poster in order, a list counting by its first',
+      {
+        stream_icon: 'ftp://x/1.jpg',
+        cover: '',
+        cover_big: ['http://x/2.jpg', 'http://x/3.jpg'],
+        poster: 'http://x/4.jpg'
+      },
+      { poster: 'http://x/2.jpg' }
+    ],
+    [
+      'a poster from `movie_image`',
+      { movie_image: 'https://x/5.jpg' },
+      { poster: 'https://x/5.jpg' }
+    ],
+    [
+      'the year from the first date that holds one',
+      {
+        year: '0',
+        release_date: 'soon',
+        releaseDate: '',
+        releasedate: '1987-01-02',
+        air_date: '1990'
+      },
+      { year: 1987 }
+    ],
+    ['the year from `air_date`', { year: 'n/a', air_date: '2004-10-01' }, { year: 2004 }],
+    ['`last_modified` when `added` is junk', { added: 'x', last_modified: '5' }, { added: 5 }],
+    [
+      'the category from `categories`, then `category_ids`, all kept once',
+      { category_id: '', categories: ['4', '5'], category_ids: [5, 6] },
+      { categoryId: '4', categoryIds: ['4', '5', '6'] }
+    ]
+  ])('reads %s', (_name, fields, expected) => {
+    expect(readMovies([{ stream_id: 1, name: 'M', ...fields }])[0]).toMatchObject(expected)
+  })
+
   test('reads series lists with last_modified as the time added and drops rows without an id', () => {
     expect(
       readSeriesList([

@@ -178,20 +178,24 @@ function ratingOf(record: Obj): number | null {
   return null
 }
 
-const DATE_KEYS = ['release_date', 'releaseDate', 'releasedate', 'air_date']
+/** A year from the first four-digit run of a date text; null when there is none in range. */
+function yearIn(value: unknown): number | null {
+  const match = /(\d{4})/.exec(textOf(value))
+  if (!match) return null
+  const found = Number(match[1])
+  return found >= 1870 && found <= 2200 ? found : null
+}
 
 /** A year from `year`, else the first four-digit year of a release date. */
 function yearOf(record: Obj): number | null {
   const year = numberOf(record.year)
   if (year !== null && year >= 1870 && year <= 2200) return Math.trunc(year)
-  for (const key of DATE_KEYS) {
-    const match = /(\d{4})/.exec(textOf(record[key]))
-    if (match) {
-      const found = Number(match[1])
-      if (found >= 1870 && found <= 2200) return found
-    }
-  }
-  return null
+  return (
+    yearIn(record.release_date) ??
+    yearIn(record.releaseDate) ??
+    yearIn(record.releasedate) ??
+    yearIn(record.air_date)
+  )
 }
 
 /** Seconds from `duration_secs`, an "hh:mm:ss" `duration`, or minutes in `episode_run_time`. */
@@ -277,27 +281,34 @@ export function readCategories(answer: unknown): VodCategory[] {
   return out
 }
 
-const CATEGORY_KEY = ['category_id']
-const NAME_KEYS = ['name', 'title', 'o_name']
-const POSTER_KEYS = ['stream_icon', 'cover', 'cover_big', 'movie_image', 'poster']
-const ADDED_KEYS = ['added', 'last_modified']
+/** The first http(s) picture of a member (a list counts by its first). */
+function pictureOf(value: unknown): string | null {
+  return httpAddress(Array.isArray(value) ? value[0] : value)
+}
 
-function catalogueItem(record: Obj, idKeys: readonly string[]): CatalogueItem | null {
-  const id = firstText(record, idKeys)
+// Members are read by name here, not through lists of keys: a list has tens of thousands of
+// records, and reading by name is several times faster.
+function catalogueItem(record: Obj, idOf: (record: Obj) => string): CatalogueItem | null {
+  const id = idOf(record)
   if (id === '') return null
   const panelCategories = idListOf(record.categories)
   const furtherIds = idListOf(record.category_ids)
-  const categoryId = firstText(record, CATEGORY_KEY) || panelCategories[0] || furtherIds[0] || ''
+  const categoryId = textOf(record.category_id) || panelCategories[0] || furtherIds[0] || ''
   const categoryIds = categoryId === '' ? [] : [categoryId]
   for (const other of panelCategories) if (!categoryIds.includes(other)) categoryIds.push(other)
   for (const other of furtherIds) if (!categoryIds.includes(other)) categoryIds.push(other)
   return {
     id,
-    name: firstText(record, NAME_KEYS) || 'Untitled',
+    name: textOf(record.name) || textOf(record.title) || textOf(record.o_name) || 'Untitled',
     year: yearOf(record),
     rating: ratingOf(record),
-    poster: firstPicture(record, POSTER_KEYS),
-    added: firstNumber(record, ADDED_KEYS) ?? 0,
+    poster:
+      pictureOf(record.stream_icon) ??
+      pictureOf(record.cover) ??
+      pictureOf(record.cover_big) ??
+      pictureOf(record.movie_image) ??
+      pictureOf(record.poster),
+    added: numberOf(record.added) ?? numberOf(record.last_modified) ?? 0,
     categoryId,
     categoryIds,
     extension: extensionOf(record),
@@ -305,27 +316,54 @@ function catalogueItem(record: Obj, idKeys: readonly string[]): CatalogueItem | 
   }
 }
 
-function readItems(answer: unknown, idKeys: readonly string[]): CatalogueItem[] {
-  const out: CatalogueItem[] = []
+const movieId = (record: Obj): string => textOf(record.stream_id) || textOf(record.id)
+const seriesId = (record: Obj): string => textOf(record.series_id) || textOf(record.id)
+
+/**
+ * Reads the records of a movie or series list, piece after piece as they come; a record whose
+ * id came earlier is left out.
+ */
+export function catalogueReader(
+  kind: 'movies' | 'series'
+): (entries: readonly unknown[]) => CatalogueItem[] {
+  const idOf = kind === 'movies' ? movieId : seriesId
   const seen = new Set<string>()
-  for (const entry of listOf(answer)) {
-    const item = catalogueItem(objectOf(entry), idKeys)
-    if (item === null || seen.has(item.id)) continue
-    seen.add(item.id)
-    out.push(item)
+  return (entries) => {
+    const out: CatalogueItem[] = []
+    for (const entry of entries) {
+      const item = catalogueItem(objectOf(entry), idOf)
+      if (item === null || seen.has(item.id)) continue
+      seen.add(item.id)
+      out.push(item)
+    }
+    return out
   }
-  return out
 }
 
-const MOVIE_ID = ['stream_id', 'id']
-const SERIES_ID = ['series_id', 'id']
-
 export function readMovies(answer: unknown): CatalogueItem[] {
-  return readItems(answer, MOVIE_ID)
+  return catalogueReader('movies')(listOf(answer))
 }
 
 export function readSeriesList(answer: unknown): CatalogueItem[] {
-  return readItems(answer, SERIES_ID)
+  return catalogueReader('series')(listOf(answer))
+}
+
+const WENT_WRONG = 'Something went wrong!'
+
+/**
+ * An answer's text as JSON. "Something went wrong!" (bare or as the panel's `content`) reads as
+ * no data; anything that is not a JSON object or list (an HTML page, a body cut short) is null.
+ */
+export function answerBody(text: string): unknown {
+  let body: unknown
+  try {
+    body = JSON.parse(text) as unknown
+  } catch {
+    return null
+  }
+  if (body === WENT_WRONG) return []
+  if (typeof body !== 'object' || body === null) return null
+  return (body as { content?: unknown }).content === WENT_WRONG ? [] : body
 }
 
 /** Cast as names: a comma-separated text, or a list of texts or {name, character} records. */

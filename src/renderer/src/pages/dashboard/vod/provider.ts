@@ -3,19 +3,17 @@
 // closes, and fails in words.
 import { endpoint } from '../../../config/endpoint'
 import { actionName, buildGet, unsealAccount } from '../../../lib/provider/requests'
-import { readText, request, RequestFailure } from '../../../lib/http'
+import { readChunks, readText, request, RequestFailure } from '../../../lib/http'
+import { readCatalogueList } from '../../../lib/provider/streamReader'
 import type { UserRecord } from '../../../lib/records'
 import type { Credentials } from '../../../lib/vod/address'
 import {
+  answerBody,
   readCategories,
-  readMovies,
-  readSeriesList,
   type CatalogueItem,
   type VodCategory
 } from '../../../lib/vod/read'
 import type { VodKind } from './state'
-
-const WENT_WRONG = 'Something went wrong!'
 
 /** One provider action's answer as JSON. "Something went wrong!" reads as no data; anything
  *  that is not JSON (an HTML page, a body cut short) is a failure, not an empty catalogue. */
@@ -28,20 +26,25 @@ export async function providerGet(
   if (get === null) return null
   console.info(`provider request: ${actionName(action)} (${user.loginType})`)
   const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider' })
-  const text = await readText(answer, undefined, signal)
-  let body: unknown
-  try {
-    body = JSON.parse(text) as unknown
-  } catch {
-    throw new RequestFailure('unreadable')
-  }
-  if (body === WENT_WRONG) return []
-  if (typeof body === 'object' && body !== null) {
-    const content = (body as { content?: unknown }).content
-    if (content === WENT_WRONG) return []
-    return body
-  }
-  throw new RequestFailure('unreadable')
+  const body = answerBody(await readText(answer, undefined, signal))
+  if (body === null) throw new RequestFailure('unreadable')
+  return body
+}
+
+/** A movie or series list, read in a worker while it arrives when it is large. */
+async function providerList(
+  user: UserRecord,
+  kind: VodKind,
+  action: string,
+  signal: AbortSignal
+): Promise<CatalogueItem[]> {
+  const get = buildGet(user, unsealAccount(user), action)
+  if (get === null) return []
+  console.info(`provider request: ${actionName(action)} (${user.loginType})`)
+  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider' })
+  const items = await readCatalogueList(readChunks(answer, undefined, signal), kind, user.loginType)
+  if (items === null) throw new RequestFailure('unreadable')
+  return items
 }
 
 const ACTIONS: Record<VodKind, { categories: string; items: string }> = {
@@ -57,12 +60,9 @@ export async function loadCatalogue(
   const actions = ACTIONS[kind]
   const [categories, items] = await Promise.all([
     providerGet(user, actions.categories, signal),
-    providerGet(user, actions.items, signal)
+    providerList(user, kind, actions.items, signal)
   ])
-  return {
-    categories: readCategories(categories),
-    items: kind === 'movies' ? readMovies(items) : readSeriesList(items)
-  }
+  return { categories: readCategories(categories), items }
 }
 
 export function detailsAction(kind: VodKind, id: string): string {

@@ -7,6 +7,7 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { MOVIES, SERIES, getFavourites, getProgress, removeProgress } from '../../../firebase/store'
 import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { failureWords, isAborted } from '../../../lib/http'
+import { prepareStreamReader } from '../../../lib/provider/streamReader'
 import { adultIds } from '../../../lib/vod/adult'
 import { CONTINUE, categoryCounts, visibleItems, type SortOrder } from '../../../lib/vod/catalogue'
 import { continuingMovies, continuingSeries, isWatched } from '../../../lib/vod/progress'
@@ -116,6 +117,11 @@ export function useVodView(source: CatalogueSource): VodView {
   const dbAddress = user?.dbAddress ?? null
   const pinSet = pinIsSet()
   const type = storeType(kind)
+
+  // Starting the list reader's worker while the answer is on its way saves time after it.
+  useEffect(() => {
+    if (load !== null) prepareStreamReader()
+  }, [load])
 
   // The catalogue request of the load in flight; closing the view or a newer load aborts it.
   const { seq, status } = state.load

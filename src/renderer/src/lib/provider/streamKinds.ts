@@ -1,0 +1,86 @@
+// The kinds of large list answers the stream reader takes: how the worker reads their records
+// as they arrive, how a whole answer is read (on either side), and how the records cross over
+// as columns. The same rules as when the page reads the answer itself.
+import type { LiveStream, LoginType } from '../records'
+import {
+  answerBody,
+  catalogueReader,
+  readMovies,
+  readSeriesList,
+  type CatalogueItem
+} from '../vod/read'
+import { parseBody } from './body'
+import { readStreams, toStreams } from './liveCatalogue'
+import { LIVE_STREAM, type RowShape } from './streamColumns'
+
+/** A list answer read: its records, none, or an answer of another kind. */
+export type RecordList<T> =
+  { kind: 'list'; records: T[] } | { kind: 'empty' } | { kind: 'unreadable' }
+
+export interface ListKind<T> {
+  shape: RowShape
+  /** Whether the answer can be one bare array of records, so the worker can cut it. */
+  cuts: (loginType: LoginType) => boolean
+  /** A reader of one answer's records, piece after piece. */
+  records: () => (list: readonly unknown[]) => T[]
+  whole: (text: string, loginType: LoginType) => RecordList<T>
+  /**
+   * The share of the answer the worker must have read when the last byte arrives for the page
+   * to wait for it; below it the page reads the answer itself.
+   */
+  waitFrom: number
+}
+
+const live: ListKind<LiveStream> = {
+  shape: LIVE_STREAM,
+  // Only a player API answer is one bare array of records.
+  cuts: (loginType) => loginType === 'player-api',
+  records: () => toStreams,
+  whole: (text, loginType) => {
+    const list = readStreams(parseBody(text), loginType)
+    return list.kind === 'list' ? { kind: 'list', records: list.streams } : list
+  },
+  // Reading live records is little more than the parse, and the worker costs more in all, so
+  // it pays only while the answer is still arriving.
+  waitFrom: 0.5
+}
+
+export const CATALOGUE_ITEM: RowShape = {
+  scalars: [
+    'id',
+    'name',
+    'year',
+    'rating',
+    'poster',
+    'added',
+    'categoryId',
+    'extension',
+    'directUrl'
+  ],
+  lists: ['categoryIds'],
+  maps: []
+}
+
+function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
+  const read = kind === 'movies' ? readMovies : readSeriesList
+  return {
+    shape: CATALOGUE_ITEM,
+    // Both kinds may send a bare array.
+    cuts: () => true,
+    records: () => catalogueReader(kind),
+    whole: (text) => {
+      const body = answerBody(text)
+      return body === null ? { kind: 'unreadable' } : { kind: 'list', records: read(body) }
+    },
+    // Reading movie records costs more than the parse itself, so whatever share the worker has
+    // read is time the page does not spend.
+    waitFrom: 0.5
+  }
+}
+
+export const LIST_KINDS = { live, movies: vod('movies'), series: vod('series') }
+
+export type ListKindName = keyof typeof LIST_KINDS
+
+export type RowOf<K extends ListKindName> =
+  (typeof LIST_KINDS)[K] extends ListKind<infer T> ? T : never
