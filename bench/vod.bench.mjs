@@ -1,9 +1,12 @@
 // Movies view and movie player bench, in Chromium against the built content and a bench-only
 // provider on 127.0.0.1, measured in the same run:
 //   small: 500 movies in 10 categories (the baseline)   large: 50,000 movies in 1,000 categories
+//   slow: the large catalogue sent in pieces over about a second, as a real link sends it
+//   (the list is then read in a worker while it arrives)
 // Figures: catalogue answers to the first posters painted, the frame time while the poster grid
 // scrolls, the DOM nodes of the view; and click on Play to the first video frame against a bare
-// page playing the same mp4 (allowed: + 150 ms). Printed as ratios; nothing fails on a number.
+// page playing the same mp4 (allowed: + 150 ms). Visits of the sizes compared alternate, so a
+// machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
@@ -20,6 +23,7 @@ const root = resolve(here, '..')
 const ROUNDS = Number(process.env.VOD_BENCH_ROUNDS ?? 5)
 const MP4 = readFileSync(join(root, 'test/fixtures/vod/movie.mp4'))
 const SIZES = { small: [500, 10], large: [50000, 1000] }
+const SLOW = { size: 'large', piece: 128 * 1024, gapMs: 10 }
 
 const CORS = {
   'access-control-allow-origin': '*',
@@ -58,7 +62,9 @@ function startBenchProvider() {
     if (/^\/movie\/[^/]+\/[^/]+\/\d+\.mp4$/.test(url.pathname))
       return sendBytes(req, res, MP4, 'video/mp4', CORS)
     if (url.pathname !== '/player_api.php') return send('"not found"')
-    const size = url.searchParams.get('username') ?? ''
+    const user = url.searchParams.get('username') ?? ''
+    const slow = user === 'slow'
+    const size = slow ? SLOW.size : user
     const data = bodies[size]
     if (data === undefined) return send(JSON.stringify({ user_info: { auth: 0 } }))
     switch (url.searchParams.get('action')) {
@@ -81,7 +87,16 @@ function startBenchProvider() {
       case 'get_vod_categories':
         return send(data.categories)
       case 'get_vod_streams':
-        return send(data.list)
+        if (!slow) return send(data.list)
+        res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
+        void (async () => {
+          for (let at = 0; at < data.list.length; at += SLOW.piece) {
+            res.write(data.list.slice(at, at + SLOW.piece))
+            await new Promise((r) => setTimeout(r, SLOW.gapMs))
+          }
+          res.end()
+        })()
+        return
       case 'get_vod_info':
         return send(
           JSON.stringify({
@@ -163,30 +178,37 @@ async function signIn(browser, appUrl, providerUrl, size) {
   return { context, page }
 }
 
-async function measureView(browser, appUrl, providerUrl, size) {
-  const { context, page } = await signIn(browser, appUrl, providerUrl, size)
-  const results = { paint: [], scroll: [], nodes: [] }
-  for (let round = 0; round < ROUNDS; round += 1) {
-    await page.goto(`${appUrl}/#/dashboard`)
-    await page.reload()
-    await page.goto(`${appUrl}/#/dashboard?view=movies`)
-    await page.waitForFunction(() => (window.__bench?.postersPainted ?? -1) > 0, null, {
-      timeout: 60000
-    })
-    const painted = await page.evaluate(() => window.__bench.postersPainted)
-    const answered = await page.evaluate(() => {
-      const ends = performance
-        .getEntriesByType('resource')
-        .filter((e) => /action=get_vod_(streams|categories)/.test(e.name))
-        .map((e) => e.responseEnd)
-      return ends.length === 2 ? Math.max(...ends) : null
-    })
-    if (answered !== null) results.paint.push(painted - answered)
-    results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
-    results.scroll.push(...(await scrollFrames(page)))
+async function visit({ page, results }, appUrl) {
+  await page.goto(`${appUrl}/#/dashboard`)
+  await page.reload()
+  await page.goto(`${appUrl}/#/dashboard?view=movies`)
+  await page.waitForFunction(() => (window.__bench?.postersPainted ?? -1) > 0, null, {
+    timeout: 60000
+  })
+  const painted = await page.evaluate(() => window.__bench.postersPainted)
+  const answered = await page.evaluate(() => {
+    const ends = performance
+      .getEntriesByType('resource')
+      .filter((e) => /action=get_vod_(streams|categories)/.test(e.name))
+      .map((e) => e.responseEnd)
+    return ends.length === 2 ? Math.max(...ends) : null
+  })
+  if (answered !== null) results.paint.push(painted - answered)
+  results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
+  results.scroll.push(...(await scrollFrames(page)))
+}
+
+/** Visits of the given sizes in turn, ROUNDS of each. */
+async function measureViews(browser, appUrl, providerUrl, sizes) {
+  const sessions = []
+  for (const size of sizes) {
+    const session = await signIn(browser, appUrl, providerUrl, size)
+    sessions.push({ ...session, results: { paint: [], scroll: [], nodes: [] } })
   }
-  await context.close()
-  return results
+  for (let round = 0; round < ROUNDS; round += 1)
+    for (const session of sessions) await visit(session, appUrl)
+  for (const session of sessions) await session.context.close()
+  return sessions.map((session) => session.results)
 }
 
 async function measurePlay(browser, appUrl, providerUrl) {
@@ -214,10 +236,13 @@ async function measurePlay(browser, appUrl, providerUrl) {
   return { ours, bare }
 }
 
-const median = (values) => {
+const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor(sorted.length / 2)]
+  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) * q)]
 }
+const median = (values) => quantile(values, 0.5)
+const spread = (values) =>
+  `[${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)}]`
 const p95 = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
 
 async function main() {
@@ -242,18 +267,23 @@ async function main() {
     ]
   })
   try {
-    const small = await measureView(browser, web.url, provider.url, 'small')
-    const large = await measureView(browser, web.url, provider.url, 'large')
+    const [small, large] = await measureViews(browser, web.url, provider.url, ['small', 'large'])
+    const [slow] = await measureViews(browser, web.url, provider.url, ['slow'])
     const play = await measurePlay(browser, web.url, provider.url)
     const row = (label, a, b, unit = 'ms') =>
       console.log(
         `${label.padEnd(40)}${`${a.toFixed(1)} ${unit}`.padEnd(12)}${`${b.toFixed(1)} ${unit}`.padEnd(12)}${(b / a).toFixed(2)}x`
       )
-    console.log(`Movies view, Chromium, median of ${ROUNDS} visits`)
+    console.log(`Movies view, Chromium, median of ${ROUNDS} visits each, alternating`)
     console.log('figure                                  500/10      50,000/1,000 ratio')
     row('answers -> first posters painted', median(small.paint), median(large.paint))
     row('scroll frame time, 95th percentile', p95(small.scroll), p95(large.scroll))
     row('DOM nodes of the view', median(small.nodes), median(large.nodes), '')
+    console.log(
+      `answers -> first posters painted, quartiles: small ${spread(small.paint)} ms, ` +
+        `large ${spread(large.paint)} ms; large over a slow link (${SLOW.piece / 1024} KB every ` +
+        `${SLOW.gapMs} ms): ${median(slow.paint).toFixed(1)} ms ${spread(slow.paint)}`
+    )
     const ours = median(play.ours)
     const bare = median(play.bare)
     console.log(
