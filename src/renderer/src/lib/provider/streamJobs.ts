@@ -8,6 +8,8 @@ import { LIST_KINDS, type ListKind } from './streamKinds'
 import type { StreamReply, StreamRequest } from './streamReader'
 
 export type Post = (reply: StreamReply, transfer?: Transferable[]) => void
+/** Runs a job's reading after the messages already waiting. */
+export type Schedule = (run: () => void) => void
 
 interface Job {
   kind: ListKind<object>
@@ -15,6 +17,9 @@ interface Job {
   /** Reads the records of this answer, piece after piece. */
   records: (list: readonly unknown[]) => object[]
   decoder: TextDecoder
+  /** Chunks not read yet; the reading runs once the waiting messages are in. */
+  queued: Uint8Array[]
+  scheduled: boolean
   /** Bytes taken so far. */
   bytes: number
   /** Null once the answer turned out not to be one bare array of records. */
@@ -23,7 +28,13 @@ interface Job {
   text: string
 }
 
-export function streamJobs(post: Post): (message: StreamRequest) => void {
+// Reading waits for the messages already in, so an answer that arrived all at once and was
+// dropped (the page read it itself) costs nothing here; over a slow link each chunk is read
+// as soon as it comes.
+export function streamJobs(
+  post: Post,
+  schedule: Schedule = (run) => run()
+): (message: StreamRequest) => void {
   const jobs = new Map<number, Job>()
 
   const send = (id: number, job: Job, rows: readonly object[], bytesRead: number): void => {
@@ -52,7 +63,29 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
     post({ type: 'reset', id })
   }
 
+  const drain = (id: number, job: Job): void => {
+    const queued = job.queued
+    job.queued = []
+    for (const bytes of queued) {
+      job.bytes += bytes.length
+      take(id, job, job.decoder.decode(bytes, { stream: true }))
+    }
+  }
+
+  const pump = (id: number): void => {
+    const job = jobs.get(id)
+    if (job === undefined) return
+    job.scheduled = false
+    try {
+      drain(id, job)
+    } catch {
+      jobs.delete(id)
+      post({ type: 'failed', id })
+    }
+  }
+
   const end = (id: number, job: Job): void => {
+    drain(id, job)
     take(id, job, job.decoder.decode())
     const cutter = job.cutter
     const cut = cutter?.end() ?? { kind: 'whole' as const }
@@ -77,6 +110,8 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
             loginType: message.loginType,
             records: kind.records(),
             decoder: new TextDecoder(),
+            queued: [],
+            scheduled: false,
             bytes: 0,
             cutter: kind.cuts(message.loginType) ? new StreamCutter() : null,
             text: ''
@@ -86,8 +121,12 @@ export function streamJobs(post: Post): (message: StreamRequest) => void {
         case 'chunk': {
           const job = jobs.get(message.id)
           if (job === undefined) return
-          job.bytes += message.bytes.length
-          take(message.id, job, job.decoder.decode(message.bytes, { stream: true }))
+          job.queued.push(message.bytes)
+          if (!job.scheduled) {
+            job.scheduled = true
+            const id = message.id
+            schedule(() => pump(id))
+          }
           return
         }
         case 'end': {

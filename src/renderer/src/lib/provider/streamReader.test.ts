@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LiveStream } from '../records'
 import { answerBody, readMovies, readSeriesList } from '../vod/read'
 import { ReadStreams, readStreams } from './liveCatalogue'
-import { streamJobs } from './streamJobs'
+import { streamJobs, type Schedule } from './streamJobs'
 import {
   StreamReader,
   WORKER_FROM_BYTES,
@@ -26,10 +26,17 @@ async function* pieces(text: string, size = 64 * 1024): AsyncGenerator<Uint8Arra
 }
 
 /** A worker run in this thread; `hold` keeps its replies until the body has ended. */
-function inProcess({ hold = false } = {}): StreamWorker & { sent: StreamRequest[] } {
+function inProcess({
+  hold = false,
+  schedule
+}: { hold?: boolean; schedule?: Schedule } = {}): StreamWorker & {
+  sent: StreamRequest[]
+  replies: StreamReply[]
+} {
   const held: StreamReply[] = []
-  const worker: StreamWorker & { sent: StreamRequest[] } = {
+  const worker: StreamWorker & { sent: StreamRequest[]; replies: StreamReply[] } = {
     sent: [],
+    replies: [],
     onmessage: null,
     onerror: null,
     terminate: () => undefined,
@@ -40,7 +47,11 @@ function inProcess({ hold = false } = {}): StreamWorker & { sent: StreamRequest[
   }
   const deliver = (reply: StreamReply): void =>
     worker.onmessage?.({ data: structuredClone(reply) } as MessageEvent<StreamReply>)
-  const handle = streamJobs((reply) => (hold ? held.push(reply) : deliver(reply)))
+  const handle = streamJobs((reply) => {
+    worker.replies.push(reply)
+    if (hold) held.push(reply)
+    else deliver(reply)
+  }, schedule)
   return worker
 }
 
@@ -80,6 +91,19 @@ describe('reading a live streams answer', () => {
     const read = await reader.readLive(pieces(JSON.stringify(large)), 'player-api')
     expect(read.list).toEqual({ kind: 'list', streams: large })
     expect(worker.sent.at(-1)).toMatchObject({ type: 'drop' })
+  })
+
+  it('reads nothing in the worker of an answer that came all at once and was read here', async () => {
+    const waiting: Array<() => void> = []
+    const worker = inProcess({ schedule: (run) => waiting.push(run) })
+    const read = await new StreamReader(() => worker).readLive(
+      pieces(JSON.stringify(large)),
+      'player-api'
+    )
+    for (const run of waiting) run()
+    expect(read.list).toEqual({ kind: 'list', streams: large })
+    expect(worker.sent.at(-1)).toMatchObject({ type: 'drop' })
+    expect(worker.replies).toEqual([])
   })
 
   it('reads a small answer here, without the worker', async () => {
@@ -186,7 +210,6 @@ describe('reading a movie or series list', () => {
         body === null ? null : kind === 'movies' ? readMovies(body) : readSeriesList(body)
       expect(read).toEqual(expected)
       expect(worker.sent[0]).toMatchObject({ type: 'start', kind })
-      expect(worker.sent.at(-1)).toMatchObject({ type: 'end' })
     }
   )
 

@@ -2,6 +2,9 @@
 import { streamJobs } from './streamJobs'
 import type { StreamRequest } from './streamReader'
 
-const handle = streamJobs((reply, transfer = []) => self.postMessage(reply, { transfer }))
+const handle = streamJobs(
+  (reply, transfer = []) => self.postMessage(reply, { transfer }),
+  (run) => setTimeout(run, 0)
+)
 
 self.onmessage = (event: MessageEvent<StreamRequest>) => handle(event.data)
