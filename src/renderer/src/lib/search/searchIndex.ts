@@ -12,10 +12,12 @@ export interface SearchEntry {
   ref: string
   name: string
   adult: boolean
-  /** A second line: the category, or a programme's channel and time. */
+  /** A second line: the category, or a programme's channel. */
   detail?: string
   /** The name is an M3U entry's, with its year and quality tags; they are tidied when shown. */
   tidy?: boolean
+  /** A programme's start; `ref` is then its channel's. */
+  start?: number
 }
 
 export interface SearchIndex {
@@ -142,13 +144,6 @@ export interface QueryOptions {
   limit: number
 }
 
-export interface QueryOptions {
-  /** Adult entries are left out while the PIN is set and not entered. */
-  includeAdult: boolean
-  /** Entries kept per kind (the counts are whole). */
-  limit: number
-}
-
 export function searchIndex(index: SearchIndex, text: string, options: QueryOptions): SearchAnswer {
   const words = foldWords(text)
   const groups: SearchGroup[] = []
@@ -203,4 +198,20 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
     })
   }
   return { words, groups, hiddenAdult }
+}
+
+/** One answer from indexes of different kinds (the catalogue, the programmes). */
+export function searchIndexes(
+  indexes: readonly SearchIndex[],
+  text: string,
+  options: QueryOptions
+): SearchAnswer {
+  const answers = indexes.map((index) => searchIndex(index, text, options))
+  const groups = answers.flatMap((answer) => answer.groups)
+  groups.sort((a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind))
+  return {
+    words: foldWords(text),
+    groups,
+    hiddenAdult: answers.reduce((sum, answer) => sum + answer.hiddenAdult, 0)
+  }
 }
