@@ -218,10 +218,7 @@ export function useSearch(): SearchView {
   const guides = useActiveGuides()
   const [slot, setSlot] = useState(() => Math.floor(Date.now() / PROGRAMMES_FOR_MS))
   useEffect(() => {
-    const timer = setInterval(
-      () => setSlot(Math.floor(Date.now() / PROGRAMMES_FOR_MS)),
-      CLOCK_MS
-    )
+    const timer = setInterval(() => setSlot(Math.floor(Date.now() / PROGRAMMES_FOR_MS)), CLOCK_MS)
     return () => clearInterval(timer)
   }, [])
   const channelLists = useMemo(() => {
