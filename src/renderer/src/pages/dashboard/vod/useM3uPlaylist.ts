@@ -32,7 +32,7 @@ export function playlistFailureWords(result: Failed): string {
   if (result.reason === 'invalid') return `${PLAYLIST_FAILED} The file is not an M3U playlist.`
   const failure = (result as { failure?: unknown }).failure
   if (failure instanceof RequestFailure)
-    return `${PLAYLIST_FAILED} ${failureWords(failure, 'The playlist address')}`
+    return `${PLAYLIST_FAILED} ${failureWords(failure, 'The playlist server')}`
   return PLAYLIST_FAILED
 }
 
