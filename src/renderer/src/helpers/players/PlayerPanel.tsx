@@ -15,6 +15,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
+import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
@@ -247,6 +248,15 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <ExternalButton
+            src={props.src}
+            title={view.name}
+            headers={props.headers}
+            onHanded={() => {
+              if (!media.paused) media.togglePause()
+            }}
+            sx={iconSx}
+          />
           <IconButton
             aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
             onClick={fullWindow.toggle}

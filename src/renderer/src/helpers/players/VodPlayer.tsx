@@ -27,6 +27,7 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { playExternally, setStreamHeaders } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
+import { externalAnswer, NO_EXTERNAL_PLAYER } from './ExternalButton'
 import type { MediaTrack } from './engines/types'
 import { FULL_WINDOW_Z } from './PlayerPanel'
 import { useIdleControls } from './useIdleControls'
@@ -37,7 +38,7 @@ import { SEEK_STEP_SECONDS, focusFacts, vodKeyAction } from './vodKeys'
 
 export const CANNOT_PLAY_HERE = "This video's format cannot be played here"
 export const VIDEO_FAILED = 'This video could not be played.'
-export const NO_EXTERNAL_PLAYER = 'No external player found'
+export { NO_EXTERNAL_PLAYER }
 
 export interface UpNext {
   title: string
@@ -139,9 +140,7 @@ function ExternalOffer({
       ...(headers?.referrer !== undefined ? { referrer: headers.referrer } : {})
     }).then((result) => {
       setBusy(false)
-      if (result.ok) setAnswer(`Playing in ${result.player === 'vlc' ? 'VLC' : 'mpv'}`)
-      else if (result.reason === 'not-found') setAnswer(NO_EXTERNAL_PLAYER)
-      else setAnswer('The external player could not be started.')
+      setAnswer(externalAnswer(result))
     })
   }
   return (

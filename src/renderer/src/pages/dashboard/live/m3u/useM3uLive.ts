@@ -216,6 +216,7 @@ export function useM3uLive(): M3uLiveView {
   const player: PlayerPanelProps = {
     opened: state.idExists,
     src,
+    headers,
     favourites: state.favourites,
     currentStreams: state.currentLiveStreams,
     currentStream: state.currentStreamId,
