@@ -3,21 +3,22 @@
 // from the guide store here, off the page's thread), and the answers from both.
 import { readUpcoming } from '../guide/upcoming'
 import type { FromSearchWorker, ProgrammeRequest, ToSearchWorker } from './protocol'
-import { programmeEntries, programmeWindow } from './programmes'
+import { programmeEntries, programmeWindow, unpackChannels } from './programmes'
 import { buildIndex, searchIndexes, type SearchIndex } from './searchIndex'
 
 /** The programme index of a request; an unreadable store gives none. */
 async function programmeIndex(request: ProgrammeRequest): Promise<SearchIndex> {
   const { from, to } = programmeWindow(request.now)
+  const channels = unpackChannels(request.channels)
   const read = await readUpcoming(
     request.keys,
     request.playlist,
     request.version,
-    request.channels,
+    channels,
     from,
     to
   ).catch(() => new Map())
-  return buildIndex(programmeEntries(request.channels, read))
+  return buildIndex(programmeEntries(channels, read))
 }
 
 export function createSearchEngine(

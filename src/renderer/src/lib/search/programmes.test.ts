@@ -9,7 +9,9 @@ import { createSearchEngine } from './engine'
 import type { FromSearchWorker } from './protocol'
 import {
   m3uProgrammeChannels,
+  packChannels,
   providerProgrammeChannels,
+  unpackChannels,
   type ProgrammeChannel
 } from './programmes'
 import type { SearchAnswer } from './searchIndex'
@@ -83,7 +85,13 @@ async function engineWith(channels: ProgrammeChannel[]) {
   handle({
     type: 'programmes',
     guide: 7,
-    request: { keys: ['src'], playlist: 'users/p', version: 0, channels, now: T }
+    request: {
+      keys: ['src'],
+      playlist: 'users/p',
+      version: 0,
+      channels: packChannels(channels),
+      now: T
+    }
   })
   await expect
     .poll(() => messages.some((m) => m.type === 'programmesBuilt' && m.guide === 7))
@@ -168,6 +176,7 @@ describe('the programme search', () => {
       ['3', 0, true]
     ])
     expect(JSON.stringify(channels)).not.toContain('secret')
+    expect(unpackChannels(packChannels(channels))).toEqual(channels)
     // Six hours on, News shows what the guide has from six hours before.
     const search = await engineWith(channels)
     expect(

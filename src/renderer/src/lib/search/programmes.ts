@@ -85,6 +85,63 @@ export function m3uProgrammeChannels(
 }
 
 /**
+ * The channels as the worker is sent them: a column of each field, texts joined by line
+ * breaks. Tens of thousands of small objects take the page a long moment to send; a few long
+ * texts take next to none.
+ */
+export interface ChannelColumns {
+  keys: string
+  refs: string
+  guideIds: string
+  tvgNames: string
+  names: string
+  adult: Uint8Array
+  shifts: Float64Array
+}
+
+const oneLine = (text: string | null | undefined): string =>
+  text === null || text === undefined ? '' : text.replace(/[\r\n]+/g, ' ')
+
+export function packChannels(channels: readonly ProgrammeChannel[]): ChannelColumns {
+  const column = (field: (c: ProgrammeChannel) => string | null | undefined): string =>
+    channels.map((c) => oneLine(field(c))).join('\n')
+  return {
+    keys: column((c) => c.key),
+    refs: column((c) => c.ref),
+    guideIds: column((c) => c.guideId),
+    tvgNames: column((c) => c.tvgName),
+    names: column((c) => c.name),
+    adult: Uint8Array.from(channels, (c) => (c.adult ? 1 : 0)),
+    shifts: Float64Array.from(channels, (c) => c.shiftMs ?? 0)
+  }
+}
+
+export function unpackChannels(columns: ChannelColumns): ProgrammeChannel[] {
+  const count = columns.adult.length
+  if (count === 0) return []
+  const keys = columns.keys.split('\n')
+  const refs = columns.refs.split('\n')
+  const guideIds = columns.guideIds.split('\n')
+  const tvgNames = columns.tvgNames.split('\n')
+  const names = columns.names.split('\n')
+  const out: ProgrammeChannel[] = []
+  for (let i = 0; i < count; i += 1) {
+    const channel: ProgrammeChannel = {
+      key: keys[i] ?? '',
+      ref: refs[i] ?? '',
+      guideId: guideIds[i] || null,
+      tvgName: tvgNames[i] || null,
+      name: names[i] ?? '',
+      adult: columns.adult[i] === 1
+    }
+    const shift = columns.shifts[i] ?? 0
+    if (shift !== 0) channel.shiftMs = shift
+    out.push(channel)
+  }
+  return out
+}
+
+/**
  * One entry per programme, soonest first, so that among equal matches the one on earlier
  * comes first. The channel's name is the second line; the start is shown beside it.
  */

@@ -1,4 +1,4 @@
-import type { ProgrammeChannel } from './programmes'
+import type { ChannelColumns } from './programmes'
 import type { SearchAnswer, SearchEntry } from './searchIndex'
 
 /** What the worker needs to read the programmes of the next hours from the guide store. */
@@ -7,7 +7,7 @@ export interface ProgrammeRequest {
   keys: string[]
   playlist: string
   version: number
-  channels: ProgrammeChannel[]
+  channels: ChannelColumns
   now: number
 }
 

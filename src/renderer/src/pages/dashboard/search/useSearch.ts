@@ -16,6 +16,7 @@ import type { ProgrammeRequest } from '../../../lib/search/protocol'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
 import {
   m3uProgrammeChannels,
+  packChannels,
   providerProgrammeChannels,
   type ProgrammeChannel
 } from '../../../lib/search/programmes'
@@ -252,7 +253,7 @@ export function useSearch(): SearchView {
         keys: [...guides.keys],
         playlist: guides.playlist,
         version: guides.version,
-        channels: list,
+        channels: packChannels(list),
         now: Date.now()
       }
       const guide = askProgrammes(request, id, channelLists)
