@@ -200,6 +200,8 @@ function isAddress(src: Source, from: number, to: number): boolean {
  * text they were found in, so `scanText` forgets them whenever another text comes.
  */
 interface Scan {
+  /** The reader whose source the positions belong to. */
+  owner: object | null
   /** Which text the positions belong to (texts are numbered as they come). */
   source: number
   // Where the next double and single quote stand (-2: not searched yet, -1: none left). One
@@ -532,6 +534,7 @@ export function parseExtinf(line: string): {
 } {
   const entry = newEntry()
   const scan: Scan = {
+    owner: null,
     source: 0,
     quote: -2,
     apos: -2,
@@ -707,6 +710,21 @@ export interface PlaylistTables {
 }
 
 const NO_SOURCE: Source = new StringSource('')
+// The scan and the #EXTINF record are shared by every reader on a thread: the scan keeps
+// positions for one reader's source at a time, and an #EXTINF is read whole before the next.
+// Per-reader objects get built into the engine's compiled code of the parse, which a garbage
+// collection then throws away with the reader (each load would compile the parse anew).
+const SCAN: Scan = {
+  owner: null,
+  source: 0,
+  quote: -2,
+  apos: -2,
+  lastGroupIndex: 0,
+  lastGroupAt: -1,
+  lastGroupLength: -1,
+  lastGroupQuote: 0
+}
+const ENTRY = newEntry()
 
 export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
@@ -728,17 +746,9 @@ export class PlaylistReader implements PlaylistTables {
   // #EXTGRP and #EXTVLCOPT lines seen since the last address belong to the next entry.
   private groupLine = ''
   private options: PlayerOptions | null = null
-  private readonly scan: Scan = {
-    source: 0,
-    quote: -2,
-    apos: -2,
-    lastGroupIndex: 0,
-    lastGroupAt: -1,
-    lastGroupLength: -1,
-    lastGroupQuote: 0
-  }
+  private readonly scan: Scan = SCAN
   // One record reused for every #EXTINF read.
-  private readonly entry = newEntry()
+  private readonly entry = ENTRY
   private out: PieceBuilder = new PieceBuilder(16)
   /** The number of the piece being read. */
   private current = 0
@@ -761,6 +771,10 @@ export class PlaylistReader implements PlaylistTables {
 
   private read(src: Source): PieceColumns {
     this.current++
+    if (SCAN.owner !== this) {
+      SCAN.owner = this
+      scanText(SCAN, -1)
+    }
     const n = src.length
     this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)))
     let pos = 0

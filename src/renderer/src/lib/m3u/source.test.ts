@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { M3uItem } from '../records'
 import { groupRecords } from './columns'
-import { itemsOfPiece, parseM3u } from './parser'
+import { createM3uParser, itemsOfPiece, parseM3u } from './parser'
 import { readPlaylistBytes } from './stream'
 
 // The worker reads UTF-8 playlists as bytes and the page decodes the fields later; what that
@@ -100,5 +100,26 @@ describe('reading a playlist as bytes', () => {
       const lines = Array.from({ length: 30 }, () => parts[Math.floor(r() * parts.length)])
       await expectSameAsText(encode(lines.join(eol)))
     }
+  })
+
+  it('keeps two playlists read in turns apart', () => {
+    const a = [
+      '#EXTINF:-1 tvg-name="abcdefghijk" group-title="Same",A1\nhttp://a/1\n',
+      '#EXTINF:-1 group-title="Other",A2\nhttp://a/2\n'
+    ]
+    const b = [
+      `#EXTINF:-1 tvg-name="${'q'.repeat(40)}" group-title="Same",B1\nhttp://b/1\n`,
+      '#EXTINF:-1 group-title="Same",B2\nhttp://b/2\n'
+    ]
+    const first = createM3uParser()
+    const second = createM3uParser()
+    const items: [M3uItem[], M3uItem[]] = [[], []]
+    for (let k = 0; k < 2; k++) {
+      items[0].push(...first.push(a[k] as string))
+      items[1].push(...second.push(b[k] as string))
+    }
+    items[0].push(...first.end())
+    items[1].push(...second.end())
+    expect(items).toEqual([parseM3u(a.join('')), parseM3u(b.join(''))])
   })
 })
