@@ -10,14 +10,14 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
-import VolumeOffIcon from '@mui/icons-material/VolumeOff'
-import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
+import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
+import { VolumeControls } from './VolumeControls'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
@@ -135,6 +135,9 @@ export function PlayerPanel({
           py: 0.5,
           background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
           color: '#fff',
+          // The bar gives up the volume slider (the mute button stays) before the channel's
+          // name when the player is narrow.
+          containerType: 'inline-size',
           ...fade
         }}
       >
@@ -162,7 +165,10 @@ export function PlayerPanel({
             </Typography>
           </Stack>
         )}
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Stack
+          direction="row"
+          sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
+        >
           <IconButton
             aria-label="Previous channel"
             onClick={view.previous}
@@ -189,23 +195,10 @@ export function PlayerPanel({
           <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
             <ReplayIcon />
           </IconButton>
-          <IconButton
-            aria-label={media.muted ? 'Unmute' : 'Mute'}
-            onClick={media.toggleMute}
-            sx={iconSx}
-          >
-            {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-          </IconButton>
-          <Slider
-            aria-label="Volume"
-            size="small"
-            min={0}
-            max={100}
-            value={media.muted ? 0 : Math.round(media.volume * 100)}
-            onChange={(_event, value) =>
-              media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
-            }
-            sx={{ width: 90, color: '#fff', flexShrink: 0 }}
+          <VolumeControls
+            media={media}
+            iconSx={iconSx}
+            sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
           />
           <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -236,6 +229,15 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <ExternalButton
+            src={props.src}
+            title={view.name}
+            headers={props.headers}
+            onHanded={() => {
+              if (!media.paused) media.togglePause()
+            }}
+            sx={iconSx}
+          />
           <IconButton
             aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
             onClick={fullWindow.toggle}

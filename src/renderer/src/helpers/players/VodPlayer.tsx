@@ -21,11 +21,12 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import Replay10 from '@mui/icons-material/Replay10'
 import ReplayIcon from '@mui/icons-material/Replay'
 import Audiotrack from '@mui/icons-material/Audiotrack'
-import VolumeOffIcon from '@mui/icons-material/VolumeOff'
-import VolumeUpIcon from '@mui/icons-material/VolumeUp'
-import { playExternally } from '../bridge'
+import type { StreamHeaders } from '../../../../shared/bridge'
+import { playExternally, setStreamHeaders } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
+import { VolumeControls } from './VolumeControls'
+import { externalAnswer, NO_EXTERNAL_PLAYER } from './ExternalButton'
 import type { MediaTrack } from './engines/types'
 import { FULL_WINDOW_Z } from './PlayerPanel'
 import { useIdleControls } from './useIdleControls'
@@ -36,7 +37,7 @@ import { SEEK_STEP_SECONDS, focusFacts, vodKeyAction } from './vodKeys'
 
 export const CANNOT_PLAY_HERE = "This video's format cannot be played here"
 export const VIDEO_FAILED = 'This video could not be played.'
-export const NO_EXTERNAL_PLAYER = 'No external player found'
+export { NO_EXTERNAL_PLAYER }
 
 export interface UpNext {
   title: string
@@ -62,6 +63,8 @@ export interface VodPlayerProps {
   upNext?: UpNext | null
   onPlayNext?: () => void
   onCancelNext?: () => void
+  /** User-Agent and Referer the stream's provider asks for (set by the shell while it plays). */
+  headers?: StreamHeaders | null
 }
 
 const iconSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }
@@ -116,11 +119,13 @@ function TrackMenu({
 function ExternalOffer({
   src,
   title,
-  position
+  position,
+  headers
 }: {
   src: string
   title: string
   position: number
+  headers: StreamHeaders | null
 }): React.JSX.Element {
   const [answer, setAnswer] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
@@ -129,12 +134,12 @@ function ExternalOffer({
     void playExternally({
       url: src,
       title,
-      ...(position > 0 ? { startSeconds: Math.floor(position) } : {})
+      ...(position > 0 ? { startSeconds: Math.floor(position) } : {}),
+      ...(headers?.userAgent !== undefined ? { userAgent: headers.userAgent } : {}),
+      ...(headers?.referrer !== undefined ? { referrer: headers.referrer } : {})
     }).then((result) => {
       setBusy(false)
-      if (result.ok) setAnswer(`Playing in ${result.player === 'vlc' ? 'VLC' : 'mpv'}`)
-      else if (result.reason === 'not-found') setAnswer(NO_EXTERNAL_PLAYER)
-      else setAnswer('The external player could not be started.')
+      setAnswer(externalAnswer(result))
     })
   }
   return (
@@ -173,9 +178,14 @@ export function VodPlayer({
   onLeave,
   upNext = null,
   onPlayNext,
-  onCancelNext
+  onCancelNext,
+  headers = null
 }: VodPlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
+  useEffect(() => {
+    setStreamHeaders(headers)
+    return () => setStreamHeaders(null)
+  }, [headers])
   const frame = useRef<HTMLDivElement | null>(null)
   const [dragged, setDragged] = useState<number | null>(null)
   const [fullscreen, setFullscreen] = useState(false)
@@ -398,7 +408,12 @@ export function VodPlayer({
               Retry
             </Button>
           )}
-          <ExternalOffer src={src} title={title} position={position.current || (startAt ?? 0)} />
+          <ExternalOffer
+            src={src}
+            title={title}
+            position={position.current || (startAt ?? 0)}
+            headers={headers}
+          />
         </Stack>
       )}
 
@@ -522,24 +537,7 @@ export function VodPlayer({
             >
               <Forward10 />
             </IconButton>
-            <IconButton
-              aria-label={media.muted ? 'Unmute' : 'Mute'}
-              onClick={media.toggleMute}
-              sx={iconSx}
-            >
-              {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-            </IconButton>
-            <Slider
-              aria-label="Volume"
-              size="small"
-              min={0}
-              max={100}
-              value={media.muted ? 0 : Math.round(media.volume * 100)}
-              onChange={(_e, value) =>
-                media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
-              }
-              sx={{ width: 100, color: '#fff', flexShrink: 0 }}
-            />
+            <VolumeControls media={media} iconSx={iconSx} sliderSx={{ width: 100 }} />
             <Box sx={{ flex: 1 }} />
             {tracks !== null && (
               <>
