@@ -4,13 +4,11 @@ import { Button, Stack, Typography } from '@mui/material'
 import PlayArrow from '@mui/icons-material/PlayArrow'
 import Replay from '@mui/icons-material/Replay'
 import { useAppContext } from '../../../contexts/AppContext'
-import { endpoint } from '../../../config/endpoint'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
-import { adultIds } from '../../../lib/vod/adult'
 import { vodAddress } from '../../../lib/vod/address'
-import { readCategories, readMovieInfo, readMovies, type MovieDetails } from '../../../lib/vod/read'
-import { credentialsOf, detailsAction, providerGet } from '../vod/provider'
+import { readMovieInfo, type MovieDetails } from '../../../lib/vod/read'
+import { credentialsOf, loadDetails } from '../vod/provider'
 import {
   CastRow,
   FailureBanner,
@@ -119,30 +117,10 @@ export function MoviePreview(): React.JSX.Element {
     () => ({
       key: item,
       back: '/dashboard?view=movies',
-      load: async (signal) => {
-        if (user === null) return { details: null, adult: false }
-        const known = catalogue.current
-        const listed = known.streams?.find((movie) => movie.id === item) ?? null
-        const [answer, categories] = await Promise.all([
-          providerGet(user, detailsAction('movies', item), signal),
-          known.streamCategories ??
-            providerGet(user, endpoint.getVodCategories, signal).then(readCategories)
-        ])
-        let details = readMovieInfo(answer, item, listed)
-        // An answer of [] names nothing; the list may still hold the movie.
-        if (details === null && listed === null) {
-          const list = readMovies(await providerGet(user, endpoint.getVodStreams, signal))
-          details = readMovieInfo(answer, item, list.find((m) => m.id === item) ?? null)
-        }
-        const adult = adultIds(categories)
-        return {
-          details,
-          adult:
-            details !== null &&
-            (adult.has(details.categoryId) ||
-              (listed?.categoryIds ?? []).some((id) => adult.has(id)))
-        }
-      },
+      load: (signal) =>
+        user === null
+          ? Promise.resolve({ details: null, adult: false })
+          : loadDetails(user, 'movies', item, catalogue.current, readMovieInfo, signal),
       address: (details: MovieDetails) => {
         if (details.directUrl !== null) return details.directUrl
         const credentials = credentialsOf(user)

@@ -6,24 +6,16 @@ import DoneAll from '@mui/icons-material/DoneAll'
 import PlayArrow from '@mui/icons-material/PlayArrow'
 import RemoveDone from '@mui/icons-material/RemoveDone'
 import { useAppContext } from '../../../contexts/AppContext'
-import { endpoint } from '../../../config/endpoint'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { Watched } from '../../../helpers/Watched'
-import { adultIds } from '../../../lib/vod/adult'
 import { vodAddress } from '../../../lib/vod/address'
 import { episodeToPlay } from '../../../lib/vod/episodes'
 import { isWatched, progressPercent, type ProgressEntry } from '../../../lib/vod/progress'
-import {
-  readCategories,
-  readSeriesInfo,
-  readSeriesList,
-  type Episode,
-  type Season
-} from '../../../lib/vod/read'
+import { readSeriesInfo, type Episode, type Season } from '../../../lib/vod/read'
 import { Picture } from '../vod/Picture'
 import { stillPlaceholder } from '../vod/pictures'
-import { credentialsOf, detailsAction, providerGet } from '../vod/provider'
+import { credentialsOf, loadDetails } from '../vod/provider'
 import {
   CastRow,
   FailureBanner,
@@ -265,30 +257,10 @@ export function SeriesPreview(): React.JSX.Element {
     () => ({
       key: item,
       back: '/dashboard?view=series',
-      load: async (signal) => {
-        if (user === null) return { details: null, adult: false }
-        const known = catalogue.current
-        const listed = known.streams?.find((s) => s.id === item) ?? null
-        const [answer, categories] = await Promise.all([
-          providerGet(user, detailsAction('series', item), signal),
-          known.streamCategories ??
-            providerGet(user, endpoint.getSeriesCategories, signal).then(readCategories)
-        ])
-        let details = readSeriesInfo(answer, item, listed)
-        // A series listed before its episodes exist answers []: its name is in the list.
-        if (details === null && listed === null) {
-          const list = readSeriesList(await providerGet(user, endpoint.getSeries, signal))
-          details = readSeriesInfo(answer, item, list.find((s) => s.id === item) ?? null)
-        }
-        const adult = adultIds(categories)
-        return {
-          details,
-          adult:
-            details !== null &&
-            (adult.has(details.categoryId) ||
-              (listed?.categoryIds ?? []).some((id) => adult.has(id)))
-        }
-      },
+      load: (signal) =>
+        user === null
+          ? Promise.resolve({ details: null, adult: false })
+          : loadDetails(user, 'series', item, catalogue.current, readSeriesInfo, signal),
       address: (episode) => {
         if (episode.directUrl !== null) return episode.directUrl
         const credentials = credentialsOf(user)

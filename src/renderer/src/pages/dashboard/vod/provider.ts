@@ -6,6 +6,8 @@ import { actionName, buildGet, unsealAccount } from '../../../lib/provider/reque
 import { readChunks, readText, request, RequestFailure } from '../../../lib/http'
 import { readCatalogueList } from '../../../lib/provider/streamReader'
 import type { UserRecord } from '../../../lib/records'
+import type { VodCatalogue } from '../../../contexts/types'
+import { adultIds } from '../../../lib/vod/adult'
 import type { Credentials } from '../../../lib/vod/address'
 import {
   answerBody,
@@ -70,6 +72,40 @@ export function detailsAction(kind: VodKind, id: string): string {
   return kind === 'movies'
     ? `${endpoint.getVodInfo}&vod_id=${value}`
     : `${endpoint.getSeriesInfo}&series_id=${value}`
+}
+
+/**
+ * One title's details: its info answer read with what the list knows of it, and whether its
+ * category (or a category the list files it under) is adult.
+ */
+export async function loadDetails<D extends { categoryId: string }>(
+  user: UserRecord,
+  kind: VodKind,
+  id: string,
+  known: Pick<VodCatalogue, 'streams' | 'streamCategories'>,
+  readInfo: (answer: unknown, id: string, listed: CatalogueItem | null) => D | null,
+  signal: AbortSignal
+): Promise<{ details: D | null; adult: boolean }> {
+  const listed = known.streams?.find((item) => item.id === id) ?? null
+  const [answer, categories] = await Promise.all([
+    providerGet(user, detailsAction(kind, id), signal),
+    known.streamCategories ??
+      providerGet(user, ACTIONS[kind].categories, signal).then(readCategories)
+  ])
+  let details = readInfo(answer, id, listed)
+  // An answer of [] names nothing (a series listed before its episodes exist, say); the list
+  // still holds the title.
+  if (details === null && listed === null) {
+    const list = await providerList(user, kind, ACTIONS[kind].items, signal)
+    details = readInfo(answer, id, list.find((item) => item.id === id) ?? null)
+  }
+  const adult = adultIds(categories)
+  return {
+    details,
+    adult:
+      details !== null &&
+      (adult.has(details.categoryId) || (listed?.categoryIds ?? []).some((c) => adult.has(c)))
+  }
 }
 
 /** The plain credentials for building a player-API stream address, or null. */
