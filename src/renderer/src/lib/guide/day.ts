@@ -1,9 +1,11 @@
-// One stored record holds one channel's programmes of one UTC day: the times as one
-// Float64Array (start, stop per programme; NaN for a stop the document left out), the
-// lengths of the five texts of each programme as one Uint32Array, and all texts as one
-// string. Three big values clone and store far faster than thousands of small objects,
-// which is what made one row per programme ten times slower to write; and since the texts
-// are cut by their lengths, no character in them can break a record.
+// One stored record holds one channel's programmes of one span of UTC days (a week): the
+// times as one Float64Array (start, stop per programme; NaN for a stop the document left
+// out), the lengths of the five texts of each programme as one Uint32Array, and all texts as
+// one string. Three big values clone and store far faster than thousands of small objects,
+// which is what made one row per programme ten times slower to write; and IndexedDB spends
+// about as long on each record as on 10 kB of its text, so a week a record writes about
+// twice as fast as a day a record. Since the texts are cut by their lengths, no character in
+// them can break a record.
 
 /** A programme as the store keeps it and the screens read it. */
 export interface Programme {
@@ -24,6 +26,14 @@ export interface DayRecord {
 }
 
 const FIELDS = 5
+
+/** Days of one record. */
+export const SPAN_DAYS = 7
+
+/** The span of a UTC day number (see `dayOf`): the last part of a record's key. */
+export function spanOf(day: number): number {
+  return Math.floor(day / SPAN_DAYS)
+}
 
 interface Timed {
   start: number
@@ -80,15 +90,21 @@ export function encodeDay(programmes: Programme[]): DayRecord {
 }
 
 export function decodeDay(record: DayRecord, shift = 0): Programme[] {
-  const count = Math.min(programmeCount(record), Math.floor(record.lengths.length / FIELDS))
+  return decodeSome(record, shift, 0, Number.POSITIVE_INFINITY)
+}
+
+/** The record's programmes from index `first` up to (not including) `end`. */
+function decodeSome(record: DayRecord, shift: number, first: number, end: number): Programme[] {
+  const count = Math.min(end, programmeCount(record), Math.floor(record.lengths.length / FIELDS))
   const out: Programme[] = []
   let at = 0
+  for (let l = 0; l < first * FIELDS; l += 1) at += record.lengths[l] ?? 0
   const take = (length: number | undefined): string => {
     const text = length ? record.text.slice(at, at + length) : ''
     at += length ?? 0
     return text
   }
-  for (let i = 0; i < count; i += 1) {
+  for (let i = first; i < count; i += 1) {
     const l = i * FIELDS
     out.push({
       start: (record.times[i * 2] ?? Number.NaN) + shift,
@@ -120,6 +136,23 @@ export function programmesBetween(
   shift = 0
 ): Programme[] {
   const all: Programme[] = []
-  for (const day of days) for (const p of decodeDay(day, shift)) all.push(p)
+  for (const day of days)
+    for (const p of decodeNear(day, from - shift, to - shift, shift)) all.push(p)
   return tidyProgrammes(all).filter((p) => !Number.isNaN(p.stop) && p.stop > from && p.start < to)
+}
+
+/**
+ * Of a tidy record, the programmes that can overlap [from, to) (unshifted times), and the
+ * first one after, which ends the one before it when that one's stop is missing. A record
+ * is a week, most of which a screen does not show: only the rest is cut into programmes.
+ */
+function decodeNear(record: DayRecord, from: number, to: number, shift: number): Programme[] {
+  const times = record.times
+  const count = programmeCount(record)
+  let first = 0
+  // In a tidy record each stop is at most the next start, so stops only grow.
+  while (first < count && (times[first * 2 + 1] ?? Number.NaN) <= from) first += 1
+  let end = first
+  while (end < count && (times[end * 2] ?? Number.NaN) < to) end += 1
+  return decodeSome(record, shift, first, end + 1)
 }
