@@ -93,16 +93,27 @@ export function decodeDay(record: DayRecord, shift = 0): Programme[] {
   return decodeSome(record, shift, 0, Number.POSITIVE_INFINITY)
 }
 
+function ownCopy(text: string): string {
+  return text.length === 0 ? '' : (JSON.parse(JSON.stringify(text)) as string)
+}
+
 /** The record's programmes from index `first` up to (not including) `end`. */
 function decodeSome(record: DayRecord, shift: number, first: number, end: number): Programme[] {
   const count = Math.min(end, programmeCount(record), Math.floor(record.lengths.length / FIELDS))
   const out: Programme[] = []
+  let from = 0
+  for (let l = 0; l < first * FIELDS; l += 1) from += record.lengths[l] ?? 0
+  let to = from
+  for (let l = first * FIELDS; l < count * FIELDS; l += 1) to += record.lengths[l] ?? 0
+  // The texts cut from a record hold all of it in memory while a screen keeps them: a part
+  // of a week is copied out first, so only that part is held.
+  const whole = from === 0 && to === record.text.length
+  const text = whole ? record.text : ownCopy(record.text.slice(from, to))
   let at = 0
-  for (let l = 0; l < first * FIELDS; l += 1) at += record.lengths[l] ?? 0
   const take = (length: number | undefined): string => {
-    const text = length ? record.text.slice(at, at + length) : ''
+    const piece = length ? text.slice(at, at + length) : ''
     at += length ?? 0
-    return text
+    return piece
   }
   for (let i = first; i < count; i += 1) {
     const l = i * FIELDS
