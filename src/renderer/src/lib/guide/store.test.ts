@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { GuideProgramme } from '../xmltv/scan'
 import { dayOf } from '../xmltv/times'
 import { SPAN_DAYS, spanOf, tidyProgrammes, type Programme } from './day'
-import { generationRange, openGuideDb } from './db'
+import { GUIDE_DB, generationRange, openGuideDb } from './db'
 import {
   forgetSource,
   readHandMappings,
@@ -232,5 +232,28 @@ describe('the guide store', () => {
       ['u1', { source: 's', channel: 'a' }]
     ])
     expect((await readHandMappings('users/2')).get('u1')?.channel).toBe('b')
+  })
+
+  it('drops guides stored a day a record, keeping hand mappings, so they are fetched again', async () => {
+    await new Promise<void>((done, fail) => {
+      const request = indexedDB.open(GUIDE_DB, 1)
+      request.onupgradeneeded = () => {
+        const db = request.result
+        db.createObjectStore('days').put({ old: true }, ['s', 1, 'a', 20640])
+        db.createObjectStore('channels').put({ channels: [] }, ['s', 1])
+        db.createObjectStore('sources', { keyPath: 'src' }).put({ src: 's', gen: 1 })
+        db.createObjectStore('mappings').put({ source: 's', channel: 'a' }, ['users/1', 'u1'])
+      }
+      request.onsuccess = () => {
+        request.result.close()
+        done()
+      }
+      request.onerror = () => fail(request.error)
+    })
+    const db = await openGuideDb()
+    expect(await db.count('days')).toBe(0)
+    expect(await db.count('channels')).toBe(0)
+    expect([...(await readSourceMetas(['s']))]).toEqual([])
+    expect((await readHandMappings('users/1')).get('u1')).toEqual({ source: 's', channel: 'a' })
   })
 })
