@@ -58,7 +58,7 @@ async function bundleOurs(file) {
   })
 }
 
-function runContender(name, playlist, bundle, runs, timeoutMs) {
+function runContender(name, playlist, bundle, runs, warm, timeoutMs) {
   const outcome = spawnSync(
     process.execPath,
     [
@@ -68,7 +68,8 @@ function runContender(name, playlist, bundle, runs, timeoutMs) {
       name,
       playlist,
       bundle,
-      String(runs)
+      String(runs),
+      String(warm)
     ],
     { cwd: root, encoding: 'utf8', timeout: timeoutMs, maxBuffer: 1 << 20 }
   )
@@ -101,8 +102,11 @@ function nodeRows(label, playlist, bundle, entries) {
   ]
   const size = statSync(playlist).size
   console.log(`\n${label}: ${entries.toLocaleString('en')} entries, ${mb(size)}`)
+  // Every contender gets the same untimed warm-up runs where they are cheap (the small
+  // playlist); on the large ones a run is long enough to be timed warm on its own.
+  const warm = entries <= 20000 ? 5 : 0
   const results = plan.map(([name, runs, timeout]) =>
-    runContender(name, playlist, bundle, runs, timeout)
+    runContender(name, playlist, bundle, runs, warm, timeout)
   )
   const ours = results.find((r) => r.name === 'ours')
   console.log(
@@ -349,7 +353,7 @@ try {
     if (entries >= 200000) {
       goals.push([`whole text, ${entries}: <= 5x split`, r.whole, r.whole <= 5])
       goals.push([`streamed, ${entries}: <= 6x split`, r.streamed, r.streamed <= 6])
-      goals.push([`  of which the decoder alone (decode-only row), ${entries}`, r.decode, null])
+      goals.push([`  the decoder alone (decode-only row), ${entries}`, r.decode, null])
     }
     goals.push([`${entries}: >= 3x faster than the fastest public parser`, r.lead, r.lead >= 3])
     if (entries !== BROWSER_ENTRIES) rmSync(playlist)
@@ -370,33 +374,40 @@ try {
     'ours-streamed: the same, fed as 64 KB byte chunks through the reader the worker uses'
   )
   console.log(
-    "decode-only: the engine's UTF-8 decoding of the same bytes in 1 MB pieces, part of ours-streamed"
+    "decode-only: the engine's UTF-8 decoding of the same bytes in 1 MB pieces (what reading bytes saves)"
   )
 
-  const browserPlaylist = join(work, `realistic-${BROWSER_ENTRIES}.m3u`)
-  if (!nodeSizes.includes(BROWSER_ENTRIES))
-    await writePlaylist(browserPlaylist, realisticPieces(BROWSER_ENTRIES))
-  const size = statSync(browserPlaylist).size
-  const rows = await pageSection(browserPlaylist, size)
-  const worker = rows.worker
-  const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
-  goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
-  const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
-  goals.push([`  of which the page's TextDecoder alone, ${BROWSER_ENTRIES}`, decoding, null])
-  goals.push([
-    `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
-    worker.longestBlockMs,
-    worker.longestBlockMs <= 30
-  ])
-  // The idle page's own memory is not the playlist's: the goal counts what the load adds.
-  const added = (worker.peak - worker.before) / size
-  goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
-  const signIn = await signInSection(browserPlaylist, size)
-  goals.push([
-    `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
-    signIn,
-    signIn <= 1.5
-  ])
+  // M3U_BENCH_BROWSER=0 leaves out the Chromium sections (while working on the Node side).
+  if (BROWSER_ENTRIES > 0) {
+    const browserPlaylist = join(work, `realistic-${BROWSER_ENTRIES}.m3u`)
+    if (!nodeSizes.includes(BROWSER_ENTRIES))
+      await writePlaylist(browserPlaylist, realisticPieces(BROWSER_ENTRIES))
+    const size = statSync(browserPlaylist).size
+    const rows = await pageSection(browserPlaylist, size)
+    const worker = rows.worker
+    const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
+    goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
+    const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
+    goals.push([
+      `  the page's TextDecoder alone (not part of the path), ${BROWSER_ENTRIES}`,
+      decoding,
+      null
+    ])
+    goals.push([
+      `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
+      worker.longestBlockMs,
+      worker.longestBlockMs <= 30
+    ])
+    // The idle page's own memory is not the playlist's: the goal counts what the load adds.
+    const added = (worker.peak - worker.before) / size
+    goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
+    const signIn = await signInSection(browserPlaylist, size)
+    goals.push([
+      `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
+      signIn,
+      signIn <= 1.5
+    ])
+  }
 
   console.log('\nGoals')
   for (const [name, value, ok] of goals)

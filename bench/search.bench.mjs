@@ -5,16 +5,21 @@
 //   2. Chromium, against the built content, with playlists of 2,000 and 200,000 entries
 //      (150,000 of them movies and episodes): keystroke to results painted, the page thread's
 //      work per keystroke, and the M3U home list painted, with its DOM nodes.
+//   3. The same 200,000 entries with a guide named by the playlist for its 50,000 live
+//      channels (10 hours each): the longest page task while the guide is imported and the
+//      programmes of the next hours are read for the search, and the keystroke figures with
+//      the programmes searched too.
 // Figures are printed as ratios of the same run; nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:http'
+import { gzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium } from 'playwright-core'
 import { startStaticServer } from '../scripts/static-server.mjs'
-import { searchPlaylist } from './search/playlist.mjs'
+import { searchGuide, searchPlaylist } from './search/playlist.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -59,10 +64,14 @@ async function nodeFigures(work) {
   return { parse: median(parse), entries: median(entries), index: median(index) }
 }
 
-function startServer(playlists) {
+function startServer(playlists, guide) {
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1')
     const cors = { 'access-control-allow-origin': '*' }
+    if (url.pathname === '/guide.xml.gz') {
+      res.writeHead(200, { ...cors, 'content-type': 'application/gzip' })
+      return void res.end(guide())
+    }
     const match = /^\/p\/(\w+)\.m3u$/.exec(url.pathname)
     if (match && playlists[match[1]] !== undefined) {
       res.writeHead(200, { ...cors, 'content-type': 'audio/x-mpegurl' })
@@ -73,6 +82,7 @@ function startServer(playlists) {
   return new Promise((done) =>
     server.listen(0, '127.0.0.1', () =>
       done({
+        playlists,
         url: `http://127.0.0.1:${server.address().port}`,
         close: () => new Promise((r) => (server.closeAllConnections?.(), server.close(() => r())))
       })
@@ -82,7 +92,12 @@ function startServer(playlists) {
 
 function pageProbe() {
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
-  window.__bench = { keys: [], pending: null, homePainted: null }
+  window.__bench = { keys: [], pending: null, homePainted: null, longest: null }
+  new PerformanceObserver((list) => {
+    const bench = window.__bench
+    if (bench.longest === null) return
+    for (const task of list.getEntries()) bench.longest = Math.max(bench.longest, task.duration)
+  }).observe({ type: 'longtask' })
   document.addEventListener('keydown', () => (window.__bench.pending = performance.now()), true)
   const watch = new MutationObserver(() => {
     const bench = window.__bench
@@ -114,7 +129,7 @@ function pageProbe() {
   )
 }
 
-async function measure(browser, appUrl, playlistUrl) {
+async function measure(browser, appUrl, playlistUrl, withGuide = false) {
   const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
   await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
   await context.addInitScript(pageProbe)
@@ -128,7 +143,28 @@ async function measure(browser, appUrl, playlistUrl) {
   await page.getByLabel('M3U URL').fill(playlistUrl)
   await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
   await page.waitForURL(/#\/dashboard$/, { timeout: 120000 })
-  const results = { key: [], work: [], idle: [], home: [], nodes: [] }
+  const results = { key: [], work: [], idle: [], home: [], nodes: [], guideLongest: null }
+  if (withGuide) {
+    // The catalogue index first, then the import and the programmes' read while typing could go on.
+    await page.evaluate(() => (location.hash = '#/dashboard?view=search'))
+    const box = page.getByRole('combobox', { name: 'Search' })
+    await box.fill('river')
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="Results"]') !== null,
+      null,
+      {
+        timeout: 120000
+      }
+    )
+    await page.evaluate(() => (window.__bench.longest = 0))
+    await page.waitForFunction(
+      () => document.querySelector('[role="group"][aria-label="Programmes"]') !== null,
+      null,
+      { timeout: 300000, polling: 500 }
+    )
+    results.guideLongest = await page.evaluate(() => window.__bench.longest)
+    await page.evaluate(() => (window.__bench.longest = null))
+  }
   for (let round = 0; round < ROUNDS; round += 1) {
     await page.evaluate(() => (window.__bench.homePainted = null))
     const started = await page.evaluate(() => {
@@ -200,10 +236,16 @@ async function main() {
     if (built.status !== 0) throw new Error('the content did not build')
     const web = await startStaticServer(out, 0)
     const base = 'http://127.0.0.1:9'
-    const server = await startServer({
-      small: searchPlaylist(SIZES.small, base),
-      large: searchPlaylist(SIZES.large, base)
-    })
+    let guide = null
+    const server = await startServer(
+      {
+        small: searchPlaylist(SIZES.small, base),
+        large: searchPlaylist(SIZES.large, base)
+      },
+      () => (guide ??= gzipSync([...searchGuide(SIZES.large)].join(''), { level: 1 }))
+    )
+    const guided = searchPlaylist(SIZES.large, base, `${server.url}/guide.xml.gz`)
+    server.playlists.guided = guided
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       headless: true,
@@ -225,6 +267,19 @@ async function main() {
       )
       row('home list painted', median(small.home), median(large.home))
       row('DOM nodes of the home list', median(small.nodes), median(large.nodes), '')
+      const guidedRun = await measure(browser, web.url, `${server.url}/p/guided.m3u`, true)
+      console.log(
+        `With a guide for the 50,000 live channels (200,000 entries; ratios against the 2,000 above)`
+      )
+      console.log(
+        `longest page task while the guide is imported and its programmes read: ${guidedRun.guideLongest.toFixed(0)} ms`
+      )
+      row('keystroke -> results painted', median(small.key), median(guidedRun.key))
+      row(
+        'page-thread work per keystroke (max 16 ms)',
+        median(small.work) - median(small.idle),
+        median(guidedRun.work) - median(guidedRun.idle)
+      )
     } finally {
       await browser.close()
       await server.close()

@@ -154,6 +154,55 @@ describe('signing in and watching', () => {
   })
 })
 
+describe('a channel with player options', () => {
+  it('requests the address before the pipe, plays, and asks the shell for its headers only while it plays', async () => {
+    const username = 'm3ue2e-headers'
+    const { page, context } = await openApp(browser, { route: '/login/m3u' })
+    // A stand-in for the shell's bridge that records what the content asks for.
+    await page.evaluate(() => {
+      const asked: unknown[] = []
+      Object.assign(window, {
+        __asked: asked,
+        corvalin: { setStreamHeaders: (h: unknown) => asked.push(h) }
+      })
+    })
+    await page.getByLabel('M3U URL').fill(playlistAddress(username, 'headers'))
+    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
+    await page
+      .getByRole('link', { name: /Live TV/ })
+      .first()
+      .click()
+    await poll(() => row(page, 'Guarded One').getAttribute('aria-current')).toBe('true')
+    await expectPlaying(page)
+    const requests = await providerRequests()
+    expect(requests.some((r) => r.startsWith('GET /hls/cdn-21/index.m3u8'))).toBe(true)
+    expect(requests.filter((r) => r.includes('cdn-21') && /%7C|\||User-Agent/i.test(r))).toEqual([])
+    const asked = () =>
+      page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.filter(Boolean))
+    await poll(asked).toContainEqual({
+      url: `${providerUrl()}/hls/cdn-21/index.m3u8`,
+      userAgent: 'CorvalinTest/1.0',
+      referrer: `${providerUrl()}/portal/`
+    })
+    // A channel without options asks for none: the last request is "no headers".
+    await category(page, 'Open').click()
+    await row(page, 'Open Three').click()
+    await poll(() => requestsOf('cdn-23')).toBe(true)
+    const last = () =>
+      page.evaluate(() => {
+        const all = (window as unknown as { __asked: unknown[] }).__asked
+        return all.length === 0 ? 'nothing asked' : all[all.length - 1]
+      })
+    await poll(last).toBeNull()
+    await context.close()
+  })
+})
+
+async function requestsOf(path: string): Promise<boolean> {
+  return (await providerRequests()).some((r) => r.includes(path))
+}
+
 describe('favourites and history', () => {
   it('keeps favourites and history by channel key, shared by rows of one address, across a reload', async () => {
     const username = 'm3ue2e-fav'

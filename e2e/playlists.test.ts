@@ -156,6 +156,18 @@ describe('a playlist file', () => {
     await onDashboard(page)
     expect((await currentUser(page))?.fileKey).toMatch(/^U2FsdGVkX1/)
 
+    // A restart on the live screen or the home list reads the kept copy, no file asked for.
+    const channel = page
+      .getByRole('region', { name: 'Channels' })
+      .getByRole('button', { name: 'News One', exact: true })
+      .first()
+    await goTo(page, '/dashboard/live')
+    await page.reload()
+    await channel.waitFor(WAIT)
+    await goTo(page, '/dashboard/home')
+    await page.reload()
+    await page.getByText('News One').first().waitFor(WAIT)
+
     await page.reload()
     await goTo(page, '/playlists')
     const row = savedRow(page, 'kept-list.m3u')

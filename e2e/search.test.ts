@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import { launchBrowser, providerUrl } from './support/browser'
+import { useGuideSource } from './support/guide'
 import { WAIT, apiStorage, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
 
 let browser: Browser
@@ -18,6 +19,43 @@ const results = (page: Page, name: string) => group(page, name).getByRole('optio
 
 async function search(page: Page, words: string): Promise<void> {
   await box(page).fill(words)
+}
+
+// The journeys' windows keep the computer's zone, as the test runner has it.
+const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
+
+/** The fake guides' programme on at `at`: titled by its UTC hour, shown at the local clock. */
+function onAt(at: number): { utc: string; shown: string } {
+  const start = new Date(Math.floor(at / 3_600_000) * 3_600_000)
+  const utc = `${String(start.getUTCHours()).padStart(2, '0')}:00 UTC`
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: true
+  }).formatToParts(start)
+  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? ''
+  return { utc, shown: `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}` }
+}
+
+/** The programme on now comes first among the programmes (the one before, as the hour turns). */
+async function expectProgrammeOnNow(page: Page, channel: string, label = ''): Promise<void> {
+  await poll(async () => {
+    const first = (await results(page, 'Programmes').first().textContent()) ?? ''
+    return [Date.now(), Date.now() - 60_000].some((at) => {
+      const { utc, shown } = onAt(at)
+      return first === `${channel} · ${utc}${label}${channel} · ${shown}`
+    })
+  }).toBe(true)
+}
+
+async function expectLivePlaying(page: Page): Promise<void> {
+  await poll(() =>
+    page.evaluate(() => {
+      const video = document.querySelector('video')
+      return video !== null && !video.paused && video.currentTime > 0
+    })
+  ).toBe(true)
 }
 
 describe('search on an M3U playlist', () => {
@@ -75,6 +113,44 @@ describe('search on an M3U playlist', () => {
     await results(page, 'Live channels').filter({ hasText: 'Adult One' }).click()
     await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/live\?view=/)
     await page.getByText('Enter Parental PIN').waitFor(WAIT)
+    await context.close()
+  })
+})
+
+describe('search over the programmes of the guide', () => {
+  it('finds a programme on now of the provider guide, and opening it plays its channel', async () => {
+    const { page, context } = await openWith(
+      browser,
+      '/dashboard',
+      await apiStorage('player-api', 'viewer')
+    )
+    await useGuideSource(page, 'Provider guide')
+    await page.keyboard.press('Control+k')
+    await search(page, 'world rep')
+    await poll(() => group(page, 'Programmes').textContent()).toMatch(/^Programmes \(\d+\)/)
+    expect(await results(page, 'Live channels').allTextContents()).toEqual(['World ReportNews'])
+    await expectProgrammeOnNow(page, 'World Report')
+    await results(page, 'Programmes').first().click()
+    await poll(() => new URL(page.url()).hash).toBe('#/dashboard/live?view=103')
+    await expectLivePlaying(page)
+    await context.close()
+  })
+
+  it('finds a programme of the guide an M3U playlist names, and plays its channel through its link', async () => {
+    const { page, context } = await openWith(browser, '/login/m3u', {})
+    await page.getByLabel('M3U URL').fill(`${providerUrl()}/xmltv/playlist.m3u`)
+    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
+    // The header's guides are chosen for the playlist by themselves.
+    await useGuideSource(page, /now\.xml\.gz/, false)
+    await page.keyboard.press('Control+k')
+    await search(page, 'sports arena')
+    await expectProgrammeOnNow(page, 'Sports Arena', ' · m3u')
+    await box(page).press('ArrowDown')
+    await poll(() => results(page, 'Programmes').first().getAttribute('aria-selected')).toBe('true')
+    await box(page).press('Enter')
+    await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/live\?view=/)
+    await expectLivePlaying(page)
     await context.close()
   })
 })

@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { pathToFileURL } from 'node:url'
 
-const [name, playlistPath, bundlePath, runsText] = process.argv.slice(2)
+const [name, playlistPath, bundlePath, runsText, warmText = '0'] = process.argv.slice(2)
 const runs = Number(runsText)
+const warm = Number(warmText)
 
 async function contender() {
   switch (name) {
@@ -51,6 +52,13 @@ const run = await contender()
 const text = readFileSync(playlistPath, 'utf8')
 globalThis.gc?.()
 const rssBefore = process.memoryUsage().rss
+// Untimed runs first, the same number for every contender, so that none is timed while the
+// engine is still compiling it.
+for (let i = 0; i < warm; i++) {
+  text.split('\n')
+  await run(text)
+}
+globalThis.gc?.()
 // The bare split runs beside every contender run, so each ratio compares two figures taken
 // under the same load of the machine.
 const times = []

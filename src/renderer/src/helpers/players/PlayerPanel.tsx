@@ -15,6 +15,7 @@ import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
+import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
@@ -135,6 +136,9 @@ export function PlayerPanel({
           py: 0.5,
           background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
           color: '#fff',
+          // The bar gives up the volume slider (the mute button stays) before the channel's
+          // name when the player is narrow.
+          containerType: 'inline-size',
           ...fade
         }}
       >
@@ -162,7 +166,10 @@ export function PlayerPanel({
             </Typography>
           </Stack>
         )}
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Stack
+          direction="row"
+          sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
+        >
           <IconButton
             aria-label="Previous channel"
             onClick={view.previous}
@@ -205,7 +212,12 @@ export function PlayerPanel({
             onChange={(_event, value) =>
               media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
             }
-            sx={{ width: 90, color: '#fff', flexShrink: 0 }}
+            sx={{
+              width: 90,
+              color: '#fff',
+              flexShrink: 0,
+              '@container (max-width: 640px)': { display: 'none' }
+            }}
           />
           <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
@@ -236,6 +248,15 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <ExternalButton
+            src={props.src}
+            title={view.name}
+            headers={props.headers}
+            onHanded={() => {
+              if (!media.paused) media.togglePause()
+            }}
+            sx={iconSx}
+          />
           <IconButton
             aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
             onClick={fullWindow.toggle}

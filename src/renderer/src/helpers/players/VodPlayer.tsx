@@ -23,9 +23,11 @@ import ReplayIcon from '@mui/icons-material/Replay'
 import Audiotrack from '@mui/icons-material/Audiotrack'
 import VolumeOffIcon from '@mui/icons-material/VolumeOff'
 import VolumeUpIcon from '@mui/icons-material/VolumeUp'
-import { playExternally } from '../bridge'
+import type { StreamHeaders } from '../../../../shared/bridge'
+import { playExternally, setStreamHeaders } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
+import { externalAnswer, NO_EXTERNAL_PLAYER } from './ExternalButton'
 import type { MediaTrack } from './engines/types'
 import { FULL_WINDOW_Z } from './PlayerPanel'
 import { useIdleControls } from './useIdleControls'
@@ -36,7 +38,7 @@ import { SEEK_STEP_SECONDS, focusFacts, vodKeyAction } from './vodKeys'
 
 export const CANNOT_PLAY_HERE = "This video's format cannot be played here"
 export const VIDEO_FAILED = 'This video could not be played.'
-export const NO_EXTERNAL_PLAYER = 'No external player found'
+export { NO_EXTERNAL_PLAYER }
 
 export interface UpNext {
   title: string
@@ -62,6 +64,8 @@ export interface VodPlayerProps {
   upNext?: UpNext | null
   onPlayNext?: () => void
   onCancelNext?: () => void
+  /** User-Agent and Referer the stream's provider asks for (set by the shell while it plays). */
+  headers?: StreamHeaders | null
 }
 
 const iconSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }
@@ -116,11 +120,13 @@ function TrackMenu({
 function ExternalOffer({
   src,
   title,
-  position
+  position,
+  headers
 }: {
   src: string
   title: string
   position: number
+  headers: StreamHeaders | null
 }): React.JSX.Element {
   const [answer, setAnswer] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
@@ -129,12 +135,12 @@ function ExternalOffer({
     void playExternally({
       url: src,
       title,
-      ...(position > 0 ? { startSeconds: Math.floor(position) } : {})
+      ...(position > 0 ? { startSeconds: Math.floor(position) } : {}),
+      ...(headers?.userAgent !== undefined ? { userAgent: headers.userAgent } : {}),
+      ...(headers?.referrer !== undefined ? { referrer: headers.referrer } : {})
     }).then((result) => {
       setBusy(false)
-      if (result.ok) setAnswer(`Playing in ${result.player === 'vlc' ? 'VLC' : 'mpv'}`)
-      else if (result.reason === 'not-found') setAnswer(NO_EXTERNAL_PLAYER)
-      else setAnswer('The external player could not be started.')
+      setAnswer(externalAnswer(result))
     })
   }
   return (
@@ -173,9 +179,14 @@ export function VodPlayer({
   onLeave,
   upNext = null,
   onPlayNext,
-  onCancelNext
+  onCancelNext,
+  headers = null
 }: VodPlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
+  useEffect(() => {
+    setStreamHeaders(headers)
+    return () => setStreamHeaders(null)
+  }, [headers])
   const frame = useRef<HTMLDivElement | null>(null)
   const [dragged, setDragged] = useState<number | null>(null)
   const [fullscreen, setFullscreen] = useState(false)
@@ -398,7 +409,12 @@ export function VodPlayer({
               Retry
             </Button>
           )}
-          <ExternalOffer src={src} title={title} position={position.current || (startAt ?? 0)} />
+          <ExternalOffer
+            src={src}
+            title={title}
+            position={position.current || (startAt ?? 0)}
+            headers={headers}
+          />
         </Stack>
       )}
 

@@ -1,3 +1,4 @@
+import type { StreamHeaders } from '../../../../shared/bridge'
 import type { GuideListing, LiveStream, M3uItem } from '../../lib/records'
 
 /**
@@ -26,4 +27,6 @@ export interface PlayerPanelProps {
    * hand-over backdrop waits for `onPlayerReady` takes it down here, so it never stays up.
    */
   onPlayerError?: () => void
+  /** User-Agent and Referer the stream asks for, handed to an external player too. */
+  headers?: StreamHeaders | null
 }

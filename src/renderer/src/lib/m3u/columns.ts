@@ -1,10 +1,12 @@
 // A parsed playlist as columns: the entries of each piece of text are places in that text (start
-// and end of name, address, logo, tvg-id and tvg-name), a group index and a kind, plus the rare
-// fields that are not a plain place in the text. Columns are cheap to make and to hand from the
-// parse worker to the page (typed arrays and the piece's bytes move without copying); an entry
-// becomes an M3uItem only when something reads it.
+// and end of name, address, logo, tvg-id and tvg-name), a group index and a kind, the places of
+// the archive attributes of the entries that have them, plus the rare fields that are not a
+// plain place in the text. Columns are cheap to make and to hand from the parse worker to the
+// page (typed arrays and the piece's bytes move without copying); an entry becomes an M3uItem
+// only when something reads it.
 import type { M3uItem } from '../records'
 import { cleanText, decodePiece, type PlaylistEncoding } from './encoding'
+import { utf16Offsets } from './source'
 
 // The places of one entry in `ranges`: [start, end) pairs, start -1 when absent.
 export const R_NAME = 0
@@ -19,6 +21,12 @@ export const KIND_LIVE = 0
 export const KIND_MOVIE = 1
 export const KIND_SERIES = 2
 export const KIND_BOTH = 3
+
+// Which archive attribute a place in `archive` holds.
+export const A_SHIFT = 0
+export const A_CATCHUP = 1
+export const A_DAYS = 2
+export const A_SOURCE = 3
 
 /** What an entry has beyond its places in the text; each field only when present. */
 export interface EntryExtras {
@@ -39,11 +47,17 @@ export interface PieceColumns {
   text: string | null
   bytes: Uint8Array | null
   encoding: PlaylistEncoding
+  /** True while the places are offsets in the UTF-8 bytes (the worker reads bytes); they are
+   *  made offsets in the text when the text is decoded. */
+  byteRanges: boolean
   count: number
   ranges: Int32Array
   /** Index into the playlist's group titles; 0 is "no group". */
   groups: Int32Array
   kinds: Uint8Array
+  /** Archive attribute places, four numbers each: entry, which (A_*), start, end; in entry
+   *  order; null when no entry has any. */
+  archive: Int32Array | null
   /** Extras by the entry's index within the piece; null when no entry has any. */
   extras: Map<number, EntryExtras> | null
   /** The extras as JSON while they travel (one string is cheaper to hand over than a map of
@@ -80,7 +94,8 @@ export function forTransfer(
     bytes.buffer,
     columns.ranges.buffer,
     columns.groups.buffer,
-    columns.kinds.buffer
+    columns.kinds.buffer,
+    columns.archive?.buffer
   ]
   return {
     piece,
@@ -92,11 +107,102 @@ export function forTransfer(
 export function pieceText(piece: PieceColumns): string {
   let text = piece.text
   if (text === null) {
-    text = piece.bytes === null ? '' : decodePiece(piece.bytes, piece.encoding)
+    const bytes = piece.bytes
+    text = bytes === null ? '' : decodePiece(bytes, piece.encoding)
+    if (piece.byteRanges && bytes !== null) text = toTextPlaces(piece, bytes, text)
     piece.text = text
     piece.bytes = null
   }
   return text
+}
+
+/** Every place of the piece (ranges and archive), for a change of their unit. */
+function eachPlace(piece: PieceColumns, move: (place: number) => number): void {
+  const r = piece.ranges
+  for (let i = 0; i < r.length; i++) if ((r[i] as number) >= 0) r[i] = move(r[i] as number)
+  const a = piece.archive
+  if (a === null) return
+  for (let i = 0; i < a.length; i += 4) {
+    a[i + 2] = move(a[i + 2] as number)
+    a[i + 3] = move(a[i + 3] as number)
+  }
+}
+
+/**
+ * Makes the byte places of a UTF-8 piece places in its decoded text; gives the text. An ASCII
+ * piece has the same places in both. Bytes that are not valid UTF-8 are decoded field by field
+ * (every place stands at an ASCII byte or a piece's end, so the pieces between places decode on
+ * their own), which gives the text the fields would have read one by one.
+ */
+function toTextPlaces(piece: PieceColumns, bytes: Uint8Array, text: string): string {
+  piece.byteRanges = false
+  if (text.length === bytes.length) return text
+  const table = utf16Offsets(bytes)
+  if (table !== null && table[bytes.length] === text.length) {
+    eachPlace(piece, (place) => table[place] as number)
+    return text
+  }
+  const places = new Set<number>([0, bytes.length])
+  eachPlace(piece, (place) => (places.add(place), place))
+  const sorted = [...places].sort((x, y) => x - y)
+  const offsets = new Map<number, number>()
+  const decoder = new TextDecoder('utf-8', { ignoreBOM: true })
+  const parts: string[] = []
+  let units = 0
+  for (let i = 0; i < sorted.length; i++) {
+    const at = sorted[i] as number
+    offsets.set(at, units)
+    const next = sorted[i + 1]
+    if (next === undefined) break
+    const part = decoder.decode(bytes.subarray(at, next))
+    parts.push(part)
+    units += part.length
+  }
+  eachPlace(piece, (place) => offsets.get(place) as number)
+  return parts.join('')
+}
+
+/** The catchup record of an entry, when it has any of its parts. */
+export function catchupOf(
+  mode: string | undefined,
+  days: string | undefined,
+  source: string | undefined
+): EntryExtras['catchup'] {
+  if (mode === undefined && days === undefined && source === undefined) return undefined
+  const catchup: NonNullable<EntryExtras['catchup']> = {}
+  if (mode !== undefined) catchup.mode = mode
+  if (days !== undefined) catchup.days = days
+  if (source !== undefined) catchup.source = source
+  return catchup
+}
+
+/** Where the archive places of entry k start in `archive`, or -1. */
+function archiveStart(archive: Int32Array, k: number): number {
+  let low = 0
+  let high = archive.length / 4
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((archive[mid * 4] as number) < k) low = mid + 1
+    else high = mid
+  }
+  return low * 4 < archive.length && archive[low * 4] === k ? low * 4 : -1
+}
+
+/** Fills in the archive attributes of entry k from their places. */
+function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem): void {
+  const archive = piece.archive
+  if (archive === null) return
+  let at = archiveStart(archive, k)
+  if (at === -1) return
+  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined]
+  for (; at < archive.length && archive[at] === k; at += 4) {
+    const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
+    if (value !== '') values[archive[at + 1] as number] = value
+  }
+  const shift = values[A_SHIFT]
+  if (shift !== undefined) item.tvg.shift = shift
+  const catchup = catchupOf(values[A_CATCHUP], values[A_DAYS], values[A_SOURCE])
+  if (catchup !== undefined) item.catchup = catchup
 }
 
 /** A field's text; NUL characters are dropped here rather than searched for in every piece. */
@@ -128,6 +234,7 @@ export function itemOf(
     group: group(piece.groups[k] as number),
     tvg
   }
+  readArchive(piece, text, k, item)
   if (extras !== undefined) {
     if (extras.shift !== undefined) tvg.shift = extras.shift
     if (extras.playableUrl !== undefined) item.playableUrl = extras.playableUrl

@@ -20,6 +20,7 @@ import {
   R_NAME,
   R_TVG_NAME,
   R_URL,
+  catchupOf,
   groupRecords,
   itemOf,
   type EntryExtras,
@@ -27,6 +28,7 @@ import {
 } from './columns'
 import { cleanText, type PlaylistEncoding } from './encoding'
 import { pipeOptions, setOption, vlcOption, type PlayerOptions } from './options'
+import { ByteSource, StringSource, type Source } from './source'
 
 const HASH = 35 // #
 const QUOTE = 34 // "
@@ -38,32 +40,6 @@ const TAB = 9
 
 /** Attribute values and names are cut here, so one broken quote cannot make a huge title. */
 export const MAX_VALUE = 2000
-
-/** White space that trim() removes (ASCII blanks and the Unicode spaces), and NUL. */
-function isSpace(code: number): boolean {
-  if (code <= 32) return code === SPACE || (code >= 9 && code <= 13) || code === 0
-  if (code < 0xa0) return false
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  )
-}
-
-/** The end of a value cut at `max` characters, never between the halves of a surrogate pair. */
-function cutEnd(text: string, from: number, to: number, max: number): number {
-  if (to - from <= max) return to
-  let end = from + max
-  const c = text.charCodeAt(end - 1)
-  if (c >= 0xd800 && c <= 0xdbff) end--
-  return end
-}
 
 // Which field an attribute fills, as a small number: cheaper to compare than a string.
 const NONE = 0
@@ -80,6 +56,8 @@ const REFERRER = 10
 type Known = number
 const RARE_FIRST = SHIFT
 const RARE_COUNT = REFERRER - SHIFT + 1
+/** The rarer attributes kept as places in the text, decoded only when read. */
+const ARCHIVE_LAST = CATCHUP_SOURCE
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -163,52 +141,55 @@ function isLetter(c: number): boolean {
  * or a relative path (a word with a "/" or "\" in it, or a file name with an extension).
  */
 export function looksLikeAddress(text: string, from: number, to: number): boolean {
-  const c = text.charCodeAt(from)
+  return isAddress(new StringSource(text), from, to)
+}
+
+function isAddress(src: Source, from: number, to: number): boolean {
+  const c = src.code(from)
   // Most address lines start with "http://" or "https://".
   if (
     c === 104 /* h */ &&
-    text.charCodeAt(from + 1) === 116 /* t */ &&
-    text.charCodeAt(from + 2) === 116 /* t */ &&
-    text.charCodeAt(from + 3) === 112 /* p */
+    src.code(from + 1) === 116 /* t */ &&
+    src.code(from + 2) === 116 /* t */ &&
+    src.code(from + 3) === 112 /* p */
   ) {
-    const d = text.charCodeAt(from + 4)
-    if (d === 58 /* : */ || (d === 115 /* s */ && text.charCodeAt(from + 5) === 58)) return true
+    const d = src.code(from + 4)
+    if (d === 58 /* : */ || (d === 115 /* s */ && src.code(from + 5) === 58)) return true
   }
   if (c === 47 /* / */ || c === 92 /* \ */) return true
   if (c === 46 /* . */ || c === 126 /* ~ */) {
-    const d = text.charCodeAt(from + 1)
+    const d = src.code(from + 1)
     if (d === 47 || d === 92) return true
-    return (
-      c === 46 && d === 46 && (text.charCodeAt(from + 2) === 47 || text.charCodeAt(from + 2) === 92)
-    )
+    return c === 46 && d === 46 && (src.code(from + 2) === 47 || src.code(from + 2) === 92)
   }
   if (isLetter(c)) {
     let i = from + 1
     while (i < to) {
-      const d = text.charCodeAt(i)
+      const d = src.code(i)
       if (isLetter(d) || (d >= 48 && d <= 57) || d === 43 || d === 45 || d === 46) i++
       else break
     }
-    if (i < to && text.charCodeAt(i) === 58 /* : */) {
-      const d = text.charCodeAt(i + 1)
-      if (d === 47 && text.charCodeAt(i + 2) === 47) return true
+    if (i < to && src.code(i) === 58 /* : */) {
+      const d = src.code(i + 1)
+      if (d === 47 && src.code(i + 2) === 47) return true
       if (i - from === 1) return d === 92 || d === 47
-      return STREAM_SCHEMES.has(text.slice(from, i).toLowerCase())
+      return STREAM_SCHEMES.has(src.text(from, i).toLowerCase())
     }
   } else if (!((c >= 48 && c <= 57) || c === 95 || c === 37)) return false
   // A relative path: a word holding a slash, or ending in a file extension.
   for (let i = from + 1; i < to; i++) {
-    const d = text.charCodeAt(i)
+    const d = src.code(i)
     if (d === 47 || d === 92) return true
     if (d === 63 /* ? */) {
       to = i
       break
     }
   }
-  const dot = text.lastIndexOf('.', to - 1)
+  let dot = to - 1
+  while (dot > from && src.code(dot) !== 46 /* . */) dot--
   if (dot <= from || to - dot - 1 < 1 || to - dot - 1 > 5) return false
   for (let i = dot + 1; i < to; i++) {
-    const d = text.charCodeAt(i)
+    const d = src.code(i)
     if (!(isLetter(d) || (d >= 48 && d <= 57))) return false
   }
   return true
@@ -219,8 +200,10 @@ export function looksLikeAddress(text: string, from: number, to: number): boolea
  * text they were found in, so `scanText` forgets them whenever another text comes.
  */
 interface Scan {
+  /** The reader whose source the positions belong to. */
+  owner: object | null
   /** Which text the positions belong to (texts are numbered as they come). */
-  text: number
+  source: number
   // Where the next double and single quote stand (-2: not searched yet, -1: none left). One
   // search per quote keeps the scan linear (a quote left open on one line would otherwise send
   // each later search to the text's end); a search call costs about as much as reading a
@@ -228,50 +211,46 @@ interface Scan {
   quote: number
   apos: number
   /** The group title of the last entry that had one, and its index. */
-  lastGroup: string
   lastGroupIndex: number
-  /** Where lastGroup stands in the current text, or -1. */
+  /** Where the last group title stands in the current text and its length there, or -1. */
   lastGroupAt: number
+  lastGroupLength: number
   /** The quote that closed lastGroup, so it holds none of it; 0 when read otherwise. */
   lastGroupQuote: number
 }
 
-function scanText(scan: Scan, text: number): void {
-  if (scan.text === text) return
-  scan.text = text
+function scanText(scan: Scan, source: number): void {
+  if (scan.source === source) return
+  scan.source = source
   scan.quote = -2
   scan.apos = -2
   scan.lastGroupAt = -1
+  scan.lastGroupLength = -1
 }
 
 /** The first quote q of text at or after from, or -1. */
-function nextQuote(scan: Scan, text: string, q: number, from: number): number {
+function nextQuote(scan: Scan, src: Source, q: number, from: number): number {
   // Short values are read through: cheaper than a search call.
-  const near = Math.min(from + 8, text.length)
-  for (let i = from; i < near; i++) if (text.charCodeAt(i) === q) return i
+  const near = Math.min(from + 8, src.length)
+  for (let i = from; i < near; i++) if (src.code(i) === q) return i
   from = near
   if (q === QUOTE) {
     let at = scan.quote
-    if (at !== -1 && at < from) scan.quote = at = text.indexOf('"', from)
+    if (at !== -1 && at < from) scan.quote = at = src.find(QUOTE, from)
     return at
   }
   let at = scan.apos
-  if (at !== -1 && at < from) scan.apos = at = text.indexOf("'", from)
+  if (at !== -1 && at < from) scan.apos = at = src.find(APOS, from)
   return at
 }
 
-/** Whether text holds the last group title at `at` (the caller has checked the length). */
-function isLastGroup(scan: Scan, text: string, at: number): boolean {
-  const title = scan.lastGroup
-  const n = title.length
-  // Comparing within one text is cheaper than reading the title's own (sliced) characters.
+/** Whether the text holds the last group title at `at` (the caller has checked the length). */
+function isLastGroup(scan: Scan, src: Source, at: number): boolean {
   const from = scan.lastGroupAt
-  if (from !== -1) {
-    for (let k = 0; k < n; k++)
-      if (text.charCodeAt(at + k) !== text.charCodeAt(from + k)) return false
-    return true
-  }
-  for (let k = 0; k < n; k++) if (text.charCodeAt(at + k) !== title.charCodeAt(k)) return false
+  if (from === -1) return false
+  // Comparing within one text is cheaper than reading the title's own characters.
+  const n = scan.lastGroupLength
+  for (let k = 0; k < n; k++) if (src.code(at + k) !== src.code(from + k)) return false
   return true
 }
 
@@ -316,9 +295,9 @@ function newEntry(): Entry {
 }
 
 /** Records an attribute value text[from, to), cut to a sane length. */
-function setValue(entry: Entry, text: string, known: Known, from: number, to: number): void {
+function setValue(entry: Entry, src: Source, known: Known, from: number, to: number): void {
   if (known === NONE) return
-  to = cutEnd(text, from, to, MAX_VALUE)
+  to = src.cut(from, to, MAX_VALUE)
   switch (known) {
     case GROUP:
       entry.groupFrom = from
@@ -351,7 +330,7 @@ function setValue(entry: Entry, text: string, known: Known, from: number, to: nu
  * be double-quoted, single-quoted or bare; a comma inside a quoted value belongs to the
  * value. The name is what follows the first comma outside quotes.
  */
-function readExtinf(text: string, from: number, to: number, entry: Entry, scan: Scan): void {
+function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: Scan): void {
   entry.nameFrom = -1
   entry.groupFrom = -1
   entry.groupShared = false
@@ -365,24 +344,22 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
   // Skip "#EXTINF:" and the duration.
   let i = from + 8
   while (i < to) {
-    const c = text.charCodeAt(i)
+    const c = src.code(i)
     if (c === COMMA || c === SPACE || c === TAB) break
     i++
   }
   while (i < to) {
-    let c = text.charCodeAt(i)
+    let c = src.code(i)
     if (c === SPACE || c === TAB) {
       i++
       continue
     }
     if (c === COMMA) {
-      let a = i + 1
-      let b = to
-      while (a < b && isSpace(text.charCodeAt(a))) a++
-      while (b > a && isSpace(text.charCodeAt(b - 1))) b--
+      const a = src.trimStart(i + 1, to)
+      const b = src.trimEnd(a, to)
       if (a < b) {
         entry.nameFrom = a
-        entry.nameTo = cutEnd(text, a, b, MAX_VALUE)
+        entry.nameTo = src.cut(a, b, MAX_VALUE)
       }
       break
     }
@@ -392,17 +369,17 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
     let matched = false
     if (c === 103 /* g */) {
       if (
-        text.charCodeAt(i + 1) === 114 /* r */ &&
-        text.charCodeAt(i + 2) === 111 /* o */ &&
-        text.charCodeAt(i + 3) === 117 /* u */ &&
-        text.charCodeAt(i + 4) === 112 /* p */ &&
-        text.charCodeAt(i + 5) === 45 /* - */ &&
-        text.charCodeAt(i + 6) === 116 /* t */ &&
-        text.charCodeAt(i + 7) === 105 /* i */ &&
-        text.charCodeAt(i + 8) === 116 /* t */ &&
-        text.charCodeAt(i + 9) === 108 /* l */ &&
-        text.charCodeAt(i + 10) === 101 /* e */ &&
-        text.charCodeAt(i + 11) === EQUALS
+        src.code(i + 1) === 114 /* r */ &&
+        src.code(i + 2) === 111 /* o */ &&
+        src.code(i + 3) === 117 /* u */ &&
+        src.code(i + 4) === 112 /* p */ &&
+        src.code(i + 5) === 45 /* - */ &&
+        src.code(i + 6) === 116 /* t */ &&
+        src.code(i + 7) === 105 /* i */ &&
+        src.code(i + 8) === 116 /* t */ &&
+        src.code(i + 9) === 108 /* l */ &&
+        src.code(i + 10) === 101 /* e */ &&
+        src.code(i + 11) === EQUALS
       ) {
         known = GROUP
         i += 12
@@ -410,36 +387,36 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
       }
     } else if (
       c === 116 /* t */ &&
-      text.charCodeAt(i + 1) === 118 /* v */ &&
-      text.charCodeAt(i + 2) === 103 /* g */ &&
-      text.charCodeAt(i + 3) === 45 /* - */
+      src.code(i + 1) === 118 /* v */ &&
+      src.code(i + 2) === 103 /* g */ &&
+      src.code(i + 3) === 45 /* - */
     ) {
       // tvg-logo, tvg-name and tvg-id, told apart by their letters, without a string call.
-      const d = text.charCodeAt(i + 4)
+      const d = src.code(i + 4)
       if (
         d === 108 /* l */ &&
-        text.charCodeAt(i + 5) === 111 /* o */ &&
-        text.charCodeAt(i + 6) === 103 /* g */ &&
-        text.charCodeAt(i + 7) === 111 /* o */ &&
-        text.charCodeAt(i + 8) === EQUALS
+        src.code(i + 5) === 111 /* o */ &&
+        src.code(i + 6) === 103 /* g */ &&
+        src.code(i + 7) === 111 /* o */ &&
+        src.code(i + 8) === EQUALS
       ) {
         known = LOGO
         i += 9
         matched = true
       } else if (
         d === 110 /* n */ &&
-        text.charCodeAt(i + 5) === 97 /* a */ &&
-        text.charCodeAt(i + 6) === 109 /* m */ &&
-        text.charCodeAt(i + 7) === 101 /* e */ &&
-        text.charCodeAt(i + 8) === EQUALS
+        src.code(i + 5) === 97 /* a */ &&
+        src.code(i + 6) === 109 /* m */ &&
+        src.code(i + 7) === 101 /* e */ &&
+        src.code(i + 8) === EQUALS
       ) {
         known = TVG_NAME
         i += 9
         matched = true
       } else if (
         d === 105 /* i */ &&
-        text.charCodeAt(i + 5) === 100 /* d */ &&
-        text.charCodeAt(i + 6) === EQUALS
+        src.code(i + 5) === 100 /* d */ &&
+        src.code(i + 6) === EQUALS
       ) {
         known = TVG_ID
         i += 7
@@ -449,24 +426,24 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
     if (
       !matched &&
       c === 99 /* c */ &&
-      text.charCodeAt(i + 1) === 97 /* a */ &&
-      text.charCodeAt(i + 2) === 116 /* t */ &&
-      text.charCodeAt(i + 3) === 99 /* c */ &&
-      text.charCodeAt(i + 4) === 104 /* h */ &&
-      text.charCodeAt(i + 5) === 117 /* u */ &&
-      text.charCodeAt(i + 6) === 112 /* p */
+      src.code(i + 1) === 97 /* a */ &&
+      src.code(i + 2) === 116 /* t */ &&
+      src.code(i + 3) === 99 /* c */ &&
+      src.code(i + 4) === 104 /* h */ &&
+      src.code(i + 5) === 117 /* u */ &&
+      src.code(i + 6) === 112 /* p */
     ) {
       // catchup, catchup-days, catchup-source: the archive attributes of many exports.
-      const d = text.charCodeAt(i + 7)
+      const d = src.code(i + 7)
       if (d === EQUALS) {
         known = CATCHUP
         i += 8
         matched = true
-      } else if (d === 45 /* - */ && text.startsWith('days=', i + 8)) {
+      } else if (d === 45 /* - */ && src.startsWith('days=', i + 8)) {
         known = CATCHUP_DAYS
         i += 13
         matched = true
-      } else if (d === 45 && text.startsWith('source=', i + 8)) {
+      } else if (d === 45 && src.startsWith('source=', i + 8)) {
         known = CATCHUP_SOURCE
         i += 15
         matched = true
@@ -476,24 +453,24 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
       const keyStart = i
       let capitals = false
       while (i < to) {
-        c = text.charCodeAt(i)
+        c = src.code(i)
         if (c === EQUALS || c === COMMA || c === SPACE || c === TAB) break
         if (c >= 65 && c <= 90) capitals = true
         i++
       }
       if (c !== EQUALS || i >= to) continue // a bare word: no value
       const length = i - keyStart
-      if (length <= MAX_VALUE && (capitals || maybeKnown(text.charCodeAt(keyStart), length)))
-        known = knownKey(text.slice(keyStart, i))
+      if (length <= MAX_VALUE && (capitals || maybeKnown(src.code(keyStart), length)))
+        known = knownKey(src.text(keyStart, i))
       i++
     }
-    const q = i < to ? text.charCodeAt(i) : 0
+    const q = i < to ? src.code(i) : 0
     if (q === QUOTE || q === APOS) {
       if (known === GROUP && q === scan.lastGroupQuote) {
         // Most entries repeat the last group: when its title and then the same quote stand
         // here, that quote is the closing one, with no search for it.
-        const end = i + 1 + scan.lastGroup.length
-        if (end < to && text.charCodeAt(end) === q && isLastGroup(scan, text, i + 1)) {
+        const end = i + 1 + scan.lastGroupLength
+        if (end < to && src.code(end) === q && isLastGroup(scan, src, i + 1)) {
           entry.groupFrom = i + 1
           entry.groupTo = end
           entry.groupQuote = q
@@ -502,48 +479,48 @@ function readExtinf(text: string, from: number, to: number, entry: Entry, scan: 
           continue
         }
       }
-      let close = nextQuote(scan, text, q, i + 1)
+      let close = nextQuote(scan, src, q, i + 1)
       if (close >= to) close = -1
       if (close === -1) {
         // An unclosed quote: the value runs to the last comma, which then starts the name.
         let valueEnd = to
         for (let k = to - 1; k > i; k--) {
-          if (text.charCodeAt(k) === COMMA) {
+          if (src.code(k) === COMMA) {
             valueEnd = k
             break
           }
         }
-        setValue(entry, text, known, i + 1, valueEnd)
+        setValue(entry, src, known, i + 1, valueEnd)
         if (known === GROUP) entry.groupQuote = 0
         i = valueEnd
       } else {
-        setValue(entry, text, known, i + 1, close)
+        setValue(entry, src, known, i + 1, close)
         if (known === GROUP) {
           entry.groupQuote = q
           const length = close - i - 1
           entry.groupShared =
-            length !== 0 && length === scan.lastGroup.length && isLastGroup(scan, text, i + 1)
+            length !== 0 && length === scan.lastGroupLength && isLastGroup(scan, src, i + 1)
         }
         i = close + 1
       }
     } else {
       const valueStart = i
       while (i < to) {
-        c = text.charCodeAt(i)
+        c = src.code(i)
         if (c === COMMA || c === SPACE || c === TAB) break
         i++
       }
-      setValue(entry, text, known, valueStart, i)
+      setValue(entry, src, known, valueStart, i)
       if (known === GROUP) {
         entry.groupQuote = 0
         const length = i - valueStart
         entry.groupShared =
-          length !== 0 && length === scan.lastGroup.length && isLastGroup(scan, text, valueStart)
+          length !== 0 && length === scan.lastGroupLength && isLastGroup(scan, src, valueStart)
       }
     }
   }
   // A cut title that happens to equal the last one is still that title.
-  if (entry.groupShared && entry.groupTo - entry.groupFrom !== scan.lastGroup.length)
+  if (entry.groupShared && entry.groupTo - entry.groupFrom !== scan.lastGroupLength)
     entry.groupShared = false
 }
 
@@ -557,16 +534,17 @@ export function parseExtinf(line: string): {
 } {
   const entry = newEntry()
   const scan: Scan = {
-    text: 0,
+    owner: null,
+    source: 0,
     quote: -2,
     apos: -2,
-    lastGroup: '',
     lastGroupIndex: 0,
     lastGroupAt: -1,
+    lastGroupLength: -1,
     lastGroupQuote: 0
   }
   scanText(scan, 1)
-  readExtinf(line, 0, line.length, entry, scan)
+  readExtinf(new StringSource(line), 0, line.length, entry, scan)
   const cut = (a: number, b: number): string => (a < 0 ? '' : line.slice(a, b))
   return {
     name: cut(entry.nameFrom, entry.nameTo),
@@ -593,49 +571,52 @@ function guideUrlsOf(line: string): string[] {
   return found
 }
 
-/** Live, movie, series or both, by "/movie/" and "/series/" in text[from, to). */
-function kindOf(text: string, from: number, to: number): number {
+// How far the search for "/movie/" and "/series/" may move on, by the character at the end of
+// a window of 7 (a Horspool search over both): most characters of an address appear in
+// neither, so it reads about one character in five.
+const KIND_SHIFT = new Uint8Array(128).fill(7)
+KIND_SHIFT[47 /* / */] = 6
+KIND_SHIFT[115 /* s */] = 5
+KIND_SHIFT[101 /* e */] = 1
+KIND_SHIFT[105 /* i */] = 2
+KIND_SHIFT[118 /* v */] = 3
+KIND_SHIFT[114 /* r */] = 3
+KIND_SHIFT[111 /* o */] = 4
+KIND_SHIFT[109 /* m */] = 5
+
+/** Live, movie, series or both, by "/movie/" and "/series/" in [from, to). */
+function kindOf(src: Source, from: number, to: number): number {
   let kind = KIND_LIVE
-  for (let i = from; i + 7 <= to; i++) {
-    if (text.charCodeAt(i) !== 47 /* / */) continue
-    const c = text.charCodeAt(i + 1)
-    if (
-      c === 109 /* m */ &&
-      text.charCodeAt(i + 2) === 111 /* o */ &&
-      text.charCodeAt(i + 3) === 118 /* v */ &&
-      text.charCodeAt(i + 4) === 105 /* i */ &&
-      text.charCodeAt(i + 5) === 101 /* e */ &&
-      text.charCodeAt(i + 6) === 47
-    )
-      kind = kind === KIND_SERIES ? KIND_BOTH : KIND_MOVIE
-    else if (
-      c === 115 /* s */ &&
-      i + 8 <= to &&
-      text.charCodeAt(i + 2) === 101 /* e */ &&
-      text.charCodeAt(i + 3) === 114 /* r */ &&
-      text.charCodeAt(i + 4) === 105 /* i */ &&
-      text.charCodeAt(i + 5) === 101 /* e */ &&
-      text.charCodeAt(i + 6) === 115 /* s */ &&
-      text.charCodeAt(i + 7) === 47
-    )
-      kind = kind === KIND_MOVIE ? KIND_BOTH : KIND_SERIES
+  for (let j = from + 6; j < to;) {
+    const c = src.code(j)
+    if (c === 47) {
+      // A window "/movie/" ends here.
+      if (
+        src.code(j - 6) === 47 &&
+        src.code(j - 5) === 109 /* m */ &&
+        src.code(j - 4) === 111 /* o */ &&
+        src.code(j - 3) === 118 /* v */ &&
+        src.code(j - 2) === 105 /* i */ &&
+        src.code(j - 1) === 101 /* e */
+      )
+        kind = kind === KIND_SERIES ? KIND_BOTH : KIND_MOVIE
+    } else if (c === 115 /* s */) {
+      // A window "/series" ends here, and the slash after it stands within the address.
+      if (
+        j + 1 < to &&
+        src.code(j + 1) === 47 &&
+        src.code(j - 6) === 47 &&
+        src.code(j - 5) === 115 /* s */ &&
+        src.code(j - 4) === 101 /* e */ &&
+        src.code(j - 3) === 114 /* r */ &&
+        src.code(j - 2) === 105 /* i */ &&
+        src.code(j - 1) === 101 /* e */
+      )
+        kind = kind === KIND_MOVIE ? KIND_BOTH : KIND_SERIES
+    }
+    j += c < 128 ? (KIND_SHIFT[c] as number) : 7
   }
   return kind
-}
-
-/** How much of a piece's start shows whether its lines end in CR alone. */
-const CR_SAMPLE = 4096
-
-/** Whether text holds a CR not followed by an LF near `from`. */
-function loneCr(text: string, from: number): boolean {
-  // Searched in a slice, so the search stops at the sample's end.
-  const sample = text.slice(from, from + CR_SAMPLE)
-  let cr = sample.indexOf('\r')
-  while (cr !== -1) {
-    if (text.charCodeAt(from + cr + 1) !== 10) return true
-    cr = sample.indexOf('\r', cr + 2)
-  }
-  return false
 }
 
 const NO_RANGES = new Int32Array(0)
@@ -649,6 +630,9 @@ class PieceBuilder {
   groups: Int32Array = NO_RANGES
   kinds: Uint8Array = NO_KINDS
   extras: Map<number, EntryExtras> | null = null
+  /** Places of archive attributes: entry, which one, start, end (columns.ts reads them). */
+  archive: Int32Array = NO_RANGES
+  archiveLength = 0
 
   constructor(private readonly capacity: number) {}
 
@@ -681,17 +665,35 @@ class PieceBuilder {
     return extras
   }
 
-  finish(text: string, encoding: PlaylistEncoding): PieceColumns {
+  addArchive(k: number, which: number, from: number, to: number): void {
+    let places = this.archive
+    const at = this.archiveLength
+    if (at + 4 > places.length) {
+      const more = new Int32Array(Math.max(64, places.length * 2))
+      more.set(places)
+      this.archive = places = more
+    }
+    places[at] = k
+    places[at + 1] = which
+    places[at + 2] = from
+    places[at + 3] = to
+    this.archiveLength = at + 4
+  }
+
+  finish(src: Source, encoding: PlaylistEncoding): PieceColumns {
     const n = this.count
+    const bytes = src instanceof ByteSource
     return {
-      text,
-      bytes: null,
+      text: bytes ? null : (src as StringSource).value,
+      bytes: bytes ? src.bytes : null,
       encoding,
+      byteRanges: bytes,
       count: n,
       // Fresh empty arrays for an empty piece: the shared ones must never be handed over.
       ranges: n === 0 ? new Int32Array(0) : this.ranges.subarray(0, n * RANGE_WIDTH),
       groups: n === 0 ? new Int32Array(0) : this.groups.subarray(0, n),
       kinds: n === 0 ? new Uint8Array(0) : this.kinds.subarray(0, n),
+      archive: this.archiveLength === 0 ? null : this.archive.slice(0, this.archiveLength),
       extras: this.extras
     }
   }
@@ -707,6 +709,23 @@ export interface PlaylistTables {
   guideUrls: string[]
 }
 
+const NO_SOURCE: Source = new StringSource('')
+// The scan and the #EXTINF record are shared by every reader on a thread: the scan keeps
+// positions for one reader's source at a time, and an #EXTINF is read whole before the next.
+// Per-reader objects get built into the engine's compiled code of the parse, which a garbage
+// collection then throws away with the reader (each load would compile the parse anew).
+const SCAN: Scan = {
+  owner: null,
+  source: 0,
+  quote: -2,
+  apos: -2,
+  lastGroupIndex: 0,
+  lastGroupAt: -1,
+  lastGroupLength: -1,
+  lastGroupQuote: 0
+}
+const ENTRY = newEntry()
+
 export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
   readonly categories: number[] = []
@@ -720,24 +739,16 @@ export class PlaylistReader implements PlaylistTables {
   private first = true
   // The #EXTINF waiting for its address, kept as its place in its text: it is read only when
   // the address comes, so an #EXTINF that never gets one costs nothing.
-  private pendingText = ''
+  private pendingSource: Source = NO_SOURCE
   private pendingId = 0
   private pendingFrom = -1
   private pendingTo = 0
   // #EXTGRP and #EXTVLCOPT lines seen since the last address belong to the next entry.
   private groupLine = ''
   private options: PlayerOptions | null = null
-  private readonly scan: Scan = {
-    text: 0,
-    quote: -2,
-    apos: -2,
-    lastGroup: '',
-    lastGroupIndex: 0,
-    lastGroupAt: -1,
-    lastGroupQuote: 0
-  }
+  private readonly scan: Scan = SCAN
   // One record reused for every #EXTINF read.
-  private readonly entry = newEntry()
+  private readonly entry = ENTRY
   private out: PieceBuilder = new PieceBuilder(16)
   /** The number of the piece being read. */
   private current = 0
@@ -749,22 +760,35 @@ export class PlaylistReader implements PlaylistTables {
 
   /** Reads a text of whole lines (the last may lack its line break only at the very end). */
   piece(text: string): PieceColumns {
+    return this.read(new StringSource(text))
+  }
+
+  /** The same over UTF-8 bytes: the columns' places are byte offsets, and nothing is decoded
+   *  but the group titles and the rare values that are not a plain place. */
+  bytes(bytes: Uint8Array): PieceColumns {
+    return this.read(new ByteSource(bytes))
+  }
+
+  private read(src: Source): PieceColumns {
     this.current++
-    this.out = new PieceBuilder(Math.max(4, Math.ceil(text.length / 160)))
-    let pos = 0
-    if (this.first && text.length !== 0) {
-      this.first = false
-      if (text.charCodeAt(0) === 0xfeff) pos = 1
+    if (SCAN.owner !== this) {
+      SCAN.owner = this
+      scanText(SCAN, -1)
     }
-    const n = text.length
-    let lf = text.indexOf('\n', pos)
-    // CR-only line ends are told from a sample of the piece's start: a search for CR through
-    // a whole LF piece would cost as much as a split of it. (A CR before an LF is cut with the
-    // line's blanks.)
-    let cr = loneCr(text, pos) ? text.indexOf('\r', pos) : -1
+    const n = src.length
+    this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)))
+    let pos = 0
+    if (this.first && n !== 0) {
+      this.first = false
+      pos = src.bom()
+    }
+    let lf = src.find(10, pos)
+    // CR-only line ends are told from a sample of the piece's start. (A CR before an LF is
+    // cut with the line's blanks.)
+    let cr = src.loneCr(pos) ? src.find(13, pos) : -1
     while (pos < n) {
-      if (lf !== -1 && lf < pos) lf = text.indexOf('\n', pos)
-      if (cr !== -1 && cr < pos) cr = text.indexOf('\r', pos)
+      if (lf !== -1 && lf < pos) lf = src.find(10, pos)
+      if (cr !== -1 && cr < pos) cr = src.find(13, pos)
       let end: number
       let next: number
       if (cr !== -1 && (lf === -1 || cr < lf)) {
@@ -777,58 +801,58 @@ export class PlaylistReader implements PlaylistTables {
         end = n
         next = n
       }
-      if (end > pos) this.line(text, pos, end)
+      if (end > pos) this.line(src, pos, end)
       pos = next
     }
-    return this.out.finish(text, this.encoding)
+    return this.out.finish(src, this.encoding)
   }
 
   /** Ends the playlist: an #EXTINF still waiting for its address is dropped. */
   end(): void {
-    this.pendingText = ''
+    this.pendingSource = NO_SOURCE
     this.pendingFrom = -1
   }
 
-  /** Takes the line text[from, to). */
-  private line(text: string, from: number, to: number): void {
-    const a = text.charCodeAt(from)
-    const b = text.charCodeAt(to - 1)
+  /** Takes the line [from, to). */
+  private line(src: Source, from: number, to: number): void {
+    const a = src.code(from)
+    const b = src.code(to - 1)
     // Most lines start and end with a visible ASCII character: nothing to cut.
     if (!(a > 32 && a <= 126 && b > 32 && b <= 126)) {
-      while (to > from && isSpace(text.charCodeAt(to - 1))) to--
-      while (from < to && isSpace(text.charCodeAt(from))) from++
+      to = src.trimEnd(from, to)
+      from = src.trimStart(from, to)
       if (from === to) return
     }
-    if (text.charCodeAt(from) === HASH) {
-      this.directive(text, from, to)
+    if (src.code(from) === HASH) {
+      this.directive(src, from, to)
       return
     }
-    if (looksLikeAddress(text, from, to)) this.address(text, from, to)
+    if (isAddress(src, from, to)) this.address(src, from, to)
   }
 
-  private directive(text: string, from: number, to: number): void {
-    const after = text.charCodeAt(from + 7)
+  private directive(src: Source, from: number, to: number): void {
+    const after = src.code(from + 7)
     if (
       (after === 58 /* : */ || after === SPACE) &&
-      text.charCodeAt(from + 1) === 69 /* E */ &&
-      text.charCodeAt(from + 2) === 88 /* X */ &&
-      text.charCodeAt(from + 3) === 84 /* T */ &&
-      text.charCodeAt(from + 4) === 73 /* I */ &&
-      text.charCodeAt(from + 5) === 78 /* N */ &&
-      text.charCodeAt(from + 6) === 70 /* F */
+      src.code(from + 1) === 69 /* E */ &&
+      src.code(from + 2) === 88 /* X */ &&
+      src.code(from + 3) === 84 /* T */ &&
+      src.code(from + 4) === 73 /* I */ &&
+      src.code(from + 5) === 78 /* N */ &&
+      src.code(from + 6) === 70 /* F */
     ) {
-      this.pendingText = text
+      this.pendingSource = src
       this.pendingId = this.current
       this.pendingFrom = from
       this.pendingTo = to
-    } else if (text.startsWith('#EXTGRP:', from)) {
-      const title = text.slice(from + 8, cutEnd(text, from + 8, to, MAX_VALUE)).trim()
+    } else if (src.startsWith('#EXTGRP:', from)) {
+      const title = src.text(from + 8, src.cut(from + 8, to, MAX_VALUE)).trim()
       if (title !== '') this.groupLine = cleanText(title)
-    } else if (text.startsWith('#EXTVLCOPT:', from)) {
+    } else if (src.startsWith('#EXTVLCOPT:', from)) {
       this.options ??= {}
-      vlcOption(this.options, cleanText(text.slice(from + 11, to)))
-    } else if (text.startsWith('#EXTM3U', from)) {
-      for (const url of guideUrlsOf(cleanText(text.slice(from + 7, to))))
+      vlcOption(this.options, cleanText(src.text(from + 11, to)))
+    } else if (src.startsWith('#EXTM3U', from)) {
+      for (const url of guideUrlsOf(cleanText(src.text(from + 7, to))))
         if (!this.guideUrls.includes(url)) this.guideUrls.push(url)
     }
   }
@@ -844,8 +868,8 @@ export class PlaylistReader implements PlaylistTables {
     return g
   }
 
-  /** Takes the address line text[from, to): one entry. */
-  private address(text: string, from: number, to: number): void {
+  /** Takes the address line [from, to): one entry. */
+  private address(src: Source, from: number, to: number): void {
     const scan = this.scan
     scanText(scan, this.current)
     const out = this.out
@@ -864,7 +888,7 @@ export class PlaylistReader implements PlaylistTables {
       r[at + R_TVG_NAME] = -1
     } else {
       const entry = this.entry
-      const source = this.pendingText
+      const source = this.pendingSource
       const same = this.pendingId === this.current
       if (!same) scanText(scan, this.pendingId)
       readExtinf(source, this.pendingFrom, this.pendingTo, entry, scan)
@@ -879,12 +903,11 @@ export class PlaylistReader implements PlaylistTables {
       if (entry.groupFrom >= 0 && entry.groupTo > entry.groupFrom) {
         if (entry.groupShared) g = scan.lastGroupIndex
         else {
-          const title = source.slice(entry.groupFrom, entry.groupTo)
-          g = this.groupOf(title)
-          scan.lastGroup = title
+          g = this.groupOf(source.text(entry.groupFrom, entry.groupTo))
           scan.lastGroupIndex = g
         }
         scan.lastGroupAt = entry.groupFrom
+        scan.lastGroupLength = entry.groupTo - entry.groupFrom
         scan.lastGroupQuote = entry.groupQuote
       }
       if (same) {
@@ -896,6 +919,14 @@ export class PlaylistReader implements PlaylistTables {
         r[at + R_ID + 1] = entry.idTo
         r[at + R_TVG_NAME] = entry.tvgFrom
         r[at + R_TVG_NAME + 1] = entry.tvgTo
+        if (entry.rare) {
+          // The archive attributes stay places in the text, like the common fields.
+          for (let known = RARE_FIRST; known <= ARCHIVE_LAST; known++) {
+            const a = entry.rareAt[(known - RARE_FIRST) * 2] as number
+            const b = entry.rareAt[(known - RARE_FIRST) * 2 + 1] as number
+            if (a >= 0 && b > a) out.addArchive(k, known - RARE_FIRST, a, b)
+          }
+        }
       } else {
         // The #EXTINF stands in an earlier piece: its fields travel as texts of their own.
         r[at + R_NAME] = -1
@@ -904,7 +935,7 @@ export class PlaylistReader implements PlaylistTables {
         r[at + R_TVG_NAME] = -1
         extras = out.extrasOf(k)
         const cut = (a: number, b: number): string | undefined =>
-          a < 0 || b <= a ? undefined : cleanText(source.slice(a, b))
+          a < 0 || b <= a ? undefined : cleanText(source.text(a, b))
         const name = cut(nameFrom, nameTo)
         if (name !== undefined) extras.name = name
         const logo = cut(entry.logoFrom, entry.logoTo)
@@ -913,13 +944,12 @@ export class PlaylistReader implements PlaylistTables {
         if (id !== undefined) extras.id = id
         const tvgName = cut(entry.tvgFrom, entry.tvgTo)
         if (tvgName !== undefined) extras.tvgName = tvgName
+        if (entry.rare) archiveInto(source, entry, extras)
         scan.lastGroupAt = -1
+        scan.lastGroupLength = -1
         scanText(scan, this.current)
       }
-      if (entry.rare) {
-        extras ??= out.extrasOf(k)
-        options = this.rareInto(source, entry, extras, options)
-      }
+      if (entry.rare) options = this.optionsOf(source, entry, options)
     }
     if (g === 0 && this.groupLine !== '') g = this.groupOf(this.groupLine)
     this.groupLine = ''
@@ -928,17 +958,14 @@ export class PlaylistReader implements PlaylistTables {
     if (!this.valid && g !== 0 && (r[at + R_NAME]! >= 0 || extras?.name !== undefined))
       this.valid = true
 
-    // The address to play stops at a pipe; what follows are the player's options. Searches
-    // in a slice of the line stop at its end (a slice shares the text's characters).
-    const address = text.slice(from, to)
-    const pipe = address.indexOf('|')
+    // The address to play stops at a pipe; what follows are the player's options.
+    const pipe = src.pipeIn(from, to)
     let playEnd = to
     if (pipe !== -1) {
-      playEnd = from + pipe
-      while (playEnd > from && isSpace(text.charCodeAt(playEnd - 1))) playEnd--
+      playEnd = src.trimEnd(from, pipe)
       extras ??= out.extrasOf(k)
-      extras.playableUrl = cleanText(text.slice(from, playEnd))
-      const fromPipe = pipeOptions(cleanText(address.slice(pipe + 1)))
+      extras.playableUrl = cleanText(src.text(from, playEnd))
+      const fromPipe = pipeOptions(cleanText(src.text(pipe + 1, to)))
       options = options === null ? fromPipe : { ...options, ...fromPipe }
     }
     if (options !== null) {
@@ -947,10 +974,8 @@ export class PlaylistReader implements PlaylistTables {
       if (options.referrer !== undefined) (extras ??= out.extrasOf(k)).referrer = options.referrer
     }
 
-    // The split: "/movie/" and "/series/" anywhere in the address to play. Both hold "ie",
-    // which most addresses lack.
-    const ie = address.indexOf('ie')
-    const kind = ie === -1 || from + ie >= playEnd ? KIND_LIVE : kindOf(text, from, playEnd)
+    // The split: "/movie/" and "/series/" anywhere in the address to play.
+    const kind = src.mayHoldKind(from, playEnd) ? kindOf(src, from, playEnd) : KIND_LIVE
     out.kinds[k] = kind
     if (kind === KIND_LIVE && g !== 0) {
       let seen = this.categorySeen
@@ -967,41 +992,42 @@ export class PlaylistReader implements PlaylistTables {
     this.count++
   }
 
-  /** Moves the rarer attributes into the extras; attribute options come under VLC and pipe ones. */
-  private rareInto(
-    source: string,
+  /** The attribute options of an entry, under its VLC and pipe ones. */
+  private optionsOf(
+    source: Source,
     entry: Entry,
-    extras: EntryExtras,
     options: PlayerOptions | null
   ): PlayerOptions | null {
-    const value = (known: Known): string | undefined => {
-      const at = (known - RARE_FIRST) * 2
-      const a = entry.rareAt[at] as number
-      const b = entry.rareAt[at + 1] as number
-      if (a < 0 || b <= a) return undefined
-      const text = cleanText(source.slice(a, b)).trim()
-      return text === '' ? undefined : text
-    }
-    const shift = value(SHIFT)
-    if (shift !== undefined) extras.shift = shift
-    const mode = value(CATCHUP)
-    const days = value(CATCHUP_DAYS)
-    const catchupSource = value(CATCHUP_SOURCE)
-    if (mode !== undefined || days !== undefined || catchupSource !== undefined) {
-      const catchup: NonNullable<EntryExtras['catchup']> = {}
-      if (mode !== undefined) catchup.mode = mode
-      if (days !== undefined) catchup.days = days
-      if (catchupSource !== undefined) catchup.source = catchupSource
-      extras.catchup = catchup
-    }
-    const userAgent = value(USER_AGENT)
-    const referrer = value(REFERRER)
+    const userAgent = rareValue(source, entry, USER_AGENT)
+    const referrer = rareValue(source, entry, REFERRER)
     if (userAgent === undefined && referrer === undefined) return options
     const merged: PlayerOptions = {}
     if (userAgent !== undefined) setOption(merged, 'user-agent', userAgent)
     if (referrer !== undefined) setOption(merged, 'referrer', referrer)
     return options === null ? merged : { ...merged, ...options }
   }
+}
+
+/** A rarer attribute's value, blanks cut; undefined when absent or blank. */
+function rareValue(source: Source, entry: Entry, known: Known): string | undefined {
+  const at = (known - RARE_FIRST) * 2
+  const a = entry.rareAt[at] as number
+  const b = entry.rareAt[at + 1] as number
+  if (a < 0 || b <= a) return undefined
+  const text = cleanText(source.text(a, b)).trim()
+  return text === '' ? undefined : text
+}
+
+/** The archive attributes as texts, for an entry whose #EXTINF stands in another piece. */
+function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
+  const shift = rareValue(source, entry, SHIFT)
+  if (shift !== undefined) extras.shift = shift
+  const catchup = catchupOf(
+    rareValue(source, entry, CATCHUP),
+    rareValue(source, entry, CATCHUP_DAYS),
+    rareValue(source, entry, CATCHUP_SOURCE)
+  )
+  if (catchup !== undefined) extras.catchup = catchup
 }
 
 /** The items of a piece's entries, with one group record per distinct title. */

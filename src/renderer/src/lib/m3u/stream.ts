@@ -1,5 +1,5 @@
 // Reads a playlist's bytes as they arrive: the encoding is told from the first bytes, the bytes
-// are cut into pieces of whole lines, and each piece is decoded and parsed on its own. Shared by
+// are cut into pieces of whole lines, and each piece is parsed on its own (UTF-8 as its bytes). Shared by
 // the worker and by the same-thread fallback.
 import { readChunks, request, RequestFailure, STALL_MS } from '../http'
 import type { PieceColumns } from './columns'
@@ -67,7 +67,10 @@ export async function readPlaylistBytes(
 
   const emit = (piece: Uint8Array): void => {
     reader ??= new PlaylistReader(encoding)
-    sink.piece(reader.piece(decodePiece(piece, encoding)), piece, reader)
+    // UTF-8 is read as bytes, with no decoding; UTF-16 playlists are rare and decoded first.
+    const columns =
+      encoding === 'utf-8' ? reader.bytes(piece) : reader.piece(decodePiece(piece, encoding))
+    sink.piece(columns, piece, reader)
   }
 
   const cut = (final: boolean): void => {

@@ -2,7 +2,12 @@
 // restart without choosing the file again. Its stream addresses may hold the account password,
 // so the copy is never kept in clear.
 import { config } from '../../config'
-import { loadM3uFromFile, type M3uLoadProgress, type M3uLoadResult } from '../m3u/load'
+import {
+  loadM3uFromFile,
+  loadM3uFromUrl,
+  type M3uLoadProgress,
+  type M3uLoadResult
+} from '../m3u/load'
 import type { UserRecord } from '../records'
 import { newDataKey, sealBytes, sealDataKey, unsealBytes, unsealDataKey } from './cipher'
 import { deleteKeptFile, getKeptFile, putKeptFile } from './store'
@@ -64,6 +69,20 @@ export async function loadSavedPlaylistFile(
     return { ok: false, reason: 'unreadable' }
   }
   return loadM3uFromFile(new Blob([plain]), onProgress, signal)
+}
+
+/**
+ * Reads the active M3U playlist again (after a restart the lists are gone): from its address
+ * when it has one, else from the kept copy of its file.
+ */
+export function reloadPlaylist(
+  record: UserRecord,
+  url: string,
+  onProgress?: (progress: M3uLoadProgress) => void,
+  signal?: AbortSignal
+): Promise<SavedPlaylistResult> {
+  if (url !== '') return loadM3uFromUrl(url, onProgress, signal)
+  return loadSavedPlaylistFile(record, onProgress, signal)
 }
 
 /** Drops the kept copy; true once it is gone (or was never there). */

@@ -1,15 +1,27 @@
-// The page's side of the search worker: one worker for the run, holding the index of the active
-// playlist, so a second visit of the search does not build it again. Where no worker can start
-// (tests, a blocked script) the same index runs on this thread.
-import type { FromSearchWorker, ToSearchWorker } from './protocol'
-import { buildIndex, searchIndex, type SearchEntry, type SearchIndex } from './searchIndex'
+// The page's side of the search worker: one worker for the run, holding the indexes of the
+// active playlist, so a second visit of the search does not build them again. Where no worker
+// can start (tests, a blocked script) the same engine runs on this thread.
+import { createSearchEngine } from './engine'
+import type { FromSearchWorker, ProgrammeRequest, ToSearchWorker } from './protocol'
+import type { SearchEntry } from './searchIndex'
 
 type Listener = (message: FromSearchWorker) => void
+
+export interface QueryRequest {
+  build: number
+  guide: number | null
+  seq: number
+  text: string
+  includeAdult: boolean
+  limit: number
+}
 
 export interface SearchClient {
   /** Starts building an index; its number names it in later messages. */
   build: (entries: SearchEntry[]) => number
-  query: (build: number, seq: number, text: string, includeAdult: boolean, limit: number) => void
+  /** Starts reading the programmes of the next hours; its number names them. */
+  programmes: (request: ProgrammeRequest) => number
+  query: (request: QueryRequest) => void
   listen: (listener: Listener) => () => void
 }
 
@@ -28,26 +40,17 @@ export function createSearchClient(makeWorker: () => Worker | null = startWorker
     for (const listener of listeners) listener(message)
   }
   let builds = 0
+  let guides = 0
   let worker: Worker | null | undefined
-  // The fallback keeps its index here.
-  let local: { build: number; index: SearchIndex } | null = null
-  let lastEntries: SearchEntry[] = []
+  let local: ((message: ToSearchWorker) => void) | null = null
+  // What a worker that failed had been given, for the engine here to start from.
+  let lastBuild: ToSearchWorker | null = null
+  let lastProgrammes: ToSearchWorker | null = null
 
   const runHere = (message: ToSearchWorker): void => {
-    setTimeout(() => {
-      if (message.type === 'build') {
-        const start = performance.now()
-        local = { build: message.build, index: buildIndex(message.entries) }
-        tell({ type: 'built', build: message.build, ms: performance.now() - start })
-      } else if (local !== null && local.build === message.build) {
-        tell({
-          type: 'answer',
-          build: message.build,
-          seq: message.seq,
-          answer: searchIndex(local.index, message.text, message)
-        })
-      }
-    }, 0)
+    local ??= createSearchEngine(tell)
+    const engine = local
+    setTimeout(() => engine(message), 0)
   }
 
   const send = (message: ToSearchWorker): void => {
@@ -60,7 +63,8 @@ export function createSearchClient(makeWorker: () => Worker | null = startWorker
           event.preventDefault()
           worker?.terminate()
           worker = null
-          runHere({ type: 'build', build: builds, entries: lastEntries })
+          if (lastBuild !== null) runHere(lastBuild)
+          if (lastProgrammes !== null) runHere(lastProgrammes)
         }
       }
     }
@@ -71,12 +75,17 @@ export function createSearchClient(makeWorker: () => Worker | null = startWorker
   return {
     build: (entries) => {
       builds += 1
-      lastEntries = entries
-      send({ type: 'build', build: builds, entries })
+      lastBuild = { type: 'build', build: builds, entries }
+      send(lastBuild)
       return builds
     },
-    query: (build, seq, text, includeAdult, limit) =>
-      send({ type: 'query', build, seq, text, includeAdult, limit }),
+    programmes: (request) => {
+      guides += 1
+      lastProgrammes = { type: 'programmes', guide: guides, request }
+      send(lastProgrammes)
+      return guides
+    },
+    query: (request) => send({ type: 'query', ...request }),
     listen: (listener) => {
       listeners.add(listener)
       return () => listeners.delete(listener)

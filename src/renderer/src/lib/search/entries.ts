@@ -1,13 +1,14 @@
-// What the search covers for each kind of playlist. `ref` is what the page opens: a provider
-// id, or an M3U entry's position in its list (its address, which can hold the account's
-// password, never leaves the page's memory).
+// The catalogues the search covers for each kind of playlist (the programmes are in
+// programmes.ts). `ref` is what the page opens: a provider id, or an M3U entry's position in
+// its list (its address, which can hold the account's password, never leaves the page).
 import type { Category, LiveStream, M3uItem } from '../records'
 import { adultIds, isAdultName } from '../vod/adult'
 import { episodeMarker, groupOf, seriesOf } from '../vod/m3u'
 import type { CatalogueItem, VodCategory } from '../vod/read'
 import type { SearchEntry } from './searchIndex'
 
-function liveCategoryOf(stream: LiveStream): string {
+/** A live stream's category: its own, or a panel channel's first. */
+export function liveCategoryOf(stream: LiveStream): string {
   const id = stream.category_id
   if (id !== undefined && id !== null && id !== '' && id !== 0) return String(id)
   const first = stream.categories?.[0] ?? stream.category_ids?.[0]
@@ -37,8 +38,6 @@ export interface ProviderCatalogues {
   movieCategories: readonly VodCategory[]
   series: readonly CatalogueItem[]
   seriesCategories: readonly VodCategory[]
-  /** Programmes of the next hours, once a guide store gives them. */
-  programmes?: readonly SearchEntry[]
 }
 
 export function providerEntries(c: ProviderCatalogues): SearchEntry[] {
@@ -61,8 +60,7 @@ export function providerEntries(c: ProviderCatalogues): SearchEntry[] {
   return [
     ...live,
     ...catalogueEntries('movie', c.movies, c.movieCategories),
-    ...catalogueEntries('series', c.series, c.seriesCategories),
-    ...(c.programmes ?? [])
+    ...catalogueEntries('series', c.series, c.seriesCategories)
   ]
 }
 
@@ -70,7 +68,6 @@ export interface M3uLists {
   live: readonly M3uItem[]
   movies: readonly M3uItem[]
   series: readonly M3uItem[]
-  programmes?: readonly SearchEntry[]
 }
 
 /**
@@ -116,6 +113,5 @@ export function m3uEntries(c: M3uLists): SearchEntry[] {
     const group = groupOf(item)
     out.push({ kind: 'series', ref: id, name: show, adult: adult(group), detail: group })
   }
-  for (const programme of c.programmes ?? []) out.push(programme)
   return out
 }

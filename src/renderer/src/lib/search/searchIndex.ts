@@ -12,10 +12,12 @@ export interface SearchEntry {
   ref: string
   name: string
   adult: boolean
-  /** A second line: the category, or a programme's channel and time. */
+  /** A second line: the category, or a programme's channel. */
   detail?: string
   /** The name is an M3U entry's, with its year and quality tags; they are tidied when shown. */
   tidy?: boolean
+  /** A programme's start; `ref` is then its channel's. */
+  start?: number
 }
 
 export interface SearchIndex {
@@ -128,18 +130,45 @@ function lineAt(starts: Int32Array, position: number): number {
   return low
 }
 
-function score(hay: string, first: string): number {
-  if (hay.startsWith(` ${first} `) || hay === ` ${first}`) return 0
-  if (hay.startsWith(` ${first}`)) return 1
-  if (hay.includes(` ${first} `) || hay.endsWith(` ${first}`)) return 2
+/**
+ * How well the line [start, end) of the text (no trailing blank) holds the query's first word:
+ * 0 the whole first word, 1 a prefix of the first word, 2 a whole later word, 3 a prefix of it.
+ */
+function score(hay: string, start: number, end: number, word: string, whole: string): number {
+  const length = end - start
+  if (hay.startsWith(word, start) && word.length <= length) {
+    if (length === word.length || (whole.length <= length && hay.startsWith(whole, start))) return 0
+    return 1
+  }
+  const inside = hay.indexOf(whole, start)
+  if (inside !== -1 && inside + whole.length <= end) return 2
+  if (length >= word.length && hay.startsWith(word, end - word.length)) return 2
   return 3
 }
 
-export interface QueryOptions {
-  /** Adult entries are left out while the PIN is set and not entered. */
-  includeAdult: boolean
-  /** Entries kept per kind (the counts are whole). */
-  limit: number
+interface Found {
+  at: number
+  score: number
+  length: number
+}
+
+const before = (a: Found, b: Found): boolean =>
+  a.score !== b.score
+    ? a.score < b.score
+    : a.length !== b.length
+      ? a.length < b.length
+      : a.at < b.at
+
+/** Keeps the best `limit` of a kind in order; a common word can match half the playlist. */
+function keepBest(best: Found[], found: Found, limit: number): void {
+  if (best.length >= limit) {
+    const worst = best[best.length - 1]
+    if (worst === undefined || !before(found, worst)) return
+    best.pop()
+  }
+  let i = best.length
+  while (i > 0 && before(found, best[i - 1] as Found)) i -= 1
+  best.splice(i, 0, found)
 }
 
 export interface QueryOptions {
@@ -158,8 +187,10 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
   const first = words[0] ?? ''
   // The longest word finds the fewest lines; the others are looked for within each line.
   const scan = needles.reduce((a, b) => (b.length > a.length ? b : a))
-  const found = new Map<SearchKind, Array<{ at: number; score: number; length: number }>>()
+  const found = new Map<SearchKind, { total: number; best: Found[] }>()
   const { entries, text: hay, starts } = index
+  const word = ` ${first}`
+  const whole = ` ${first} `
   let last = -1
   for (
     let position = hay.indexOf(scan);
@@ -187,20 +218,41 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
       hiddenAdult += 1
       continue
     }
-    const line = hay.slice(start, end).trimEnd()
-    let list = found.get(entry.kind)
-    if (list === undefined) found.set(entry.kind, (list = []))
-    list.push({ at, score: score(line, first), length: line.length })
+    let trimmed = end
+    while (trimmed > start && hay.charCodeAt(trimmed - 1) === 32) trimmed -= 1
+    let kind = found.get(entry.kind)
+    if (kind === undefined) found.set(entry.kind, (kind = { total: 0, best: [] }))
+    kind.total += 1
+    keepBest(
+      kind.best,
+      { at, score: score(hay, start, trimmed, word, whole), length: trimmed - start },
+      options.limit
+    )
   }
   for (const kind of KIND_ORDER) {
     const list = found.get(kind)
     if (list === undefined) continue
-    list.sort((a, b) => a.score - b.score || a.length - b.length || a.at - b.at)
     groups.push({
       kind,
-      total: list.length,
-      entries: list.slice(0, options.limit).flatMap(({ at }) => entries[at] ?? [])
+      total: list.total,
+      entries: list.best.flatMap(({ at }) => entries[at] ?? [])
     })
   }
   return { words, groups, hiddenAdult }
+}
+
+/** One answer from indexes of different kinds (the catalogue, the programmes). */
+export function searchIndexes(
+  indexes: readonly SearchIndex[],
+  text: string,
+  options: QueryOptions
+): SearchAnswer {
+  const answers = indexes.map((index) => searchIndex(index, text, options))
+  const groups = answers.flatMap((answer) => answer.groups)
+  groups.sort((a, b) => KIND_ORDER.indexOf(a.kind) - KIND_ORDER.indexOf(b.kind))
+  return {
+    words: foldWords(text),
+    groups,
+    hiddenAdult: answers.reduce((sum, answer) => sum + answer.hiddenAdult, 0)
+  }
 }

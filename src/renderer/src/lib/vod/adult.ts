@@ -1,14 +1,8 @@
-// The adult keyword test of the live screens, for catalogues outside them (movies, series,
-// search). Same list, same rule: the lower-cased name holds a keyword anywhere.
-const KEYWORDS = ['adult', 'xxx', 'porn', 'sex', 'adults', 'ADULTS', '+18', '18+', '18'].map((k) =>
-  k.toLowerCase()
-)
+// Adult categories of catalogues outside the live screens (movies, series, search): the same
+// keyword test as the live screens.
+import { isAdultName } from '../adult'
 
-export function isAdultName(name: unknown): boolean {
-  if (typeof name !== 'string' || name === '') return false
-  const lowered = name.toLowerCase()
-  return KEYWORDS.some((k) => lowered.includes(k))
-}
+export { isAdultName }
 
 /** The ids of the adult categories of a list. */
 export function adultIds(categories: ReadonlyArray<{ id: string; name: string }>): Set<string> {

@@ -6,6 +6,7 @@ import { MemoryRouter, Route, Routes, useLocation } from 'react-router'
 import { Layout } from '../../layout/Layout'
 import { useAppContext } from '../../contexts/AppContext'
 import { config } from '../../config'
+import { RequestFailure } from '../../lib/http'
 import { unsealText } from '../../lib/sealing'
 import type { M3uItem, UserRecord } from '../../lib/records'
 import type { M3uLoadProgress, M3uLoadResult } from '../../lib/m3u/load'
@@ -182,14 +183,26 @@ describe('M3U sign-in', () => {
     expect(screen.getByTestId('lists')).toHaveTextContent('-/-/-')
   })
 
-  it('tells about a failed download and stores nothing', async () => {
-    loader.url.mockResolvedValue({ ok: false, reason: 'download' })
+  it.each([
+    [undefined, 'Unable to download the playlist. Please check the address.'],
+    [
+      new RequestFailure('refused', 403),
+      'Unable to download the playlist. The playlist server refused the account.'
+    ],
+    [
+      new RequestFailure('timeout'),
+      'Unable to download the playlist. The playlist server did not answer.'
+    ],
+    [
+      new RequestFailure('cut-short'),
+      "Unable to download the playlist. The playlist server's answer was cut short."
+    ]
+  ])('tells how a download failed (%s) and stores nothing', async (failure, words) => {
+    loader.url.mockResolvedValue({ ok: false, reason: 'download', failure })
     renderPage()
     await userEvent.type(screen.getByLabelText('M3U URL'), 'http://tv.example/list.m3u')
     await userEvent.click(screen.getByRole('button', { name: 'LOAD PLAYLIST' }))
-    expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Unable to download the playlist. Please check the address.'
-    )
+    expect(await screen.findByRole('alert')).toHaveTextContent(words)
     expect(localStorage.getItem('listUser')).toBeNull()
   })
 

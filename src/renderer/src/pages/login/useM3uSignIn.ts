@@ -4,6 +4,7 @@ import { useCallback, useEffect, useReducer, useRef } from 'react'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadResult } from '../../lib/m3u/load'
+import { failureWords, RequestFailure } from '../../lib/http'
 import type { UserRecord } from '../../lib/records'
 import { forgetPlaylistFile, keepPlaylistFile } from '../../lib/savedPlaylist'
 import { cleanName, m3uAddressRecord, m3uFileRecord, normalisePlaylistAddress } from './signIn'
@@ -18,6 +19,13 @@ export const M3U_MESSAGES = {
   storage: 'The playlist could not be saved.',
   notKept: 'The playlist file could not be kept: choose it again after a restart.'
 } as const
+
+/** A download that failed says how (refused, no answer, cut short) when the loader knows. */
+export function loadFailureWords(result: M3uLoadResult, fallback: string): string {
+  const failure = result.ok ? undefined : (result as { failure?: unknown }).failure
+  if (!(failure instanceof RequestFailure) || fallback !== M3U_MESSAGES.download) return fallback
+  return `Unable to download the playlist. ${failureWords(failure, 'The playlist server')}`
+}
 
 export interface M3uSignInState {
   busy: boolean
@@ -96,7 +104,7 @@ export function useM3uSignIn(): M3uSignInState {
     (attempt: AbortController, result: M3uLoadResult, message: string): result is Loaded => {
       if (result.ok) return true
       if (result.reason === 'invalid') dispatch({ type: 'invalid', attempt })
-      else dispatch({ type: 'failed', attempt, message })
+      else dispatch({ type: 'failed', attempt, message: loadFailureWords(result, message) })
       return false
     },
     []

@@ -101,7 +101,7 @@ function renameHostNamed(): { list: UserRecord[]; current: UserRecord | null } |
 }
 
 export function useProfiles(): ProfilesState {
-  const { user, setUser, alert, m3uStreams, homeM3uStreams, m3uUrl } = useAppContext()
+  const { user, setUser, alert, m3uStreams, homeM3uStreams, m3uUrl, epgSrc } = useAppContext()
   const navigate = useNavigate()
   const [state, dispatch] = useReducer(reduceProfiles, undefined, () =>
     initialProfiles(readUserList())
@@ -176,6 +176,7 @@ export function useProfiles(): ProfilesState {
             m3uStreams.toggle(result.movies, result.series, result.live)
             homeM3uStreams.toggle(result.items)
             m3uUrl.setUrl('')
+            epgSrc.setPlaylistGuides(result.guideUrls ?? [], saved.dbAddress)
           }
           // Without a readable copy the live screen asks for the file again.
           void navigate('/dashboard')
@@ -188,7 +189,7 @@ export function useProfiles(): ProfilesState {
           dispatch({ type: 'openEnded', attempt })
         })
     },
-    [activate, homeM3uStreams, m3uStreams, m3uUrl, navigate, warn]
+    [activate, epgSrc, homeM3uStreams, m3uStreams, m3uUrl, navigate, warn]
   )
 
   const choose = useCallback(

@@ -9,6 +9,8 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { MOVIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { readDeepLink } from '../../../lib/m3u/model'
+import { playbackOf } from '../../../lib/m3u/options'
+import type { M3uItem } from '../../../lib/records'
 import { sealText, unsealText } from '../../../lib/sealing'
 import { isAdultName } from '../../../lib/vod/adult'
 import { m3uMovieDetails } from '../../../lib/vod/m3u'
@@ -117,13 +119,32 @@ function Unknown(): React.JSX.Element {
   )
 }
 
+const entriesByUrl = new WeakMap<readonly M3uItem[], Map<string, M3uItem>>()
+
+/** What playing an address of the lists needs: the address before any player options, and the
+ *  headers those options name. */
+function playbackIn(lists: Required<M3uLists>, url: string): ReturnType<typeof playbackOf> {
+  for (const list of [lists.movies, lists.series]) {
+    let byUrl = entriesByUrl.get(list)
+    if (byUrl === undefined) {
+      byUrl = new Map(list.map((entry) => [entry.url, entry]))
+      entriesByUrl.set(list, byUrl)
+    }
+    const entry = byUrl.get(url)
+    if (entry !== undefined) return playbackOf(entry)
+  }
+  return { url, headers: null }
+}
+
 function PlayMovie({
   url,
   title,
   from,
-  storeKey
+  storeKey,
+  lists
 }: {
   url: string
+  lists: Required<M3uLists>
   title: string
   from: number | null
   storeKey: string
@@ -151,10 +172,12 @@ function PlayMovie({
   useEffect(() => {
     if (dbAddress !== null) saveWatchedContent.movies(storeKey, dbAddress).catch(() => undefined)
   }, [dbAddress, storeKey])
+  const playback = useMemo(() => playbackIn(lists, url), [lists, url])
   if (startAt === undefined) return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
   return (
     <VodPlayer
-      src={url}
+      src={playback.url}
+      headers={playback.headers}
       title={title}
       startAt={startAt}
       onPosition={saver.onPosition}
@@ -172,10 +195,12 @@ function PlayMovie({
 
 function PlayEpisode({
   source,
-  episodeId
+  episodeId,
+  lists
 }: {
   source: SeriesSource
   episodeId: string
+  lists: Required<M3uLists>
 }): React.JSX.Element {
   const navigate = useNavigate()
   const page = useSeriesPreview(source)
@@ -195,16 +220,19 @@ function PlayEpisode({
     },
     [page, navigate]
   )
+  const src = page.src
+  const playback = useMemo(() => (src === null ? null : playbackIn(lists, src)), [lists, src])
   if (
     state.playing === null ||
     page.playingEpisode === null ||
-    page.src === null ||
+    playback === null ||
     page.facts === null
   )
     return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
   return (
     <VodPlayer
-      src={page.src}
+      src={playback.url}
+      headers={playback.headers}
       title={page.facts.name}
       subtitle={episodeLabel(page.playingEpisode)}
       startAt={state.playing.startAt}
@@ -242,9 +270,17 @@ function PlayerOf({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     [episode, lists]
   )
   if (url !== null && movie !== undefined)
-    return <PlayMovie url={url} title={movie.item.name} from={from} storeKey={movie.item.id} />
+    return (
+      <PlayMovie
+        url={url}
+        lists={lists}
+        title={movie.item.name}
+        from={from}
+        storeKey={movie.item.id}
+      />
+    )
   if (episode !== undefined && source !== null)
-    return <PlayEpisode source={source} episodeId={episode.episodeId} />
+    return <PlayEpisode source={source} episodeId={episode.episodeId} lists={lists} />
   return <Unknown />
 }
 

@@ -19,6 +19,7 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import type { SearchEntry, SearchKind } from '../../../lib/search/searchIndex'
 import { cleanTitle } from '../../../lib/vod/m3u'
+import { guideClock } from '../../../lib/xmltv/times'
 import { DashboardHeader } from '../header/DashboardHeader'
 import { M3uGate } from '../vod/M3uGate'
 import { shownAnswer } from './state'
@@ -48,17 +49,29 @@ function KindIcon({ kind }: { kind: SearchKind }): React.JSX.Element {
   }
 }
 
+const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
+
+/** The second line: a programme's channel and start, or the category. */
+function detailOf(entry: SearchEntry, zone: string): string {
+  const detail = entry.detail ?? ''
+  if (entry.start === undefined) return detail
+  const clock = guideClock(entry.start, zone)
+  return detail === '' ? clock : `${detail} · ${clock}`
+}
+
 // Plain elements, styled once by the list: a keystroke's answer redraws dozens of rows.
 const ResultRow = memo(function ResultRow({
   entry,
   at,
   active,
+  zone,
   onOpen,
   onPoint
 }: {
   entry: SearchEntry
   at: number
   active: boolean
+  zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
 }): React.JSX.Element {
@@ -66,6 +79,7 @@ const ResultRow = memo(function ResultRow({
   useEffect(() => {
     if (active) ref.current?.scrollIntoView({ block: 'nearest' })
   }, [active])
+  const detail = detailOf(entry, zone)
   return (
     <div
       ref={ref}
@@ -78,9 +92,7 @@ const ResultRow = memo(function ResultRow({
       onClick={() => onOpen(entry)}
     >
       <div className="name">{entry.tidy === true ? cleanTitle(entry.name).title : entry.name}</div>
-      {entry.detail !== undefined && entry.detail !== '' && (
-        <div className="detail">{entry.detail}</div>
-      )}
+      {detail !== '' && <div className="detail">{detail}</div>}
     </div>
   )
 })
@@ -110,6 +122,7 @@ function SearchScreen(): React.JSX.Element {
   const words = state.text.trim()
   const waiting = words !== '' && state.answer?.seq !== state.seq
   const { open, point } = search
+  const zone = useMemo(LOCAL_ZONE, [])
   // The list is drawn again only for a new answer or a new highlight, not for each keystroke.
   const list = useMemo(() => {
     if (answer === null) return null
@@ -146,10 +159,11 @@ function SearchScreen(): React.JSX.Element {
               position += 1
               return (
                 <ResultRow
-                  key={`${entry.kind}-${entry.ref}`}
+                  key={`${entry.kind}-${entry.ref}-${entry.start ?? ''}`}
                   entry={entry}
                   at={at}
                   active={at === state.active}
+                  zone={zone}
                   onOpen={open}
                   onPoint={point}
                 />
@@ -159,18 +173,23 @@ function SearchScreen(): React.JSX.Element {
         ))}
       </Box>
     )
-  }, [answer, state.active, open, point, waiting])
+  }, [answer, state.active, open, point, waiting, zone])
   const header = useMemo(() => <DashboardHeader currentAction="search" searchEnabled />, [])
   // The box keeps its own text; it is drawn again only when what it announces changes.
   const { type, move, openActive } = search
   const hasResults = results.length > 0
   const busy = state.load.status === 'loading' || !state.built
+  const withProgrammes = state.guide.asked !== null
   const field = useMemo(
     () => (
       <TextField
         fullWidth
         autoFocus
-        placeholder="Search channels, movies and series"
+        placeholder={
+          withProgrammes
+            ? 'Search channels, movies, series and programmes'
+            : 'Search channels, movies and series'
+        }
         onChange={(e) => type(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'ArrowDown') {
@@ -207,7 +226,7 @@ function SearchScreen(): React.JSX.Element {
         }}
       />
     ),
-    [type, move, openActive, hasResults, state.active, busy]
+    [type, move, openActive, hasResults, state.active, busy, withProgrammes]
   )
 
   return (
@@ -262,7 +281,7 @@ function SearchScreen(): React.JSX.Element {
   )
 }
 
-/** `view=search`: one box over every channel, movie and series of the playlist. */
+/** `view=search`: one box over every channel, movie and series of the playlist, and its programmes. */
 export function SearchView(): React.JSX.Element {
   const { user } = useAppContext()
   if (user?.loginType === 'm3u')

@@ -3,6 +3,7 @@ import type { SearchAnswer } from '../../../lib/search/searchIndex'
 import {
   initialSearchState,
   reduceSearch,
+  searchedGuide,
   shownResults,
   type SearchEvent,
   type SearchState
@@ -88,6 +89,25 @@ describe('search view', () => {
     )
     expect(state.gate).toEqual({ asking: false, verified: true })
     expect(state.seq).toBe(2)
+  })
+
+  test('searches the programmes held until newer ones are ready, and asks the words again then', () => {
+    const typed = run(ready, { type: 'typed', text: 'news' })
+    const first = run(typed, { type: 'guideAsked', guide: 1 }, { type: 'guideBuilt', guide: 1 })
+    expect([searchedGuide(first), first.seq]).toEqual([1, 2])
+    // A refresh is being read: the old programmes stay searched, and a late build is dropped.
+    const refreshing = run(
+      first,
+      { type: 'guideAsked', guide: 2 },
+      { type: 'guideBuilt', guide: 1 }
+    )
+    expect([searchedGuide(refreshing), refreshing.seq]).toEqual([1, 2])
+    const refreshed = run(refreshing, { type: 'guideBuilt', guide: 2 })
+    expect([searchedGuide(refreshed), refreshed.seq]).toEqual([2, 3])
+    // The guide gone: no programmes, and the words asked again without them.
+    const gone = run(refreshed, { type: 'guideAsked', guide: null })
+    expect([searchedGuide(gone), gone.seq]).toEqual([null, 4])
+    expect(run(gone, { type: 'guideAsked', guide: null }).seq).toBe(4)
   })
 
   test('says a catalogue failure and loads again on Retry', () => {

@@ -1,5 +1,5 @@
-// The search view: the catalogues it needs, the index build, the query in flight and its answer,
-// the keyboard selection and the adult gate, as one pure reducer. The hook (useSearch) loads,
+// The search view: the catalogues it needs, the index build, the programmes of the guide, the
+// query in flight and its answer, the keyboard selection and the adult gate, as one pure reducer. The hook (useSearch) loads,
 // builds, asks the worker and opens results.
 import type { SearchAnswer, SearchEntry } from '../../../lib/search/searchIndex'
 
@@ -11,6 +11,11 @@ export interface SearchState {
   /** The index the answers must come from, and whether it is built. */
   build: number | null
   built: boolean
+  /**
+   * The programmes asked of the worker (null without a guide), and those it holds ready,
+   * which the queries search until newer ones are ready.
+   */
+  guide: { asked: number | null; ready: number | null }
   answer: { seq: number; answer: SearchAnswer } | null
   /** Position of the highlighted result among all shown. */
   active: number
@@ -26,6 +31,7 @@ export function initialSearchState(needsLoad: boolean): SearchState {
     seq: 0,
     build: null,
     built: false,
+    guide: { asked: null, ready: null },
     answer: null,
     active: 0,
     gate: { asking: false, verified: false }
@@ -39,6 +45,9 @@ export type SearchEvent =
   | { type: 'typed'; text: string }
   | { type: 'building'; build: number }
   | { type: 'built'; build: number }
+  /** The programmes asked for (null: no guide, so none). */
+  | { type: 'guideAsked'; guide: number | null }
+  | { type: 'guideBuilt'; guide: number }
   | { type: 'answer'; build: number; seq: number; answer: SearchAnswer }
   | { type: 'move'; by: number }
   | { type: 'point'; at: number }
@@ -49,6 +58,11 @@ export type SearchEvent =
 /** The answer shown: the last one accepted, kept while the next is on its way. */
 export function shownAnswer(state: SearchState): SearchAnswer | null {
   return state.text.trim() === '' ? null : (state.answer?.answer ?? null)
+}
+
+/** The programmes a query searches, or null. */
+export function searchedGuide(state: SearchState): number | null {
+  return state.guide.asked === null ? null : state.guide.ready
 }
 
 /** The results in the order they are shown (grouped by kind). */
@@ -78,6 +92,16 @@ export function reduceSearch(state: SearchState, event: SearchEvent): SearchStat
       return { ...state, build: event.build, built: false }
     case 'built':
       return event.build === state.build ? { ...state, built: true } : state
+    // The words are asked again whenever the programmes searched change.
+    case 'guideAsked':
+      if (event.guide === null)
+        return state.guide.asked === null && state.guide.ready === null
+          ? state
+          : { ...state, guide: { asked: null, ready: null }, seq: state.seq + 1 }
+      return { ...state, guide: { ...state.guide, asked: event.guide } }
+    case 'guideBuilt':
+      if (event.guide !== state.guide.asked || event.guide === state.guide.ready) return state
+      return { ...state, guide: { ...state.guide, ready: event.guide }, seq: state.seq + 1 }
     case 'answer':
       // An answer to an older query, or from an index replaced meanwhile, is dropped.
       if (event.build !== state.build || event.seq !== state.seq) return state

@@ -1,24 +1,44 @@
 // Runs what the search view asks for: the provider catalogues it lacks, the index build in the
-// worker (once per playlist), the queries, and opening a result on its own screen.
-import { useCallback, useEffect, useMemo, useReducer } from 'react'
+// worker (once per playlist), the programmes of the guide, the queries, and opening a result on
+// its own screen.
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react'
 import { useNavigate } from 'react-router'
 import { config } from '../../../config'
 import { endpoint } from '../../../config/endpoint'
 import { useAppContext } from '../../../contexts/AppContext'
 import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
+import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import { failureWords } from '../../../lib/http'
 import { makeDeepLink } from '../../../lib/m3u/model'
 import type { Category, LiveStream, M3uItem } from '../../../lib/records'
 import { searchClient } from '../../../lib/search/client'
+import type { ProgrammeRequest } from '../../../lib/search/protocol'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
+import {
+  m3uProgrammeChannels,
+  packChannels,
+  providerProgrammeChannels,
+  type ProgrammeChannel
+} from '../../../lib/search/programmes'
 import type { SearchEntry } from '../../../lib/search/searchIndex'
 import { sealText } from '../../../lib/sealing'
 import { concatUrl } from '../../../helpers/concatUrl'
 import { seriesKey } from '../../../lib/vod/m3u'
 import { loadCatalogue, providerGet } from '../vod/provider'
-import { initialSearchState, reduceSearch, shownResults, type SearchState } from './state'
+import {
+  initialSearchState,
+  reduceSearch,
+  searchedGuide,
+  shownResults,
+  type SearchState
+} from './state'
 
 export const RESULTS_PER_KIND = 10
+// The programmes of the next hours are read again once they are this old.
+const PROGRAMMES_FOR_MS = 10 * 60_000
+const CLOCK_MS = 60_000
+// Channel keys are hashes of the addresses: this many a task keeps a key press waiting little.
+const KEY_SLICE = 1000
 
 function pinIsSet(): boolean {
   return getParentalPin(STORAGE_KEYS.currentUser) !== ''
@@ -29,6 +49,46 @@ let builtFor: { lists: readonly unknown[]; build: number } | null = null
 
 function sameLists(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((list, i) => list === b[i])
+}
+
+// The programmes asked of the worker, for which guide, channels and time.
+let programmesFor: {
+  id: string
+  lists: readonly unknown[]
+  guide: number
+  ready: boolean
+} | null = null
+let watchingProgrammes = false
+
+/** Asks the worker for programmes; their readiness is noted even while no search is open. */
+function askProgrammes(request: ProgrammeRequest, id: string, lists: readonly unknown[]): number {
+  const client = searchClient()
+  if (!watchingProgrammes) {
+    watchingProgrammes = true
+    client.listen((message) => {
+      if (message.type === 'programmesBuilt' && programmesFor?.guide === message.guide)
+        programmesFor.ready = true
+    })
+  }
+  const guide = client.programmes(request)
+  programmesFor = { id, lists, guide, ready: false }
+  return guide
+}
+
+/** The M3U channels a slice at a time, so hashing thousands of addresses never blocks typing. */
+async function m3uChannelsInSlices(
+  live: readonly M3uItem[],
+  signal: AbortSignal
+): Promise<ProgrammeChannel[] | null> {
+  const out: ProgrammeChannel[] = []
+  const seen = new Set<string>()
+  for (let start = 0; start < live.length; start += KEY_SLICE) {
+    if (start > 0) await new Promise((resolve) => setTimeout(resolve, 0))
+    if (signal.aborted) return null
+    for (const channel of m3uProgrammeChannels(live, concatUrl, seen, start, start + KEY_SLICE))
+      out.push(channel)
+  }
+  return out
 }
 
 function objects<T>(answer: unknown): T[] {
@@ -154,28 +214,99 @@ export function useSearch(): SearchView {
     dispatch({ type: 'building', build })
   }, [source])
 
+  // The programmes of the next hours, when the playlist has a stored guide: read again when
+  // an import finishes, the sources or the channels change, or they have grown old.
+  const guides = useActiveGuides()
+  const [slot, setSlot] = useState(() => Math.floor(Date.now() / PROGRAMMES_FOR_MS))
+  useEffect(() => {
+    const timer = setInterval(() => setSlot(Math.floor(Date.now() / PROGRAMMES_FOR_MS)), CLOCK_MS)
+    return () => clearInterval(timer)
+  }, [])
+  const channelLists = useMemo(() => {
+    if (isM3u) return m3u.live === undefined ? null : ([m3u.live] as readonly unknown[])
+    return liveTv.streams === undefined ? null : [liveTv.streams, liveTv.streamCategories]
+  }, [isM3u, m3u.live, liveTv.streams, liveTv.streamCategories])
+  useEffect(() => {
+    if (guides.source === null || channelLists === null) {
+      dispatch({ type: 'guideAsked', guide: null })
+      return undefined
+    }
+    const id = `${guides.source}|${guides.version}|${guides.playlist}|${slot}`
+    if (
+      programmesFor !== null &&
+      programmesFor.id === id &&
+      sameLists(programmesFor.lists, channelLists)
+    ) {
+      dispatch({ type: 'guideAsked', guide: programmesFor.guide })
+      if (programmesFor.ready) dispatch({ type: 'guideBuilt', guide: programmesFor.guide })
+      return undefined
+    }
+    const controller = new AbortController()
+    const channels: Promise<ProgrammeChannel[] | null> = isM3u
+      ? m3uChannelsInSlices(m3u.live ?? [], controller.signal)
+      : Promise.resolve(
+          providerProgrammeChannels(liveTv.streams ?? [], liveTv.streamCategories ?? [])
+        )
+    void channels.then((list) => {
+      if (list === null || controller.signal.aborted) return
+      const request = {
+        keys: [...guides.keys],
+        playlist: guides.playlist,
+        version: guides.version,
+        channels: packChannels(list),
+        now: Date.now()
+      }
+      const guide = askProgrammes(request, id, channelLists)
+      dispatch({ type: 'guideAsked', guide })
+    })
+    return () => controller.abort()
+  }, [guides, channelLists, slot, isM3u, m3u.live, liveTv.streams, liveTv.streamCategories])
+
   useEffect(
     () =>
       searchClient().listen((message) => {
-        if (message.type === 'built') dispatch({ type: 'built', build: message.build })
-        else dispatch(message)
+        switch (message.type) {
+          case 'built':
+            dispatch({ type: 'built', build: message.build })
+            return
+          case 'programmesBuilt':
+            dispatch({ type: 'guideBuilt', guide: message.guide })
+            return
+          case 'answer':
+            dispatch(message)
+            return
+          default: {
+            const never: never = message
+            return never
+          }
+        }
       }),
     []
   )
 
   const pinSet = pinIsSet()
   const includeAdult = !pinSet || state.gate.verified
+  const guide = searchedGuide(state)
   useEffect(() => {
     if (state.build === null || !state.built || state.text.trim() === '') return
-    searchClient().query(state.build, state.seq, state.text, includeAdult, RESULTS_PER_KIND)
-  }, [state.build, state.built, state.seq, state.text, includeAdult])
+    searchClient().query({
+      build: state.build,
+      guide,
+      seq: state.seq,
+      text: state.text,
+      includeAdult,
+      limit: RESULTS_PER_KIND
+    })
+  }, [state.build, state.built, state.seq, state.text, includeAdult, guide])
 
   const open = useCallback(
     (entry: SearchEntry) => {
       const verified = { state: { adultVerified: includeAdult } }
       if (isM3u) {
         switch (entry.kind) {
-          case 'live': {
+          // A programme opens its channel, as the channel's own result does.
+          case 'live':
+          case 'programme': {
             const item: M3uItem | undefined = m3u.live?.[Number(entry.ref)]
             if (item !== undefined)
               void navigate(
@@ -198,8 +329,6 @@ export function useSearch(): SearchView {
               verified
             )
             return
-          case 'programme':
-            return
           default: {
             const never: never = entry.kind
             return never
@@ -208,6 +337,7 @@ export function useSearch(): SearchView {
       }
       switch (entry.kind) {
         case 'live':
+        case 'programme':
           void navigate(`/dashboard/live?view=${encodeURIComponent(entry.ref)}`)
           return
         case 'movie':
@@ -215,8 +345,6 @@ export function useSearch(): SearchView {
           return
         case 'series':
           void navigate(`/dashboard/preview/series/${encodeURIComponent(entry.ref)}`, verified)
-          return
-        case 'programme':
           return
         default: {
           const never: never = entry.kind

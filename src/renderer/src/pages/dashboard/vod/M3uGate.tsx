@@ -46,12 +46,18 @@ export function M3uGate({
           <Alert
             severity="error"
             action={
-              <Button color="inherit" size="small" onClick={playlist.retry}>
-                Retry
-              </Button>
+              playlist.retryable ? (
+                <Button color="inherit" size="small" onClick={playlist.retry}>
+                  Retry
+                </Button>
+              ) : (
+                <Button color="inherit" size="small" component={RouterLink} to="/">
+                  Sign in again
+                </Button>
+              )
             }
           >
-            {PLAYLIST_FAILED} The playlist's address did not answer with a playlist.
+            {playlist.failure ?? PLAYLIST_FAILED}
           </Alert>
         )}
         {playlist.status === 'file-needed' && (

@@ -1,29 +1,11 @@
 // The adult-category gate: the keyword test and every decision of the PIN flow, as pure
 // functions over the three gate flags. The live, M3U and catch-up screens share it; each
 // screen gives its own category form as the payload `C` with its name beside it.
+import { isAdultName } from '../../../../lib/adult'
 import { sameId, type Id } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 
-export const adultCategories = [
-  'adult',
-  'xxx',
-  'porn',
-  'sex',
-  'adults',
-  'ADULTS',
-  '+18',
-  '18+',
-  '18'
-] as const
-
-const loweredKeywords = adultCategories.map((k) => k.toLowerCase())
-
-/** True when the name, lower-cased, holds any keyword anywhere (so "Channel 180" and "Essex" do). */
-export function isAdultName(name: unknown): boolean {
-  if (typeof name !== 'string' || name === '') return false
-  const lowered = name.toLowerCase()
-  return loweredKeywords.some((k) => lowered.includes(k))
-}
+export { adultCategories, isAdultName } from '../../../../lib/adult'
 
 function isSet(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '' && id !== 0

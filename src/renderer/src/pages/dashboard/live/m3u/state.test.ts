@@ -260,6 +260,26 @@ describe('the playlist download', () => {
     expect(fileNeeded(opened({ url: '', live: undefined }).state)).toBe(true)
   })
 
+  it.each([
+    // [what reading the kept copy gives, the file must be chosen again, the trouble told]
+    [{ ok: false, reason: 'not-kept' }, true, null],
+    [{ ok: false, reason: 'unreadable' }, false, 'sealed']
+  ] as const)(
+    'reads a file playlist from its kept copy; a copy that gives %j asks for the file: %s, tells %s',
+    (result, needed, trouble) => {
+      const kept = { ...user, fileKey: 'sealed key' }
+      const first = opened({ user: kept, url: '', live: undefined })
+      expect(fileNeeded(first.state)).toBe(false)
+      const read = first.commands.find((c) => c.type === 'download')
+      expect(read).toMatchObject({ url: '', user: kept })
+      const after = run(first.state, [
+        { type: 'downloaded', id: read?.type === 'download' ? read.id : -1, result }
+      ])
+      expect(fileNeeded(after.state)).toBe(needed)
+      expect(playlistTrouble(after.state)).toBe(trouble)
+    }
+  )
+
   it('downloads once per playlist, and not again after a failure', () => {
     const first = opened(address)
     const download = first.commands.find((c) => c.type === 'download')

@@ -5,7 +5,9 @@
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uLoadProgress, M3uLoadResult } from '../../../../lib/m3u/load'
+import { hasKeptFile, type SavedPlaylistResult } from '../../../../lib/savedPlaylist'
 import { buildCategories } from '../../../../lib/m3u/model'
+import { playableAddress } from '../../../../lib/m3u/options'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
 import type { Step } from '../../../../hooks/useMachine'
 import {
@@ -132,6 +134,8 @@ export interface M3uLiveState {
   downloadTriedFor: string | null
   /** Why the playlist download failed; a Retry downloads it again. */
   downloadTrouble: Trouble | null
+  /** The record names a kept copy of its file that the store no longer has. */
+  keptFileGone: boolean
   nextId: number
 }
 
@@ -147,7 +151,7 @@ export type M3uCommand =
     }
   | { type: 'prepareIndex'; live: readonly M3uItem[] }
   | TimerCommand<'start'>
-  | { type: 'download'; task: 'download'; id: number; url: string }
+  | { type: 'download'; task: 'download'; id: number; url: string; user: UserRecord }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
@@ -159,7 +163,7 @@ export type M3uEvent =
   | { type: 'opened' }
   | { type: 'left' }
   | { type: 'view'; present: boolean; url: string | null }
-  | { type: 'downloaded'; id: number; result: M3uLoadResult }
+  | { type: 'downloaded'; id: number; result: SavedPlaylistResult }
   | { type: 'progress'; id: number; progress: M3uLoadProgress }
   /** A list read and the key index it was resolved against; null entries for a failed read. */
   | {
@@ -238,6 +242,7 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     download: null,
     downloadTriedFor: null,
     downloadTrouble: null,
+    keptFileGone: false,
     nextId: 1
   }
 }
@@ -325,9 +330,11 @@ function settleBackdrop(state: M3uLiveState): M3uLiveState {
 }
 
 /** Why a download failed: the request's own failure when the loader gives one. */
-export function downloadTroubleOf(result: Extract<M3uLoadResult, { ok: false }>): Trouble {
+export function downloadTroubleOf(result: Extract<SavedPlaylistResult, { ok: false }>): Trouble {
   const failure: unknown = (result as { failure?: unknown }).failure
   if (failure instanceof RequestFailure) return failure.kind
+  // A kept file that cannot be unsealed is a saved playlist that cannot be read.
+  if (result.reason === 'unreadable') return 'sealed'
   return result.reason === 'invalid' ? 'unreadable' : 'unreachable'
 }
 
@@ -339,14 +346,16 @@ export function playlistTrouble(state: M3uLiveState): Trouble | null {
   return state.live === undefined ? state.downloadTrouble : null
 }
 
-/** A playlist read from a file keeps no address, so after a restart it must be chosen again. */
+/** A playlist read from a file keeps no address: after a restart it opens from its kept copy,
+ *  and without one (or with the copy gone) the file must be chosen again. */
 export function fileNeeded(state: M3uLiveState): boolean {
   const user = state.user
   return (
     user?.loginType === 'm3u' &&
     !present(user.server) &&
     state.live === undefined &&
-    state.playlistUrl === ''
+    state.playlistUrl === '' &&
+    (!hasKeptFile(user) || state.keptFileGone)
   )
 }
 
@@ -370,11 +379,12 @@ function readKeys(state: M3uLiveState, list: ListName, out: Out, then?: string):
  *  of the same playlist, which must not download a failed playlist again. */
 function downloadIfNeeded(state: M3uLiveState, out: Out): M3uLiveState {
   if (!state.open || state.user === null || state.live !== undefined) return state
-  if (state.playlistUrl === '' || state.download !== null) return state
+  if (state.download !== null) return state
+  if (state.playlistUrl === '' && !hasKeptFile(state.user)) return state
   const attempt = `${state.user.dbAddress}\n${state.playlistUrl}`
   if (state.downloadTriedFor === attempt) return state
   const id = state.nextId
-  out.push({ type: 'download', task: 'download', id, url: state.playlistUrl })
+  out.push({ type: 'download', task: 'download', id, url: state.playlistUrl, user: state.user })
   return {
     ...state,
     loading: true,
@@ -507,8 +517,16 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     return { ...state, guide: stepGuide(state.guide, event, out, playing) }
   }
   switch (event.type) {
-    case 'playlist':
-      return { ...state, user: event.user, playlistUrl: event.url, live: event.live }
+    case 'playlist': {
+      const same = event.user?.dbAddress === state.user?.dbAddress
+      return {
+        ...state,
+        user: event.user,
+        playlistUrl: event.url,
+        live: event.live,
+        keptFileGone: same && state.keptFileGone
+      }
+    }
 
     case 'opened':
       if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })
@@ -537,6 +555,8 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         out.push({ type: 'keepPlaylist', result: event.result })
         return next
       }
+      if (event.result.reason === 'not-kept')
+        return { ...next, idExists: false, keptFileGone: true }
       // No playlist means no linked channel: the backdrop of a deep link must not stay up.
       return {
         ...next,
@@ -575,7 +595,8 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         gate,
         pending: null,
         heldBack: null,
-        playerSrc: pending.item.url,
+        // The address before any player options: those go to the shell as headers.
+        playerSrc: playableAddress(pending.item),
         playerSerial: state.playerSerial + 1,
         playing: pending.item,
         guide: guideForChannel(state.guide, guideChannelOf(pending.item), out)

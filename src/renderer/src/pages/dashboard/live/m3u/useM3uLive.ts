@@ -6,15 +6,17 @@ import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import * as store from '../../../../firebase/store'
+import { setStreamHeaders } from '../../../../helpers/bridge'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides, type ActiveGuides } from '../../../../helpers/useActiveGuides'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
-import { loadM3uFromUrl } from '../../../../lib/m3u/load'
 import { convertURL, readDeepLink } from '../../../../lib/m3u/model'
+import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
+import { reloadPlaylist } from '../../../../lib/savedPlaylist'
 import { unsealText } from '../../../../lib/sealing'
 import { isAdultName } from '../common/gate'
 import { performStore } from '../common/storeCommands'
@@ -108,7 +110,8 @@ export function useM3uLive(): M3uLiveView {
         }
         case 'download': {
           const { id } = command
-          void loadM3uFromUrl(
+          void reloadPlaylist(
+            command.user,
             command.url,
             (progress) => dispatch({ type: 'progress', id, progress }),
             signal
@@ -199,9 +202,21 @@ export function useM3uLive(): M3uLiveView {
         ? state.channelHistory
         : state.currentLiveStreams
 
+  const src = state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8')
+  // A channel that names a User-Agent or Referer gets them from the shell while it plays.
+  const headers = useMemo(
+    () => (src === null || state.playing === null ? null : playbackOf(state.playing, src).headers),
+    [src, state.playing]
+  )
+  useEffect(() => {
+    setStreamHeaders(headers)
+    return () => setStreamHeaders(null)
+  }, [headers])
+
   const player: PlayerPanelProps = {
     opened: state.idExists,
-    src: state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8'),
+    src,
+    headers,
     favourites: state.favourites,
     currentStreams: state.currentLiveStreams,
     currentStream: state.currentStreamId,

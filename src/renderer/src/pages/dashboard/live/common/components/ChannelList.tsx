@@ -145,7 +145,8 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                   }}
                 />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>
+                  {/* A name cut short in a narrow window shows whole on hover. */}
+                  <Typography noWrap sx={{ fontWeight: 700 }} title={row.name}>
                     {row.name}
                   </Typography>
                   {guide !== null && <NowNextLine guide={guide} />}

@@ -98,7 +98,7 @@ function Row({
         sx={{ width: 48, height: 48, objectFit: 'contain', flex: '0 0 auto' }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
+        <Typography sx={{ fontWeight: 700 }} noWrap title={item.name}>
           {item.name}
         </Typography>
         {guide !== null ? (
