@@ -93,7 +93,8 @@ export function decodeDay(record: DayRecord, shift = 0): Programme[] {
   return decodeSome(record, shift, 0, Number.POSITIVE_INFINITY)
 }
 
-function ownCopy(text: string): string {
+/** A copy of the text that does not hold the string it was cut from. */
+export function ownCopy(text: string): string {
   return text.length === 0 ? '' : (JSON.parse(JSON.stringify(text)) as string)
 }
 
@@ -154,10 +155,15 @@ export function programmesBetween(
 
 /**
  * Of a tidy record, the programmes that can overlap [from, to) (unshifted times), and the
- * first one after, which ends the one before it when that one's stop is missing. A record
- * is a week, most of which a screen does not show: only the rest is cut into programmes.
+ * first one after, which ends the one before it when that one's stop is missing: their
+ * indexes from `first` up to (not including) `end`. A record is a week, most of which a
+ * screen does not show: only this part is cut into programmes.
  */
-function decodeNear(record: DayRecord, from: number, to: number, shift: number): Programme[] {
+export function nearRange(
+  record: DayRecord,
+  from: number,
+  to: number
+): { first: number; end: number } {
   const times = record.times
   const count = programmeCount(record)
   let first = 0
@@ -165,5 +171,10 @@ function decodeNear(record: DayRecord, from: number, to: number, shift: number):
   while (first < count && (times[first * 2 + 1] ?? Number.NaN) <= from) first += 1
   let end = first
   while (end < count && (times[end * 2] ?? Number.NaN) < to) end += 1
-  return decodeSome(record, shift, first, end + 1)
+  return { first, end: Math.min(count, end + 1) }
+}
+
+function decodeNear(record: DayRecord, from: number, to: number, shift: number): Programme[] {
+  const { first, end } = nearRange(record, from, to)
+  return decodeSome(record, shift, first, end)
 }
