@@ -7,8 +7,9 @@
 //   1. the import of the large guide (worker: download, unpack, scan, store) against the bare
 //      unpack and decode of the same file in a worker, beside the bare store of as many
 //      records (what IndexedDB alone takes on this machine); the longest block of the page's
-//      thread meanwhile; its peak memory (all Chromium processes above what they held
-//      before) against the unpacked document;
+//      thread meanwhile; in a round of its own, its peak memory (all Chromium processes above
+//      what they held before) against the unpacked document: reading every process's memory
+//      map each 50 ms slowed the import it watched by a second and more;
 //   2. reading one grid screen (50 channels x 3 hours) from each guide in the store;
 //   3. the guide grid of the built content, scrolled both ways on each guide: frame times.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
@@ -226,18 +227,19 @@ async function importSection(page, unpacked) {
   const bare = []
   const stores = []
   const imports = []
-  let peak = 0
   let programmes = 0
   for (let round = 0; round < ROUNDS; round += 1) {
     stores.push((await run('store')).ms)
     await page.evaluate(() => window.emptyGuideStore())
     bare.push((await run('bare')).ms)
     await new Promise((r) => setTimeout(r, 1500))
-    const { result, peakAbove } = await withPeakMemory(() => run('import'))
+    const result = await run('import')
     imports.push(result)
     programmes = result.programmes
-    peak = Math.max(peak, peakAbove)
   }
+  await page.evaluate(() => window.emptyGuideStore())
+  await new Promise((r) => setTimeout(r, 1500))
+  const peak = (await withPeakMemory(() => run('import'))).peakAbove
   const bareMs = median(bare)
   const storeMs = median(stores)
   const importMs = median(imports.map((r) => r.ms))

@@ -1,6 +1,6 @@
 // A second baseline: the bare store. Writes records of the same number and size as the
-// import's (one per channel per day) with the same store code, parsing nothing.
-import { encodeDay, type Programme } from '../../../src/renderer/src/lib/guide/day'
+// import's (one per channel per span of days) with the same store code, parsing nothing.
+import { encodeDay, spanOf, type Programme } from '../../../src/renderer/src/lib/guide/day'
 import { openGuideDb } from '../../../src/renderer/src/lib/guide/db'
 import { directRecordStore, type DayWrite } from '../../../src/renderer/src/lib/guide/records'
 
@@ -20,9 +20,24 @@ self.onmessage = async (event: MessageEvent<Job>) => {
   let batch: DayWrite[] = []
   let inBatch = 0
   const inflight: Promise<number>[] = []
-  for (let c = 0; c < channels; c += 1)
+  const add = async (c: number, span: number, list: Programme[]): Promise<void> => {
+    batch.push({ key: ['bare', 1, `gen${c}`, span], record: encodeDay(list), merge: false })
+    inBatch += list.length
+    if (inBatch < 15_000) return
+    while (inflight.length >= 2) await inflight.shift()
+    inflight.push(store.write(batch))
+    batch = []
+    inBatch = 0
+  }
+  for (let c = 0; c < channels; c += 1) {
+    let list: Programme[] = []
+    let span = spanOf(0)
     for (let d = 0; d < days; d += 1) {
-      const list: Programme[] = []
+      if (spanOf(d) !== span) {
+        await add(c, span, list)
+        list = []
+        span = spanOf(d)
+      }
       for (let p = 0; p < perDay; p += 1)
         list.push({
           start: (d * perDay + p) * 3_600_000,
@@ -33,15 +48,9 @@ self.onmessage = async (event: MessageEvent<Job>) => {
           episode: '',
           category: 'news'
         })
-      batch.push({ key: ['bare', 1, `gen${c}`, d], record: encodeDay(list), merge: false })
-      inBatch += perDay
-      if (inBatch >= 15_000) {
-        while (inflight.length >= 2) await inflight.shift()
-        inflight.push(store.write(batch))
-        batch = []
-        inBatch = 0
-      }
     }
+    await add(c, span, list)
+  }
   inflight.push(store.write(batch))
   await Promise.all(inflight)
   self.postMessage({ ms: performance.now() - start })

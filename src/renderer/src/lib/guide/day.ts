@@ -1,9 +1,11 @@
-// One stored record holds one channel's programmes of one UTC day: the times as one
-// Float64Array (start, stop per programme; NaN for a stop the document left out), the
-// lengths of the five texts of each programme as one Uint32Array, and all texts as one
-// string. Three big values clone and store far faster than thousands of small objects,
-// which is what made one row per programme ten times slower to write; and since the texts
-// are cut by their lengths, no character in them can break a record.
+// One stored record holds one channel's programmes of one span of UTC days (a week): the
+// times as one Float64Array (start, stop per programme; NaN for a stop the document left
+// out), the lengths of the five texts of each programme as one Uint32Array, and all texts as
+// one string. Three big values clone and store far faster than thousands of small objects,
+// which is what made one row per programme ten times slower to write. IndexedDB also spends
+// about 0.1 ms on each record whatever its size, more than on a day's texts: a week a record
+// stored a 160 MB guide in a fifth of the time of a day a record. Since the texts are cut by
+// their lengths, no character in them can break a record.
 
 /** A programme as the store keeps it and the screens read it. */
 export interface Programme {
@@ -24,6 +26,14 @@ export interface DayRecord {
 }
 
 const FIELDS = 5
+
+/** Days of one record. */
+export const SPAN_DAYS = 7
+
+/** The span of a UTC day number (see `dayOf`): the last part of a record's key. */
+export function spanOf(day: number): number {
+  return Math.floor(day / SPAN_DAYS)
+}
 
 interface Timed {
   start: number
@@ -80,15 +90,33 @@ export function encodeDay(programmes: Programme[]): DayRecord {
 }
 
 export function decodeDay(record: DayRecord, shift = 0): Programme[] {
-  const count = Math.min(programmeCount(record), Math.floor(record.lengths.length / FIELDS))
+  return decodeSome(record, shift, 0, Number.POSITIVE_INFINITY)
+}
+
+/** A copy of the text that does not hold the string it was cut from. */
+export function ownCopy(text: string): string {
+  return text.length === 0 ? '' : (JSON.parse(JSON.stringify(text)) as string)
+}
+
+/** The record's programmes from index `first` up to (not including) `end`. */
+function decodeSome(record: DayRecord, shift: number, first: number, end: number): Programme[] {
+  const count = Math.min(end, programmeCount(record), Math.floor(record.lengths.length / FIELDS))
   const out: Programme[] = []
+  let from = 0
+  for (let l = 0; l < first * FIELDS; l += 1) from += record.lengths[l] ?? 0
+  let to = from
+  for (let l = first * FIELDS; l < count * FIELDS; l += 1) to += record.lengths[l] ?? 0
+  // The texts cut from a record hold all of it in memory while a screen keeps them: a part
+  // of a week is copied out first, so only that part is held.
+  const whole = from === 0 && to === record.text.length
+  const text = whole ? record.text : ownCopy(record.text.slice(from, to))
   let at = 0
   const take = (length: number | undefined): string => {
-    const text = length ? record.text.slice(at, at + length) : ''
+    const piece = length ? text.slice(at, at + length) : ''
     at += length ?? 0
-    return text
+    return piece
   }
-  for (let i = 0; i < count; i += 1) {
+  for (let i = first; i < count; i += 1) {
     const l = i * FIELDS
     out.push({
       start: (record.times[i * 2] ?? Number.NaN) + shift,
@@ -120,6 +148,33 @@ export function programmesBetween(
   shift = 0
 ): Programme[] {
   const all: Programme[] = []
-  for (const day of days) for (const p of decodeDay(day, shift)) all.push(p)
+  for (const day of days)
+    for (const p of decodeNear(day, from - shift, to - shift, shift)) all.push(p)
   return tidyProgrammes(all).filter((p) => !Number.isNaN(p.stop) && p.stop > from && p.start < to)
+}
+
+/**
+ * Of a tidy record, the programmes that can overlap [from, to) (unshifted times), and the
+ * first one after, which ends the one before it when that one's stop is missing: their
+ * indexes from `first` up to (not including) `end`. A record is a week, most of which a
+ * screen does not show: only this part is cut into programmes.
+ */
+export function nearRange(
+  record: DayRecord,
+  from: number,
+  to: number
+): { first: number; end: number } {
+  const times = record.times
+  const count = programmeCount(record)
+  let first = 0
+  // In a tidy record each stop is at most the next start, so stops only grow.
+  while (first < count && (times[first * 2 + 1] ?? Number.NaN) <= from) first += 1
+  let end = first
+  while (end < count && (times[end * 2] ?? Number.NaN) < to) end += 1
+  return { first, end: Math.min(count, end + 1) }
+}
+
+function decodeNear(record: DayRecord, from: number, to: number, shift: number): Programme[] {
+  const { first, end } = nearRange(record, from, to)
+  return decodeSome(record, shift, first, end)
 }

@@ -4,7 +4,7 @@
 // its own, and a source's record names the generation in force, so a new guide replaces the
 // old one in one step and only once it is complete.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { DayRecord } from './day'
+import { spanOf, type DayRecord } from './day'
 
 export const GUIDE_DB = 'corvalin-guide'
 
@@ -37,6 +37,7 @@ export interface HandMappingRecord {
 }
 
 interface GuideSchema extends DBSchema {
+  /** Keyed by [source, generation, channel, span of days]. */
   days: { key: [string, number, string, number]; value: DayRecord }
   channels: { key: [string, number]; value: { channels: StoredChannel[] } }
   sources: { key: string; value: SourceMeta }
@@ -46,17 +47,27 @@ interface GuideSchema extends DBSchema {
 
 export type GuideDb = IDBPDatabase<GuideSchema>
 
+// 2: a record holds a span of days instead of one day.
+const VERSION = 2
+
 let opening: Promise<GuideDb> | null = null
 
 export function openGuideDb(): Promise<GuideDb> {
   if (opening !== null) return opening
   if (typeof indexedDB === 'undefined') return Promise.reject(new Error('no IndexedDB'))
-  opening = openDB<GuideSchema>(GUIDE_DB, 1, {
-    upgrade(db) {
+  opening = openDB<GuideSchema>(GUIDE_DB, VERSION, {
+    upgrade(db, oldVersion, _newVersion, tx) {
+      if (oldVersion < 1) {
+        db.createObjectStore('channels')
+        db.createObjectStore('sources', { keyPath: 'src' })
+        db.createObjectStore('mappings')
+      } else {
+        // Guides of the old layout are dropped and fetched again at start; hand mappings stay.
+        db.deleteObjectStore('days')
+        void tx.objectStore('channels').clear()
+        void tx.objectStore('sources').clear()
+      }
       db.createObjectStore('days')
-      db.createObjectStore('channels')
-      db.createObjectStore('sources', { keyPath: 'src' })
-      db.createObjectStore('mappings')
     },
     blocking() {
       // A newer version elsewhere waits for this connection to go.
@@ -86,7 +97,7 @@ export function generationRange(src: string, gen: number): IDBKeyRange {
   return IDBKeyRange.bound([src, gen], [src, gen, []])
 }
 
-/** The day records of one channel from day `first` to day `last`. */
+/** The records of one channel that hold day `first` to day `last` (and the rest of their spans). */
 export function channelDaysRange(
   src: string,
   gen: number,
@@ -94,5 +105,5 @@ export function channelDaysRange(
   first: number,
   last: number
 ): IDBKeyRange {
-  return IDBKeyRange.bound([src, gen, channel, first], [src, gen, channel, last])
+  return IDBKeyRange.bound([src, gen, channel, spanOf(first)], [src, gen, channel, spanOf(last)])
 }

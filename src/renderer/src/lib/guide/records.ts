@@ -1,15 +1,15 @@
-// Putting day records into the store, in batches of one transaction each. (A store worker
+// Putting the records of channel spans into the store, in batches of one transaction each. (A store worker
 // of its own beside the import worker was measured: slower, and twice the memory.)
 import { unwrap } from 'idb'
 import { mergeDays, programmeCount, type DayRecord } from './day'
 import type { GuideDb } from './db'
 
-export type DayKey = [src: string, gen: number, channel: string, day: number]
+export type DayKey = [src: string, gen: number, channel: string, span: number]
 
 export interface DayWrite {
   key: DayKey
   record: DayRecord
-  /** The channel's day was written by an earlier batch: merge with what is stored. */
+  /** The channel's span was written by an earlier batch: merge with what is stored. */
   merge: boolean
 }
 

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { GuideProgramme } from '../xmltv/scan'
-import { tidyProgrammes, type Programme } from './day'
-import { generationRange, openGuideDb } from './db'
+import { dayOf } from '../xmltv/times'
+import { SPAN_DAYS, spanOf, tidyProgrammes, type Programme } from './day'
+import { GUIDE_DB, generationRange, openGuideDb } from './db'
 import {
   forgetSource,
   readHandMappings,
@@ -153,6 +154,50 @@ describe('the guide store', () => {
     expect(shifted.get('a')?.map((p) => [p.title, (p.start - T0) / H])).toEqual([['early', 27]])
   })
 
+  describe('reading across the records of a channel', () => {
+    // Hours from T0 to the first day of the next stored span.
+    const W = ((spanOf(dayOf(T0)) + 1) * SPAN_DAYS * 86_400_000 - T0) / H
+    const stretch = (fromH: number, toH: number) => [T0 + (W + fromH) * H, T0 + (W + toH) * H]
+
+    it.each([
+      ['in the middle of a span', -50, -49.5, 0, [['middle', -50, -49]]],
+      [
+        'where a programme left without a stop runs into the next span',
+        1,
+        1.5,
+        0,
+        [['last', -1, 2]]
+      ],
+      ['in the next span', 2.5, 2.6, 0, [['first', 2, 3]]],
+      [
+        'shifted, over both spans',
+        1.5,
+        4.5,
+        2 * H,
+        [
+          ['last', 1, 4],
+          ['first', 4, 5]
+        ]
+      ]
+    ])('%s', async (_label, fromH, toH, shiftMs, shown) => {
+      const gen = await write(
+        [
+          programme('a', W - 50, W - 49, 'middle'),
+          programme('a', W - 49, W - 1, 'day'),
+          programme('a', W - 1, null, 'last'),
+          programme('a', W + 2, W + 3, 'first'),
+          programme('a', W + 3, W + 30, 'next')
+        ],
+        100
+      )
+      const [from, to] = stretch(fromH, toH) as [number, number]
+      const read = await readSchedule('s', gen, [{ id: 'a', shiftMs }], from, to)
+      expect(
+        read.get('a')?.map((p) => [p.title, (p.start - T0) / H - W, (p.stop - T0) / H - W])
+      ).toEqual(shown)
+    })
+  })
+
   it('removes a generation left pending by an import that never ended', async () => {
     const db = await openGuideDb()
     const lost = await GuideWriter.begin(db, 's', WINDOW, T0, { batchEntries: 1 })
@@ -187,5 +232,28 @@ describe('the guide store', () => {
       ['u1', { source: 's', channel: 'a' }]
     ])
     expect((await readHandMappings('users/2')).get('u1')?.channel).toBe('b')
+  })
+
+  it('drops guides stored a day a record, keeping hand mappings, so they are fetched again', async () => {
+    await new Promise<void>((done, fail) => {
+      const request = indexedDB.open(GUIDE_DB, 1)
+      request.onupgradeneeded = () => {
+        const db = request.result
+        db.createObjectStore('days').put({ old: true }, ['s', 1, 'a', 20640])
+        db.createObjectStore('channels').put({ channels: [] }, ['s', 1])
+        db.createObjectStore('sources', { keyPath: 'src' }).put({ src: 's', gen: 1 })
+        db.createObjectStore('mappings').put({ source: 's', channel: 'a' }, ['users/1', 'u1'])
+      }
+      request.onsuccess = () => {
+        request.result.close()
+        done()
+      }
+      request.onerror = () => fail(request.error)
+    })
+    const db = await openGuideDb()
+    expect(await db.count('days')).toBe(0)
+    expect(await db.count('channels')).toBe(0)
+    expect([...(await readSourceMetas(['s']))]).toEqual([])
+    expect((await readHandMappings('users/1')).get('u1')).toEqual({ source: 's', channel: 'a' })
   })
 })

@@ -1,8 +1,9 @@
 // The programmes of many channels over the next hours, titles only: what the search looks
-// through. A day record is cut for its titles and times alone, since descriptions make up most
-// of a guide and the search reads every channel of the playlist at once.
+// through. A record is cut for its titles and times alone, and only around the hours asked
+// for, since descriptions make up most of a guide, a record holds a week, and the search
+// reads every channel of the playlist at once.
 import { dayOf } from '../xmltv/times'
-import { programmeCount, tidyProgrammes, type DayRecord } from './day'
+import { nearRange, ownCopy, tidyProgrammes, type DayRecord } from './day'
 import { channelDaysRange, openGuideDb } from './db'
 import { guideLookup, type GuideChannelRef } from './lookup'
 import { readSourceMetas } from './read'
@@ -20,23 +21,36 @@ const HOUR = 3_600_000
 // and still runs is rare, and reading a second day for every channel doubles the work.
 const LOOKBACK = 6 * HOUR
 
-function titlesOf(record: DayRecord, shift: number, out: UpcomingProgramme[]): void {
-  const count = Math.min(programmeCount(record), Math.floor(record.lengths.length / FIELDS))
+function titlesOf(
+  record: DayRecord,
+  shift: number,
+  from: number,
+  to: number,
+  out: UpcomingProgramme[]
+): void {
+  const { first, end } = nearRange(record, from - shift, to - shift)
+  const count = Math.min(end, Math.floor(record.lengths.length / FIELDS))
+  let skipped = 0
+  for (let l = 0; l < first * FIELDS; l += 1) skipped += record.lengths[l] ?? 0
+  let length = 0
+  for (let l = first * FIELDS; l < count * FIELDS; l += 1) length += record.lengths[l] ?? 0
+  // Copied out, so the titles kept by the search do not hold the whole week's text.
+  const text = ownCopy(record.text.slice(skipped, skipped + length))
   let at = 0
-  for (let i = 0; i < count; i += 1) {
+  for (let i = first; i < count; i += 1) {
     const l = i * FIELDS
-    const length = record.lengths[l] ?? 0
+    const title = record.lengths[l] ?? 0
     out.push({
       start: (record.times[i * 2] ?? Number.NaN) + shift,
       stop: (record.times[i * 2 + 1] ?? Number.NaN) + shift,
-      title: record.text.slice(at, at + length)
+      title: text.slice(at, at + title)
     })
     for (let f = 0; f < FIELDS; f += 1) at += record.lengths[l + f] ?? 0
   }
 }
 
 /**
- * The programmes of consecutive day records of one channel that run at some time of
+ * The programmes of consecutive records of one channel that run at some time of
  * [from, to): on at `from`, or starting before `to`. A last programme without a stop counts
  * when it starts within the stretch.
  */
@@ -47,7 +61,7 @@ export function titlesBetween(
   shift = 0
 ): UpcomingProgramme[] {
   const all: UpcomingProgramme[] = []
-  for (const day of days) titlesOf(day, shift, all)
+  for (const day of days) titlesOf(day, shift, from, to, all)
   return tidyProgrammes(all).filter((p) =>
     Number.isNaN(p.stop) ? p.start >= from && p.start < to : p.stop > from && p.start < to
   )

@@ -1,10 +1,11 @@
 // Writes one import into a generation of its own: programmes are gathered per channel and
-// day and written in batches while the scan goes on (two batches in flight, so parsing and
-// storing overlap), and the source's record switches to the new generation only at the end.
+// span of days and written in batches while the scan goes on (two batches in flight, so
+// parsing and storing overlap), and the source's record switches to the new generation only
+// at the end.
 import type { GuideChannel, GuideProgramme } from '../xmltv/scan'
 import { dayOf } from '../xmltv/times'
 import { GuideFailure } from '../xmltv/decode'
-import { encodeDay, programmeCount, type Programme } from './day'
+import { encodeDay, programmeCount, spanOf, type Programme } from './day'
 import { generationRange, type GuideDb, type SourceMeta, type StoredChannel } from './db'
 import { directRecordStore, type DayWrite, type RecordStore } from './records'
 
@@ -24,7 +25,7 @@ const DAY = 86_400_000
 
 interface Bucket {
   channel: string
-  day: number
+  span: number
   entries: Programme[]
 }
 
@@ -122,14 +123,14 @@ export class GuideWriter {
       this.outsideWindow += 1
       return
     }
-    const day = dayOf(p.start)
+    const span = spanOf(dayOf(p.start))
     // Guides list a channel's programmes one after another: most land in the last bucket.
     let bucket = this.lastBucket
-    if (bucket === null || bucket.day !== day || bucket.channel !== p.channel) {
-      const key = `${p.channel}\u0000${day}`
+    if (bucket === null || bucket.span !== span || bucket.channel !== p.channel) {
+      const key = `${p.channel}\u0000${span}`
       bucket = this.buckets.get(key) ?? null
       if (bucket === null) {
-        bucket = { channel: p.channel, day, entries: [] }
+        bucket = { channel: p.channel, span, entries: [] }
         this.buckets.set(key, bucket)
       }
       this.lastBucket = bucket
@@ -155,17 +156,36 @@ export class GuideWriter {
   async settle(): Promise<void> {
     if (this.buffered < this.batchEntries) return
     while (this.inflight.length >= MAX_INFLIGHT) await this.inflight.shift()
-    const writing = this.write(this.takeBuckets())
+    const writing = this.write(this.takeBuckets(false))
     // Seen when awaited; a failure meanwhile must not count as unhandled.
     writing.catch(() => undefined)
     this.inflight.push(writing)
   }
 
-  private takeBuckets(): Bucket[] {
-    const taken = [...this.buckets.values()]
-    this.buckets = new Map()
-    this.lastBucket = null
-    this.buffered = 0
+  /**
+   * The buckets to write now. Those of the channel being read stay behind while they are
+   * small, since its next programmes would otherwise be merged into the stored record.
+   */
+  private takeBuckets(all = true): Bucket[] {
+    const current = this.lastBucket?.channel
+    let kept = 0
+    if (!all && current !== undefined)
+      for (const bucket of this.buckets.values())
+        if (bucket.channel === current) kept += bucket.entries.length
+    if (all || current === undefined || kept * 2 > this.batchEntries) {
+      const taken = [...this.buckets.values()]
+      this.buckets = new Map()
+      this.lastBucket = null
+      this.buffered = 0
+      return taken
+    }
+    const taken: Bucket[] = []
+    for (const [key, bucket] of this.buckets)
+      if (bucket.channel !== current) {
+        taken.push(bucket)
+        this.buckets.delete(key)
+      }
+    this.buffered = kept
     return taken
   }
 
@@ -176,12 +196,12 @@ export class GuideWriter {
   private async write(buckets: Bucket[]): Promise<void> {
     const batch: DayWrite[] = []
     for (const bucket of buckets) {
-      const id = `${bucket.channel}\u0000${bucket.day}`
+      const id = `${bucket.channel}\u0000${bucket.span}`
       const record = encodeDay(bucket.entries)
       const merge = this.written.has(id)
       this.written.add(id)
       this.kept += programmeCount(record)
-      batch.push({ key: [this.src, this.gen, bucket.channel, bucket.day], record, merge })
+      batch.push({ key: [this.src, this.gen, bucket.channel, bucket.span], record, merge })
     }
     let added: number
     try {

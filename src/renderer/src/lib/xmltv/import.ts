@@ -1,12 +1,14 @@
 // One guide import, from the address to the store: download (deadline to the first byte, a
-// stall timeout, the caller's abort), unpack, decode, scan and write. Run in the import
-// worker, or on the page's thread where no worker can start.
+// stall timeout, the caller's abort), unpack and decode (in a worker of their own where one
+// starts), scan and write. Run in the import worker, or on the page's thread where no worker
+// can start.
 import { RequestFailure, STALL_MS, failureWords, readChunks, request } from '../http'
 import { openGuideDb, type SourceMeta } from '../guide/db'
 import { GuideWriter, type ImportWindow } from '../guide/writer'
 import { CANCELLED_WORDS, UNREADABLE_WORDS } from '../guide/words'
-import { GuideFailure, guideText } from './decode'
+import { GuideFailure } from './decode'
 import { createXmltvScanner } from './scan'
+import { guideTextBeside } from './unpack'
 
 export interface ImportRequest {
   url: string
@@ -116,7 +118,7 @@ export async function importGuide(
     const bytes = counted(readChunks(answer, options.stallMs ?? STALL_MS, signal), (n) => {
       progress.bytes += n
     })
-    for await (const text of guideText(bytes)) {
+    for await (const text of guideTextBeside(bytes)) {
       scanner.push(text)
       if (scanner.root === 'other') throw new GuideFailure('not-a-guide')
       progress.programmes = scanner.programmes

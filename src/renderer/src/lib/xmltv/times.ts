@@ -181,7 +181,7 @@ export function guideClock(ms: number, zone: string): string {
   return valid.setLocale('en-US').toFormat('hh:mm a')
 }
 
-/** The UTC day number of an instant: the store keeps one record per channel per day. */
+/** The UTC day number of an instant. */
 export function dayOf(ms: number): number {
   return Math.floor(ms / 86_400_000)
 }

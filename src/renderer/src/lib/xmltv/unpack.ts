@@ -1,0 +1,236 @@
+// Unpacking and decoding beside the scan: the import's thread hands the downloaded bytes to
+// a worker of their own, which runs `guideText` on them and sends back the text. On a 160 MB
+// guide they took 0.65 s of the import thread's 3 s; beside it, the whole import measured
+// about a sixth faster. The bytes are moved, not copied, and each side lets the other run
+// only a few megabytes ahead, so neither holds more than that of the document.
+import { GuideFailure, guideText, type GuideProblem } from './decode'
+
+/** What the import's thread sends to the unpacker. */
+export type ToUnpacker =
+  | { type: 'bytes'; bytes: Uint8Array }
+  | { type: 'end' }
+  /** A text piece of this length was taken: the unpacker may send as much more. */
+  | { type: 'taken'; chars: number }
+
+/** What the unpacker sends back. */
+export type FromUnpacker =
+  | { type: 'ready' }
+  | { type: 'text'; text: string }
+  /** Bytes it has read, so more may be sent. */
+  | { type: 'read'; bytes: number }
+  | { type: 'done' }
+  | { type: 'failed'; problem: GuideProblem }
+
+export interface UnpackerPort<In, Out> {
+  postMessage: (message: Out, transfer: Transferable[]) => void
+  onmessage: ((event: MessageEvent<In>) => void) | null
+}
+
+export interface Unpacker {
+  port: UnpackerPort<FromUnpacker, ToUnpacker>
+  /** Set when the unpacker fails to start or dies. */
+  onFailure: (listener: () => void) => void
+  stop: () => void
+}
+
+// Bytes sent and not yet read by the unpacker; characters sent and not yet taken.
+const BYTES_AHEAD = 4 << 20
+const CHARS_AHEAD = 4 << 20
+
+/** A queue read with for-await: pushed from message handlers. */
+function queue<T>() {
+  const items: T[] = []
+  let ended = false
+  let failure: { error: unknown } | null = null
+  let wake: (() => void) | null = null
+  const poke = (): void => {
+    wake?.()
+    wake = null
+  }
+  return {
+    push(item: T) {
+      if (ended || failure !== null) return
+      items.push(item)
+      poke()
+    },
+    end() {
+      ended = true
+      poke()
+    },
+    fail(error: unknown) {
+      failure ??= { error }
+      poke()
+    },
+    async *[Symbol.asyncIterator](): AsyncGenerator<T> {
+      for (;;) {
+        if (failure !== null) throw failure.error
+        const item = items.shift()
+        if (item !== undefined) {
+          yield item
+          continue
+        }
+        if (ended) return
+        await new Promise<void>((resolve) => (wake = resolve))
+      }
+    }
+  }
+}
+
+function startWorker(): Unpacker | null {
+  if (typeof Worker === 'undefined') return null
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./unpack.worker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+  return {
+    port: worker,
+    onFailure(listener) {
+      worker.onerror = (event) => {
+        event.preventDefault()
+        listener()
+      }
+    },
+    stop: () => worker.terminate()
+  }
+}
+
+/** Waits for the unpacker's first word: true once it runs, false when it cannot start. */
+function started(unpacker: Unpacker): Promise<boolean> {
+  return new Promise((resolve) => {
+    unpacker.onFailure(() => resolve(false))
+    unpacker.port.onmessage = (event) => resolve(event.data.type === 'ready')
+  })
+}
+
+/**
+ * `guideText` of the bytes, run in an unpacker where one starts (on this thread where none
+ * does). The pieces are moved to the unpacker: the source must not use them again. A failure
+ * of the source itself is thrown as it is.
+ */
+export async function* guideTextBeside(
+  source: AsyncIterable<Uint8Array>,
+  start: () => Unpacker | null = startWorker
+): AsyncGenerator<string> {
+  const unpacker = start()
+  if (unpacker === null || !(await started(unpacker))) {
+    unpacker?.stop()
+    yield* guideText(source)
+    return
+  }
+  const { port } = unpacker
+  const texts = queue<string>()
+  let ahead = 0
+  let stopped = false
+  let wakeSender: (() => void) | null = null
+  const wakeUp = (): void => {
+    wakeSender?.()
+    wakeSender = null
+  }
+  unpacker.onFailure(() => texts.fail(new Error('the unpacker stopped')))
+  port.onmessage = (event) => {
+    const message = event.data
+    switch (message.type) {
+      case 'ready':
+        return
+      case 'text':
+        texts.push(message.text)
+        return
+      case 'read':
+        ahead -= message.bytes
+        wakeUp()
+        return
+      case 'done':
+        texts.end()
+        return
+      case 'failed':
+        texts.fail(new GuideFailure(message.problem))
+        return
+      default: {
+        const never: never = message
+        return never
+      }
+    }
+  }
+  const pump = (async () => {
+    try {
+      for await (const piece of source) {
+        while (ahead > BYTES_AHEAD && !stopped)
+          await new Promise<void>((resolve) => (wakeSender = resolve))
+        if (stopped) return
+        // Moved to the unpacker: a view on part of a larger buffer is copied out first.
+        const bytes =
+          piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
+            ? piece
+            : piece.slice()
+        ahead += bytes.byteLength
+        port.postMessage({ type: 'bytes', bytes }, [bytes.buffer])
+      }
+      port.postMessage({ type: 'end' }, [])
+    } catch (error) {
+      // The network's own failure (a stall, a reset) says more than the unpacker's.
+      texts.fail(error)
+    }
+  })()
+  try {
+    for await (const text of texts) {
+      port.postMessage({ type: 'taken', chars: text.length }, [])
+      yield text
+    }
+    await pump
+  } finally {
+    // A reader that stops early leaves the source to its own abort; nothing waits for it.
+    stopped = true
+    wakeUp()
+    unpacker.stop()
+  }
+}
+
+/** The unpacker's side: reads bytes from `port` and sends back their text. */
+export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): void {
+  const bytes = queue<Uint8Array>()
+  let credit = CHARS_AHEAD
+  let wake: (() => void) | null = null
+  port.onmessage = (event) => {
+    const message = event.data
+    switch (message.type) {
+      case 'bytes':
+        bytes.push(message.bytes)
+        return
+      case 'end':
+        bytes.end()
+        return
+      case 'taken':
+        credit += message.chars
+        wake?.()
+        wake = null
+        return
+      default: {
+        const never: never = message
+        return never
+      }
+    }
+  }
+  async function* read(): AsyncGenerator<Uint8Array> {
+    for await (const piece of bytes) {
+      const length = piece.byteLength
+      yield piece
+      port.postMessage({ type: 'read', bytes: length }, [])
+    }
+  }
+  void (async () => {
+    try {
+      for await (const text of guideText(read())) {
+        while (credit <= 0) await new Promise<void>((resolve) => (wake = resolve))
+        credit -= text.length
+        port.postMessage({ type: 'text', text }, [])
+      }
+      port.postMessage({ type: 'done' }, [])
+    } catch (error) {
+      const problem = error instanceof GuideFailure ? error.problem : 'cut-short'
+      port.postMessage({ type: 'failed', problem }, [])
+    }
+  })()
+  port.postMessage({ type: 'ready' }, [])
+}
