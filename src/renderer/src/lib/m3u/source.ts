@@ -155,8 +155,6 @@ function isWideSpace(c: number, d: number, e: number): boolean {
 
 export class ByteSource implements Source {
   readonly length: number
-  /** The next pipe at or after the last search (-2: not searched yet, -1: none left). */
-  private pipe = -2
 
   constructor(readonly bytes: Uint8Array) {
     this.length = bytes.length
@@ -242,10 +240,11 @@ export class ByteSource implements Source {
   }
 
   pipeIn(from: number, to: number): number {
-    // One search per pipe keeps this linear: most pieces hold none, and the first search says so.
-    let at = this.pipe
-    if (at !== -1 && at < from) this.pipe = at = this.bytes.indexOf(124, from)
-    return at !== -1 && at < to ? at : -1
+    // Read through: a search would run on into the next lines, where group titles such as
+    // "UK | News" put a pipe before every address.
+    const b = this.bytes
+    for (let i = from; i < to; i++) if (b[i] === 124) return i
+    return -1
   }
 
   mayHoldKind(): boolean {
