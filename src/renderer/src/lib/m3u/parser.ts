@@ -784,6 +784,15 @@ export class PlaylistReader implements PlaylistTables {
       if (end > pos) this.line(src, pos, end)
       pos = next
     }
+    if (this.pendingFrom !== -1 && this.pendingSource === src && src instanceof ByteSource) {
+      // The #EXTINF waiting for its address is copied out: the worker hands the piece's bytes
+      // to the page before the next piece brings the address. As a text of its own, it gets a
+      // number of its own.
+      this.pendingSource = new ByteSource(src.bytes.slice(this.pendingFrom, this.pendingTo))
+      this.pendingTo -= this.pendingFrom
+      this.pendingFrom = 0
+      this.pendingId = ++this.current
+    }
     return this.out.finish(src, this.encoding)
   }
 
