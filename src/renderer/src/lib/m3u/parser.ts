@@ -220,15 +220,6 @@ function scanText(scan: Scan, source: number): void {
   scan.lastGroupLength = -1
 }
 
-/** The first quote q of text[from, to), or -1. */
-function nextQuote(src: Source, q: number, from: number, to: number): number {
-  // Read through rather than searched: most values are a few dozen characters, and a search
-  // call costs about as much as reading that many. Bounded by the line, so a quote left open
-  // reads its line once (the value then runs to the last comma, which ends the attributes).
-  for (let i = from; i < to; i++) if (src.code(i) === q) return i
-  return -1
-}
-
 /** Whether the text holds the last group title at `at` (the caller has checked the length). */
 function isLastGroup(scan: Scan, src: Source, at: number): boolean {
   const from = scan.lastGroupAt
@@ -464,7 +455,7 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
           continue
         }
       }
-      const close = nextQuote(src, q, i + 1, to)
+      const close = src.quoteIn(q, i + 1, to)
       if (close === -1) {
         // An unclosed quote: the value runs to the last comma, which then starts the name.
         let valueEnd = to

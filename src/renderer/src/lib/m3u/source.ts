@@ -42,6 +42,8 @@ export interface Source {
   bom: () => number
   /** Whether a CR not followed by an LF stands near `from` (CR-only line ends). */
   loneCr: (from: number) => boolean
+  /** Where the quote q (double or single) first stands in [from, to), or -1. */
+  quoteIn: (q: number, from: number, to: number) => number
   /** Where a pipe stands in [from, to), or -1. */
   pipeIn: (from: number, to: number) => number
   /** False when [from, to) surely holds neither "/movie/" nor "/series/". */
@@ -55,6 +57,10 @@ const CHARS: string[] = Array.from({ length: 128 }, (_, c) => String.fromCharCod
 
 export class StringSource implements Source {
   readonly length: number
+  // Where the next double and single quote stand (-2: not searched yet, -1: none left): one
+  // search per quote keeps the scan linear even when quotes are left open.
+  private double = -2
+  private single = -2
 
   constructor(readonly value: string) {
     this.length = value.length
@@ -108,6 +114,22 @@ export class StringSource implements Source {
       cr = sample.indexOf('\r', cr + 2)
     }
     return false
+  }
+
+  quoteIn(q: number, from: number, to: number): number {
+    // Short values are read through: cheaper than a search call, which is memchr-fast after.
+    const value = this.value
+    const near = Math.min(from + 8, to)
+    for (let i = from; i < near; i++) if (value.charCodeAt(i) === q) return i
+    let at: number
+    if (q === 34) {
+      at = this.double
+      if (at !== -1 && at < near) this.double = at = value.indexOf('"', near)
+    } else {
+      at = this.single
+      if (at !== -1 && at < near) this.single = at = value.indexOf("'", near)
+    }
+    return at < to ? at : -1
   }
 
   pipeIn(from: number, to: number): number {
@@ -237,6 +259,14 @@ export class ByteSource implements Source {
     const end = Math.min(from + CR_SAMPLE, b.length)
     for (let i = from; i < end; i++) if (b[i] === 13 && b[i + 1] !== 10) return true
     return false
+  }
+
+  quoteIn(q: number, from: number, to: number): number {
+    // Read through: a typed array's search costs as much as reading a few dozen bytes, and
+    // most values are shorter. Bounded by the line, so a quote left open reads its line once.
+    const b = this.bytes
+    for (let i = from; i < to; i++) if (b[i] === q) return i
+    return -1
   }
 
   pipeIn(from: number, to: number): number {

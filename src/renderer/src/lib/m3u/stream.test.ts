@@ -64,10 +64,10 @@ async function read(
 
 describe('reading large network reads in place', () => {
   it.each([
-    ['LF, reads of 64 and 100 KB', '\n', [65536, 100000]],
-    ['CRLF, a CR at the end of one read and its LF at the start of the next', '\r\n', [70001]],
+    ['LF, reads of 140 and 200 KB', '\n', [140000, 200000]],
+    ['CRLF, a CR at the end of one read and its LF at the start of the next', '\r\n', [150001]],
     ['CR only, reads of 300 KB cut into pieces', '\r', [300000]],
-    ['LF, a first small read and then large ones', '\n', [100, 200000, 90000]],
+    ['LF, a first small read and then large ones', '\n', [100, 200000, 150000]],
     ['LF, small reads gathered into pieces', '\n', [1000, 3333]]
   ])('%s: the items of the whole text', async (_name, lineEnd, sizes) => {
     const text = playlist(6000, lineEnd)
@@ -76,7 +76,7 @@ describe('reading large network reads in place', () => {
   })
 
   it('gives the pieces of one buffer between two flushes, never in two batches', async () => {
-    const { batches } = await read(encode(playlist(6000, '\n')), [180000, 70000], 1 << 16)
+    const { batches } = await read(encode(playlist(6000, '\n')), [180000, 140000], 1 << 16)
     const seen = new Set<ArrayBuffer>()
     for (const batch of batches) {
       const mine = new Set(batch)

@@ -30,7 +30,7 @@ const PIECE_BYTES = 1 << 18
 // Network reads of this size or more are read where they lie (only the lines that run over
 // from the chunk before are copied); smaller ones are gathered first, since each piece has a
 // cost of its own.
-const IN_PLACE_BYTES = 1 << 16
+const IN_PLACE_BYTES = 1 << 17
 
 /** Whether the bytes are a whole buffer of their own (they can then travel without a copy). */
 function ownsBuffer(bytes: Uint8Array): boolean {
