@@ -10,8 +10,6 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
-import VolumeOffIcon from '@mui/icons-material/VolumeOff'
-import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
@@ -19,6 +17,7 @@ import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
+import { VolumeControls } from './VolumeControls'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
@@ -196,28 +195,10 @@ export function PlayerPanel({
           <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
             <ReplayIcon />
           </IconButton>
-          <IconButton
-            aria-label={media.muted ? 'Unmute' : 'Mute'}
-            onClick={media.toggleMute}
-            sx={iconSx}
-          >
-            {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-          </IconButton>
-          <Slider
-            aria-label="Volume"
-            size="small"
-            min={0}
-            max={100}
-            value={media.muted ? 0 : Math.round(media.volume * 100)}
-            onChange={(_event, value) =>
-              media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
-            }
-            sx={{
-              width: 90,
-              color: '#fff',
-              flexShrink: 0,
-              '@container (max-width: 640px)': { display: 'none' }
-            }}
+          <VolumeControls
+            media={media}
+            iconSx={iconSx}
+            sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
           />
           <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>

@@ -21,12 +21,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import Replay10 from '@mui/icons-material/Replay10'
 import ReplayIcon from '@mui/icons-material/Replay'
 import Audiotrack from '@mui/icons-material/Audiotrack'
-import VolumeOffIcon from '@mui/icons-material/VolumeOff'
-import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { StreamHeaders } from '../../../../shared/bridge'
 import { playExternally, setStreamHeaders } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
+import { VolumeControls } from './VolumeControls'
 import { externalAnswer, NO_EXTERNAL_PLAYER } from './ExternalButton'
 import type { MediaTrack } from './engines/types'
 import { FULL_WINDOW_Z } from './PlayerPanel'
@@ -538,24 +537,7 @@ export function VodPlayer({
             >
               <Forward10 />
             </IconButton>
-            <IconButton
-              aria-label={media.muted ? 'Unmute' : 'Mute'}
-              onClick={media.toggleMute}
-              sx={iconSx}
-            >
-              {media.muted ? <VolumeOffIcon /> : <VolumeUpIcon />}
-            </IconButton>
-            <Slider
-              aria-label="Volume"
-              size="small"
-              min={0}
-              max={100}
-              value={media.muted ? 0 : Math.round(media.volume * 100)}
-              onChange={(_e, value) =>
-                media.setVolume((Array.isArray(value) ? (value[0] ?? 0) : value) / 100)
-              }
-              sx={{ width: 100, color: '#fff', flexShrink: 0 }}
-            />
+            <VolumeControls media={media} iconSx={iconSx} sliderSx={{ width: 100 }} />
             <Box sx={{ flex: 1 }} />
             {tracks !== null && (
               <>
