@@ -235,6 +235,12 @@ async function pageSection(playlist, size) {
         )
         await page.reload()
         await page.waitForFunction(() => typeof window.runBench === 'function')
+        // The warm-up's playlist is garbage now; collected here, its sweep (60 ms tasks in
+        // traces) does not land in the measured run of whichever mode comes next.
+        const cdp = await page.context().newCDPSession(page)
+        await cdp.send('HeapProfiler.collectGarbage')
+        await cdp.detach()
+        await new Promise((r) => setTimeout(r, 1000))
         const pids = await rendererPids(browser)
         const resettable = pids.every(resetPeak)
         const before = Math.max(...pids.map((pid) => status(pid, 'VmRSS')))

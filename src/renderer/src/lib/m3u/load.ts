@@ -47,9 +47,9 @@ class Collector {
   readonly playlist = new ColumnPlaylist()
   readonly groups: string[] = ['']
 
-  add(piece: PieceColumns, groups: readonly string[]): void {
+  add(piece: PieceColumns | null, groups: readonly string[]): void {
     for (const title of groups) this.groups.push(title)
-    if (piece.count > 0) this.playlist.add(piece)
+    if (piece !== null && piece.count > 0) this.playlist.add(piece)
   }
 
   result(valid: boolean, categories: readonly number[], guideUrls: string[]): M3uLoadResult {
@@ -132,6 +132,10 @@ function loadInWorker(
       switch (message.type) {
         case 'piece':
           collector.add(message.piece, message.groups)
+          break
+        case 'pieces':
+          collector.add(null, message.groups)
+          for (const piece of message.pieces) collector.add(piece, [])
           break
         case 'progress':
           report(onProgress, message.progress)

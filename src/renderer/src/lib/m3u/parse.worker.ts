@@ -2,7 +2,7 @@
 // the page as columns: its bytes and typed arrays are transferred, so the page receives a
 // 500,000-entry playlist without deserialising a single row object.
 import { asFailure } from '../http'
-import { forTransfer } from './columns'
+import { forTransfer, type PieceColumns } from './columns'
 import type { WorkerMessage } from './protocol'
 import { openSource, readPlaylistBytes, type LoadSource } from './stream'
 
@@ -14,20 +14,34 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
   try {
     const opened = await openSource(event.data)
     let sentGroups = 1
+    let groupsNow: readonly string[] = []
+    // Pieces of one network read share its buffer, so they travel together.
+    let pieces: PieceColumns[] = []
+    let transfer = new Set<ArrayBuffer>()
+    const flush = (): void => {
+      if (pieces.length === 0) return
+      const groups = groupsNow.slice(sentGroups)
+      sentGroups = groupsNow.length
+      post({ type: 'pieces', pieces, groups }, [...transfer])
+      pieces = []
+      transfer = new Set()
+    }
     const reader = await readPlaylistBytes(
       opened.chunks,
       opened.total,
       {
         piece(columns, bytes, r) {
-          const groups = r.groups.slice(sentGroups)
-          sentGroups = r.groups.length
-          const { piece, transfer } = forTransfer(columns, bytes)
-          post({ type: 'piece', piece, groups }, transfer)
+          groupsNow = r.groups
+          const moving = forTransfer(columns, bytes)
+          pieces.push(moving.piece)
+          for (const buffer of moving.transfer) transfer.add(buffer)
         },
+        flush,
         progress: (progress) => post({ type: 'progress', progress })
       },
       () => performance.now()
     )
+    flush()
     post({
       type: 'done',
       ok: true,

@@ -204,12 +204,6 @@ interface Scan {
   owner: object | null
   /** Which text the positions belong to (texts are numbered as they come). */
   source: number
-  // Where the next double and single quote stand (-2: not searched yet, -1: none left). One
-  // search per quote keeps the scan linear (a quote left open on one line would otherwise send
-  // each later search to the text's end); a search call costs about as much as reading a
-  // dozen characters, so short values are read through first.
-  quote: number
-  apos: number
   /** The group title of the last entry that had one, and its index. */
   lastGroupIndex: number
   /** Where the last group title stands in the current text and its length there, or -1. */
@@ -222,26 +216,8 @@ interface Scan {
 function scanText(scan: Scan, source: number): void {
   if (scan.source === source) return
   scan.source = source
-  scan.quote = -2
-  scan.apos = -2
   scan.lastGroupAt = -1
   scan.lastGroupLength = -1
-}
-
-/** The first quote q of text at or after from, or -1. */
-function nextQuote(scan: Scan, src: Source, q: number, from: number): number {
-  // Short values are read through: cheaper than a search call.
-  const near = Math.min(from + 8, src.length)
-  for (let i = from; i < near; i++) if (src.code(i) === q) return i
-  from = near
-  if (q === QUOTE) {
-    let at = scan.quote
-    if (at !== -1 && at < from) scan.quote = at = src.find(QUOTE, from)
-    return at
-  }
-  let at = scan.apos
-  if (at !== -1 && at < from) scan.apos = at = src.find(APOS, from)
-  return at
 }
 
 /** Whether the text holds the last group title at `at` (the caller has checked the length). */
@@ -479,8 +455,7 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
           continue
         }
       }
-      let close = nextQuote(scan, src, q, i + 1)
-      if (close >= to) close = -1
+      const close = src.quoteIn(q, i + 1, to)
       if (close === -1) {
         // An unclosed quote: the value runs to the last comma, which then starts the name.
         let valueEnd = to
@@ -536,8 +511,6 @@ export function parseExtinf(line: string): {
   const scan: Scan = {
     owner: null,
     source: 0,
-    quote: -2,
-    apos: -2,
     lastGroupIndex: 0,
     lastGroupAt: -1,
     lastGroupLength: -1,
@@ -717,8 +690,6 @@ const NO_SOURCE: Source = new StringSource('')
 const SCAN: Scan = {
   owner: null,
   source: 0,
-  quote: -2,
-  apos: -2,
   lastGroupIndex: 0,
   lastGroupAt: -1,
   lastGroupLength: -1,
@@ -803,6 +774,15 @@ export class PlaylistReader implements PlaylistTables {
       }
       if (end > pos) this.line(src, pos, end)
       pos = next
+    }
+    if (this.pendingFrom !== -1 && this.pendingSource === src && src instanceof ByteSource) {
+      // The #EXTINF waiting for its address is copied out: the worker hands the piece's bytes
+      // to the page before the next piece brings the address. As a text of its own, it gets a
+      // number of its own.
+      this.pendingSource = new ByteSource(src.bytes.slice(this.pendingFrom, this.pendingTo))
+      this.pendingTo -= this.pendingFrom
+      this.pendingFrom = 0
+      this.pendingId = ++this.current
     }
     return this.out.finish(src, this.encoding)
   }

@@ -9,6 +9,8 @@ import type { StreamProgress } from './stream'
  */
 export type WorkerMessage =
   | { type: 'piece'; piece: PieceColumns; groups: string[] }
+  /** Pieces cut from one network read, which share its buffer; `groups` as for a piece. */
+  | { type: 'pieces'; pieces: PieceColumns[]; groups: string[] }
   | { type: 'progress'; progress: StreamProgress }
   | { type: 'done'; ok: true; valid: boolean; categories: number[]; guideUrls: string[] }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }

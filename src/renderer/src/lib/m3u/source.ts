@@ -42,6 +42,8 @@ export interface Source {
   bom: () => number
   /** Whether a CR not followed by an LF stands near `from` (CR-only line ends). */
   loneCr: (from: number) => boolean
+  /** Where the quote q (double or single) first stands in [from, to), or -1. */
+  quoteIn: (q: number, from: number, to: number) => number
   /** Where a pipe stands in [from, to), or -1. */
   pipeIn: (from: number, to: number) => number
   /** False when [from, to) surely holds neither "/movie/" nor "/series/". */
@@ -55,6 +57,10 @@ const CHARS: string[] = Array.from({ length: 128 }, (_, c) => String.fromCharCod
 
 export class StringSource implements Source {
   readonly length: number
+  // Where the next double and single quote stand (-2: not searched yet, -1: none left): one
+  // search per quote keeps the scan linear even when quotes are left open.
+  private double = -2
+  private single = -2
 
   constructor(readonly value: string) {
     this.length = value.length
@@ -110,6 +116,22 @@ export class StringSource implements Source {
     return false
   }
 
+  quoteIn(q: number, from: number, to: number): number {
+    // Short values are read through: cheaper than a search call, which is memchr-fast after.
+    const value = this.value
+    const near = Math.min(from + 8, to)
+    for (let i = from; i < near; i++) if (value.charCodeAt(i) === q) return i
+    let at: number
+    if (q === 34) {
+      at = this.double
+      if (at !== -1 && at < near) this.double = at = value.indexOf('"', near)
+    } else {
+      at = this.single
+      if (at !== -1 && at < near) this.single = at = value.indexOf("'", near)
+    }
+    return at < to ? at : -1
+  }
+
   pipeIn(from: number, to: number): number {
     // A slice shares the text's characters; a search in it stops at the line's end.
     const at = this.value.slice(from, to).indexOf('|')
@@ -155,8 +177,6 @@ function isWideSpace(c: number, d: number, e: number): boolean {
 
 export class ByteSource implements Source {
   readonly length: number
-  /** The next pipe at or after the last search (-2: not searched yet, -1: none left). */
-  private pipe = -2
 
   constructor(readonly bytes: Uint8Array) {
     this.length = bytes.length
@@ -241,11 +261,20 @@ export class ByteSource implements Source {
     return false
   }
 
+  quoteIn(q: number, from: number, to: number): number {
+    // Read through: a typed array's search costs as much as reading a few dozen bytes, and
+    // most values are shorter. Bounded by the line, so a quote left open reads its line once.
+    const b = this.bytes
+    for (let i = from; i < to; i++) if (b[i] === q) return i
+    return -1
+  }
+
   pipeIn(from: number, to: number): number {
-    // One search per pipe keeps this linear: most pieces hold none, and the first search says so.
-    let at = this.pipe
-    if (at !== -1 && at < from) this.pipe = at = this.bytes.indexOf(124, from)
-    return at !== -1 && at < to ? at : -1
+    // Read through: a search would run on into the next lines, where group titles such as
+    // "UK | News" put a pipe before every address.
+    const b = this.bytes
+    for (let i = from; i < to; i++) if (b[i] === 124) return i
+    return -1
   }
 
   mayHoldKind(): boolean {

@@ -13,27 +13,34 @@ export interface StreamProgress {
 }
 
 export interface PieceSink {
-  /** One piece: its columns, the bytes its text was decoded from (a buffer of their own, with
-   *  maybe more after them) and the reader, whose tables have grown with it. */
+  /** One piece: its columns, the bytes its text was decoded from (a view: pieces given
+   *  between two flushes may share one buffer) and the reader, whose tables have grown with it. */
   piece: (columns: PieceColumns, bytes: Uint8Array, reader: PlaylistReader) => void
+  /** Every piece whose bytes share a buffer has been given (a sink that transfers buffers
+   *  sends what it holds now). */
+  flush?: () => void
   progress: (progress: StreamProgress) => void
 }
 
 const PROGRESS_MS = 100
-// Network reads come in pieces of a few kilobytes; decoding each on its own costs more than
-// the parse, so bytes are gathered to about a megabyte first.
-const PIECE_BYTES = 1 << 20
+// The page decodes a whole piece when one of its entries is first read, so a piece is kept
+// to about a quarter megabyte however large the chunks are: decoding it stays a few
+// milliseconds, while pieces stay few enough for their own cost not to show.
+const PIECE_BYTES = 1 << 18
+// Network reads of this size or more are read where they lie (only the lines that run over
+// from the chunk before are copied); smaller ones are gathered first, since each piece has a
+// cost of its own.
+const IN_PLACE_BYTES = 1 << 17
+
+/** Whether the bytes are a whole buffer of their own (they can then travel without a copy). */
+function ownsBuffer(bytes: Uint8Array): boolean {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength
+}
 
 /** The bytes as one array of their own (a view on a shared buffer is copied). */
 function joined(pieces: Uint8Array[], length: number): Uint8Array {
   const only = pieces[0]
-  if (
-    pieces.length === 1 &&
-    only !== undefined &&
-    only.byteOffset === 0 &&
-    only.byteLength === only.buffer.byteLength
-  )
-    return only
+  if (pieces.length === 1 && only !== undefined && ownsBuffer(only)) return only
   const out = new Uint8Array(length)
   let at = 0
   for (const piece of pieces) {
@@ -41,6 +48,18 @@ function joined(pieces: Uint8Array[], length: number): Uint8Array {
     at += piece.byteLength
   }
   return out
+}
+
+/** Where the first line of UTF-8 bytes ends (just past its LF or CR), or 0 without one. */
+function firstLineEnd(bytes: Uint8Array): number {
+  // Read through: lines are short, and a search for CR would read all of an LF playlist.
+  const n = bytes.length
+  for (let i = 0; i < n; i++) {
+    const c = bytes[i]
+    if (c === 10) return i + 1
+    if (c === 13) return bytes[i + 1] === 10 ? i + 2 : i + 1
+  }
+  return 0
 }
 
 /**
@@ -73,6 +92,20 @@ export async function readPlaylistBytes(
     sink.piece(columns, piece, reader)
   }
 
+  /** Whole lines, as pieces of about pieceBytes cut at line breaks (views on their buffer). */
+  const emitLines = (lines: Uint8Array): void => {
+    let at = 0
+    const n = lines.byteLength
+    while (n - at > pieceBytes * 1.5) {
+      const end = lastLineEnd(lines.subarray(at, at + pieceBytes), encoding)
+      // A line longer than a piece: the rest goes as one.
+      if (end === 0) break
+      emit(lines.subarray(at, at + end))
+      at += end
+    }
+    emit(at === 0 ? lines : lines.subarray(at))
+  }
+
   const cut = (final: boolean): void => {
     if (gatheredBytes === 0) return
     const all = joined(gathered, gatheredBytes)
@@ -87,15 +120,56 @@ export async function readPlaylistBytes(
     gathered = rest === null ? [] : [rest]
     gatheredBytes = rest === null ? 0 : rest.byteLength
     wanted = pieceBytes
-    emit(all.subarray(0, end))
+    emitLines(all.subarray(0, end))
+    sink.flush?.()
+  }
+
+  /** A large chunk of a UTF-8 playlist, read where it lies. */
+  const inPlace = (chunk: Uint8Array): void => {
+    let start = 0
+    if (gatheredBytes > 0) {
+      // The line begun in the chunks before ends here: it is copied, with what came before it.
+      start = firstLineEnd(chunk)
+      if (start === 0) {
+        gathered.push(chunk)
+        gatheredBytes += chunk.byteLength
+        return
+      }
+      gathered.push(chunk.subarray(0, start))
+      const joint = joined(gathered, gatheredBytes + start)
+      gathered = []
+      gatheredBytes = 0
+      wanted = pieceBytes
+      emitLines(joint)
+      sink.flush?.()
+    }
+    const end = start + lastLineEnd(chunk.subarray(start), encoding)
+    // The sink may hand the chunk's buffer on: what is left of it is copied first.
+    const rest = end === chunk.byteLength ? null : chunk.slice(end)
+    gathered = rest === null ? [] : [rest]
+    gatheredBytes = rest === null ? 0 : rest.byteLength
+    if (end > start) {
+      emitLines(chunk.subarray(start, end))
+      sink.flush?.()
+    }
   }
 
   for await (const chunk of chunks) {
     if (chunk.byteLength === 0) continue
     bytes += chunk.byteLength
-    gathered.push(chunk)
-    gatheredBytes += chunk.byteLength
-    if (gatheredBytes >= wanted) cut(false)
+    if (
+      reader !== null &&
+      encoding === 'utf-8' &&
+      chunk.byteLength >= IN_PLACE_BYTES &&
+      gatheredBytes < wanted &&
+      ownsBuffer(chunk)
+    )
+      inPlace(chunk)
+    else {
+      gathered.push(chunk)
+      gatheredBytes += chunk.byteLength
+      if (gatheredBytes >= wanted) cut(false)
+    }
     const t = now()
     if (t - lastReport >= PROGRESS_MS) {
       lastReport = t
