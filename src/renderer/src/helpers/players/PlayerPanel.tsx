@@ -17,7 +17,7 @@ import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
-import { VolumeControls } from './VolumeControls'
+import { StartButton, VolumeControls } from './BarControls'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
@@ -76,17 +76,7 @@ export function PlayerPanel({
         </Box>
       )}
 
-      {playback.status === 'blocked' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <IconButton
-            aria-label="Start playback"
-            onClick={media.togglePause}
-            sx={{ ...iconSx, bgcolor: 'rgba(0,0,0,0.6)', '& svg': { fontSize: 56 } }}
-          >
-            <PlayArrowIcon />
-          </IconButton>
-        </Box>
-      )}
+      {playback.status === 'blocked' && <StartButton onStart={media.togglePause} iconSx={iconSx} />}
 
       {playback.status === 'error' && (
         <Stack

@@ -25,7 +25,7 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { playExternally, setStreamHeaders } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
-import { VolumeControls } from './VolumeControls'
+import { StartButton, VolumeControls } from './BarControls'
 import { externalAnswer, NO_EXTERNAL_PLAYER } from './ExternalButton'
 import type { MediaTrack } from './engines/types'
 import { FULL_WINDOW_Z } from './PlayerPanel'
@@ -377,15 +377,7 @@ export function VodPlayer({
         )}
 
       {playable && playback.status === 'blocked' && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <IconButton
-            aria-label="Start playback"
-            onClick={media.togglePause}
-            sx={{ ...iconSx, bgcolor: 'rgba(0,0,0,0.6)', '& svg': { fontSize: 56 } }}
-          >
-            <PlayArrowIcon />
-          </IconButton>
-        </Box>
+        <StartButton onStart={media.togglePause} iconSx={iconSx} />
       )}
 
       {(cannotPlay || failed) && (

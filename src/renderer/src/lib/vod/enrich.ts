@@ -3,23 +3,6 @@
 import type { TmdbDetails } from '../tmdb/read'
 import type { CastMember } from './read'
 
-export interface ShownFacts {
-  name: string
-  year: number | null
-  genre: string
-  duration: number | null
-  rating: number | null
-  director: string
-  cast: CastMember[]
-  plot: string
-  poster: string | null
-  backdrop: string | null
-  /** An address for the system browser, or "". */
-  trailer: string
-  /** True when some fact came from TMDB. */
-  enriched: boolean
-}
-
 export interface ProviderFacts {
   name: string
   year: number | null
@@ -32,6 +15,13 @@ export interface ProviderFacts {
   poster: string | null
   backdrop: string | null
   trailer: string
+}
+
+/** What the page shows: the provider's facts, some of them replaced by TMDB's; its `trailer`
+ *  is an address for the system browser, or "". */
+export interface ShownFacts extends ProviderFacts {
+  /** True when some fact came from TMDB. */
+  enriched: boolean
 }
 
 export function trailerAddress(trailer: string): string {

@@ -1,7 +1,30 @@
-import { IconButton, Slider } from '@mui/material'
+// Controls the live and the movie player share.
+import { Box, IconButton, Slider } from '@mui/material'
+import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import VolumeOffIcon from '@mui/icons-material/VolumeOff'
 import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { MediaControls } from './useMediaControls'
+
+/** The big start button over a picture whose playback the browser refused to start unasked. */
+export function StartButton({
+  onStart,
+  iconSx
+}: {
+  onStart: () => void
+  iconSx: object
+}): React.JSX.Element {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <IconButton
+        aria-label="Start playback"
+        onClick={onStart}
+        sx={{ ...iconSx, bgcolor: 'rgba(0,0,0,0.6)', '& svg': { fontSize: 56 } }}
+      >
+        <PlayArrowIcon />
+      </IconButton>
+    </Box>
+  )
+}
 
 /** Mute and the volume slider of a player bar. */
 export function VolumeControls({
