@@ -9,6 +9,7 @@ import {
   type ReactNode
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
+import { paths } from './config/paths'
 import { Layout } from './layout/Layout'
 import { useLoadedAfterPaint } from './layout/firstPaint'
 import { ErrorBoundary } from './helpers/ErrorBoundary'
@@ -73,7 +74,7 @@ function Terms(): React.JSX.Element | null {
  */
 function ExactRoutes({ children }: { children: ReactNode }): React.JSX.Element | null {
   const { pathname } = useLocation()
-  if (pathname !== '/' && pathname.endsWith('/')) return null
+  if (pathname !== paths.landing && pathname.endsWith('/')) return null
   return (
     <Routes>
       {Children.map(children, (route) =>
@@ -94,19 +95,19 @@ export function AppRoutes(): React.JSX.Element {
   return (
     <Suspense fallback={<ScreenLoading />}>
       <ExactRoutes>
-        <Route path="/" element={<Landing />} />
-        <Route path="/login" element={<Login />} />
-        <Route path="/login/m3u" element={<LoginM3u />} />
-        <Route path="/playlists" element={<Profiles />} />
-        <Route path="/dashboard" element={<Dashboard />} />
-        <Route path="/dashboard/preview/movies/:item" element={<MoviePreview />} />
-        <Route path="/dashboard/preview/series/:item" element={<SeriesPreview />} />
-        <Route path="/dashboard/live" element={<Live />} />
-        <Route path="/dashboard/catchup" element={<CatchUp />} />
-        <Route path="/dashboard/home" element={<M3uList />} />
-        <Route path="/dashboard/home/player" element={<M3uPlayer />} />
-        <Route path="/dashboard/preview/movies/m3u/:item" element={<MoviePreviewM3u />} />
-        <Route path="/dashboard/preview/series/m3u/:item" element={<SeriesPreviewM3u />} />
+        <Route path={paths.landing} element={<Landing />} />
+        <Route path={paths.login} element={<Login />} />
+        <Route path={paths.loginM3u} element={<LoginM3u />} />
+        <Route path={paths.playlists} element={<Profiles />} />
+        <Route path={paths.dashboard} element={<Dashboard />} />
+        <Route path={paths.moviePreview} element={<MoviePreview />} />
+        <Route path={paths.seriesPreview} element={<SeriesPreview />} />
+        <Route path={paths.live} element={<Live />} />
+        <Route path={paths.catchup} element={<CatchUp />} />
+        <Route path={paths.m3uHome} element={<M3uList />} />
+        <Route path={paths.m3uPlayer} element={<M3uPlayer />} />
+        <Route path={paths.moviePreviewM3u} element={<MoviePreviewM3u />} />
+        <Route path={paths.seriesPreviewM3u} element={<SeriesPreviewM3u />} />
       </ExactRoutes>
     </Suspense>
   )

@@ -1,10 +1,11 @@
 import { IconButton } from '@mui/material'
 import ArrowBackIcon from '@mui/icons-material/ArrowBack'
 import { useLocation, useNavigate } from 'react-router'
+import { paths, routes } from '../config/paths'
 
 export function backTarget(pathname: string): 'hidden' | 'add-profile' | 'history' {
-  if (pathname === '/') return 'hidden'
-  if (pathname === '/playlists') return 'add-profile'
+  if (pathname === paths.landing) return 'hidden'
+  if (pathname === paths.playlists) return 'add-profile'
   return 'history'
 }
 
@@ -25,7 +26,7 @@ export function NavigateBack(): React.JSX.Element | null {
 
   const onClick = (): void => {
     if (target === 'add-profile') {
-      void navigate('/?action=add-profile')
+      void navigate(routes.landing(true))
       return
     }
     // The first entry of the content's history has nowhere to go back to.

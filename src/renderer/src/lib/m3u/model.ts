@@ -2,6 +2,7 @@
 // group titles, the playback address and the deep-link value. Pure: no I/O, never throws.
 import type { M3uItem } from '../records'
 import { columnsOf, entryAt, lazyList, type ColumnPlaylist, type ListColumns } from './playlist'
+import { routes } from '../../config/paths'
 
 export interface M3uSplit {
   live: M3uItem[]
@@ -275,11 +276,9 @@ export function convertURL(address: string, extension: string): string {
   return `${scheme}//${host}/live/${username}/${password}/${stream}.${extension}`
 }
 
-export const LIVE_ROUTE = '/dashboard/live'
-
 /** The route that opens one live channel: its URL sealed, then URI-component encoded. */
 export function makeDeepLink(url: string, seal: (plain: string) => string): string {
-  return `${LIVE_ROUTE}?view=${encodeURIComponent(seal(url))}`
+  return routes.live(seal(url))
 }
 
 function decodeOnce(value: string): string {

@@ -8,6 +8,7 @@ import { LIST_LABEL, TERMS_LINE, TERMS_LINK, TILES, tileTarget } from './tiles'
 import { Icon } from './icons'
 import { Logo } from './Logo'
 import './landing.css'
+import { routes } from '../../config/paths'
 
 // Plain elements and one small style sheet, no MUI: the first screen of every start paints
 // before the other screens' code has loaded. `startShell` draws the same markup before React
@@ -22,7 +23,7 @@ export function Landing(): React.JSX.Element {
     if (readUserList().length === 0) {
       alert.toggle({ show: true, title: 'No Playlist Found !', type: 'warning' })
     }
-    void navigate('/playlists')
+    void navigate(routes.playlists())
   }
 
   return (

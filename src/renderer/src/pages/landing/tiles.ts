@@ -1,4 +1,5 @@
 import type { PictureName } from './pictures'
+import { routes } from '../../config/paths'
 
 export interface Tile {
   title: string
@@ -22,9 +23,5 @@ export const TERMS_LINK = 'Terms of Use'
 
 /** Where a tile leads; in add-profile mode the sign-in query names the mode first. */
 export function tileTarget(kind: Tile['kind'], addProfile: boolean): string {
-  if (kind === 'm3u') return '/login/m3u'
-  const query = new URLSearchParams()
-  if (addProfile) query.append('action', 'add-profile')
-  query.append('type', kind)
-  return `/login?${query.toString()}`
+  return kind === 'm3u' ? routes.loginM3u() : routes.login(kind, addProfile)
 }

@@ -41,6 +41,7 @@ import {
   type SignInFailure
 } from './signIn'
 import { initialSignIn, reduceSignIn } from './state'
+import { routes } from '../../config/paths'
 
 export interface SignInForm {
   server: string
@@ -144,7 +145,7 @@ export function useActivatePlaylist(): (
         return null
       }
       setUser(saved)
-      void navigate('/dashboard')
+      void navigate(routes.dashboard())
       return saved
     },
     [navigate, setUser]

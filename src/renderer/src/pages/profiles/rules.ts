@@ -4,6 +4,7 @@ import type { LoginType, UserRecord } from '../../lib/records'
 import { unsealDataKey } from '../../lib/savedPlaylist/cipher'
 import { unsealText } from '../../lib/sealing'
 import { addressPlaylistName } from '../login/signIn'
+import { routes } from '../../config/paths'
 
 export interface ProfileKeys {
   serverAddressPassphrase: string
@@ -124,8 +125,8 @@ export function withoutHostName(record: UserRecord, keys: ProfileKeys): UserReco
 /** Where "sign in again" leads for a playlist of this kind. */
 export function signInAgainTarget(kind: string): string {
   return kind === 'player-api' || kind === 'one-stream-panel'
-    ? `/login?action=add-profile&type=${kind}`
-    : '/login/m3u'
+    ? routes.login(kind, true)
+    : routes.loginM3u()
 }
 
 /** The list with one playlist changed; others are kept as they are. */

@@ -23,6 +23,7 @@ import {
   type ProfileFacts
 } from './rules'
 import { initialProfiles, reduceProfiles } from './state'
+import { routes } from '../../config/paths'
 
 export { withoutProfile }
 
@@ -179,7 +180,7 @@ export function useProfiles(): ProfilesState {
             epgSrc.setPlaylistGuides(result.guideUrls ?? [], saved.dbAddress)
           }
           // Without a readable copy the live screen asks for the file again.
-          void navigate('/dashboard')
+          void navigate(routes.dashboard())
         })
         .catch(() => {
           if (!attempt.signal.aborted) warn(PROFILE_MESSAGES.switchFailed)
@@ -202,7 +203,7 @@ export function useProfiles(): ProfilesState {
         openKeptFile(saved)
         return
       }
-      if (activate(saved)) void navigate('/dashboard')
+      if (activate(saved)) void navigate(routes.dashboard())
     },
     [activate, m3uStreams.streams.live, navigate, openKeptFile, user?.dbAddress]
   )

@@ -54,8 +54,8 @@ import {
   hasArchiveStreams,
   listingsOfDate
 } from './rules'
+import { routes } from '../../../config/paths'
 
-export const CATCHUP_ROUTE = '/dashboard/catchup'
 export const HAND_OVER_MS = 1000
 const KIND = 'Catchup'
 
@@ -747,7 +747,7 @@ function step(
       return { ...state, fullscreen: event.on }
 
     case 'close':
-      out.push({ type: 'navigate', to: CATCHUP_ROUTE })
+      out.push({ type: 'navigate', to: routes.catchup() })
       return closePlayer(state)
 
     default: {

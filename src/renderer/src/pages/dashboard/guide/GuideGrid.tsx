@@ -21,6 +21,7 @@ import { DashboardHeader } from '../header/DashboardHeader'
 import { SLOT_PX, blocksBetween, dayOf, dayOptions, isGridKey, slotsOf, widthOf, xOf } from './grid'
 import { FAVOURITES_ENTRY, playOptions, programmesOfRow, type GridChannel } from './state'
 import { useGuideGrid } from './useGuideGrid'
+import { routes } from '../../../config/paths'
 
 const CHANNEL_W = 200
 const HEADER_H = 40
@@ -362,7 +363,7 @@ export function GuideGrid(): React.JSX.Element {
       ) : grid.needsPlaylist ? (
         <Typography sx={{ p: 3 }}>
           {GRID_TEXTS.needsPlaylist}{' '}
-          <Button component={RouterLink} to="/dashboard/live">
+          <Button component={RouterLink} to={routes.live()}>
             Live TV
           </Button>
         </Typography>

@@ -34,6 +34,7 @@ import {
   type GridCommand,
   type GridEvent
 } from './state'
+import { routes } from '../../../config/paths'
 
 const CLOCK_MS = 30_000
 export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
@@ -225,7 +226,7 @@ export function useGuideGrid() {
         void navigate(makeDeepLink(item.url, (plain) => sealText(plain, config.liveUrlPassphrase)))
         return
       }
-      void navigate(`/dashboard/live?view=${encodeURIComponent(channel.key)}`)
+      void navigate(routes.live(channel.key))
     },
     [isM3u, live, navigate]
   )

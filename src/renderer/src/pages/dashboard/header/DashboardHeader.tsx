@@ -53,20 +53,12 @@ import {
   type SettingsOption
 } from './rules'
 import { useDashboardHeader } from './useDashboardHeader'
+import { HEADER_ENTRIES, routes } from '../../../config/paths'
 
 export interface DashboardHeaderProps {
   currentAction: string
   searchEnabled?: boolean
 }
-
-const NAV = [
-  { action: 'home', label: 'Home', to: '/dashboard' },
-  { action: 'live', label: 'Live TV', to: '/dashboard/live' },
-  { action: 'movies', label: 'Movies', to: '/dashboard?view=movies' },
-  { action: 'series', label: 'Series', to: '/dashboard?view=series' },
-  { action: 'catchup', label: 'Catch-up', to: '/dashboard/catchup' },
-  { action: 'guide', label: 'Guide', to: '/dashboard?view=guide' }
-] as const
 
 function OptionIcon({ image }: { image: SettingsOption['image'] }): React.JSX.Element {
   switch (image) {
@@ -104,7 +96,7 @@ function AccountIcon({ image }: { image: AccountRow['image'] }): React.JSX.Eleme
   }
 }
 
-export const SEARCH_ROUTE = '/dashboard?view=search'
+const SEARCH_ROUTE = routes.dashboard('search')
 
 /** Ctrl+K (or ⌘K), or "/" outside a text field, opens the search from any dashboard screen. */
 export function isSearchShortcut(
@@ -173,7 +165,7 @@ export function DashboardHeader({
         <Toolbar sx={{ pl: '72px !important', gap: 2 }}>
           <Typography
             component={RouterLink}
-            to="/dashboard"
+            to={routes.dashboard()}
             variant="h6"
             sx={{ color: 'primary.main', fontWeight: 800, textDecoration: 'none', mr: 2 }}
           >
@@ -186,7 +178,7 @@ export function DashboardHeader({
             aria-label="Dashboard"
             sx={{ flexGrow: 1 }}
           >
-            {NAV.filter(
+            {HEADER_ENTRIES.filter(
               // M3U playlists keep no archive, so catch-up is offered to API playlists only.
               (entry) =>
                 entry.action !== 'catchup' ||
@@ -199,7 +191,7 @@ export function DashboardHeader({
                 // An M3U playlist's home is its list of everything it holds.
                 to={
                   entry.action === 'home' && header.currentUser?.loginType === 'm3u'
-                    ? '/dashboard/home'
+                    ? routes.m3uHome()
                     : entry.to
                 }
                 color={entry.action === currentAction ? 'primary' : 'inherit'}

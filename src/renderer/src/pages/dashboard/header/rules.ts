@@ -3,6 +3,7 @@ import { DateTime } from 'luxon'
 import type { PinAction } from '../../../helpers/ParentalLock'
 import type { AccountFacts } from '../../../lib/records'
 import { expiryMillis } from '../../login/signIn'
+import { paths, routes } from '../../../config/paths'
 
 export interface SubOption {
   title: string
@@ -34,7 +35,7 @@ export const settingsOptions: readonly SettingsOption[] = [
 ]
 
 export function headerCondition(view: string | null, path: string): boolean {
-  return view === 'movies' || view === 'series' || view === 'search' || path === '/dashboard/home'
+  return view === 'movies' || view === 'series' || view === 'search' || path === paths.m3uHome
 }
 
 export interface SubOptionState {
@@ -84,9 +85,9 @@ export function leavePlaylist(target: LeaveTarget, uploading: boolean): string |
   if (uploading) return null
   switch (target) {
     case 'switch':
-      return '/playlists'
+      return routes.playlists()
     case 'add':
-      return '/?action=add-profile'
+      return routes.landing(true)
     default: {
       const unknown: never = target
       throw new Error(`unknown target ${String(unknown)}`)

@@ -14,6 +14,7 @@ import type { VodKind } from '../vod/state'
 import { M3uGate } from '../vod/M3uGate'
 import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
 import { SearchView } from '../search/SearchView'
+import { routes } from '../../../config/paths'
 
 interface Entry {
   title: string
@@ -26,25 +27,25 @@ const ENTRIES: Entry[] = [
   {
     title: 'Live TV',
     subtitle: 'Channels by category, with guide',
-    to: '/dashboard/live',
+    to: routes.live(),
     icon: <LiveTvIcon sx={{ fontSize: 72 }} />
   },
   {
     title: 'Catch-up',
     subtitle: 'Past programmes of archive channels',
-    to: '/dashboard/catchup',
+    to: routes.catchup(),
     icon: <History sx={{ fontSize: 72 }} />
   },
   {
     title: 'Movies',
     subtitle: 'Films to watch now, with resume',
-    to: '/dashboard?view=movies',
+    to: routes.dashboard('movies'),
     icon: <Movie sx={{ fontSize: 72 }} />
   },
   {
     title: 'Series',
     subtitle: 'Seasons and episodes, one after another',
-    to: '/dashboard?view=series',
+    to: routes.dashboard('series'),
     icon: <Tv sx={{ fontSize: 72 }} />
   }
 ]
@@ -54,7 +55,7 @@ const NO_ARCHIVE = 'Not available for M3U playlists'
 const M3U_HOME: Entry = {
   title: 'Everything',
   subtitle: 'Channels, movies and series of the playlist',
-  to: '/dashboard/home',
+  to: routes.m3uHome(),
   icon: <ViewList sx={{ fontSize: 72 }} />
 }
 
@@ -101,7 +102,7 @@ function DashboardHome(): React.JSX.Element {
       ? [
           M3U_HOME,
           ...ENTRIES.map((entry) =>
-            entry.to === '/dashboard/catchup'
+            entry.to === routes.catchup()
               ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
               : entry
           )

@@ -22,13 +22,14 @@ import { Picture } from '../vod/Picture'
 import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
 import { lockedPoster, posterPlaceholder, stillPlaceholder } from '../vod/pictures'
 import { initialHomeState, reduceHome, type ContinueTile } from './homeState'
+import { routes } from '../../../config/paths'
 
 const PER_ROW = 24
 const TITLES = { live: 'Live TV', movies: 'Movies', series: 'Series' } as const
 const SEE_ALL = {
-  live: '/dashboard/live',
-  movies: '/dashboard?view=movies',
-  series: '/dashboard?view=series'
+  live: routes.live(),
+  movies: routes.dashboard('movies'),
+  series: routes.dashboard('series')
 } as const
 const HEIGHTS = { continue: 340, live: 230, movies: 340, series: 340 } as const
 
@@ -202,12 +203,10 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     void navigate(makeDeepLink(item.url, (url) => sealText(url, config.liveUrlPassphrase)))
   }
   const openMovie = (item: M3uItem): void => {
-    void navigate(`/dashboard/preview/movies/m3u/${encodeURIComponent(concatUrl(item.url))}`)
+    void navigate(routes.previewM3u('movies', concatUrl(item.url)))
   }
   const openSeries = (tile: SeriesTile): void => {
-    void navigate(
-      `/dashboard/preview/series/m3u/${encodeURIComponent(seriesKey(tile.id, concatUrl))}`
-    )
+    void navigate(routes.previewM3u('series', seriesKey(tile.id, concatUrl)))
   }
 
   const draw = (row: Row): React.JSX.Element => {
@@ -223,9 +222,7 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
                 picture={item.poster}
                 fallback={posterPlaceholder}
                 wide={false}
-                onOpen={() =>
-                  void navigate(`/dashboard/preview/${kind}/m3u/${encodeURIComponent(item.id)}`)
-                }
+                onOpen={() => void navigate(routes.previewM3u(kind, item.id))}
               />
             ))}
           </RowFrame>

@@ -22,13 +22,12 @@ import { SeriesPage } from './SeriesPreview'
 import type { MovieSource } from './useMoviePreview'
 import { useProgressSaver } from './useProgressSaver'
 import { episodeLabel, useSeriesPreview, type SeriesSource } from './useSeriesPreview'
-
-export const PLAYER_ROUTE = '/dashboard/home/player'
+import { routes } from '../../../config/paths'
 
 /** The player route of an M3U movie or episode: its address sealed, and where to start. */
 export function playerLink(url: string, from: number | null): string {
   const play = encodeURIComponent(sealText(url, config.liveUrlPassphrase))
-  return `${PLAYER_ROUTE}?play=${play}${from !== null ? `&from=${Math.floor(Math.max(0, from))}` : ''}`
+  return routes.m3uPlayer(play, from)
 }
 
 function MovieM3u({ lists, item }: { lists: Required<M3uLists>; item: string }): React.JSX.Element {
@@ -37,7 +36,7 @@ function MovieM3u({ lists, item }: { lists: Required<M3uLists>; item: string }):
   const source = useMemo<MovieSource>(
     () => ({
       key: item,
-      back: '/dashboard?view=movies',
+      back: routes.dashboard('movies'),
       load: async () => {
         const movie = catalogue.byKey.get(item)
         return movie === undefined
@@ -75,7 +74,7 @@ function seriesSourceOf(lists: Required<M3uLists>, key: string): SeriesSource {
   const catalogue = seriesCatalogue(lists.series)
   return {
     key,
-    back: '/dashboard?view=series',
+    back: routes.dashboard('series'),
     load: async () => {
       const found = catalogue.byKey.get(key)
       return found === undefined
@@ -112,7 +111,7 @@ function Unknown(): React.JSX.Element {
   return (
     <Stack spacing={2} sx={{ alignItems: 'center', py: 12 }} role="status">
       <Typography variant="h5">This title is not in the playlist.</Typography>
-      <Button component={RouterLink} to="/dashboard/home" variant="contained">
+      <Button component={RouterLink} to={routes.m3uHome()} variant="contained">
         Back to the playlist
       </Button>
     </Stack>

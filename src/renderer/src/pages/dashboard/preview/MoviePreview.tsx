@@ -20,6 +20,7 @@ import {
   resumeLabel
 } from './DetailsParts'
 import { useMoviePreview, type MovieSource } from './useMoviePreview'
+import { routes } from '../../../config/paths'
 
 export const MOVIE_FAILED = 'The movie could not be loaded.'
 
@@ -116,7 +117,7 @@ export function MoviePreview(): React.JSX.Element {
   const source = useMemo<MovieSource>(
     () => ({
       key: item,
-      back: '/dashboard?view=movies',
+      back: routes.dashboard('movies'),
       load: (signal) =>
         user === null
           ? Promise.resolve({ details: null, adult: false })

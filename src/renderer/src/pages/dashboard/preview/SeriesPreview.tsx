@@ -28,6 +28,7 @@ import {
   resumeLabel
 } from './DetailsParts'
 import { episodeLabel, useSeriesPreview, type SeriesSource } from './useSeriesPreview'
+import { routes } from '../../../config/paths'
 
 export const SERIES_FAILED = 'The series could not be loaded.'
 
@@ -256,7 +257,7 @@ export function SeriesPreview(): React.JSX.Element {
   const source = useMemo<SeriesSource>(
     () => ({
       key: item,
-      back: '/dashboard?view=series',
+      back: routes.dashboard('series'),
       load: (signal) =>
         user === null
           ? Promise.resolve({ details: null, adult: false })

@@ -32,6 +32,7 @@ import {
   shownResults,
   type SearchState
 } from './state'
+import { routes } from '../../../config/paths'
 
 export const RESULTS_PER_KIND = 10
 // The programmes of the next hours are read again once they are this old.
@@ -317,17 +318,11 @@ export function useSearch(): SearchView {
           case 'movie': {
             const item: M3uItem | undefined = m3u.movies?.[Number(entry.ref)]
             if (item !== undefined)
-              void navigate(
-                `/dashboard/preview/movies/m3u/${encodeURIComponent(concatUrl(item.url))}`,
-                verified
-              )
+              void navigate(routes.previewM3u('movies', concatUrl(item.url)), verified)
             return
           }
           case 'series':
-            void navigate(
-              `/dashboard/preview/series/m3u/${encodeURIComponent(seriesKey(entry.ref, concatUrl))}`,
-              verified
-            )
+            void navigate(routes.previewM3u('series', seriesKey(entry.ref, concatUrl)), verified)
             return
           default: {
             const never: never = entry.kind
@@ -338,13 +333,13 @@ export function useSearch(): SearchView {
       switch (entry.kind) {
         case 'live':
         case 'programme':
-          void navigate(`/dashboard/live?view=${encodeURIComponent(entry.ref)}`)
+          void navigate(routes.live(entry.ref))
           return
         case 'movie':
-          void navigate(`/dashboard/preview/movies/${encodeURIComponent(entry.ref)}`, verified)
+          void navigate(routes.preview('movies', entry.ref), verified)
           return
         case 'series':
-          void navigate(`/dashboard/preview/series/${encodeURIComponent(entry.ref)}`, verified)
+          void navigate(routes.preview('series', entry.ref), verified)
           return
         default: {
           const never: never = entry.kind

@@ -11,6 +11,7 @@ import {
 import type { M3uLists } from '../../../contexts/types'
 import { DashboardHeader } from '../header/DashboardHeader'
 import { PLAYLIST_FAILED, useM3uPlaylist } from './useM3uPlaylist'
+import { routes } from '../../../config/paths'
 
 /** Draws its screen once the M3U playlist is there, and says what happens until then. */
 export function M3uGate({
@@ -65,7 +66,7 @@ export function M3uGate({
             <Typography>
               This playlist was read from a file. Choose the file again to open it.
             </Typography>
-            <Button component={RouterLink} to="/login/m3u" variant="contained">
+            <Button component={RouterLink} to={routes.loginM3u()} variant="contained">
               Choose the file
             </Button>
           </>

@@ -14,6 +14,7 @@ import { continuingMovies, continuingSeries, isWatched } from '../../../lib/vod/
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from './provider'
 import { initialVodState, reduceVod, type VodKind, type VodViewState } from './state'
+import { routes } from '../../../config/paths'
 
 export const LOAD_FAILED: Record<VodKind, string> = {
   movies: 'The movies could not be loaded.',
@@ -63,7 +64,7 @@ export function useProviderSource(kind: VodKind): CatalogueSource {
     items: store.streams,
     load,
     keep,
-    detailsPath: (id) => `/dashboard/preview/${kind}/${encodeURIComponent(id)}`
+    detailsPath: (id) => routes.preview(kind, id)
   }
 }
 
@@ -81,7 +82,7 @@ export function m3uSource(
     items,
     load: null,
     keep: keepNothing,
-    detailsPath: (id) => `/dashboard/preview/${kind}/m3u/${encodeURIComponent(id)}`
+    detailsPath: (id) => routes.previewM3u(kind, id)
   }
 }
 

@@ -51,8 +51,8 @@ import {
 } from './gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
 import { catalogueList, guideListings, searchChannels, toCategories } from './rules'
+import { routes } from '../../../../config/paths'
 
-export const LIVE_ROUTE = '/dashboard/live'
 /** How long a channel waits for its guide before it plays without one. */
 export const GUIDE_WAIT_MS = 3000
 const KIND = 'LiveTv'
@@ -746,7 +746,7 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       return { ...state, fullscreen: event.on }
 
     case 'close':
-      out.push({ type: 'navigate', to: LIVE_ROUTE })
+      out.push({ type: 'navigate', to: routes.live() })
       return closePlayer(state)
 
     default: {

@@ -31,6 +31,7 @@ import {
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
+import { routes } from '../../../../config/paths'
 
 export const NO_FAVOURITES = 'No Favourite Streams found !'
 export const NO_HISTORY = 'No Channel History found !'
@@ -51,7 +52,7 @@ function FileNeeded(): React.JSX.Element {
         <Typography color="text.secondary" sx={{ mb: 2 }}>
           Choose the file again to watch its channels.
         </Typography>
-        <Button variant="contained" onClick={() => void navigate('/login/m3u')}>
+        <Button variant="contained" onClick={() => void navigate(routes.loginM3u())}>
           Choose the playlist file
         </Button>
       </Box>

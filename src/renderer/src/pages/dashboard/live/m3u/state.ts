@@ -53,11 +53,11 @@ import {
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { shiftMs } from '../../../../lib/xmltv/times'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
+import { routes } from '../../../../config/paths'
 
 export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, noCategoriesFound }
 
 export const START_DELAY_MS = 500
-export const LIVE_ROUTE = '/dashboard/live'
 const KIND = 'LiveTv'
 
 /** The fixed entries are told apart from group titles by their text alone. */
@@ -721,7 +721,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       return { ...state, fullscreen: event.on }
 
     case 'close':
-      out.push({ type: 'navigate', to: LIVE_ROUTE })
+      out.push({ type: 'navigate', to: routes.live() })
       return closePlayer(state)
 
     default: {
