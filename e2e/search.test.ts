@@ -1,16 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, providerUrl } from './support/browser'
-import { useGuideSource } from './support/guide'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { providerUrl, useBrowser } from './support/browser'
+import { programmeOnAt, useGuideSource } from './support/guide'
+import { sendM3uAddress } from './support/signIn'
 import { WAIT, apiStorage, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const box = (page: Page) => page.getByRole('combobox', { name: 'Search' })
 const group = (page: Page, name: string) =>
@@ -24,26 +19,12 @@ async function search(page: Page, words: string): Promise<void> {
 // The journeys' windows keep the computer's zone, as the test runner has it.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 
-/** The fake guides' programme on at `at`: titled by its UTC hour, shown at the local clock. */
-function onAt(at: number): { utc: string; shown: string } {
-  const start = new Date(Math.floor(at / 3_600_000) * 3_600_000)
-  const utc = `${String(start.getUTCHours()).padStart(2, '0')}:00 UTC`
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true
-  }).formatToParts(start)
-  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? ''
-  return { utc, shown: `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}` }
-}
-
 /** The programme on now comes first among the programmes (the one before, as the hour turns). */
 async function expectProgrammeOnNow(page: Page, channel: string, label = ''): Promise<void> {
   await poll(async () => {
     const first = (await results(page, 'Programmes').first().textContent()) ?? ''
     return [Date.now(), Date.now() - 60_000].some((at) => {
-      const { utc, shown } = onAt(at)
+      const { utc, shown } = programmeOnAt(ZONE, at)
       return first === `${channel} · ${utc}${label}${channel} · ${shown}`
     })
   }).toBe(true)
@@ -61,7 +42,7 @@ async function expectLivePlaying(page: Page): Promise<void> {
 describe('search on an M3U playlist', () => {
   it('finds "amelie", "HARBOUR" and a live channel, and a movie found by it plays', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard/home',
       await m3uStorage('vodsearch-m3u')
     )
@@ -90,7 +71,7 @@ describe('search on an M3U playlist', () => {
 
   it('says when nothing matches', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=search',
       await m3uStorage('vodsearch-empty')
     )
@@ -101,7 +82,7 @@ describe('search on an M3U playlist', () => {
 
   it('hides an adult channel until the PIN is entered, and the live screen asks for it again', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=search',
       await m3uStorage('vodsearch-adult', { pin: '1357' })
     )
@@ -120,7 +101,7 @@ describe('search on an M3U playlist', () => {
 describe('search over the programmes of the guide', () => {
   it('finds a programme on now of the provider guide, and opening it plays its channel', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard',
       await apiStorage('player-api', 'viewer')
     )
@@ -137,9 +118,8 @@ describe('search over the programmes of the guide', () => {
   })
 
   it('finds a programme of the guide an M3U playlist names, and plays its channel through its link', async () => {
-    const { page, context } = await openWith(browser, '/login/m3u', {})
-    await page.getByLabel('M3U URL').fill(`${providerUrl()}/xmltv/playlist.m3u`)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openWith(browser(), '/login/m3u', {})
+    await sendM3uAddress(page, `${providerUrl()}/xmltv/playlist.m3u`)
     await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
     // The header's guides are chosen for the playlist by themselves.
     await useGuideSource(page, /now\.xml\.gz/, false)
@@ -158,7 +138,7 @@ describe('search over the programmes of the guide', () => {
 describe('search on a provider playlist', () => {
   it('finds a live channel, a movie and a series, using arrows and Enter', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=search',
       await apiStorage('player-api', 'viewer')
     )

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import type { Page } from 'playwright-core'
+import { providerUrl, recordRequests, useBrowser } from './support/browser'
 import {
   API_KINDS,
   WAIT,
@@ -10,16 +10,11 @@ import {
   expectVideoPlaying,
   openWith,
   poll,
-  videoTime
+  videoTime,
+  moveVideo
 } from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const card = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Titles' }).getByRole('button', { name, exact: true })
@@ -32,7 +27,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
       page,
       context,
       console: lines
-    } = await openWith(browser, '/dashboard', await apiStorage(kind, username))
+    } = await openWith(browser(), '/dashboard', await apiStorage(kind, username))
     await page
       .getByRole('navigation', { name: 'Dashboard' })
       .getByRole('link', { name: 'Movies' })
@@ -41,12 +36,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
     await page.getByRole('heading', { name: 'Harbour Lights' }).waitFor(WAIT)
     await page.getByRole('button', { name: 'Play', exact: true }).click()
     await expectVideoPlaying(page)
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
-      if (video === null) return
-      video.pause()
-      video.currentTime = 5.2
-    })
+    await moveVideo(page, 5.2)
     await poll(() => page.getByTestId('vod-position').textContent()).toContain('0:05')
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Resume from 0:05' }).waitFor(WAIT)
@@ -69,12 +59,15 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
 
   it('says at once that an avi cannot be played here and offers the external player', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard/preview/movies/1004',
       await apiStorage(kind, username)
     )
+    const sent = recordRequests(page, new URL(providerUrl()).origin)
     await page.getByRole('button', { name: 'Play', exact: true }).click()
-    await page.getByText("This video's format cannot be played here").waitFor(WAIT)
+    // Told from the address alone: the words stand before the video is ever asked for.
+    await page.getByText("This video's format cannot be played here").waitFor({ timeout: 5000 })
+    expect((await sent.upToNow()).filter((url) => url.includes('/1004.'))).toEqual([])
     await page.getByRole('button', { name: 'Open in external player' }).click()
     // A plain browser has no shell to hand the address to.
     await page.getByText('No external player found').waitFor(WAIT)
@@ -86,7 +79,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
 describe('a movie catalogue', () => {
   it('shows markup in a title as text', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=movies',
       await apiStorage('player-api', 'viewer')
     )
@@ -103,7 +96,7 @@ describe('a movie catalogue', () => {
 
   it('asks for the PIN before an adult category, and opens it with the right PIN', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=movies',
       await apiStorage('player-api', 'viewer', { pin: '2468' })
     )
@@ -120,7 +113,7 @@ describe('a movie catalogue', () => {
 
   it('says the movies could not be loaded, with a Retry that loads them', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard?view=movies',
       await apiStorage('player-api', 'vod-flaky')
     )
@@ -133,7 +126,7 @@ describe('a movie catalogue', () => {
 
   it('opens an unknown id with a way back', async () => {
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard/preview/movies/424242',
       await apiStorage('player-api', 'viewer')
     )
@@ -151,7 +144,7 @@ describe('TMDB', () => {
       'the content must be built by scripts/run-e2e.mjs or npm test'
     ).not.toBe('')
     const { page, context } = await openWith(
-      browser,
+      browser(),
       '/dashboard/preview/movies/1001',
       await apiStorage('player-api', 'viewer')
     )
