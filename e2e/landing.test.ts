@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { appUrl, openApp, useBrowser } from './support/browser'
+import { WAIT, appUrl, openApp, useBrowser } from './support/browser'
+import { focusRing, tabTo } from './support/focus'
+import { hash } from './support/signIn'
 
 const browser = useBrowser()
 
@@ -144,4 +146,55 @@ describe('back button', () => {
       await context.close()
     }
   )
+})
+
+describe('a screen whose code cannot be loaded', () => {
+  it('says so with a way back to the start, and Try again loads it', async () => {
+    const { page, context } = await openApp(browser())
+    // Once React has drawn the start screen, no more code arrives.
+    await page.waitForFunction(() => {
+      const main = document.querySelector('main.landing')
+      return main !== null && Object.keys(main).some((key) => key.startsWith('__react'))
+    })
+    let refuse = true
+    await page.route(/\.js(\?.*)?$/, (route) => (refuse ? route.abort() : route.continue()))
+    await page.getByText('PLAYER API').click()
+    const words = page.getByRole('alert').getByText('This screen could not be loaded.')
+    await words.waitFor(WAIT)
+    await page.getByRole('button', { name: 'Back to start' }).click()
+    await page.getByText('PLAYER API').waitFor()
+    expect(hash(page)).toBe('#/')
+
+    await page.getByText('PLAYER API').click()
+    await words.waitFor(WAIT)
+    refuse = false
+    await page.getByRole('button', { name: 'Try again' }).click()
+    await page.getByLabel(/^Server URL/).waitFor(WAIT)
+    expect(hash(page)).toBe('#/login?type=player-api')
+    await context.close()
+  })
+})
+
+describe('keyboard focus', () => {
+  it('is ringed where it lands, clearly enough to be seen (3:1 at least)', async () => {
+    const { page, context } = await openApp(browser())
+    await page.getByText('PLAYER API').waitFor()
+    for (const name of ['PLAYER API', 'List Playlists']) {
+      await tabTo(page, (label) => label.includes(name))
+      const ring = await focusRing(page)
+      expect(ring.style, ring.element).toBe('solid')
+      expect(ring.widthPx, ring.element).toBeGreaterThanOrEqual(2)
+      expect(ring.contrast, ring.element).toBeGreaterThanOrEqual(3)
+    }
+    // A screen drawn with MUI: its controls get the same ring.
+    await page.getByText('PLAYER API').click()
+    await page.getByLabel(/^Server URL/).waitFor(WAIT)
+    for (const name of ['Back', 'LOGIN']) {
+      await tabTo(page, (label) => label === name)
+      const ring = await focusRing(page)
+      expect(ring.style, ring.element).toBe('solid')
+      expect(ring.contrast, ring.element).toBeGreaterThanOrEqual(3)
+    }
+    await context.close()
+  })
 })
