@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { providerRequests, useBrowser } from './support/browser'
 import {
-  M3U_PASSWORD,
-  WAIT,
   expectVideoPlaying,
-  m3uStorage,
-  openWith,
+  M3U_PASSWORD,
+  moveVideo,
+  openM3uPlaylist,
   poll,
-  moveVideo
+  WAIT
 } from './support/vod'
 
 const browser = useBrowser()
@@ -23,7 +22,7 @@ describe('the home list of an M3U playlist', () => {
       page,
       context,
       console: lines
-    } = await openWith(browser(), '/dashboard/home', await m3uStorage(username))
+    } = await openM3uPlaylist(browser(), '/dashboard/home', username)
     await row(page, 'Live TV · News').getByRole('button', { name: 'News One' }).waitFor(WAIT)
     await row(page, 'Movies · Films').getByRole('button', { name: 'Amélie' }).waitFor(WAIT)
     await row(page, 'Series · Drama Series')
@@ -55,11 +54,7 @@ describe('the home list of an M3U playlist', () => {
   })
 
   it('groups episodes into seasons, plays one and the next follows', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard/home',
-      await m3uStorage('vodhome-series')
-    )
+    const { page, context } = await openM3uPlaylist(browser(), '/dashboard/home', 'vodhome-series')
     await row(page, 'Series · Drama Series').getByRole('button', { name: 'Harbour Watch' }).click()
     await poll(() => seasons(page).allTextContents()).toEqual(['Season 1', 'Season 2', 'Specials'])
     await page.getByRole('tab', { name: 'Season 2' }).click()
@@ -77,10 +72,10 @@ describe('the home list of an M3U playlist', () => {
   })
 
   it('plays an M3U movie in its player route and resumes it there', async () => {
-    const { page, context } = await openWith(
+    const { page, context } = await openM3uPlaylist(
       browser(),
       '/dashboard?view=movies',
-      await m3uStorage('vodhome-movie')
+      'vodhome-movie'
     )
     await page
       .getByRole('list', { name: 'Titles' })

@@ -3,7 +3,14 @@ import type { Page } from 'playwright-core'
 import { providerUrl, useBrowser } from './support/browser'
 import { programmeOnAt, useGuideSource } from './support/guide'
 import { sendM3uAddress } from './support/signIn'
-import { WAIT, apiStorage, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
+import {
+  expectVideoPlaying,
+  openApiPlaylist,
+  openM3uPlaylist,
+  openWith,
+  poll,
+  WAIT
+} from './support/vod'
 
 const browser = useBrowser()
 
@@ -41,11 +48,7 @@ async function expectLivePlaying(page: Page): Promise<void> {
 
 describe('search on an M3U playlist', () => {
   it('finds "amelie", "HARBOUR" and a live channel, and a movie found by it plays', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard/home',
-      await m3uStorage('vodsearch-m3u')
-    )
+    const { page, context } = await openM3uPlaylist(browser(), '/dashboard/home', 'vodsearch-m3u')
     await page.getByRole('region', { name: 'Live TV · News' }).waitFor(WAIT)
     // Ctrl+K opens the search from any dashboard screen.
     await page.keyboard.press('Control+k')
@@ -70,10 +73,10 @@ describe('search on an M3U playlist', () => {
   })
 
   it('says when nothing matches', async () => {
-    const { page, context } = await openWith(
+    const { page, context } = await openM3uPlaylist(
       browser(),
       '/dashboard?view=search',
-      await m3uStorage('vodsearch-empty')
+      'vodsearch-empty'
     )
     await search(page, 'zzqx harbour')
     await page.getByText('No results for "zzqx harbour"').waitFor(WAIT)
@@ -81,10 +84,11 @@ describe('search on an M3U playlist', () => {
   })
 
   it('hides an adult channel until the PIN is entered, and the live screen asks for it again', async () => {
-    const { page, context } = await openWith(
+    const { page, context } = await openM3uPlaylist(
       browser(),
       '/dashboard?view=search',
-      await m3uStorage('vodsearch-adult', { pin: '1357' })
+      'vodsearch-adult',
+      { pin: '1357' }
     )
     await search(page, 'adult')
     await page.getByText('1 adult result is hidden by the parental PIN.').waitFor(WAIT)
@@ -100,11 +104,7 @@ describe('search on an M3U playlist', () => {
 
 describe('search over the programmes of the guide', () => {
   it('finds a programme on now of the provider guide, and opening it plays its channel', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard')
     await useGuideSource(page, 'Provider guide')
     await page.keyboard.press('Control+k')
     await search(page, 'world rep')
@@ -137,11 +137,7 @@ describe('search over the programmes of the guide', () => {
 
 describe('search on a provider playlist', () => {
   it('finds a live channel, a movie and a series, using arrows and Enter', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard?view=search',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=search')
     await search(page, 'news one')
     await poll(() => results(page, 'Live channels').allTextContents()).toEqual(['News OneNews'])
     await search(page, 'harbour')

@@ -3,12 +3,11 @@ import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
 import {
   API_KINDS,
-  WAIT,
-  apiStorage,
   expectVideoPlaying,
-  openWith,
+  moveVideo,
+  openApiPlaylist,
   poll,
-  moveVideo
+  WAIT
 } from './support/vod'
 
 const browser = useBrowser()
@@ -17,11 +16,10 @@ const seasons = (page: Page) => page.getByRole('tablist', { name: 'Seasons' }).g
 
 describe.each(API_KINDS)('series of a $kind playlist', ({ kind, username }) => {
   it('shows the seasons of a series with empty `seasons` from its episode keys, specials last', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard?view=series',
-      await apiStorage(kind, username)
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=series', {
+      kind,
+      username
+    })
     await page
       .getByRole('list', { name: 'Titles' })
       .getByRole('button', { name: 'Harbour Watch' })
@@ -32,11 +30,10 @@ describe.each(API_KINDS)('series of a $kind playlist', ({ kind, username }) => {
   })
 
   it('starts the next episode after a visible countdown at the end of one, across a season break', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard/preview/series/501',
-      await apiStorage(kind, username)
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/series/501', {
+      kind,
+      username
+    })
     await page.getByRole('button', { name: 'Play S1 E2 · Storm' }).click()
     await expectVideoPlaying(page)
     await moveVideo(page, 'near the end')
@@ -64,11 +61,7 @@ describe('series answers of every shape', () => {
       page,
       context,
       console: lines
-    } = await openWith(
-      browser(),
-      '/dashboard/preview/series/502',
-      await apiStorage('player-api', 'viewer')
-    )
+    } = await openApiPlaylist(browser(), '/dashboard/preview/series/502')
     await poll(() => seasons(page).allTextContents()).toEqual(['Season 1', 'Season 2'])
     await page.goto(page.url().replace(/#.*$/, '#/dashboard/preview/series/503'))
     await page.getByRole('heading', { name: 'Coming Later' }).waitFor(WAIT)
@@ -78,11 +71,7 @@ describe('series answers of every shape', () => {
   })
 
   it('marks a season watched and unwatched', async () => {
-    const { page, context } = await openWith(
-      browser(),
-      '/dashboard/preview/series/504',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/series/504')
     await page.getByRole('tab', { name: 'The First Tide' }).waitFor(WAIT)
     await page.getByRole('button', { name: 'Mark season watched' }).click()
     await page.getByRole('button', { name: 'Mark season unwatched' }).waitFor(WAIT)

@@ -52,6 +52,29 @@ export async function openWith(
 
 export { WAIT, poll }
 
+/** Opens `route` with an API playlist signed in: the player API's "viewer" unless named. */
+export async function openApiPlaylist(
+  browser: Browser,
+  route: string,
+  {
+    kind = 'player-api',
+    username = 'viewer',
+    pin
+  }: { kind?: ApiKind; username?: string; pin?: string } = {}
+): Promise<AppPage & { console: string[] }> {
+  return openWith(browser, route, await apiStorage(kind, username, { pin }))
+}
+
+/** Opens `route` with the movie and series M3U playlist of `username` signed in. */
+export async function openM3uPlaylist(
+  browser: Browser,
+  route: string,
+  username: string,
+  { pin }: { pin?: string } = {}
+): Promise<AppPage & { console: string[] }> {
+  return openWith(browser, route, await m3uStorage(username, { pin }))
+}
+
 /** The video of the player really advances. */
 export async function expectVideoPlaying(page: Page): Promise<void> {
   await page.waitForFunction(
