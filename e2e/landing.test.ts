@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { WAIT, appUrl, openApp, useBrowser } from './support/browser'
 import { focusRing, tabTo } from './support/focus'
 import { hash } from './support/signIn'
@@ -148,14 +149,19 @@ describe('back button', () => {
   )
 })
 
+/** React has drawn the start screen over the markup the entry script drew first. */
+async function drawnByReact(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const main = document.querySelector('main.landing')
+    return main !== null && Object.keys(main).some((key) => key.startsWith('__react'))
+  })
+}
+
 describe('a screen whose code cannot be loaded', () => {
   it('says so with a way back to the start, and Try again loads it', async () => {
     const { page, context } = await openApp(browser())
     // Once React has drawn the start screen, no more code arrives.
-    await page.waitForFunction(() => {
-      const main = document.querySelector('main.landing')
-      return main !== null && Object.keys(main).some((key) => key.startsWith('__react'))
-    })
+    await drawnByReact(page)
     let refuse = true
     await page.route(/\.js(\?.*)?$/, (route) => (refuse ? route.abort() : route.continue()))
     await page.getByText('PLAYER API').click()
@@ -178,7 +184,8 @@ describe('a screen whose code cannot be loaded', () => {
 describe('keyboard focus', () => {
   it('is ringed where it lands, clearly enough to be seen (3:1 at least)', async () => {
     const { page, context } = await openApp(browser())
-    await page.getByText('PLAYER API').waitFor()
+    // React's drawing replaces the start screen's first markup, and the focus with it.
+    await drawnByReact(page)
     for (const name of ['PLAYER API', 'List Playlists']) {
       await tabTo(page, (label) => label.includes(name))
       const ring = await focusRing(page)

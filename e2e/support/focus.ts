@@ -17,7 +17,8 @@ export async function tabTo(page: Page, accept: (label: string) => boolean): Pro
     await page.keyboard.press('Tab')
     const label = await page.evaluate(() => {
       const active = document.activeElement
-      return active === null ? '' : (active.getAttribute('aria-label') ?? active.textContent ?? '')
+      if (active === null || active === document.body) return ''
+      return active.getAttribute('aria-label') ?? active.textContent ?? ''
     })
     if (accept(label.trim())) return
   }
