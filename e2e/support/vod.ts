@@ -5,8 +5,7 @@ import { config } from '../../src/renderer/src/config'
 import { hashPin } from '../../src/renderer/src/lib/pin'
 import { sealText } from '../../src/renderer/src/lib/sealing'
 import { WAIT, openApp, poll, providerUrl, type AppPage } from './browser'
-
-export type ApiKind = 'player-api' | 'one-stream-panel'
+import type { ApiKind } from './signIn'
 
 export const API_KINDS: ReadonlyArray<{ kind: ApiKind; username: string }> = [
   { kind: 'player-api', username: 'viewer' },
