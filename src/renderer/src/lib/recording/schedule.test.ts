@@ -123,10 +123,11 @@ describe('what is due', () => {
 
   it('starts a recording whose start passed while the app was closed, and misses ended ones', () => {
     expect(dueRecordings(plan, NOW, new Set()).start.map((s) => s.title)).toEqual(['Running'])
-    expect(dueRecordings(plan, at('12:29'), new Set()).start.map((s) => s.title)).toEqual([
-      'Running',
-      'Later'
-    ])
+    // Back to back on one channel, the later one starts where the earlier one's padding ends.
+    expect(dueRecordings(plan, at('12:34'), new Set([plan[0]!.id])).start).toEqual([])
+    expect(
+      dueRecordings(plan, at('12:36'), new Set([plan[0]!.id])).start.map((s) => s.title)
+    ).toEqual(['Later'])
     const late = dueRecordings(plan, at('14:00'), new Set([plan[1]!.id]))
     expect(late.missed.map((s) => s.title)).toEqual(['Running'])
     expect(late.start).toEqual([])
