@@ -8,7 +8,7 @@ import { ParentalLock } from '../../../helpers/ParentalLock'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { vodAddress } from '../../../lib/vod/address'
 import { readMovieInfo, type MovieDetails } from '../../../lib/vod/read'
-import { credentialsOf, loadDetails } from '../vod/provider'
+import { credentialsOf, loadDetails } from '../../../helpers/vod/provider'
 import {
   CastRow,
   FailureBanner,

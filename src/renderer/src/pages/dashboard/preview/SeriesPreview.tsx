@@ -13,9 +13,9 @@ import { vodAddress } from '../../../lib/vod/address'
 import { episodeToPlay } from '../../../lib/vod/episodes'
 import { isWatched, progressPercent, type ProgressEntry } from '../../../lib/vod/progress'
 import { readSeriesInfo, type Episode, type Season } from '../../../lib/vod/read'
-import { Picture } from '../vod/Picture'
-import { stillPlaceholder } from '../vod/pictures'
-import { credentialsOf, loadDetails } from '../vod/provider'
+import { Picture } from '../../../helpers/vod/Picture'
+import { stillPlaceholder } from '../../../helpers/vod/pictures'
+import { credentialsOf, loadDetails } from '../../../helpers/vod/provider'
 import {
   CastRow,
   FailureBanner,

@@ -30,7 +30,7 @@ import {
   type SortOrder
 } from '../../../lib/vod/catalogue'
 import type { VodCategory } from '../../../lib/vod/read'
-import { DashboardHeader } from '../header/DashboardHeader'
+import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { PosterGrid } from './PosterGrid'
 import { LOAD_FAILED, useVodView, type CatalogueSource } from './useVodView'
 

@@ -4,8 +4,6 @@
 import { ALL, type SortOrder } from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 
-export type VodKind = 'movies' | 'series'
-
 export interface Delivery {
   seq: number
   categories: VodCategory[]

@@ -12,8 +12,9 @@ import { adultIds } from '../../../lib/vod/adult'
 import { CONTINUE, categoryCounts, visibleItems, type SortOrder } from '../../../lib/vod/catalogue'
 import { continuingMovies, continuingSeries, isWatched } from '../../../lib/vod/progress'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
-import { loadCatalogue } from './provider'
-import { initialVodState, reduceVod, type VodKind, type VodViewState } from './state'
+import { loadCatalogue } from '../../../helpers/vod/provider'
+import type { VodKind } from '../../../lib/vod/catalogue'
+import { initialVodState, reduceVod, type VodViewState } from './state'
 import { routes } from '../../../config/paths'
 
 export const LOAD_FAILED: Record<VodKind, string> = {

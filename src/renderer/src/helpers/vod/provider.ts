@@ -1,21 +1,21 @@
 // Provider requests of the movie and series screens. The request itself is the provider
 // client's (buildGet); it is sent through lib/http, so it has a deadline, ends when its screen
 // closes, and fails in words.
-import { endpoint } from '../../../config/endpoint'
-import { actionName, buildGet, unsealAccount } from '../../../lib/provider/requests'
-import { readChunks, readText, request, RequestFailure } from '../../../lib/http'
-import { readCatalogueList } from '../../../lib/provider/streamReader'
-import type { UserRecord } from '../../../lib/records'
-import type { VodCatalogue } from '../../../contexts/types'
-import { adultIds } from '../../../lib/vod/adult'
-import type { Credentials } from '../../../lib/vod/address'
+import { endpoint } from '../../config/endpoint'
+import { actionName, buildGet, unsealAccount } from '../../lib/provider/requests'
+import { readChunks, readText, request, RequestFailure } from '../../lib/http'
+import { readCatalogueList } from '../../lib/provider/streamReader'
+import type { UserRecord } from '../../lib/records'
+import type { VodCatalogue } from '../../contexts/types'
+import { adultIds } from '../../lib/vod/adult'
+import type { Credentials } from '../../lib/vod/address'
 import {
   answerBody,
   readCategories,
   type CatalogueItem,
   type VodCategory
-} from '../../../lib/vod/read'
-import type { VodKind } from './state'
+} from '../../lib/vod/read'
+import type { VodKind } from '../../lib/vod/catalogue'
 
 /** One provider action's answer as JSON. "Something went wrong!" reads as no data; anything
  *  that is not JSON (an HTML page, a body cut short) is a failure, not an empty catalogue. */
