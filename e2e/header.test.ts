@@ -7,10 +7,6 @@ import { hash } from './support/signIn'
 
 const browser = useBrowser()
 
-interface Stored {
-  parentalPin?: string
-}
-
 // The header reads only the stored record, so these journeys seed one of their own.
 function seededPlaylist(name: string): Record<string, string> {
   const record = {
@@ -39,16 +35,14 @@ async function pinSubOptions(page: Page): Promise<string[]> {
   return found
 }
 
-/** The app's one PIN hash, and what the playlist records keep of a PIN (nothing, now). */
-async function storedPins(page: Page): Promise<{ app: string | null; records: unknown[] }> {
-  return page.evaluate(() => {
-    const current = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Stored
-    const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as Stored[]
-    return {
-      app: localStorage.getItem('parentalPin'),
-      records: [current, ...list].map((record) => record.parentalPin)
-    }
-  })
+/** The app's one PIN, and whether any playlist record still holds a PIN of its own. */
+async function storedPins(page: Page): Promise<{ app: string | null; inRecords: boolean }> {
+  return page.evaluate(() => ({
+    app: localStorage.getItem('parentalPin'),
+    inRecords: `${localStorage.getItem('currentUser')}${localStorage.getItem('listUser')}`.includes(
+      'parentalPin'
+    )
+  }))
 }
 
 describe('dashboard header', () => {
@@ -68,23 +62,31 @@ describe('dashboard header', () => {
     await page.getByText('Set up PIN').click()
     await savePin(page, '2580')
 
-    const { app: pin, records } = await storedPins(page)
-    expect(pin).toMatch(/^pbkdf2\$sha256\$\d+\$/)
-    expect(records).toEqual([undefined, undefined, undefined])
+    const { app: current, inRecords } = await storedPins(page)
+    expect(current).toMatch(/^pbkdf2\$sha256\$\d+\$/)
+    expect(inRecords).toBe(false)
     const everything = await page.evaluate(() => JSON.stringify(localStorage))
     expect(everything).not.toContain('2580')
 
+    expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
+    // The one PIN guards every playlist: another one active asks for it too.
+    await page.keyboard.press('Escape')
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as unknown[]
+      localStorage.setItem('currentUser', JSON.stringify(list[0]))
+    })
+    await page.reload()
     expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
     await page.getByText('Remove PIN').click()
     const remove = page.getByRole('dialog')
     await remove.getByLabel('Current PIN').fill('1111')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await remove.getByText('Wrong PIN, please try again.').waitFor({ timeout: 10000 })
-    expect((await storedPins(page)).app).toBe(pin)
+    expect((await storedPins(page)).app).toBe(current)
     await remove.getByLabel('Current PIN').fill('2580')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
-    expect(await storedPins(page)).toEqual({ app: '', records: [undefined, undefined, undefined] })
+    expect(await storedPins(page)).toEqual({ app: '', inRecords: false })
     expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
     await context.close()
   })
