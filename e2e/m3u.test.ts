@@ -163,7 +163,7 @@ describe('a channel with player options', () => {
       const asked: unknown[] = []
       Object.assign(window, {
         __asked: asked,
-        corvalin: { setStreamHeaders: (h: unknown) => asked.push(h) }
+        corvalin: { setStreamHeaders: (_player: string, h: unknown) => asked.push(h) }
       })
     })
     await page.getByLabel('M3U URL').fill(playlistAddress(username, 'headers'))

@@ -22,7 +22,7 @@ import Replay10 from '@mui/icons-material/Replay10'
 import ReplayIcon from '@mui/icons-material/Replay'
 import Audiotrack from '@mui/icons-material/Audiotrack'
 import type { StreamHeaders } from '../../../../shared/bridge'
-import { playExternally, setStreamHeaders } from '../bridge'
+import { playExternally } from '../bridge'
 import { playableHere } from '../../lib/vod/address'
 import { chooseVodEngine } from './engineChoice'
 import { StartButton, VolumeControls } from './BarControls'
@@ -182,10 +182,6 @@ export function VodPlayer({
   headers = null
 }: VodPlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
-  useEffect(() => {
-    setStreamHeaders(headers)
-    return () => setStreamHeaders(null)
-  }, [headers])
   const frame = useRef<HTMLDivElement | null>(null)
   const [dragged, setDragged] = useState<number | null>(null)
   const [fullscreen, setFullscreen] = useState(false)
@@ -195,7 +191,8 @@ export function VodPlayer({
     src: playable ? src : null,
     kind: chooseVodEngine(src),
     onReady: () => undefined,
-    live: false
+    live: false,
+    headers
   })
   const media = useMediaControls(video)
   const position = useMediaPosition(video, true)

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react'
 import type { ReactNode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { BRIDGE_NAME, type StreamHeaders } from '../../../../shared/bridge'
 import { setRequestObserver } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, EngineSet } from './engines/types'
@@ -164,6 +165,57 @@ describe('usePlaybackEngine', () => {
     setup(engines, { src: 'http://h/a.m3u8' })
     expect(named).toEqual(['stream http://h/a.m3u8'])
     await waitFor(() => expect(made).toHaveLength(1))
+  })
+
+  it('gives each player its own grant of its stream’s headers, set before its engine and ended when it goes', async () => {
+    const asked: Array<[string, StreamHeaders | null]> = []
+    const shell = globalThis as Record<string, unknown>
+    shell[BRIDGE_NAME] = {
+      setStreamHeaders: (player: string, headers: StreamHeaders | null) =>
+        asked.push([player, headers])
+    }
+    try {
+      const { engines, made } = fakeEngines()
+      const askedWhenMade: number[] = []
+      const counting: EngineSet = {
+        ...engines,
+        hls: (video, src, events) => {
+          askedWhenMade.push(asked.length)
+          return engines.hls(video, src, events)
+        }
+      }
+      const wrapper = ({ children }: { children: ReactNode }) => (
+        <EnginesContext.Provider value={counting}>{children}</EnginesContext.Provider>
+      )
+      const play = (src: string, userAgent: string) => {
+        const video = document.createElement('video')
+        return renderHook(
+          () =>
+            usePlaybackEngine({
+              video,
+              src,
+              kind: 'hls',
+              onReady: () => undefined,
+              headers: { url: src, userAgent }
+            }),
+          { wrapper }
+        )
+      }
+      const one = play('http://cdn.example/live/1.m3u8', 'VLC/3')
+      play('http://cdn.example/live/2.m3u8', 'Kodi/20')
+      await waitFor(() => expect(made).toHaveLength(2))
+      expect(askedWhenMade).toEqual([1, 2])
+      const [first, second] = asked.map(([player]) => player)
+      expect(first).not.toBe(second)
+      expect(asked).toEqual([
+        [first, { url: 'http://cdn.example/live/1.m3u8', userAgent: 'VLC/3' }],
+        [second, { url: 'http://cdn.example/live/2.m3u8', userAgent: 'Kodi/20' }]
+      ])
+      one.unmount()
+      expect(asked.slice(2)).toEqual([[first, null]])
+    } finally {
+      delete shell[BRIDGE_NAME]
+    }
   })
 
   it('reports an engine that cannot start as an error instead of loading for ever', async () => {

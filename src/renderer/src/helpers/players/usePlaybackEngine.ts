@@ -1,7 +1,9 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
+import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
+import { useStreamGrant } from './useStreamGrant'
 
 /** `blocked`: the stream is ready but the browser refused to start it without a click. */
 export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'error'
@@ -47,6 +49,8 @@ interface Options {
   onError?: () => void
   /** False for movies and episodes (files of known length). */
   live?: boolean
+  /** User-Agent and Referer the stream asks for; the shell sets them for this player only. */
+  headers?: StreamHeaders | null
 }
 
 /**
@@ -59,9 +63,12 @@ export function usePlaybackEngine({
   kind,
   onReady,
   onError,
-  live = true
+  live = true,
+  headers = null
 }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
+  // Before the engine's effect, so the grant is in force when its first request leaves.
+  useStreamGrant(headers, video !== null && src !== null && src !== '')
   const [attempt, setAttempt] = useState(0)
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
