@@ -222,6 +222,45 @@ describe('playback', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument()
   })
 
+  it.each([
+    { player: 'live', Player: LiveTVPlayer, words: 'The channel stopped.', reconnects: 3 },
+    { player: 'alternate', Player: AlternatePlayer, words: 'The channel stopped.', reconnects: 3 },
+    {
+      player: 'catch-up',
+      Player: CatchUpPlayer,
+      words: 'This stream could not be played.',
+      reconnects: 0
+    }
+  ])(
+    'the $player player reconnects a stream that failed while playing $reconnects times, then says so with a Retry',
+    async ({ Player, words, reconnects }) => {
+      vi.useFakeTimers()
+      try {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+        const { made } = renderPlayer(baseProps({ currentStream: '20' }), Player)
+        const settle = () => act(async () => Promise.resolve())
+        await settle()
+        act(() => {
+          video().dispatchEvent(new Event('playing'))
+        })
+        for (let n = 0; n < reconnects; n += 1) {
+          act(() => made.at(-1)?.events.onFatal('networkError:fragLoadError'))
+          expect(screen.getByRole('status')).toHaveTextContent('Reconnecting…')
+          await act(async () => {
+            vi.advanceTimersByTime(1000 * 2 ** n)
+          })
+          await settle()
+        }
+        expect(made).toHaveLength(reconnects + 1)
+        act(() => made.at(-1)?.events.onFatal('networkError:fragLoadError'))
+        expect(screen.getByRole('alert')).toHaveTextContent(words)
+        expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument()
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+  )
+
   it('lets the screen lower its backdrop when the browser waits for a click to start', async () => {
     const user = userEvent.setup()
     const onPlayerError = vi.fn()

@@ -23,6 +23,8 @@ import { StartButton, VolumeControls } from './BarControls'
 export const FULL_WINDOW_Z = 19000
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
+export const CHANNEL_STOPPED = 'The channel stopped.'
+export const RECONNECTING = 'Reconnecting…'
 
 function programmeTimes(epg: GuideListing): string {
   const start = typeof epg.start === 'string' ? epg.start : ''
@@ -76,6 +78,24 @@ export function PlayerPanel({
         </Box>
       )}
 
+      {playback.status === 'reconnecting' && (
+        <Stack
+          role="status"
+          spacing={1}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(0,0,0,0.5)',
+            color: '#fff'
+          }}
+        >
+          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
+          <Typography>{RECONNECTING}</Typography>
+        </Stack>
+      )}
+
       {playback.status === 'blocked' && <StartButton onStart={media.togglePause} iconSx={iconSx} />}
 
       {playback.status === 'error' && (
@@ -91,7 +111,7 @@ export function PlayerPanel({
             color: '#fff'
           }}
         >
-          <Typography>{PLAYBACK_FAILED}</Typography>
+          <Typography>{playback.stopped ? CHANNEL_STOPPED : PLAYBACK_FAILED}</Typography>
           <Button variant="contained" startIcon={<ReplayIcon />} onClick={playback.retry}>
             Retry
           </Button>

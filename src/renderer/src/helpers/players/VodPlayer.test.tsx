@@ -3,7 +3,13 @@ import userEvent from '@testing-library/user-event'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { EnginesContext } from './engines'
 import { fakeEngines, installMediaStubs } from './testing/fakes'
-import { CANNOT_PLAY_HERE, NO_EXTERNAL_PLAYER, VodPlayer, type VodPlayerProps } from './VodPlayer'
+import {
+  CANNOT_PLAY_HERE,
+  NO_EXTERNAL_PLAYER,
+  VIDEO_FAILED,
+  VodPlayer,
+  type VodPlayerProps
+} from './VodPlayer'
 
 beforeEach(() => installMediaStubs())
 
@@ -74,13 +80,64 @@ describe('VodPlayer', () => {
     expect(await screen.findByText(NO_EXTERNAL_PLAYER)).toBeInTheDocument()
   })
 
-  it('tells a format the engine cannot decode like an avi, and a broken stream with a Retry', async () => {
+  it.each([
+    {
+      cause: 'a format the window cannot decode',
+      reason: 'media-4',
+      words: CANNOT_PLAY_HERE,
+      retry: false,
+      external: true
+    },
+    {
+      cause: 'a decoding failure',
+      reason: 'media-3',
+      words: CANNOT_PLAY_HERE,
+      retry: false,
+      external: true
+    },
+    {
+      cause: 'an address that answers 404',
+      reason: 'fetch-failed:404',
+      words: VIDEO_FAILED,
+      retry: true,
+      external: false
+    },
+    {
+      cause: 'ranges refused',
+      reason: 'fetch-failed:416',
+      words: VIDEO_FAILED,
+      retry: true,
+      external: false
+    },
+    {
+      cause: 'no connection',
+      reason: 'fetch-failed:network',
+      words: VIDEO_FAILED,
+      retry: true,
+      external: false
+    },
+    {
+      cause: 'a stream that breaks',
+      reason: 'networkError:fragLoadError',
+      words: VIDEO_FAILED,
+      retry: true,
+      external: false
+    }
+  ])('tells $cause by its cause', async ({ reason, words, retry, external }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const user = userEvent.setup()
     const { made } = renderPlayer()
     await waitFor(() => expect(made).toHaveLength(1))
-    act(() => made[0]?.events.onFatal('media-4'))
-    expect(screen.getByText(CANNOT_PLAY_HERE)).toBeInTheDocument()
-    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull()
+    act(() => made[0]?.events.onFatal(reason))
+    expect(screen.getByRole('alert')).toHaveTextContent(words)
+    const offered = screen.queryByRole('button', { name: 'Open in external player' })
+    expect(offered !== null).toBe(external)
+    const again = screen.queryByRole('button', { name: 'Retry' })
+    expect(again !== null).toBe(retry)
+    if (again !== null) {
+      await user.click(again)
+      await waitFor(() => expect(made).toHaveLength(2))
+    }
   })
 
   it('takes the keyboard focus from the Play button behind it, so Space and the arrows work at once', async () => {

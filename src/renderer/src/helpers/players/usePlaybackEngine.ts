@@ -3,10 +3,14 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
+import { STALL_CHECK_MS, STEADY_SECONDS, isFrozen, reconnectDelay } from './reconnect'
 import { useStreamGrant } from './useStreamGrant'
 
-/** `blocked`: the stream is ready but the browser refused to start it without a click. */
-export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'error'
+/**
+ * `blocked`: the stream is ready but the browser refused to start it without a click.
+ * `reconnecting`: a live stream that played stopped and is being opened again.
+ */
+export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'reconnecting' | 'error'
 
 export interface PlaybackState {
   status: PlaybackStatus
@@ -14,6 +18,8 @@ export interface PlaybackState {
   buffering: boolean
   /** The failure was the format or its codecs, which no retry will cure. */
   unsupported: boolean
+  /** The live stream played, then stopped, and every reconnect failed. */
+  stopped: boolean
   /** The engine's audio and subtitle tracks, while it plays and offers any. */
   tracks: TrackControl | null
   retry: () => void
@@ -49,6 +55,11 @@ interface Options {
   onError?: () => void
   /** False for movies and episodes (files of known length). */
   live?: boolean
+  /**
+   * A stream that played and then ends, freezes or fails is opened again (a live channel);
+   * off for what ends at its end (movies, archived programmes).
+   */
+  reconnect?: boolean
   /** User-Agent and Referer the stream asks for; the shell sets them for this player only. */
   headers?: StreamHeaders | null
 }
@@ -64,6 +75,7 @@ export function usePlaybackEngine({
   onReady,
   onError,
   live = true,
+  reconnect = false,
   headers = null
 }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
@@ -73,8 +85,11 @@ export function usePlaybackEngine({
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
   const [unsupported, setUnsupported] = useState(false)
+  const [stopped, setStopped] = useState(false)
   const [tracks, setTracks] = useState<TrackControl | null>(null)
   const reportedFor = useRef<string | null>(null)
+  // Reconnects spent on the current address since it last played steadily.
+  const tries = useRef(0)
   const onReadyRef = useRef(onReady)
   const onErrorRef = useRef(onError)
   useEffect(() => {
@@ -90,15 +105,26 @@ export function usePlaybackEngine({
     let current = true
     let failed = false
     let engine: { destroy: () => void } | null = null
-    setStatus('loading')
+    let retryTimer: ReturnType<typeof setTimeout> | null = null
+    // Only a stream that played is reconnected; one that never starts is told at once.
+    const played = (): boolean => reportedFor.current === src
+    const reopening = reconnect && tries.current > 0 && played()
+    setStatus(reopening ? 'reconnecting' : 'loading')
     setBuffering(false)
     setUnsupported(false)
+    setStopped(false)
     setTracks(null)
+
+    let movedAt = Date.now()
+    let lastTime = video.currentTime
+    let steadyFrom: number | null = null
+    let viewerPaused = false
 
     const onPlaying = (): void => {
       if (!current || failed) return
       setStatus('playing')
       setBuffering(false)
+      viewerPaused = false
       if (reportedFor.current !== src) {
         reportedFor.current = src
         onReadyRef.current()
@@ -115,12 +141,49 @@ export function usePlaybackEngine({
       engine = null
       // The reason names the failing step only; the address may hold a password.
       console.warn(`playback failed (${kind}): ${reason}`)
-      setStatus('error')
       setBuffering(false)
       setTracks(null)
-      setUnsupported(isFormatFailure(reason))
+      const format = isFormatFailure(reason)
+      if (reconnect && !format && played()) {
+        const delay = reconnectDelay(tries.current)
+        if (delay !== null) {
+          tries.current += 1
+          setStatus('reconnecting')
+          retryTimer = setTimeout(() => {
+            if (current) setAttempt((n) => n + 1)
+          }, delay)
+          return
+        }
+        setStopped(true)
+      }
+      setStatus('error')
+      setUnsupported(format)
       onErrorRef.current?.()
     }
+    // A live stream ends or freezes: the same as a failure of its engine.
+    const onEnded = (): void => {
+      if (reconnect) onFatal('ended')
+    }
+    const onPause = (): void => {
+      if (!video.ended) viewerPaused = true
+    }
+    const watch = reconnect
+      ? setInterval(() => {
+          if (!current || failed || !played()) return
+          const now = Date.now()
+          const time = video.currentTime
+          if (viewerPaused || time !== lastTime) {
+            if (time > lastTime && steadyFrom !== null && time - steadyFrom >= STEADY_SECONDS) {
+              tries.current = 0
+            }
+            if (steadyFrom === null && time > 0 && !viewerPaused) steadyFrom = time
+            lastTime = time
+            movedAt = now
+            return
+          }
+          if (isFrozen(movedAt, now)) onFatal('stalled')
+        }, STALL_CHECK_MS)
+      : null
     let startAsked = false
     const onCanPlay = (): void => {
       if (!current || failed || startAsked || !video.paused) return
@@ -136,6 +199,8 @@ export function usePlaybackEngine({
     video.addEventListener('playing', onPlaying)
     video.addEventListener('waiting', onWaiting)
     video.addEventListener('canplay', onCanPlay)
+    video.addEventListener('ended', onEnded)
+    video.addEventListener('pause', onPause)
 
     // The shell relaxes CORS only for hosts the content names before it asks them.
     announceAddress(src, 'stream')
@@ -162,19 +227,28 @@ export function usePlaybackEngine({
     return () => {
       current = false
       stopTracks?.()
+      if (retryTimer !== null) clearTimeout(retryTimer)
+      if (watch !== null) clearInterval(watch)
       video.removeEventListener('playing', onPlaying)
       video.removeEventListener('waiting', onWaiting)
       video.removeEventListener('canplay', onCanPlay)
+      video.removeEventListener('ended', onEnded)
+      video.removeEventListener('pause', onPause)
       engine?.destroy()
       engine = null
     }
-  }, [video, src, kind, engines, attempt, live])
+  }, [video, src, kind, engines, attempt, live, reconnect])
 
-  // A new address may report readiness again, also one seen before this one.
+  // A new address may report readiness again, also one seen before this one, and has every
+  // reconnect still to spend.
   useEffect(() => {
     if (reportedFor.current !== src) reportedFor.current = null
+    tries.current = 0
   }, [src])
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), [])
-  return { status, buffering, unsupported, tracks, retry }
+  const retry = useCallback(() => {
+    tries.current = 0
+    setAttempt((n) => n + 1)
+  }, [])
+  return { status, buffering, unsupported, stopped, tracks, retry }
 }

@@ -48,6 +48,8 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     kind,
     onReady: onPlayerReady,
     onError: onPlayerError,
+    // A live channel that stops is opened again; an archived programme ends at its end.
+    reconnect: flavour !== 'catchup',
     headers
   })
   const media = useMediaControls(video)
