@@ -246,6 +246,23 @@ describe('usePlaybackEngine', () => {
     expect(onReady).toHaveBeenCalledTimes(1)
   })
 
+  it('starts playback by itself only before it first played, so a paused or ended movie stays so', async () => {
+    const { engines, made } = fakeEngines()
+    const { video, fire } = setup(engines, { src: 'http://h/1.mp4', kind: 'native' })
+    let paused = false
+    Object.defineProperty(video, 'paused', { configurable: true, get: () => paused })
+    const play = vi.fn(() => Promise.resolve())
+    video.play = play
+    await waitFor(() => expect(made).toHaveLength(1))
+    // The element's own autoplay started it; nothing to ask.
+    fire('canplay')
+    fire('playing')
+    // The viewer pauses (or the movie reaches its end) and seeks: the element can play again.
+    paused = true
+    fire('canplay')
+    expect(play).not.toHaveBeenCalled()
+  })
+
   it('makes no engine without an address and ignores events of a destroyed one', async () => {
     const { engines, made } = fakeEngines()
     const { result, rerender, onReady } = setup(engines, { src: null })

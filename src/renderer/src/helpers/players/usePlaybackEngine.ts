@@ -119,9 +119,11 @@ export function usePlaybackEngine({
     let lastTime = video.currentTime
     let steadyFrom: number | null = null
     let viewerPaused = false
+    let startAsked = false
 
     const onPlaying = (): void => {
       if (!current || failed) return
+      startAsked = true
       setStatus('playing')
       setBuffering(false)
       viewerPaused = false
@@ -184,10 +186,12 @@ export function usePlaybackEngine({
           if (isFrozen(movedAt, now)) onFatal('stalled')
         }, STALL_CHECK_MS)
       : null
-    let startAsked = false
     const onCanPlay = (): void => {
-      if (!current || failed || startAsked || !video.paused) return
+      if (!current || failed || startAsked) return
+      // Asked once per engine: a later one (after the viewer paused and sought, or at the end of
+      // a movie, where play() would start it over) is the viewer's to start.
       startAsked = true
+      if (!video.paused) return
       // Autoplay can be refused (a plain browser without a click); say so instead of spinning.
       video.play()?.catch((error: unknown) => {
         if (!current || !refusedByPolicy(error)) return
