@@ -11,7 +11,7 @@ import { FULL_WINDOW_Z } from './PlayerPanel'
 import { useIdleControls } from './useIdleControls'
 import { useMediaControls } from './useMediaControls'
 import { useMediaPosition } from './useMediaPosition'
-import { usePlaybackEngine } from './usePlaybackEngine'
+import { usePlaybackEngine, type PlaybackState } from './usePlaybackEngine'
 import { ExternalOffer } from './vod/ExternalOffer'
 import { UpNextCard, VodMessage, VodSpinner, type UpNext } from './vod/VodOverlays'
 import { VodBar } from './vod/VodBar'
@@ -46,6 +46,39 @@ export interface VodPlayerProps {
   onCancelNext?: () => void
   /** User-Agent and Referer the stream's provider asks for (set by the shell while it plays). */
   headers?: StreamHeaders | null
+}
+
+/** The picture with what stands in for it while it loads or waits for a click. */
+function VodPicture({
+  setVideo,
+  playback,
+  onTogglePause,
+  onToggleFullscreen
+}: {
+  setVideo: (video: HTMLVideoElement | null) => void
+  playback: PlaybackState
+  onTogglePause: () => void
+  onToggleFullscreen: () => void
+}): React.JSX.Element {
+  const busy =
+    playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)
+  return (
+    <>
+      <video
+        ref={setVideo}
+        autoPlay
+        playsInline
+        aria-label="Video"
+        onClick={onTogglePause}
+        onDoubleClick={onToggleFullscreen}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+      />
+      {busy && <VodSpinner />}
+      {playback.status === 'blocked' && (
+        <StartButton onStart={onTogglePause} iconSx={PLAYER_ICON_SX} />
+      )}
+    </>
+  )
 }
 
 export function VodPlayer({
@@ -89,8 +122,6 @@ export function VodPlayer({
 
   const cannotPlay = !playable || (playback.status === 'error' && playback.unsupported)
   const failed = playable && playback.status === 'error' && !playback.unsupported
-  const busy =
-    playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
 
   return (
@@ -114,19 +145,12 @@ export function VodPlayer({
       }}
     >
       {playable && (
-        <video
-          ref={setVideo}
-          autoPlay
-          playsInline
-          aria-label="Video"
-          onClick={media.togglePause}
-          onDoubleClick={screen.toggle}
-          style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+        <VodPicture
+          setVideo={setVideo}
+          playback={playback}
+          onTogglePause={media.togglePause}
+          onToggleFullscreen={screen.toggle}
         />
-      )}
-      {playable && busy && <VodSpinner />}
-      {playable && playback.status === 'blocked' && (
-        <StartButton onStart={media.togglePause} iconSx={PLAYER_ICON_SX} />
       )}
       {cannotPlay && (
         // Only a format the window cannot decode goes to another program.

@@ -15,6 +15,57 @@ import { clockText, type MediaPosition } from '../useMediaPosition'
 import { SEEK_STEP_SECONDS } from '../vodKeys'
 import { TrackMenu } from './TrackMenu'
 
+/** The position slider with the time played and the length. */
+function PositionRow({ position }: { position: MediaPosition }): React.JSX.Element {
+  // While the position is dragged the picture stays put; the seek happens on release.
+  const [dragged, setDragged] = useState<number | null>(null)
+  return (
+    <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
+      <Slider
+        aria-label="Position"
+        size="small"
+        min={0}
+        max={Math.max(position.duration, 1)}
+        step={1}
+        disabled={position.duration === 0}
+        value={Math.min(dragged ?? position.current, position.duration)}
+        getAriaValueText={clockText}
+        onChange={(_e, value) => setDragged(Array.isArray(value) ? (value[0] ?? 0) : value)}
+        onChangeCommitted={(_e, value) => {
+          setDragged(null)
+          position.seek(Array.isArray(value) ? (value[0] ?? 0) : value)
+        }}
+        sx={{ color: '#fff' }}
+      />
+      <Typography noWrap sx={{ fontSize: 13, flexShrink: 0 }} data-testid="vod-position">
+        {`${clockText(dragged ?? position.current)} / ${clockText(position.duration)}`}
+      </Typography>
+    </Stack>
+  )
+}
+
+function Tracks({ tracks }: { tracks: TrackControl }): React.JSX.Element {
+  return (
+    <>
+      <TrackMenu
+        label="Audio track"
+        icon={<Audiotrack />}
+        tracks={tracks.audio()}
+        current={tracks.currentAudio()}
+        onChoose={tracks.setAudio}
+      />
+      <TrackMenu
+        label="Subtitles"
+        icon={<ClosedCaption />}
+        tracks={tracks.subtitles()}
+        current={tracks.currentSubtitle()}
+        onChoose={tracks.setSubtitle}
+        offLabel="Off"
+      />
+    </>
+  )
+}
+
 /** The position slider and the controls along the bottom of the movie player. */
 export function VodBar({
   media,
@@ -33,8 +84,6 @@ export function VodBar({
   onToggleFullscreen: () => void
   fade: object
 }): React.JSX.Element {
-  // While the position is dragged the picture stays put; the seek happens on release.
-  const [dragged, setDragged] = useState<number | null>(null)
   return (
     <Box
       sx={{
@@ -48,27 +97,7 @@ export function VodBar({
         ...fade
       }}
     >
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
-        <Slider
-          aria-label="Position"
-          size="small"
-          min={0}
-          max={Math.max(position.duration, 1)}
-          step={1}
-          disabled={position.duration === 0}
-          value={Math.min(dragged ?? position.current, position.duration)}
-          getAriaValueText={clockText}
-          onChange={(_e, value) => setDragged(Array.isArray(value) ? (value[0] ?? 0) : value)}
-          onChangeCommitted={(_e, value) => {
-            setDragged(null)
-            position.seek(Array.isArray(value) ? (value[0] ?? 0) : value)
-          }}
-          sx={{ color: '#fff' }}
-        />
-        <Typography noWrap sx={{ fontSize: 13, flexShrink: 0 }} data-testid="vod-position">
-          {`${clockText(dragged ?? position.current)} / ${clockText(position.duration)}`}
-        </Typography>
-      </Stack>
+      <PositionRow position={position} />
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
         <IconButton
           aria-label={media.paused ? 'Play' : 'Pause'}
@@ -93,25 +122,7 @@ export function VodBar({
         </IconButton>
         <VolumeControls media={media} iconSx={PLAYER_ICON_SX} sliderSx={{ width: 100 }} />
         <Box sx={{ flex: 1 }} />
-        {tracks !== null && (
-          <>
-            <TrackMenu
-              label="Audio track"
-              icon={<Audiotrack />}
-              tracks={tracks.audio()}
-              current={tracks.currentAudio()}
-              onChoose={tracks.setAudio}
-            />
-            <TrackMenu
-              label="Subtitles"
-              icon={<ClosedCaption />}
-              tracks={tracks.subtitles()}
-              current={tracks.currentSubtitle()}
-              onChoose={tracks.setSubtitle}
-              offLabel="Off"
-            />
-          </>
-        )}
+        {tracks !== null && <Tracks tracks={tracks} />}
         <IconButton
           aria-label={fullscreen ? 'Leave full screen' : 'Full screen'}
           onClick={onToggleFullscreen}
