@@ -389,6 +389,31 @@ describe('full window', () => {
     expect(vi.mocked(props.onfullscreen).mock.calls).toEqual([[true], [false]])
     expect(screen.queryByRole('button', { name: 'Close player' })).not.toBeInTheDocument()
   })
+
+  it('takes the keys as it covers the window, so Space pauses at once, and gives them back after', async () => {
+    const user = userEvent.setup()
+    const row = document.createElement('button')
+    row.textContent = 'Twenty'
+    document.body.append(row)
+    row.focus()
+    try {
+      const { made } = renderPlayer(baseProps({ opened: true }))
+      await waitFor(() => expect(made).toHaveLength(1))
+      const panel = screen.getByTestId('player-live')
+      expect(panel).toHaveFocus()
+      act(() => {
+        video().dispatchEvent(new Event('canplay'))
+      })
+      expect(video().paused).toBe(false)
+      await user.keyboard(' ')
+      expect(video().paused).toBe(true)
+      await user.keyboard('{Escape}')
+      expect(panel).toHaveAttribute('data-full-window', 'off')
+      expect(row).toHaveFocus()
+    } finally {
+      row.remove()
+    }
+  })
 })
 
 describe('full window when the player goes away', () => {

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
 import FavoriteIcon from '@mui/icons-material/Favorite'
@@ -17,6 +17,7 @@ import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
+import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
@@ -42,6 +43,9 @@ export function PlayerPanel({
   // While the position is dragged the picture stays put; the seek happens on release.
   const [dragged, setDragged] = useState<number | null>(null)
   const { playback, media, position, fullWindow, favourite, idle } = view
+  // Covering the window, the player has the keys (Space on the row that opened it would not).
+  const frame = useRef<HTMLDivElement | null>(null)
+  useTakeFocus(frame, fullWindow.full)
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -49,6 +53,8 @@ export function PlayerPanel({
 
   return (
     <Box
+      ref={frame}
+      tabIndex={-1}
       data-testid={`player-${flavour}`}
       data-full-window={fullWindow.full ? 'on' : 'off'}
       data-status={playback.status}
@@ -60,7 +66,8 @@ export function PlayerPanel({
           ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z }
           : { position: 'relative', width: '100%', aspectRatio: '16 / 9' }),
         bgcolor: '#000',
-        cursor: idle.hidden ? 'none' : 'auto'
+        cursor: idle.hidden ? 'none' : 'auto',
+        outline: 'none'
       }}
     >
       <video

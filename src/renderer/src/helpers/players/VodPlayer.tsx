@@ -17,7 +17,7 @@ import { UpNextCard, VodMessage, VodSpinner, type UpNext } from './vod/VodOverla
 import { VodBar } from './vod/VodBar'
 import { VodTopBar } from './vod/VodTopBar'
 import { useDocumentFullscreen } from './vod/useDocumentFullscreen'
-import { useTakeFocus } from './vod/useTakeFocus'
+import { useTakeFocus } from './useTakeFocus'
 import { useVodKeys } from './vod/useVodKeys'
 import { useVodSession } from './vod/useVodSession'
 
