@@ -376,6 +376,26 @@ describe('a live stream that stops after it played', () => {
     expect(live.result.current.status).toBe('playing')
   })
 
+  it('has all three tries again once a reconnected stream has played steadily', async () => {
+    const live = playLive(true)
+    let time = 100
+    Object.defineProperty(live.video, 'currentTime', { configurable: true, get: () => time })
+    await live.settle()
+    live.fire('playing')
+    live.fire('ended')
+    await live.wait(1000)
+    expect(live.made).toHaveLength(2)
+    live.fire('playing')
+    for (let second = 0; second < 12; second += 1) {
+      time += 1
+      await live.wait(1000)
+    }
+    live.fire('ended')
+    // The first pause again, not the second.
+    await live.wait(1000)
+    expect(live.made).toHaveLength(3)
+  })
+
   it('tells a stream that never played at once, without reconnecting', async () => {
     const live = playLive(true)
     await live.settle()

@@ -3,7 +3,8 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
-import { STALL_CHECK_MS, STEADY_SECONDS, isFrozen, reconnectDelay } from './reconnect'
+import { watchProgress } from './progressWatch'
+import { reconnectDelay } from './reconnect'
 import { useStreamGrant } from './useStreamGrant'
 
 /**
@@ -115,9 +116,6 @@ export function usePlaybackEngine({
     setStopped(false)
     setTracks(null)
 
-    let movedAt = Date.now()
-    let lastTime = video.currentTime
-    let steadyFrom: number | null = null
     let viewerPaused = false
     let startAsked = false
 
@@ -169,22 +167,15 @@ export function usePlaybackEngine({
     const onPause = (): void => {
       if (!video.ended) viewerPaused = true
     }
-    const watch = reconnect
-      ? setInterval(() => {
-          if (!current || failed || !played()) return
-          const now = Date.now()
-          const time = video.currentTime
-          if (viewerPaused || time !== lastTime) {
-            if (time > lastTime && steadyFrom !== null && time - steadyFrom >= STEADY_SECONDS) {
-              tries.current = 0
-            }
-            if (steadyFrom === null && time > 0 && !viewerPaused) steadyFrom = time
-            lastTime = time
-            movedAt = now
-            return
+    const stopWatch = reconnect
+      ? watchProgress(video, {
+          counts: () => current && !failed && played(),
+          pausedByViewer: () => viewerPaused,
+          onFrozen: () => onFatal('stalled'),
+          onSteady: () => {
+            tries.current = 0
           }
-          if (isFrozen(movedAt, now)) onFatal('stalled')
-        }, STALL_CHECK_MS)
+        })
       : null
     const onCanPlay = (): void => {
       if (!current || failed || startAsked) return
@@ -232,7 +223,7 @@ export function usePlaybackEngine({
       current = false
       stopTracks?.()
       if (retryTimer !== null) clearTimeout(retryTimer)
-      if (watch !== null) clearInterval(watch)
+      stopWatch?.()
       video.removeEventListener('playing', onPlaying)
       video.removeEventListener('waiting', onWaiting)
       video.removeEventListener('canplay', onCanPlay)
