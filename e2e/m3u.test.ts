@@ -116,7 +116,7 @@ describe('a channel with player options', () => {
       const asked: unknown[] = []
       Object.assign(window, {
         __asked: asked,
-        corvalin: { setStreamHeaders: (h: unknown) => asked.push(h) }
+        corvalin: { setStreamHeaders: (_player: string, h: unknown) => asked.push(h) }
       })
     })
     await sendM3uAddress(page, playlistAddress(username, 'headers'))
