@@ -11,6 +11,7 @@ import {
   installNetworkPolicy
 } from './netPolicy'
 import { NetworkGrants } from './networkGrants'
+import { RECORDINGS_CHOICE_FILE, RecorderShell } from './recorder'
 import type {
   AppPort,
   IpcEvent,
@@ -20,6 +21,7 @@ import type {
   SafeStoragePort,
   SessionPort,
   SetApplicationMenu,
+  ShowFolderDialog,
   ShowMessageBox,
   ShowOpenDialog,
   ShowWarning,
@@ -42,6 +44,9 @@ export interface ShellDeps<W extends WindowPort> {
   showOpenDialog: ShowOpenDialog<W>
   showWarning: ShowWarning<W>
   openExternal: OpenExternal
+  /** The folder chooser and the file manager, for recordings. */
+  showFolderDialog?: ShowFolderDialog<W>
+  showItemInFolder?: (path: string) => void
   safeStorage: SafeStoragePort
   platform: string
   /** The environment of the process (where to look for external players). */
@@ -126,7 +131,13 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
       safeStorage: deps.safeStorage,
       platform: deps.platform,
       showOpenDialog: deps.showOpenDialog,
-      showWarning: deps.showWarning
+      showWarning: deps.showWarning,
+      recorder: new RecorderShell({
+        videosDir: app.getPath('videos'),
+        choiceFile: join(app.getPath('userData'), RECORDINGS_CHOICE_FILE),
+        showItemInFolder: deps.showItemInFolder ?? (() => undefined)
+      }),
+      ...(deps.showFolderDialog === undefined ? {} : { showFolderDialog: deps.showFolderDialog })
     })
     installNetworkPolicy(
       deps.getSession(),

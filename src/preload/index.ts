@@ -5,6 +5,7 @@ import {
   BRIDGE_NAME,
   CHANNELS,
   type ExternalPlayRequest,
+  type RecordOrder,
   type ShellBridge,
   type StreamHeaders
 } from '../shared/bridge'
@@ -58,7 +59,26 @@ const bridge = {
   keychainAvailable: () => ipcRenderer.sendSync(CHANNELS.keychainAvailable) === true,
   keychainWrap: (text: string) => keychainValue(ipcRenderer.sendSync(CHANNELS.keychainWrap, text)),
   keychainUnwrap: (text: string) =>
-    keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text))
+    keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text)),
+  recordingStart: (order: RecordOrder) =>
+    ipcRenderer.invoke(CHANNELS.recordingStart, {
+      id: order.id,
+      url: order.url,
+      kind: order.kind,
+      channel: order.channel,
+      title: order.title,
+      programmeStart: order.programmeStart,
+      until: order.until,
+      userAgent: order.userAgent,
+      referrer: order.referrer
+    }),
+  recordingStop: (id: string) => ipcRenderer.invoke(CHANNELS.recordingStop, String(id)),
+  recordingList: () => ipcRenderer.invoke(CHANNELS.recordingList),
+  recordingDelete: (id: string) => ipcRenderer.invoke(CHANNELS.recordingDelete, String(id)),
+  recordingRename: (id: string, title: string) =>
+    ipcRenderer.invoke(CHANNELS.recordingRename, String(id), String(title)),
+  recordingShow: (id: string) => ipcRenderer.invoke(CHANNELS.recordingShow, String(id)),
+  recordingChooseFolder: () => ipcRenderer.invoke(CHANNELS.recordingChooseFolder)
 } satisfies ShellBridge
 
 contextBridge.exposeInMainWorld(BRIDGE_NAME, bridge)

@@ -1,3 +1,5 @@
+import type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
 // The one object the preload exposes to the content. The content asks; the shell checks every
 // argument itself (it trusts nothing from the page) and may refuse.
 export const BRIDGE_NAME = 'corvalin'
@@ -12,7 +14,14 @@ export const CHANNELS = {
   chooseExternalPlayer: 'corvalin:choose-external-player',
   keychainAvailable: 'corvalin:keychain-available',
   keychainWrap: 'corvalin:keychain-wrap',
-  keychainUnwrap: 'corvalin:keychain-unwrap'
+  keychainUnwrap: 'corvalin:keychain-unwrap',
+  recordingStart: 'corvalin:recording-start',
+  recordingStop: 'corvalin:recording-stop',
+  recordingList: 'corvalin:recording-list',
+  recordingDelete: 'corvalin:recording-delete',
+  recordingRename: 'corvalin:recording-rename',
+  recordingShow: 'corvalin:recording-show',
+  recordingChooseFolder: 'corvalin:recording-choose-folder'
 } as const
 
 /** What the content addresses a host as; CORS is relaxed only for hosts named so. */
@@ -49,6 +58,8 @@ export interface ExternalPlayerInfo {
   chosenName: string | null
 }
 
+export type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
 export interface ShellBridge {
   /** A connectivity check: the shell writes a fixed line to its console. */
   sendTestMessage: () => void
@@ -72,4 +83,14 @@ export interface ShellBridge {
   keychainWrap: (text: string) => string
   /** Throws when the text was not wrapped by this user's keychain. */
   keychainUnwrap: (text: string) => string
+  /** Records a stream into the recordings folder; null when the shell refused the order. */
+  recordingStart: (order: RecordOrder) => Promise<RecordingEntry | null>
+  recordingStop: (id: string) => Promise<boolean>
+  recordingList: () => Promise<RecordingsView>
+  recordingDelete: (id: string) => Promise<boolean>
+  /** A new title; the file is renamed after it. */
+  recordingRename: (id: string, title: string) => Promise<RecordingEntry | null>
+  recordingShow: (id: string) => Promise<boolean>
+  /** Lets the viewer pick the folder in a dialog of the shell; null when cancelled. */
+  recordingChooseFolder: () => Promise<string | null>
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { freeName, recordingFileName } from './names'
 import {
   conflicts,
   dueRecordings,
@@ -144,25 +143,5 @@ describe('what is due', () => {
     expect(due.missed.map((r) => r.id)).toEqual(['r2'])
     expect(due.next).toBe(at('12:55'))
     expect(dueReminders(reminders, NOW, 5 * MIN, new Set(['r1', 'r2'])).now).toEqual([])
-  })
-})
-
-describe('recording file names', () => {
-  it.each([
-    ['BBC One', 'News at Ten', 0, 'BBC One - News at Ten - 2027-01-04 1000.ts'],
-    [
-      'UK: Sky/Sports|HD',
-      'What? "Live" <now>',
-      60,
-      'UK_ Sky_Sports_HD - What_ _Live_ _now_ - 2027-01-04 1100.ts'
-    ],
-    ['  ', 'Trailing dots...', 0, 'Channel - Trailing dots - 2027-01-04 1000.ts'],
-    ['A\u0000B\nC', '???', -90, 'A_B_C - Recording - 2027-01-04 0830.ts']
-  ])('names %j / %j', (channel, title, offset, want) => {
-    expect(recordingFileName(channel, title, at('10:00'), offset)).toBe(want)
-  })
-
-  it('finds a free name', () => {
-    expect(freeName('a.ts', new Set(['a.ts', 'a (2).ts']))).toBe('a (3).ts')
   })
 })
