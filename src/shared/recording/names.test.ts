@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { freeName, recordingFileName, safePart } from './names'
+import { freeName, recordingFileName } from './names'
 
 const at = (hhmm: string): number => Date.parse(`2027-01-04T${hhmm}:00Z`)
 

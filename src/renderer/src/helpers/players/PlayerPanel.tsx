@@ -14,6 +14,7 @@ import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
 import { ExternalButton } from './ExternalButton'
+import { RecordButton } from '../recording/RecordButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
@@ -246,6 +247,14 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <RecordButton
+            src={props.src}
+            channel={view.name}
+            epg={epg}
+            headers={props.headers}
+            archive={flavour === 'catchup'}
+            iconSx={iconSx}
+          />
           <ExternalButton
             src={props.src}
             title={view.name}
