@@ -44,21 +44,27 @@ export interface SearchAnswer {
   hiddenAdult: number
 }
 
-/** Lower-cased, accents removed, everything but letters and digits a blank. */
-export function foldWords(text: string): string[] {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '')
-}
-
-const NON_ASCII = /[^\u0000-\u007f]/
 const PAST_LATIN1 = /[^\u0000-\u00ff]/
 const LATIN1_LETTERS = /[\u00c0-\u00ff]/g
 const GAPS = /[^\p{L}\p{N}]+/gu
 const MARKS = /\p{M}+/gu
+// Letters that carry no separable accent, so no decomposition takes them apart.
+const OWN_LETTERS = /[ßæœøłđðþħıŀŧ]/g
+const OWN_BASE: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 't',
+  ħ: 'h',
+  ı: 'i',
+  ŀ: 'l',
+  ŧ: 't'
+}
+const NON_ASCII = /[^\u0000-\u007f]/
 // Runs of characters that are no letter or digit, past a single blank: once the names with
 // other letters are folded, every character past ASCII left is one of their letters.
 const ASCII_GAPS = / ?(?:[^a-z0-9 \n\u0080-\uffff]| {2})[^a-z0-9\n\u0080-\uffff]*/g
@@ -67,19 +73,25 @@ const NAME_LIMIT = 300
 
 // The accented letters of Latin-1 without their accents, so most names need no NFD pass.
 const LATIN1_BASE = 'aaaaaaeceeeeiiiidnooooo ouuuuyts' + 'aaaaaaeceeeeiiiidnooooo ouuuuyty'
-function latin1Base(letter: string): string {
-  const base = LATIN1_BASE.charAt(letter.charCodeAt(0) - 0xc0)
-  // ß, æ and the like keep their own letters.
-  return letter === 'ß' ? 'ss' : letter === 'æ' || letter === 'Æ' ? 'ae' : base
-}
+const latin1Base = (letter: string): string => LATIN1_BASE.charAt(letter.charCodeAt(0) - 0xc0)
 
-/** A name with letters past ASCII, folded on its own: accents off, its gaps made blanks. */
-function foldOther(name: string): string {
-  const lower = name.toLowerCase()
+/**
+ * The one fold of names and queries alike: lower case, accents and marks off, letters such as
+ * ß, æ, ø, ł spelt out, and every run of characters that are no letter or digit one blank.
+ */
+export function foldText(text: string): string {
+  const lower = text.toLowerCase().replace(OWN_LETTERS, (letter) => OWN_BASE[letter] ?? letter)
   const plain = PAST_LATIN1.test(lower)
     ? lower.normalize('NFD').replace(MARKS, '')
     : lower.replace(LATIN1_LETTERS, latin1Base)
   return plain.replace(GAPS, ' ')
+}
+
+/** The words of a query, folded as the names are. */
+export function foldWords(text: string): string[] {
+  return foldText(text)
+    .split(' ')
+    .filter((word) => word !== '')
 }
 
 /**
@@ -91,7 +103,7 @@ export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
   for (let i = 0; i < entries.length; i += 1) {
     let name = entries[i]?.name ?? ''
     if (name.length > NAME_LIMIT) name = name.slice(0, NAME_LIMIT)
-    if (NON_ASCII.test(name)) name = foldOther(name)
+    if (NON_ASCII.test(name)) name = foldText(name)
     else if (name.includes('\n')) name = name.replace(/\n/g, ' ')
     names[i] = name
   }
@@ -118,9 +130,14 @@ export function foldName(name: string): string {
   return line === '' ? ' ' : line
 }
 
-/** The line (entry) holding a position of the text. */
-function lineAt(starts: Int32Array, position: number): number {
-  let low = 0
+/** The line (entry) holding a position of the text, at or after line `low`. */
+function lineAt(starts: Int32Array, position: number, low = 0): number {
+  // A common word's next line is a step or two on; a rare one's is found by halving.
+  for (let step = 0; step < 4; step += 1) {
+    const next = starts[low + 1]
+    if (next === undefined || next > position) return low
+    low += 1
+  }
   let high = starts.length - 1
   while (low < high) {
     const middle = (low + high + 1) >> 1
@@ -128,6 +145,19 @@ function lineAt(starts: Int32Array, position: number): number {
     else high = middle - 1
   }
   return low
+}
+
+/**
+ * Where `needle` (a blank and a word) stands within [start, end), or -1. It never reads past
+ * `end`: a native search from `start` would run on through the rest of the index whenever the
+ * line lacks the word, once per candidate line.
+ */
+export function findWithin(hay: string, needle: string, start: number, end: number): number {
+  const last = end - needle.length
+  for (let at = start; at <= last; at += 1) {
+    if (hay.charCodeAt(at) === 32 && hay.startsWith(needle, at)) return at
+  }
+  return -1
 }
 
 /**
@@ -140,8 +170,7 @@ function score(hay: string, start: number, end: number, word: string, whole: str
     if (length === word.length || (whole.length <= length && hay.startsWith(whole, start))) return 0
     return 1
   }
-  const inside = hay.indexOf(whole, start)
-  if (inside !== -1 && inside + whole.length <= end) return 2
+  if (findWithin(hay, whole, start, end) !== -1) return 2
   if (length >= word.length && hay.startsWith(word, end - word.length)) return 2
   return 3
 }
@@ -191,22 +220,16 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
   const { entries, text: hay, starts } = index
   const word = ` ${first}`
   const whole = ` ${first} `
-  let last = -1
-  for (
-    let position = hay.indexOf(scan);
-    position !== -1;
-    position = hay.indexOf(scan, position + 1)
-  ) {
-    const at = lineAt(starts, position)
-    if (at === last) continue
-    last = at
+  // Each candidate line is read once: the scan goes on past its end.
+  let at = 0
+  for (let position = hay.indexOf(scan); position !== -1;) {
+    at = lineAt(starts, position, at)
     const start = starts[at] ?? 0
     const end = lineEnd(index, at)
+    position = hay.indexOf(scan, end)
     let all = true
     for (const needle of needles) {
-      if (needle === scan) continue
-      const hit = hay.indexOf(needle, start)
-      if (hit === -1 || hit + needle.length > end) {
+      if (needle !== scan && findWithin(hay, needle, start, end) === -1) {
         all = false
         break
       }
