@@ -142,42 +142,48 @@ describe('search work', () => {
   // Reads of the index text by the native searches: from where each starts to where it
   // stops (its hit, or the end of the text).
   function charactersRead(run: () => void, hay: string): number {
-    const native = String.prototype.indexOf
     let read = 0
-    const spy = vi.spyOn(String.prototype, 'indexOf').mockImplementation(function (
-      this: string,
-      needle: string,
-      from?: number
-    ) {
-      const found = native.call(this, needle, from)
-      if (this.length === hay.length) {
-        const start = Math.max(0, from ?? 0)
-        read += (found === -1 ? this.length : found + needle.length) - start
-      }
-      return found
-    })
+    const count = (method: 'indexOf' | 'includes') => {
+      const native = String.prototype.indexOf
+      return vi.spyOn(String.prototype, method).mockImplementation(function (
+        this: string,
+        needle: string,
+        from?: number
+      ) {
+        const found = native.call(this, needle, from)
+        if (this.length === hay.length) {
+          const start = Math.max(0, from ?? 0)
+          read += (found === -1 ? this.length : found + needle.length) - start
+        }
+        return (method === 'indexOf' ? found : found !== -1) as never
+      })
+    }
+    const spies = [count('indexOf'), count('includes')]
     try {
       run()
     } finally {
-      spy.mockRestore()
+      for (const spy of spies) spy.mockRestore()
     }
     return read
   }
 
-  // Many lines hold the query's first word; the other word, and the first as a whole word,
-  // stand in none of them but once, at the very end.
+  // Two long runs of lines, each holding one common word, and a last line: a word missing
+  // from a candidate line stands only far after it.
   const letters = (i: number): string => String(i).replace(/\d/g, (d) => 'abcdefghij'.charAt(+d))
-  const lines = Array.from({ length: 4000 }, (_, i) => entry('movie', `Harbour Film ${letters(i)}`))
-  lines.push(entry('movie', 'Zulu 7 Film'))
+  const lines = [
+    ...Array.from({ length: 2000 }, (_, i) => entry('movie', `Old Harbour ${letters(i)}`)),
+    ...Array.from({ length: 2000 }, (_, i) => entry('movie', `Film ${letters(i)}`)),
+    entry('movie', 'Zulu 7 Film')
+  ]
   const big = buildIndex(lines)
 
   test.each([
+    ['harbour film', null],
     ['film 7', 'Zulu 7 Film'],
     ['filmx', null],
-    ['fil', 'Zulu 7 Film'],
-    ['f', 'Harbour Film f'],
-    ['harbour film', 'Harbour Film a']
-  ])('reads the index about once for %j, whatever the other words', (query, first) => {
+    ['harb', 'Old Harbour a'],
+    ['h', 'Film h']
+  ])('reads the index about once for %j, whatever its words', (query, first) => {
     let answer = searchIndex(big, '', { includeAdult: true, limit: 1 })
     const read = charactersRead(() => {
       answer = searchIndex(big, query, { includeAdult: true, limit: 1 })

@@ -148,31 +148,12 @@ function lineAt(starts: Int32Array, position: number, low = 0): number {
 }
 
 /**
- * Where `needle` (a blank and a word) stands within [start, end), or -1. It never reads past
- * `end`: a native search from `start` would run on through the rest of the index whenever the
- * line lacks the word, once per candidate line.
+ * How well a line (no trailing blank) holds the query's first word: 0 the whole first word,
+ * 1 a prefix of the first word, 2 a whole later word, 3 a prefix of it.
  */
-export function findWithin(hay: string, needle: string, start: number, end: number): number {
-  const last = end - needle.length
-  for (let at = start; at <= last; at += 1) {
-    if (hay.charCodeAt(at) === 32 && hay.startsWith(needle, at)) return at
-  }
-  return -1
-}
-
-/**
- * How well the line [start, end) of the text (no trailing blank) holds the query's first word:
- * 0 the whole first word, 1 a prefix of the first word, 2 a whole later word, 3 a prefix of it.
- */
-function score(hay: string, start: number, end: number, word: string, whole: string): number {
-  const length = end - start
-  if (hay.startsWith(word, start) && word.length <= length) {
-    if (length === word.length || (whole.length <= length && hay.startsWith(whole, start))) return 0
-    return 1
-  }
-  if (findWithin(hay, whole, start, end) !== -1) return 2
-  if (length >= word.length && hay.startsWith(word, end - word.length)) return 2
-  return 3
+function score(line: string, word: string, whole: string): number {
+  if (line.startsWith(word)) return line.length === word.length || line.startsWith(whole) ? 0 : 1
+  return line.includes(whole) || line.endsWith(word) ? 2 : 3
 }
 
 interface Found {
@@ -200,6 +181,37 @@ function keepBest(best: Found[], found: Found, limit: number): void {
   best.splice(i, 0, found)
 }
 
+// Where the words of a query are counted to tell the rarest: a few pieces across the index,
+// since the kinds stand one after another in it.
+const SAMPLES = 8
+const SAMPLE_LENGTH = 8192
+
+function countIn(piece: string, needle: string): number {
+  let count = 0
+  for (let at = piece.indexOf(needle); at !== -1; at = piece.indexOf(needle, at + 1)) count += 1
+  return count
+}
+
+/** The needle found least often in samples of the text; the longest among equals. */
+function rarest(hay: string, needles: readonly string[]): string {
+  let best = needles[0] ?? ''
+  if (needles.length < 2) return best
+  let fewest = Infinity
+  const step = Math.max(SAMPLE_LENGTH, Math.floor(hay.length / SAMPLES))
+  const pieces: string[] = []
+  for (let from = 0; from < hay.length; from += step)
+    pieces.push(hay.slice(from, from + SAMPLE_LENGTH))
+  for (const needle of needles) {
+    let count = 0
+    for (const piece of pieces) count += countIn(piece, needle)
+    if (count < fewest || (count === fewest && needle.length > best.length)) {
+      fewest = count
+      best = needle
+    }
+  }
+  return best
+}
+
 export interface QueryOptions {
   /** Adult entries are left out while the PIN is set and not entered. */
   includeAdult: boolean
@@ -214,43 +226,37 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
   if (words.length === 0 || index.entries.length === 0) return { words, groups, hiddenAdult }
   const needles = words.map((word) => ` ${word}`)
   const first = words[0] ?? ''
-  // The longest word finds the fewest lines; the others are looked for within each line.
-  const scan = needles.reduce((a, b) => (b.length > a.length ? b : a))
+  // The rarest word finds the fewest lines; the others are looked for within each line.
+  const scan = rarest(index.text, needles)
   const found = new Map<SearchKind, { total: number; best: Found[] }>()
   const { entries, text: hay, starts } = index
   const word = ` ${first}`
   const whole = ` ${first} `
-  // Each candidate line is read once: the scan goes on past its end.
+  // Each candidate line is read once, and the other words are looked for within it alone: a
+  // search of the whole text from the line's start would run on through the rest of the index
+  // whenever the line lacks the word.
   let at = 0
   for (let position = hay.indexOf(scan); position !== -1;) {
     at = lineAt(starts, position, at)
     const start = starts[at] ?? 0
-    const end = lineEnd(index, at)
+    let end = lineEnd(index, at)
     position = hay.indexOf(scan, end)
-    let all = true
-    for (const needle of needles) {
-      if (needle !== scan && findWithin(hay, needle, start, end) === -1) {
-        all = false
-        break
-      }
-    }
-    if (!all) continue
+    while (end > start && hay.charCodeAt(end - 1) === 32) end -= 1
+    const line = hay.substring(start, end)
+    if (!needles.every((needle) => needle === scan || line.includes(needle))) continue
     const entry = entries[at]
     if (entry === undefined) continue
     if (entry.adult && !options.includeAdult) {
       hiddenAdult += 1
       continue
     }
-    let trimmed = end
-    while (trimmed > start && hay.charCodeAt(trimmed - 1) === 32) trimmed -= 1
     let kind = found.get(entry.kind)
     if (kind === undefined) found.set(entry.kind, (kind = { total: 0, best: [] }))
     kind.total += 1
-    keepBest(
-      kind.best,
-      { at, score: score(hay, start, trimmed, word, whole), length: trimmed - start },
-      options.limit
-    )
+    const worst = kind.best.length < options.limit ? undefined : kind.best[kind.best.length - 1]
+    // A longer line than the worst kept cannot beat it once that holds the whole first word.
+    if (worst !== undefined && worst.score === 0 && worst.length <= line.length) continue
+    keepBest(kind.best, { at, score: score(line, word, whole), length: line.length }, options.limit)
   }
   for (const kind of KIND_ORDER) {
     const list = found.get(kind)
