@@ -84,8 +84,10 @@ async function nodeFigures(work) {
   }
   const queries = {}
   const options = { includeAdult: true, limit: 10 }
+  // Every query a few times first, so the first measured is not the one that warms up.
+  for (let round = 0; round < 3; round += 1)
+    for (const query of QUERIES) ours.searchIndex(built, query, options)
   for (const query of QUERIES) {
-    ours.searchIndex(built, query, options)
     const times = []
     for (let round = 0; round < QUERY_ROUNDS; round += 1) {
       const start = performance.now()
