@@ -7,7 +7,7 @@ import type { Step } from '../../hooks/useMachine'
 import type { M3uLoadProgress } from '../../lib/m3u/load'
 import type { UserRecord } from '../../lib/records'
 import { hasKeptFile, type SavedPlaylistResult } from '../../lib/savedPlaylist'
-import { cleanName } from '../login/signIn'
+import { cleanName } from '../../lib/playlists/records'
 import { signInAgainTarget } from './rules'
 
 export const PROFILE_MESSAGES = {

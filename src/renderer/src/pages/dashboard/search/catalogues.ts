@@ -3,7 +3,7 @@
 import { endpoint } from '../../../config/endpoint'
 import type { AppState } from '../../../contexts/types'
 import type { Category, LiveStream, UserRecord } from '../../../lib/records'
-import { loadCatalogue, providerGet } from '../vod/provider'
+import { loadCatalogue, providerGet } from '../../../helpers/vod/provider'
 import type { CatalogueWant } from './state'
 
 function objects<T>(answer: unknown): T[] {
