@@ -133,3 +133,23 @@ export function writeIds(key: string, ids: ReadonlyMap<string, number>, now: num
   const kept = Object.fromEntries([...ids].filter(([, at]) => now - at < KEEP_IDS_MS))
   writeText(key, JSON.stringify(kept))
 }
+
+const POSITIONS_KEY = 'recordingPositions'
+
+/** Where the viewer left each recording, in seconds. */
+export function readPositions(): Record<string, number> {
+  const raw = readJson(POSITIONS_KEY)
+  const out: Record<string, number> = {}
+  if (typeof raw !== 'object' || raw === null) return out
+  for (const [id, seconds] of Object.entries(raw as Record<string, unknown>)) {
+    if (isTime(seconds) && seconds >= 0) out[id] = seconds
+  }
+  return out
+}
+
+export function writePosition(id: string, seconds: number): void {
+  const positions = readPositions()
+  if (seconds > 0) positions[id] = seconds
+  else delete positions[id]
+  writeText(POSITIONS_KEY, JSON.stringify(positions))
+}

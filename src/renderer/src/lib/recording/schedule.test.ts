@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  conflictWords,
   conflicts,
   dueRecordings,
   dueReminders,
@@ -143,5 +144,33 @@ describe('what is due', () => {
     expect(due.missed.map((r) => r.id)).toEqual(['r2'])
     expect(due.next).toBe(at('12:55'))
     expect(dueReminders(reminders, NOW, 5 * MIN, new Set(['r1', 'r2'])).now).toEqual([])
+  })
+})
+
+describe('conflict words when scheduling', () => {
+  const clock = (ms: number): string => new Date(ms).toISOString().slice(11, 16)
+  const plan = planRecordings(
+    [
+      { kind: 'single', id: 'a', ...show('bbc', '12:30', 'News') },
+      { kind: 'single', id: 'b', ...show('itv', '13:00', 'Quiz') }
+    ],
+    [],
+    pad,
+    new Set(),
+    NOW
+  )
+
+  it.each([
+    ['names the recordings it overlaps, with the allowed streams', 1, 'b', true],
+    ['says nothing when the account allows both', 2, 'b', false],
+    ['says nothing for a recording outside the overlap', 1, 'x', false]
+  ])('%s', (_name, limit, newRule, told) => {
+    const ids = new Set(plan.filter((s) => s.ruleId === newRule).map((s) => s.id))
+    const words = conflictWords(conflicts(plan, limit), ids, limit, clock)
+    if (!told) expect(words).toBeNull()
+    else
+      expect(words).toBe(
+        'At 12:58 this overlaps News (BBC): the account allows 1 stream at once, so one of them will not be recorded.'
+      )
   })
 })
