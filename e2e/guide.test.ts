@@ -228,6 +228,7 @@ describe('the XMLTV guide', () => {
     const { page, context } = await openIn('UTC', '/login?type=player-api')
     await signIn(page, 'guide-broken')
     const dialog = await guideDialog(page)
+    await dialog.getByLabel('Use Provider guide').uncheck()
     await addSource(dialog, '/xmltv/broken.xml.gz')
     await dialog.getByLabel(/^Use .*broken\.xml\.gz$/).check()
     await sourceRow(dialog, 'broken.xml.gz')
@@ -241,7 +242,7 @@ describe('the XMLTV guide', () => {
         return video !== null && !video.paused
       })
     ).toBe(true)
-    // The provider's own short guide, as without a source.
+    // The provider's own short guide, as without a source that holds a guide.
     await poll(() => guideArea(page).textContent()).toContain('Morning Headlines')
     expect(await liveRow(page, 'News One').getByTestId('now-next').count()).toBe(0)
     await context.close()

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, providerUrl, setFault } from './support/browser'
+import { turnOffProviderGuide } from './support/guide'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,6 +24,8 @@ async function signIn(page: Page, username: string, server = providerUrl()): Pro
 async function openLive(username: string): Promise<Page> {
   const { page } = await openApp(browser, { route: '/login?type=player-api' })
   await signIn(page, username)
+  // These journeys follow the provider's short guide.
+  await turnOffProviderGuide(page)
   await page
     .getByRole('link', { name: /Live TV/ })
     .first()

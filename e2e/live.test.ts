@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openApp, providerUrl } from './support/browser'
+import { turnOffProviderGuide } from './support/guide'
 
 let browser: Browser
 beforeAll(async () => {
@@ -28,6 +29,8 @@ async function signIn(page: Page, { username }: Kind): Promise<void> {
 async function openLive(kind: Kind): Promise<Page> {
   const { page } = await openApp(browser, { route: `/login?type=${kind.kind}` })
   await signIn(page, kind)
+  // These journeys follow the provider's short guide.
+  if (kind.kind === 'player-api') await turnOffProviderGuide(page)
   await page
     .getByRole('link', { name: /Live TV/ })
     .first()

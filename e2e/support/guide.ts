@@ -22,3 +22,13 @@ export async function useGuideSource(page: Page, name: string | RegExp, check = 
     .waitFor(WAIT)
   await dialog.getByRole('button', { name: 'Done' }).click()
 }
+
+/**
+ * Turns the account's own guide off (a player-API playlist has it chosen until the viewer
+ * says otherwise), for journeys about the provider's short guide.
+ */
+export async function turnOffProviderGuide(page: Page): Promise<void> {
+  const dialog = await openGuideDialog(page)
+  await dialog.getByLabel('Use Provider guide').uncheck()
+  await dialog.getByRole('button', { name: 'Done' }).click()
+}
