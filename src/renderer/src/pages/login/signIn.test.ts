@@ -140,8 +140,9 @@ describe('player API sign-in answer', () => {
 describe('panel sign-in answers', () => {
   it.each([
     [{ auth_token: 'abc' }, { ok: true, value: 'abc' }],
-    [{ auth_token: '' }, { ok: false, failure: 'wrong-credentials' }],
-    [{ message: 'nope' }, { ok: false, failure: 'wrong-credentials' }],
+    [{ auth_token: '' }, { ok: false, failure: 'not-provider' }],
+    [{ auth_token: null }, { ok: false, failure: 'not-provider' }],
+    [{ message: 'nope' }, { ok: false, failure: 'not-provider' }],
     ['<html>', { ok: false, failure: 'not-provider' }]
   ])('reads the token answer %j', (data, expected) => {
     expect(readPanelToken(data)).toEqual(expected)

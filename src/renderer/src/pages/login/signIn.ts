@@ -162,14 +162,15 @@ export function readPlayerApiLogin(data: unknown): Reading<ProviderAccount> {
   }
 }
 
-/** Reads the panel's answer to POST /auth. */
+/**
+ * Reads the panel's answer to POST /auth. The panel refuses wrong credentials with 401, so a
+ * 200 answer without a token is an answer that cannot be read, not a wrong password.
+ */
 export function readPanelToken(data: unknown): Reading<string> {
   const body = asObject(data)
   if (body === null) return fail('not-provider')
   const token = text(body.auth_token)
-  return token === undefined || token === ''
-    ? fail('wrong-credentials')
-    : { ok: true, value: token }
+  return token === undefined || token === '' ? fail('not-provider') : { ok: true, value: token }
 }
 
 /** Reads the panel's user-info answer. */
