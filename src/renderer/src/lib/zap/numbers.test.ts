@@ -111,7 +111,7 @@ describe('last channel', () => {
   const same = (a: string, b: string): boolean => a === b
 
   it('goes back and forth between the two channels watched last', () => {
-    let state = watched({ current: null, previous: null }, 'bbc', same)
+    let state = watched<string>({ current: null, previous: null }, 'bbc', same)
     expect(back(state)).toBeNull()
     state = watched(state, 'cnn', same)
     state = watched(state, 'cnn', same)

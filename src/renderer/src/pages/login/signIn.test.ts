@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../lib/records'
 import { unsealText } from '../../lib/sealing'
+import { expiryMillis } from '../../lib/playlists/account'
 import {
   apiRecord,
   dbAddressFor,
-  expiryMillis,
   m3uAddressRecord,
   m3uFileRecord,
+  type SealKeys
+} from '../../lib/playlists/records'
+import {
   normalisePlaylistAddress,
   normaliseServer,
   readPanelToken,
   readPanelUserInfo,
   readPlayerApiLogin,
-  upsertUser,
-  type SealKeys
+  upsertUser
 } from './signIn'
 
 const keys: SealKeys = {
