@@ -12,6 +12,7 @@ import {
   cancelRule,
   hasReminder,
   isScheduled,
+  noteGuide,
   remindMe,
   scheduleProgramme,
   scheduleSeries,
@@ -37,6 +38,8 @@ export interface ProgrammeActionsProps {
   channel: ScheduleChannel | null
   /** The moment the screen's guide reads as now. */
   now: number
+  /** Other programmes the screen shows, among which a series finds its airings. */
+  related?: () => readonly GuideProgramme[]
   size?: 'small' | 'medium'
 }
 
@@ -44,6 +47,7 @@ export function ProgrammeActions({
   programme,
   channel,
   now,
+  related,
   size = 'small'
 }: ProgrammeActionsProps): React.JSX.Element | null {
   useSyncExternalStore(subscribeSchedule, scheduleVersion)
@@ -56,6 +60,7 @@ export function ProgrammeActions({
   const close = (): void => setAnchor(null)
   const choose = (run: () => ScheduleAnswer): void => {
     close()
+    if (related !== undefined) noteGuide(related(), now)
     setAnswer(run())
   }
   return (

@@ -34,6 +34,8 @@ import {
 } from './channels'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
+import { storedProgrammes } from './guide'
+import { useProgrammeActions } from './useProgrammeActions'
 
 export const LIVE_TEXTS = {
   categorySearch: 'Search by Category',
@@ -56,7 +58,7 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 }
 
 export function LiveTv(): React.JSX.Element {
-  const { currentPlayer, epgSrc } = useAppContext()
+  const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
@@ -109,6 +111,13 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, zones]
   )
   const lines = stored.lines ?? providerLines
+  const lineAction = useProgrammeActions(
+    state.currentStream,
+    stored.lines !== null ? storedProgrammes(state.guide) : null,
+    state.epgs,
+    user,
+    streamData.liveTv.streams
+  )
   const { guide } = state
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
@@ -224,6 +233,7 @@ export function LiveTv(): React.JSX.Element {
                 channelName={state.currentStream?.name ?? ''}
                 lines={lines}
                 unavailable={state.guideUnavailable}
+                lineAction={lineAction}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>

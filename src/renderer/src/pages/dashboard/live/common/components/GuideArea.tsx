@@ -37,13 +37,16 @@ export interface GuideAreaProps {
   unavailable?: boolean
   /** Drawn beside the channel's name ("Choose guide channel…" while a guide source is chosen). */
   action?: ReactNode
+  /** Drawn at the end of a programme's line (record or remind). */
+  lineAction?: (line: GuideLineView) => ReactNode
 }
 
 export function GuideArea({
   channelName,
   lines,
   unavailable,
-  action
+  action,
+  lineAction
 }: GuideAreaProps): React.JSX.Element {
   // Lines of a stored guide are shown even when the provider's own guide request failed.
   if (lines === null)
@@ -68,6 +71,7 @@ export function GuideArea({
             py: 0.75,
             px: 1,
             borderRadius: 1,
+            ...(lineAction !== undefined ? { position: 'relative', pr: 5 } : {}),
             bgcolor: line.running ? 'primary.dark' : 'transparent'
           }}
         >
@@ -79,6 +83,14 @@ export function GuideArea({
             {line.end}
           </Typography>
           <Typography component="span"> {line.title}</Typography>
+          {lineAction !== undefined && (
+            <Box
+              component="span"
+              sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)' }}
+            >
+              {lineAction(line)}
+            </Box>
+          )}
         </Box>
       ))}
     </Paper>
