@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { WAIT, poll, useBrowser } from './support/browser'
-import { expectVideoAdvancing, openSignedInLive } from './support/live'
+import { WAIT, appUrl, poll, useBrowser } from './support/browser'
+import { expectVideoAdvancing, guideArea, openLiveTv, openSignedInLive } from './support/live'
+import { signInApi } from './support/signIn'
 import { expectVideoPlaying } from './support/vod'
 
 const browser = useBrowser()
@@ -46,5 +47,59 @@ describe('recording in the browser build', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
     await poll(() => rows(page).count()).toBe(0)
     expect(await storedFiles(page)).toEqual([])
+  })
+})
+
+/** The fake provider's guide starts a programme on every hour. */
+const SLOT_MS = 60 * 60_000
+
+describe('scheduled recordings and reminders', () => {
+  it('records a programme that starts a minute later, and reminds of it with Watch', async () => {
+    const nextSlot = Math.ceil(Date.now() / SLOT_MS) * SLOT_MS
+    const context = await browser().newContext({ viewport: { width: 1500, height: 1000 } })
+    // The page's clock stands a minute before the next programme; the provider keeps real time.
+    await context.clock.install({ time: nextSlot - 60_000 })
+    await context.addInitScript(() => {
+      if (sessionStorage.getItem('__seeded') !== null) return
+      localStorage.setItem('termsAgreed', 'true')
+      localStorage.setItem(
+        'recordingSettings',
+        JSON.stringify({ beforeMinutes: 0, afterMinutes: 0, remindMinutes: 5, streamLimit: 1 })
+      )
+      sessionStorage.setItem('__seeded', '1')
+    })
+    const page = await context.newPage()
+    await page.goto(`${appUrl()}/#/login?type=player-api`)
+    await signInApi(page, { username: 'viewer' })
+    await openLiveTv(page)
+
+    // News One's guide names each programme by its hour.
+    const hour = String(new Date(nextSlot).getUTCHours()).padStart(2, '0')
+    const title = `News One · ${hour}:00 UTC`
+    const actions = guideArea(page).getByRole('button', { name: `Record or remind: ${title}` })
+    await actions.click()
+    await page.getByRole('menuitem', { name: 'Record this programme' }).click()
+    await page.getByText('Recording scheduled.').waitFor(WAIT)
+    await actions.click()
+    await page.getByRole('menuitem', { name: 'Remind me' }).click()
+
+    const reminder = page.getByRole('alertdialog', { name: `Reminder: ${title}` })
+    await reminder.waitFor(WAIT)
+    await reminder.getByRole('button', { name: 'Watch' }).waitFor(WAIT)
+    await reminder.getByRole('button', { name: 'Dismiss' }).click()
+
+    await page.getByRole('link', { name: 'Recordings' }).first().click()
+    await page.getByTestId('scheduled-row').filter({ hasText: title }).waitFor(WAIT)
+
+    await page.clock.fastForward(70_000)
+    const row = rows(page).filter({ hasText: title })
+    await poll(() => row.getAttribute('data-status')).toBe('recording')
+    await poll(() => page.getByTestId('scheduled-row').count()).toBe(0)
+    await row.getByText(/ kB| MB/).waitFor(WAIT)
+    await row.getByRole('button', { name: 'Stop' }).click()
+    await poll(() => row.getAttribute('data-status')).toBe('done')
+    const [file] = await storedFiles(page)
+    expect(file).toContain(`News One - News One · ${hour}_00 UTC - `)
+    await context.close()
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { listingOf } from '../guide/show'
 import { UNTIL_STOPPED_MS, recordNowPlan, streamKind } from './now'
 
 const NOW = Date.parse('2027-01-04T20:10:00Z')
@@ -15,6 +16,23 @@ describe('record now', () => {
     ['a programme that ended', { ...ON, stop_timestamp: s('2027-01-04T20:05:00Z') }, null, null],
     ['a programme not begun', { ...ON, start_timestamp: s('2027-01-04T20:20:00Z') }, null, null],
     ['no guide', null, null, null],
+    [
+      'the stored guide’s programme on now',
+      listingOf(
+        {
+          start: Date.parse('2027-01-04T20:00:00Z'),
+          stop: Date.parse('2027-01-04T21:00:00Z'),
+          title: 'News',
+          subTitle: '',
+          desc: '',
+          episode: '',
+          category: ''
+        },
+        'UTC'
+      ),
+      'News',
+      Date.parse('2027-01-04T21:02:00Z')
+    ],
     ['time stamps that are not numbers', { ...ON, stop_timestamp: 'soon' }, null, null]
   ])('ends at %s', (_name, epg, title, until) => {
     const plan = recordNowPlan(epg, 'News', NOW, 2 * 60_000)
