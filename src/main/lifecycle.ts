@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { CHANNELS } from '../shared/bridge'
+import { CHANNELS, RECORDING_SCHEME } from '../shared/bridge'
 import { APP_SCHEME_PRIVILEGES, createAppFileHandler } from './appProtocol'
 import { installBridgeHandlers } from './bridgeHandlers'
 import { APP_SCHEME, type ContentSource, isDevelopment, isOwnPage } from './contentSource'
@@ -12,6 +12,7 @@ import {
 } from './netPolicy'
 import { NetworkGrants } from './networkGrants'
 import { RECORDINGS_CHOICE_FILE, RecorderShell } from './recorder'
+import { RECORDING_SCHEME_PRIVILEGES, createRecordingHandler } from './recordingProtocol'
 import type {
   AppPort,
   IpcEvent,
@@ -81,7 +82,8 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
 
   // Schemes can only be given privileges before the toolkit is ready.
   deps.protocol.registerSchemesAsPrivileged([
-    { scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES }
+    { scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES },
+    { scheme: RECORDING_SCHEME, privileges: RECORDING_SCHEME_PRIVILEGES }
   ])
 
   // Listened for from process start. Quitting closes every window, and each close asks for
@@ -117,6 +119,11 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
     ipcMain.on(CHANNELS.test, (event) => {
       if (isTrusted(event)) console.log(TEST_MESSAGE_LINE)
     })
+    const recorder = new RecorderShell({
+      videosDir: app.getPath('videos'),
+      choiceFile: join(app.getPath('userData'), RECORDINGS_CHOICE_FILE),
+      showItemInFolder: deps.showItemInFolder ?? (() => undefined)
+    })
     installBridgeHandlers({
       ipcMain,
       isTrusted,
@@ -132,11 +139,7 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
       platform: deps.platform,
       showOpenDialog: deps.showOpenDialog,
       showWarning: deps.showWarning,
-      recorder: new RecorderShell({
-        videosDir: app.getPath('videos'),
-        choiceFile: join(app.getPath('userData'), RECORDINGS_CHOICE_FILE),
-        showItemInFolder: deps.showItemInFolder ?? (() => undefined)
-      }),
+      recorder,
       ...(deps.showFolderDialog === undefined ? {} : { showFolderDialog: deps.showFolderDialog })
     })
     installNetworkPolicy(
@@ -147,6 +150,10 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
     if (source.kind === 'packaged') {
       deps.protocol.handle(APP_SCHEME, createAppFileHandler({ root: source.root, pagePolicy }))
     }
+    deps.protocol.handle(
+      RECORDING_SCHEME,
+      createRecordingHandler(recorder, new URL(source.pageUrl).origin)
+    )
     openMainWindow()
     app.on('activate', () => {
       if (ourContents.size === 0) openMainWindow()

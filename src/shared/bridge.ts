@@ -4,6 +4,9 @@ import type { RecordOrder, RecordingEntry, RecordingsView } from './recording/li
 // argument itself (it trusts nothing from the page) and may refuse.
 export const BRIDGE_NAME = 'corvalin'
 
+/** The desktop app's player reads a recording at `<scheme>://file/<id>.ts`. */
+export const RECORDING_SCHEME = 'corvalin-recording'
+
 export const CHANNELS = {
   test: 'corvalin:test',
   quit: 'corvalin:quit',

@@ -8,6 +8,7 @@ import {
   type RecordingEntry,
   type RecordingsView
 } from '../../../../shared/recording/library'
+import { RECORDING_SCHEME } from '../../../../shared/bridge'
 import { shellRecorder } from '../bridge'
 import { opfsAvailable, opfsFile, opfsStore, recordingsFolder } from './opfsStore'
 
@@ -96,8 +97,11 @@ function desktopRecordings(): Recordings | null {
     rename: guard(shell.rename, null),
     show: guard(shell.show, false),
     chooseFolder: guard(shell.chooseFolder, null),
-    // The desktop app's files are opened by the shell's player only.
-    open: async () => null,
+    // The shell serves the file by the recording's id; the page never names a path.
+    open: async (entry) => ({
+      url: `${RECORDING_SCHEME}://file/${encodeURIComponent(entry.id)}.ts`,
+      release: () => undefined
+    }),
     subscribe: () => () => undefined
   }
 }

@@ -330,7 +330,7 @@ export function Recordings(): React.JSX.Element {
         <VodPlayer
           key={state.playing.url}
           src={state.playing.url}
-          engine={state.desktop ? undefined : 'mpegts'}
+          engine="mpegts"
           title={state.playing.entry.title}
           subtitle={`${state.playing.entry.channel} · ${when(state.playing.entry.startedAt)}`}
           startAt={state.playing.from}
