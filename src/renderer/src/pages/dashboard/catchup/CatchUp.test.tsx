@@ -9,7 +9,7 @@ import type { Category, LiveStream, UserRecord } from '../../../lib/records'
 import type { ProviderResponse } from '../../../hooks/useApi'
 import { RequestFailure } from '../../../lib/http'
 import { SealError } from '../../../lib/sealing'
-import { lockPicture } from '../live/common/components/pictures'
+import { lockPicture } from '../../../helpers/channels/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
 
 const store = vi.hoisted(() => ({

@@ -6,9 +6,9 @@ import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../header/DashboardHeader'
-import { EmptyState } from '../live/common/components/EmptyState'
-import { FailureNotice } from '../live/common/components/FailureNotice'
-import { HandOverBackdrop } from '../live/common/components/HandOverBackdrop'
+import { EmptyState } from '../../../helpers/channels/EmptyState'
+import { FailureNotice } from '../../../helpers/channels/FailureNotice'
+import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
 import { ProgrammePanel } from './components/ProgrammePanel'
@@ -28,8 +28,8 @@ import {
   noCategoriesFound,
   troubleWords,
   virtualKind
-} from '../live/common/channels'
-import { isAdultName } from '../live/common/gate'
+} from '../../../lib/channels/channels'
+import { isAdultName } from '../../../lib/channels/gate'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
-import { favouritesEntry } from '../live/common/channels'
+import { favouritesEntry } from '../../../lib/channels/channels'
 import {
   initialCatchUpState,
   reduceCatchUp,

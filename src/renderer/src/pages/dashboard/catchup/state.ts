@@ -12,7 +12,7 @@ import type {
   UserRecord
 } from '../../../lib/records'
 import type { Step } from '../../../hooks/useMachine'
-import { streamsById } from '../live/common/catalogue'
+import { streamsById } from '../../../lib/channels/catalogue'
 import {
   FAVOURITES,
   CHANNEL_HISTORY,
@@ -31,7 +31,7 @@ import {
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from '../live/common/channels'
+} from '../../../lib/channels/channels'
 import {
   gateCategoryClick,
   gateChannelStart,
@@ -40,7 +40,7 @@ import {
   initialGate,
   isAdultName,
   type GateFlags
-} from '../live/common/gate'
+} from '../../../lib/channels/gate'
 import {
   archiveAnswer,
   archiveCategories,

@@ -9,8 +9,8 @@ import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { readServerInfo } from '../../../lib/provider/archive'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
-import { troubleOf } from '../live/common/channels'
-import { performStore, performTimer } from '../live/common/storeCommands'
+import { troubleOf } from '../../../lib/channels/channels'
+import { performStore, performTimer } from '../../../helpers/channels/storeCommands'
 import { archiveCategories } from './rules'
 import {
   initialCatchUpState,

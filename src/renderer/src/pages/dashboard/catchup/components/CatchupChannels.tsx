@@ -4,7 +4,7 @@ import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
 import { idText } from '../../../../lib/ids'
 import type { LiveStream } from '../../../../lib/records'
-import { lockPicture, placeholderPicture } from '../../live/common/components/pictures'
+import { lockPicture, placeholderPicture } from '../../../../helpers/channels/pictures'
 
 export interface ChannelRowView {
   key: string

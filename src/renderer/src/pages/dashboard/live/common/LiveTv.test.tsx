@@ -13,7 +13,7 @@ import { sourceKeyOf } from '../../../../helpers/guideSource'
 import { openGuideDb } from '../../../../lib/guide/db'
 import { freshGuideStore } from '../../../../lib/guide/testStore'
 import { GuideWriter } from '../../../../lib/guide/writer'
-import { lockPicture, placeholderPicture } from './components/pictures'
+import { lockPicture, placeholderPicture } from '../../../../helpers/channels/pictures'
 import { LiveTv } from './LiveTv'
 
 // ---- fakes: provider client, store and players ----

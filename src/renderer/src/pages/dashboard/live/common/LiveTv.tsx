@@ -9,18 +9,21 @@ import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import { idText } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 import { DashboardHeader } from '../../header/DashboardHeader'
-import { guideLines } from './clock'
+import { guideLines } from '../../../../lib/channels/clock'
 import { CategoryPanel } from './components/CategoryPanel'
 import { ChannelList, type ChannelRow } from './components/ChannelList'
-import { DetailPanel } from './components/DetailPanel'
-import { EmptyState } from './components/EmptyState'
-import { FailureNotice } from './components/FailureNotice'
-import { GuideArea } from './components/GuideArea'
-import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from './components/GuideChannelDialog'
-import { rowGuide, storedView } from './guideView'
-import { guideChannelOf } from './state'
-import { HandOverBackdrop } from './components/HandOverBackdrop'
-import { isAdultChannel, isAdultName } from './gate'
+import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { EmptyState } from '../../../../helpers/channels/EmptyState'
+import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { GuideArea } from '../../../../helpers/channels/GuideArea'
+import {
+  CHOOSE_GUIDE_CHANNEL,
+  GuideChannelDialog
+} from '../../../../helpers/channels/GuideChannelDialog'
+import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
+import { guideChannelOf } from '../../../../lib/channels/guideChannel'
+import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { isAdultChannel, isAdultName } from '../../../../lib/channels/gate'
 import { cutTitle, decodeTitle } from '../../../../lib/titles'
 import {
   CHANNEL_HISTORY,
@@ -31,7 +34,7 @@ import {
   noCategoriesFound,
   troubleWords,
   virtualKind
-} from './channels'
+} from '../../../../lib/channels/channels'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
-import { favouritesEntry } from './channels'
+import { favouritesEntry } from '../../../../lib/channels/channels'
 import {
   initialLiveTvState,
   playlistKey,

@@ -7,7 +7,7 @@ import { idText, sameId } from '../../../../lib/ids'
 import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
 import type { Step } from '../../../../hooks/useMachine'
-import { adultIdsOf, membersByCategory, streamsById } from './catalogue'
+import { adultIdsOf, membersByCategory, streamsById } from '../../../../lib/channels/catalogue'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
@@ -27,8 +27,8 @@ import {
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from './channels'
-import { currentEpgOf, type ClockZones } from './clock'
+} from '../../../../lib/channels/channels'
+import { currentEpgOf, type ClockZones } from '../../../../lib/channels/clock'
 import {
   guideForChannel,
   initialGuide,
@@ -37,8 +37,8 @@ import {
   type GuideCommand,
   type GuideEvent,
   type ScreenGuide
-} from './guide'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
+} from '../../../../lib/channels/guide'
+import { guideChannelOf } from '../../../../lib/channels/guideChannel'
 import {
   gateCategoryClick,
   gateChannelStart,
@@ -48,9 +48,14 @@ import {
   isAdultChannel,
   primaryCategory,
   type GateFlags
-} from './gate'
+} from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
-import { catalogueList, guideListings, searchChannels, toCategories } from './rules'
+import {
+  catalogueList,
+  guideListings,
+  searchChannels,
+  toCategories
+} from '../../../../lib/channels/rules'
 import { routes } from '../../../../config/paths'
 
 /** How long a channel waits for its guide before it plays without one. */
@@ -241,15 +246,6 @@ export function playlistKey(user: UserRecord | null): string | null {
 }
 
 type Out = LiveCommand[]
-
-/** A provider channel as the guide knows it: its guide id and its name. */
-export function guideChannelOf(stream: LiveStream): GuideChannelRef {
-  return {
-    key: idText(stream.stream_id),
-    guideId: stream.epg_channel_id ?? null,
-    name: stream.name
-  }
-}
 
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {

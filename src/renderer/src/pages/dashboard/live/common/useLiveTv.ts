@@ -15,9 +15,9 @@ import { readServerInfo } from '../../../../lib/provider/archive'
 import { prepareStreamReader, readLiveStreams } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import { adultIdsOf, countsOf } from './catalogue'
-import { favouritesEntry, historyEntry, troubleOf } from './channels'
-import type { ClockZones } from './clock'
+import { adultIdsOf, countsOf } from '../../../../lib/channels/catalogue'
+import { favouritesEntry, historyEntry, troubleOf } from '../../../../lib/channels/channels'
+import type { ClockZones } from '../../../../lib/channels/clock'
 import {
   initialLiveTvState,
   playlistKey,
@@ -26,8 +26,8 @@ import {
   type LiveEvent,
   type LiveFacts
 } from './state'
-import { performStore, performTimer } from './storeCommands'
-import { performGuide, useGuideClock } from './guideCommands'
+import { performStore, performTimer } from '../../../../helpers/channels/storeCommands'
+import { performGuide, useGuideClock } from '../../../../helpers/channels/guideCommands'
 
 const NO_COUNTS: ReadonlyMap<string, number> = new Map()
 

@@ -9,28 +9,31 @@ import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../header/DashboardHeader'
-import { isAdultName } from '../common/gate'
-import { DetailPanel } from '../common/components/DetailPanel'
-import { FailureNotice } from '../common/components/FailureNotice'
-import { GuideArea, NoEpg } from '../common/components/GuideArea'
-import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from '../common/components/GuideChannelDialog'
-import { rowGuide, storedView } from '../common/guideView'
+import { isAdultName } from '../../../../lib/channels/gate'
+import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
+import {
+  CHOOSE_GUIDE_CHANNEL,
+  GuideChannelDialog
+} from '../../../../helpers/channels/GuideChannelDialog'
+import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import type { M3uItem } from '../../../../lib/records'
-import { HandOverBackdrop } from '../common/components/HandOverBackdrop'
+import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
-import { LOCKED, troubleWords } from '../common/channels'
+import { LOCKED, troubleWords } from '../../../../lib/channels/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
-  guideChannelOf,
   isVirtual,
   noCategoriesFound,
   playlistTrouble,
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
+import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { routes } from '../../../../config/paths'
 
 export const NO_FAVOURITES = 'No Favourite Streams found !'

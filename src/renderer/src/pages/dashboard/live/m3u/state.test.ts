@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
-import { noCategoriesFound } from '../common/channels'
+import { noCategoriesFound } from '../../../../lib/channels/channels'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
 import {
   START_DELAY_MS,

@@ -32,7 +32,7 @@ import {
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from '../common/channels'
+} from '../../../../lib/channels/channels'
 import {
   gateCategoryClick,
   gateChannelStart,
@@ -40,7 +40,7 @@ import {
   initialGate,
   isAdultName,
   type GateFlags
-} from '../common/gate'
+} from '../../../../lib/channels/gate'
 import {
   guideForChannel,
   initialGuide,
@@ -49,9 +49,8 @@ import {
   type GuideCommand,
   type GuideEvent,
   type ScreenGuide
-} from '../common/guide'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import { shiftMs } from '../../../../lib/xmltv/times'
+} from '../../../../lib/channels/guide'
+import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
 
@@ -248,18 +247,6 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 }
 
 type Out = M3uCommand[]
-
-/** An M3U channel as the guide knows it: tvg-id, tvg-name, its name and its tvg-shift. */
-export function guideChannelOf(item: M3uItem): GuideChannelRef {
-  const tvg = item.tvg
-  return {
-    key: concatUrl(item.url),
-    guideId: tvg.id ?? null,
-    tvgName: tvg.name ?? null,
-    name: item.name,
-    shiftMs: shiftMs(tvg.shift)
-  }
-}
 
 export function searchCategoriesOf(
   categories: readonly string[],

@@ -18,9 +18,9 @@ import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
 import { unsealText } from '../../../../lib/sealing'
-import { isAdultName } from '../common/gate'
-import { performStore } from '../common/storeCommands'
-import { performGuide, useGuideClock } from '../common/guideCommands'
+import { isAdultName } from '../../../../lib/channels/gate'
+import { performStore } from '../../../../helpers/channels/storeCommands'
+import { performGuide, useGuideClock } from '../../../../helpers/channels/guideCommands'
 import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,

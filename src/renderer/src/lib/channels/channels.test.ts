@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Category, LiveStream } from '../../../../lib/records'
+import type { Category, LiveStream } from '../records'
 import {
   closePlayer,
   coverMove,

@@ -1,6 +1,6 @@
 // The live catalogue's lookups, built once per list the store holds. Tens of thousands of
 // streams make each a walk worth doing once, not at every event or drawing.
-import type { Category, LiveStream } from '../../../../lib/records'
+import type { Category, LiveStream } from '../records'
 import { adultCategoryIds } from './gate'
 import { categoryIndex, streamIndex } from './rules'
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import { Box, Paper, Typography } from '@mui/material'
 
-import { NO_GUIDE } from '../channels'
+import { NO_GUIDE } from '../../lib/channels/channels'
 
 export const NO_EPG = 'No Epgs found related to this channel !'
 

@@ -1,7 +1,7 @@
 // Guide clock rules: provider listing times to local display times. The zones (and nothing
 // else from the machine) are passed in, so every rule is testable.
 import { DateTime } from 'luxon'
-import type { GuideListing, LoginType } from '../../../../lib/records'
+import type { GuideListing, LoginType } from '../records'
 
 export const WALL_CLOCK = 'yyyy-MM-dd HH:mm:ss'
 export const DISPLAY = 'hh:mm a'

@@ -2,10 +2,10 @@
 // rebuilding favourites and history from the store's entries, the category search, the
 // hand-over backdrop rules of the player contract, and the store commands with their answers.
 // Pure: each screen's reducer calls these; its hook carries out the commands.
-import { RequestFailure, asFailure, failureWords, type FailureKind } from '../../../../lib/http'
-import { MissingServerError } from '../../../../lib/provider/requests'
-import type { Category } from '../../../../lib/records'
-import { SealError } from '../../../../lib/sealing'
+import { RequestFailure, asFailure, failureWords, type FailureKind } from '../http'
+import { MissingServerError } from '../provider/requests'
+import type { Category } from '../records'
+import { SealError } from '../sealing'
 import type { GateFlags } from './gate'
 
 export const FAVOURITES = 'Favourites'
