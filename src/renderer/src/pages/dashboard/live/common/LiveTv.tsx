@@ -65,23 +65,23 @@ export function LiveTv(): React.JSX.Element {
   const { state, pinSet, zones, adultIds, counts } = live
   const selectedName = state.selectedCategory?.category_name ?? null
   const kind = virtualKind(state.selectedCategory)
-  const search = state.categorySearch
+  const search = state.session.search
 
   const shownStreams =
     kind === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : kind === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : state.searchChannelOn
           ? state.searchedChannels
           : state.currentLiveStreams
   const rows = useMemo(() => toRows(shownStreams), [shownStreams])
-  const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
+  const favouriteSet = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
 
   const notices: string[] = []
-  if (kind === FAVOURITES && state.favouriteChannels.length === 0)
+  if (kind === FAVOURITES && state.session.favouriteChannels.length === 0)
     notices.push(LIVE_TEXTS.noFavourites)
-  else if (kind === CHANNEL_HISTORY && state.channelHistory.length === 0)
+  else if (kind === CHANNEL_HISTORY && state.session.channelHistory.length === 0)
     notices.push(LIVE_TEXTS.noHistory)
   else if (kind === null && state.currentLiveStreams.length === 0)
     notices.push(LIVE_TEXTS.noStreams)
@@ -163,14 +163,14 @@ export function LiveTv(): React.JSX.Element {
             fixedEntries={[
               {
                 label: FAVOURITE_LABEL,
-                count: state.favouriteChannels.length,
+                count: state.session.favouriteChannels.length,
                 shown: search.showExtraCtg.favourite,
                 active: selectedName === FAVOURITES,
                 onClick: () => live.handleCategory(live.favouritesEntry)
               },
               {
                 label: CHANNEL_HISTORY,
-                count: state.channelHistory.length,
+                count: state.session.channelHistory.length,
                 shown: search.showExtraCtg.channelHistory,
                 active: selectedName === CHANNEL_HISTORY,
                 onClick: () => live.handleCategory(live.historyEntry)
@@ -213,10 +213,10 @@ export function LiveTv(): React.JSX.Element {
             }
             player={
               <Player
-                opened={state.idExists}
+                opened={state.session.idExists}
                 src={state.playerSrc}
                 currentEpg={currentEpg}
-                favourites={state.favourites}
+                favourites={state.session.favourites}
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
                 {...live.player}
@@ -241,11 +241,11 @@ export function LiveTv(): React.JSX.Element {
       )}
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={live.closePin}
         completed={live.handlePinVerified}
       />
-      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
+      <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

@@ -11,23 +11,25 @@ import { adultIdsOf, membersByCategory, streamsById } from '../../../../lib/chan
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
-  rebuildEntries,
-  searchCategories,
-  uncover,
   virtualKind,
-  type CategorySearch,
   type ListName,
   type StoreCommand,
-  type StoreEvent,
   type TimerCommand,
   type TimerDue,
   type Trouble
 } from '../../../../lib/channels/channels'
+import {
+  initialSession,
+  isSessionEvent,
+  readList as readSessionList,
+  reduceSession,
+  withSession,
+  writeFavourite,
+  type Session,
+  type SessionEvent,
+  type SessionFacts,
+  type SessionRules
+} from '../../../../lib/channels/session'
 import { currentEpgOf, type ClockZones } from '../../../../lib/channels/clock'
 import {
   guideForChannel,
@@ -40,14 +42,9 @@ import {
 } from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
 import {
-  gateCategoryClick,
   gateChannelStart,
-  gateDismiss,
-  gatePinVerified,
-  initialGate,
   isAdultChannel,
-  primaryCategory,
-  type GateFlags
+  primaryCategory
 } from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
 import {
@@ -83,19 +80,14 @@ export interface LiveTvState {
   playerSrc: string | null
   epgs: GuideListing[]
   currentEpg: GuideListing | null
-  favourites: string[]
-  favouriteChannels: LiveStream[]
-  channelHistory: LiveStream[]
-  categorySearch: CategorySearch<Category>
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<Category, LiveStream>
   searchedChannel: string
   searchChannelOn: boolean
   searchedChannels: LiveStream[]
   loading: boolean
   noData: boolean
   onceAutoPlayed: boolean
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<Category>
   /** The start the gate held back for the PIN; whatever played before goes on playing. */
   heldBack: HeldBack | null
   /** Bumped whenever the channel list is rebuilt, to scroll it back to the top. */
@@ -148,7 +140,7 @@ export type LiveCommand =
   | { type: 'cancel'; task: string }
 
 export type LiveEvent =
-  | StoreEvent
+  | SessionEvent<Category>
   | GuideEvent
   | TimerDue<'guideWait'>
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
@@ -161,21 +153,11 @@ export type LiveEvent =
   | { type: 'failed'; task: LiveRequest; id: number; trouble: Trouble }
   | { type: 'retry' }
   | { type: 'listChanged'; list: ListName; visit: number }
-  | { type: 'categoryClick'; category: Category }
   | { type: 'channelClick'; stream: LiveStream }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
   | { type: 'favouriteClick'; key: string; isFavourite: boolean }
   | { type: 'binClick'; key: string }
-  | { type: 'refreshFavourites' }
-  | { type: 'search'; text: string }
   | { type: 'searchChannels'; text: string }
-  | { type: 'clearSearch'; kind: 'ctg' | 'channel' }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
+  | { type: 'clearChannelSearch' }
 
 /** Read afresh at every event. */
 export interface LiveFacts {
@@ -211,20 +193,14 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     playerSrc: null,
     epgs: [],
     currentEpg: null,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    categorySearch: clearedSearch<Category>(),
+    // The backdrop follows the link from the start.
+    session: initialSession<Category, LiveStream>(inputs.view !== null),
     searchedChannel: '',
     searchChannelOn: false,
     searchedChannels: [],
     loading: false,
     noData: false,
     onceAutoPlayed: false,
-    // The backdrop follows the link from the start.
-    idExists: inputs.view !== null,
-    fullscreen: false,
-    gate: initialGate<Category>(),
     heldBack: null,
     listVersion: 0,
     catalogueTrouble: null,
@@ -247,15 +223,37 @@ export function playlistKey(user: UserRecord | null): string | null {
 
 type Out = LiveCommand[]
 
+const RULES: SessionRules<Category, LiveStream> = {
+  kind: KIND,
+  closeTo: routes.live(),
+  nameOf: (category) => category.category_name,
+  stamp: (stream, time) => ({ ...stream, timestamp: time }),
+  pinUsedUp: true
+}
+
+function sessionFacts(state: LiveTvState, facts: LiveFacts): SessionFacts<Category, LiveStream> {
+  const streams = state.storeStreams
+  return {
+    pinSet: facts.pinSet,
+    address: state.user?.dbAddress,
+    visit: state.visit,
+    current: state.currentStreamId,
+    categories: state.storeCategories,
+    list: state.currentLiveStreams,
+    // The id index is built at the first key looked up: an empty list needs none.
+    find: streams === undefined ? null : (key) => streamsById(streams).get(key),
+    inVirtualView: virtualKind(state.selectedCategory) !== null,
+    startComing: state.pending.guide !== null
+  }
+}
+
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {
   return state.heldBack !== null && state.playerSrc === null && state.pending.guide === null
 }
 
 function readList(state: LiveTvState, list: ListName, out: Out): void {
-  const address = state.user?.dbAddress
-  if (address === undefined) return
-  out.push({ type: 'readList', list, kind: KIND, address, visit: state.visit })
+  readSessionList(RULES, { address: state.user?.dbAddress, visit: state.visit }, list, out)
 }
 
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
@@ -267,7 +265,7 @@ function start(
   out: Out
 ): LiveTvState {
   const id = idText(stream.stream_id)
-  const outcome = gateChannelStart(state.gate, {
+  const outcome = gateChannelStart(state.session.gate, {
     adult: isAdultChannel(stream, adultIdsOf(state.storeCategories)),
     verified,
     pinSet: facts.pinSet
@@ -276,10 +274,8 @@ function start(
     // The dialog asks first; whatever plays goes on playing until the PIN is in, and plays
     // on when the dialog is dismissed. The hand-over cover steps aside for the dialog.
     return {
-      ...state,
-      gate: outcome.flags,
-      idExists: false,
-      heldBack: { stream, cover: state.idExists }
+      ...withSession(state, { gate: outcome.flags, idExists: false }),
+      heldBack: { stream, cover: state.session.idExists }
     }
   }
   const requestId = state.nextId
@@ -289,13 +285,12 @@ function start(
     { type: 'timer', task: 'guideWait', id: requestId, ms: GUIDE_WAIT_MS }
   )
   return {
-    ...state,
+    ...withSession(state, { gate: outcome.flags }),
     playerSrc: null,
     epgs: [],
     currentEpg: null,
     currentStreamId: id,
     currentStream: stream,
-    gate: outcome.flags,
     heldBack: null,
     guideUnavailable: false,
     nextId: requestId + 1,
@@ -452,8 +447,8 @@ function takeCatalogue(
 function settleLoad(state: LiveTvState): LiveTvState {
   const { pending } = state
   if (pending.categories !== null || pending.streams !== null) return state
-  if (!state.idExists || state.view === null) return state
-  return state.noData || !state.firstDone ? { ...state, idExists: false } : state
+  if (!state.session.idExists || state.view === null) return state
+  return state.noData || !state.firstDone ? withSession(state, { idExists: false }) : state
 }
 
 /** The address of a channel whose start passed the gate. */
@@ -478,28 +473,6 @@ function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: O
   return next
 }
 
-function takeList(
-  state: LiveTvState,
-  event: Extract<StoreEvent, { type: 'listRead' }>
-): LiveTvState {
-  if (event.visit !== state.visit) return state
-  const streams = state.storeStreams
-  // The id index is built at the first key looked up: an empty list needs none.
-  const found = streams === undefined ? null : (key: string) => streamsById(streams).get(key)
-  if (event.entries === null) {
-    // A failed read empties the list; the favourite set keeps what it held.
-    return event.list === 'favourites'
-      ? { ...state, favouriteChannels: [] }
-      : { ...state, channelHistory: [] }
-  }
-  const rebuilt = rebuildEntries(event.entries, found, {
-    newestFirst: (stream, time) => ({ ...stream, timestamp: time })
-  })
-  return event.list === 'favourites'
-    ? { ...state, favourites: rebuilt.keys, favouriteChannels: rebuilt.channels }
-    : { ...state, channelHistory: rebuilt.channels }
-}
-
 /** The channel list of the selection, the two store reads, and the visit's first start. */
 function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   const selected = state.selectedCategory
@@ -509,9 +482,9 @@ function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   const kind = virtualKind(selected)
   const list =
     kind === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : kind === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : (membersByCategory(state.storeStreams).get(idText(selected.category_id)) ?? [])
   const next: LiveTvState = {
     ...state,
@@ -521,7 +494,7 @@ function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   }
   const first = list[0]
   if (next.onceAutoPlayed || next.userSelected || kind !== null || first === undefined) return next
-  return start({ ...next, onceAutoPlayed: true }, first, next.gate.pinVerified, facts, out)
+  return start({ ...next, onceAutoPlayed: true }, first, next.session.gate.pinVerified, facts, out)
 }
 
 /** What follows from a change, in the order the screen's rules apply. */
@@ -534,7 +507,7 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
     if (opened !== null) next = opened
     else {
       // A view id that names no channel must not leave the backdrop up.
-      if (next.view !== null) next = { ...next, idExists: false }
+      if (next.view !== null) next = withSession(next, { idExists: false })
       next = { ...next, selectedCategory: next.liveCategories[0] ?? null }
     }
   }
@@ -547,7 +520,41 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
   return next
 }
 
+/** The session's events, and what the live screen does with their outcome. */
+function stepSession(
+  state: LiveTvState,
+  event: SessionEvent<Category>,
+  facts: LiveFacts,
+  out: Out
+): LiveTvState {
+  const stepped = reduceSession(state.session, event, RULES, sessionFacts(state, facts), out)
+  let next: LiveTvState = { ...state, session: stepped.session }
+  if (event.type === 'categoryClick') {
+    return {
+      ...next,
+      userSelected: true,
+      searchChannelOn: false,
+      searchedChannel: '',
+      searchedChannels: [],
+      selectedCategory: stepped.select ?? state.selectedCategory
+    }
+  }
+  const held = state.heldBack
+  const target = held?.stream ?? next.currentStream
+  if (stepped.startVerified && target !== null) {
+    // A move in full window gets its hand-over cover back.
+    if (held?.cover === true) next = withSession(next, { idExists: true })
+    next = start(next, target, true, facts, out)
+  }
+  if (stepped.select !== null)
+    next = { ...next, userSelected: true, selectedCategory: stepped.select }
+  if (stepped.start !== null)
+    next = start(next, stepped.start, next.session.gate.pinVerified, facts, out)
+  return next
+}
+
 function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
+  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
   if (isGuideEvent(event)) {
     const playing = state.currentStream === null ? null : guideChannelOf(state.currentStream)
     return { ...state, guide: stepGuide(state.guide, event, out, playing) }
@@ -571,10 +578,10 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
 
     case 'view': {
       if (event.view === state.view) return state
-      const next = { ...state, view: event.view, idExists: event.view !== null }
+      const next = withSession({ ...state, view: event.view }, { idExists: event.view !== null })
       // A view link followed while the screen is open starts its channel at once.
       if (event.view === null || !next.firstDone) return next
-      return openView(next, event.view, facts, out) ?? { ...next, idExists: false }
+      return openView(next, event.view, facts, out) ?? withSession(next, { idExists: false })
     }
 
     case 'answered':
@@ -621,68 +628,11 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (event.visit === state.visit) readList(state, event.list, out)
       return state
 
-    case 'listRead':
-      return takeList(state, event)
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.category,
-        name: event.category.category_name,
-        pinSet: facts.pinSet
-      })
-      return {
-        ...state,
-        userSelected: true,
-        searchChannelOn: false,
-        searchedChannel: '',
-        searchedChannels: [],
-        gate: outcome.flags,
-        selectedCategory: outcome.select ? event.category : state.selectedCategory
-      }
-    }
-
     case 'channelClick':
-      return start(state, event.stream, state.gate.pinVerified, facts, out)
+      return start(state, event.stream, state.session.gate.pinVerified, facts, out)
 
-    case 'pinVerified': {
-      const outcome = gatePinVerified(state.gate, {
-        inVirtualView: virtualKind(state.selectedCategory) !== null
-      })
-      let next: LiveTvState = { ...state, gate: outcome.flags }
-      const held = state.heldBack
-      const target = held?.stream ?? next.currentStream
-      if (outcome.startCurrent && target !== null) {
-        // A move in full window gets its hand-over cover back.
-        if (held?.cover === true) next = { ...next, idExists: true }
-        next = start(next, target, true, facts, out)
-      }
-      if (outcome.select !== null)
-        next = { ...next, userSelected: true, selectedCategory: outcome.select }
-      return next
-    }
-
-    case 'pinDismissed':
-      return { ...state, gate: gateDismiss(state.gate) }
-
-    case 'favouriteClick': {
-      const address = state.user?.dbAddress
-      if (address !== undefined) {
-        out.push({
-          type: 'writeFavourite',
-          key: event.key,
-          add: !event.isFavourite,
-          kind: KIND,
-          address,
-          visit: state.visit
-        })
-      }
-      return state
-    }
-
-    case 'favouriteWritten':
-      if (!event.ok) return state
-      readList(state, 'favourites', out)
-      out.push({ type: 'alert', title: favouriteAlert(event.add) })
+    case 'favouriteClick':
+      writeFavourite(RULES, sessionFacts(state, facts), event.key, !event.isFavourite, out)
       return state
 
     case 'binClick': {
@@ -692,20 +642,6 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       return state
     }
 
-    case 'historyRemoved':
-      if (event.ok) readList(state, 'history', out)
-      return state
-
-    case 'refreshFavourites':
-      readList(state, 'favourites', out)
-      return state
-
-    case 'search':
-      return {
-        ...state,
-        categorySearch: searchCategories(state.storeCategories, event.text, (c) => c.category_name)
-      }
-
     case 'searchChannels':
       return {
         ...state,
@@ -714,36 +650,8 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
         searchedChannels: searchChannels(state.currentLiveStreams, event.text)
       }
 
-    case 'clearSearch':
-      return event.kind === 'ctg'
-        ? { ...state, categorySearch: clearedSearch<Category>() }
-        : { ...state, searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
-
-    case 'playerStart': {
-      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (stream === undefined) return state
-      const next = coverMove(state, event.step)
-      return start(next, stream, next.gate.pinVerified, facts, out)
-    }
-
-    case 'playerReady': {
-      const next = uncover(state)
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return next
-    }
-
-    // A stream that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.live() })
-      return closePlayer(state)
+    case 'clearChannelSearch':
+      return { ...state, searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
 
     default: {
       const never: never = event

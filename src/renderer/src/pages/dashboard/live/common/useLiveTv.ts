@@ -187,7 +187,8 @@ export function useLiveTv() {
     removeChannelHistory: (key: string) => dispatch({ type: 'binClick', key }),
     handleSearch: (text: string) => dispatch({ type: 'search', text }),
     handleSearchChannels: (text: string) => dispatch({ type: 'searchChannels', text }),
-    handleClearSearch: (kind: 'ctg' | 'channel') => dispatch({ type: 'clearSearch', kind }),
+    handleClearSearch: (kind: 'ctg' | 'channel') =>
+      dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
     player
   }
