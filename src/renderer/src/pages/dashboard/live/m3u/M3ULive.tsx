@@ -123,11 +123,11 @@ export function M3ULive(): React.JSX.Element {
   const selected = state.selectedCategory
   const notice =
     selected === FAVOURITES
-      ? state.favouriteChannels.length === 0
+      ? state.session.favouriteChannels.length === 0
         ? NO_FAVOURITES
         : null
       : selected === CHANNEL_HISTORY
-        ? state.channelHistory.length === 0
+        ? state.session.channelHistory.length === 0
           ? NO_HISTORY
           : null
         : state.currentLiveStreams.length === 0
@@ -162,23 +162,23 @@ export function M3ULive(): React.JSX.Element {
         }}
       >
         <M3uCategoryPanel
-          searchValue={state.search.searchedValue}
+          searchValue={state.session.search.searchedValue}
           onSearch={view.handleSearch}
           onClearSearch={view.handleClearSearch}
-          showFavourite={state.search.showExtraCtg.favourite}
-          showHistory={state.search.showExtraCtg.channelHistory}
+          showFavourite={state.session.search.showExtraCtg.favourite}
+          showHistory={state.session.search.showExtraCtg.channelHistory}
           favouriteLabel={FAVOURITE_LABEL}
           historyLabel={CHANNEL_HISTORY}
           onFixed={(which) =>
             view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
           }
           categories={
-            state.search.searchOn ? state.search.searchedCategories : state.liveCategories
+            state.session.search.searchOn ? state.session.search.searchedCategories : state.liveCategories
           }
           selected={selected}
           isLocked={(category) => pinSet && isAdultName(category)}
           onCategory={view.handleCategory}
-          noneFound={noCategoriesFound(state.search)}
+          noneFound={noCategoriesFound(state.session.search)}
         />
         <M3uChannelPanel
           title={selected ?? ''}
@@ -224,12 +224,12 @@ export function M3ULive(): React.JSX.Element {
       </Box>
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={view.closePin}
         completed={view.handlePinVerified}
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
-      <HandOverBackdrop open={state.idExists && !state.gate.isAdult} />
+      <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

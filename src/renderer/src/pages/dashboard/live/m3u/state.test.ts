@@ -3,6 +3,7 @@ import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
 import { noCategoriesFound } from '../../../../lib/channels/channels'
+import { withSession } from '../../../../lib/channels/session'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
 import {
   START_DELAY_MS,
@@ -84,12 +85,12 @@ describe('a start and its 500 ms decision', () => {
           previous: { src: s.playerSrc, marker: s.currentStreamId, stream: s.currentStream }
         },
         // The flag may have changed since the start was asked; the decision uses the old value.
-        gate: { ...s.gate, pinVerified: !pinVerifiedAtStart }
+        session: { ...s.session, gate: { ...s.session.gate, pinVerified: !pinVerifiedAtStart } }
       }
       const after = reduce(asked, { type: 'timerDue', task: 'start', id: 9 }, { pinSet }).state
       expect(after.playerSrc).toBe(plays ? channel.url : null)
-      expect(after.gate.isAdult).toBe(asks)
-      expect(after.gate.pinVerified).toBe(!pinVerifiedAtStart)
+      expect(after.session.gate.isAdult).toBe(asks)
+      expect(after.session.gate.pinVerified).toBe(!pinVerifiedAtStart)
       expect(after.pending).toBeNull()
     }
   )
@@ -142,9 +143,9 @@ describe('a start and its 500 ms decision', () => {
     expect(move(s, 1, 1).pending).toBeNull()
     expect(move(s, 0, -1).pending).toBeNull()
     expect(move(s, 0.5, 0).pending).toBeNull()
-    const full = { ...s, fullscreen: true }
-    expect(move(full, 0, 1).idExists).toBe(true)
-    expect(move(full, 0, 0).idExists).toBe(false)
+    const full = withSession(s, { fullscreen: true })
+    expect(move(full, 0, 1).session.idExists).toBe(true)
+    expect(move(full, 0, 0).session.idExists).toBe(false)
   })
 })
 
@@ -167,7 +168,7 @@ describe('a start the gate holds back', () => {
       [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
       withPin
     )
-    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.session.gate.isAdult).toBe(true)
     expect(held.state.playerSrc).toBe(a.url)
     expect(held.state.currentStreamId).toBe(concatUrl(a.url))
     expect(held.state.playerSerial).toBe(played.state.playerSerial)
@@ -186,7 +187,7 @@ describe('a start the gate holds back', () => {
       [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
       withPin
     )
-    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.session.gate.isAdult).toBe(true)
     expect(held.state.playerSrc).toBe(a.url)
     expect(held.state.currentStreamId).toBe(concatUrl(a.url))
     expect(held.state.currentStream).toBe(a)
@@ -215,14 +216,14 @@ describe('a start the gate holds back', () => {
 describe('category clicks', () => {
   it('on the entry that is selected change nothing: no list, no store read', () => {
     const first = opened().state
-    const again = run(first, [{ type: 'categoryClick', text: 'News' }])
+    const again = run(first, [{ type: 'categoryClick', category: 'News' }])
     expect(again.state.selectionSerial).toBe(first.selectionSerial)
     expect(again.state.currentStreamId).toBe(first.currentStreamId)
     expect(again.commands).toEqual([])
   })
 
   it('clear the marker, and the new channel list marks the first channel without starting it', () => {
-    const { state, commands } = run(opened().state, [{ type: 'categoryClick', text: 'XXX' }])
+    const { state, commands } = run(opened().state, [{ type: 'categoryClick', category: 'XXX' }])
     expect(state.selectedCategory).toBe('XXX')
     expect(state.currentStreamId).toBe(concatUrl(x.url))
     expect(state.pending?.item).toBe(a)

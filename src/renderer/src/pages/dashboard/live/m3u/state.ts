@@ -14,33 +14,30 @@ import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
   noCategoriesFound,
-  rebuildEntries,
   searchCategories,
-  uncover,
   virtualName,
   type CategorySearch,
   type ListName,
   type StoreCommand,
   type StoreEntries,
-  type StoreEvent,
   type TimerCommand,
   type TimerDue,
   type Trouble
 } from '../../../../lib/channels/channels'
+import { gateChannelStart, isAdultName } from '../../../../lib/channels/gate'
 import {
-  gateCategoryClick,
-  gateChannelStart,
-  gateDismiss,
-  initialGate,
-  isAdultName,
-  type GateFlags
-} from '../../../../lib/channels/gate'
+  initialSession,
+  isSessionEvent,
+  reduceSession,
+  withSession,
+  writeFavourite,
+  type Session,
+  type SessionCommand,
+  type SessionEvent,
+  type SessionFacts,
+  type SessionRules
+} from '../../../../lib/channels/session'
 import {
   guideForChannel,
   initialGuide,
@@ -106,18 +103,13 @@ export interface M3uLiveState {
   playerSrc: string | null
   /** Names the player instance, so every start makes a new player. */
   playerSerial: number
-  favourites: string[]
-  favouriteChannels: M3uItem[]
-  channelHistory: M3uItem[]
-  search: CategorySearchState
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<string, M3uItem>
   loading: boolean
   progress: M3uLoadProgress | null
   onceAutoPlayed: boolean
   /** The channel URL named by `view`, once it was found in the playlist; null without one. */
   deepLinkUrl: string | null
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<string>
   pending: PendingStart | null
   startSerial: number
   /** The last start that the gate held back for the PIN. */
@@ -156,7 +148,7 @@ export type M3uCommand =
   | { type: 'cancel'; task: string }
 
 export type M3uEvent =
-  | StoreEvent
+  | SessionEvent<string>
   | GuideEvent
   | { type: 'playlist'; user: UserRecord | null; url: string; live: readonly M3uItem[] | undefined }
   | { type: 'opened' }
@@ -176,17 +168,6 @@ export type M3uEvent =
   | { type: 'retryDownload' }
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
-  | { type: 'refreshFavourites' }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'categoryClick'; text: string }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
-  | { type: 'search'; text: string }
-  | { type: 'clearSearch' }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -220,18 +201,12 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     currentStream: null,
     playerSrc: null,
     playerSerial: 0,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    search: clearedSearch<string>(),
+    // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
+    session: initialSession<string, M3uItem>(inputs.viewPresent),
     loading: false,
     progress: null,
     onceAutoPlayed: false,
     deepLinkUrl: null,
-    // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
-    idExists: inputs.viewPresent,
-    fullscreen: false,
-    gate: initialGate<string>(),
     pending: null,
     startSerial: 0,
     heldBack: null,
@@ -247,6 +222,31 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 }
 
 type Out = M3uCommand[]
+
+const RULES: SessionRules<string, M3uItem> = {
+  kind: KIND,
+  closeTo: routes.live(),
+  nameOf: (category) => category,
+  pinUsedUp: false
+}
+
+function sessionFacts(
+  state: M3uLiveState,
+  facts: M3uFacts,
+  find: SessionFacts<string, M3uItem>['find'] = null
+): SessionFacts<string, M3uItem> {
+  return {
+    pinSet: facts.pinSet,
+    address: state.user?.dbAddress,
+    visit: 0,
+    current: state.currentStreamId,
+    categories: state.liveCategories,
+    list: state.currentLiveStreams,
+    find,
+    inVirtualView: isVirtual(state.selectedCategory),
+    startComing: state.pending !== null
+  }
+}
 
 export function searchCategoriesOf(
   categories: readonly string[],
@@ -279,14 +279,14 @@ function start(
   { deepLink = false, record = false }: StartOptions = {}
 ): M3uLiveState {
   const seq = state.startSerial + 1
-  const foreseen = facts.pinSet && !state.gate.pinVerified && !verified && adultItem(state, item)
+  const foreseen = facts.pinSet && !state.session.gate.pinVerified && !verified && adultItem(state, item)
   // A newer start replaces a pending one, so only the channel chosen last ever plays.
   out.push({ type: 'timer', task: 'start', id: seq, ms: START_DELAY_MS })
   const pending: PendingStart = {
     seq,
     item,
     verified,
-    pinVerifiedAtStart: state.gate.pinVerified,
+    pinVerifiedAtStart: state.session.gate.pinVerified,
     deepLink,
     record,
     foreseen,
@@ -312,7 +312,7 @@ function select(state: M3uLiveState, entry: string): M3uLiveState {
 /** The hand-over backdrop waits for a start; with none pending, nothing new is coming to
  *  report ready (the player that plays has done so), so it would stay up for good. */
 function settleBackdrop(state: M3uLiveState): M3uLiveState {
-  if (state.idExists && state.pending === null) return { ...state, idExists: false }
+  if (state.session.idExists && state.pending === null) return withSession(state, { idExists: false })
   return state
 }
 
@@ -409,7 +409,7 @@ function firstSelection(state: M3uLiveState): M3uLiveState {
       return select({ ...next, deepLinkUrl: viewUrl }, category)
     }
     // A link to no channel of this playlist: lower the backdrop and open as without one.
-    next = { ...next, deepLinkUrl: null, idExists: false }
+    next = withSession({ ...next, deepLinkUrl: null }, { idExists: false })
   }
   const first = next.liveCategories[0]
   if (first === undefined) return next
@@ -429,8 +429,8 @@ function channelList(
   const entry = state.selectedCategory
   const live = state.live
   if (entry === null || live === undefined) return state
-  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.favouriteChannels }
-  if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.channelHistory }
+  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
+  if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.session.channelHistory }
   const channels = channelsOf(live, entry)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
@@ -442,7 +442,7 @@ function channelList(
     next = start(
       { ...next, currentStream: firstChannel },
       firstChannel,
-      next.gate.pinVerified,
+      next.session.gate.pinVerified,
       facts,
       out,
       { record: true }
@@ -451,7 +451,7 @@ function channelList(
   }
   const linked = afterRead ? undefined : firstByUrl(live).get(next.deepLinkUrl)
   if (linked === undefined) return next
-  next = start(next, linked, next.gate.pinVerified, facts, out, { deepLink: true })
+  next = start(next, linked, next.session.gate.pinVerified, facts, out, { deepLink: true })
   return { ...next, onceAutoPlayed: true }
 }
 
@@ -498,7 +498,58 @@ function settle(
   return next
 }
 
+/** The session's events, and what the M3U screen does with their outcome. Its lists are read
+ *  through the key index, so a read the session asks for becomes a key read. */
+function stepSession(
+  state: M3uLiveState,
+  event: SessionEvent<string>,
+  facts: M3uFacts,
+  out: Out,
+  find: SessionFacts<string, M3uItem>['find'] = null
+): M3uLiveState {
+  const sessionOut = {
+    push: (...commands: SessionCommand[]) => {
+      for (const c of commands) {
+        if (c.type === 'readList') readKeys(state, c.list, out, c.then)
+        else out.push(c)
+      }
+    }
+  }
+  const stepped = reduceSession(
+    state.session,
+    event,
+    RULES,
+    sessionFacts(state, facts, find),
+    sessionOut
+  )
+  let next: M3uLiveState = { ...state, session: stepped.session }
+  if (event.type === 'categoryClick') {
+    // The entry that is selected already keeps its list and its marker.
+    if (stepped.select !== null && stepped.select === state.selectedCategory) return next
+    next = { ...next, currentStreamId: null }
+    return stepped.select === null ? next : select(next, stepped.select)
+  }
+  if (event.type === 'pinVerified') {
+    const held = state.heldBack
+    if (stepped.startVerified) {
+      const item = held?.item ?? state.currentStream
+      if (item !== null) {
+        next = start(next, item, true, facts, out, { record: held?.record ?? false })
+        next.heldBack = null
+      }
+    } else if (held?.deepLink === true) {
+      // The PIN was asked for the linked channel: it is what the viewer wants to see now.
+      next = start(next, held.item, true, facts, out, { deepLink: true })
+      next.heldBack = null
+    }
+    return settleBackdrop(stepped.select === null ? next : select(next, stepped.select))
+  }
+  if (stepped.start === null) return next
+  return start(next, stepped.start, state.session.gate.pinVerified, facts, out)
+}
+
 function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
+  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
   if (isGuideEvent(event)) {
     const playing = state.playing === null ? null : guideChannelOf(state.playing)
     return { ...state, guide: stepGuide(state.guide, event, out, playing) }
@@ -528,7 +579,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       if (event.present === state.viewPresent && event.url === state.viewUrl) return state
       if (event.present) {
         const next = { ...state, viewPresent: true, viewUrl: event.url }
-        return state.onceAutoPlayed ? next : { ...next, idExists: true }
+        return state.onceAutoPlayed ? next : withSession(next, { idExists: true })
       }
       return { ...state, viewPresent: false, viewUrl: null, deepLinkUrl: null }
 
@@ -543,14 +594,12 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         return next
       }
       if (event.result.reason === 'not-kept')
-        return { ...next, idExists: false, keptFileGone: true }
+        return withSession({ ...next, keptFileGone: true }, { idExists: false })
       // No playlist means no linked channel: the backdrop of a deep link must not stay up.
-      return {
-        ...next,
-        idExists: false,
-        deepLinkUrl: null,
-        downloadTrouble: downloadTroubleOf(event.result)
-      }
+      return withSession(
+        { ...next, deepLinkUrl: null, downloadTrouble: downloadTroubleOf(event.result) },
+        { idExists: false }
+      )
     }
 
     case 'retryDownload':
@@ -560,12 +609,12 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       const pending = state.pending
       if (pending === null || pending.seq !== event.id) return state
       const outcome = gateChannelStart(
-        { ...state.gate, pinVerified: pending.pinVerifiedAtStart },
+        { ...state.session.gate, pinVerified: pending.pinVerifiedAtStart },
         { adult: adultItem(state, pending.item), verified: pending.verified, pinSet: facts.pinSet }
       )
-      const gate = { ...outcome.flags, pinVerified: state.gate.pinVerified }
+      const gate = { ...outcome.flags, pinVerified: state.session.gate.pinVerified }
       if (!outcome.proceed) {
-        const held = { ...state, gate, pending: null, heldBack: pending }
+        const held = { ...withSession(state, { gate }), pending: null, heldBack: pending }
         if (pending.foreseen) return held
         // The player went away with the start: what played before comes back.
         const { previous } = pending
@@ -578,8 +627,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         }
       }
       const next: M3uLiveState = {
-        ...state,
-        gate,
+        ...withSession(state, { gate }),
         pending: null,
         heldBack: null,
         // The address before any player options: those go to the shell as headers.
@@ -597,119 +645,22 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     }
 
     case 'rowClick':
-      return start(state, event.item, state.gate.pinVerified, facts, out, { record: true })
+      return start(state, event.item, state.session.gate.pinVerified, facts, out, { record: true })
 
     case 'heartClick': {
-      const address = state.user?.dbAddress
-      if (address !== undefined) {
-        out.push({
-          type: 'writeFavourite',
-          key: concatUrl(event.item.url),
-          add: !event.isFavourite,
-          kind: KIND,
-          address,
-          visit: 0
-        })
-      }
+      const key = concatUrl(event.item.url)
+      writeFavourite(RULES, sessionFacts(state, facts), key, !event.isFavourite, out)
       return { ...state, currentStream: event.item }
     }
 
-    case 'favouriteWritten':
-      // A failed write shows nothing; the lists and hearts stay as they were.
-      if (!event.ok) return state
-      readKeys(state, 'favourites', out)
-      out.push({ type: 'alert', title: favouriteAlert(event.add) })
-      return state
-
-    case 'refreshFavourites':
-      readKeys(state, 'favourites', out)
-      return state
-
     case 'keysRead': {
-      const found = (key: string): M3uItem | undefined => event.index.get(key)
-      const rebuilt = event.entries === null ? null : rebuildEntries(event.entries, found)
-      if (event.list === 'history') return { ...state, channelHistory: rebuilt?.channels ?? [] }
-      const next = {
-        ...state,
-        favourites: rebuilt?.keys ?? state.favourites,
-        favouriteChannels: rebuilt?.channels ?? []
-      }
+      const { list, entries, then, index } = event
+      const read = { type: 'listRead', list, visit: 0, entries, then } as const
+      const find = (key: string): M3uItem | undefined => index.get(key)
+      const next = stepSession(state, read, facts, out, find)
       // After every favourites read, the channel list step runs again.
-      return channelList(next, true, facts, out)
+      return list === 'history' ? next : channelList(next, true, facts, out)
     }
-
-    case 'listRead':
-    case 'historyRemoved':
-      return state
-
-    case 'playerStart': {
-      const item = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (item === undefined) return state
-      return start(coverMove(state, event.step), item, state.gate.pinVerified, facts, out)
-    }
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.text,
-        name: event.text,
-        pinSet: facts.pinSet
-      })
-      // The entry that is selected already keeps its list and its marker.
-      if (outcome.select && event.text === state.selectedCategory)
-        return { ...state, gate: outcome.flags }
-      const next = { ...state, gate: outcome.flags, currentStreamId: null }
-      return outcome.select ? select(next, event.text) : next
-    }
-
-    case 'pinVerified': {
-      let next: M3uLiveState = {
-        ...state,
-        gate: { ...state.gate, pinVerified: true, isAdult: false }
-      }
-      const held = state.heldBack
-      if (isVirtual(state.selectedCategory)) {
-        const item = held?.item ?? state.currentStream
-        if (item !== null) {
-          next = start(next, item, true, facts, out, { record: held?.record ?? false })
-          next.heldBack = null
-        }
-      } else if (held?.deepLink === true) {
-        // The PIN was asked for the linked channel: it is what the viewer wants to see now.
-        next = start(next, held.item, true, facts, out, { deepLink: true })
-        next.heldBack = null
-      }
-      const remembered = state.gate.clickedAdultCtg
-      return settleBackdrop(remembered === null ? next : select(next, remembered))
-    }
-
-    // Whatever start the dialog held back will not play, so nothing is coming to lower the
-    // hand-over backdrop (a linked channel, or a move in full-window mode).
-    case 'pinDismissed':
-      return settleBackdrop({ ...state, gate: gateDismiss(state.gate) })
-
-    case 'search':
-      return { ...state, search: searchCategoriesOf(state.liveCategories, event.text) }
-
-    case 'clearSearch':
-      return { ...state, search: clearedSearch<string>() }
-
-    case 'playerReady': {
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return uncover(state)
-    }
-
-    // A stream that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.live() })
-      return closePlayer(state)
 
     default: {
       const never: never = event

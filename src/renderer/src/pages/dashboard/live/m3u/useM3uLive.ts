@@ -189,7 +189,7 @@ export function useM3uLive(): M3uLiveView {
   )
 
   const categorySet = useMemo(() => new Set(state.liveCategories), [state.liveCategories])
-  const favouriteKeys = useMemo(() => new Set(state.favourites), [state.favourites])
+  const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
   const isAdultRow = useCallback(
     (item: M3uItem) => categorySet.has(item.group.title) && isAdultName(item.group.title),
     [categorySet]
@@ -197,9 +197,9 @@ export function useM3uLive(): M3uLiveView {
 
   const rows =
     state.selectedCategory === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : state.selectedCategory === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : state.currentLiveStreams
 
   const src = state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8')
@@ -214,10 +214,10 @@ export function useM3uLive(): M3uLiveView {
   }, [headers])
 
   const player: PlayerPanelProps = {
-    opened: state.idExists,
+    opened: state.session.idExists,
     src,
     headers,
-    favourites: state.favourites,
+    favourites: state.session.favourites,
     currentStreams: state.currentLiveStreams,
     currentStream: state.currentStreamId,
     playingStream: state.currentStream,
@@ -242,7 +242,7 @@ export function useM3uLive(): M3uLiveView {
     player,
     guides,
     rowsShown,
-    handleCategory: (text) => dispatch({ type: 'categoryClick', text }),
+    handleCategory: (category) => dispatch({ type: 'categoryClick', category }),
     handleLiveStream: (item) => dispatch({ type: 'rowClick', item }),
     handleFavourite: (item, isFavourite) => dispatch({ type: 'heartClick', item, isFavourite }),
     handleSearch: (text) => dispatch({ type: 'search', text }),
