@@ -284,7 +284,12 @@ export function reduceSession<C, T>(
 
     case 'playerReady':
       if (facts.address !== undefined && facts.current !== null)
-        out.push({ type: 'saveHistory', key: facts.current, kind: rules.kind, address: facts.address })
+        out.push({
+          type: 'saveHistory',
+          key: facts.current,
+          kind: rules.kind,
+          address: facts.address
+        })
       return step(uncover(session))
 
     // A stream that fails to play must not leave the hand-over cover over its retry.

@@ -47,20 +47,21 @@ export function CatchUp(): React.JSX.Element {
   const counts = useMemo(() => categoryCounts(streams), [streams])
   const categoryRows = useMemo<CategoryRow[]>(
     () =>
-      (state.search.searchOn ? state.search.searchedCategories : model.catchupCategories).map(
-        (category, index) => ({
-          key: `${idText(category.category_id)}-${index}`,
-          category,
-          count: countOf(counts, category),
-          locked: pinSet && isAdultName(category.category_name),
-          active: selected !== null && category.category_name === selected.category_name
-        })
-      ),
-    [state.search, model.catchupCategories, counts, pinSet, selected]
+      (state.session.search.searchOn
+        ? state.session.search.searchedCategories
+        : model.catchupCategories
+      ).map((category, index) => ({
+        key: `${idText(category.category_id)}-${index}`,
+        category,
+        count: countOf(counts, category),
+        locked: pinSet && isAdultName(category.category_name),
+        active: selected !== null && category.category_name === selected.category_name
+      })),
+    [state.session.search, model.catchupCategories, counts, pinSet, selected]
   )
 
-  const { favouriteChannels, channelHistory, currentLiveStreams, currentStreamId, favourites } =
-    state
+  const { currentLiveStreams, currentStreamId } = state
+  const { favouriteChannels, channelHistory, favourites } = state.session
   const lists = useMemo(
     () => ({ favouriteChannels, channelHistory }),
     [favouriteChannels, channelHistory]
@@ -125,17 +126,17 @@ export function CatchUp(): React.JSX.Element {
           }}
         >
           <CatchupCategories
-            searchValue={state.search.searchedValue}
+            searchValue={state.session.search.searchedValue}
             onSearch={model.handleSearch}
             onClearSearch={model.handleClearSearch}
-            extras={state.search.showExtraCtg}
-            favouriteCount={state.favourites.length}
-            historyCount={state.channelHistory.length}
+            extras={state.session.search.showExtraCtg}
+            favouriteCount={state.session.favourites.length}
+            historyCount={state.session.channelHistory.length}
             onFavourites={() => model.handleCategory(favouritesEntry)}
             onHistory={() => model.handleCategory(historyEntry)}
             rows={categoryRows}
             onCategory={model.handleCategory}
-            nothingFound={noCategoriesFound(state.search)}
+            nothingFound={noCategoriesFound(state.session.search)}
           />
           <CatchupChannels
             heading={selected?.category_name ?? ''}
@@ -153,7 +154,7 @@ export function CatchUp(): React.JSX.Element {
               player={
                 state.playerSrc === null ? null : (
                   <CatchUpPlayer
-                    opened={state.idExists}
+                    opened={state.session.idExists}
                     src={state.playerSrc}
                     currentStreams={state.currentLiveStreams}
                     currentStream={state.currentStreamId}
@@ -174,11 +175,11 @@ export function CatchUp(): React.JSX.Element {
       )}
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={model.closePin}
         completed={model.handlePinVerified}
       />
-      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
+      <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
     </Box>
   )
 }

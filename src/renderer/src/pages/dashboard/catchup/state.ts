@@ -16,31 +16,25 @@ import { streamsById } from '../../../lib/channels/catalogue'
 import {
   FAVOURITES,
   CHANNEL_HISTORY,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
-  rebuildEntries,
-  searchCategories,
-  uncover,
   virtualKind,
-  type CategorySearch,
   type StoreCommand,
-  type StoreEvent,
   type TimerCommand,
   type TimerDue,
   type Trouble
 } from '../../../lib/channels/channels'
+import { gateChannelStart, isAdultName } from '../../../lib/channels/gate'
 import {
-  gateCategoryClick,
-  gateChannelStart,
-  gateDismiss,
-  gatePinVerified,
-  initialGate,
-  isAdultName,
-  type GateFlags
-} from '../../../lib/channels/gate'
+  initialSession,
+  isSessionEvent,
+  readList as readSessionList,
+  reduceSession,
+  withSession,
+  writeFavourite,
+  type Session,
+  type SessionEvent,
+  type SessionFacts,
+  type SessionRules
+} from '../../../lib/channels/session'
 import {
   archiveAnswer,
   archiveCategories,
@@ -76,16 +70,11 @@ export interface CatchUpState {
   currentLiveStreams: LiveStream[]
   currentStreamId: string | null
   currentStream: LiveStream | null
-  favourites: string[]
-  favouriteChannels: LiveStream[]
-  channelHistory: LiveStream[]
-  search: CategorySearch<Category>
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<Category, LiveStream>
   loading: boolean
   noData: boolean
   onceAutoPlayed: boolean
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<Category>
   /** The choice the gate held back for the PIN; what played before goes on playing. */
   heldBack: Choice | null
   /** Why the last catalogue request failed, and which lists a Retry asks for again. */
@@ -134,7 +123,7 @@ export type CatchUpCommand =
   | { type: 'cancel'; task: string }
 
 export type CatchUpEvent =
-  | StoreEvent
+  | SessionEvent<Category>
   | { type: 'user'; user: UserRecord | null; info: ServerInfo }
   /** The screen has opened: the selection is made from whatever catalogue the app holds. */
   | { type: 'opened' }
@@ -146,20 +135,10 @@ export type CatchUpEvent =
   | TimerDue<'handOver'>
   | { type: 'retry' }
   | { type: 'retryArchive' }
-  | { type: 'categoryClick'; category: Category }
   | { type: 'rowClick'; stream: LiveStream }
   | { type: 'heartClick'; stream: LiveStream }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
-  | { type: 'search'; text: string }
-  | { type: 'clearSearch' }
   | { type: 'dateClick'; label: string }
   | { type: 'programmeClick'; listing: ArchiveListing }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
 
 /** Read afresh at every event. */
 export interface CatchUpFacts {
@@ -190,17 +169,14 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     currentLiveStreams: [],
     currentStreamId: null,
     currentStream: null,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    search: clearedSearch<Category>(true),
+    // A deep link covers the window at once; without a playlist nothing would take it down.
+    session: initialSession<Category, LiveStream>(
+      inputs.view !== null && inputs.user !== null,
+      true
+    ),
     loading: false,
     noData: true,
     onceAutoPlayed: false,
-    // A deep link covers the window at once; without a playlist nothing would take it down.
-    idExists: inputs.view !== null && inputs.user !== null,
-    fullscreen: false,
-    gate: initialGate<Category>(),
     heldBack: null,
     catalogueTrouble: null,
     failedLoads: [],
@@ -221,6 +197,34 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
 }
 
 type Out = CatchUpCommand[]
+
+const RULES: SessionRules<Category, LiveStream> = {
+  kind: KIND,
+  closeTo: routes.catchup(),
+  nameOf: (category) => category.category_name,
+  withAll: true,
+  pinUsedUp: true,
+  alertOnceRead: true
+}
+
+function sessionFacts(
+  state: CatchUpState,
+  facts: CatchUpFacts
+): SessionFacts<Category, LiveStream> {
+  const streams = state.storeStreams ?? []
+  return {
+    pinSet: facts.pinSet,
+    address: state.user?.dbAddress,
+    visit: 0,
+    current: state.currentStreamId,
+    categories: state.storeCategories,
+    list: state.currentLiveStreams,
+    find: (key) => streamsById(streams).get(key),
+    inVirtualView: virtualKind(state.selectedCategory) !== null,
+    // A dismissed PIN ends whatever start it held back: the cover goes with it.
+    startComing: false
+  }
+}
 
 /** Nothing plays because the last choice waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: CatchUpState): boolean {
@@ -248,15 +252,8 @@ export function linkedStream(state: CatchUpState): LiveStream | undefined {
   return streamsById(state.storeStreams).get(state.view)
 }
 
-function readList(
-  state: CatchUpState,
-  list: 'favourites' | 'history',
-  out: Out,
-  then?: string
-): void {
-  const address = state.user?.dbAddress
-  if (address === undefined) return
-  out.push({ type: 'readList', list, kind: KIND, address, visit: 0, then })
+function readList(state: CatchUpState, list: 'favourites' | 'history', out: Out): void {
+  readSessionList(RULES, { address: state.user?.dbAddress, visit: 0 }, list, out)
 }
 
 function cancelHandOver(state: CatchUpState, out: Out): CatchUpState {
@@ -311,7 +308,7 @@ function takeArchive(
   const first = labels[0]
   if (first !== undefined) next = chooseDate(next, first, out, listings)
   // No programme to play: the backdrop would otherwise hide the notice for good.
-  else next = { ...next, idExists: false }
+  else next = withSession(next, { idExists: false })
   return next
 }
 
@@ -325,13 +322,13 @@ function requestArchive(
 ): CatchUpState {
   const streams = state.storeStreams ?? []
   const categoryName = channelCategoryName(choice.id, streams, state.storeCategories ?? [])
-  const outcome = gateChannelStart(state.gate, {
+  const outcome = gateChannelStart(state.session.gate, {
     adult: isAdultName(categoryName),
     verified,
     pinSet: facts.pinSet
   })
   // The dialog asks first; the programme that plays goes on playing meanwhile.
-  if (!outcome.proceed) return { ...state, gate: outcome.flags, heldBack: choice }
+  if (!outcome.proceed) return { ...withSession(state, { gate: outcome.flags }), heldBack: choice }
   let next = cancelHandOver(state, out)
   next = {
     ...next,
@@ -343,7 +340,7 @@ function requestArchive(
     archiveTrouble: null,
     archiveFor: choice,
     heldBack: null,
-    gate: outcome.flags,
+    session: { ...next.session, gate: outcome.flags },
     pending: { ...next.pending, archive: null }
   }
   const stream = streams.find((s) => sameId(s.stream_id, choice.id))
@@ -365,7 +362,7 @@ function choose(
   out: Out
 ): CatchUpState {
   const choice = { id: stream.stream_id, stream, heading }
-  return requestArchive(state, choice, state.gate.pinVerified, facts, out)
+  return requestArchive(state, choice, state.session.gate.pinVerified, facts, out)
 }
 
 const byLink = (id: Id): Choice => ({ id, stream: null, heading: false })
@@ -442,28 +439,6 @@ function takeCatalogue(
   return { ...next, storeStreams: streams }
 }
 
-function takeList(
-  state: CatchUpState,
-  event: Extract<StoreEvent, { type: 'listRead' }>,
-  out: Out
-): CatchUpState {
-  if (event.then !== undefined) out.push({ type: 'alert', title: event.then })
-  const streams = state.storeStreams ?? []
-  const channels =
-    event.entries === null
-      ? []
-      : rebuildEntries(event.entries, (key) => streamsById(streams).get(key)).channels
-  const shows = virtualKind(state.selectedCategory)
-  if (event.list === 'favourites') {
-    const next: CatchUpState = { ...state, favouriteChannels: channels }
-    // A failed read keeps the favourite keys it held.
-    if (event.entries !== null) next.favourites = (event.entries ?? []).map(([key]) => key)
-    return shows === FAVOURITES ? { ...next, currentLiveStreams: channels } : next
-  }
-  const next = { ...state, channelHistory: channels }
-  return shows === CHANNEL_HISTORY ? { ...next, currentLiveStreams: channels } : next
-}
-
 /** The selection whenever the catalogue changes: the link's category, or the first one. */
 function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpState {
   const streams = state.storeStreams
@@ -482,12 +457,12 @@ function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpStat
       currentStream: linked
     }
     // An earlier catalogue may have lacked the channel and taken the backdrop down.
-    if (!next.onceAutoPlayed) next = { ...next, idExists: true }
+    if (!next.onceAutoPlayed) next = withSession(next, { idExists: true })
     if (selected === null && !next.onceAutoPlayed) {
       next = requestArchive(
         { ...next, onceAutoPlayed: true },
         byLink(state.view),
-        next.gate.pinVerified,
+        next.session.gate.pinVerified,
         facts,
         out
       )
@@ -495,7 +470,7 @@ function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpStat
     return next
   }
   // A link to no channel of the catalogue falls back to the plain screen.
-  const next = state.view !== null ? { ...state, idExists: false } : state
+  const next = state.view !== null ? withSession(state, { idExists: false }) : state
   return { ...next, selectedCategory: categories[0] ?? null }
 }
 
@@ -510,8 +485,8 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
     ...state,
     currentLiveStreams: currentStreamsFor(selected, {
       streams,
-      favouriteChannels: state.favouriteChannels,
-      channelHistory: state.channelHistory
+      favouriteChannels: state.session.favouriteChannels,
+      channelHistory: state.session.channelHistory
     }),
     scrollKey: state.scrollKey + 1
   }
@@ -525,7 +500,7 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
     return requestArchive(
       { ...next, onceAutoPlayed: true },
       byLink(state.view),
-      state.gate.pinVerified,
+      state.session.gate.pinVerified,
       facts,
       out
     )
@@ -569,7 +544,7 @@ function settle(
     pendingLoads(next) === 0 &&
     !resolvable
   ) {
-    next = { ...next, idExists: false }
+    next = withSession(next, { idExists: false })
   }
   if (
     next.selectedCategory !== before.selectedCategory ||
@@ -580,12 +555,46 @@ function settle(
   return next
 }
 
+/** The session's events, and what the catch-up screen does with their outcome. */
+function stepSession(
+  state: CatchUpState,
+  event: SessionEvent<Category>,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  const stepped = reduceSession(state.session, event, RULES, sessionFacts(state, facts), out)
+  let next: CatchUpState = { ...state, session: stepped.session }
+  if (event.type === 'listRead' && event.visit === 0) {
+    // The list shown follows its entry's list.
+    const shows = virtualKind(state.selectedCategory)
+    if (event.list === 'favourites' && shows === FAVOURITES)
+      next = { ...next, currentLiveStreams: next.session.favouriteChannels }
+    if (event.list === 'history' && shows === CHANNEL_HISTORY)
+      next = { ...next, currentLiveStreams: next.session.channelHistory }
+    return next
+  }
+  if (event.type === 'pinVerified') {
+    const held =
+      state.heldBack ?? (next.currentStreamId === null ? null : byLink(next.currentStreamId))
+    if (stepped.startVerified && held !== null) {
+      next = requestArchive(next, held, true, facts, out)
+    } else if (next.session.idExists) {
+      // A held-back deep link: the viewer starts the channel again now that the PIN is in.
+      next = withSession(next, { idExists: false })
+    }
+  }
+  if (stepped.select !== null) next = { ...next, selectedCategory: stepped.select }
+  if (stepped.start !== null) next = choose(next, stepped.start, false, facts, out)
+  return next
+}
+
 function step(
   state: CatchUpState,
   event: CatchUpEvent,
   facts: CatchUpFacts,
   out: Out
 ): CatchUpState {
+  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
   switch (event.type) {
     case 'user':
       // Every new record of the playlist (a PIN set in the header, too) loads the catalogue again.
@@ -601,7 +610,7 @@ function step(
 
     case 'view':
       if (event.view === state.view) return state
-      return { ...state, view: event.view, idExists: event.view !== null }
+      return withSession({ ...state, view: event.view }, { idExists: event.view !== null })
 
     case 'answered':
     case 'failed': {
@@ -616,12 +625,10 @@ function step(
               ? 'unsupported'
               : 'unreadable'
         // No player will come; the backdrop must not hide the screen for good.
-        return {
-          ...state,
-          idExists: false,
-          archiveTrouble: trouble,
-          pending: { ...state.pending, archive: null }
-        }
+        return withSession(
+          { ...state, archiveTrouble: trouble, pending: { ...state.pending, archive: null } },
+          { idExists: false }
+        )
       }
       if (state.pending[event.task] !== event.id) return state
       const next: CatchUpState = {
@@ -650,31 +657,9 @@ function step(
         typeof handOver.listing.stream_url === 'string' ? handOver.listing.stream_url : ''
       const next = { ...state, pending: { ...state.pending, handOver: null } }
       // Nothing will report ready for a listing without an address: no backdrop over it.
-      return address !== '' ? { ...next, playerSrc: address } : { ...next, idExists: false }
-    }
-
-    case 'listRead':
-      return takeList(state, event, out)
-
-    case 'favouriteWritten':
-      // Nothing changed in the store, so the heart stays and no success is claimed.
-      if (event.ok) readList(state, 'favourites', out, favouriteAlert(event.add))
-      return state
-
-    case 'historyRemoved':
-      return state
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.category,
-        name: event.category.category_name,
-        pinSet: facts.pinSet
-      })
-      return {
-        ...state,
-        gate: outcome.flags,
-        selectedCategory: outcome.select ? event.category : state.selectedCategory
-      }
+      return address !== ''
+        ? { ...next, playerSrc: address }
+        : withSession(next, { idExists: false })
     }
 
     case 'rowClick':
@@ -685,70 +670,21 @@ function step(
       const address = state.user?.dbAddress
       if (address === undefined) return next
       const key = idText(event.stream.stream_id)
-      const add = !state.favourites.includes(key)
-      out.push({ type: 'writeFavourite', key, add, kind: KIND, address, visit: 0 })
+      writeFavourite(
+        RULES,
+        sessionFacts(state, facts),
+        key,
+        !state.session.favourites.includes(key),
+        out
+      )
       return next
     }
-
-    case 'pinVerified': {
-      const outcome = gatePinVerified(state.gate, {
-        inVirtualView: virtualKind(state.selectedCategory) !== null
-      })
-      let next: CatchUpState = { ...state, gate: outcome.flags }
-      const held =
-        state.heldBack ?? (next.currentStreamId === null ? null : byLink(next.currentStreamId))
-      if (outcome.startCurrent && held !== null) {
-        next = requestArchive(next, held, true, facts, out)
-      } else if (next.idExists) {
-        // A held-back deep link: the viewer starts the channel again now that the PIN is in.
-        next = { ...next, idExists: false }
-      }
-      if (outcome.select !== null) next = { ...next, selectedCategory: outcome.select }
-      return next
-    }
-
-    case 'pinDismissed':
-      // The backdrop of a held-back deep link must not outlive the dialog.
-      return { ...state, gate: gateDismiss(state.gate), idExists: false }
-
-    case 'search':
-      return {
-        ...state,
-        search: searchCategories(state.storeCategories, event.text, (c) => c.category_name, true)
-      }
-
-    case 'clearSearch':
-      return { ...state, search: clearedSearch<Category>(true) }
 
     case 'dateClick':
       return chooseDate(state, event.label, out)
 
     case 'programmeClick':
       return playEpg(state, event.listing, out)
-
-    case 'playerStart': {
-      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (stream === undefined) return state
-      return choose(coverMove(state, event.step), stream, false, facts, out)
-    }
-
-    case 'playerReady': {
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return uncover(state)
-    }
-
-    // A programme that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.catchup() })
-      return closePlayer(state)
 
     default: {
       const never: never = event

@@ -41,11 +41,7 @@ import {
   type ScreenGuide
 } from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
-import {
-  gateChannelStart,
-  isAdultChannel,
-  primaryCategory
-} from '../../../../lib/channels/gate'
+import { gateChannelStart, isAdultChannel, primaryCategory } from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
 import {
   catalogueList,

@@ -173,7 +173,9 @@ export function M3ULive(): React.JSX.Element {
             view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
           }
           categories={
-            state.session.search.searchOn ? state.session.search.searchedCategories : state.liveCategories
+            state.session.search.searchOn
+              ? state.session.search.searchedCategories
+              : state.liveCategories
           }
           selected={selected}
           isLocked={(category) => pinSet && isAdultName(category)}

@@ -279,7 +279,8 @@ function start(
   { deepLink = false, record = false }: StartOptions = {}
 ): M3uLiveState {
   const seq = state.startSerial + 1
-  const foreseen = facts.pinSet && !state.session.gate.pinVerified && !verified && adultItem(state, item)
+  const foreseen =
+    facts.pinSet && !state.session.gate.pinVerified && !verified && adultItem(state, item)
   // A newer start replaces a pending one, so only the channel chosen last ever plays.
   out.push({ type: 'timer', task: 'start', id: seq, ms: START_DELAY_MS })
   const pending: PendingStart = {
@@ -312,7 +313,8 @@ function select(state: M3uLiveState, entry: string): M3uLiveState {
 /** The hand-over backdrop waits for a start; with none pending, nothing new is coming to
  *  report ready (the player that plays has done so), so it would stay up for good. */
 function settleBackdrop(state: M3uLiveState): M3uLiveState {
-  if (state.session.idExists && state.pending === null) return withSession(state, { idExists: false })
+  if (state.session.idExists && state.pending === null)
+    return withSession(state, { idExists: false })
   return state
 }
 
@@ -430,7 +432,8 @@ function channelList(
   const live = state.live
   if (entry === null || live === undefined) return state
   if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
-  if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.session.channelHistory }
+  if (entry === CHANNEL_HISTORY)
+    return { ...state, currentLiveStreams: state.session.channelHistory }
   const channels = channelsOf(live, entry)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
