@@ -4,7 +4,8 @@
 // Pure: each screen's reducer calls these; its hook carries out the commands.
 import { RequestFailure, asFailure, failureWords, type FailureKind } from '../http'
 import { MissingServerError } from '../provider/requests'
-import type { Category } from '../records'
+import type { GuideCommand } from './guide'
+import type { Category, LiveStream } from '../records'
 import { SealError } from '../sealing'
 import type { GateFlags } from './gate'
 
@@ -224,6 +225,50 @@ export interface TimerDue<T extends string = string> {
   task: T
   id: number
 }
+
+// ---- the other commands the channel screens share, and their answers ----
+
+export interface RequestCommand<T extends string = string> {
+  type: 'request'
+  task: T
+  id: number
+  action: string
+  /** Read the answer as a stream list (off the page thread when it is large). */
+  read?: 'streams'
+}
+
+export type RequestAnswer<T extends string = string> =
+  /** `data` is null when the playlist's kind has no request for the action. */
+  | { type: 'answered'; task: T; id: number; data: unknown }
+  | { type: 'failed'; task: T; id: number; trouble: Trouble }
+
+export interface SubscribeCommand {
+  type: 'subscribe'
+  task: string
+  list: ListName
+  path: string
+  visit: number
+}
+
+export interface ListChanged {
+  type: 'listChanged'
+  list: ListName
+  visit: number
+}
+
+export type KeepCatalogue =
+  | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
+  | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
+
+export type ChannelCommand =
+  | StoreCommand
+  | GuideCommand
+  | TimerCommand
+  | RequestCommand
+  | SubscribeCommand
+  | KeepCatalogue
+  | { type: 'navigate'; to: string }
+  | { type: 'cancel'; task: string }
 
 export const ADDED = 'Added To Favourites'
 export const REMOVED = 'Removed from Favourites'

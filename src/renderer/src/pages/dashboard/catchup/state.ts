@@ -17,6 +17,9 @@ import {
   FAVOURITES,
   CHANNEL_HISTORY,
   virtualKind,
+  type KeepCatalogue,
+  type RequestAnswer,
+  type RequestCommand,
   type StoreCommand,
   type TimerCommand,
   type TimerDue,
@@ -115,9 +118,8 @@ export interface Choice {
 
 export type CatchUpCommand =
   | StoreCommand
-  | { type: 'request'; task: CatchUpRequest; id: number; action: string }
-  | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
-  | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
+  | RequestCommand<CatchUpRequest>
+  | KeepCatalogue
   | TimerCommand<'handOver'>
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
@@ -129,9 +131,7 @@ export type CatchUpEvent =
   | { type: 'opened' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  /** `data` is null when the playlist's kind has no request for the action. */
-  | { type: 'answered'; task: CatchUpRequest; id: number; data: unknown }
-  | { type: 'failed'; task: CatchUpRequest; id: number; trouble: Trouble }
+  | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
   | { type: 'retryArchive' }

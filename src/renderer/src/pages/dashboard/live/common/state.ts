@@ -12,8 +12,13 @@ import {
   CHANNEL_HISTORY,
   FAVOURITES,
   virtualKind,
+  type KeepCatalogue,
+  type ListChanged,
   type ListName,
+  type RequestAnswer,
+  type RequestCommand,
   type StoreCommand,
+  type SubscribeCommand,
   type TimerCommand,
   type TimerDue,
   type Trouble
@@ -121,16 +126,9 @@ export interface HeldBack {
 export type LiveCommand =
   | StoreCommand
   | GuideCommand
-  | {
-      type: 'request'
-      task: LiveRequest
-      id: number
-      action: string
-      /** Read the answer as a stream list (off the page thread when it is large). */
-      read?: 'streams'
-    }
-  | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
-  | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
+  | RequestCommand<LiveRequest>
+  | SubscribeCommand
+  | KeepCatalogue
   | TimerCommand<'guideWait'>
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
@@ -144,11 +142,9 @@ export type LiveEvent =
   | { type: 'leave' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  /** `data` is null when the playlist's kind has no request for the action. */
-  | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
-  | { type: 'failed'; task: LiveRequest; id: number; trouble: Trouble }
+  | RequestAnswer<LiveRequest>
   | { type: 'retry' }
-  | { type: 'listChanged'; list: ListName; visit: number }
+  | ListChanged
   | { type: 'channelClick'; stream: LiveStream }
   | { type: 'favouriteClick'; key: string; isFavourite: boolean }
   | { type: 'binClick'; key: string }
@@ -431,11 +427,11 @@ function takeCatalogue(
   }
   if (kind === 'categories') {
     const categories = found.list as Category[]
-    out.push({ type: 'keepCatalogue', kind, list: categories })
+    out.push({ type: 'keepCatalogue', kind: 'categories', list: categories })
     return { ...next, noData: false, liveCategories: categories, storeCategories: categories }
   }
   const streams = found.list as LiveStream[]
-  out.push({ type: 'keepCatalogue', kind, list: streams })
+  out.push({ type: 'keepCatalogue', kind: 'streams', list: streams })
   return { ...next, noData: false, storeStreams: streams }
 }
 
