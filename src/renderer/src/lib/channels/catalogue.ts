@@ -1,6 +1,9 @@
-// The live catalogue's lookups, built once per list the store holds. Tens of thousands of
-// streams make each a walk worth doing once, not at every event or drawing.
+// The live catalogue's lookups, built once per list the store holds (tens of thousands of
+// streams make each a walk worth doing once, not at every event or drawing), and the requests
+// that load it, shared by the live and the catch-up screens.
+import { endpoint } from '../../config/endpoint'
 import type { Category, LiveStream } from '../records'
+import type { RequestCommand, Trouble } from './channels'
 import { adultCategoryIds } from './gate'
 import { categoryIndex, streamIndex } from './rules'
 
@@ -36,4 +39,67 @@ const NO_IDS: Set<string> = new Set()
 /** The ids of the adult categories, as texts. */
 export function adultIdsOf(categories: readonly Category[] | undefined): Set<string> {
   return categories === undefined ? NO_IDS : adultIds(categories)
+}
+
+// ---- asking for the catalogue, and asking again after a failure ----
+
+export type CatalogueKind = 'categories' | 'streams'
+
+/** What a screen that loads the live catalogue keeps of its two requests. */
+export interface CatalogueLoad {
+  loading: boolean
+  /** Why the last catalogue request failed, and which lists a Retry asks for again. */
+  catalogueTrouble: Trouble | null
+  failedLoads: CatalogueKind[]
+  pending: { categories: number | null; streams: number | null }
+  nextId: number
+}
+
+export interface CatalogueOptions {
+  /** The streams answer is read as a stream list off the page thread (see the stream reader). */
+  readStreams: boolean
+}
+
+function catalogueRequest(
+  kind: CatalogueKind,
+  id: number,
+  { readStreams }: CatalogueOptions
+): RequestCommand<CatalogueKind> {
+  if (kind === 'categories')
+    return { type: 'request', task: kind, id, action: endpoint.getLiveCategories }
+  const request: RequestCommand<CatalogueKind> = {
+    type: 'request',
+    task: kind,
+    id,
+    action: endpoint.getLiveStreams
+  }
+  return readStreams ? { ...request, read: 'streams' } : request
+}
+
+/** Asks for the given lists; each answer is awaited by its own id. */
+export function askCatalogue<S extends CatalogueLoad>(
+  state: S,
+  kinds: readonly CatalogueKind[],
+  options: CatalogueOptions,
+  out: { push: (command: RequestCommand<CatalogueKind>) => unknown }
+): S {
+  let next: S = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
+  for (const kind of kinds) {
+    const id = next.nextId
+    out.push(catalogueRequest(kind, id, options))
+    next = { ...next, nextId: id + 1, pending: { ...next.pending, [kind]: id } }
+  }
+  return next
+}
+
+/** A failed list is told, and a Retry asks for it again; what is shown stays as it was. */
+export function catalogueFailed<S extends CatalogueLoad>(
+  state: S,
+  kind: CatalogueKind,
+  trouble: Trouble
+): S {
+  const failedLoads = state.failedLoads.includes(kind)
+    ? state.failedLoads
+    : [...state.failedLoads, kind]
+  return { ...state, catalogueTrouble: trouble, failedLoads }
 }

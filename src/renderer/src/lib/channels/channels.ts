@@ -260,6 +260,9 @@ export type KeepCatalogue =
   | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
   | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
 
+/** Ending a running task, and going to another route. */
+export type ControlCommand = { type: 'navigate'; to: string } | { type: 'cancel'; task: string }
+
 export type ChannelCommand =
   | StoreCommand
   | GuideCommand
@@ -267,8 +270,7 @@ export type ChannelCommand =
   | RequestCommand
   | SubscribeCommand
   | KeepCatalogue
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export const ADDED = 'Added To Favourites'
 export const REMOVED = 'Removed from Favourites'

@@ -317,3 +317,48 @@ export function withSession<S extends { session: Session<unknown, unknown> }>(
 ): S {
   return { ...state, session: { ...state.session, ...patch } }
 }
+
+/** A screen's session: the rules bound once, and how its state gives the session's facts. */
+export interface ScreenSession<S, C, T, F> {
+  initial: (cover: boolean) => Session<C, T>
+  /** Hands an event to the session: the state with its new session, and what it asks for. */
+  step: (
+    state: S,
+    event: SessionEvent<C>,
+    facts: F,
+    out: SessionOut,
+    find?: SessionFacts<C, T>['find']
+  ) => [S, SessionStep<C, T>]
+  readList: (state: S, facts: F, list: ListName, out: SessionOut) => void
+  writeFavourite: (state: S, facts: F, key: string, add: boolean, out: SessionOut) => void
+}
+
+export function screenSession<S extends { session: Session<C, T> }, C, T, F>(
+  rules: SessionRules<C, T>,
+  factsOf: (state: S, facts: F) => SessionFacts<C, T>
+): ScreenSession<S, C, T, F> {
+  return {
+    initial: (cover) => initialSession<C, T>(cover, rules.withAll),
+    step: (state, event, facts, out, find) => {
+      const known = factsOf(state, facts)
+      const given = find === undefined ? known : { ...known, find }
+      const stepped = reduceSession(state.session, event, rules, given, out)
+      return [{ ...state, session: stepped.session }, stepped]
+    },
+    readList: (state, facts, list, out) => readList(rules, factsOf(state, facts), list, out),
+    writeFavourite: (state, facts, key, add, out) =>
+      writeFavourite(rules, factsOf(state, facts), key, add, out)
+  }
+}
+
+/** A channel screen's reducer: the event's own step, then what follows from the change. */
+export function settledReducer<S, E, F, C>(
+  step: (state: S, event: E, facts: F, out: C[]) => S,
+  settle: (before: S, state: S, facts: F, out: C[], event: E) => S
+): (state: S, event: E, facts: F) => { state: S; commands: C[] } {
+  return (state, event, facts) => {
+    const out: C[] = []
+    const next = settle(state, step(state, event, facts, out), facts, out, event)
+    return { state: next, commands: out }
+  }
+}

@@ -11,8 +11,7 @@ import type {
   ServerInfo,
   UserRecord
 } from '../../../lib/records'
-import type { Step } from '../../../hooks/useMachine'
-import { streamsById } from '../../../lib/channels/catalogue'
+import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
 import {
   FAVOURITES,
   CHANNEL_HISTORY,
@@ -20,6 +19,7 @@ import {
   type KeepCatalogue,
   type RequestAnswer,
   type RequestCommand,
+  type ControlCommand,
   type StoreCommand,
   type TimerCommand,
   type TimerDue,
@@ -27,17 +27,12 @@ import {
 } from '../../../lib/channels/channels'
 import { gateChannelStart, isAdultName } from '../../../lib/channels/gate'
 import {
-  initialSession,
   isSessionEvent,
-  readList as readSessionList,
-  reduceSession,
-  withSession,
-  writeFavourite,
-  type Session,
-  type SessionEvent,
-  type SessionFacts,
-  type SessionRules
+  screenSession,
+  settledReducer,
+  withSession
 } from '../../../lib/channels/session'
+import type { Session, SessionEvent } from '../../../lib/channels/session'
 import {
   archiveAnswer,
   archiveCategories,
@@ -121,8 +116,7 @@ export type CatchUpCommand =
   | RequestCommand<CatchUpRequest>
   | KeepCatalogue
   | TimerCommand<'handOver'>
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type CatchUpEvent =
   | SessionEvent<Category>
@@ -170,10 +164,7 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     currentStreamId: null,
     currentStream: null,
     // A deep link covers the window at once; without a playlist nothing would take it down.
-    session: initialSession<Category, LiveStream>(
-      inputs.view !== null && inputs.user !== null,
-      true
-    ),
+    session: SESSION.initial(inputs.view !== null && inputs.user !== null),
     loading: false,
     noData: true,
     onceAutoPlayed: false,
@@ -198,33 +189,34 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
 
 type Out = CatchUpCommand[]
 
-const RULES: SessionRules<Category, LiveStream> = {
-  kind: KIND,
-  closeTo: routes.catchup(),
-  nameOf: (category) => category.category_name,
-  withAll: true,
-  pinUsedUp: true,
-  alertOnceRead: true
-}
+// The archive screen reads the streams answer as it comes.
+const PLAIN_READ = { readStreams: false }
 
-function sessionFacts(
-  state: CatchUpState,
-  facts: CatchUpFacts
-): SessionFacts<Category, LiveStream> {
-  const streams = state.storeStreams ?? []
-  return {
-    pinSet: facts.pinSet,
-    address: state.user?.dbAddress,
-    visit: 0,
-    current: state.currentStreamId,
-    categories: state.storeCategories,
-    list: state.currentLiveStreams,
-    find: (key) => streamsById(streams).get(key),
-    inVirtualView: virtualKind(state.selectedCategory) !== null,
-    // A dismissed PIN ends whatever start it held back: the cover goes with it.
-    startComing: false
+const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
+  {
+    kind: KIND,
+    closeTo: routes.catchup(),
+    nameOf: (category) => category.category_name,
+    withAll: true,
+    pinUsedUp: true,
+    alertOnceRead: true
+  },
+  (state, facts) => {
+    const streams = state.storeStreams ?? []
+    return {
+      pinSet: facts.pinSet,
+      address: state.user?.dbAddress,
+      visit: 0,
+      current: state.currentStreamId,
+      categories: state.storeCategories,
+      list: state.currentLiveStreams,
+      find: (key) => streamsById(streams).get(key),
+      inVirtualView: virtualKind(state.selectedCategory) !== null,
+      // A dismissed PIN ends whatever start it held back: the cover goes with it.
+      startComing: false
+    }
   }
-}
+)
 
 /** Nothing plays because the last choice waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: CatchUpState): boolean {
@@ -250,10 +242,6 @@ export function pendingLoads(state: CatchUpState): number {
 export function linkedStream(state: CatchUpState): LiveStream | undefined {
   if (state.view === null || state.storeStreams === undefined) return undefined
   return streamsById(state.storeStreams).get(state.view)
-}
-
-function readList(state: CatchUpState, list: 'favourites' | 'history', out: Out): void {
-  readSessionList(RULES, { address: state.user?.dbAddress, visit: 0 }, list, out)
 }
 
 function cancelHandOver(state: CatchUpState, out: Out): CatchUpState {
@@ -371,49 +359,25 @@ function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
   const user = state.user
   const none = { ...state.pending, categories: null, streams: null }
   if (user === null) return { ...state, pending: none }
-  const categories = state.nextId
-  const streams = categories + 1
-  out.push(
-    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
-    { type: 'request', task: 'streams', id: streams, action: endpoint.getLiveStreams }
-  )
-  return {
-    ...state,
-    loading: true,
-    // The client sends nothing for an M3U playlist: both requests fail at once.
-    noData: user.loginType === 'm3u' ? true : state.noData,
-    catalogueTrouble: null,
-    failedLoads: [],
-    nextId: streams + 1,
-    pending: { ...state.pending, categories, streams }
-  }
+  const next = askCatalogue(state, ['categories', 'streams'], PLAIN_READ, out)
+  // The client sends nothing for an M3U playlist: both requests fail at once.
+  return user.loginType === 'm3u' ? { ...next, noData: true } : next
 }
 
 /** Asks again for the lists whose request failed; what is shown stays until they answer. */
 function retryCatalogue(state: CatchUpState, out: Out): CatchUpState {
   if (state.failedLoads.length === 0 || state.user === null) return state
-  let next: CatchUpState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
-  for (const task of state.failedLoads) {
-    const id = next.nextId
-    const action = task === 'categories' ? endpoint.getLiveCategories : endpoint.getLiveStreams
-    out.push({ type: 'request', task, id, action })
-    next = { ...next, nextId: id + 1, pending: { ...next.pending, [task]: id } }
-  }
-  return next
+  return askCatalogue(state, state.failedLoads, PLAIN_READ, out)
 }
 
-function catalogueFailed(
+function catalogueLost(
   state: CatchUpState,
   task: 'categories' | 'streams',
   trouble: Trouble | null
 ): CatchUpState {
   const next = task === 'streams' ? { ...state, liveStreams: null } : state
   // The client has no request for an M3U playlist: that is no failure to tell.
-  if (trouble === null) return next
-  const failedLoads = next.failedLoads.includes(task)
-    ? next.failedLoads
-    : [...next.failedLoads, task]
-  return { ...next, catalogueTrouble: trouble, failedLoads }
+  return trouble === null ? next : catalogueFailed(next, task, trouble)
 }
 
 function takeCatalogue(
@@ -479,8 +443,8 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
   const selected = state.selectedCategory
   const streams = state.storeStreams
   if (selected === null || streams === undefined) return state
-  readList(state, 'favourites', out)
-  readList(state, 'history', out)
+  SESSION.readList(state, facts, 'favourites', out)
+  SESSION.readList(state, facts, 'history', out)
   let next: CatchUpState = {
     ...state,
     currentLiveStreams: currentStreamsFor(selected, {
@@ -555,37 +519,23 @@ function settle(
   return next
 }
 
-/** The session's events, and what the catch-up screen does with their outcome. */
-function stepSession(
-  state: CatchUpState,
-  event: SessionEvent<Category>,
-  facts: CatchUpFacts,
-  out: Out
-): CatchUpState {
-  const stepped = reduceSession(state.session, event, RULES, sessionFacts(state, facts), out)
-  let next: CatchUpState = { ...state, session: stepped.session }
-  if (event.type === 'listRead' && event.visit === 0) {
-    // The list shown follows its entry's list.
-    const shows = virtualKind(state.selectedCategory)
-    if (event.list === 'favourites' && shows === FAVOURITES)
-      next = { ...next, currentLiveStreams: next.session.favouriteChannels }
-    if (event.list === 'history' && shows === CHANNEL_HISTORY)
-      next = { ...next, currentLiveStreams: next.session.channelHistory }
-    return next
-  }
-  if (event.type === 'pinVerified') {
-    const held =
-      state.heldBack ?? (next.currentStreamId === null ? null : byLink(next.currentStreamId))
-    if (stepped.startVerified && held !== null) {
-      next = requestArchive(next, held, true, facts, out)
-    } else if (next.session.idExists) {
-      // A held-back deep link: the viewer starts the channel again now that the PIN is in.
-      next = withSession(next, { idExists: false })
-    }
-  }
-  if (stepped.select !== null) next = { ...next, selectedCategory: stepped.select }
-  if (stepped.start !== null) next = choose(next, stepped.start, false, facts, out)
-  return next
+/** A list read: the channel list follows it while its entry is shown. */
+function showRead(state: CatchUpState, list: 'favourites' | 'history'): CatchUpState {
+  const shows = virtualKind(state.selectedCategory)
+  if (list === 'favourites' && shows === FAVOURITES)
+    return { ...state, currentLiveStreams: state.session.favouriteChannels }
+  if (list === 'history' && shows === CHANNEL_HISTORY)
+    return { ...state, currentLiveStreams: state.session.channelHistory }
+  return state
+}
+
+/** A correct PIN: the held-back (or current) channel's archive is asked for, verified. */
+function pinIn(state: CatchUpState, startHeld: boolean, facts: CatchUpFacts, out: Out) {
+  const held =
+    state.heldBack ?? (state.currentStreamId === null ? null : byLink(state.currentStreamId))
+  if (startHeld && held !== null) return requestArchive(state, held, true, facts, out)
+  // A held-back deep link: the viewer starts the channel again now that the PIN is in.
+  return state.session.idExists ? withSession(state, { idExists: false }) : state
 }
 
 function step(
@@ -594,7 +544,14 @@ function step(
   facts: CatchUpFacts,
   out: Out
 ): CatchUpState {
-  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
+  if (isSessionEvent(event)) {
+    const [next, asked] = SESSION.step(state, event, facts, out)
+    if (event.type === 'listRead') return showRead(next, event.list)
+    const started =
+      event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
+    const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }
+    return asked.start === null ? chosen : choose(chosen, asked.start, false, facts, out)
+  }
   switch (event.type) {
     case 'user':
       // Every new record of the playlist (a PIN set in the header, too) loads the catalogue again.
@@ -638,7 +595,7 @@ function step(
       }
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
-        : catalogueFailed(next, event.task, event.trouble)
+        : catalogueLost(next, event.task, event.trouble)
     }
 
     case 'retry':
@@ -670,13 +627,7 @@ function step(
       const address = state.user?.dbAddress
       if (address === undefined) return next
       const key = idText(event.stream.stream_id)
-      writeFavourite(
-        RULES,
-        sessionFacts(state, facts),
-        key,
-        !state.session.favourites.includes(key),
-        out
-      )
+      SESSION.writeFavourite(state, facts, key, !state.session.favourites.includes(key), out)
       return next
     }
 
@@ -693,12 +644,4 @@ function step(
   }
 }
 
-export function reduceCatchUp(
-  state: CatchUpState,
-  event: CatchUpEvent,
-  facts: CatchUpFacts
-): Step<CatchUpState, CatchUpCommand> {
-  const out: Out = []
-  const next = settle(state, step(state, event, facts, out), facts, out)
-  return { state: next, commands: out }
-}
+export const reduceCatchUp = settledReducer(step, settle)

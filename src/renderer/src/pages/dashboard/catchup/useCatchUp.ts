@@ -1,6 +1,6 @@
 // Runs the catch-up screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo } from 'react'
+import { useEffect, useMemo } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
@@ -43,11 +43,8 @@ export function useCatchUp(view: string | null) {
   const { streams, streamCategories } = streamData.liveTv
   const info = useMemo(() => readServerInfo(user), [user])
 
-  const run = useChannelRunner('catch-up')
-  const perform = useCallback<Perform<CatchUpEvent, CatchUpCommand>>(
-    (command, running) => run(command, running),
-    [run]
-  )
+  // Every command of the catch-up screen is one the channel screens share.
+  const perform: Perform<CatchUpEvent, CatchUpCommand> = useChannelRunner('catch-up')
 
   const [state, dispatch] = useMachine(
     reduceCatchUp,

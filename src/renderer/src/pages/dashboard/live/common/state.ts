@@ -6,17 +6,23 @@ import { endpoint } from '../../../../config/endpoint'
 import { idText, sameId } from '../../../../lib/ids'
 import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
-import type { Step } from '../../../../hooks/useMachine'
-import { adultIdsOf, membersByCategory, streamsById } from '../../../../lib/channels/catalogue'
+import {
+  adultIdsOf,
+  askCatalogue,
+  catalogueFailed,
+  membersByCategory,
+  streamsById,
+  type CatalogueKind
+} from '../../../../lib/channels/catalogue'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
   virtualKind,
   type KeepCatalogue,
   type ListChanged,
-  type ListName,
   type RequestAnswer,
   type RequestCommand,
+  type ControlCommand,
   type StoreCommand,
   type SubscribeCommand,
   type TimerCommand,
@@ -24,27 +30,14 @@ import {
   type Trouble
 } from '../../../../lib/channels/channels'
 import {
-  initialSession,
   isSessionEvent,
-  readList as readSessionList,
-  reduceSession,
-  withSession,
-  writeFavourite,
-  type Session,
-  type SessionEvent,
-  type SessionFacts,
-  type SessionRules
+  screenSession,
+  settledReducer,
+  withSession
 } from '../../../../lib/channels/session'
+import type { Session, SessionEvent } from '../../../../lib/channels/session'
 import { currentEpgOf, type ClockZones } from '../../../../lib/channels/clock'
-import {
-  guideForChannel,
-  initialGuide,
-  isGuideEvent,
-  stepGuide,
-  type GuideCommand,
-  type GuideEvent,
-  type ScreenGuide
-} from '../../../../lib/channels/guide'
+import * as screenGuide from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { gateChannelStart, isAdultChannel, primaryCategory } from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
@@ -60,7 +53,6 @@ import { routes } from '../../../../config/paths'
 export const GUIDE_WAIT_MS = 3000
 const KIND = 'LiveTv'
 
-export type CatalogueKind = 'categories' | 'streams'
 export type LiveRequest = CatalogueKind | 'guide'
 
 export interface LiveTvState {
@@ -99,7 +91,7 @@ export interface LiveTvState {
   /** The guide of the playing channel failed or has not come: it plays without one. */
   guideUnavailable: boolean
   /** The stored guide of the chosen sources: the current channel's and the rows'. */
-  guide: ScreenGuide
+  guide: screenGuide.ScreenGuide
 
   /** Bumped when a playlist is opened or left: store answers of an earlier one are dropped. */
   visit: number
@@ -125,17 +117,16 @@ export interface HeldBack {
 
 export type LiveCommand =
   | StoreCommand
-  | GuideCommand
+  | screenGuide.GuideCommand
   | RequestCommand<LiveRequest>
   | SubscribeCommand
   | KeepCatalogue
   | TimerCommand<'guideWait'>
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type LiveEvent =
   | SessionEvent<Category>
-  | GuideEvent
+  | screenGuide.GuideEvent
   | TimerDue<'guideWait'>
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
   | { type: 'open'; key: string }
@@ -168,6 +159,9 @@ export interface LiveInputs {
 }
 
 const NO_PENDING: LiveTvState['pending'] = { categories: null, streams: null, guide: null }
+// Large stream lists are read off the page thread.
+const STREAMS_READ = { readStreams: true }
+const NO_CHANNEL_SEARCH = { searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
 
 export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
   return {
@@ -186,7 +180,7 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     epgs: [],
     currentEpg: null,
     // The backdrop follows the link from the start.
-    session: initialSession<Category, LiveStream>(inputs.view !== null),
+    session: SESSION.initial(inputs.view !== null),
     searchedChannel: '',
     searchChannelOn: false,
     searchedChannels: [],
@@ -198,7 +192,7 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     catalogueTrouble: null,
     failedLoads: [],
     guideUnavailable: false,
-    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
+    guide: screenGuide.initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     visit: 0,
     firstDone: false,
     userSelected: false,
@@ -215,37 +209,34 @@ export function playlistKey(user: UserRecord | null): string | null {
 
 type Out = LiveCommand[]
 
-const RULES: SessionRules<Category, LiveStream> = {
-  kind: KIND,
-  closeTo: routes.live(),
-  nameOf: (category) => category.category_name,
-  stamp: (stream, time) => ({ ...stream, timestamp: time }),
-  pinUsedUp: true
-}
-
-function sessionFacts(state: LiveTvState, facts: LiveFacts): SessionFacts<Category, LiveStream> {
-  const streams = state.storeStreams
-  return {
-    pinSet: facts.pinSet,
-    address: state.user?.dbAddress,
-    visit: state.visit,
-    current: state.currentStreamId,
-    categories: state.storeCategories,
-    list: state.currentLiveStreams,
-    // The id index is built at the first key looked up: an empty list needs none.
-    find: streams === undefined ? null : (key) => streamsById(streams).get(key),
-    inVirtualView: virtualKind(state.selectedCategory) !== null,
-    startComing: state.pending.guide !== null
+const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
+  {
+    kind: KIND,
+    closeTo: routes.live(),
+    nameOf: (category) => category.category_name,
+    stamp: (stream, time) => ({ ...stream, timestamp: time }),
+    pinUsedUp: true
+  },
+  (state, facts) => {
+    const streams = state.storeStreams
+    return {
+      pinSet: facts.pinSet,
+      address: state.user?.dbAddress,
+      visit: state.visit,
+      current: state.currentStreamId,
+      categories: state.storeCategories,
+      list: state.currentLiveStreams,
+      // The id index is built at the first key looked up: an empty list needs none.
+      find: streams === undefined ? null : (key) => streamsById(streams).get(key),
+      inVirtualView: virtualKind(state.selectedCategory) !== null,
+      startComing: state.pending.guide !== null
+    }
   }
-}
+)
 
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {
   return state.heldBack !== null && state.playerSrc === null && state.pending.guide === null
-}
-
-function readList(state: LiveTvState, list: ListName, out: Out): void {
-  readSessionList(RULES, { address: state.user?.dbAddress, visit: state.visit }, list, out)
 }
 
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
@@ -287,7 +278,7 @@ function start(
     guideUnavailable: false,
     nextId: requestId + 1,
     pending: { ...state.pending, guide: { id: requestId, stream } },
-    guide: guideForChannel(state.guide, guideChannelOf(stream), out)
+    guide: screenGuide.guideForChannel(state.guide, guideChannelOf(stream), out)
   }
 }
 
@@ -335,55 +326,20 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
   next = { ...next, playlistKey: key, visit: state.visit + 1, pending: NO_PENDING }
   const user = next.user
   if (user === null || user.loginType === 'm3u') return next
-  const categories = next.nextId
-  const streams = categories + 1
-  out.push(
-    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
-    {
-      type: 'request',
-      task: 'streams',
-      id: streams,
-      action: endpoint.getLiveStreams,
-      read: 'streams'
-    }
-  )
+  next = askCatalogue(next, ['categories', 'streams'], STREAMS_READ, out)
   for (const [list, path] of [
     ['favourites', `${user.dbAddress}/Fav/${KIND}`],
     ['history', `${user.dbAddress}/Recent/${KIND}`]
   ] as const) {
     out.push({ type: 'subscribe', task: `${list}Feed`, list, path, visit: next.visit })
   }
-  return {
-    ...next,
-    loading: true,
-    catalogueTrouble: null,
-    failedLoads: [],
-    nextId: streams + 1,
-    pending: { categories, streams, guide: null }
-  }
+  return next
 }
 
 /** Asks again for the lists whose request failed; what is shown stays until they answer. */
 function retryCatalogue(state: LiveTvState, out: Out): LiveTvState {
   if (state.failedLoads.length === 0 || state.user === null) return state
-  let next: LiveTvState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
-  for (const kind of state.failedLoads) {
-    const id = next.nextId
-    out.push(
-      kind === 'categories'
-        ? { type: 'request', task: kind, id, action: endpoint.getLiveCategories }
-        : { type: 'request', task: kind, id, action: endpoint.getLiveStreams, read: 'streams' }
-    )
-    next = { ...next, nextId: id + 1, pending: { ...next.pending, [kind]: id } }
-  }
-  return next
-}
-
-function catalogueFailed(state: LiveTvState, kind: CatalogueKind, trouble: Trouble): LiveTvState {
-  const failedLoads = state.failedLoads.includes(kind)
-    ? state.failedLoads
-    : [...state.failedLoads, kind]
-  return { ...state, catalogueTrouble: trouble, failedLoads }
+  return askCatalogue(state, state.failedLoads, STREAMS_READ, out)
 }
 
 function takeCatalogue(
@@ -469,8 +425,8 @@ function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: O
 function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   const selected = state.selectedCategory
   if (selected === null || state.storeStreams === undefined) return state
-  readList(state, 'favourites', out)
-  readList(state, 'history', out)
+  SESSION.readList(state, facts, 'favourites', out)
+  SESSION.readList(state, facts, 'history', out)
   const kind = virtualKind(selected)
   const list =
     kind === FAVOURITES
@@ -512,44 +468,37 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
   return next
 }
 
-/** The session's events, and what the live screen does with their outcome. */
-function stepSession(
-  state: LiveTvState,
+/** The session's events, and what the live screen does with what they ask for. */
+function afterSession(
+  before: LiveTvState,
   event: SessionEvent<Category>,
   facts: LiveFacts,
   out: Out
 ): LiveTvState {
-  const stepped = reduceSession(state.session, event, RULES, sessionFacts(state, facts), out)
-  let next: LiveTvState = { ...state, session: stepped.session }
+  const [stepped, asked] = SESSION.step(before, event, facts, out)
+  let next = stepped
   if (event.type === 'categoryClick') {
-    return {
-      ...next,
-      userSelected: true,
-      searchChannelOn: false,
-      searchedChannel: '',
-      searchedChannels: [],
-      selectedCategory: stepped.select ?? state.selectedCategory
-    }
+    const selectedCategory = asked.select ?? before.selectedCategory
+    return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }
   }
-  const held = state.heldBack
+  const held = before.heldBack
   const target = held?.stream ?? next.currentStream
-  if (stepped.startVerified && target !== null) {
+  if (asked.startVerified && target !== null) {
     // A move in full window gets its hand-over cover back.
     if (held?.cover === true) next = withSession(next, { idExists: true })
     next = start(next, target, true, facts, out)
   }
-  if (stepped.select !== null)
-    next = { ...next, userSelected: true, selectedCategory: stepped.select }
-  if (stepped.start !== null)
-    next = start(next, stepped.start, next.session.gate.pinVerified, facts, out)
+  if (asked.select !== null) next = { ...next, userSelected: true, selectedCategory: asked.select }
+  if (asked.start !== null)
+    next = start(next, asked.start, next.session.gate.pinVerified, facts, out)
   return next
 }
 
 function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
-  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
-  if (isGuideEvent(event)) {
+  if (isSessionEvent(event)) return afterSession(state, event, facts, out)
+  if (screenGuide.isGuideEvent(event)) {
     const playing = state.currentStream === null ? null : guideChannelOf(state.currentStream)
-    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+    return { ...state, guide: screenGuide.stepGuide(state.guide, event, out, playing) }
   }
   switch (event.type) {
     case 'user':
@@ -617,14 +566,14 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       return retryCatalogue(state, out)
 
     case 'listChanged':
-      if (event.visit === state.visit) readList(state, event.list, out)
+      if (event.visit === state.visit) SESSION.readList(state, facts, event.list, out)
       return state
 
     case 'channelClick':
       return start(state, event.stream, state.session.gate.pinVerified, facts, out)
 
     case 'favouriteClick':
-      writeFavourite(RULES, sessionFacts(state, facts), event.key, !event.isFavourite, out)
+      SESSION.writeFavourite(state, facts, event.key, !event.isFavourite, out)
       return state
 
     case 'binClick': {
@@ -643,7 +592,7 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       }
 
     case 'clearChannelSearch':
-      return { ...state, searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
+      return { ...state, ...NO_CHANNEL_SEARCH }
 
     default: {
       const never: never = event
@@ -652,17 +601,7 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
   }
 }
 
-export function reduceLiveTv(
-  state: LiveTvState,
-  event: LiveEvent,
-  facts: LiveFacts
-): Step<LiveTvState, LiveCommand> {
-  const out: Out = []
-  const stepped = step(state, event, facts, out)
+export const reduceLiveTv = settledReducer(step, (before, next, facts, out, event: LiveEvent) =>
   // Catalogue answers settle inside their own case, before the load check.
-  const next =
-    event.type === 'answered' || event.type === 'failed'
-      ? stepped
-      : settle(state, stepped, facts, out)
-  return { state: next, commands: out }
-}
+  event.type === 'answered' || event.type === 'failed' ? next : settle(before, next, facts, out)
+)

@@ -1,6 +1,6 @@
 // Runs the live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo } from 'react'
+import { useEffect, useMemo } from 'react'
 import { useSearchParams } from 'react-router'
 import { useAppContext } from '../../../../contexts/AppContext'
 import {
@@ -49,11 +49,8 @@ export function useLiveTv() {
   const zones = useMemo(() => zonesOf(user), [user])
   const guides = useActiveGuides()
 
-  const run = useChannelRunner('live', guides)
-  const perform = useCallback<Perform<LiveEvent, LiveCommand>>(
-    (command, running) => run(command, running),
-    [run]
-  )
+  // Every command of the live screen is one the channel screens share.
+  const perform: Perform<LiveEvent, LiveCommand> = useChannelRunner('live', guides)
 
   const [state, dispatch] = useMachine(
     reduceLiveTv,

@@ -9,7 +9,13 @@ import { hasKeptFile, type SavedPlaylistResult } from '../../../../lib/savedPlay
 import { buildCategories } from '../../../../lib/m3u/model'
 import { playableAddress } from '../../../../lib/m3u/options'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
-import type { Step } from '../../../../hooks/useMachine'
+import {
+  isSessionEvent,
+  screenSession,
+  settledReducer,
+  withSession
+} from '../../../../lib/channels/session'
+import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -19,6 +25,7 @@ import {
   virtualName,
   type CategorySearch,
   type ListName,
+  type ControlCommand,
   type StoreCommand,
   type StoreEntries,
   type TimerCommand,
@@ -26,27 +33,7 @@ import {
   type Trouble
 } from '../../../../lib/channels/channels'
 import { gateChannelStart, isAdultName } from '../../../../lib/channels/gate'
-import {
-  initialSession,
-  isSessionEvent,
-  reduceSession,
-  withSession,
-  writeFavourite,
-  type Session,
-  type SessionCommand,
-  type SessionEvent,
-  type SessionFacts,
-  type SessionRules
-} from '../../../../lib/channels/session'
-import {
-  guideForChannel,
-  initialGuide,
-  isGuideEvent,
-  stepGuide,
-  type GuideCommand,
-  type GuideEvent,
-  type ScreenGuide
-} from '../../../../lib/channels/guide'
+import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
@@ -117,7 +104,7 @@ export interface M3uLiveState {
   /** The channel the player was last given, whose guide the guide area shows. */
   playing: M3uItem | null
   /** The stored guide of the chosen sources: the playing channel's and the rows'. */
-  guide: ScreenGuide
+  guide: screenGuide.ScreenGuide
   /** The screen is on view: only then is anything downloaded. */
   open: boolean
   /** The running download, and the playlist it was tried for (once per visit and playlist). */
@@ -132,7 +119,7 @@ export interface M3uLiveState {
 
 export type M3uCommand =
   | StoreCommand
-  | GuideCommand
+  | screenGuide.GuideCommand
   | {
       type: 'readKeys'
       list: ListName
@@ -144,12 +131,11 @@ export type M3uCommand =
   | TimerCommand<'start'>
   | { type: 'download'; task: 'download'; id: number; url: string; user: UserRecord }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type M3uEvent =
   | SessionEvent<string>
-  | GuideEvent
+  | screenGuide.GuideEvent
   | { type: 'playlist'; user: UserRecord | null; url: string; live: readonly M3uItem[] | undefined }
   | { type: 'opened' }
   | { type: 'left' }
@@ -202,7 +188,7 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     playerSrc: null,
     playerSerial: 0,
     // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
-    session: initialSession<string, M3uItem>(inputs.viewPresent),
+    session: SESSION.initial(inputs.viewPresent),
     loading: false,
     progress: null,
     onceAutoPlayed: false,
@@ -211,7 +197,7 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     startSerial: 0,
     heldBack: null,
     playing: null,
-    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
+    guide: screenGuide.initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     open: false,
     download: null,
     downloadTriedFor: null,
@@ -223,30 +209,21 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 
 type Out = M3uCommand[]
 
-const RULES: SessionRules<string, M3uItem> = {
-  kind: KIND,
-  closeTo: routes.live(),
-  nameOf: (category) => category,
-  pinUsedUp: false
-}
-
-function sessionFacts(
-  state: M3uLiveState,
-  facts: M3uFacts,
-  find: SessionFacts<string, M3uItem>['find'] = null
-): SessionFacts<string, M3uItem> {
-  return {
+const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
+  { kind: KIND, closeTo: routes.live(), nameOf: (category) => category, pinUsedUp: false },
+  (state, facts) => ({
     pinSet: facts.pinSet,
     address: state.user?.dbAddress,
     visit: 0,
     current: state.currentStreamId,
     categories: state.liveCategories,
     list: state.currentLiveStreams,
-    find,
+    // The lists are found through the key index that each key read brings.
+    find: null,
     inVirtualView: isVirtual(state.selectedCategory),
     startComing: state.pending !== null
-  }
-}
+  })
+)
 
 export function searchCategoriesOf(
   categories: readonly string[],
@@ -501,41 +478,35 @@ function settle(
   return next
 }
 
-/** The session's events, and what the M3U screen does with their outcome. Its lists are read
- *  through the key index, so a read the session asks for becomes a key read. */
-function stepSession(
-  state: M3uLiveState,
+/** The session's events, and what the M3U screen does with what they ask for. Its lists are
+ *  read through the key index, so a read the session asks for becomes a key read. */
+function afterSession(
+  before: M3uLiveState,
   event: SessionEvent<string>,
   facts: M3uFacts,
   out: Out,
-  find: SessionFacts<string, M3uItem>['find'] = null
+  find?: (key: string) => M3uItem | undefined
 ): M3uLiveState {
-  const sessionOut = {
+  const throughKeys = {
     push: (...commands: SessionCommand[]) => {
       for (const c of commands) {
-        if (c.type === 'readList') readKeys(state, c.list, out, c.then)
+        if (c.type === 'readList') readKeys(before, c.list, out, c.then)
         else out.push(c)
       }
     }
   }
-  const stepped = reduceSession(
-    state.session,
-    event,
-    RULES,
-    sessionFacts(state, facts, find),
-    sessionOut
-  )
-  let next: M3uLiveState = { ...state, session: stepped.session }
+  const [stepped, asked] = SESSION.step(before, event, facts, throughKeys, find)
+  let next = stepped
   if (event.type === 'categoryClick') {
     // The entry that is selected already keeps its list and its marker.
-    if (stepped.select !== null && stepped.select === state.selectedCategory) return next
+    if (asked.select !== null && asked.select === before.selectedCategory) return next
     next = { ...next, currentStreamId: null }
-    return stepped.select === null ? next : select(next, stepped.select)
+    return asked.select === null ? next : select(next, asked.select)
   }
   if (event.type === 'pinVerified') {
-    const held = state.heldBack
-    if (stepped.startVerified) {
-      const item = held?.item ?? state.currentStream
+    const held = before.heldBack
+    if (asked.startVerified) {
+      const item = held?.item ?? before.currentStream
       if (item !== null) {
         next = start(next, item, true, facts, out, { record: held?.record ?? false })
         next.heldBack = null
@@ -545,18 +516,19 @@ function stepSession(
       next = start(next, held.item, true, facts, out, { deepLink: true })
       next.heldBack = null
     }
-    return settleBackdrop(stepped.select === null ? next : select(next, stepped.select))
+    return settleBackdrop(asked.select === null ? next : select(next, asked.select))
   }
-  if (stepped.start === null) return next
-  return start(next, stepped.start, state.session.gate.pinVerified, facts, out)
+  if (asked.start === null) return next
+  return start(next, asked.start, before.session.gate.pinVerified, facts, out)
 }
 
 function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
-  if (isSessionEvent(event)) return stepSession(state, event, facts, out)
-  if (isGuideEvent(event)) {
+  if (screenGuide.isGuideEvent(event)) {
+    // The guide area follows the channel the player was given last.
     const playing = state.playing === null ? null : guideChannelOf(state.playing)
-    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+    return { ...state, guide: screenGuide.stepGuide(state.guide, event, out, playing) }
   }
+  if (isSessionEvent(event)) return afterSession(state, event, facts, out)
   switch (event.type) {
     case 'playlist': {
       const same = event.user?.dbAddress === state.user?.dbAddress
@@ -637,7 +609,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         playerSrc: playableAddress(pending.item),
         playerSerial: state.playerSerial + 1,
         playing: pending.item,
-        guide: guideForChannel(state.guide, guideChannelOf(pending.item), out)
+        guide: screenGuide.guideForChannel(state.guide, guideChannelOf(pending.item), out)
       }
       if (!pending.foreseen) return next
       return {
@@ -652,7 +624,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
 
     case 'heartClick': {
       const key = concatUrl(event.item.url)
-      writeFavourite(RULES, sessionFacts(state, facts), key, !event.isFavourite, out)
+      SESSION.writeFavourite(state, facts, key, !event.isFavourite, out)
       return { ...state, currentStream: event.item }
     }
 
@@ -660,7 +632,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       const { list, entries, then, index } = event
       const read = { type: 'listRead', list, visit: 0, entries, then } as const
       const find = (key: string): M3uItem | undefined => index.get(key)
-      const next = stepSession(state, read, facts, out, find)
+      const next = afterSession(state, read, facts, out, find)
       // After every favourites read, the channel list step runs again.
       return list === 'history' ? next : channelList(next, true, facts, out)
     }
@@ -672,12 +644,4 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
   }
 }
 
-export function reduce(
-  state: M3uLiveState,
-  event: M3uEvent,
-  facts: M3uFacts
-): Step<M3uLiveState, M3uCommand> {
-  const out: Out = []
-  const next = settle(state, step(state, event, facts, out), facts, out)
-  return { state: next, commands: out }
-}
+export const reduce = settledReducer(step, settle)
