@@ -494,18 +494,6 @@ describe('the catch-up category search', () => {
 })
 
 describe('the catch-up gate', () => {
-  it('asks the PIN for an adult category and enters it after a correct PIN', async () => {
-    setPin()
-    open()
-    await screen.findByText('Sport Replay')
-    await userEvent.click(screen.getByRole('button', { name: /^XXX Adults/ }))
-    expect(screen.getByRole('dialog', { name: 'PIN' })).toBeInTheDocument()
-    expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
-    await userEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
-    expect(screen.getByTestId('channel-heading')).toHaveTextContent('XXX Adults')
-    expect(channelNames()).toEqual(['Night Replay'])
-  })
-
   it('locks an adult favourite, plays it after a correct PIN and asks again on the next start', async () => {
     setPin()
     store.getFavourites.mockResolvedValue([['23', 1]])

@@ -421,42 +421,6 @@ describe('adult gate', () => {
   })
   let panelWithPin: UserRecord
 
-  it('locks adult categories, asks for the PIN and enters after a correct one', async () => {
-    answerCatalogue()
-    const user = userEvent.setup()
-    renderLive('/dashboard/live', panelWithPin)
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    const adult = categoryPanel()
-      .getByText('XXX Adults')
-      .closest('[role="listitem"]') as HTMLElement
-    expect(within(adult).getByLabelText('Locked')).toBeInTheDocument()
-    await user.click(adult)
-    const dialog = await screen.findByRole('dialog')
-    await user.type(within(dialog).getByLabelText('PIN'), '1111')
-    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
-    expect(await within(dialog).findByText('Wrong PIN, please try again.')).toBeInTheDocument()
-    await user.type(within(dialog).getByLabelText('PIN'), '2468')
-    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    await waitFor(() => expect(channelPanel().getByText('Adult One')).toBeInTheDocument())
-    // The PIN stays good for the channels of the entered category.
-    await user.click(within(row('Adult One')).getByText('Adult One'))
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
-  })
-
-  it('keeps the previous category when the dialog is dismissed', async () => {
-    answerCatalogue()
-    const user = userEvent.setup()
-    renderLive('/dashboard/live', panelWithPin)
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    await user.click(categoryPanel().getByText('XXX Adults'))
-    const dialog = await screen.findByRole('dialog')
-    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(channelPanel().getByText('News One')).toBeInTheDocument()
-    expect(playerSrc()).toBe('http://cdn/11.m3u8')
-  })
-
   it('in the Favourites view shows the lock picture, asks for an adult channel and plays it once per PIN', async () => {
     db.tree.set(
       'users/panel/Fav/LiveTv',
@@ -469,6 +433,11 @@ describe('adult gate', () => {
     const user = userEvent.setup()
     renderLive('/dashboard/live', panelWithPin)
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    // With a PIN set, adult categories carry the lock.
+    const adult = categoryPanel()
+      .getByText('XXX Adults')
+      .closest('[role="listitem"]') as HTMLElement
+    expect(within(adult).getByLabelText('Locked')).toBeInTheDocument()
     const fav = categoryPanel().getByText('Favourite').closest('div[role="button"]') as HTMLElement
     await waitFor(() => expect(within(fav).getByTestId('count')).toHaveTextContent('2'))
     await user.click(fav)

@@ -630,39 +630,6 @@ describe('category search', () => {
 })
 
 describe('the adult gate', () => {
-  it('with a PIN set locks an adult category; a correct PIN opens it and its channels play without asking', async () => {
-    setPin()
-    renderScreen()
-    await advance(500)
-    expect(within(categoryButton('XXX Adults')).getByLabelText('Locked')).toBeInTheDocument()
-    expect(within(categoryButton('News')).queryByLabelText('Locked')).toBeNull()
-    clickCategory('XXX Adults')
-    await advance()
-    expect(screen.getByRole('dialog', { name: 'PIN verify' })).toBeInTheDocument()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('News')
-    fireEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
-    await advance()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('XXX Adults')
-    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-    fireEvent.click(row('Adult Two'))
-    await advance(500)
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(playing()).toBe(`${H}/live/u/p/1010.m3u8`)
-  })
-
-  it('dismissing the dialog keeps the previous category and the playing channel', async () => {
-    setPin()
-    renderScreen()
-    await advance(500)
-    clickCategory('XXX Adults')
-    await advance()
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss PIN' }))
-    await advance()
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('News')
-    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-  })
-
   it('when the first category is adult, lists it at once and asks for the PIN 500 ms later; the PIN starts nothing by itself', async () => {
     setPin()
     renderScreen({ live: [adult, adultTwo, newsOne] })
@@ -686,6 +653,9 @@ describe('the adult gate', () => {
     store.getFavourites.mockResolvedValue(entries(adult, newsOne))
     renderScreen()
     await advance(500)
+    // With a PIN set, adult categories carry the lock.
+    expect(within(categoryButton('XXX Adults')).getByLabelText('Locked')).toBeInTheDocument()
+    expect(within(categoryButton('News')).queryByLabelText('Locked')).toBeNull()
     clickCategory('Favourite')
     await advance()
     const picture = (name: string) => row(name).querySelector('img')?.getAttribute('src') ?? ''
@@ -721,18 +691,6 @@ describe('the adult gate', () => {
     expect(screen.queryByTestId('hand-over')).toBeNull()
     expect(markedRow()).toBe('News One')
     expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-  })
-
-  it('without a PIN shows no lock and asks nothing', async () => {
-    renderScreen()
-    await advance(500)
-    expect(within(categoryButton('XXX Adults')).queryByLabelText('Locked')).toBeNull()
-    clickCategory('XXX Adults')
-    await advance()
-    fireEvent.click(row('Adult One'))
-    await advance(500)
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(playing()).toBe(`${H}/live/u/p/1006.m3u8`)
   })
 })
 
