@@ -10,10 +10,6 @@ afterAll(async () => {
   await browser.close()
 })
 
-interface Stored {
-  parentalPin?: string
-}
-
 // The header reads only the stored record, so these journeys seed one of their own.
 function seededPlaylist(name: string): Record<string, string> {
   const record = {
@@ -52,12 +48,14 @@ async function pinSubOptions(page: Page): Promise<string[]> {
   return found
 }
 
-async function storedPins(page: Page): Promise<Array<string | undefined>> {
-  return page.evaluate(() => {
-    const current = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Stored
-    const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as Stored[]
-    return [current.parentalPin, list[0]?.parentalPin, list[1]?.parentalPin]
-  })
+/** The app's one PIN, and whether any playlist record still holds a PIN of its own. */
+async function storedPins(page: Page): Promise<{ app: string | null; inRecords: boolean }> {
+  return page.evaluate(() => ({
+    app: localStorage.getItem('parentalPin'),
+    inRecords: `${localStorage.getItem('currentUser')}${localStorage.getItem('listUser')}`.includes(
+      'parentalPin'
+    )
+  }))
 }
 
 describe('dashboard header', () => {
@@ -81,24 +79,31 @@ describe('dashboard header', () => {
     await setup.getByRole('button', { name: 'Save' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
 
-    const [current, other, listed] = await storedPins(page)
+    const { app: current, inRecords } = await storedPins(page)
     expect(current).toMatch(/^pbkdf2\$sha256\$\d+\$/)
-    expect(listed).toBe(current)
-    expect(other).toBeUndefined()
+    expect(inRecords).toBe(false)
     const everything = await page.evaluate(() => JSON.stringify(localStorage))
     expect(everything).not.toContain('2580')
 
+    expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
+    // The one PIN guards every playlist: another one active asks for it too.
+    await page.keyboard.press('Escape')
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as unknown[]
+      localStorage.setItem('currentUser', JSON.stringify(list[0]))
+    })
+    await page.reload()
     expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
     await page.getByText('Remove PIN').click()
     const remove = page.getByRole('dialog')
     await remove.getByLabel('Current PIN').fill('1111')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await remove.getByText('Wrong PIN, please try again.').waitFor({ timeout: 10000 })
-    expect((await storedPins(page))[0]).toBe(current)
+    expect((await storedPins(page)).app).toBe(current)
     await remove.getByLabel('Current PIN').fill('2580')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
-    expect(await storedPins(page)).toEqual([undefined, undefined, undefined])
+    expect(await storedPins(page)).toEqual({ app: '', inRecords: false })
     expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
     await context.close()
   })
