@@ -4,6 +4,8 @@
 // field, hands these events to `reduceSession`, and carries out what the step asks of it
 // (select a category, start a channel) with its own rules.
 import {
+  CHANNEL_HISTORY,
+  FAVOURITES,
   clearedSearch,
   closePlayer,
   coverMove,
@@ -16,7 +18,8 @@ import {
   type ListName,
   type StoreCommand,
   type StoreEvent,
-  type StoreKind
+  type StoreKind,
+  type VirtualName
 } from './channels'
 import {
   gateCategoryClick,
@@ -141,6 +144,20 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     channelHistory: [],
     search: clearedSearch<C>(withAll)
   }
+}
+
+/**
+ * The list a virtual entry shows, when a read of that list has just come in: the player moves in
+ * the rows as they are shown at the key press, so its list follows every read.
+ */
+export function shownAfterRead<C, T>(
+  session: Session<C, T>,
+  shown: VirtualName | null,
+  list: ListName
+): T[] | null {
+  if (list === 'favourites' && shown === FAVOURITES) return session.favouriteChannels
+  if (list === 'history' && shown === CHANNEL_HISTORY) return session.channelHistory
+  return null
 }
 
 /** A read of one list, tagged with the visit that asks for it. */

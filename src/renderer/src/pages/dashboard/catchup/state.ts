@@ -13,8 +13,6 @@ import type {
 } from '../../../lib/records'
 import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
 import {
-  FAVOURITES,
-  CHANNEL_HISTORY,
   virtualKind,
   type KeepCatalogue,
   type RequestAnswer,
@@ -30,6 +28,7 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
+  shownAfterRead,
   withSession
 } from '../../../lib/channels/session'
 import type { Session, SessionEvent } from '../../../lib/channels/session'
@@ -519,16 +518,6 @@ function settle(
   return next
 }
 
-/** A list read: the channel list follows it while its entry is shown. */
-function showRead(state: CatchUpState, list: 'favourites' | 'history'): CatchUpState {
-  const shows = virtualKind(state.selectedCategory)
-  if (list === 'favourites' && shows === FAVOURITES)
-    return { ...state, currentLiveStreams: state.session.favouriteChannels }
-  if (list === 'history' && shows === CHANNEL_HISTORY)
-    return { ...state, currentLiveStreams: state.session.channelHistory }
-  return state
-}
-
 /** A correct PIN: the held-back (or current) channel's archive is asked for, verified. */
 function pinIn(state: CatchUpState, startHeld: boolean, facts: CatchUpFacts, out: Out) {
   const held =
@@ -546,7 +535,10 @@ function step(
 ): CatchUpState {
   if (isSessionEvent(event)) {
     const [next, asked] = SESSION.step(state, event, facts, out)
-    if (event.type === 'listRead') return showRead(next, event.list)
+    if (event.type === 'listRead') {
+      const shown = shownAfterRead(next.session, virtualKind(next.selectedCategory), event.list)
+      return shown === null ? next : { ...next, currentLiveStreams: shown }
+    }
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }

@@ -474,4 +474,41 @@ describe('favourites and history', () => {
     ])
     expect(refused.commands).toEqual([])
   })
+
+  it('moves the player through Channel History in the order shown, also after a play re-orders it', () => {
+    const first = loaded()
+    const history = (entries: Array<[string, number]>): LiveEvent => ({
+      type: 'listRead',
+      list: 'history',
+      visit: first.state.visit,
+      entries
+    })
+    const shown = (state: LiveTvState) => state.session.channelHistory.map((s) => s.stream_id)
+    let { state } = run(first.state, [
+      history([
+        ['11', 1],
+        ['12', 2]
+      ]),
+      { type: 'categoryClick', category: { category_name: 'Channel History' } }
+    ])
+    expect(shown(state)).toEqual([12, 11])
+    // Channel 11 plays and is recorded: the history is read again with it on top.
+    state = run(state, [
+      { type: 'channelClick', stream: streams[0] as LiveStream },
+      history([
+        ['11', 3],
+        ['12', 2]
+      ])
+    ]).state
+    expect(shown(state)).toEqual([11, 12])
+    expect(state.currentLiveStreams.map((s) => s.stream_id)).toEqual([11, 12])
+    // From the top row, down plays the row below it and up plays nothing.
+    const down = run(state, [{ type: 'playerStart', index: 0, step: 1 }])
+    expect(requests(down.commands, 'guide').map((r) => r.action)).toEqual([
+      'get_short_epg&stream_id=12'
+    ])
+    expect(
+      requests(run(state, [{ type: 'playerStart', index: 0, step: -1 }]).commands, 'guide')
+    ).toEqual([])
+  })
 })

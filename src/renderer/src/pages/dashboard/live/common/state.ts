@@ -33,6 +33,7 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
+  shownAfterRead,
   withSession
 } from '../../../../lib/channels/session'
 import type { Session, SessionEvent } from '../../../../lib/channels/session'
@@ -477,6 +478,10 @@ function afterSession(
 ): LiveTvState {
   const [stepped, asked] = SESSION.step(before, event, facts, out)
   let next = stepped
+  if (event.type === 'listRead') {
+    const shown = shownAfterRead(next.session, virtualKind(next.selectedCategory), event.list)
+    return shown === null ? next : { ...next, currentLiveStreams: shown }
+  }
   if (event.type === 'categoryClick') {
     const selectedCategory = asked.select ?? before.selectedCategory
     return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }

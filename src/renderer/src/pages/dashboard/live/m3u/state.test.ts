@@ -379,3 +379,25 @@ describe('the stored guide of the M3U screen', () => {
     expect(plain.commands.some((c) => c.type === 'readCurrentGuide')).toBe(false)
   })
 })
+
+describe('Channel History on the M3U screen', () => {
+  it('moves the player in the history as the last read shows it', async () => {
+    const index = await buildKeyIndex(LIVE)
+    const read = (items: M3uItem[]): M3uEvent => ({
+      type: 'keysRead',
+      list: 'history',
+      entries: items.map((i, n): [string, number] => [concatUrl(i.url), n]),
+      index
+    })
+    const { state } = run(opened().state, [
+      read([a, b]),
+      { type: 'categoryClick', category: 'Channel History' },
+      // The entry's own read comes back after the channel list was built from the earlier one.
+      read([b, a])
+    ])
+    expect(state.session.channelHistory).toEqual([b, a])
+    expect(state.currentLiveStreams).toEqual([b, a])
+    const down = run(state, [{ type: 'playerStart', index: 0, step: 1 }])
+    expect(down.state.pending?.item).toBe(a)
+  })
+})

@@ -13,6 +13,7 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
+  shownAfterRead,
   withSession
 } from '../../../../lib/channels/session'
 import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
@@ -634,7 +635,9 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       const find = (key: string): M3uItem | undefined => index.get(key)
       const next = afterSession(state, read, facts, out, find)
       // After every favourites read, the channel list step runs again.
-      return list === 'history' ? next : channelList(next, true, facts, out)
+      if (list === 'favourites') return channelList(next, true, facts, out)
+      const shown = shownAfterRead(next.session, virtualName(next.selectedCategory), list)
+      return shown === null ? next : { ...next, currentLiveStreams: shown }
     }
 
     default: {
