@@ -331,7 +331,7 @@ describe('the PIN flow of the three channel screens', () => {
         categories: [],
         list: [],
         find: null,
-        inVirtualView: false,
+        shown: null,
         startComing: false
       }
       const out: unknown[] = []

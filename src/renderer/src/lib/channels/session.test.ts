@@ -29,7 +29,7 @@ const facts: SessionFacts<string, Row> = {
   categories: ['News', 'XXX', 'Sport'],
   list: rows,
   find: (key) => rows.find((r) => r.key === key),
-  inVirtualView: false,
+  shown: null,
   startComing: false
 }
 
@@ -120,7 +120,11 @@ describe('the PIN gate in the session', () => {
       const gate = { isAdult: true, pinVerified: false, clickedAdultCtg: 'XXX' }
       const result = step(
         { type: 'pinVerified' },
-        { session: { gate }, facts: { inVirtualView }, rules: { pinUsedUp } }
+        {
+          session: { gate },
+          facts: { shown: inVirtualView ? 'Favourites' : null },
+          rules: { pinUsedUp }
+        }
       )
       expect(result.startVerified).toBe(startsAgain)
       expect(result.select).toBe('XXX')
@@ -159,6 +163,28 @@ describe('favourites and history in the session', () => {
     const late = step(read([['c', 1]], 2))
     expect(late.session).toEqual(initialSession(false))
   })
+
+  it.each([
+    ['favourites', 'Favourites', ['c', 'a']],
+    ['favourites', 'Channel History', null],
+    ['favourites', null, null],
+    ['history', 'Channel History', ['c', 'a']]
+  ] as const)(
+    'a read of %s while %s is shown gives the player the rows %j',
+    (list, shown, rows) => {
+      const result = step(
+        {
+          ...read([
+            ['c', 1],
+            ['a', 3]
+          ]),
+          list
+        },
+        { facts: { shown } }
+      )
+      expect(result.relisted?.map((r) => r.key) ?? null).toEqual(rows)
+    }
+  )
 
   it('lists newest first with the time when the screen stamps, and empties only the list on a failed read', () => {
     const stamp = (row: Row, time: number) => ({ ...row, timestamp: time })

@@ -118,8 +118,8 @@ export interface SessionFacts<C, T> {
   list: readonly T[]
   /** The catalogue channel a stored key names; null while there is no catalogue. */
   find: ((key: string) => T | undefined) | null
-  /** The selection is "Favourites" or "Channel History". */
-  inVirtualView: boolean
+  /** The virtual entry selected ("Favourites" or "Channel History"), if one is. */
+  shown: VirtualName | null
   /** A start is on its way that will report ready or fail: the cover waits for it. */
   startComing: boolean
 }
@@ -132,6 +132,11 @@ export interface SessionStep<C, T> {
   startVerified: boolean
   /** The channel the player's restart, previous or next asks for. */
   start: T | null
+  /**
+   * The list the selected virtual entry shows, when a read of it has just come in: the player
+   * moves in the rows as they are shown at the key press, so its list follows every read.
+   */
+  relisted: T[] | null
 }
 
 export function initialSession<C, T>(cover: boolean, withAll = false): Session<C, T> {
@@ -144,20 +149,6 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     channelHistory: [],
     search: clearedSearch<C>(withAll)
   }
-}
-
-/**
- * The list a virtual entry shows, when a read of that list has just come in: the player moves in
- * the rows as they are shown at the key press, so its list follows every read.
- */
-export function shownAfterRead<C, T>(
-  session: Session<C, T>,
-  shown: VirtualName | null,
-  list: ListName
-): T[] | null {
-  if (list === 'favourites' && shown === FAVOURITES) return session.favouriteChannels
-  if (list === 'history' && shown === CHANNEL_HISTORY) return session.channelHistory
-  return null
 }
 
 /** A read of one list, tagged with the visit that asks for it. */
@@ -209,6 +200,20 @@ function takeList<C, T>(
     : { ...session, channelHistory: rebuilt.channels }
 }
 
+function relist<C, T>(
+  session: Session<C, T>,
+  list: ListName,
+  shown: VirtualName | null
+): SessionStep<C, T> {
+  const relisted =
+    list === 'favourites' && shown === FAVOURITES
+      ? session.favouriteChannels
+      : list === 'history' && shown === CHANNEL_HISTORY
+        ? session.channelHistory
+        : null
+  return { session, select: null, startVerified: false, start: null, relisted }
+}
+
 export function reduceSession<C, T>(
   session: Session<C, T>,
   event: SessionEvent<C>,
@@ -220,13 +225,14 @@ export function reduceSession<C, T>(
     session: next,
     select: null,
     startVerified: false,
-    start: null
+    start: null,
+    relisted: null
   })
   switch (event.type) {
     case 'listRead':
       if (event.visit !== facts.visit) return step(session)
       if (event.then !== undefined) out.push({ type: 'alert', title: event.then })
-      return step(takeList(session, event, rules, facts))
+      return relist(takeList(session, event, rules, facts), event.list, facts.shown)
 
     case 'favouriteWritten': {
       // A failed write shows nothing: the store did not change, so neither do the hearts.
@@ -267,10 +273,10 @@ export function reduceSession<C, T>(
         return {
           ...step({ ...session, gate }),
           select: session.gate.clickedAdultCtg,
-          startVerified: facts.inVirtualView
+          startVerified: facts.shown !== null
         }
       }
-      const outcome = gatePinVerified(session.gate, { inVirtualView: facts.inVirtualView })
+      const outcome = gatePinVerified(session.gate, { inVirtualView: facts.shown !== null })
       return {
         ...step({ ...session, gate: outcome.flags }),
         select: outcome.select,

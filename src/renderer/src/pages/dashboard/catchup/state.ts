@@ -28,7 +28,6 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
-  shownAfterRead,
   withSession
 } from '../../../lib/channels/session'
 import type { Session, SessionEvent } from '../../../lib/channels/session'
@@ -210,7 +209,7 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       categories: state.storeCategories,
       list: state.currentLiveStreams,
       find: (key) => streamsById(streams).get(key),
-      inVirtualView: virtualKind(state.selectedCategory) !== null,
+      shown: virtualKind(state.selectedCategory),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
       startComing: false
     }
@@ -535,10 +534,7 @@ function step(
 ): CatchUpState {
   if (isSessionEvent(event)) {
     const [next, asked] = SESSION.step(state, event, facts, out)
-    if (event.type === 'listRead') {
-      const shown = shownAfterRead(next.session, virtualKind(next.selectedCategory), event.list)
-      return shown === null ? next : { ...next, currentLiveStreams: shown }
-    }
+    if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }

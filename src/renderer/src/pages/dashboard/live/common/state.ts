@@ -33,7 +33,6 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
-  shownAfterRead,
   withSession
 } from '../../../../lib/channels/session'
 import type { Session, SessionEvent } from '../../../../lib/channels/session'
@@ -229,7 +228,7 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
       list: state.currentLiveStreams,
       // The id index is built at the first key looked up: an empty list needs none.
       find: streams === undefined ? null : (key) => streamsById(streams).get(key),
-      inVirtualView: virtualKind(state.selectedCategory) !== null,
+      shown: virtualKind(state.selectedCategory),
       startComing: state.pending.guide !== null
     }
   }
@@ -478,10 +477,7 @@ function afterSession(
 ): LiveTvState {
   const [stepped, asked] = SESSION.step(before, event, facts, out)
   let next = stepped
-  if (event.type === 'listRead') {
-    const shown = shownAfterRead(next.session, virtualKind(next.selectedCategory), event.list)
-    return shown === null ? next : { ...next, currentLiveStreams: shown }
-  }
+  if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
   if (event.type === 'categoryClick') {
     const selectedCategory = asked.select ?? before.selectedCategory
     return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }

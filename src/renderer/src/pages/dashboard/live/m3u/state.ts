@@ -13,7 +13,6 @@ import {
   isSessionEvent,
   screenSession,
   settledReducer,
-  shownAfterRead,
   withSession
 } from '../../../../lib/channels/session'
 import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
@@ -221,7 +220,7 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     list: state.currentLiveStreams,
     // The lists are found through the key index that each key read brings.
     find: null,
-    inVirtualView: isVirtual(state.selectedCategory),
+    shown: virtualName(state.selectedCategory),
     startComing: state.pending !== null
   })
 )
@@ -498,6 +497,7 @@ function afterSession(
   }
   const [stepped, asked] = SESSION.step(before, event, facts, throughKeys, find)
   let next = stepped
+  if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
   if (event.type === 'categoryClick') {
     // The entry that is selected already keeps its list and its marker.
     if (asked.select !== null && asked.select === before.selectedCategory) return next
@@ -635,9 +635,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       const find = (key: string): M3uItem | undefined => index.get(key)
       const next = afterSession(state, read, facts, out, find)
       // After every favourites read, the channel list step runs again.
-      if (list === 'favourites') return channelList(next, true, facts, out)
-      const shown = shownAfterRead(next.session, virtualName(next.selectedCategory), list)
-      return shown === null ? next : { ...next, currentLiveStreams: shown }
+      return list === 'history' ? next : channelList(next, true, facts, out)
     }
 
     default: {
