@@ -206,7 +206,7 @@ describe('catch-up for an Xtream Codes playlist', () => {
 
 describe('catch-up failures told in words', () => {
   const faults = [
-    ['an error status', { status: 500 }, 'The provider did not answer.'],
+    ['an error status', { status: 500 }, 'The provider answered with an error.'],
     ['a refusal', { status: 401 }, 'The provider refused the account.'],
     ['an HTML page', { html: true }, "The provider's answer could not be read."],
     ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],
@@ -257,7 +257,7 @@ describe('catch-up failures told in words', () => {
       const failure = page.getByTestId('failure')
       await expect
         .poll(() => failure.textContent(), { timeout: 15000 })
-        .toContain('The provider did not answer.')
+        .toContain('The provider answered with an error.')
       await setFault(key, null)
       await failure.getByRole('button', { name: 'Retry' }).click()
       await page.getByTestId('channel-row').first().waitFor({ timeout: 15000 })

@@ -96,7 +96,7 @@ describe('live TV failures told in words', () => {
     const page = await openLive(username)
     try {
       for (const [name, fault, words] of [
-        ['an error status', { status: 500 }, 'The provider did not answer.'],
+        ['an error status', { status: 500 }, 'The provider answered with an error.'],
         ['a refusal', { status: 401 }, 'The provider refused the account.'],
         ['an HTML page', { html: true }, "The provider's answer could not be read."],
         ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],

@@ -294,7 +294,9 @@ export const LOCKED = 'This channel is locked. Choose it again to watch it.'
 
 export function troubleOf(error: unknown, signal?: AbortSignal): Trouble {
   if (error instanceof SealError || error instanceof MissingServerError) return 'sealed'
-  return asFailure(error, signal).kind
+  const failure = asFailure(error, signal)
+  // A server error status is an answer with an error, not a server that did not answer.
+  return failure.kind === 'unreachable' && failure.status !== undefined ? 'status' : failure.kind
 }
 
 export function troubleWords(trouble: Trouble): string {

@@ -39,6 +39,8 @@ export interface Session<C, T> {
   favourites: string[]
   favouriteChannels: T[]
   channelHistory: T[]
+  /** The keys of every stored history entry, found in the catalogue or not. */
+  historyKeys: string[]
   search: CategorySearch<C>
 }
 
@@ -147,8 +149,22 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     favourites: [],
     favouriteChannels: [],
     channelHistory: [],
+    historyKeys: [],
     search: clearedSearch<C>(withAll)
   }
+}
+
+/**
+ * The numbers beside the two fixed entries: the channels found in the catalogue, or, while there
+ * is no catalogue to find them in (its request failed), the entries the store holds.
+ */
+export function entryCounts(
+  session: Session<unknown, unknown>,
+  catalogue: boolean
+): { favourites: number; history: number } {
+  return catalogue
+    ? { favourites: session.favouriteChannels.length, history: session.channelHistory.length }
+    : { favourites: session.favourites.length, history: session.historyKeys.length }
 }
 
 /** A read of one list, tagged with the visit that asks for it. */
@@ -197,7 +213,7 @@ function takeList<C, T>(
   )
   return event.list === 'favourites'
     ? { ...session, favourites: rebuilt.keys, favouriteChannels: rebuilt.channels }
-    : { ...session, channelHistory: rebuilt.channels }
+    : { ...session, channelHistory: rebuilt.channels, historyKeys: rebuilt.keys }
 }
 
 function relist<C, T>(

@@ -603,8 +603,13 @@ describe('catch-up failures', () => {
     }
   )
 
-  it('tells a catalogue failure apart from an empty account, and Retry loads it', async () => {
+  it('tells a catalogue failure apart from an empty account, once, and Retry loads it', async () => {
     let failing = true
+    store.getFavourites.mockResolvedValue([['21', 1]])
+    store.getRecents.mockResolvedValue([
+      ['21', 2],
+      ['22', 1]
+    ])
     api.get.mockImplementation((action: string) =>
       action === 'get_live_streams' && failing
         ? Promise.reject(new RequestFailure('unreachable', 500))
@@ -612,7 +617,13 @@ describe('catch-up failures', () => {
     )
     open()
     const failure = await screen.findByTestId('failure')
-    expect(failure).toHaveTextContent('The provider did not answer.')
+    expect(failure).toHaveTextContent('The provider answered with an error.')
+    // The fixed entries keep their counts from the store; nothing else tells the failure.
+    const entry = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) })
+    await waitFor(() => expect(entry('Favourite')).toHaveTextContent('Favourite1'))
+    await waitFor(() => expect(entry('Channel History')).toHaveTextContent('Channel History2'))
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
+    expect(screen.getAllByText('The provider answered with an error.')).toHaveLength(1)
     failing = false
     await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }))
     await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))

@@ -26,7 +26,6 @@ import {
   handOverShown,
   historyEntry,
   noCategoriesFound,
-  troubleWords,
   virtualKind
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
@@ -97,8 +96,6 @@ export function CatchUp(): React.JSX.Element {
   const notice =
     state.archiveTrouble !== null ? (
       <FailureNotice trouble={state.archiveTrouble} onRetry={model.retryArchive} />
-    ) : state.catalogueTrouble !== null ? (
-      <Typography color="text.secondary">{troubleWords(state.catalogueTrouble)}</Typography>
     ) : locked ? (
       <Typography color="text.secondary">{LOCKED}</Typography>
     ) : null
@@ -131,7 +128,12 @@ export function CatchUp(): React.JSX.Element {
             onClearSearch={model.handleClearSearch}
             extras={state.session.search.showExtraCtg}
             favouriteCount={state.session.favourites.length}
-            historyCount={state.session.channelHistory.length}
+            historyCount={
+              // While the catalogue cannot be had, the store's own entries are counted.
+              state.storeStreams === undefined
+                ? state.session.historyKeys.length
+                : state.session.channelHistory.length
+            }
             onFavourites={() => model.handleCategory(favouritesEntry)}
             onHistory={() => model.handleCategory(historyEntry)}
             rows={categoryRows}
@@ -141,7 +143,12 @@ export function CatchUp(): React.JSX.Element {
           <CatchupChannels
             heading={selected?.category_name ?? ''}
             rows={rows}
-            message={channelMessage(selected, currentLiveStreams, lists)}
+            message={
+              // A failed catalogue is told by its banner alone, not as an empty list.
+              state.catalogueTrouble !== null && !inVirtual
+                ? null
+                : channelMessage(selected, currentLiveStreams, lists)
+            }
             progress={state.progress}
             onRow={model.handleRow}
             onHeart={model.handleHeart}

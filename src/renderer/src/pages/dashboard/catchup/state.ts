@@ -371,11 +371,17 @@ function retryCatalogue(state: CatchUpState, out: Out): CatchUpState {
 function catalogueLost(
   state: CatchUpState,
   task: 'categories' | 'streams',
-  trouble: Trouble | null
+  trouble: Trouble | null,
+  facts: CatchUpFacts,
+  out: Out
 ): CatchUpState {
   const next = task === 'streams' ? { ...state, liveStreams: null } : state
   // The client has no request for an M3U playlist: that is no failure to tell.
-  return trouble === null ? next : catalogueFailed(next, task, trouble)
+  if (trouble === null) return next
+  // The fixed entries keep their counts from the store while the catalogue cannot be had.
+  SESSION.readList(next, facts, 'favourites', out)
+  SESSION.readList(next, facts, 'history', out)
+  return catalogueFailed(next, task, trouble)
 }
 
 function takeCatalogue(
@@ -583,7 +589,7 @@ function step(
       }
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
-        : catalogueLost(next, event.task, event.trouble)
+        : catalogueLost(next, event.task, event.trouble, facts, out)
     }
 
     case 'retry':

@@ -263,17 +263,32 @@ describe('loading and the first channel', () => {
     expect(await screen.findByText('No Live Streams found')).toBeInTheDocument()
   })
 
-  it('after failed requests says so with a Retry, keeping the fixed entries and the empty channel text', async () => {
+  it('after failed requests says so once, in the banner with a Retry, and keeps the stored counts of the fixed entries', async () => {
+    db.tree.set(
+      'users/panel/Fav/LiveTv',
+      new Map([
+        ['11', 2000],
+        ['51', 1000]
+      ])
+    )
+    db.tree.set('users/panel/Recent/LiveTv', new Map([['12', 3000]]))
     const user = userEvent.setup()
     renderLive()
-    expect(await screen.findByText('No Live streams found !')).toBeInTheDocument()
-    expect(categoryPanel().getByText('Favourite')).toBeInTheDocument()
-    expect(categoryPanel().getByText('Channel History')).toBeInTheDocument()
-    // The panel says what failed instead of spinning.
-    expect(screen.queryByTestId('detail-busy')).toBeNull()
-    expect(screen.getByTestId('detail-notice')).toHaveTextContent('The provider did not answer.')
-    const failure = screen.getByTestId('failure')
+    const failure = await screen.findByTestId('failure')
     expect(failure).toHaveTextContent('The provider did not answer.')
+    const entry = (label: string) =>
+      categoryPanel().getByText(label).closest('div[role="button"]') as HTMLElement
+    await waitFor(() =>
+      expect(within(entry('Favourite')).getByTestId('count')).toHaveTextContent('2')
+    )
+    await waitFor(() =>
+      expect(within(entry('Channel History')).getByTestId('count')).toHaveTextContent('1')
+    )
+    // No empty list, no spinner and no second telling of the failure.
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
+    expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.queryByTestId('detail-notice')).toBeNull()
+    expect(screen.getAllByText('The provider did not answer.')).toHaveLength(1)
     // Retry recovers once the provider answers again.
     answerCatalogue()
     await user.click(within(failure).getByRole('button', { name: 'Retry' }))
@@ -512,7 +527,7 @@ describe('adult gate', () => {
 
 describe('view links', () => {
   it.each([
-    ['the catalogue requests fail', () => undefined, 'No Live streams found !'],
+    ['the catalogue requests fail', () => undefined, 'The provider did not answer.'],
     [
       'the catalogue is empty',
       () => {

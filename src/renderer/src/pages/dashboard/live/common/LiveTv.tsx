@@ -32,9 +32,9 @@ import {
   LOCKED,
   handOverShown,
   noCategoriesFound,
-  troubleWords,
   virtualKind
 } from '../../../../lib/channels/channels'
+import { entryCounts } from '../../../../lib/channels/session'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 
@@ -66,6 +66,7 @@ export function LiveTv(): React.JSX.Element {
   const selectedName = state.selectedCategory?.category_name ?? null
   const kind = virtualKind(state.selectedCategory)
   const search = state.session.search
+  const entries = entryCounts(state.session, state.storeStreams !== undefined)
 
   const shownStreams =
     kind === FAVOURITES
@@ -83,7 +84,12 @@ export function LiveTv(): React.JSX.Element {
     notices.push(LIVE_TEXTS.noFavourites)
   else if (kind === CHANNEL_HISTORY && state.session.channelHistory.length === 0)
     notices.push(LIVE_TEXTS.noHistory)
-  else if (kind === null && state.currentLiveStreams.length === 0)
+  // A failed catalogue is told by its banner alone, not as an empty list.
+  else if (
+    kind === null &&
+    state.currentLiveStreams.length === 0 &&
+    state.catalogueTrouble === null
+  )
     notices.push(LIVE_TEXTS.noStreams)
   if (state.searchChannelOn && state.searchedChannels.length === 0)
     notices.push(LIVE_TEXTS.noSearchMatch)
@@ -163,14 +169,14 @@ export function LiveTv(): React.JSX.Element {
             fixedEntries={[
               {
                 label: FAVOURITE_LABEL,
-                count: state.session.favouriteChannels.length,
+                count: entries.favourites,
                 shown: search.showExtraCtg.favourite,
                 active: selectedName === FAVOURITES,
                 onClick: () => live.handleCategory(live.favouritesEntry)
               },
               {
                 label: CHANNEL_HISTORY,
-                count: state.session.channelHistory.length,
+                count: entries.history,
                 shown: search.showExtraCtg.channelHistory,
                 active: selectedName === CHANNEL_HISTORY,
                 onClick: () => live.handleCategory(live.historyEntry)
@@ -204,13 +210,8 @@ export function LiveTv(): React.JSX.Element {
           />
           <DetailPanel
             busy={state.epgs.length === 0 && state.playerSrc === null}
-            notice={
-              state.catalogueTrouble !== null
-                ? troubleWords(state.catalogueTrouble)
-                : waitsForPin(state)
-                  ? LOCKED
-                  : null
-            }
+            idle={state.catalogueTrouble !== null && state.pending.guide === null}
+            notice={waitsForPin(state) ? LOCKED : null}
             player={
               <Player
                 opened={state.session.idExists}

@@ -403,8 +403,10 @@ describe('the playlist download', () => {
     expect(h.toggleModel).not.toHaveBeenCalled()
     expect(screen.getByText('Favourite')).toBeInTheDocument()
     expect(screen.getByText('Channel History')).toBeInTheDocument()
-    expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
+    // The failure is told once, by its banner: no empty list, no spinner, no second notice.
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
     expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.queryByTestId('detail-notice')).toBeNull()
     expect(screen.getByTestId('failure')).toHaveTextContent(
       "The provider's answer could not be read."
     )
@@ -751,7 +753,7 @@ describe('opening through a deep link', () => {
     await advance(1000)
     expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
     expect(screen.queryByTestId('hand-over')).toBeNull()
-    expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
+    expect(screen.getByTestId('failure')).toBeInTheDocument()
   })
 
   it.each([

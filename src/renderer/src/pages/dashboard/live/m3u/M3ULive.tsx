@@ -22,7 +22,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
-import { LOCKED, troubleWords } from '../../../../lib/channels/channels'
+import { LOCKED } from '../../../../lib/channels/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -121,6 +121,7 @@ export function M3ULive(): React.JSX.Element {
   }
 
   const selected = state.selectedCategory
+  const trouble = playlistTrouble(state)
   const notice =
     selected === FAVOURITES
       ? state.session.favouriteChannels.length === 0
@@ -130,7 +131,8 @@ export function M3ULive(): React.JSX.Element {
         ? state.session.channelHistory.length === 0
           ? NO_HISTORY
           : null
-        : state.currentLiveStreams.length === 0
+        : // A playlist that failed to load is told by its banner alone, not as an empty list.
+          state.currentLiveStreams.length === 0 && trouble === null
           ? NO_STREAMS
           : null
   const Player = view.alternatePlayer ? AlternatePlayer : LiveTVPlayer
@@ -140,7 +142,6 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
-  const trouble = playlistTrouble(state)
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
@@ -201,7 +202,8 @@ export function M3ULive(): React.JSX.Element {
         ) : (
           <DetailPanel
             busy={state.playerSrc === null}
-            notice={trouble !== null ? troubleWords(trouble) : waitsForPin(state) ? LOCKED : null}
+            idle={trouble !== null && state.pending === null}
+            notice={waitsForPin(state) ? LOCKED : null}
             player={
               <Player
                 key={state.playerSerial}

@@ -22,6 +22,7 @@ import {
   FAVOURITES,
   noCategoriesFound,
   searchCategories,
+  troubleOf,
   virtualName,
   type CategorySearch,
   type ListName,
@@ -298,7 +299,7 @@ function settleBackdrop(state: M3uLiveState): M3uLiveState {
 /** Why a download failed: the request's own failure when the loader gives one. */
 export function downloadTroubleOf(result: Extract<SavedPlaylistResult, { ok: false }>): Trouble {
   const failure: unknown = (result as { failure?: unknown }).failure
-  if (failure instanceof RequestFailure) return failure.kind
+  if (failure instanceof RequestFailure) return troubleOf(failure)
   // A kept file that cannot be unsealed is a saved playlist that cannot be read.
   if (result.reason === 'unreadable') return 'sealed'
   return result.reason === 'invalid' ? 'unreadable' : 'unreachable'
