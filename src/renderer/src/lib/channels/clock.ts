@@ -107,8 +107,38 @@ export interface GuideLine {
   running: boolean
 }
 
-/** The lines of the guide area; a listing whose start or end cannot be read is left out. */
-export function guideLines(listings: readonly GuideListing[], zones: ClockZones): GuideLine[] {
+/**
+ * The instant a listing value names, as the guide reads it: a "player-api" wall-clock text is a
+ * time of the provider's zone, any other text one of the computer's; null when unreadable.
+ */
+export function listingMillis(value: unknown, zones: ClockZones): number | null {
+  const provider = zones.loginType === 'player-api' ? knownZone(zones.providerZone) : null
+  const at = readListingTime(value, provider ?? localZoneOf(zones))
+  return at === null ? null : at.toMillis()
+}
+
+/**
+ * The position of the current programme: the first listing that has not ended at `now` (one
+ * whose end cannot be read counts as running); -1 when every listing has ended.
+ */
+export function currentIndexOf(
+  listings: readonly GuideListing[],
+  zones: ClockZones,
+  now: number
+): number {
+  return listings.findIndex((listing) => {
+    const end = listingMillis(listingEnd(listing), zones)
+    return end === null || end > now
+  })
+}
+
+/** The lines of the guide area, the current one marked; a listing whose start or end cannot be
+ *  read is left out. */
+export function guideLines(
+  listings: readonly GuideListing[],
+  zones: ClockZones,
+  current: number
+): GuideLine[] {
   const lines: GuideLine[] = []
   listings.forEach((listing, index) => {
     const start = formattedStartTime(listingStart(listing), zones)
@@ -119,18 +149,19 @@ export function guideLines(listings: readonly GuideListing[], zones: ClockZones)
       start,
       end,
       title: typeof listing.title === 'string' ? listing.title : '',
-      running: index === 0
+      running: index === current
     })
   })
   return lines
 }
 
-/** The current programme: the first listing with display times in `start`, `end` and `stop`. */
+/** The current programme (see currentIndexOf) with display times in `start`, `end` and `stop`. */
 export function currentEpgOf(
   listings: readonly GuideListing[],
-  zones: ClockZones
+  zones: ClockZones,
+  now: number
 ): GuideListing | null {
-  const first = listings[0]
+  const first = listings[currentIndexOf(listings, zones, now)]
   if (first === undefined) return null
   const start = formattedStartTime(listingStart(first), zones)
   const end = formattedStartTime(listingEnd(first), zones)

@@ -227,8 +227,13 @@ beforeEach(() => {
   players.last = null
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  // The short guide fixture's first programme is on: half past eight that morning.
+  vi.setSystemTime(new Date(2026, 0, 15, 8, 30))
 })
-afterEach(() => vi.clearAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
 
 describe('loading and the first channel', () => {
   it('selects the first category, plays its first channel and shows its guide and title', async () => {
@@ -650,5 +655,13 @@ describe('the player callbacks', () => {
     expect(row('News Two')).toHaveAttribute('aria-current', 'true')
     act(() => players.last?.onPlayerReady())
     await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+    // Retry asks for the guide alone: the channel plays on and its guide comes in.
+    provider.answers.set('get_short_epg&stream_id=12', guide('Second Chance'))
+    const calls = provider.calls.length
+    fireEvent.click(within(screen.getByTestId('no-epg')).getByRole('button', { name: 'Retry' }))
+    const guideArea = within(await screen.findByRole('region', { name: 'Programme guide' }))
+    expect(guideArea.getByText(/Second Chance/)).toBeInTheDocument()
+    expect(playerSrc()).toBe('http://cdn/12.m3u8')
+    expect(provider.calls.slice(calls)).toEqual(['get_short_epg&stream_id=12'])
   })
 })

@@ -108,14 +108,14 @@ export function LiveTv(): React.JSX.Element {
     () =>
       state.epgs.length === 0
         ? null
-        : guideLines(state.epgs, zones).map((line) => ({
+        : guideLines(state.epgs, zones, state.currentEpgIndex).map((line) => ({
             key: String(line.index),
             start: line.start,
             end: line.end,
             title: decodeTitle(line.title),
             running: line.running
           })),
-    [state.epgs, zones]
+    [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
   const { guide } = state
@@ -228,6 +228,7 @@ export function LiveTv(): React.JSX.Element {
                 channelName={state.currentStream?.name ?? ''}
                 lines={lines}
                 unavailable={state.guideUnavailable}
+                onRetry={live.retryGuide}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>

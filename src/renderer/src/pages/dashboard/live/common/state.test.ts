@@ -34,8 +34,10 @@ const guide = {
   epg_listings: [{ title: 'QQ==', start: '2026-01-15 08:00:00', end: '2026-01-15 09:00:00' }]
 }
 
-const noPin: LiveFacts = { pinSet: false }
-const pin: LiveFacts = { pinSet: true }
+// Half past eight on the morning of the guide fixture, in the test's zone (UTC).
+const NOW = Date.parse('2026-01-15T08:30:00Z')
+const noPin: LiveFacts = { pinSet: false, now: NOW }
+const pin: LiveFacts = { pinSet: true, now: NOW }
 
 function initial(view: string | null = null, user: UserRecord = panel): LiveTvState {
   return initialLiveTvState({

@@ -36,7 +36,7 @@ import {
   withSession
 } from '../../../../lib/channels/session'
 import type { Session, SessionEvent } from '../../../../lib/channels/session'
-import { currentEpgOf, type ClockZones } from '../../../../lib/channels/clock'
+import { currentEpgOf, currentIndexOf, type ClockZones } from '../../../../lib/channels/clock'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { gateChannelStart, isAdultChannel, primaryCategory } from '../../../../lib/channels/gate'
@@ -73,6 +73,8 @@ export interface LiveTvState {
   playerSrc: string | null
   epgs: GuideListing[]
   currentEpg: GuideListing | null
+  /** The position of the current programme in `epgs`; -1 when every listing has ended. */
+  currentEpgIndex: number
   /** The cover, the player's reports, favourites and history, the search and the gate. */
   session: Session<Category, LiveStream>
   searchedChannel: string
@@ -135,6 +137,7 @@ export type LiveEvent =
   | { type: 'view'; view: string | null }
   | RequestAnswer<LiveRequest>
   | { type: 'retry' }
+  | { type: 'retryGuide' }
   | ListChanged
   | { type: 'channelClick'; stream: LiveStream }
   | { type: 'favouriteClick'; key: string; isFavourite: boolean }
@@ -145,6 +148,8 @@ export type LiveEvent =
 /** Read afresh at every event. */
 export interface LiveFacts {
   pinSet: boolean
+  /** The time, for the short guide's current programme. */
+  now: number
 }
 
 export interface LiveInputs {
@@ -179,6 +184,7 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     playerSrc: null,
     epgs: [],
     currentEpg: null,
+    currentEpgIndex: -1,
     // The backdrop follows the link from the start.
     session: SESSION.initial(inputs.view !== null),
     searchedChannel: '',
@@ -239,6 +245,11 @@ export function waitsForPin(state: LiveTvState): boolean {
   return state.heldBack !== null && state.playerSrc === null && state.pending.guide === null
 }
 
+function guideRequest(stream: LiveStream, id: number): LiveCommand {
+  const action = `${endpoint.getEpg}&stream_id=${idText(stream.stream_id)}`
+  return { type: 'request', task: 'guide', id, action }
+}
+
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
 function start(
   state: LiveTvState,
@@ -263,7 +274,7 @@ function start(
   }
   const requestId = state.nextId
   out.push(
-    { type: 'request', task: 'guide', id: requestId, action: `${endpoint.getEpg}&stream_id=${id}` },
+    guideRequest(stream, requestId),
     // The guide is a side request: after a short wait the channel plays without it.
     { type: 'timer', task: 'guideWait', id: requestId, ms: GUIDE_WAIT_MS }
   )
@@ -272,6 +283,7 @@ function start(
     playerSrc: null,
     epgs: [],
     currentEpg: null,
+    currentEpgIndex: -1,
     currentStreamId: id,
     currentStream: stream,
     heldBack: null,
@@ -404,7 +416,13 @@ function handOver(state: LiveTvState, stream: LiveStream): string | null {
   return state.playerSrc ?? liveStreamAddress(state.user, stream, state.storeStreams)
 }
 
-function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: Out): LiveTvState {
+function takeGuide(
+  state: LiveTvState,
+  data: unknown,
+  stream: LiveStream,
+  now: number,
+  out: Out
+): LiveTvState {
   out.push({ type: 'cancel', task: 'guideWait' })
   const readable = typeof data === 'object' && data !== null && !Array.isArray(data)
   // The provider's listings stay: they are shown whenever the stored guide has nothing for
@@ -417,7 +435,11 @@ function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: O
     guideUnavailable: !readable,
     pending: { ...state.pending, guide: null }
   }
-  if (listings.length > 0) next.currentEpg = currentEpgOf(listings, state.zones)
+  if (listings.length > 0) {
+    // A first listing that has ended is no longer on: the current one is the first still on.
+    next.currentEpgIndex = currentIndexOf(listings, state.zones, now)
+    next.currentEpg = currentEpgOf(listings, state.zones, now)
+  }
   return next
 }
 
@@ -531,7 +553,8 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (event.task === 'guide') {
         const guide = state.pending.guide
         if (guide === null || guide.id !== event.id) return state
-        if (event.type === 'answered') return takeGuide(state, event.data, guide.stream, out)
+        if (event.type === 'answered')
+          return takeGuide(state, event.data, guide.stream, facts.now, out)
         // A failed guide does not keep the channel from playing.
         out.push({ type: 'cancel', task: 'guideWait' })
         return {
@@ -565,6 +588,15 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
 
     case 'retry':
       return retryCatalogue(state, out)
+
+    case 'retryGuide': {
+      // The channel plays on; only its short guide is asked for again.
+      const stream = state.currentStream
+      if (stream === null || state.pending.guide !== null || !state.guideUnavailable) return state
+      const id = state.nextId
+      out.push(guideRequest(stream, id))
+      return { ...state, nextId: id + 1, pending: { ...state.pending, guide: { id, stream } } }
+    }
 
     case 'listChanged':
       if (event.visit === state.visit) SESSION.readList(state, facts, event.list, out)

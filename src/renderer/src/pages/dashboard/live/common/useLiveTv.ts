@@ -39,7 +39,10 @@ function zonesOf(user: UserRecord | null): ClockZones {
   }
 }
 
-const facts = (): LiveFacts => ({ pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '' })
+const facts = (): LiveFacts => ({
+  pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '',
+  now: Date.now()
+})
 
 export function useLiveTv() {
   const { user, streamData } = useAppContext()
@@ -108,6 +111,7 @@ export function useLiveTv() {
     handleClearSearch: (kind: 'ctg' | 'channel') =>
       dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
+    retryGuide: () => dispatch({ type: 'retryGuide' }),
     player
   }
 }
