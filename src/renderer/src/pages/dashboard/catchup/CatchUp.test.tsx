@@ -9,7 +9,7 @@ import type { Category, LiveStream, UserRecord } from '../../../lib/records'
 import type { ProviderResponse } from '../../../hooks/useApi'
 import { RequestFailure } from '../../../lib/http'
 import { SealError } from '../../../lib/sealing'
-import { lockPicture } from '../../../helpers/channels/pictures'
+import { lockPicture, placeholderPicture } from '../../../helpers/channels/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
 
 const store = vi.hoisted(() => ({
@@ -200,6 +200,33 @@ beforeEach(() => {
 })
 
 describe('the catch-up screen', () => {
+  it('shows only http(s) channel logos, the placeholder for any other address', async () => {
+    const icons: Record<string, string> = {
+      '21': 'https://logos.example/21.png',
+      '22': 'javascript:alert(1)'
+    }
+    api.get.mockImplementation((action: string) =>
+      action === 'get_live_streams'
+        ? Promise.resolve({
+            status: 200,
+            data: streams.map((s) => ({ ...s, stream_icon: icons[String(s.stream_id)] }))
+          })
+        : answer(action)
+    )
+    open()
+    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
+    const picture = (name: string) =>
+      screen
+        .getAllByTestId('channel-row')
+        .find((r) => r.textContent?.includes(name))
+        ?.querySelector('img')
+        ?.getAttribute('src')
+    expect(picture('Sport Replay')).toBe('https://logos.example/21.png')
+    await userEvent.click(screen.getByRole('button', { name: /^News/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
+    expect(picture('News Replay')).toBe(placeholderPicture)
+  })
+
   it('lists archive categories by first archive stream and hands the first programme over exactly 1000 ms after choosing it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     try {

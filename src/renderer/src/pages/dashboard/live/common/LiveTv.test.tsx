@@ -394,16 +394,18 @@ describe('favourites and history', () => {
 })
 
 describe('thumbnails', () => {
-  it('shows the placeholder on every row whose icon fails to load, and the icon elsewhere', async () => {
+  it('shows the placeholder on every row whose icon fails to load or is no http(s) picture, and the icon elsewhere', async () => {
     answerCatalogue()
     const icons: Record<string, string> = {
       '11': 'http://icons/broken-a.png',
       '12': 'http://icons/broken-b.png',
-      '21': 'http://icons/fine.png'
+      '21': 'http://icons/fine.png',
+      '51': 'javascript:alert(1)'
     }
     provider.answers.set('get_live_streams', {
       content: streams.map((s) => ({ ...s, stream_icon: icons[String(s.stream_id)] }))
     })
+    const user = userEvent.setup()
     renderLive()
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
     const picture = (name: string) => within(row(name)).getByRole('presentation')
@@ -412,6 +414,8 @@ describe('thumbnails', () => {
     await waitFor(() => expect(picture('News One')).toHaveAttribute('src', placeholderPicture))
     expect(picture('News Two')).toHaveAttribute('src', placeholderPicture)
     expect(picture('Both Ways')).toHaveAttribute('src', 'http://icons/fine.png')
+    await user.click(categoryPanel().getByText('XXX Adults'))
+    await waitFor(() => expect(picture('Adult One')).toHaveAttribute('src', placeholderPicture))
   })
 })
 

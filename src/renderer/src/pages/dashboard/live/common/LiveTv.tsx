@@ -25,6 +25,7 @@ import { guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { isAdultChannel, isAdultName } from '../../../../lib/channels/gate'
 import { cutTitle, decodeTitle } from '../../../../lib/titles'
+import { httpAddress } from '../../../../lib/vod/read'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -53,7 +54,8 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
   return streams.map((s) => ({
     key: idText(s.stream_id),
     name: s.name,
-    icon: s.stream_icon,
+    // Only http(s) pictures are shown: a provider's javascript:, data: or file: address is not.
+    icon: httpAddress(s.stream_icon) ?? undefined,
     item: s
   }))
 }

@@ -252,6 +252,20 @@ afterEach(() => {
 })
 
 describe('opening without a deep link', () => {
+  it('shows only http(s) logos, the placeholder for any other address', async () => {
+    const logos = [
+      it_('Logo Web', `${H}/u/p/2001`, 'Logos', 'https://logos.example/a.png'),
+      it_('Logo Script', `${H}/u/p/2002`, 'Logos', 'javascript:alert(1)'),
+      it_('Logo File', `${H}/u/p/2003`, 'Logos', 'file:///etc/logo.png')
+    ]
+    renderScreen({ live: logos })
+    await advance()
+    const picture = (name: string) => row(name).querySelector('img')?.getAttribute('src')
+    expect(picture('Logo Web')).toBe('https://logos.example/a.png')
+    expect(picture('Logo Script')).toContain('data:image/svg+xml')
+    expect(picture('Logo File')).toContain('data:image/svg+xml')
+  })
+
   it('selects the first category, lists its channels by lower-cased title and starts the first one 500 ms later', async () => {
     renderScreen()
     await advance()

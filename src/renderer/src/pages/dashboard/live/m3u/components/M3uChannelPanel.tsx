@@ -3,6 +3,7 @@ import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
 import type { M3uItem } from '../../../../../lib/records'
+import { httpAddress } from '../../../../../lib/vod/read'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
 
@@ -61,9 +62,7 @@ function Row({
     ? placeholderPicture
     : lock
       ? lockPicture
-      : item.tvg.logo !== ''
-        ? item.tvg.logo
-        : placeholderPicture
+      : (httpAddress(item.tvg.logo) ?? placeholderPicture)
   return (
     <Box
       role="button"
