@@ -13,19 +13,24 @@ import { paths } from './config/paths'
 import { DashboardHeaderContext } from './helpers/DashboardHeaderSlot'
 import { Layout } from './layout/Layout'
 import { useLoadedAfterPaint } from './layout/firstPaint'
-import { ErrorBoundary } from './helpers/ErrorBoundary'
+import { ErrorBoundary, ScreenLoadFailed } from './helpers/ErrorBoundary'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
 // Every screen but the start screen is loaded when its route is first opened, so the start
 // screen paints without waiting for MUI, the players, the guide or the catalogue screens. Each
-// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out.
+// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out. Code
+// that fails to load is told apart, so the error boundary offers to load it again.
 function themed<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   page: boolean
 ): () => Promise<ComponentType> {
   return async () => {
-    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')])
+    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')]).catch(
+      (error: unknown) => {
+        throw new ScreenLoadFailed(error instanceof Error ? error.name : 'the code did not load')
+      }
+    )
     const Part = module[name] as ComponentType
     return function Themed() {
       return (
