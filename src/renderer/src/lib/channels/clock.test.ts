@@ -166,4 +166,30 @@ describe('guide lines and current programme', () => {
       expect(lines.map((l) => l.running)).toEqual([current === 0, current === 1])
     }
   )
+
+  it('takes the end from stop_timestamp when a listing has one, whatever its texts say', () => {
+    // A panel's texts are shown as they are; the timestamps name the instants.
+    const panel: ClockZones = {
+      loginType: 'one-stream-panel',
+      providerZone: null,
+      localZone: 'UTC'
+    }
+    const shows = [
+      {
+        title: 'QQ==',
+        start: '2026-01-15 03:00:00',
+        end: '2026-01-15 04:00:00',
+        stop_timestamp: String(Date.parse('2026-01-15T09:00:00Z') / 1000)
+      },
+      {
+        title: 'Qg==',
+        start: '2026-01-15 04:00:00',
+        end: '2026-01-15 05:00:00',
+        stop_timestamp: Date.parse('2026-01-15T10:00:00Z') / 1000
+      }
+    ]
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T08:30:00Z'))).toBe(0)
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T09:30:00Z'))).toBe(1)
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T10:30:00Z'))).toBe(-1)
+  })
 })

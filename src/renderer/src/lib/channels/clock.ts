@@ -117,6 +117,25 @@ export function listingMillis(value: unknown, zones: ClockZones): number | null 
   return at === null ? null : at.toMillis()
 }
 
+/** Seconds since 1970 as a number or a text of digits; null for anything else. */
+function epochSeconds(value: unknown): number | null {
+  const seconds =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null
+}
+
+/**
+ * When a listing ends: its `stop_timestamp` or `end_timestamp` (seconds since 1970, which name
+ * the instant whatever the zones), else its end text as the guide reads it.
+ */
+export function listingEndMillis(listing: GuideListing, zones: ClockZones): number | null {
+  return (
+    epochSeconds(listing.stop_timestamp) ??
+    epochSeconds(listing.end_timestamp) ??
+    listingMillis(listingEnd(listing), zones)
+  )
+}
+
 /**
  * The position of the current programme: the first listing that has not ended at `now` (one
  * whose end cannot be read counts as running); -1 when every listing has ended.
@@ -127,7 +146,7 @@ export function currentIndexOf(
   now: number
 ): number {
   return listings.findIndex((listing) => {
-    const end = listingMillis(listingEnd(listing), zones)
+    const end = listingEndMillis(listing, zones)
     return end === null || end > now
   })
 }
