@@ -1,14 +1,14 @@
-// Record or remind on each line of the live screen's guide.
+// Record or remind on each line of a channel screen's guide.
 import { useCallback, useMemo } from 'react'
-import { ProgrammeActions } from '../../../../helpers/recording/ProgrammeActions'
-import { providerChannel } from '../../../../helpers/recording/channels'
-import { guideProgramme, listingProgramme } from '../../../../helpers/recording/programmes'
-import type { Programme } from '../../../../lib/guide/day'
-import { idText } from '../../../../lib/ids'
-import type { GuideProgramme } from '../../../../lib/recording/schedule'
-import type { GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
-import { decodeTitle } from '../../../../lib/titles'
-import type { GuideLineView } from './components/GuideArea'
+import { ProgrammeActions } from './ProgrammeActions'
+import { providerChannel } from './channels'
+import { guideProgramme, listingProgramme } from './programmes'
+import type { Programme } from '../../lib/guide/day'
+import { idText } from '../../lib/ids'
+import type { GuideProgramme } from '../../lib/recording/schedule'
+import type { GuideListing, LiveStream, UserRecord } from '../../lib/records'
+import { decodeTitle } from '../../lib/titles'
+import type { GuideLineView } from '../channels/GuideArea'
 
 export function useProgrammeActions(
   stream: LiveStream | null,
