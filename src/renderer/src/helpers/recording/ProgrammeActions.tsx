@@ -2,7 +2,7 @@
 // padding), record the series on this channel or any, or be reminded before it starts. What
 // the scheduling found (a conflict with the account's streams) is told at once.
 import { useState, useSyncExternalStore } from 'react'
-import { IconButton, Menu, MenuItem, Snackbar, Alert } from '@mui/material'
+import { Alert, IconButton, Menu, MenuItem, Portal, Snackbar } from '@mui/material'
 import AlarmOnIcon from '@mui/icons-material/AlarmOn'
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord'
 import MoreTimeIcon from '@mui/icons-material/MoreTime'
@@ -127,15 +127,18 @@ export function ProgrammeActions({
             </MenuItem>
           ))}
       </Menu>
-      <Snackbar open={answer !== null} autoHideDuration={6000} onClose={() => setAnswer(null)}>
-        <Alert
-          severity={answer?.conflict === true ? 'warning' : 'success'}
-          onClose={() => setAnswer(null)}
-          variant="filled"
-        >
-          {answer?.words}
-        </Alert>
-      </Snackbar>
+      {/* Drawn at the window's corner, whatever transform the line or the bar has. */}
+      <Portal>
+        <Snackbar open={answer !== null} autoHideDuration={6000} onClose={() => setAnswer(null)}>
+          <Alert
+            severity={answer?.conflict === true ? 'warning' : 'success'}
+            onClose={() => setAnswer(null)}
+            variant="filled"
+          >
+            {answer?.words}
+          </Alert>
+        </Snackbar>
+      </Portal>
     </>
   )
 }

@@ -1,7 +1,7 @@
 // "Record now" in a live player's bar (and key R): records the channel until the programme on
 // now ends, with the padding after it, or until pressed again. A red mark shows while it runs.
 import { useCallback, useState, useSyncExternalStore } from 'react'
-import { Box, IconButton, Snackbar } from '@mui/material'
+import { Box, IconButton, Portal, Snackbar } from '@mui/material'
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord'
 import StopCircleIcon from '@mui/icons-material/StopCircle'
 import type { StreamHeaders } from '../../../../shared/bridge'
@@ -142,12 +142,17 @@ export function RecordButton({
           <FiberManualRecordIcon sx={{ color: '#e53935' }} />
         )}
       </IconButton>
-      <Snackbar
-        open={words !== null}
-        autoHideDuration={4000}
-        onClose={() => setWords(null)}
-        message={words}
-      />
+      {/* Drawn at the window's corner, whatever transform the line or the bar has. */}
+      <Portal>
+        <Snackbar
+          open={words !== null}
+          autoHideDuration={4000}
+          onClose={() => setWords(null)}
+          message={words}
+          // Above a player that covers the window.
+          sx={{ zIndex: 19500 }}
+        />
+      </Portal>
     </>
   )
 }
