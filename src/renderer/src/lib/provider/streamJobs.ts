@@ -7,6 +7,9 @@ import { StreamCutter } from './streamCutter'
 import { LIST_KINDS, type ListKind } from './streamKinds'
 import type { StreamReply, StreamRequest } from './streamReader'
 
+/** Records per batch: the page turns a batch into records in a few milliseconds. */
+export const BATCH_ROWS = 4000
+
 export type Post = (reply: StreamReply, transfer?: Transferable[]) => void
 /** Runs a job's reading after the messages already waiting. */
 export type Schedule = (run: () => void) => void
@@ -38,9 +41,11 @@ export function streamJobs(
   const jobs = new Map<number, Job>()
 
   const send = (id: number, job: Job, rows: readonly object[], bytesRead: number): void => {
-    if (rows.length === 0) return
-    const columns = encodeRows(job.kind.shape, rows)
-    post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
+    // Batches of a bounded size, so the page takes each in a short task of its own.
+    for (let at = 0; at < rows.length; at += BATCH_ROWS) {
+      const columns = encodeRows(job.kind.shape, rows.slice(at, at + BATCH_ROWS))
+      post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
+    }
   }
 
   const take = (id: number, job: Job, text: string): void => {

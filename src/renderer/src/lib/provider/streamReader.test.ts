@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LiveStream } from '../records'
 import { answerBody, readMovies, readSeriesList } from '../vod/read'
 import { ReadStreams, readStreams } from './liveCatalogue'
-import { streamJobs, type Schedule } from './streamJobs'
+import { BATCH_ROWS, streamJobs, type Schedule } from './streamJobs'
 import {
+  ALWAYS_OFF_PAGE_BYTES,
   StreamReader,
   WORKER_FROM_BYTES,
   type StreamReply,
@@ -105,6 +106,26 @@ describe('reading a live streams answer', () => {
     expect(worker.sent.at(-1)).toMatchObject({ type: 'drop' })
     expect(worker.replies).toEqual([])
   })
+
+  it.each([
+    ['a player API list', 'player-api', (list: LiveStream[]) => JSON.stringify(list)],
+    ['a panel list', 'one-stream-panel', (list: LiveStream[]) => JSON.stringify({ content: list })]
+  ] as const)(
+    'reads %s from the size that always leaves this thread in the worker, however fast it came',
+    async (_name, kind, answer) => {
+      const huge = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 80) }, (_, n) =>
+        stream(n)
+      )
+      // The worker reads nothing before the last byte is in.
+      const worker = inProcess({ schedule: () => undefined })
+      const read = await new StreamReader(() => worker).readLive(pieces(answer(huge)), kind)
+      expect(read.list).toEqual({ kind: 'list', streams: huge })
+      expect(worker.sent.at(-1)).toMatchObject({ type: 'end' })
+      const batches = worker.replies.flatMap((r) => (r.type === 'batch' ? [r.columns.count] : []))
+      expect(batches.length).toBeGreaterThan(1)
+      expect(Math.max(...batches)).toBeLessThanOrEqual(BATCH_ROWS)
+    }
+  )
 
   it('reads a small answer here, without the worker', async () => {
     const start = vi.fn(() => inProcess())

@@ -1,9 +1,10 @@
 // Reads a large list answer (live streams, movies, series) in a worker while it arrives; the
-// worker reads whole records as they come and hands them over in batches of columns. Reading
-// there costs more in all than this thread's own read, so it pays while the answer is still
-// arriving, and for kinds whose records cost more to read than to parse: when the last byte is
-// in and the worker has read less than its kind's share (see streamKinds.ts), this thread reads
-// the answer itself. Small answers, and any when no worker can run, are read here, by the same
+// worker reads whole records as they come and hands them over in batches of columns. An answer
+// from ALWAYS_OFF_PAGE_BYTES on is always read there, however fast it came: its parse alone
+// would block this thread for longer than a frame allows. Between WORKER_FROM_BYTES and that
+// size the worker pays only while the answer is still arriving: when the last byte is in and
+// the worker has read less than its kind's share (see streamKinds.ts), this thread reads the
+// answer itself. Small answers, and any when no worker can run, are read here, by the same
 // rules.
 import type { LiveStream, LoginType } from '../records'
 import type { CatalogueItem } from '../vod/read'
@@ -13,6 +14,8 @@ import { LIST_KINDS, type ListKindName, type RecordList, type RowOf } from './st
 
 /** Below this size the hand-over would cost more than the parse it saves. */
 export const WORKER_FROM_BYTES = 512 * 1024
+/** From this size the answer is read off this thread whatever its speed. */
+export const ALWAYS_OFF_PAGE_BYTES = 1024 * 1024
 
 export type StreamRequest =
   | { type: 'start'; id: number; kind: ListKindName; loginType: LoginType }
@@ -116,7 +119,8 @@ export class StreamReader {
       throw error
     }
     if (id !== null && result !== null) {
-      if ((this.readings.get(id)?.bytesRead ?? 0) >= LIST_KINDS[kind].waitFrom * size) {
+      const bytesRead = this.readings.get(id)?.bytesRead ?? 0
+      if (size >= ALWAYS_OFF_PAGE_BYTES || bytesRead >= LIST_KINDS[kind].waitFrom * size) {
         this.worker?.postMessage({ type: 'end', id })
         const list = await result
         if (list !== null) return list as RecordList<RowOf<K>>
