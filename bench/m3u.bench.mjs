@@ -312,12 +312,13 @@ async function rendererMemory(browser, page) {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.detach()
   await new Promise((r) => setTimeout(r, 300))
+  // The page's own renderer is the largest; the others share most of their pages with it.
   const pids = await rendererPids(browser)
-  return pids.reduce((sum, pid) => sum + status(pid, 'VmRSS'), 0)
+  return Math.max(...pids.map((pid) => status(pid, 'VmRSS')))
 }
 
 /** Opens the live screen after the load; its longest page task and the memory with it open. */
-async function openLive(browser, page, url) {
+async function openLive(browser, page) {
   await page.evaluate(() => {
     const w = window
     w.__tasks = []
@@ -327,14 +328,17 @@ async function openLive(browser, page, url) {
     w.__openedAt = performance.now()
     w.__livePainted = new Promise((done) => {
       const check = () => {
-        if (document.querySelector('[aria-label="Channels"] [role="listitem"]') !== null)
+        const rows =
+          '[aria-label="Channels"] [role="listitem"], [aria-label="Channels"] [role="button"]'
+        if (document.querySelector(rows) !== null)
           requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
         else setTimeout(check, 5)
       }
       check()
     })
   })
-  await page.goto(`${url}/#/dashboard/live`)
+  // As a link in the app goes there: the playlist stays in memory.
+  await page.evaluate(() => (location.hash = '#/dashboard/live'))
   const painted = await page.evaluate(async () => (await window.__livePainted) - window.__openedAt)
   // Long enough for the index of the channel keys to be built however it is built.
   await page.waitForTimeout(4000)
@@ -394,7 +398,7 @@ async function signInSection(playlist, size) {
         signIns.push(took)
         bares.push(bare.ms)
         const loaded = await rendererMemory(browser, page)
-        const live = await openLive(browser, page, url)
+        const live = await openLive(browser, page)
         lives.push({ ...live, loaded, idle })
         console.log(
           `run ${run + 1}: sign-in to the dashboard ${ms(took)}; the page's fetch + split('\\n') ${ms(bare.ms)}; ` +

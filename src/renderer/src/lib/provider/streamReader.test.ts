@@ -121,11 +121,32 @@ describe('reading a live streams answer', () => {
       const read = await new StreamReader(() => worker).readLive(pieces(answer(huge)), kind)
       expect(read.list).toEqual({ kind: 'list', streams: huge })
       expect(worker.sent.at(-1)).toMatchObject({ type: 'end' })
-      const batches = worker.replies.flatMap((r) => (r.type === 'batch' ? [r.columns.count] : []))
+      const batches = worker.replies.flatMap((r) =>
+        r.type === 'batch' || r.type === 'part' ? [r.columns.count] : []
+      )
       expect(batches.length).toBeGreaterThan(1)
       expect(Math.max(...batches)).toBeLessThanOrEqual(BATCH_ROWS)
     }
   )
+
+  it.each([
+    ['plain records', (n: number) => stream(n), true],
+    // Cuts land inside texts: a part does not parse, no more are sent, the answer is read whole.
+    [
+      'names that hold a record boundary',
+      (n: number) => ({ ...stream(n), name: `a"},{"b ${n}` }),
+      false
+    ]
+  ])('reads a bare list with %s in parts across the workers', async (_name, record, spread) => {
+    const list = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 60) }, (_, n) => record(n))
+    const workers = [inProcess(), inProcess(), inProcess()]
+    let started = 0
+    const reader = new StreamReader(() => workers[started++] ?? null, 3)
+    const read = await reader.readLive(pieces(JSON.stringify(list)), 'player-api')
+    expect(read.list).toEqual(readStreams(list, 'player-api'))
+    const given = workers.map((worker) => worker.sent.some((m) => m.type === 'part'))
+    expect(given.filter(Boolean)).toHaveLength(spread ? 3 : 1)
+  })
 
   it('reads a small answer here, without the worker', async () => {
     const start = vi.fn(() => inProcess())
