@@ -61,15 +61,29 @@ export class PartCutter {
       if (first !== OPEN) return 'whole'
       this.opened = true
     }
-    if (this.size < this.partBytes) return []
-    const bytes = this.joined()
-    const cut = lastCut(bytes, Math.max(0, bytes.length - SCAN_BYTES))
-    if (cut === null) return this.size > UNCUT_LIMIT ? 'whole' : []
+    const parts: Part[] = []
+    while (this.size >= this.partBytes) {
+      const bytes = this.joined()
+      // A cut near partBytes, so the workers get parts of about one size.
+      const near = Math.min(bytes.length, this.partBytes)
+      const cut = lastCut(bytes.subarray(0, near), Math.max(0, near - SCAN_BYTES))
+      // No cut near the size (records this large are rare): the last one further on, if any.
+      const found = cut ?? (near < bytes.length ? lastCut(bytes, near) : null)
+      if (found === null) {
+        if (bytes.length > UNCUT_LIMIT) return 'whole'
+        break
+      }
+      parts.push(this.cutAt(bytes, found))
+    }
+    return parts
+  }
+
+  private cutAt(bytes: Uint8Array, cut: { end: number; next: number }): Part {
     const part = this.part(bytes.slice(0, cut.end), false)
     const rest = bytes.subarray(cut.next)
     this.pending = [rest]
     this.size = rest.length
-    return [part]
+    return part
   }
 
   /** The end of the answer: its last part, or 'whole' when it never opened as an array. */
