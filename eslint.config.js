@@ -1,12 +1,83 @@
+import { builtinModules } from 'node:module'
 import tseslint from 'typescript-eslint'
 import importX from 'eslint-plugin-import-x'
 import reactHooks from 'eslint-plugin-react-hooks'
 
 const nodeOnly = [
   { name: 'electron', message: 'The content reaches the shell only through helpers/bridge.' },
-  { name: 'fs', message: 'The content is browser-only.' },
-  { name: 'path', message: 'The content is browser-only.' },
-  { name: 'child_process', message: 'The content is browser-only.' }
+  ...builtinModules
+    .filter((name) => !name.startsWith('node:'))
+    .flatMap((name) => [name, `node:${name}`])
+    .map((name) => ({ name, message: 'The content is browser-only.' }))
+]
+
+const content = 'src/renderer/src'
+const screens = [
+  'pages/landing',
+  'pages/login',
+  'pages/profiles',
+  'pages/dashboard/header',
+  'pages/dashboard/home',
+  'pages/dashboard/live/common',
+  'pages/dashboard/live/m3u',
+  'pages/dashboard/catchup',
+  'pages/dashboard/guide',
+  'pages/dashboard/preview',
+  'pages/dashboard/search',
+  'pages/dashboard/vod'
+].map((folder) => `${content}/${folder}`)
+
+// Imports point down: shared < config < lib < firebase < contexts < hooks, helpers < layout, pages.
+// Tests may set their subject up with the parts above it, so these hold for product code.
+const layerZones = [
+  {
+    target: `${content}/lib`,
+    from: [`${content}/**`, 'src/main/**', 'src/preload/**'],
+    except: [`${content}/lib/**`, `${content}/config/**`],
+    message: 'lib/ imports only lib/, config/ and src/shared.'
+  },
+  {
+    target: `${content}/config`,
+    from: [`${content}/**`, 'src/main/**', 'src/preload/**'],
+    except: [`${content}/config/**`],
+    message: 'config/ imports only config/ and src/shared.'
+  },
+  {
+    target: `${content}/firebase`,
+    from: [`${content}/**`],
+    except: [`${content}/firebase/**`, `${content}/lib/**`, `${content}/config/**`],
+    message: 'firebase/ imports only lib/ and config/ of the content.'
+  },
+  {
+    target: `${content}/contexts`,
+    from: [`${content}/**`],
+    except: [
+      `${content}/contexts/**`,
+      `${content}/firebase/**`,
+      `${content}/lib/**`,
+      `${content}/config/**`
+    ],
+    message: 'contexts/ stays below hooks, helpers and screens.'
+  },
+  {
+    target: [`${content}/helpers`, `${content}/hooks`],
+    from: [`${content}/pages`, `${content}/layout`, `${content}/App.tsx`],
+    message: 'helpers/ and hooks/ never import screens; move what both need down.'
+  }
+]
+
+const screenZones = screens.map((screen) => ({
+  target: screen,
+  from: screens.filter((other) => other !== screen),
+  message: 'A screen never imports another screen; move what both need to helpers/ or lib/.'
+}))
+
+// Channel screens: moved by the channel core
+const channelScreensInMove = [
+  `${content}/pages/dashboard/live/**`,
+  `${content}/pages/dashboard/catchup/**`,
+  `${content}/pages/dashboard/guide/useGuideGrid.ts`,
+  `${content}/helpers/vod/useM3uPlaylist.ts`
 ]
 
 export default tseslint.config(
@@ -62,6 +133,26 @@ export default tseslint.config(
             }
           ]
         }
+      ]
+    }
+  },
+  {
+    files: ['src/renderer/**/*.{ts,tsx}'],
+    ignores: channelScreensInMove,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: [...layerZones, ...screenZones] }
+      ]
+    }
+  },
+  {
+    files: ['src/renderer/**/*.test.{ts,tsx}'],
+    ignores: channelScreensInMove,
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: import.meta.dirname, zones: screenZones }
       ]
     }
   },

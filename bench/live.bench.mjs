@@ -11,17 +11,14 @@
 // list scrolls; printed as ratios of the same run. Visits of the sizes compared alternate, so
 // a machine that gets busier halfway hurts both alike.
 // Nothing here fails on a number.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { startStaticServer } from '../scripts/static-server.mjs'
+import { median, p95, scrollFrames, spread } from './support/figures.mjs'
+import {
+  launchChromium,
+  openSignedIn,
+  serveContent,
+  startCatalogueProvider
+} from './support/provider.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '..')
 const ROUNDS = Number(process.env.LIVE_BENCH_ROUNDS ?? 7)
 const KEYSTROKES = 6
 
@@ -31,7 +28,7 @@ const CATALOGUES = {
   narrow: { streams: 600, categories: 1 },
   wide: { streams: 50000, categories: 1 }
 }
-const SLOW = { size: 'large', piece: 128 * 1024, gapMs: 10 }
+const SLOW = { size: 'large', action: 'get_live_streams', piece: 128 * 1024, gapMs: 10 }
 
 function catalogue({ streams, categories }) {
   const cats = Array.from({ length: categories }, (_, i) => ({
@@ -53,76 +50,17 @@ function catalogue({ streams, categories }) {
 }
 
 const bodies = Object.fromEntries(Object.entries(CATALOGUES).map(([k, v]) => [k, catalogue(v)]))
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-expose-headers': '*'
-}
 
-function startBenchProvider() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end()
-    const send = (body, status = 200) => {
-      res.writeHead(status, { ...CORS, 'content-type': 'application/json' })
-      res.end(body)
-    }
-    if (url.pathname !== '/player_api.php') return send('"not found"', 404)
-    const user = url.searchParams.get('username') ?? ''
-    const slow = user === 'slow'
-    const size = slow ? SLOW.size : user
-    const data = bodies[size]
-    if (data === undefined) return send(JSON.stringify({ user_info: { auth: 0 } }))
-    switch (url.searchParams.get('action')) {
-      case null:
-      case '':
-        return send(
-          JSON.stringify({
-            user_info: {
-              username: size,
-              auth: 1,
-              status: 'Active',
-              exp_date: '4102444800',
-              active_cons: '0',
-              max_connections: '1',
-              allowed_output_formats: ['m3u8']
-            },
-            server_info: { url: '127.0.0.1', port: '80', timezone: 'UTC', https_port: '443' }
-          })
-        )
-      case 'get_live_categories':
-        return send(data.categories)
-      case 'get_live_streams':
-        if (!slow) return send(data.streams)
-        res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
-        void (async () => {
-          for (let at = 0; at < data.streams.length; at += SLOW.piece) {
-            res.write(data.streams.slice(at, at + SLOW.piece))
-            await new Promise((r) => setTimeout(r, SLOW.gapMs))
-          }
-          res.end()
-        })()
-        return
-      case 'get_short_epg':
-        return send('{"epg_listings":[]}')
-      default:
-        return send('[]')
+const startBenchProvider = () =>
+  startCatalogueProvider({
+    bodies,
+    slow: SLOW,
+    answers: {
+      get_live_categories: (data) => data.categories,
+      get_live_streams: (data) => data.streams,
+      get_short_epg: () => '{"epg_listings":[]}'
     }
   })
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      done({
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise((r) => {
-            server.closeAllConnections?.()
-            server.close(() => r())
-          })
-      })
-    })
-  })
-}
 
 // In the page: marks the first paint after the channel rows appear, and keystroke paints.
 function pageProbe() {
@@ -182,34 +120,8 @@ async function longestBlock(page, from, to) {
   )
 }
 
-// Scrolls the channel list one step per frame and gives the frame intervals.
-async function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const scroller = document.querySelector('[data-testid="channel-scroller"]')
-    if (scroller === null) return []
-    const times = []
-    let last = await new Promise((r) => requestAnimationFrame(r))
-    for (let i = 0; i < 120; i += 1) {
-      scroller.scrollTop += 300
-      const now = await new Promise((r) => requestAnimationFrame(r))
-      times.push(now - last)
-      last = now
-    }
-    scroller.scrollTop = 0
-    return times
-  })
-}
-
 async function signedIn(browser, appUrl, providerUrl, size) {
-  const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
-  await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
-  const page = await context.newPage()
-  await page.goto(`${appUrl}/#/login?type=player-api`)
-  await page.getByLabel(/^Server URL/).fill(providerUrl)
-  await page.getByLabel(/^Username/).fill(size)
-  await page.getByLabel(/^Password/).fill('secret')
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-  await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
+  const { context, page } = await openSignedIn(browser, appUrl, providerUrl, size)
   await page.addInitScript(pageProbe)
   return {
     context,
@@ -231,7 +143,11 @@ async function visit({ page, results }, appUrl) {
     results.paint.push(painted - answered.end)
     results.block.push(await longestBlock(page, answered.first, painted))
   }
-  results.scroll.push(...(await scrollFrames(page)))
+  results.scroll.push(...(await scrollFrames(page, 'channel-scroller')))
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="channel-scroller"]')
+    if (scroller !== null) scroller.scrollTop = 0
+  })
 
   for (const [field, key] of [
     ['Search by Category', 'categoryKey'],
@@ -262,30 +178,10 @@ async function measure(browser, appUrl, providerUrl, sizes) {
   return sessions.map((session) => session.results)
 }
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) * q)]
-}
-const median = (values) => quantile(values, 0.5)
-const spread = (values) =>
-  `[${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)}]`
-
 async function main() {
-  // A private build folder, so a bench never races another run that serves the shared one.
-  const out = mkdtempSync(join(tmpdir(), 'live-bench-web-'))
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', out, '--emptyOutDir'],
-    { cwd: root, stdio: 'ignore' }
-  )
-  if (build.status !== 0) throw new Error('the content did not build')
-  const web = await startStaticServer(out, 0)
+  const web = await serveContent('live')
   const provider = await startBenchProvider()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-  })
+  const browser = await launchChromium()
   try {
     const [small, large] = await measure(browser, web.url, provider.url, ['small', 'large'])
     const [narrow, wide] = await measure(browser, web.url, provider.url, ['narrow', 'wide'])
@@ -318,8 +214,6 @@ async function main() {
         `answers -> painted ${median(slow.paint).toFixed(1)} ms ${spread(slow.paint)}, ` +
         `longest page block ${median(slow.block).toFixed(0)} ms`
     )
-    const p95 = (values) =>
-      [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
     const a = p95(narrow.scroll)
     const b = p95(wide.scroll)
     console.log('figure (one category)                 600        50,000     ratio')
@@ -330,7 +224,6 @@ async function main() {
     await browser.close()
     await provider.close()
     await web.close()
-    rmSync(out, { recursive: true, force: true })
   }
 }
 

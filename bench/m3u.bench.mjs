@@ -26,6 +26,7 @@ import { tmpdir } from 'node:os'
 import { dirname, extname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { playlistPieces, realisticPieces } from './m3u/generate.mjs'
+import { buildContent, buildPage, launchChromium } from './support/provider.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
@@ -189,17 +190,6 @@ function serve(dir, playlist) {
   )
 }
 
-const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-
-async function launch() {
-  const { chromium } = await import('playwright-core')
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    args: CHROMIUM_ARGS
-  })
-}
-
 /** The renderer processes of a browser (Linux), to read their memory from /proc. */
 async function rendererPids(browser) {
   const cdp = await browser.newBrowserCDPSession()
@@ -229,15 +219,7 @@ function resetPeak(pid) {
 }
 
 async function pageSection(playlist, size) {
-  const { build } = await import('vite')
-  const outDir = join(work, 'page')
-  await build({
-    root: join(here, 'm3u/page'),
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    build: { outDir, emptyOutDir: true, minify: true }
-  })
+  const outDir = await buildPage(join(here, 'm3u/page'), join(work, 'page'))
   const { server, url } = await serve(outDir, playlist)
   const rows = {}
   try {
@@ -247,7 +229,7 @@ async function pageSection(playlist, size) {
         'peak renderer memory'
     )
     for (const mode of ['bare', 'worker', 'same-thread']) {
-      const browser = await launch()
+      const browser = await launchChromium()
       try {
         const page = await browser.newPage()
         await page.goto(url)
@@ -285,7 +267,7 @@ async function pageSection(playlist, size) {
         await browser.close()
       }
     }
-    const browser = await launch()
+    const browser = await launchChromium()
     try {
       const page = await browser.newPage()
       await page.goto(url)
@@ -347,13 +329,7 @@ async function openLive(browser, page) {
 }
 
 async function signInSection(playlist, size) {
-  const { build } = await import('vite')
-  const outDir = join(work, 'app')
-  await build({
-    configFile: join(root, 'vite.web.config.ts'),
-    logLevel: 'silent',
-    build: { outDir, emptyOutDir: true }
-  })
+  const outDir = buildContent(join(work, 'app'))
   const { server, url } = await serve(outDir, playlist)
   const address = `${url}/playlist.m3u`
   const signIns = []
@@ -362,7 +338,7 @@ async function signInSection(playlist, size) {
   try {
     console.log(`\nChromium: the app's M3U sign-in form with ${mb(size)} at ${address}`)
     for (let run = 0; run < 3; run++) {
-      const browser = await launch()
+      const browser = await launchChromium()
       try {
         const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
         await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))

@@ -6,16 +6,12 @@
 // size of the first chunk (the entry script), of the script requested before the first content
 // was drawn and of all the script requested before React had drawn. Nothing here fails on a
 // number.
-import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { join } from 'node:path'
 import { startStaticServer } from '../scripts/static-server.mjs'
+import { buildContent, launchChromium } from './support/provider.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '..')
 const ROUNDS = Number(process.env.START_BENCH_ROUNDS ?? 9)
 
 const median = (values) => {
@@ -111,13 +107,7 @@ function entryChunk(out) {
 
 async function main() {
   // A private build folder, so a bench never races another run that serves the shared one.
-  const out = mkdtempSync(join(tmpdir(), 'start-bench-web-'))
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', out, '--emptyOutDir'],
-    { cwd: root, stdio: 'ignore' }
-  )
-  if (build.status !== 0) throw new Error('the content did not build')
+  const out = buildContent(mkdtempSync(join(tmpdir(), 'start-bench-web-')))
   writeFileSync(
     join(out, 'blank.html'),
     '<!doctype html><html lang="en"><head><meta charset="UTF-8"><title>blank</title></head>' +
@@ -125,11 +115,7 @@ async function main() {
   )
   const sizes = entryChunk(out)
   const web = await startStaticServer(out, 0)
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking']
-  })
+  const browser = await launchChromium()
   const variants = {
     blank: { url: `${web.url}/blank.html`, storage: null, wait: {} },
     start: { url: `${web.url}/#/`, storage: { termsAgreed: 'true' }, wait: { drawn: true } },

@@ -8,29 +8,25 @@
 // of the view; and click on Play to the first video frame against a bare
 // page playing the same mp4 (allowed: + 150 ms). Visits of the sizes compared alternate, so a
 // machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
-import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { createServer } from 'node:http'
-import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
-import { startStaticServer } from '../scripts/static-server.mjs'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { sendBytes } from '../test/fake-provider/routes/30-hls.mjs'
 import { generatedVod } from '../test/fake-provider/data/vod.mjs'
+import { median, p95, scrollFrames, spread } from './support/figures.mjs'
+import {
+  CORS,
+  launchChromium,
+  openSignedIn,
+  root,
+  serveContent,
+  startCatalogueProvider
+} from './support/provider.mjs'
 
-const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '..')
 const ROUNDS = Number(process.env.VOD_BENCH_ROUNDS ?? 5)
 const MP4 = readFileSync(join(root, 'test/fixtures/vod/movie.mp4'))
 const SIZES = { small: [500, 10], large: [50000, 1000] }
-const SLOW = { size: 'large', piece: 128 * 1024, gapMs: 10 }
+const SLOW = { size: 'large', action: 'get_vod_streams', piece: 128 * 1024, gapMs: 10 }
 
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-expose-headers': '*'
-}
 const bodies = Object.fromEntries(
   Object.entries(SIZES).map(([name, [n, c]]) => {
     const { categories, list } = generatedVod(n, c)
@@ -51,78 +47,29 @@ const BARE = `<!doctype html><html><body style="margin:0;background:#000">
   })
 </script></body></html>`
 
-function startBenchProvider() {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end()
-    const send = (body, type = 'application/json') => {
-      res.writeHead(200, { ...CORS, 'content-type': type })
-      res.end(body)
-    }
-    if (url.pathname === '/bare.html') return send(BARE, 'text/html')
-    if (/^\/movie\/[^/]+\/[^/]+\/\d+\.mp4$/.test(url.pathname))
-      return sendBytes(req, res, MP4, 'video/mp4', CORS)
-    if (url.pathname !== '/player_api.php') return send('"not found"')
-    const user = url.searchParams.get('username') ?? ''
-    const slow = user === 'slow'
-    const size = slow ? SLOW.size : user
-    const data = bodies[size]
-    if (data === undefined) return send(JSON.stringify({ user_info: { auth: 0 } }))
-    switch (url.searchParams.get('action')) {
-      case null:
-      case '':
-        return send(
-          JSON.stringify({
-            user_info: {
-              username: size,
-              auth: 1,
-              status: 'Active',
-              exp_date: '4102444800',
-              active_cons: '0',
-              max_connections: '1',
-              allowed_output_formats: ['m3u8']
-            },
-            server_info: { url: '127.0.0.1', port: '80', timezone: 'UTC', https_port: '443' }
-          })
-        )
-      case 'get_vod_categories':
-        return send(data.categories)
-      case 'get_vod_streams':
-        if (!slow) return send(data.list)
-        res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
-        void (async () => {
-          for (let at = 0; at < data.list.length; at += SLOW.piece) {
-            res.write(data.list.slice(at, at + SLOW.piece))
-            await new Promise((r) => setTimeout(r, SLOW.gapMs))
-          }
-          res.end()
-        })()
-        return
-      case 'get_vod_info':
-        return send(
-          JSON.stringify({
-            info: { name: 'Bench Movie', duration_secs: 20 },
-            movie_data: { stream_id: url.searchParams.get('vod_id'), container_extension: 'mp4' }
-          })
-        )
-      default:
-        return send('[]')
-    }
-  })
-  return new Promise((done) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address()
-      done({
-        url: `http://127.0.0.1:${port}`,
-        close: () =>
-          new Promise((r) => {
-            server.closeAllConnections?.()
-            server.close(() => r())
-          })
+const startBenchProvider = () =>
+  startCatalogueProvider({
+    bodies,
+    slow: SLOW,
+    route(req, res, url) {
+      if (url.pathname === '/bare.html') {
+        res.writeHead(200, { ...CORS, 'content-type': 'text/html' })
+        res.end(BARE)
+        return true
+      }
+      if (!/^\/movie\/[^/]+\/[^/]+\/\d+\.mp4$/.test(url.pathname)) return false
+      sendBytes(req, res, MP4, 'video/mp4', CORS)
+      return true
+    },
+    answers: {
+      get_vod_categories: (data) => data.categories,
+      get_vod_streams: (data) => data.list,
+      get_vod_info: (_data, url) => ({
+        info: { name: 'Bench Movie', duration_secs: 20 },
+        movie_data: { stream_id: url.searchParams.get('vod_id'), container_extension: 'mp4' }
       })
-    })
+    }
   })
-}
 
 // In the page: the first paint after poster cards appear, and the first frame of a player.
 function pageProbe() {
@@ -157,34 +104,10 @@ function pageProbe() {
   )
 }
 
-async function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const scroller = document.querySelector('[data-testid="poster-scroller"]')
-    if (scroller === null) return []
-    const times = []
-    let last = await new Promise((r) => requestAnimationFrame(r))
-    for (let i = 0; i < 120; i += 1) {
-      scroller.scrollTop += 300
-      const now = await new Promise((r) => requestAnimationFrame(r))
-      times.push(now - last)
-      last = now
-    }
-    return times
-  })
-}
-
 async function signIn(browser, appUrl, providerUrl, size) {
-  const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
-  await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
-  const page = await context.newPage()
-  await page.goto(`${appUrl}/#/login?type=player-api`)
-  await page.getByLabel(/^Server URL/).fill(providerUrl)
-  await page.getByLabel(/^Username/).fill(size)
-  await page.getByLabel(/^Password/).fill('secret')
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-  await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
-  await page.addInitScript(pageProbe)
-  return { context, page }
+  const session = await openSignedIn(browser, appUrl, providerUrl, size)
+  await session.page.addInitScript(pageProbe)
+  return session
 }
 
 async function visit({ page, results }, appUrl) {
@@ -218,7 +141,7 @@ async function visit({ page, results }, appUrl) {
     )
   }
   results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
-  results.scroll.push(...(await scrollFrames(page)))
+  results.scroll.push(...(await scrollFrames(page, 'poster-scroller')))
 }
 
 /** Visits of the given sizes in turn, ROUNDS of each. */
@@ -259,36 +182,13 @@ async function measurePlay(browser, appUrl, providerUrl) {
   return { ours, bare }
 }
 
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b)
-  return sorted.length === 0 ? Number.NaN : sorted[Math.floor((sorted.length - 1) * q)]
-}
-const median = (values) => quantile(values, 0.5)
-const spread = (values) =>
-  `[${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)}]`
-const p95 = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length * 0.95)] ?? NaN
-
 async function main() {
-  const out = mkdtempSync(join(tmpdir(), 'vod-bench-web-'))
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', out, '--emptyOutDir'],
-    { cwd: root, stdio: 'ignore' }
-  )
-  if (build.status !== 0) throw new Error('the content did not build')
-  const web = await startStaticServer(out, 0)
+  const web = await serveContent('vod')
   const provider = await startBenchProvider()
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--autoplay-policy=no-user-gesture-required',
-      '--mute-audio'
-    ]
-  })
+  const browser = await launchChromium([
+    '--autoplay-policy=no-user-gesture-required',
+    '--mute-audio'
+  ])
   try {
     const [small, large] = await measureViews(browser, web.url, provider.url, ['small', 'large'])
     const [slow] = await measureViews(browser, web.url, provider.url, ['slow'])
@@ -322,7 +222,6 @@ async function main() {
     await browser.close()
     await provider.close()
     await web.close()
-    rmSync(out, { recursive: true, force: true })
   }
 }
 

@@ -13,7 +13,6 @@
 //   2. reading one grid screen (50 channels x 3 hours) from each guide in the store;
 //   3. the guide grid of the built content, scrolled both ways on each guide: frame times.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
-import { spawnSync } from 'node:child_process'
 import {
   createReadStream,
   createWriteStream,
@@ -26,14 +25,22 @@ import {
 } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
-import { dirname, extname, join, resolve } from 'node:path'
+import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createGzip } from 'node:zlib'
 import { generatedGuide } from '../test/fake-provider/data/guides.mjs'
 import { startStaticServer } from '../scripts/static-server.mjs'
+import { p95, scrollFrames } from './support/figures.mjs'
+import {
+  CORS,
+  buildContent,
+  buildPage,
+  listen,
+  signIn,
+  startPlayerApi
+} from './support/provider.mjs'
 
 const here = dirname(fileURLToPath(import.meta.url))
-const root = resolve(here, '..')
 const DAYS = Number(process.env.XMLTV_BENCH_DAYS ?? 14)
 const ROUNDS = Number(process.env.XMLTV_BENCH_ROUNDS ?? 3)
 // One section alone ("import", "read" or "grid"), for working on it.
@@ -48,7 +55,6 @@ const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`
 const ms = (value) => `${value.toFixed(1)} ms`
 const pad = (text, width) => String(text).padEnd(width)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
-const p95 = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.95)]
 
 /** Writes a guide gzip, and gives its unpacked size. */
 async function writeGuide(path, channels) {
@@ -66,11 +72,6 @@ async function writeGuide(path, channels) {
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript' }
-const CORS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-headers': '*',
-  'access-control-expose-headers': '*'
-}
 
 function sendFile(res, path, type) {
   res.writeHead(200, { ...CORS, 'content-type': type, 'content-length': statSync(path).size })
@@ -98,38 +99,21 @@ function servePage(dir, guides) {
 /** A player-API provider for the built content: one category of the guide's channels, and
  *  the guide as the account's xmltv.php. The user name picks the guide. */
 function serveProvider(guides) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://127.0.0.1')
-    if (req.method === 'OPTIONS') return void res.writeHead(204, CORS).end()
-    const size = url.searchParams.get('username') ?? ''
-    const guide = GUIDES[size]
-    const json = (body) => {
-      res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
-      res.end(JSON.stringify(body))
-    }
-    if (guide === undefined) return json({ user_info: { auth: 0 } })
-    if (url.pathname === '/xmltv.php') return sendFile(res, guides[size], 'application/gzip')
-    if (url.pathname !== '/player_api.php') return void res.writeHead(404, CORS).end()
-    switch (url.searchParams.get('action')) {
-      case null:
-      case '':
-        return json({
-          user_info: {
-            username: size,
-            auth: 1,
-            status: 'Active',
-            exp_date: '4102444800',
-            active_cons: '0',
-            max_connections: '1',
-            allowed_output_formats: ['m3u8']
-          },
-          server_info: { url: '127.0.0.1', port: '80', timezone: 'UTC', https_port: '443' }
-        })
-      case 'get_live_categories':
-        return json([{ category_id: '1', category_name: 'All', parent_id: 0 }])
-      case 'get_live_streams':
-        return json(
-          Array.from({ length: guide.channels }, (_, i) => ({
+  return startPlayerApi({
+    route(req, res, url) {
+      const size = url.searchParams.get('username') ?? ''
+      if (url.pathname !== '/xmltv.php' || GUIDES[size] === undefined) return false
+      sendFile(res, guides[size], 'application/gzip')
+      return true
+    },
+    known: (user) => GUIDES[user] !== undefined,
+    action(name, url) {
+      const guide = GUIDES[url.searchParams.get('username') ?? '']
+      switch (name) {
+        case 'get_live_categories':
+          return [{ category_id: '1', category_name: 'All', parent_id: 0 }]
+        case 'get_live_streams':
+          return Array.from({ length: guide.channels }, (_, i) => ({
             num: i + 1,
             name: `Generated ${i}`,
             stream_type: 'live',
@@ -139,29 +123,13 @@ function serveProvider(guides) {
             category_id: '1',
             tv_archive: 0
           }))
-        )
-      case 'get_short_epg':
-        return json({ epg_listings: [] })
-      default:
-        return json([])
+        case 'get_short_epg':
+          return { epg_listings: [] }
+        default:
+          return undefined
+      }
     }
   })
-  return listen(server)
-}
-
-function listen(server) {
-  return new Promise((done) =>
-    server.listen(0, '127.0.0.1', () =>
-      done({
-        url: `http://127.0.0.1:${server.address().port}`,
-        close: () =>
-          new Promise((r) => {
-            server.closeAllConnections?.()
-            server.close(() => r())
-          })
-      })
-    )
-  )
 }
 
 /** Proportional memory of every process started below this one (Chromium's), in bytes. */
@@ -287,36 +255,12 @@ async function readSection(page) {
   await page.evaluate(() => window.emptyGuideStore())
 }
 
-// Scrolls the grid a step a frame, down and then across, and gives the frame intervals.
-function scrollFrames(page) {
-  return page.evaluate(async () => {
-    const scroller = document.querySelector('[data-testid="grid-scroller"]')
-    if (scroller === null) return []
-    const times = []
-    let last = await new Promise((r) => requestAnimationFrame(r))
-    // The same way on both guides: 60 rows down (the small guide has 90) and three hours across.
-    for (let i = 0; i < 240; i += 1) {
-      if (i < 120) scroller.scrollTop += 32
-      else scroller.scrollLeft += 6
-      const now = await new Promise((r) => requestAnimationFrame(r))
-      times.push(now - last)
-      last = now
-    }
-    return times
-  })
-}
-
 async function gridSection(context, appUrl, providerUrl) {
   const frames = {}
   for (const size of ['small', 'large']) {
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
-    await page.goto(`${appUrl}/#/login?type=player-api`)
-    await page.getByLabel(/^Server URL/).fill(providerUrl)
-    await page.getByLabel(/^Username/).fill(size)
-    await page.getByLabel(/^Password/).fill('secret')
-    await page.getByRole('button', { name: 'LOGIN' }).click()
-    await page.waitForURL(/#\/dashboard$/, { timeout: 30000 })
+    await signIn(page, appUrl, providerUrl, size)
     await page.getByRole('button', { name: 'Account and settings' }).click()
     await page.getByText('Settings', { exact: true }).click()
     await page.getByText('Guide Source').click()
@@ -334,7 +278,16 @@ async function gridSection(context, appUrl, providerUrl) {
         if (scroller !== null) scroller.scrollTop = scroller.scrollLeft = 0
       })
       await page.waitForTimeout(300)
-      frames[size].push(...(await scrollFrames(page)))
+      // The same way on both guides: 60 rows down (the small guide has 90) and three hours
+      // across.
+      frames[size].push(
+        ...(await scrollFrames(page, 'grid-scroller', {
+          rows: 120,
+          down: 32,
+          columns: 120,
+          across: 6
+        }))
+      )
     }
     await page.close()
   }
@@ -358,23 +311,9 @@ async function main() {
       `${size}: ${GUIDES[size].channels} channels x ${DAYS} days, ${mb(sizes[size])} unpacked, ${mb(statSync(guides[size]).size)} gzip`
     )
   }
-  const { build } = await import('vite')
-  const pageDir = join(work, 'page')
-  await build({
-    root: join(here, 'xmltv/page'),
-    base: './',
-    logLevel: 'silent',
-    configFile: false,
-    build: { outDir: pageDir, emptyOutDir: true, minify: true }
-  })
+  const pageDir = await buildPage(join(here, 'xmltv/page'), join(work, 'page'))
   // The content itself, in a private build folder so no other run's build is disturbed.
-  const appDir = join(work, 'app')
-  const built = spawnSync(
-    'npx',
-    ['vite', 'build', '--config', 'vite.web.config.ts', '--outDir', appDir, '--emptyOutDir'],
-    { cwd: root, stdio: 'ignore' }
-  )
-  if (built.status !== 0) throw new Error('the content did not build')
+  const appDir = buildContent(join(work, 'app'))
   const benchPage = await servePage(pageDir, guides)
   const app = await startStaticServer(appDir, 0)
   const provider = await serveProvider(guides)

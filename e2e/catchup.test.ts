@@ -1,6 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerRequests, providerUrl, setFault } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import {
+  ANSWER_FAULTS,
+  openApp,
+  providerRequests,
+  providerUrl,
+  recordRequests,
+  setFault,
+  useBrowser
+} from './support/browser'
+import { goTo, openSignedIn, type ApiAccount } from './support/signIn'
 // @ts-expect-error plain JavaScript module without types
 import { simpleDataTable } from '../test/fake-provider/data/archive.mjs'
 
@@ -10,25 +19,21 @@ interface RawListing {
   has_archive?: number
 }
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 // Credentials that would break the timeshift path unless they are percent-encoded.
 const USER = 'tricky user'
 const PASS = 'p&ss #/?wörd+%'
 const FIRST_ARCHIVE_ID = 201
 
-async function signIn(page: Page, username = USER, password = PASS): Promise<void> {
-  await page.getByLabel('Server URL').fill(providerUrl())
-  await page.getByLabel('Username').fill(username)
-  await page.getByLabel(/^Password/).fill(password)
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
+/** Signs in with the player API and opens the catch-up screen at `route`. */
+async function openCatchUp(
+  account: ApiAccount = { username: USER, password: PASS },
+  route = '/dashboard/catchup'
+) {
+  const opened = await openSignedIn(browser(), 'player-api', account)
+  await goTo(opened.page, route)
+  return opened
 }
 
 /** The timeshift path the provider should be asked for, from its own guide table. */
@@ -77,11 +82,7 @@ async function requested(path: string): Promise<void> {
 
 describe('catch-up for an Xtream Codes playlist', () => {
   it('lists archive categories, plays archived programmes through the timeshift address and keeps the channel history', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signIn(page)
-    await page.evaluate(() => {
-      location.hash = '#/dashboard/catchup'
-    })
+    const { page, context } = await openCatchUp()
 
     const categories = page.locator('[data-testid="catchup-categories"] .MuiListItemText-primary')
     await expect
@@ -132,11 +133,7 @@ describe('catch-up for an Xtream Codes playlist', () => {
   })
 
   it('plays the HLS form of the timeshift address for an account that may only stream HLS', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signIn(page, 'unlimited', 'secret')
-    await page.evaluate(() => {
-      location.hash = '#/dashboard/catchup'
-    })
+    const { page, context } = await openCatchUp({ username: 'unlimited' })
     const table = (simpleDataTable(FIRST_ARCHIVE_ID) as { epg_listings: RawListing[] }).epg_listings
     const first = table.find((l) => l.has_archive !== 0)!
     await requested(
@@ -151,11 +148,10 @@ describe('catch-up for an Xtream Codes playlist', () => {
   })
 
   it('opens a deep-linked channel in full view in its own category, and tells a channel without archive', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signIn(page, 'viewer', 'secret')
-    await page.evaluate(() => {
-      location.hash = '#/dashboard/catchup?view=302'
-    })
+    const { page, context } = await openCatchUp(
+      { username: 'viewer' },
+      '/dashboard/catchup?view=302'
+    )
     await page.getByTestId('hand-over').waitFor({ timeout: 15000 })
     await expect.poll(() => page.getByTestId('channel-heading').textContent()).toBe('Kids')
     const linked = page.getByTestId('channel-row').filter({ hasText: 'Kids Club' })
@@ -187,44 +183,25 @@ describe('catch-up for an Xtream Codes playlist', () => {
       dbAddress: 'users/catchup-m3u',
       name: 'List'
     })
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard/catchup',
       storage: { currentUser: record, listUser: `[${record}]` }
     })
-    const provider = new URL(providerUrl()).origin
-    const sent: string[] = []
-    page.on('request', (request) => {
-      if (request.url().startsWith(provider)) sent.push(request.url())
-    })
+    const sent = recordRequests(page, new URL(providerUrl()).origin)
     await page.reload()
     await page.getByText('No Catchup Streams found').waitFor({ timeout: 15000 })
-    await page.waitForTimeout(300)
-    expect(sent).toEqual([])
+    expect(await sent.upToNow()).toEqual([])
     await context.close()
   })
 })
 
 describe('catch-up failures told in words', () => {
-  const faults = [
-    ['an error status', { status: 500 }, 'The provider did not answer.'],
-    ['a refusal', { status: 401 }, 'The provider refused the account.'],
-    ['an HTML page', { html: true }, "The provider's answer could not be read."],
-    ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],
-    ['the wrong shape', { wrongShape: true }, "The provider's answer could not be read."],
-    ['a reset before the answer', { reset: true }, 'The provider did not answer.'],
-    ['a reset mid-body', { cut: true }, "The provider's answer was cut short."]
-  ] as const
-
   it('tells each fault of the archive in words, and Retry plays the programme once it is gone', async () => {
     const username = 'faults-catchup'
     const key = `xtream:${username}:get_simple_data_table`
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    const { page, context } = await openCatchUp({ username })
     try {
-      await signIn(page, username, 'secret')
-      await page.evaluate(() => {
-        location.hash = '#/dashboard/catchup'
-      })
-      for (const [name, fault, words] of faults) {
+      for (const [name, fault, words] of ANSWER_FAULTS) {
         await setFault(key, fault)
         await page.reload()
         const failure = page.getByTestId('failure')
@@ -246,13 +223,10 @@ describe('catch-up failures told in words', () => {
   it('tells a failed catalogue apart from an empty account, and Retry loads it', async () => {
     const username = 'faults-catchup'
     const key = `xtream:${username}:get_live_streams`
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    const { page, context } = await openSignedIn(browser(), 'player-api', { username })
     try {
-      await signIn(page, username, 'secret')
       await setFault(key, { status: 500 })
-      await page.evaluate(() => {
-        location.hash = '#/dashboard/catchup'
-      })
+      await goTo(page, '/dashboard/catchup')
       await page.reload()
       const failure = page.getByTestId('failure')
       await expect

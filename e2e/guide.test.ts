@@ -1,89 +1,36 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { appUrl, launchBrowser, providerRequests, providerUrl } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import {
+  appUrl,
+  openApp,
+  providerRequests,
+  providerUrl,
+  useBrowser,
+  WAIT,
+  poll
+} from './support/browser'
+import {
+  addGuideSource,
+  closeGuideDialog,
+  guideStored,
+  openGuideDialog,
+  programmeOnAt,
+  sourceRow,
+  useGuideSource
+} from './support/guide'
+import { guideArea, liveRow } from './support/live'
+import { openSignedIn, sendM3uAddress } from './support/signIn'
 
 // The XMLTV guide as a viewer meets it: a guide source chosen in the header, its programmes on
 // the live screens at the computer's time, the grid, hand mappings, and a broken source.
 
-let browser: Browser
+const browser = useBrowser()
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+/** A fresh window with the computer's clock in `timezoneId`, signed in with the player API. */
+const signedIn = (timezoneId: string, username: string) =>
+  openSignedIn(browser(), 'player-api', { username }, { timezoneId })
 
-const WAIT = { timeout: 20000 }
-const poll = <T>(fn: () => Promise<T> | T) => expect.poll(fn, WAIT)
-
-/** A fresh window on the content with the computer's clock in `timezoneId`. */
-async function openIn(
-  timezoneId: string,
-  route: string
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 1500, height: 1000 }, timezoneId })
-  await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
-  const page = await context.newPage()
-  await page.goto(`${appUrl()}/#${route}`)
-  return { context, page }
-}
-
-async function signIn(page: Page, username: string): Promise<void> {
-  await page.getByLabel(/^Server URL/).fill(providerUrl())
-  await page.getByLabel(/^Username/).fill(username)
-  await page.getByLabel(/^Password/).fill('secret')
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-  await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
-}
-
-async function guideDialog(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Account and settings' }).click()
-  const back = page.getByRole('button', { name: 'Back to menu' })
-  if ((await back.count()) > 0) await back.click()
-  await page.getByText('Settings', { exact: true }).click()
-  await page.getByText('Guide Source').click()
-  return page.getByRole('dialog')
-}
-
-async function addSource(dialog: Locator, path: string): Promise<void> {
-  await dialog.getByLabel('XMLTV address').fill(`${providerUrl()}${path}`)
-  await dialog.getByRole('button', { name: 'Add' }).click()
-}
-
-const sourceRow = (dialog: Locator, name: RegExp | string): Locator =>
-  dialog.getByTestId('guide-source').filter({ hasText: name })
-
-/** Checks a source and waits until its guide is stored. */
-async function useSource(dialog: Locator, name: string): Promise<void> {
-  await dialog.getByLabel(`Use ${name}`).check()
-  await sourceRow(dialog, name)
-    .getByText(/^\d+ channels · [\d,]+ programmes · updated/)
-    .waitFor(WAIT)
-}
-
-async function closeDialog(page: Page): Promise<void> {
-  await page.getByRole('dialog').getByRole('button', { name: 'Done' }).click()
-}
-
-/** What the fake guides call the programme on at `at`: its UTC hour, and that hour on the clock. */
-function onAt(timezoneId: string, at: number): { utc: string; shown: string } {
-  const start = new Date(Math.floor(at / 3_600_000) * 3_600_000)
-  const utc = `${String(start.getUTCHours()).padStart(2, '0')}:00 UTC`
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: timezoneId,
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true
-  }).formatToParts(start)
-  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? ''
-  return { utc, shown: `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}` }
-}
-
-const guideArea = (page: Page): Locator => page.getByRole('region', { name: 'Programme guide' })
 const running = (page: Page): Locator => guideArea(page).locator('[data-running="true"]')
-const liveRow = (page: Page, name: string): Locator =>
-  page.getByRole('region', { name: 'Channels' }).getByRole('listitem').filter({ hasText: name })
 
 async function openLive(page: Page): Promise<void> {
   await page.goto(`${appUrl()}/#/dashboard/live`)
@@ -99,7 +46,7 @@ async function expectRunning(page: Page, zone: string, title: (utc: string) => s
   await poll(async () => {
     const text = (await running(page).textContent()) ?? ''
     return [Date.now(), Date.now() - 60_000].some((at) => {
-      const on = onAt(zone, at)
+      const on = programmeOnAt(zone, at)
       return text.startsWith(`${on.shown}-`) && text.endsWith(title(on.utc))
     })
   }).toBe(true)
@@ -108,14 +55,14 @@ async function expectRunning(page: Page, zone: string, title: (utc: string) => s
 describe('the XMLTV guide', () => {
   it('shows the provider guide at the local time, entities decoded, after a reload without a new download, and follows the viewer order of sources in any offset', async () => {
     const zone = 'Asia/Tokyo'
-    const { page, context } = await openIn(zone, '/login?type=player-api')
-    await signIn(page, 'guide-live')
-    let dialog = await guideDialog(page)
+    const { page, context } = await signedIn(zone, 'guide-live')
+    let dialog = await openGuideDialog(page)
     await expect(sourceRow(dialog, 'Provider guide').textContent()).resolves.toContain(
       'password=****'
     )
-    await useSource(dialog, 'Provider guide')
-    await closeDialog(page)
+    await dialog.getByLabel('Use Provider guide').check()
+    await guideStored(dialog, 'Provider guide')
+    await closeGuideDialog(page)
 
     await openLive(page)
     await expectRunning(page, zone, (utc) => `News One · ${utc} (S1 E49)`)
@@ -134,33 +81,30 @@ describe('the XMLTV guide', () => {
     expect(await downloads()).toBe(1)
 
     // Two more sources: one written five hours behind UTC, one with no zone at all.
-    dialog = await guideDialog(page)
-    await addSource(dialog, '/xmltv/west.xml')
-    await addSource(dialog, '/xmltv/plain.xml')
+    dialog = await openGuideDialog(page)
+    await addGuideSource(dialog, '/xmltv/west.xml')
+    await addGuideSource(dialog, '/xmltv/plain.xml')
     await dialog.getByLabel(/^Use .*west\.xml$/).check()
     await dialog.getByLabel(/^Use .*plain\.xml$/).check()
     await poll(() => dialog.getByText(/^19 channels/).count()).toBe(3)
     // The zone-less source to the front: its programme is the one shown.
     await dialog.getByRole('button', { name: /plain\.xml up$/ }).click()
     await dialog.getByRole('button', { name: /plain\.xml up$/ }).click()
-    await closeDialog(page)
+    await closeGuideDialog(page)
     await expectRunning(page, zone, (utc) => `News One · ${utc} · plain (S1 E49)`)
     // Only the one five hours behind is left.
-    dialog = await guideDialog(page)
+    dialog = await openGuideDialog(page)
     await dialog.getByLabel(/^Use .*plain\.xml$/).uncheck()
     await dialog.getByLabel('Use Provider guide').uncheck()
-    await closeDialog(page)
+    await closeGuideDialog(page)
     await expectRunning(page, zone, (utc) => `News One · ${utc} · west (S1 E49)`)
     await context.close()
   })
 
   it('shows programmes of several channels in the grid and plays the one on now live', async () => {
     const zone = 'America/Sao_Paulo'
-    const { page, context } = await openIn(zone, '/login?type=player-api')
-    await signIn(page, 'guide-grid')
-    const dialog = await guideDialog(page)
-    await useSource(dialog, 'Provider guide')
-    await closeDialog(page)
+    const { page, context } = await signedIn(zone, 'guide-grid')
+    await useGuideSource(page, 'Provider guide')
     await page.getByRole('link', { name: 'Guide', exact: true }).click()
     const grid = page.getByRole('grid', { name: 'Programme guide grid' })
     await grid.getByTestId('programme').first().waitFor(WAIT)
@@ -197,18 +141,17 @@ describe('the XMLTV guide', () => {
 
   it('chooses the gzip guide named by an M3U playlist header and shows it on the M3U live screen', async () => {
     const zone = 'Europe/London'
-    const { page, context } = await openIn(zone, '/login/m3u')
-    await page.getByLabel('M3U URL').fill(`${providerUrl()}/xmltv/playlist.m3u`)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openApp(browser(), { route: '/login/m3u', timezoneId: zone })
+    await sendM3uAddress(page, `${providerUrl()}/xmltv/playlist.m3u`)
     await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
     // The header's two guides are offered and chosen for the playlist, in the header's order.
-    const dialog = await guideDialog(page)
+    const dialog = await openGuideDialog(page)
     await sourceRow(dialog, 'now.xml.gz')
       .getByText(/^19 channels · [\d,]+ programmes · updated/)
       .waitFor(WAIT)
     expect(await dialog.getByLabel(/^Use .*now\.xml\.gz$/).isChecked()).toBe(true)
     expect(await dialog.getByLabel(/^Use .*guide\.xml$/).isChecked()).toBe(true)
-    await closeDialog(page)
+    await closeGuideDialog(page)
     await page.goto(`${appUrl()}/#/dashboard/live`)
     const rows = page.getByRole('region', { name: 'Channels' })
     await rows.getByRole('button', { name: 'News One' }).waitFor(WAIT)
@@ -225,15 +168,14 @@ describe('the XMLTV guide', () => {
   })
 
   it('says a broken source is broken and the live screen works on with the provider guide', async () => {
-    const { page, context } = await openIn('UTC', '/login?type=player-api')
-    await signIn(page, 'guide-broken')
-    const dialog = await guideDialog(page)
-    await addSource(dialog, '/xmltv/broken.xml.gz')
+    const { page, context } = await signedIn('UTC', 'guide-broken')
+    const dialog = await openGuideDialog(page)
+    await addGuideSource(dialog, '/xmltv/broken.xml.gz')
     await dialog.getByLabel(/^Use .*broken\.xml\.gz$/).check()
     await sourceRow(dialog, 'broken.xml.gz')
       .getByText('The guide download was cut short.')
       .waitFor(WAIT)
-    await closeDialog(page)
+    await closeGuideDialog(page)
     await openLive(page)
     await poll(() =>
       page.evaluate(() => {
@@ -249,11 +191,8 @@ describe('the XMLTV guide', () => {
 
   it('keeps a guide channel chosen by hand across a reload', async () => {
     const zone = 'Australia/Sydney'
-    const { page, context } = await openIn(zone, '/login?type=player-api')
-    await signIn(page, 'guide-map')
-    const dialog = await guideDialog(page)
-    await useSource(dialog, 'Provider guide')
-    await closeDialog(page)
+    const { page, context } = await signedIn(zone, 'guide-map')
+    await useGuideSource(page, 'Provider guide')
     await openLive(page)
     // News Two is in neither guide until it is mapped.
     await liveRow(page, 'News Two').first().click()

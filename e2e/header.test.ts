@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerRequests, providerUrl } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, providerRequests, useBrowser } from './support/browser'
+import { addGuideSource, openGuideDialog } from './support/guide'
+import { openSettings, savePin } from './support/header'
+import { hash } from './support/signIn'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-interface Stored {
-  parentalPin?: string
-}
+const browser = useBrowser()
 
 // The header reads only the stored record, so these journeys seed one of their own.
 function seededPlaylist(name: string): Record<string, string> {
@@ -31,16 +24,6 @@ function seededPlaylist(name: string): Record<string, string> {
   return { currentUser: JSON.stringify(record), listUser: JSON.stringify([other, record]) }
 }
 
-const hash = (page: Page): string => new URL(page.url()).hash
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account and settings' }).click()
-  const back = page.getByRole('button', { name: 'Back to menu' })
-  if ((await back.count()) > 0) await back.click()
-  await page.getByText('Settings', { exact: true }).click()
-  await page.getByRole('list', { name: 'Settings' }).waitFor()
-}
-
 async function pinSubOptions(page: Page): Promise<string[]> {
   await openSettings(page)
   await page.getByText('Parental Control').click()
@@ -52,74 +35,74 @@ async function pinSubOptions(page: Page): Promise<string[]> {
   return found
 }
 
-async function storedPins(page: Page): Promise<Array<string | undefined>> {
-  return page.evaluate(() => {
-    const current = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as Stored
-    const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as Stored[]
-    return [current.parentalPin, list[0]?.parentalPin, list[1]?.parentalPin]
-  })
+/** The app's one PIN, and whether any playlist record still holds a PIN of its own. */
+async function storedPins(page: Page): Promise<{ app: string | null; inRecords: boolean }> {
+  return page.evaluate(() => ({
+    app: localStorage.getItem('parentalPin'),
+    inRecords: `${localStorage.getItem('currentUser')}${localStorage.getItem('listUser')}`.includes(
+      'parentalPin'
+    )
+  }))
 }
 
 describe('dashboard header', () => {
   it('sends a visit without an active playlist to the start screen', async () => {
-    const { page, context } = await openApp(browser, { route: '/dashboard' })
+    const { page, context } = await openApp(browser(), { route: '/dashboard' })
     await expect.poll(() => hash(page), { timeout: 10000 }).toBe('#/')
     await page.getByText('PLAYER API').waitFor()
     await context.close()
   })
 
   it('sets a PIN through the menu, switches the sub-options, refuses a wrong PIN and removes it', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard',
       storage: seededPlaylist('pin')
     })
     expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
     await page.getByText('Set up PIN').click()
-    const setup = page.getByRole('dialog')
-    await setup.getByLabel('New PIN', { exact: true }).fill('2580')
-    await setup.getByLabel('Confirm new PIN').fill('2580')
-    await setup.getByRole('button', { name: 'Save' }).click()
-    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
+    await savePin(page, '2580')
 
-    const [current, other, listed] = await storedPins(page)
+    const { app: current, inRecords } = await storedPins(page)
     expect(current).toMatch(/^pbkdf2\$sha256\$\d+\$/)
-    expect(listed).toBe(current)
-    expect(other).toBeUndefined()
+    expect(inRecords).toBe(false)
     const everything = await page.evaluate(() => JSON.stringify(localStorage))
     expect(everything).not.toContain('2580')
 
+    expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
+    // The one PIN guards every playlist: another one active asks for it too.
+    await page.keyboard.press('Escape')
+    await page.evaluate(() => {
+      const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as unknown[]
+      localStorage.setItem('currentUser', JSON.stringify(list[0]))
+    })
+    await page.reload()
     expect(await pinSubOptions(page)).toEqual(['Change PIN', 'Remove PIN'])
     await page.getByText('Remove PIN').click()
     const remove = page.getByRole('dialog')
     await remove.getByLabel('Current PIN').fill('1111')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await remove.getByText('Wrong PIN, please try again.').waitFor({ timeout: 10000 })
-    expect((await storedPins(page))[0]).toBe(current)
+    expect((await storedPins(page)).app).toBe(current)
     await remove.getByLabel('Current PIN').fill('2580')
     await remove.getByRole('button', { name: 'Remove' }).click()
     await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
-    expect(await storedPins(page)).toEqual([undefined, undefined, undefined])
+    expect(await storedPins(page)).toEqual({ app: '', inRecords: false })
     expect(await pinSubOptions(page)).toEqual(['Set up PIN'])
     await context.close()
   })
 
   it('imports a chosen XMLTV guide and refuses a page that is no guide', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard',
       storage: seededPlaylist('guide')
     })
-    await openSettings(page)
-    await page.getByText('Guide Source').click()
-    const dialog = page.getByRole('dialog')
-    const address = dialog.getByLabel('XMLTV address')
-    await address.fill(`${providerUrl()}/xmltv/not-a-guide`)
-    await dialog.getByRole('button', { name: 'Add' }).click()
+    const dialog = await openGuideDialog(page)
+    await addGuideSource(dialog, '/xmltv/not-a-guide')
     await dialog.getByLabel(/^Use .*not-a-guide$/).check()
     await dialog.getByText('This address does not hold an XMLTV guide.').waitFor()
     await dialog.getByRole('button', { name: /^Remove / }).click()
 
-    await address.fill(`${providerUrl()}/xmltv/guide.xml`)
-    await dialog.getByRole('button', { name: 'Add' }).click()
+    await addGuideSource(dialog, '/xmltv/guide.xml')
     await dialog.getByLabel(/^Use .*guide\.xml$/).check()
     await dialog.getByText(/^2 channels · 2 programmes/).waitFor({ timeout: 10000 })
     expect(await providerRequests()).toContain('GET /xmltv/guide.xml')
@@ -130,7 +113,7 @@ describe('dashboard header', () => {
   })
 
   it('keeps the chosen theme colour across a reload and signs out after confirmation', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard',
       storage: seededPlaylist('out')
     })

@@ -1,59 +1,23 @@
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerUrl, setFault } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { ANSWER_FAULTS, openApp, providerUrl, setFault, useBrowser } from './support/browser'
+import { enterPin, setUpPin } from './support/header'
+import {
+  channels,
+  expectVideoAdvancing,
+  fixedEntry,
+  liveCategories,
+  liveRow,
+  openSignedInLive
+} from './support/live'
+import { goTo, signInApi } from './support/signIn'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
-async function signIn(page: Page, username: string, server = providerUrl()): Promise<void> {
-  await page.getByLabel(/^Server URL/).fill(server)
-  await page.getByLabel(/^Username/).fill(username)
-  await page.getByLabel(/^Password/).fill('secret')
-  await page.getByRole('button', { name: 'LOGIN' }).click()
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
-}
-
-async function openLive(username: string): Promise<Page> {
-  const { page } = await openApp(browser, { route: '/login?type=player-api' })
-  await signIn(page, username)
-  await page
-    .getByRole('link', { name: /Live TV/ })
-    .first()
-    .click()
-  await channels(page).getByText('News One').first().waitFor({ timeout: 15000 })
-  return page
-}
-
-const channels = (page: Page): Locator => page.getByRole('region', { name: 'Channels' })
-const categories = (page: Page): Locator => page.getByRole('region', { name: 'Categories' })
-const fixedEntry = (page: Page, label: string): Locator =>
-  categories(page).getByRole('button').filter({ hasText: label })
-const row = (page: Page, name: string): Locator =>
-  channels(page).getByRole('listitem').filter({ hasText: name })
-
-/** The video element really advances. */
-async function expectPlaying(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('video')?.paused === false), {
-      timeout: 20000
-    })
-    .toBe(true)
-  const before = await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)
-  await expect
-    .poll(
-      async () =>
-        (await page.evaluate(() => document.querySelector('video')?.currentTime ?? 0)) - before,
-      { timeout: 15000 }
-    )
-    .toBeGreaterThan(0.3)
-}
+const openLive = (username: string): Promise<Page> =>
+  openSignedInLive(browser(), 'player-api', { username })
 
 /** A stand-in in front of the fake provider on a port of its own, so a journey can refuse. */
 async function forwarder(port = 0): Promise<{ url: string; close: () => Promise<void> }> {
@@ -95,22 +59,14 @@ describe('live TV failures told in words', () => {
     const key = `xtream:${username}:get_live_streams`
     const page = await openLive(username)
     try {
-      for (const [name, fault, words] of [
-        ['an error status', { status: 500 }, 'The provider did not answer.'],
-        ['a refusal', { status: 401 }, 'The provider refused the account.'],
-        ['an HTML page', { html: true }, "The provider's answer could not be read."],
-        ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],
-        ['the wrong shape', { wrongShape: true }, "The provider's answer could not be read."],
-        ['a reset before the answer', { reset: true }, 'The provider did not answer.'],
-        ['a reset mid-body', { cut: true }, "The provider's answer was cut short."]
-      ] as const) {
+      for (const [name, fault, words] of ANSWER_FAULTS) {
         await setFault(key, fault)
         await page.reload()
         await expect
           .poll(() => failure(page).textContent(), { timeout: 15000, message: name })
           .toContain(words)
         // What was shown stays: the fixed entries and the categories.
-        await categories(page).getByText('News').first().waitFor()
+        await liveCategories(page).getByText('News').first().waitFor()
         await setFault(key, null)
         await failure(page).getByRole('button', { name: 'Retry' }).click()
         await channels(page).getByText('News One').first().waitFor({ timeout: 15000 })
@@ -124,13 +80,11 @@ describe('live TV failures told in words', () => {
 
   it('tells a refused connection, and Retry recovers once the provider is back', async () => {
     const front = await forwarder()
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signIn(page, 'faults-live', front.url)
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await signInApi(page, { username: 'faults-live', server: front.url })
     const port = Number(new URL(front.url).port)
     await front.close()
-    await page.evaluate(() => {
-      location.hash = '#/dashboard/live'
-    })
+    await goTo(page, '/dashboard/live')
     await expect
       .poll(() => failure(page).textContent(), { timeout: 15000 })
       .toContain('The provider did not answer.')
@@ -138,7 +92,7 @@ describe('live TV failures told in words', () => {
     try {
       await failure(page).getByRole('button', { name: 'Retry' }).click()
       await channels(page).getByText('News One').first().waitFor({ timeout: 15000 })
-      await expectPlaying(page)
+      await expectVideoAdvancing(page)
     } finally {
       await back.close()
       await context.close()
@@ -156,7 +110,7 @@ describe('live TV failures told in words', () => {
       await setFault(key, fault)
       try {
         const page = await openLive(username)
-        await expectPlaying(page)
+        await expectVideoAdvancing(page)
         await page.getByText('No guide is available for this channel right now.').waitFor()
         await page.context().close()
       } finally {
@@ -167,35 +121,25 @@ describe('live TV failures told in words', () => {
 
   it('keeps the picture when the PIN is cancelled for an adult channel of the history or the next one', async () => {
     const page = await openLive('faults-pin')
-    await page.getByRole('button', { name: 'Account and settings' }).click()
-    await page.getByText('Settings', { exact: true }).click()
-    await page.getByText('Parental Control').click()
-    await page.getByText('Set up PIN').click()
-    const setup = page.getByRole('dialog')
-    await setup.getByLabel('New PIN', { exact: true }).fill('4826')
-    await setup.getByLabel('Confirm new PIN').fill('4826')
-    await setup.getByRole('button', { name: 'Save' }).click()
-    await expect.poll(() => page.getByRole('dialog').count(), { timeout: 10000 }).toBe(0)
+    await setUpPin(page, '4826')
 
     // Watch an adult channel once, so the history holds it; then News One again.
-    await categories(page).getByRole('listitem').filter({ hasText: 'XXX Adults' }).click()
-    const ask = page.getByRole('dialog')
-    await ask.getByLabel('PIN', { exact: true }).fill('4826')
-    await ask.getByRole('button', { name: 'Unlock' }).click()
-    await row(page, 'Adult One').getByText('Adult One').click()
-    await expectPlaying(page)
-    await categories(page).getByRole('listitem').filter({ hasText: /^News/ }).first().click()
-    await row(page, 'News One').getByText('News One').click()
-    await expectPlaying(page)
+    await liveCategories(page).getByRole('listitem').filter({ hasText: 'XXX Adults' }).click()
+    await enterPin(page, '4826')
+    await liveRow(page, 'Adult One').getByText('Adult One').click()
+    await expectVideoAdvancing(page)
+    await liveCategories(page).getByRole('listitem').filter({ hasText: /^News/ }).first().click()
+    await liveRow(page, 'News One').getByText('News One').click()
+    await expectVideoAdvancing(page)
     await fixedEntry(page, 'Channel History').click()
-    await row(page, 'Adult One').waitFor()
+    await liveRow(page, 'Adult One').waitFor()
 
     // From the history: the dialog asks, Cancel leaves News One playing.
-    await row(page, 'Adult One').getByText('Adult One').click()
+    await liveRow(page, 'Adult One').getByText('Adult One').click()
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-    await expectPlaying(page)
-    await expect.poll(() => row(page, 'News One').getAttribute('aria-current')).toBe('true')
+    await expectVideoAdvancing(page)
+    await expect.poll(() => liveRow(page, 'News One').getAttribute('aria-current')).toBe('true')
     expect(await page.getByLabel('Loading channel').count()).toBe(0)
 
     // By the player's next channel in full window: the same.
@@ -203,7 +147,7 @@ describe('live TV failures told in words', () => {
     await page.keyboard.press('ArrowDown')
     await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click()
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     expect(await page.getByTestId('hand-over').count()).toBe(0)
     await page.context().close()
   })

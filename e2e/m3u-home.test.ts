@@ -1,15 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, providerRequests } from './support/browser'
-import { M3U_PASSWORD, WAIT, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { providerRequests, useBrowser } from './support/browser'
+import {
+  expectVideoPlaying,
+  M3U_PASSWORD,
+  moveVideo,
+  openM3uPlaylist,
+  poll,
+  WAIT
+} from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const row = (page: Page, title: string) => page.getByRole('region', { name: title })
 const seasons = (page: Page) => page.getByRole('tablist', { name: 'Seasons' }).getByRole('tab')
@@ -21,7 +22,7 @@ describe('the home list of an M3U playlist', () => {
       page,
       context,
       console: lines
-    } = await openWith(browser, '/dashboard/home', await m3uStorage(username))
+    } = await openM3uPlaylist(browser(), '/dashboard/home', username)
     await row(page, 'Live TV · News').getByRole('button', { name: 'News One' }).waitFor(WAIT)
     await row(page, 'Movies · Films').getByRole('button', { name: 'Amélie' }).waitFor(WAIT)
     await row(page, 'Series · Drama Series')
@@ -53,11 +54,7 @@ describe('the home list of an M3U playlist', () => {
   })
 
   it('groups episodes into seasons, plays one and the next follows', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/home',
-      await m3uStorage('vodhome-series')
-    )
+    const { page, context } = await openM3uPlaylist(browser(), '/dashboard/home', 'vodhome-series')
     await row(page, 'Series · Drama Series').getByRole('button', { name: 'Harbour Watch' }).click()
     await poll(() => seasons(page).allTextContents()).toEqual(['Season 1', 'Season 2', 'Specials'])
     await page.getByRole('tab', { name: 'Season 2' }).click()
@@ -65,10 +62,7 @@ describe('the home list of an M3U playlist', () => {
     await page.getByRole('tab', { name: 'Season 1' }).click()
     await page.getByRole('button', { name: 'Play S1 E2 · Episode 2' }).click()
     await expectVideoPlaying(page)
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
-      if (video !== null) video.currentTime = video.duration - 0.5
-    })
+    await moveVideo(page, 'near the end')
     const upNext = page.getByRole('status', { name: 'Next episode' })
     await upNext.getByText('S2 E1 · Episode 1').waitFor(WAIT)
     await upNext.getByRole('button', { name: 'Play now' }).click()
@@ -78,10 +72,10 @@ describe('the home list of an M3U playlist', () => {
   })
 
   it('plays an M3U movie in its player route and resumes it there', async () => {
-    const { page, context } = await openWith(
-      browser,
+    const { page, context } = await openM3uPlaylist(
+      browser(),
       '/dashboard?view=movies',
-      await m3uStorage('vodhome-movie')
+      'vodhome-movie'
     )
     await page
       .getByRole('list', { name: 'Titles' })
@@ -92,12 +86,7 @@ describe('the home list of an M3U playlist', () => {
     await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/home\/player\?play=/)
     expect(page.url()).not.toContain(M3U_PASSWORD)
     await expectVideoPlaying(page)
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
-      if (video === null) return
-      video.pause()
-      video.currentTime = 7.3
-    })
+    await moveVideo(page, 7.3)
     await poll(() => page.getByTestId('vod-position').textContent()).toContain('0:07')
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Resume from 0:07' }).click()

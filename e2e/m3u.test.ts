@@ -1,18 +1,21 @@
-import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { config } from '../src/renderer/src/config'
-import { hashPin } from '../src/renderer/src/lib/pin'
 import { sealText } from '../src/renderer/src/lib/sealing'
-import { launchBrowser, openApp, providerRequests, providerUrl, setFault } from './support/browser'
+import {
+  openApp,
+  providerRequests,
+  providerUrl,
+  setFault,
+  useBrowser,
+  WAIT,
+  poll
+} from './support/browser'
+import { channels, expectVideoAdvancing, m3uRow as row, openLiveTv } from './support/live'
+import { playlistFile, sendM3uAddress, signInM3uFile } from './support/signIn'
+import { m3uStorage } from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const PASSWORD = 'pw-m3u-e2e'
 const playlistAddress = (username: string, fixture = 'xtream'): string =>
@@ -22,55 +25,18 @@ const playlistAddress = (username: string, fixture = 'xtream'): string =>
 const streamOf = (username: string, id: number): string =>
   `${providerUrl()}/${username}/${PASSWORD}/${id}`
 
-/** Storage of a signed-in M3U playlist given by address, as the sign-in writes it. */
-async function seededUser(
+/** Storage of a signed-in M3U playlist of the fake provider's `fixture`. */
+const seededUser = (
   username: string,
   { fixture = 'xtream', pin }: { fixture?: string; pin?: string } = {}
-): Promise<Record<string, string>> {
-  const record: Record<string, unknown> = {
-    loginType: 'm3u',
-    name: username,
-    dbAddress: `users/e2e-${username}-${Date.now()}`,
-    server: sealText(playlistAddress(username, fixture), config.serverAddressPassphrase)
-  }
-  if (pin !== undefined) record.parentalPin = await hashPin(pin, { iterations: 1000 })
-  const text = JSON.stringify(record)
-  return { currentUser: text, listUser: `[${text}]` }
-}
-
-// Parallel journeys share one machine: every wait is for a condition, with room to spare.
-const WAIT = { timeout: 15000 }
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, WAIT)
+) => m3uStorage(username, { pin, address: playlistAddress(username, fixture) })
 
 const categories = (page: Page): Locator => page.getByRole('navigation', { name: 'Categories' })
 const head = (page: Page): Locator => page.getByTestId('channel-head')
-const channels = (page: Page): Locator => page.getByRole('region', { name: 'Channels' })
-const row = (page: Page, name: string): Locator =>
-  channels(page).getByRole('button', { name, exact: true }).first()
 const heart = (page: Page, name: string): Locator =>
   row(page, name).getByRole('button', { name: /favourites/ })
 const category = (page: Page, name: string): Locator =>
   categories(page).getByRole('button', { name, exact: true })
-
-/** The video element on screen really advances (the same element throughout). */
-async function expectPlaying(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const video = document.querySelector('video')
-      return video !== null && !video.paused && video.currentTime > 0
-    },
-    null,
-    { timeout: 20000 }
-  )
-  const video = await page.$('video')
-  if (video === null) throw new Error('the video went away')
-  const before = await video.evaluate((v) => v.currentTime)
-  await page.waitForFunction(
-    ([v, t]) => v.isConnected && v.currentTime > t + 0.2,
-    [video, before] as const,
-    { timeout: 15000 }
-  )
-}
 
 async function requestedStream(username: string, id: number): Promise<boolean> {
   return (await providerRequests()).some((r) =>
@@ -80,24 +46,19 @@ async function requestedStream(username: string, id: number): Promise<boolean> {
 
 async function openLiveFromDashboard(page: Page): Promise<void> {
   await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
-  await page
-    .getByRole('link', { name: /Live TV/ })
-    .first()
-    .click()
-  await row(page, 'News One').waitFor(WAIT)
+  await openLiveTv(page)
 }
 
 describe('signing in and watching', () => {
   it('signs in with an M3U address and plays the first channel of the first category', async () => {
     const username = 'm3ue2e-address'
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByLabel('M3U URL').fill(playlistAddress(username))
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await sendM3uAddress(page, playlistAddress(username))
     await openLiveFromDashboard(page)
     await poll(() => row(page, 'News One').getAttribute('aria-current')).toBe('true')
     // "News" and "NEWS" are two categories, each listing the channels of both.
     await poll(() => channels(page).getByText('Program info Entertainment').count()).toBe(2)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     // The short-form address reached the player in its live form.
     expect(await requestedStream(username, 1001)).toBe(true)
     await page.getByText('No Epgs found related to this channel !').waitFor()
@@ -106,47 +67,39 @@ describe('signing in and watching', () => {
 
   it('signs in with a file and plays its first channel', async () => {
     const username = 'm3ue2e-file'
-    const text = readFileSync('test/fixtures/m3u/xtream.m3u', 'utf8')
-      .replaceAll('{{BASE}}', providerUrl())
-      .replaceAll('{{USER}}', username)
-      .replaceAll('{{PASS}}', PASSWORD)
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByTestId('m3u-file-input').setInputFiles({
-      name: 'channels.m3u',
-      mimeType: 'audio/x-mpegurl',
-      buffer: Buffer.from(text, 'utf8')
-    })
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await signInM3uFile(page, playlistFile('channels.m3u', { username, password: PASSWORD }))
     await openLiveFromDashboard(page)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     expect(await requestedStream(username, 1001)).toBe(true)
     await context.close()
   })
 
   it('opens the live screen of a stored playlist by downloading it, and a click plays another channel', async () => {
     const username = 'm3ue2e-click'
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard/live',
       storage: await seededUser(username)
     })
     await row(page, 'News One').waitFor(WAIT)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     await category(page, 'Music').click()
     // A category click starts nothing: it only highlights the category's first channel.
     await poll(() => row(page, 'Müzik Kanalı ñ 音楽').getAttribute('aria-current')).toBe('true')
     await row(page, 'Music Two').click()
     await poll(() => requestedStream(username, 1009)).toBe(true)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     await context.close()
   })
 
   it('plays a CDN-style address unchanged', async () => {
     const username = 'm3ue2e-cdn'
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard/live',
       storage: await seededUser(username, { fixture: 'cdn' })
     })
     await row(page, 'CDN One').waitFor(WAIT)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     expect((await providerRequests()).some((r) => r.startsWith('GET /hls/cdn-1/index.m3u8'))).toBe(
       true
     )
@@ -157,24 +110,20 @@ describe('signing in and watching', () => {
 describe('a channel with player options', () => {
   it('requests the address before the pipe, plays, and asks the shell for its headers only while it plays', async () => {
     const username = 'm3ue2e-headers'
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
     // A stand-in for the shell's bridge that records what the content asks for.
     await page.evaluate(() => {
       const asked: unknown[] = []
       Object.assign(window, {
         __asked: asked,
-        corvalin: { setStreamHeaders: (h: unknown) => asked.push(h) }
+        corvalin: { setStreamHeaders: (_player: string, h: unknown) => asked.push(h) }
       })
     })
-    await page.getByLabel('M3U URL').fill(playlistAddress(username, 'headers'))
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    await sendM3uAddress(page, playlistAddress(username, 'headers'))
     await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
-    await page
-      .getByRole('link', { name: /Live TV/ })
-      .first()
-      .click()
+    await openLiveTv(page, 'Guarded One')
     await poll(() => row(page, 'Guarded One').getAttribute('aria-current')).toBe('true')
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     const requests = await providerRequests()
     expect(requests.some((r) => r.startsWith('GET /hls/cdn-21/index.m3u8'))).toBe(true)
     expect(requests.filter((r) => r.includes('cdn-21') && /%7C|\||User-Agent/i.test(r))).toEqual([])
@@ -207,9 +156,9 @@ describe('favourites and history', () => {
   it('keeps favourites and history by channel key, shared by rows of one address, across a reload', async () => {
     const username = 'm3ue2e-fav'
     const storage = await seededUser(username)
-    const { page, context } = await openApp(browser, { route: '/dashboard/live', storage })
+    const { page, context } = await openApp(browser(), { route: '/dashboard/live', storage })
     await row(page, 'News One').waitFor(WAIT)
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
 
     await heart(page, 'News One').click()
     await page.getByText('Added To Favourites').waitFor()
@@ -252,11 +201,11 @@ describe('deep links', () => {
 
   it('opens its channel full-window and drops the cover once it plays', async () => {
     const username = 'm3ue2e-link'
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: linkTo(username, 1003),
       storage: await seededUser(username)
     })
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     expect(await requestedStream(username, 1003)).toBe(true)
     await poll(() =>
       page.locator('[data-full-window]').first().getAttribute('data-full-window')
@@ -269,7 +218,7 @@ describe('deep links', () => {
 
   it('asks for the PIN before an adult channel plays', async () => {
     const username = 'm3ue2e-adult'
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: linkTo(username, 1006),
       storage: await seededUser(username, { pin: '4826' })
     })
@@ -277,7 +226,7 @@ describe('deep links', () => {
     expect(await requestedStream(username, 1006)).toBe(false)
     await page.getByRole('dialog').getByLabel('PIN').fill('4826')
     await page.getByRole('button', { name: 'Unlock' }).click()
-    await expectPlaying(page)
+    await expectVideoAdvancing(page)
     expect(await requestedStream(username, 1006)).toBe(true)
     await context.close()
   })
@@ -285,9 +234,8 @@ describe('deep links', () => {
 
 describe('an invalid playlist', () => {
   it('shows "Invalid M3U Playlist !" and "Try again" closes it', async () => {
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByLabel('M3U URL').fill(playlistAddress('m3ue2e-invalid', 'invalid'))
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await sendM3uAddress(page, playlistAddress('m3ue2e-invalid', 'invalid'))
     await page.getByText('Invalid M3U Playlist !').waitFor(WAIT)
     await page.getByRole('button', { name: 'Try again' }).click()
     await poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
@@ -299,7 +247,7 @@ describe('a playlist download that fails after a restart', () => {
   it('tells each fault in words, and Retry loads the playlist once it is gone', async () => {
     const username = 'm3ue2e-faults'
     const key = `m3u:${username}`
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard/live',
       storage: await seededUser(username)
     })
@@ -319,7 +267,7 @@ describe('a playlist download that fails after a restart', () => {
         await row(page, 'News One').waitFor(WAIT)
         await poll(() => failure.count()).toBe(0)
       }
-      await expectPlaying(page)
+      await expectVideoAdvancing(page)
     } finally {
       await setFault(key, null)
       await context.close()
@@ -333,7 +281,7 @@ describe('a playlist download that fails after a restart', () => {
       dbAddress: `users/e2e-broken-${Date.now()}`,
       server: 'U2FsdGVkX1-not-a-sealed-address'
     })
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/dashboard/live',
       storage: { currentUser: record, listUser: `[${record}]` }
     })

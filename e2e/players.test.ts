@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchBrowser, providerUrl } from './support/browser'
+import { launchBrowser, providerUrl, setFault } from './support/browser'
 // @ts-expect-error plain JavaScript module without types
 import { buildPlayerHarness } from '../bench/player/build.mjs'
 // @ts-expect-error plain JavaScript module without types
@@ -189,4 +189,100 @@ describe('a stream that fails', () => {
       await context.close()
     }
   )
+})
+
+describe('movie player', () => {
+  const vodVideo = '[data-testid="vod-player"] video'
+  const movieTime = (page: Page): Promise<number> =>
+    page.evaluate(
+      (css) => document.querySelector<HTMLVideoElement>(css)?.currentTime ?? 0,
+      vodVideo
+    )
+  const moviePaused = (page: Page): Promise<boolean | undefined> =>
+    page.evaluate((css) => document.querySelector<HTMLVideoElement>(css)?.paused, vodVideo)
+
+  it('takes the keyboard at once after Play, and a forward seek in the last 10 s ends the movie', async () => {
+    const { page, context } = await openHarness({ player: 'vod' })
+    await page.getByRole('button', { name: 'Play' }).click()
+    await expect.poll(() => moviePaused(page), { timeout: 20000 }).toBe(false)
+    // No click on the picture first: the keys work as soon as it opens.
+    await page.keyboard.press(' ')
+    await expect.poll(() => moviePaused(page)).toBe(true)
+    await page.keyboard.press(' ')
+    await expect.poll(() => moviePaused(page)).toBe(false)
+
+    await page.evaluate((css) => {
+      const video = document.querySelector<HTMLVideoElement>(css)
+      if (video !== null) video.currentTime = 15.3
+    }, vodVideo)
+    await expect.poll(() => movieTime(page)).toBeGreaterThanOrEqual(15.3)
+    // The element says it can play again once the seek is done; a start made then would be
+    // the start over at 0:00.
+    await page.evaluate((css) => {
+      const video = document.querySelector<HTMLVideoElement>(css)
+      const shared = window as unknown as { __canPlayAgain: boolean }
+      shared.__canPlayAgain = false
+      video?.addEventListener('canplay', () => {
+        shared.__canPlayAgain = true
+      })
+    }, vodVideo)
+    await page.keyboard.press('ArrowRight')
+    await expect
+      .poll(async () => (await events(page)).filter((e) => e.type === 'ended').length)
+      .toBe(1)
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __canPlayAgain: boolean }).__canPlayAgain)
+      )
+      .toBe(true)
+    const duration = await page.evaluate(
+      (css) => document.querySelector<HTMLVideoElement>(css)?.duration ?? 0,
+      vodVideo
+    )
+    expect(duration).toBeGreaterThan(15.3)
+    expect(await movieTime(page)).toBeGreaterThan(duration - 0.5)
+    expect(await moviePaused(page)).toBe(true)
+    await context.close()
+  })
+
+  it('says a movie whose address answers 404 could not be played, with a Retry and no external player', async () => {
+    const src = `${providerUrl()}/movie/harness/harness/666.mp4`
+    const { page, context } = await openHarness({ player: 'vod', src })
+    await page.getByRole('button', { name: 'Play' }).click()
+    await page.getByText('This video could not be played.').waitFor({ timeout: 20000 })
+    expect(await page.getByText("This video's format cannot be played here").count()).toBe(0)
+    expect(await page.getByRole('button', { name: 'Open in external player' }).count()).toBe(0)
+    let asked = 0
+    page.on('request', (request) => {
+      if (request.url().includes('/harness/harness/666.mp4')) asked += 1
+    })
+    await page.getByRole('button', { name: 'Retry' }).click()
+    await expect.poll(() => asked, { timeout: 20000 }).toBeGreaterThan(0)
+    await page.getByText('This video could not be played.').waitFor({ timeout: 20000 })
+    await context.close()
+  })
+})
+
+describe('a live channel that stops while it plays', () => {
+  it('is told within seconds, opened again, then said stopped with a Retry that plays it again', async () => {
+    const user = 'reconnect-e2e'
+    const src = `${providerUrl()}/live/${user}/x/{id}.m3u8`
+    const { page, context } = await openHarness({ player: 'live', src })
+    try {
+      await page.getByRole('button', { name: 'Channel 1' }).click()
+      await expectPlaying(page)
+      // The provider stops answering: the picture freezes once its buffer is played.
+      await setFault(`hls:${user}`, { hang: true })
+      await page.getByText('Reconnecting…').waitFor({ timeout: 40000 })
+      await setFault(`hls:${user}`, { status: 404 })
+      await page.getByText('The channel stopped.').waitFor({ timeout: 60000 })
+      await setFault(`hls:${user}`, null)
+      await page.getByRole('button', { name: 'Retry' }).click()
+      await expectPlaying(page)
+      expect(await readyCount(page)).toBe(1)
+    } finally {
+      await setFault(`hls:${user}`, null)
+      await context.close()
+    }
+  }, 150000)
 })

@@ -1,68 +1,25 @@
-import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerUrl } from './support/browser'
-
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-// Parallel journeys share one machine: every wait is for a condition, with room to spare.
-const WAIT = { timeout: 15000 }
-const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, WAIT)
-const hash = (page: Page): string => new URL(page.url()).hash
-
-interface StoredUser {
-  loginType: string
-  name?: string
-  fileKey?: string
-  dbAddress: string
-}
-
-async function currentUser(page: Page): Promise<StoredUser | null> {
-  const text = await page.evaluate(() => localStorage.getItem('currentUser'))
-  return text === null ? null : (JSON.parse(text) as StoredUser)
-}
-
-async function onDashboard(page: Page): Promise<void> {
-  await poll(() => hash(page)).toBe('#/dashboard')
-  await poll(() => currentUser(page).then((u) => u !== null)).toBe(true)
-  // The address changes before the dashboard's code has loaded and replaced the form.
-  await page.getByRole('button', { name: 'Account and settings' }).waitFor(WAIT)
-}
-
-/** Opens a route of the running content without reloading it. */
-async function goTo(page: Page, route: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.location.hash = to
-  }, route)
-  await poll(() => hash(page)).toBe(`#${route}`)
-}
-
-async function signInApi(page: Page, username: string, password: string, name = ''): Promise<void> {
-  await page.getByLabel('Server URL').fill(providerUrl())
-  await page.getByLabel('Username').fill(username)
-  await page.getByLabel(/^Password/).fill(password)
-  if (name !== '') await page.getByLabel('Playlist name (optional)').fill(name)
-  await page.getByRole('button', { name: /^(LOGIN|ADD PLAYLIST)$/ }).click()
-}
-
-/** The xtream fixture as a file whose stream addresses hold the given account. */
-function playlistFile(name: string, username: string, password: string) {
-  const text = readFileSync('test/fixtures/m3u/xtream.m3u', 'utf8')
-    .replaceAll('{{BASE}}', providerUrl())
-    .replaceAll('{{USER}}', username)
-    .replaceAll('{{PASS}}', password)
-  return { name, mimeType: 'audio/x-mpegurl', buffer: Buffer.from(text, 'utf8') }
-}
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, providerRequests, providerUrl, useBrowser, WAIT, poll } from './support/browser'
+import { addGuideSource, openGuideDialog } from './support/guide'
+import {
+  chooseM3uFile,
+  currentUser,
+  goTo,
+  hash,
+  onDashboard,
+  playlistFile,
+  sendApiForm,
+  sendM3uAddress,
+  signInApi,
+  signInM3uFile
+} from './support/signIn'
 
 const savedList = (page: Page): Locator => page.getByRole('list', { name: 'Saved playlists' })
 const savedRow = (page: Page, name: string): Locator =>
   savedList(page).getByRole('listitem').filter({ hasText: name })
+
+const browser = useBrowser()
 
 describe('cancelling', () => {
   it.each([
@@ -71,8 +28,8 @@ describe('cancelling', () => {
   ])(
     'a $kind sign-in that is never answered frees the form at once',
     async ({ kind, hanging, good }) => {
-      const { page, context } = await openApp(browser, { route: `/login?type=${kind}` })
-      await signInApi(page, hanging, 'secret')
+      const { page, context } = await openApp(browser(), { route: `/login?type=${kind}` })
+      await sendApiForm(page, { username: hanging })
       const login = page.getByRole('button', { name: 'LOGIN' })
       await poll(() => login.isDisabled()).toBe(true)
       await page.getByRole('button', { name: 'CANCEL' }).click()
@@ -90,9 +47,9 @@ describe('cancelling', () => {
   )
 
   it('a playlist download in progress is given up, and nothing is stored', async () => {
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByLabel('M3U URL').fill(`${providerUrl()}/m3u/generated.m3u?n=300000`)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    const download = '/m3u/generated.m3u?n=300000&journey=cancelled'
+    await sendM3uAddress(page, `${providerUrl()}${download}`)
     await page
       .getByRole('status')
       .getByText(/Loading playlist… [1-9]/)
@@ -100,7 +57,8 @@ describe('cancelling', () => {
     await page.getByRole('button', { name: 'CANCEL' }).click()
     expect(await page.getByRole('button', { name: 'LOAD PLAYLIST' }).isEnabled()).toBe(true)
     expect(await page.getByRole('status').count()).toBe(0)
-    await page.waitForTimeout(500)
+    // The provider saw the download end unfinished: it can never complete the sign-in.
+    await poll(providerRequests).toContain(`CLOSED GET ${download}`)
     expect(hash(page)).toBe('#/login/m3u')
     expect(await currentUser(page)).toBeNull()
     await context.close()
@@ -109,9 +67,8 @@ describe('cancelling', () => {
 
 describe('expiry', () => {
   it('signs in to an active account whose expiry date is past and shows the date', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signInApi(page, 'past-date', 'secret')
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await signInApi(page, { username: 'past-date' })
     await page.getByRole('button', { name: 'Account and settings' }).click()
     await page.getByText('My Account').click()
     const account = page.getByRole('list', { name: 'My Account' })
@@ -123,9 +80,8 @@ describe('expiry', () => {
 
 describe('naming playlists', () => {
   it('keeps a typed name, a rename and the masked origin across a reload', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signInApi(page, 'renamed', 'secret', 'Living room')
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await signInApi(page, { username: 'renamed', name: 'Living room' })
     expect((await currentUser(page))?.name).toBe('Living room')
 
     await goTo(page, '/playlists')
@@ -149,11 +105,11 @@ describe('naming playlists', () => {
 
 describe('a playlist file', () => {
   it('opens again after a reload from its kept copy, until the file is forgotten', async () => {
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page
-      .getByTestId('m3u-file-input')
-      .setInputFiles(playlistFile('kept-list.m3u', 'kept', 'kept-pw-31'))
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await signInM3uFile(
+      page,
+      playlistFile('kept-list.m3u', { username: 'kept', password: 'kept-pw-31' })
+    )
     expect((await currentUser(page))?.fileKey).toMatch(/^U2FsdGVkX1/)
 
     // A restart on the live screen or the home list reads the kept copy, no file asked for.
@@ -261,37 +217,30 @@ describe('credentials at rest', () => {
       file: 'file-pw-77',
       guide: 'guide-pw-99'
     }
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signInApi(page, 'stored', secrets.xtream)
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await signInApi(page, { username: 'stored', password: secrets.xtream })
     await goTo(page, '/login?action=add-profile&type=one-stream-panel')
-    await signInApi(page, 'panel-stored', secrets.panel)
+    await signInApi(page, { username: 'panel-stored', password: secrets.panel })
+    await goTo(page, '/login/m3u')
+    await sendM3uAddress(
+      page,
+      `${providerUrl()}/get.php?username=stored-m3u&password=${secrets.address}&type=m3u_plus`
+    )
     await onDashboard(page)
     await goTo(page, '/login/m3u')
-    await page
-      .getByLabel('M3U URL')
-      .fill(
-        `${providerUrl()}/get.php?username=stored-m3u&password=${secrets.address}&type=m3u_plus`
-      )
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
-    await onDashboard(page)
-    await goTo(page, '/login/m3u')
-    await page
-      .getByTestId('m3u-file-input')
-      .setInputFiles(playlistFile('stored.m3u', 'stored-file', secrets.file))
+    await chooseM3uFile(
+      page,
+      playlistFile('stored.m3u', { username: 'stored-file', password: secrets.file })
+    )
     await poll(() => currentUser(page).then((u) => u?.name)).toBe('stored.m3u')
     await onDashboard(page)
 
     // A guide address that holds a password, as some providers give them.
-    const guide = `${providerUrl()}/xmltv/guide.xml?username=stored&password=${secrets.guide}`
-    await page.getByRole('button', { name: 'Account and settings' }).click()
-    const back = page.getByRole('button', { name: 'Back to menu' })
-    if ((await back.count()) > 0) await back.click()
-    await page.getByText('Settings', { exact: true }).click()
-    await page.getByText('Guide Source').click()
-    const dialog = page.getByRole('dialog')
-    await dialog.getByLabel('XMLTV address').fill(guide)
-    await dialog.getByRole('button', { name: 'Add' }).click()
+    const dialog = await openGuideDialog(page)
+    await addGuideSource(
+      dialog,
+      `${providerUrl()}/xmltv/guide.xml?username=stored&password=${secrets.guide}`
+    )
     await dialog.getByText('/xmltv/guide.xml').first().waitFor(WAIT)
 
     const stored = await everythingStored(page)

@@ -1,16 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, providerUrl } from './support/browser'
-import { useGuideSource } from './support/guide'
-import { WAIT, apiStorage, expectVideoPlaying, m3uStorage, openWith, poll } from './support/vod'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { providerUrl, useBrowser } from './support/browser'
+import { programmeOnAt, useGuideSource } from './support/guide'
+import { sendM3uAddress } from './support/signIn'
+import {
+  expectVideoPlaying,
+  openApiPlaylist,
+  openM3uPlaylist,
+  openWith,
+  poll,
+  WAIT
+} from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const box = (page: Page) => page.getByRole('combobox', { name: 'Search' })
 const group = (page: Page, name: string) =>
@@ -24,26 +26,12 @@ async function search(page: Page, words: string): Promise<void> {
 // The journeys' windows keep the computer's zone, as the test runner has it.
 const ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone
 
-/** The fake guides' programme on at `at`: titled by its UTC hour, shown at the local clock. */
-function onAt(at: number): { utc: string; shown: string } {
-  const start = new Date(Math.floor(at / 3_600_000) * 3_600_000)
-  const utc = `${String(start.getUTCHours()).padStart(2, '0')}:00 UTC`
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: true
-  }).formatToParts(start)
-  const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? ''
-  return { utc, shown: `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}` }
-}
-
 /** The programme on now comes first among the programmes (the one before, as the hour turns). */
 async function expectProgrammeOnNow(page: Page, channel: string, label = ''): Promise<void> {
   await poll(async () => {
     const first = (await results(page, 'Programmes').first().textContent()) ?? ''
     return [Date.now(), Date.now() - 60_000].some((at) => {
-      const { utc, shown } = onAt(at)
+      const { utc, shown } = programmeOnAt(ZONE, at)
       return first === `${channel} · ${utc}${label}${channel} · ${shown}`
     })
   }).toBe(true)
@@ -60,11 +48,7 @@ async function expectLivePlaying(page: Page): Promise<void> {
 
 describe('search on an M3U playlist', () => {
   it('finds "amelie", "HARBOUR" and a live channel, and a movie found by it plays', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/home',
-      await m3uStorage('vodsearch-m3u')
-    )
+    const { page, context } = await openM3uPlaylist(browser(), '/dashboard/home', 'vodsearch-m3u')
     await page.getByRole('region', { name: 'Live TV · News' }).waitFor(WAIT)
     // Ctrl+K opens the search from any dashboard screen.
     await page.keyboard.press('Control+k')
@@ -89,10 +73,10 @@ describe('search on an M3U playlist', () => {
   })
 
   it('says when nothing matches', async () => {
-    const { page, context } = await openWith(
-      browser,
+    const { page, context } = await openM3uPlaylist(
+      browser(),
       '/dashboard?view=search',
-      await m3uStorage('vodsearch-empty')
+      'vodsearch-empty'
     )
     await search(page, 'zzqx harbour')
     await page.getByText('No results for "zzqx harbour"').waitFor(WAIT)
@@ -100,10 +84,11 @@ describe('search on an M3U playlist', () => {
   })
 
   it('hides an adult channel until the PIN is entered, and the live screen asks for it again', async () => {
-    const { page, context } = await openWith(
-      browser,
+    const { page, context } = await openM3uPlaylist(
+      browser(),
       '/dashboard?view=search',
-      await m3uStorage('vodsearch-adult', { pin: '1357' })
+      'vodsearch-adult',
+      { pin: '1357' }
     )
     await search(page, 'adult')
     await page.getByText('1 adult result is hidden by the parental PIN.').waitFor(WAIT)
@@ -119,11 +104,7 @@ describe('search on an M3U playlist', () => {
 
 describe('search over the programmes of the guide', () => {
   it('finds a programme on now of the provider guide, and opening it plays its channel', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard')
     await useGuideSource(page, 'Provider guide')
     await page.keyboard.press('Control+k')
     await search(page, 'world rep')
@@ -137,9 +118,8 @@ describe('search over the programmes of the guide', () => {
   })
 
   it('finds a programme of the guide an M3U playlist names, and plays its channel through its link', async () => {
-    const { page, context } = await openWith(browser, '/login/m3u', {})
-    await page.getByLabel('M3U URL').fill(`${providerUrl()}/xmltv/playlist.m3u`)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openWith(browser(), '/login/m3u', {})
+    await sendM3uAddress(page, `${providerUrl()}/xmltv/playlist.m3u`)
     await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
     // The header's guides are chosen for the playlist by themselves.
     await useGuideSource(page, /now\.xml\.gz/, false)
@@ -157,11 +137,7 @@ describe('search over the programmes of the guide', () => {
 
 describe('search on a provider playlist', () => {
   it('finds a live channel, a movie and a series, using arrows and Enter', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard?view=search',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=search')
     await search(page, 'news one')
     await poll(() => results(page, 'Live channels').allTextContents()).toEqual(['News OneNews'])
     await search(page, 'harbour')

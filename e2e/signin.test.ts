@@ -1,27 +1,19 @@
-import { readFileSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openApp, providerUrl } from './support/browser'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, providerUrl, useBrowser } from './support/browser'
+import {
+  currentUser,
+  onDashboard,
+  playlistFile,
+  savedUsers,
+  sendApiForm,
+  sendM3uAddress,
+  signInApi,
+  signInM3uAddress,
+  signInM3uFile
+} from './support/signIn'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
-
-interface StoredUser {
-  loginType: string
-  username?: string
-  password?: string
-  server?: string
-  token?: string
-  serverInfo?: string
-  dbAddress: string
-  name?: string
-  account?: { status?: string; timezone?: string; maxConnections?: string | number | null }
-}
+const browser = useBrowser()
 
 async function storage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {
@@ -32,44 +24,6 @@ async function storage(page: Page): Promise<Record<string, string>> {
     }
     return all
   })
-}
-
-async function currentUser(page: Page): Promise<StoredUser | null> {
-  const text = await page.evaluate(() => localStorage.getItem('currentUser'))
-  return text === null ? null : (JSON.parse(text) as StoredUser)
-}
-
-async function savedList(page: Page): Promise<StoredUser[]> {
-  const text = await page.evaluate(() => localStorage.getItem('listUser'))
-  return text === null ? [] : (JSON.parse(text) as StoredUser[])
-}
-
-async function onDashboard(page: Page): Promise<void> {
-  await expect.poll(() => new URL(page.url()).hash, { timeout: 15000 }).toBe('#/dashboard')
-  await expect.poll(() => currentUser(page).then((u) => u !== null)).toBe(true)
-  // The address changes before the dashboard's code has loaded and replaced the form.
-  await page.getByRole('button', { name: 'Account and settings' }).waitFor({ timeout: 15000 })
-}
-
-async function fillApiForm(
-  page: Page,
-  server: string,
-  username: string,
-  password: string
-): Promise<void> {
-  await page.getByLabel('Server URL').fill(server)
-  await page.getByLabel('Username').fill(username)
-  await page.getByLabel(/^Password/).fill(password)
-}
-
-async function signInApi(
-  page: Page,
-  username: string,
-  password: string,
-  button = 'LOGIN'
-): Promise<void> {
-  await fillApiForm(page, providerUrl(), username, password)
-  await page.getByRole('button', { name: button }).click()
 }
 
 /** Nothing in storage gives away the password or the provider's address. */
@@ -86,10 +40,9 @@ async function expectNoPlainSecrets(page: Page, secrets: string[]): Promise<void
 describe('signing in with an API playlist', () => {
   it('signs in with the player API, stores a sealed record and stays signed in after a reload', async () => {
     const password = 'p&ss #/?wörd+%'
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
     await page.getByText('Sign in to your playlist').waitFor()
-    await signInApi(page, 'tricky user', password)
-    await onDashboard(page)
+    await signInApi(page, { username: 'tricky user', password, button: 'LOGIN' })
 
     const user = await currentUser(page)
     expect(user).toMatchObject({
@@ -100,7 +53,7 @@ describe('signing in with an API playlist', () => {
     expect(user?.dbAddress).toMatch(/^users\/[0-9a-f]{64}$/)
     for (const sealed of [user?.password, user?.server, user?.serverInfo])
       expect(sealed).toMatch(/^U2FsdGVkX1/)
-    expect(await savedList(page)).toEqual([user])
+    expect(await savedUsers(page)).toEqual([user])
     await expectNoPlainSecrets(page, [password])
 
     await page.reload()
@@ -110,10 +63,9 @@ describe('signing in with an API playlist', () => {
   })
 
   it('signs in with the panel, keeps its token and no password', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=one-stream-panel' })
+    const { page, context } = await openApp(browser(), { route: '/login?type=one-stream-panel' })
     await page.getByText('1 STREAM PANEL').waitFor()
-    await signInApi(page, 'panel-signin', 'secret')
-    await onDashboard(page)
+    await signInApi(page, { username: 'panel-signin', button: 'LOGIN' })
     const user = await currentUser(page)
     expect(user).toMatchObject({
       loginType: 'one-stream-panel',
@@ -130,25 +82,23 @@ describe('signing in with an API playlist', () => {
   })
 
   it('says it adds a playlist in add-profile mode, and signing in again updates the saved one', async () => {
-    const { page, context } = await openApp(browser, {
+    const { page, context } = await openApp(browser(), {
       route: '/login?action=add-profile&type=player-api'
     })
     await page.getByText('Add a new playlist').waitFor()
-    await signInApi(page, 'signin', 'secret', 'ADD PLAYLIST')
-    await onDashboard(page)
-    const first = await savedList(page)
+    await signInApi(page, { username: 'signin', button: 'ADD PLAYLIST' })
+    const first = await savedUsers(page)
     await page.goto(page.url().replace(/#.*$/, '#/login?action=add-profile&type=player-api'))
     await page.getByText('Add a new playlist').waitFor()
-    await signInApi(page, 'signin', 'secret', 'ADD PLAYLIST')
-    await onDashboard(page)
-    const second = await savedList(page)
+    await signInApi(page, { username: 'signin', button: 'ADD PLAYLIST' })
+    const second = await savedUsers(page)
     expect(second).toHaveLength(1)
     expect(second[0]?.dbAddress).toBe(first[0]?.dbAddress)
     await context.close()
   })
   it('keeps the form busy during a slow answer and then signs in', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signInApi(page, 'slow', 'secret')
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await sendApiForm(page, { username: 'slow', button: 'LOGIN' })
     await expect.poll(() => page.getByRole('button', { name: 'LOGIN' }).isDisabled()).toBe(true)
     await onDashboard(page)
     await context.close()
@@ -220,10 +170,14 @@ describe('sign-in failures are told in words and store nothing', () => {
   ]
 
   it.each(cases)('shows its message for $label', async ({ user, server, message, label }) => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
     const password = label === 'a wrong password' ? 'not-the-password' : 'secret'
-    await fillApiForm(page, server === '' ? providerUrl() : server, user, password)
-    await page.getByRole('button', { name: 'LOGIN' }).click()
+    await sendApiForm(page, {
+      server: server === '' ? providerUrl() : server,
+      username: user,
+      password,
+      button: 'LOGIN'
+    })
     await expect.poll(() => page.getByRole('alert').textContent()).toBe(message)
     expect(new URL(page.url()).hash).toBe('#/login?type=player-api')
     const stored = await storage(page)
@@ -233,8 +187,8 @@ describe('sign-in failures are told in words and store nothing', () => {
   })
 
   it('a wrong panel password shows its message and stores nothing', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=one-stream-panel' })
-    await signInApi(page, 'panel-signin', 'wrong')
+    const { page, context } = await openApp(browser(), { route: '/login?type=one-stream-panel' })
+    await sendApiForm(page, { username: 'panel-signin', password: 'wrong', button: 'LOGIN' })
     await expect
       .poll(() => page.getByRole('alert').textContent())
       .toBe('Invalid username or password.')
@@ -246,10 +200,8 @@ describe('sign-in failures are told in words and store nothing', () => {
 describe('signing in with an M3U playlist', () => {
   it('loads a playlist by address, seals the address and stays signed in after a reload', async () => {
     const address = `${providerUrl()}/get.php?username=m3usignin&password=pw9x7q&type=m3u_plus`
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByLabel('M3U URL').fill(address)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await signInM3uAddress(page, address)
     const user = await currentUser(page)
     // Named by the account the address names, never by the provider's host.
     expect(user).toMatchObject({ loginType: 'm3u', name: 'm3usignin' })
@@ -265,17 +217,8 @@ describe('signing in with an M3U playlist', () => {
   })
 
   it('loads a local file and keeps no address', async () => {
-    const text = readFileSync('test/fixtures/m3u/xtream.m3u', 'utf8').replaceAll(
-      '{{BASE}}',
-      'http://file.example'
-    )
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByTestId('m3u-file-input').setInputFiles({
-      name: 'my-list.m3u',
-      mimeType: 'audio/x-mpegurl',
-      buffer: Buffer.from(text, 'utf8')
-    })
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await signInM3uFile(page, playlistFile('my-list.m3u', { base: 'http://file.example' }))
     const user = await currentUser(page)
     expect(user).toMatchObject({ loginType: 'm3u', name: 'my-list.m3u' })
     expect(user?.server).toBeUndefined()
@@ -285,9 +228,8 @@ describe('signing in with an M3U playlist', () => {
   })
 
   it('shows the invalid-playlist dialog for a playlist without groups and stores nothing', async () => {
-    const { page, context } = await openApp(browser, { route: '/login/m3u' })
-    await page.getByLabel('M3U URL').fill(`${providerUrl()}/m3u/invalid.m3u`)
-    await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
+    const { page, context } = await openApp(browser(), { route: '/login/m3u' })
+    await sendM3uAddress(page, `${providerUrl()}/m3u/invalid.m3u`)
     await page.getByText('Invalid M3U Playlist !').waitFor()
     await page.getByRole('button', { name: 'Try again' }).click()
     await expect.poll(() => page.getByText('Invalid M3U Playlist !').count()).toBe(0)
@@ -298,14 +240,12 @@ describe('signing in with an M3U playlist', () => {
 
 describe('profiles list', () => {
   it('switches between saved playlists and deletes one after the confirmation', async () => {
-    const { page, context } = await openApp(browser, { route: '/login?type=player-api' })
-    await signInApi(page, 'profiles', 'secret')
-    await onDashboard(page)
+    const { page, context } = await openApp(browser(), { route: '/login?type=player-api' })
+    await signInApi(page, { username: 'profiles', button: 'LOGIN' })
     const base = page.url().replace(/#.*$/, '')
     await page.goto(`${base}#/login?action=add-profile&type=one-stream-panel`)
     await page.getByText('Add a new playlist').waitFor()
-    await signInApi(page, 'panel-viewer', 'secret', 'ADD PLAYLIST')
-    await onDashboard(page)
+    await signInApi(page, { username: 'panel-viewer', button: 'ADD PLAYLIST' })
     expect((await currentUser(page))?.username).toBe('panel-viewer')
 
     await page.goto(`${base}#/playlists`)
@@ -330,22 +270,28 @@ describe('profiles list', () => {
     expect(await dialog.getByRole('button').allInnerTexts()).toEqual(['Yes', 'No'])
     await page.keyboard.press('Escape')
     await page.mouse.click(10, 990)
-    await page.waitForTimeout(300)
+    // Both were handled by the time they return; a dialog told to close starts fading out
+    // there and then, so it still stands fully shown only if neither closed it.
     expect(await question.isVisible()).toBe(true)
+    expect(
+      await page
+        .locator('.MuiDialog-container')
+        .evaluate((node) => (node as HTMLElement).style.opacity)
+    ).toBe('1')
     await page.getByRole('button', { name: 'No' }).click()
     await expect.poll(() => page.getByText('Are you sure to delete this profile ?').count()).toBe(0)
-    expect(await savedList(page)).toHaveLength(2)
+    expect(await savedUsers(page)).toHaveLength(2)
     await page.getByRole('button', { name: 'Delete panel-viewer' }).click()
     await page.getByRole('button', { name: 'Yes' }).click()
     await expect
-      .poll(() => savedList(page).then((l) => l.map((u) => u.username)))
+      .poll(() => savedUsers(page).then((l) => l.map((u) => u.username)))
       .toEqual(['profiles'])
     expect((await currentUser(page))?.username).toBe('profiles')
 
     // Deleting the active playlist clears the active one as well.
     await page.getByRole('button', { name: 'Delete profiles' }).click()
     await page.getByRole('button', { name: 'Yes' }).click()
-    await expect.poll(() => savedList(page)).toEqual([])
+    await expect.poll(() => savedUsers(page)).toEqual([])
     expect(await currentUser(page)).toBeNull()
     await page.getByText('No saved playlist yet.').waitFor()
     await context.close()

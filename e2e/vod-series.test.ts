@@ -1,25 +1,25 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
-import { API_KINDS, WAIT, apiStorage, expectVideoPlaying, openWith, poll } from './support/vod'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import {
+  API_KINDS,
+  expectVideoPlaying,
+  moveVideo,
+  openApiPlaylist,
+  poll,
+  WAIT
+} from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const seasons = (page: Page) => page.getByRole('tablist', { name: 'Seasons' }).getByRole('tab')
 
 describe.each(API_KINDS)('series of a $kind playlist', ({ kind, username }) => {
   it('shows the seasons of a series with empty `seasons` from its episode keys, specials last', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard?view=series',
-      await apiStorage(kind, username)
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=series', {
+      kind,
+      username
+    })
     await page
       .getByRole('list', { name: 'Titles' })
       .getByRole('button', { name: 'Harbour Watch' })
@@ -30,17 +30,13 @@ describe.each(API_KINDS)('series of a $kind playlist', ({ kind, username }) => {
   })
 
   it('starts the next episode after a visible countdown at the end of one, across a season break', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/preview/series/501',
-      await apiStorage(kind, username)
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/series/501', {
+      kind,
+      username
+    })
     await page.getByRole('button', { name: 'Play S1 E2 · Storm' }).click()
     await expectVideoPlaying(page)
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
-      if (video !== null) video.currentTime = video.duration - 0.5
-    })
+    await moveVideo(page, 'near the end')
     const upNext = page.getByRole('status', { name: 'Next episode' })
     await upNext.getByText(/Next episode in \d+ s/).waitFor(WAIT)
     await upNext.getByText('S2 E1 · Return').waitFor(WAIT)
@@ -65,11 +61,7 @@ describe('series answers of every shape', () => {
       page,
       context,
       console: lines
-    } = await openWith(
-      browser,
-      '/dashboard/preview/series/502',
-      await apiStorage('player-api', 'viewer')
-    )
+    } = await openApiPlaylist(browser(), '/dashboard/preview/series/502')
     await poll(() => seasons(page).allTextContents()).toEqual(['Season 1', 'Season 2'])
     await page.goto(page.url().replace(/#.*$/, '#/dashboard/preview/series/503'))
     await page.getByRole('heading', { name: 'Coming Later' }).waitFor(WAIT)
@@ -79,11 +71,7 @@ describe('series answers of every shape', () => {
   })
 
   it('marks a season watched and unwatched', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/preview/series/504',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/series/504')
     await page.getByRole('tab', { name: 'The First Tide' }).waitFor(WAIT)
     await page.getByRole('button', { name: 'Mark season watched' }).click()
     await page.getByRole('button', { name: 'Mark season unwatched' }).waitFor(WAIT)

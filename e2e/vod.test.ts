@@ -1,25 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser } from './support/browser'
+import type { Page } from 'playwright-core'
+import { providerUrl, recordRequests, useBrowser } from './support/browser'
 import {
   API_KINDS,
-  WAIT,
-  apiStorage,
   expectNoCredentials,
   expectVideoPlaying,
-  openWith,
+  moveVideo,
+  openApiPlaylist,
   poll,
-  videoTime
+  videoTime,
+  WAIT
 } from './support/vod'
 
-let browser: Browser
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser.close()
-})
+const browser = useBrowser()
 
 const card = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Titles' }).getByRole('button', { name, exact: true })
@@ -32,7 +26,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
       page,
       context,
       console: lines
-    } = await openWith(browser, '/dashboard', await apiStorage(kind, username))
+    } = await openApiPlaylist(browser(), '/dashboard', { kind, username })
     await page
       .getByRole('navigation', { name: 'Dashboard' })
       .getByRole('link', { name: 'Movies' })
@@ -41,12 +35,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
     await page.getByRole('heading', { name: 'Harbour Lights' }).waitFor(WAIT)
     await page.getByRole('button', { name: 'Play', exact: true }).click()
     await expectVideoPlaying(page)
-    await page.evaluate(() => {
-      const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
-      if (video === null) return
-      video.pause()
-      video.currentTime = 5.2
-    })
+    await moveVideo(page, 5.2)
     await poll(() => page.getByTestId('vod-position').textContent()).toContain('0:05')
     await page.keyboard.press('Escape')
     await page.getByRole('button', { name: 'Resume from 0:05' }).waitFor(WAIT)
@@ -68,13 +57,15 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
   })
 
   it('says at once that an avi cannot be played here and offers the external player', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/preview/movies/1004',
-      await apiStorage(kind, username)
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/movies/1004', {
+      kind,
+      username
+    })
+    const sent = recordRequests(page, new URL(providerUrl()).origin)
     await page.getByRole('button', { name: 'Play', exact: true }).click()
-    await page.getByText("This video's format cannot be played here").waitFor(WAIT)
+    // Told from the address alone: the words stand before the video is ever asked for.
+    await page.getByText("This video's format cannot be played here").waitFor({ timeout: 5000 })
+    expect((await sent.upToNow()).filter((url) => url.includes('/1004.'))).toEqual([])
     await page.getByRole('button', { name: 'Open in external player' }).click()
     // A plain browser has no shell to hand the address to.
     await page.getByText('No external player found').waitFor(WAIT)
@@ -85,11 +76,7 @@ describe.each(API_KINDS)('movies of a $kind playlist', ({ kind, username }) => {
 
 describe('a movie catalogue', () => {
   it('shows markup in a title as text', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard?view=movies',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=movies')
     const name = '<b>Bold</b> <img src=x onerror="window.__pwned=1">'
     await card(page, name).waitFor(WAIT)
     expect(
@@ -102,11 +89,9 @@ describe('a movie catalogue', () => {
   })
 
   it('asks for the PIN before an adult category, and opens it with the right PIN', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard?view=movies',
-      await apiStorage('player-api', 'viewer', { pin: '2468' })
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=movies', {
+      pin: '2468'
+    })
     await category(page, 'XXX Adults').click()
     await page.getByText('Enter Parental PIN').waitFor(WAIT)
     await page.getByRole('dialog').getByLabel('PIN').fill('2468')
@@ -119,11 +104,9 @@ describe('a movie catalogue', () => {
   })
 
   it('says the movies could not be loaded, with a Retry that loads them', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard?view=movies',
-      await apiStorage('player-api', 'vod-flaky')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard?view=movies', {
+      username: 'vod-flaky'
+    })
     await page.getByText('The movies could not be loaded.').waitFor(WAIT)
     await page.getByRole('button', { name: 'Retry' }).click()
     await card(page, 'Harbour Lights').waitFor(WAIT)
@@ -132,11 +115,7 @@ describe('a movie catalogue', () => {
   })
 
   it('opens an unknown id with a way back', async () => {
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/preview/movies/424242',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/movies/424242')
     await page.getByText('This movie is not in the playlist.').waitFor(WAIT)
     await page.getByRole('link', { name: 'Back to movies' }).click()
     await card(page, 'Harbour Lights').waitFor(WAIT)
@@ -150,11 +129,7 @@ describe('TMDB', () => {
       inject('tmdbUrl'),
       'the content must be built by scripts/run-e2e.mjs or npm test'
     ).not.toBe('')
-    const { page, context } = await openWith(
-      browser,
-      '/dashboard/preview/movies/1001',
-      await apiStorage('player-api', 'viewer')
-    )
+    const { page, context } = await openApiPlaylist(browser(), '/dashboard/preview/movies/1001')
     await page.getByText('TMDB: a keeper, a letter and a storm over the harbour.').waitFor(WAIT)
     await page.getByRole('region', { name: 'Cast' }).getByText('Ada Quill').waitFor(WAIT)
     await page.getByTestId('backdrop').waitFor(WAIT)

@@ -2,7 +2,7 @@
 // browser journeys. Ends with one line "N passed, N failed" for the whole run.
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
-import { e2eEnvironment } from './e2e-env.mjs'
+import { buildIntoArgs, e2eEnvironment, journeysWebDir } from './e2e-env.mjs'
 
 const results = 'test-results'
 rmSync(results, { recursive: true, force: true })
@@ -62,14 +62,17 @@ check('typecheck', 'npm', ['run', '--silent', 'typecheck'])
 check('lint', 'npm', ['run', '--silent', 'lint'])
 check('format', 'npm', ['run', '--silent', 'format:check'])
 vitest('unit and component tests', 'vitest.config.ts', 'unit.json')
-// The journeys' build knows the address of their fake TMDB (scripts/e2e-env.mjs).
-const e2eEnv = await e2eEnvironment()
-if (run('build content', 'npm', ['run', '--silent', 'build:web'], e2eEnv)) {
+// The journeys' build knows the address of their fake TMDB (scripts/e2e-env.mjs), and goes
+// to a folder of their own, so a running preview of dist-web is left alone.
+const web = journeysWebDir()
+const e2eEnv = { ...(await e2eEnvironment()), E2E_WEB_DIR: web.dir }
+if (run('build content', 'npx', buildIntoArgs(web.dir), e2eEnv)) {
   vitest('end-to-end tests', 'vitest.e2e.config.ts', 'e2e.json', e2eEnv)
 } else {
   failed += 1
   anyFailure = true
 }
+web.done()
 
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(anyFailure || failed > 0 ? 1 : 0)

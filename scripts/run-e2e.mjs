@@ -1,16 +1,19 @@
-// The browser journeys alone: builds the content with the journeys' settings (see
-// e2e-env.mjs), then runs e2e/*.test.ts. Ends with one line "N passed, N failed".
+// The browser journeys alone: builds the content with the journeys' settings into a folder
+// of their own (see e2e-env.mjs; dist-web, which a preview serves, is left alone), then runs
+// e2e/*.test.ts. Ends with one line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync } from 'node:fs'
-import { e2eEnvironment } from './e2e-env.mjs'
+import { buildIntoArgs, e2eEnvironment, journeysWebDir } from './e2e-env.mjs'
 
-const env = await e2eEnvironment()
+const web = journeysWebDir()
+const env = { ...(await e2eEnvironment()), E2E_WEB_DIR: web.dir }
 const results = 'test-results'
 mkdirSync(results, { recursive: true })
 
 console.log('=== build content for the journeys')
-const build = spawnSync('npm', ['run', '--silent', 'build:web'], { stdio: 'inherit', env })
+const build = spawnSync('npx', buildIntoArgs(web.dir), { stdio: 'inherit', env })
 if (build.status !== 0) {
+  web.done()
   console.log('\n0 passed, 1 failed')
   process.exit(1)
 }
@@ -38,5 +41,6 @@ try {
 } catch {
   failed += 1
 }
+web.done()
 console.log(`\n${passed} passed, ${failed} failed`)
 process.exit(run.status === 0 && failed === 0 ? 0 : 1)

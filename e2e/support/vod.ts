@@ -4,9 +4,8 @@ import type { Browser, Page } from 'playwright-core'
 import { config } from '../../src/renderer/src/config'
 import { hashPin } from '../../src/renderer/src/lib/pin'
 import { sealText } from '../../src/renderer/src/lib/sealing'
-import { openApp, providerUrl, type AppPage } from './browser'
-
-export type ApiKind = 'player-api' | 'one-stream-panel'
+import { WAIT, openApp, poll, providerUrl, type AppPage } from './browser'
+import type { ApiKind } from './signIn'
 
 export const API_KINDS: ReadonlyArray<{ kind: ApiKind; username: string }> = [
   { kind: 'player-api', username: 'viewer' },
@@ -50,8 +49,30 @@ export async function openWith(
   return { ...opened, console: lines }
 }
 
-export const WAIT = { timeout: 20000 }
-export const poll = <T>(read: () => Promise<T> | T) => expect.poll(read, WAIT)
+export { WAIT, poll }
+
+/** Opens `route` with an API playlist signed in: the player API's "viewer" unless named. */
+export async function openApiPlaylist(
+  browser: Browser,
+  route: string,
+  {
+    kind = 'player-api',
+    username = 'viewer',
+    pin
+  }: { kind?: ApiKind; username?: string; pin?: string } = {}
+): Promise<AppPage & { console: string[] }> {
+  return openWith(browser, route, await apiStorage(kind, username, { pin }))
+}
+
+/** Opens `route` with the movie and series M3U playlist of `username` signed in. */
+export async function openM3uPlaylist(
+  browser: Browser,
+  route: string,
+  username: string,
+  { pin }: { pin?: string } = {}
+): Promise<AppPage & { console: string[] }> {
+  return openWith(browser, route, await m3uStorage(username, { pin }))
+}
 
 /** The video of the player really advances. */
 export async function expectVideoPlaying(page: Page): Promise<void> {
@@ -63,6 +84,20 @@ export async function expectVideoPlaying(page: Page): Promise<void> {
     null,
     WAIT
   )
+}
+
+/** Sets the player's video to `seconds`, paused there, or near its end, playing on. */
+export async function moveVideo(page: Page, seconds: number | 'near the end'): Promise<void> {
+  await page.evaluate((to) => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid="vod-player"] video')
+    if (video === null) return
+    if (to === 'near the end') {
+      video.currentTime = video.duration - 0.5
+      return
+    }
+    video.pause()
+    video.currentTime = to
+  }, seconds)
 }
 
 export function videoTime(page: Page): Promise<number> {
@@ -92,16 +127,19 @@ export function m3uAddress(username: string): string {
   return `${providerUrl()}/vod/m3u/vod.m3u?username=${username}&password=${M3U_PASSWORD}`
 }
 
-/** Storage of a signed-in M3U playlist given by address, as the sign-in writes it. */
+/**
+ * Storage of a signed-in M3U playlist given by address (the movie and series playlist unless
+ * `address` names another), as the sign-in writes it.
+ */
 export async function m3uStorage(
   username: string,
-  { pin }: { pin?: string } = {}
+  { pin, address = m3uAddress(username) }: { pin?: string; address?: string } = {}
 ): Promise<Record<string, string>> {
   const record: Record<string, unknown> = {
     loginType: 'm3u',
     name: username,
-    dbAddress: `users/e2e-vod-m3u-${username}-${Math.random().toString(36).slice(2)}`,
-    server: sealText(m3uAddress(username), config.serverAddressPassphrase)
+    dbAddress: `users/e2e-m3u-${username}-${Math.random().toString(36).slice(2)}`,
+    server: sealText(address, config.serverAddressPassphrase)
   }
   if (pin !== undefined) record.parentalPin = await hashPin(pin, { iterations: 1000 })
   const text = JSON.stringify(record)

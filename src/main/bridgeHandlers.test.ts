@@ -94,7 +94,7 @@ describe('bridge calls from anywhere but our page', () => {
     for (const { event } of strangers(window)) {
       const ipc = toolkit.ipcMain
       expect(ipc.sendSync(CHANNELS.allowOrigin, event, 'http://x.example/', 'provider')).toBe(false)
-      expect(ipc.sendSync(CHANNELS.streamHeaders, event, STREAM)).toBe(false)
+      expect(ipc.sendSync(CHANNELS.streamHeaders, event, 'player-1', STREAM)).toBe(false)
       expect(ipc.sendSync(CHANNELS.keychainAvailable, event)).toBe(false)
       expect(ipc.sendSync(CHANNELS.keychainWrap, event, 'secret')).toEqual({ ok: false })
       const wrapped = toolkit.safeStorage.encryptString('secret').toString('base64')
@@ -122,18 +122,36 @@ describe('bridge calls from our page', () => {
     const ipc = toolkit.ipcMain
     expect(ipc.sendSync(CHANNELS.allowOrigin, ours, 'http://x.example/a', 'provider')).toBe(true)
     expect(ipc.sendSync(CHANNELS.allowOrigin, ours, 'file:///etc/passwd', 'provider')).toBe(false)
-    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, STREAM)).toBe(true)
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, 'player-1', STREAM)).toBe(true)
     const id = window.webContents.id
     expect(shell.grants.allowedOrigins(id)).toEqual(['http://x.example'])
     expect(shell.grants.streamGrantFor(id, STREAM.url)?.headers).toEqual({ 'User-Agent': 'VLC/3' })
-    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, null)).toBe(true)
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, 'player-1', null)).toBe(true)
     expect(shell.grants.streamGrantFor(id, STREAM.url)).toBeNull()
+    // Without a player's id nothing is set.
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, STREAM)).toBe(false)
+    expect(shell.grants.streamPlayers(id)).toEqual([])
 
     // A sender of a synchronous call waits until answered, so a failure still answers.
     shell.grants.allowOrigin = () => {
       throw new Error('broken')
     }
     expect(ipc.sendSync(CHANNELS.allowOrigin, ours, 'http://y.example/', 'provider')).toBe(false)
+  })
+
+  it('keep one stream grant per player, so two M3U channels with their own User-Agents play at once', async () => {
+    const { toolkit, shell, window, ours } = await start()
+    const ipc = toolkit.ipcMain
+    const first = { url: 'http://cdn.example/live/u/p/1.m3u8', userAgent: 'VLC/3' }
+    const second = { url: 'http://cdn.example/live/u/p/2.m3u8', userAgent: 'Kodi/20' }
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, 'player-1', first)).toBe(true)
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, 'player-2', second)).toBe(true)
+    const id = window.webContents.id
+    const agentOf = (url: string) => shell.grants.streamGrantFor(id, url)?.headers['User-Agent']
+    expect([agentOf(first.url), agentOf(second.url)]).toEqual(['VLC/3', 'Kodi/20'])
+    expect(ipc.sendSync(CHANNELS.streamHeaders, ours, 'player-1', null)).toBe(true)
+    expect(agentOf(second.url)).toBe('Kodi/20')
+    expect(shell.grants.streamPlayers(id)).toEqual(['player-2'])
   })
 
   it('wrap and unwrap through the keychain, and refuse when it fails', async () => {

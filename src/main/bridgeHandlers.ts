@@ -61,8 +61,8 @@ export function installBridgeHandlers<W>(deps: BridgeDeps<W>): void {
   answerSync(CHANNELS.allowOrigin, false, (event, [url, purpose]) =>
     grants.allowOrigin(event.sender.id, url, purpose)
   )
-  answerSync(CHANNELS.streamHeaders, false, (event, [headers]) =>
-    grants.setStreamHeaders(event.sender.id, headers)
+  answerSync(CHANNELS.streamHeaders, false, (event, [player, headers]) =>
+    grants.setStreamHeaders(event.sender.id, player, headers)
   )
   answerSync(CHANNELS.keychainAvailable, false, () => keychainAvailable(safeStorage, platform))
   answerSync(CHANNELS.keychainWrap, KEYCHAIN_REFUSED, (_event, [text]) =>

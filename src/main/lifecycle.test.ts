@@ -444,7 +444,15 @@ describe('what each window was granted', () => {
   it('ends a stream’s headers when the page loads afresh and forgets everything when the window closes', async () => {
     const { toolkit, shell, window } = await start()
     const id = window.webContents.id
-    expect(toolkit.ipcMain.sendSync(CHANNELS.streamHeaders, fromPage(window), stream)).toBe(true)
+    expect(
+      toolkit.ipcMain.sendSync(CHANNELS.streamHeaders, fromPage(window), 'player-1', stream)
+    ).toBe(true)
+    expect(
+      toolkit.ipcMain.sendSync(CHANNELS.streamHeaders, fromPage(window), 'player-2', {
+        url: 'http://cdn.example/live/2.m3u8',
+        userAgent: 'Kodi/20'
+      })
+    ).toBe(true)
     expect(
       toolkit.ipcMain.sendSync(
         CHANNELS.allowOrigin,
@@ -460,6 +468,7 @@ describe('what each window was granted', () => {
     expect(shellGrants()).toEqual({ stream: true, origin: true })
     window.webContents.emit('did-navigate')
     expect(shellGrants()).toEqual({ stream: false, origin: true })
+    expect(shell.grants.streamPlayers(id)).toEqual([])
     toolkit.answers.push(0)
     window.close()
     expect(shellGrants()).toEqual({ stream: false, origin: false })

@@ -312,7 +312,7 @@ describe('stream request headers', () => {
 
   function playing(): NetworkGrants {
     const grants = namedGrants()
-    expect(grants.setStreamHeaders(OUR_ID, stream)).toBe(true)
+    expect(grants.setStreamHeaders(OUR_ID, 'player-1', stream)).toBe(true)
     return grants
   }
 
@@ -349,17 +349,34 @@ describe('stream request headers', () => {
 
   it('sets them only while the stream plays', () => {
     const grants = playing()
-    grants.setStreamHeaders(OUR_ID, null)
+    grants.setStreamHeaders(OUR_ID, 'player-1', null)
     expect(decideRequestHeaders(sent({}), packagedIdentity, grants)).toBeNull()
 
-    grants.setStreamHeaders(OUR_ID, stream)
-    grants.setStreamHeaders(OUR_ID, { url: 'http://next.example/1.m3u8', userAgent: 'Kodi/20' })
+    grants.setStreamHeaders(OUR_ID, 'player-1', stream)
+    grants.setStreamHeaders(OUR_ID, 'player-1', {
+      url: 'http://next.example/1.m3u8',
+      userAgent: 'Kodi/20'
+    })
     expect(decideRequestHeaders(sent({}), packagedIdentity, grants)).toBeNull()
     expect(
       decideRequestHeaders(sent({ url: 'http://next.example/1.ts' }), packagedIdentity, grants)
     ).toEqual({
       requestHeaders: { Accept: '*/*', Referer: 'app://corvalin/', 'User-Agent': 'Kodi/20' }
     })
+  })
+
+  it('sets each player’s own User-Agent on its stream while two play at once', () => {
+    const grants = playing()
+    grants.setStreamHeaders(OUR_ID, 'player-2', {
+      url: 'http://cdn.example/live/43/index.m3u8',
+      userAgent: 'Kodi/20'
+    })
+    const agentOf = (url: string) =>
+      decideRequestHeaders(sent({ url }), packagedIdentity, grants)?.requestHeaders?.['User-Agent']
+    expect(agentOf('http://cdn.example/live/42/seg-1.ts')).toBe(stream.userAgent)
+    expect(agentOf('http://cdn.example/live/43/seg-1.ts')).toBe('Kodi/20')
+    grants.setStreamHeaders(OUR_ID, 'player-1', null)
+    expect(agentOf('http://cdn.example/live/43/seg-2.ts')).toBe('Kodi/20')
   })
 })
 

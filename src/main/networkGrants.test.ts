@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   MAX_ORIGINS_PER_WINDOW,
+  MAX_PLAYERS_PER_WINDOW,
   NetworkGrants,
   readStreamHeaders,
   withStreamHeaders
@@ -125,14 +126,25 @@ describe('stream player options', () => {
     { name: 'a list', raw: [url], grant: null },
     { name: 'a text', raw: url, grant: null }
   ])('reads $name', ({ raw, grant }) => {
-    expect(readStreamHeaders(raw)).toEqual(grant)
+    const read = readStreamHeaders(raw)
+    expect(
+      typeof read === 'object' && read !== null ? { ...read, address: undefined } : read
+    ).toEqual(
+      typeof grant === 'object' && grant !== null ? { ...grant, address: undefined } : grant
+    )
+  })
+
+  it('keeps the stream’s own address without its fragment, to tell two streams of a host apart', () => {
+    expect(readStreamHeaders({ url: `${url}#start`, userAgent: 'VLC' })).toMatchObject({
+      address: url
+    })
   })
 
   it('replaces the browser’s own User-Agent and Referer whatever their case, keeping the rest', () => {
     expect(
       withStreamHeaders(
         { 'user-agent': 'Chrome', REFERER: 'app://corvalin/', Accept: '*/*', Range: 'bytes=0-' },
-        { host: 'cdn.example', headers: { 'User-Agent': 'VLC/3' } }
+        { headers: { 'User-Agent': 'VLC/3' } }
       )
     ).toEqual({
       REFERER: 'app://corvalin/',
@@ -141,24 +153,83 @@ describe('stream player options', () => {
       'User-Agent': 'VLC/3'
     })
   })
+})
 
-  it('ends the stream that played before, even when the next request is refused', () => {
+describe('stream player options per player', () => {
+  const url = 'http://cdn.example:8080/live/1.m3u8'
+  const other = 'http://cdn.example:8080/live/2.m3u8'
+  const agentFor = (grants: NetworkGrants, address: string, page: number | undefined = 1) =>
+    grants.streamGrantFor(page, address)?.headers['User-Agent'] ?? null
+
+  it('lets two M3U channels with different User-Agents hold their own grants at once', () => {
     const grants = new NetworkGrants()
-    expect(grants.setStreamHeaders(1, { url, userAgent: 'VLC/3' })).toBe(true)
-    expect(grants.streamGrantFor(1, url)).not.toBeNull()
-    expect(grants.setStreamHeaders(1, { url, userAgent: 'bad\nvalue' })).toBe(false)
-    expect(grants.streamGrantFor(1, url)).toBeNull()
+    expect(grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'VLC/3' })).toBe(true)
+    expect(grants.setStreamHeaders(1, 'player-2', { url: other, userAgent: 'Kodi/20' })).toBe(true)
+    expect(grants.streamPlayers(1)).toEqual(['player-1', 'player-2'])
+    expect(agentFor(grants, url)).toBe('VLC/3')
+    expect(agentFor(grants, other)).toBe('Kodi/20')
+    // Segments beside each playlist go with their own stream, also from a worker of the page.
+    expect(agentFor(grants, 'http://cdn.example:8080/live/1/seg-9.ts')).toBe('VLC/3')
+    expect(agentFor(grants, 'http://cdn.example:8080/live/2.ts?token=x', undefined)).toBe('Kodi/20')
+
+    // One leaving keeps the other's.
+    expect(grants.setStreamHeaders(1, 'player-1', null)).toBe(true)
+    expect(grants.streamPlayers(1)).toEqual(['player-2'])
+    expect(agentFor(grants, other)).toBe('Kodi/20')
+    // The same host still gets the remaining stream's headers; another host none.
+    expect(agentFor(grants, url)).toBe('Kodi/20')
+    expect(agentFor(grants, 'http://elsewhere.example/live/2.m3u8')).toBeNull()
   })
 
-  it('keeps one stream per window', () => {
+  it('ends a player’s stream that played before, even when its next request is refused', () => {
     const grants = new NetworkGrants()
-    grants.setStreamHeaders(1, { url, userAgent: 'One' })
-    grants.setStreamHeaders(2, { url: 'http://other.example/a.m3u8', userAgent: 'Two' })
-    expect(grants.streamGrantFor(1, url)?.headers).toEqual({ 'User-Agent': 'One' })
-    expect(grants.streamGrantFor(2, url)).toBeNull()
-    expect(grants.streamGrantFor(undefined, 'http://other.example/seg.ts')?.headers).toEqual({
-      'User-Agent': 'Two'
-    })
+    grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'VLC/3' })
+    grants.setStreamHeaders(1, 'player-2', { url: other, userAgent: 'Kodi/20' })
+    expect(grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'bad\nvalue' })).toBe(false)
+    expect(grants.streamPlayers(1)).toEqual(['player-2'])
+    expect(grants.setStreamHeaders(1, 'player-2', { url: other })).toBe(true)
+    expect(grants.streamPlayers(1)).toEqual([])
+  })
+
+  it.each([
+    { name: 'no id', player: undefined },
+    { name: 'an empty id', player: '' },
+    { name: 'a number', player: 7 },
+    { name: 'an object', player: { id: 'player-1' } },
+    { name: 'an id with blanks', player: 'player 1' },
+    { name: 'an id with a path', player: '../player' },
+    { name: 'an endless id', player: 'p'.repeat(65) }
+  ])('refuses $name and keeps what the page’s players hold', ({ player }) => {
+    const grants = new NetworkGrants()
+    grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'VLC/3' })
+    expect(grants.setStreamHeaders(1, player, { url: other, userAgent: 'Kodi/20' })).toBe(false)
+    expect(grants.setStreamHeaders(1, player, null)).toBe(false)
+    expect(grants.streamPlayers(1)).toEqual(['player-1'])
+  })
+
+  it('takes no new player past the limit, while the ones it has can change their stream', () => {
+    const grants = new NetworkGrants()
+    for (let index = 0; index < MAX_PLAYERS_PER_WINDOW; index += 1) {
+      expect(grants.setStreamHeaders(1, `p${index}`, { url, userAgent: `UA ${index}` })).toBe(true)
+    }
+    expect(grants.setStreamHeaders(1, 'one-more', { url, userAgent: 'UA' })).toBe(false)
+    expect(grants.setStreamHeaders(1, 'p3', { url: other, userAgent: 'Moved' })).toBe(true)
+    expect(grants.setStreamHeaders(2, 'one-more', { url, userAgent: 'UA' })).toBe(true)
+  })
+
+  it('keeps each window’s players apart and ends all of a page’s when it goes', () => {
+    const grants = new NetworkGrants()
+    grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'One' })
+    grants.setStreamHeaders(1, 'player-2', { url: other, userAgent: 'Two' })
+    grants.setStreamHeaders(2, 'player-1', { url: 'http://x.example/a.m3u8', userAgent: 'Three' })
+    expect(agentFor(grants, 'http://x.example/a.m3u8')).toBeNull()
+    expect(agentFor(grants, 'http://x.example/seg.ts', 2)).toBe('Three')
     expect(grants.streamGrantFor(1, 'file:///a.ts')).toBeNull()
+
+    grants.endStreams(1)
+    expect(grants.streamPlayers(1)).toEqual([])
+    expect(agentFor(grants, 'http://x.example/seg.ts', 2)).toBe('Three')
+    grants.forget(2)
+    expect(agentFor(grants, 'http://x.example/seg.ts', undefined)).toBeNull()
   })
 })

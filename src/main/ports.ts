@@ -51,6 +51,8 @@ export interface ContentsPort {
   ): unknown
   /** A document load of the whole page (not a move inside its hash). */
   on(event: 'did-navigate', listener: () => void): unknown
+  /** The page's process crashed or was killed; its players went with it. */
+  on(event: 'render-process-gone', listener: () => void): unknown
   toggleDevTools(): void
 }
 

@@ -78,12 +78,12 @@ describe('preload bridge', () => {
       args: ['-c', 'id']
     }
     await expect(bridge.playExternally(request)).resolves.toEqual({ ok: true, player: 'mpv' })
-    bridge.setStreamHeaders({
+    bridge.setStreamHeaders('player-1', {
       url: 'http://cdn.example/a.m3u8',
       userAgent: 'VLC/3',
       Cookie: 'x'
     } as never)
-    bridge.setStreamHeaders(null)
+    bridge.setStreamHeaders('player-1', null)
     await bridge.externalPlayer()
     await bridge.chooseExternalPlayer()
     expect(electron.invoke.mock.calls).toEqual([
@@ -103,9 +103,10 @@ describe('preload bridge', () => {
     expect(electron.sendSync.mock.calls).toEqual([
       [
         CHANNELS.streamHeaders,
+        'player-1',
         { url: 'http://cdn.example/a.m3u8', userAgent: 'VLC/3', referrer: undefined }
       ],
-      [CHANNELS.streamHeaders, null]
+      [CHANNELS.streamHeaders, 'player-1', null]
     ])
   })
 

@@ -99,7 +99,8 @@ export function createMainWindow<W extends WindowPort>(deps: MainWindowDeps<W>):
     deps.grants.forget(contentsId)
   })
   // A page loaded afresh plays nothing yet; the origins it names stay granted for the window.
-  contents.on('did-navigate', () => deps.grants.endStream(contentsId))
+  contents.on('did-navigate', () => deps.grants.endStreams(contentsId))
+  contents.on('render-process-gone', () => deps.grants.endStreams(contentsId))
 
   window.once('ready-to-show', () => window.show())
 

@@ -38,12 +38,12 @@ const bridge = {
     const accepted: unknown = ipcRenderer.sendSync(CHANNELS.allowOrigin, url, purpose)
     if (accepted === true && origin !== null) grantedOrigins.add(origin)
   },
-  setStreamHeaders: (headers: StreamHeaders | null) => {
+  setStreamHeaders: (player: string, headers: StreamHeaders | null) => {
     const options =
       headers === null
         ? null
         : { url: headers.url, userAgent: headers.userAgent, referrer: headers.referrer }
-    ipcRenderer.sendSync(CHANNELS.streamHeaders, options)
+    ipcRenderer.sendSync(CHANNELS.streamHeaders, String(player), options)
   },
   playExternally: (request: ExternalPlayRequest) =>
     ipcRenderer.invoke(CHANNELS.playExternally, {

@@ -56,8 +56,12 @@ export interface ShellBridge {
   requestQuit: () => void
   /** Names an address the content is about to request, so the shell relaxes CORS for its host. */
   allowOrigin: (url: string, purpose: OriginPurpose) => void
-  /** Sets the player options of the stream that starts playing; null when it stops. */
-  setStreamHeaders: (headers: StreamHeaders | null) => void
+  /**
+   * Sets the player options of the stream one player starts; null when that player stops. Each
+   * player names itself with its own id (letters, digits, "-" and "_", at most 64), so several
+   * streams with different headers can play at once.
+   */
+  setStreamHeaders: (player: string, headers: StreamHeaders | null) => void
   /** Hands a movie, episode or channel to mpv or VLC. */
   playExternally: (request: ExternalPlayRequest) => Promise<ExternalPlayResult>
   externalPlayer: () => Promise<ExternalPlayerInfo>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -51,6 +51,20 @@ describe('runtime download before start', () => {
     expect(stderr).toContain('ELECTRON_MIRROR=')
     expect(stderr).toContain('HTTPS_PROXY=')
     expect(stderr).not.toMatch(/^\s+at /m)
+  })
+
+  it('names the same ways out as the README, and the README names no other', () => {
+    const { stderr } = runWith(FETCH_FAILED)
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8')
+    const start = readme.indexOf('**If `npm start` cannot download the runtime**')
+    expect(start).toBeGreaterThan(-1)
+    // The paragraph and its list, up to the preview's own instructions.
+    const section = readme.slice(start, readme.indexOf('```', start))
+    // A way out is a setting the viewer gives (NAME=...) or the browser preview.
+    const waysOut = (text: string): string[] =>
+      [...new Set(text.match(/\b[A-Za-z_]+=|npm run preview:web/g) ?? [])].sort()
+    expect(waysOut(stderr).length).toBeGreaterThan(1)
+    expect(waysOut(section)).toEqual(waysOut(stderr))
   })
 
   it('passes quietly when the runtime is there or a runtime of the viewer’s own is named', () => {

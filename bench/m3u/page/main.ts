@@ -1,40 +1,17 @@
 // Bench page: loads a playlist the way the screen does and watches the main thread meanwhile.
 import { loadM3uFromUrl } from '../../../src/renderer/src/lib/m3u/load'
-import { buildCategories, listsOf } from '../../../src/renderer/src/lib/m3u/model'
-import { ColumnPlaylist } from '../../../src/renderer/src/lib/m3u/playlist'
-import { readPlaylistBytes } from '../../../src/renderer/src/lib/m3u/stream'
+import { buildCategories } from '../../../src/renderer/src/lib/m3u/model'
+import { watchThread, type ThreadWatch } from '../../support/pageThread'
+import { loadStreamed } from '../entry'
 
-export interface PageRun {
+export interface PageRun extends Omit<ThreadWatch, 'count'> {
   mode: string
-  ms: number
-  /** The longest gap between ticks of a 10 ms heartbeat: how long the page could not respond. */
-  longestBlockMs: number
-  /** The longest task the browser itself reported (0 when none reached 50 ms). */
-  longestTaskMs: number
   entries: number
 }
 
 async function watch(mode: string, work: () => Promise<number>): Promise<PageRun> {
-  let longestTaskMs = 0
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, entry.duration)
-  })
-  observer.observe({ type: 'longtask', buffered: false })
-  let last = performance.now()
-  let longestBlockMs = 0
-  const beat = setInterval(() => {
-    const now = performance.now()
-    longestBlockMs = Math.max(longestBlockMs, now - last)
-    last = now
-  }, 10)
-  const start = performance.now()
-  const entries = await work()
-  const ms = performance.now() - start
-  // One more beat, so a block at the very end is counted.
-  await new Promise((r) => setTimeout(r, 30))
-  clearInterval(beat)
-  observer.disconnect()
-  return { mode, ms, longestBlockMs, longestTaskMs, entries }
+  const { count, ...run } = await watchThread(work)
+  return { mode, ...run, entries: count }
 }
 
 /** What the screens read first: the categories and the first live channel. */
@@ -66,23 +43,7 @@ async function streamedRatio(
     splitMs = Math.min(splitMs, performance.now() - decoded)
     decodeSplitMs = Math.min(decodeSplitMs, performance.now() - start)
     start = performance.now()
-    const playlist = new ColumnPlaylist()
-    async function* chunks(): AsyncGenerator<Uint8Array> {
-      for (let at = 0; at < bytes.length; at += 65536) yield bytes.subarray(at, at + 65536)
-    }
-    const reader = await readPlaylistBytes(
-      chunks(),
-      bytes.length,
-      {
-        piece(columns, pieceBytes) {
-          playlist.add({ ...columns, text: null, bytes: pieceBytes })
-        },
-        progress: () => undefined
-      },
-      () => performance.now()
-    )
-    playlist.finish(reader.groups, reader.categories, reader.guideUrls)
-    buildCategories(listsOf(playlist).live)
+    await loadStreamed(bytes)
     streamedMs = Math.min(streamedMs, performance.now() - start)
   }
   return { streamedMs, splitMs, decodeSplitMs }

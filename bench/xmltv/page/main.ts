@@ -3,6 +3,7 @@
 import { closeGuideDb, GUIDE_DB } from '../../../src/renderer/src/lib/guide/db'
 import { guideLookup } from '../../../src/renderer/src/lib/guide/lookup'
 import { runImport } from '../../../src/renderer/src/lib/guide/run'
+import { watchThread } from '../../support/pageThread'
 
 export interface GuideRun {
   mode: string
@@ -13,19 +14,8 @@ export interface GuideRun {
 }
 
 async function watch(mode: string, work: () => Promise<number>): Promise<GuideRun> {
-  let last = performance.now()
-  let longestBlockMs = 0
-  const beat = setInterval(() => {
-    const now = performance.now()
-    longestBlockMs = Math.max(longestBlockMs, now - last)
-    last = now
-  }, 10)
-  const start = performance.now()
-  const programmes = await work()
-  const ms = performance.now() - start
-  await new Promise((r) => setTimeout(r, 30))
-  clearInterval(beat)
-  return { mode, ms, longestBlockMs, programmes }
+  const { ms, longestBlockMs, count } = await watchThread(work)
+  return { mode, ms, longestBlockMs, programmes: count }
 }
 
 async function emptyStore(): Promise<void> {

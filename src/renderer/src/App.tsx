@@ -10,21 +10,27 @@ import {
 } from 'react'
 import { HashRouter, Route, Routes, useLocation, useNavigate } from 'react-router'
 import { paths } from './config/paths'
+import { DashboardHeaderContext } from './helpers/DashboardHeaderSlot'
 import { Layout } from './layout/Layout'
 import { useLoadedAfterPaint } from './layout/firstPaint'
-import { ErrorBoundary } from './helpers/ErrorBoundary'
+import { ErrorBoundary, ScreenLoadFailed } from './helpers/ErrorBoundary'
 import { STORAGE_KEYS, readText } from './helpers/storage'
 import { Landing } from './pages/landing/Landing'
 // Every screen but the start screen is loaded when its route is first opened, so the start
 // screen paints without waiting for MUI, the players, the guide or the catalogue screens. Each
-// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out.
+// brings the MUI theme along; `page` adds MUI's page baseline, which overlays leave out. Code
+// that fails to load is told apart, so the error boundary offers to load it again.
 function themed<M, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
   page: boolean
 ): () => Promise<ComponentType> {
   return async () => {
-    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')])
+    const [module, { MuiTheme }] = await Promise.all([load(), import('./contexts/MuiTheme')]).catch(
+      (error: unknown) => {
+        throw new ScreenLoadFailed(error instanceof Error ? error.name : 'the code did not load')
+      }
+    )
     const Part = module[name] as ComponentType
     return function Themed() {
       return (
@@ -41,22 +47,45 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): Componen
   return lazy(async () => ({ default: await loadThemed() }))
 }
 
+/** A dashboard screen, with the header it draws at its top loaded beside it. */
+function dashboardScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  const loadThemed = themed(load, name, true)
+  return lazy(async () => {
+    const [Screen, { DashboardHeader }] = await Promise.all([
+      loadThemed(),
+      import('./pages/dashboard/header/DashboardHeader')
+    ])
+    return {
+      default: function WithHeader() {
+        return (
+          <DashboardHeaderContext.Provider value={DashboardHeader}>
+            <Screen />
+          </DashboardHeaderContext.Provider>
+        )
+      }
+    }
+  })
+}
+
 const Login = screen(() => import('./pages/login/Login'), 'Login')
 const LoginM3u = screen(() => import('./pages/login/LoginM3u'), 'LoginM3u')
 const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
-const Dashboard = screen(() => import('./pages/dashboard/home/Dashboard'), 'Dashboard')
-const Live = screen(() => import('./pages/dashboard/live/Live'), 'Live')
-const CatchUp = screen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
-const MoviePreview = screen(() => import('./pages/dashboard/preview/MoviePreview'), 'MoviePreview')
-const SeriesPreview = screen(
+const Dashboard = dashboardScreen(() => import('./pages/dashboard/Dashboard'), 'Dashboard')
+const Live = dashboardScreen(() => import('./pages/dashboard/live/Live'), 'Live')
+const CatchUp = dashboardScreen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
+const MoviePreview = dashboardScreen(
+  () => import('./pages/dashboard/preview/MoviePreview'),
+  'MoviePreview'
+)
+const SeriesPreview = dashboardScreen(
   () => import('./pages/dashboard/preview/SeriesPreview'),
   'SeriesPreview'
 )
 const m3uPreviews = () => import('./pages/dashboard/preview/M3uPreviews')
-const MoviePreviewM3u = screen(m3uPreviews, 'MoviePreviewM3u')
-const SeriesPreviewM3u = screen(m3uPreviews, 'SeriesPreviewM3u')
-const M3uPlayer = screen(m3uPreviews, 'M3uPlayer')
-const M3uList = screen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
+const MoviePreviewM3u = dashboardScreen(m3uPreviews, 'MoviePreviewM3u')
+const SeriesPreviewM3u = dashboardScreen(m3uPreviews, 'SeriesPreviewM3u')
+const M3uPlayer = dashboardScreen(m3uPreviews, 'M3uPlayer')
+const M3uList = dashboardScreen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
 const loadNavigateBack = themed(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
 const loadDisclaimer = themed(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 

@@ -71,10 +71,15 @@ export function* generatedLines(base, n) {
   }
 }
 
-async function sendGenerated(res, CORS, base, n) {
+async function sendGenerated(res, CORS, base, n, onClosed) {
+  // A download the client gives up is logged, so a journey can see that it was given up.
+  res.once('close', () => {
+    if (!res.writableFinished) onClosed()
+  })
   res.writeHead(200, { ...CORS, 'content-type': M3U_TYPE })
   let piece = ''
   for (const line of generatedLines(base, n)) {
+    if (res.destroyed) return
     piece += line
     if (piece.length > 64 * 1024) {
       res.write(piece)
@@ -115,7 +120,9 @@ export async function route(req, res, url, ctx) {
     if (await applyFault(ctx, `m3u:${name}`, res)) return true
     if (name === 'generated') {
       const n = Math.min(Number(q.get('n') ?? '1000') || 1000, 300000)
-      await sendGenerated(res, CORS, ctx.url, n)
+      await sendGenerated(res, CORS, ctx.url, n, () =>
+        ctx.requests.push(`CLOSED ${req.method} ${path}${url.search}`)
+      )
       return true
     }
     const text = fixtures.get(name)

@@ -4,6 +4,12 @@ import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles'
 import { AppContext } from './AppContext'
 import { BACKGROUND, DEFAULT_THEME, FONT_FAMILY, PAPER, primaryColour } from './theme'
 
+/**
+ * The keyboard focus ring: white, drawn just inside the edge so no scrolling list or rounded
+ * card clips it. White stands above 4.5:1 on every surface and primary colour of the themes.
+ */
+export const FOCUS_RING = { outline: '2px solid #fff', outlineOffset: -2 }
+
 const built = new Map<string, Theme>()
 
 /** One theme object per colour name, so every part drawn with MUI shares its styles. */
@@ -17,8 +23,15 @@ export function buildTheme(name: string): Theme {
       background: { default: BACKGROUND, paper: PAPER }
     },
     shape: { borderRadius: 8 },
-    // Button labels are shown exactly as written ("Try again", "Yes"), never forced to capitals.
-    components: { MuiButton: { styleOverrides: { root: { textTransform: 'none' } } } },
+    components: {
+      // Button labels are shown exactly as written ("Try again", "Yes"), never forced to capitals.
+      MuiButton: { styleOverrides: { root: { textTransform: 'none' } } },
+      // MUI marks keyboard focus with a faint ripple only; every control gets the ring as well.
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': FOCUS_RING } } },
+      MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': FOCUS_RING } } },
+      // Elements of the screens' own that take focus (rows, grid cells, the player).
+      MuiCssBaseline: { styleOverrides: { ':focus-visible': FOCUS_RING } }
+    },
     typography: { fontFamily: FONT_FAMILY }
   })
   built.set(name, theme)

@@ -1,7 +1,5 @@
-import { Component, Suspense, lazy, type ErrorInfo, type ReactNode } from 'react'
-
-// Drawn with MUI, which the start screen does without: its code loads when a screen fails.
-const ScreenFailed = lazy(async () => ({ default: (await import('./ScreenFailed')).ScreenFailed }))
+import { Component, type ErrorInfo, type ReactNode } from 'react'
+import { ScreenFailed, type Failure } from './ScreenFailed'
 
 interface Props {
   navigate: (to: string) => void
@@ -9,7 +7,12 @@ interface Props {
 }
 
 interface State {
-  failed: boolean
+  failed: Failure | null
+}
+
+/** A screen whose code could not be loaded (the network, a build that went away). */
+export class ScreenLoadFailed extends Error {
+  override name = 'ScreenLoadFailed'
 }
 
 /**
@@ -21,12 +24,16 @@ export function logDrawingFailure(error: unknown, info: { componentStack?: strin
   console.error(`screen failed: ${name}`, info.componentStack ?? '')
 }
 
-/** Keeps the window usable when a screen fails while drawing: it offers the way back to the start. */
+/**
+ * Keeps the window usable when a screen fails while drawing or its code fails to load: it
+ * offers the way back to the start, and a new try for a screen that did not load. Its own
+ * code comes with the start screen's, so it stands when nothing more can be loaded.
+ */
 export class ErrorBoundary extends Component<Props, State> {
-  override state: State = { failed: false }
+  override state: State = { failed: null }
 
-  static getDerivedStateFromError(): State {
-    return { failed: true }
+  static getDerivedStateFromError(error: unknown): State {
+    return { failed: error instanceof ScreenLoadFailed ? 'loading' : 'drawing' }
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
@@ -34,16 +41,17 @@ export class ErrorBoundary extends Component<Props, State> {
   }
 
   private goHome = (): void => {
-    this.setState({ failed: false })
+    this.setState({ failed: null })
     this.props.navigate('/')
   }
 
+  // A module that failed to load stays failed in this page: only a new page loads it again.
+  private retry = (): void => {
+    window.location.reload()
+  }
+
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children
-    return (
-      <Suspense fallback={null}>
-        <ScreenFailed onHome={this.goHome} />
-      </Suspense>
-    )
+    if (this.state.failed === null) return this.props.children
+    return <ScreenFailed failure={this.state.failed} onHome={this.goHome} onRetry={this.retry} />
   }
 }

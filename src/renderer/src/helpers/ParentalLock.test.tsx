@@ -12,13 +12,13 @@ const otherPlaylist: UserRecord = { loginType: 'm3u', dbAddress: 'users/b', pare
 
 async function seed(pin: string | null): Promise<string> {
   const hash = pin === null ? '' : await hashPin(pin, { iterations: 1000 })
-  const record = hash === '' ? active : { ...active, parentalPin: hash }
-  localStorage.setItem('currentUser', JSON.stringify(record))
-  localStorage.setItem('listUser', JSON.stringify([otherPlaylist, record]))
+  localStorage.setItem('currentUser', JSON.stringify(active))
+  localStorage.setItem('listUser', JSON.stringify([otherPlaylist, active]))
+  localStorage.setItem('parentalPin', hash)
   return hash
 }
 
-const stored = (): UserRecord => JSON.parse(localStorage.getItem('currentUser') ?? '{}')
+const appPin = (): string | null => localStorage.getItem('parentalPin')
 const listed = (): UserRecord[] => JSON.parse(localStorage.getItem('listUser') ?? '[]')
 
 function renderLock(action: PinAction) {
@@ -49,11 +49,11 @@ describe('ParentalLock', () => {
     await user.type(dialog.getByLabelText('PIN'), '2468')
     await user.click(dialog.getByRole('button', { name: 'Unlock' }))
     await waitFor(() => expect(completed).toHaveBeenCalledTimes(1))
-    expect(stored().parentalPin).toBe(hash)
+    expect(appPin()).toBe(hash)
     expect(app.setUser).not.toHaveBeenCalled()
   })
 
-  it('changes the PIN only after the current one, in both records of the playlist', async () => {
+  it('changes the one PIN of the app only after the current one', async () => {
     const oldHash = await seed('2468')
     const user = userEvent.setup()
     const { completed, app, dialog } = renderLock('change')
@@ -62,34 +62,35 @@ describe('ParentalLock', () => {
     await user.type(dialog.getByLabelText('Confirm new PIN'), '9999')
     await user.click(dialog.getByRole('button', { name: 'Save' }))
     expect(await dialog.findByText('Wrong PIN, please try again.')).toBeInTheDocument()
-    expect(stored().parentalPin).toBe(oldHash)
+    expect(appPin()).toBe(oldHash)
 
     await user.type(dialog.getByLabelText('Current PIN'), '2468')
     await user.click(dialog.getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(completed).toHaveBeenCalledTimes(1))
-    const next = stored().parentalPin ?? ''
-    expect(localStorage.getItem('currentUser')).not.toContain('9999')
+    const next = appPin() ?? ''
+    expect(next).not.toContain('9999')
     await expect(verifyPin('9999', next)).resolves.toBe(true)
-    expect(listed()[1]?.parentalPin).toBe(next)
-    expect(listed()[0]?.parentalPin).toBe('theirs')
-    expect(app.setUser).toHaveBeenCalledWith(expect.objectContaining({ parentalPin: next }))
+    // The playlists' records keep no PIN of their own.
+    expect(localStorage.getItem('currentUser')).not.toContain('parentalPin')
+    expect(listed().map((record) => record.parentalPin)).toEqual(['theirs', undefined])
+    expect(app.alert.toggle).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Parental PIN changed', type: 'success' })
+    )
   })
 
-  it('removes the PIN from both records with the right PIN only', async () => {
+  it('removes the PIN with the right PIN only', async () => {
     await seed('2468')
     const user = userEvent.setup()
     const { completed, dialog } = renderLock('remove')
     await user.type(dialog.getByLabelText('Current PIN'), '2460')
     await user.click(dialog.getByRole('button', { name: 'Remove' }))
     expect(await dialog.findByText('Wrong PIN, please try again.')).toBeInTheDocument()
-    expect(stored().parentalPin).toBeTruthy()
+    expect(appPin()).toBeTruthy()
 
     await user.type(dialog.getByLabelText('Current PIN'), '2468')
     await user.click(dialog.getByRole('button', { name: 'Remove' }))
     await waitFor(() => expect(completed).toHaveBeenCalledTimes(1))
-    expect(stored().parentalPin).toBeUndefined()
-    expect(listed()[1]?.parentalPin).toBeUndefined()
-    expect(listed()[0]?.parentalPin).toBe('theirs')
+    expect(appPin()).toBe('')
   })
 
   it.each([
@@ -104,6 +105,26 @@ describe('ParentalLock', () => {
     await user.click(dialog.getByRole('button', { name: 'Save' }))
     expect(await dialog.findByText(text)).toBeInTheDocument()
     expect(completed).not.toHaveBeenCalled()
-    expect(stored().parentalPin).toBeUndefined()
+    expect(appPin()).toBe('')
+  })
+
+  it('tells a PIN that the storage could not keep as not set, and does not complete', async () => {
+    await seed(null)
+    const user = userEvent.setup()
+    const { completed, app, dialog } = renderLock('setup')
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      await user.type(dialog.getByLabelText('New PIN'), '1234')
+      await user.type(dialog.getByLabelText('Confirm new PIN'), '1234')
+      await user.click(dialog.getByRole('button', { name: 'Save' }))
+      expect(await dialog.findByText(/The PIN could not be saved/)).toBeInTheDocument()
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(completed).not.toHaveBeenCalled()
+    expect(app.alert.toggle).not.toHaveBeenCalled()
+    expect(appPin()).toBe('')
   })
 })

@@ -18,15 +18,8 @@ import {
   TextField
 } from '@mui/material'
 import { useAppContext } from '../contexts/AppContext'
-import { hashPin, isValidPin, listWithPin, verifyPin, withPin } from '../lib/pin'
-import {
-  STORAGE_KEYS,
-  getParentalPin,
-  readCurrentUser,
-  readUserList,
-  writeCurrentUser,
-  writeUserList
-} from './storage'
+import { hashPin, isValidPin, verifyPin } from '../lib/pin'
+import { STORAGE_KEYS, getParentalPin, writeParentalPin } from './storage'
 
 export type PinAction = 'setup' | 'change' | 'remove' | 'verify'
 
@@ -93,7 +86,8 @@ export const PIN_TEXTS = {
   wrong: 'Wrong PIN, please try again.',
   invalid: 'The PIN must be 4 to 8 digits.',
   mismatch: 'The new PINs do not match.',
-  failed: 'The PIN could not be saved.'
+  failed:
+    "The PIN could not be saved: the app cannot write to this computer's storage (it may be full)."
 } as const
 
 const pinListeners = new Set<() => void>()
@@ -111,21 +105,14 @@ function pinSnapshot(): boolean {
   return getParentalPin(STORAGE_KEYS.currentUser) !== ''
 }
 
-/** Whether the active playlist has a PIN; redraws its caller when a PIN is set or removed. */
+/** Whether the app has a PIN; redraws its caller when a PIN is set or removed. */
 export function usePinSet(): boolean {
   return useSyncExternalStore(subscribePin, pinSnapshot, () => false)
 }
 
-// The PIN lives in the active record under both keys; the dialog then hands the updated
-// record to the app state (the same playlist, so its loaded catalogues stay).
+// One PIN guards every playlist; it is told set (or removed) only once the storage kept it.
 function storePinHash(hash: string): boolean {
-  const current = readCurrentUser()
-  if (current === null) return false
-  writeCurrentUser(withPin(current, hash))
-  const list = readUserList()
-  if (list.some((entry) => entry.dbAddress === current.dbAddress)) {
-    writeUserList(listWithPin(list, current.dbAddress, hash))
-  }
+  if (!writeParentalPin(hash)) return false
   for (const listener of pinListeners) listener()
   return true
 }
@@ -165,7 +152,7 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
   busy: boolean
   submit: () => void
 } {
-  const { alert, setUser } = useAppContext()
+  const { alert } = useAppContext()
   const [values, setValues] = useState<Values>(EMPTY)
   const [error, setError] = useState<string | null>(null)
   const [busy, setBusy] = useState(false)
@@ -193,7 +180,6 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
           if (problem === PIN_TEXTS.wrong) setValues((v) => ({ ...v, current: '' }))
           return
         }
-        if (action !== 'verify') setUser(readCurrentUser())
         const done = wording(action).done
         if (done !== undefined) alert.toggle({ show: true, title: done, type: 'success' })
         completed()
@@ -202,7 +188,7 @@ function usePinDialog({ action, open, completed }: ParentalLockProps): {
         setBusy(false)
         setError(PIN_TEXTS.failed)
       })
-  }, [action, alert, busy, completed, setUser, values])
+  }, [action, alert, busy, completed, values])
 
   return { values, setValue, error, busy, submit }
 }

@@ -1,17 +1,38 @@
-import { Box, Button, Typography } from '@mui/material'
-import { MuiTheme } from '../contexts/MuiTheme'
+import './ScreenFailed.css'
 
-export function ScreenFailed({ onHome }: { onHome: () => void }): React.JSX.Element {
+export type Failure = 'drawing' | 'loading'
+
+const WORDS: Record<Failure, string> = {
+  drawing: 'Something went wrong on this screen.',
+  loading: 'This screen could not be loaded.'
+}
+
+/**
+ * Drawn with plain elements and one small style sheet, like the start screen: it must stand
+ * when the code of the other screens (and MUI with it) could not be loaded.
+ */
+export function ScreenFailed({
+  failure,
+  onHome,
+  onRetry
+}: {
+  failure: Failure
+  onHome: () => void
+  onRetry: () => void
+}): React.JSX.Element {
   return (
-    <MuiTheme>
-      <Box role="alert" sx={{ p: 6, textAlign: 'center' }}>
-        <Typography variant="h5" gutterBottom>
-          Something went wrong on this screen.
-        </Typography>
-        <Button variant="contained" onClick={onHome}>
+    <main className="screen-failed" role="alert">
+      <h1 className="screen-failed-words">{WORDS[failure]}</h1>
+      <div className="screen-failed-actions">
+        {failure === 'loading' && (
+          <button type="button" className="screen-failed-action" onClick={onRetry}>
+            Try again
+          </button>
+        )}
+        <button type="button" className="screen-failed-action screen-failed-home" onClick={onHome}>
           Back to start
-        </Button>
-      </Box>
-    </MuiTheme>
+        </button>
+      </div>
+    </main>
   )
 }

@@ -44,10 +44,13 @@ export function allowOrigin(url: string, purpose: OriginPurpose): void {
   }
 }
 
-/** In a plain browser pages cannot set these headers; the stream then plays without them. */
-export function setStreamHeaders(headers: StreamHeaders | null): void {
+/**
+ * Sets (or, with null, ends) the headers of one player's stream. In a plain browser pages cannot
+ * set these headers; the stream then plays without them.
+ */
+export function setStreamHeaders(player: string, headers: StreamHeaders | null): void {
   try {
-    bridge()?.setStreamHeaders?.(headers)
+    bridge()?.setStreamHeaders?.(player, headers)
   } catch {
     // ignored, as above
   }

@@ -5,6 +5,7 @@ import {
   getFromLocalStorage,
   getParentalPin,
   readCurrentUser,
+  takePinNotice,
   readUserList,
   writeCurrentUser,
   writeUserList
@@ -22,12 +23,12 @@ describe('local storage readers', () => {
     expect(getParentalPin('currentUser')).toBe('')
   })
 
-  it('reads the PIN of the stored record', () => {
-    localStorage.setItem(
-      'currentUser',
-      JSON.stringify({ loginType: 'm3u', dbAddress: 'users/x', parentalPin: 'pbkdf2$abc' })
-    )
-    expect(getParentalPin('currentUser')).toBe('pbkdf2$abc')
+  it('reads the one PIN of the app, whichever playlist is active', () => {
+    localStorage.setItem('parentalPin', 'pbkdf2$app')
+    localStorage.setItem('currentUser', JSON.stringify({ loginType: 'm3u', dbAddress: 'users/x' }))
+    expect(getParentalPin('currentUser')).toBe('pbkdf2$app')
+    localStorage.setItem('parentalPin', '')
+    expect(getParentalPin('currentUser')).toBe('')
   })
 
   it('counts "[]" and damaged lists as no saved playlist', () => {
@@ -37,6 +38,67 @@ describe('local storage readers', () => {
     expect(readUserList()).toEqual([])
     localStorage.setItem('listUser', 'not json')
     expect(getFromLocalStorage('listUser')).toBeNull()
+  })
+})
+
+describe('the PIN of stores that kept one per playlist', () => {
+  const record = (dbAddress: string, extra: Partial<UserRecord> = {}): UserRecord => ({
+    loginType: 'player-api',
+    dbAddress,
+    ...extra
+  })
+
+  it.each([
+    {
+      label: 'the active playlist first',
+      current: record('users/b', { parentalPin: 'pbkdf2$b', name: 'Bravo' }),
+      list: [record('users/a', { parentalPin: 'pbkdf2$a', name: 'Alpha' }), record('users/b')],
+      pin: 'pbkdf2$b',
+      notice: 'One parental PIN now guards every playlist: the one set on "Bravo".'
+    },
+    {
+      label: 'a saved playlist when the active one has none',
+      current: record('users/b'),
+      list: [record('users/b'), record('users/a', { parentalPin: 'pbkdf2$a' })],
+      pin: 'pbkdf2$a',
+      notice: 'Your parental PIN now guards every playlist.'
+    },
+    {
+      label: 'nothing when no playlist had one',
+      current: record('users/b'),
+      list: [record('users/b')],
+      pin: '',
+      notice: null
+    }
+  ])('adopts $label, once, and tells it once', ({ current, list, pin, notice }) => {
+    localStorage.setItem('currentUser', JSON.stringify(current))
+    localStorage.setItem('listUser', JSON.stringify(list))
+    expect(getParentalPin('currentUser')).toBe(pin)
+    expect(localStorage.getItem('parentalPin')).toBe(pin)
+    // No playlist keeps a PIN of its own that could later differ from the app's.
+    expect(localStorage.getItem('currentUser')).not.toContain('parentalPin')
+    expect(localStorage.getItem('listUser')).not.toContain('parentalPin')
+    expect(takePinNotice()).toBe(notice)
+    expect(takePinNotice()).toBeNull()
+    // Switching to another playlist changes nothing.
+    localStorage.setItem('currentUser', JSON.stringify(record('users/c')))
+    expect(getParentalPin('currentUser')).toBe(pin)
+  })
+
+  it('keeps the playlists locked when the storage cannot take the PIN over', () => {
+    localStorage.setItem(
+      'currentUser',
+      JSON.stringify(record('users/a', { parentalPin: 'pbkdf2$a' }))
+    )
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError')
+    })
+    try {
+      expect(getParentalPin('currentUser')).toBe('pbkdf2$a')
+    } finally {
+      setItem.mockRestore()
+    }
+    expect(localStorage.getItem('currentUser')).toContain('pbkdf2$a')
   })
 })
 

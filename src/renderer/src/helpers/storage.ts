@@ -1,3 +1,4 @@
+import { adoptPlaylistPin, withoutPin } from '../lib/pinAdoption'
 import type { UserRecord } from '../lib/records'
 import { keychain, type Keychain } from './bridge'
 
@@ -13,7 +14,11 @@ export const STORAGE_KEYS = {
   epgSources: 'epgSources',
   currentEpgSrc: 'currentEpgSrc',
   epgChoices: 'epgChoices',
-  playlistGuides: 'playlistGuides'
+  playlistGuides: 'playlistGuides',
+  /** The app's one parental PIN hash; '' once there is none. Absent only before it was adopted. */
+  parentalPin: 'parentalPin',
+  /** Set once the playlists' own PINs became the app's PIN, until the viewer was told. */
+  parentalPinNotice: 'parentalPinNotice'
 } as const
 
 function storage(): Storage | null {
@@ -184,9 +189,43 @@ export function writeUserList(users: UserRecord[]): boolean {
   )
 }
 
-/** The stored PIN hash of the playlist record under key, or '' when none is set. */
-export function getParentalPin(key: string): string {
-  const value = getFromLocalStorage<unknown>(key)
-  if (!isUserRecord(value)) return ''
-  return typeof value.parentalPin === 'string' ? value.parentalPin : ''
+/**
+ * The app's parental PIN hash, or '' when none is set. One PIN guards every playlist, so the
+ * key (always "currentUser") names no record of its own any more. Stores from before kept a PIN
+ * per playlist: the first read adopts the first one found and leaves the records without one.
+ */
+export function getParentalPin(_key: string = STORAGE_KEYS.currentUser): string {
+  const stored = readText(STORAGE_KEYS.parentalPin)
+  if (stored !== null) return stored
+  return adoptPin()
+}
+
+function adoptPin(): string {
+  const current = readCurrentUser()
+  const list = readUserList()
+  const adopted = adoptPlaylistPin([current, ...list])
+  // A storage that cannot keep the app's PIN keeps the records' PINs, so nothing is unlocked.
+  if (!writeText(STORAGE_KEYS.parentalPin, adopted.hash) || adopted.hash === '') return adopted.hash
+  if (current?.parentalPin !== undefined) writeCurrentUser(withoutPin(current))
+  if (list.some((record) => record.parentalPin !== undefined)) writeUserList(list.map(withoutPin))
+  writeText(STORAGE_KEYS.parentalPinNotice, adopted.from ?? '')
+  return adopted.hash
+}
+
+/** Stores the app's PIN hash ('' removes the PIN); false when the storage kept nothing. */
+export function writeParentalPin(hash: string): boolean {
+  return writeText(STORAGE_KEYS.parentalPin, hash)
+}
+
+/**
+ * The words that tell the viewer, once, that the playlists' PINs became one; null when there
+ * is nothing to tell.
+ */
+export function takePinNotice(): string | null {
+  const from = readText(STORAGE_KEYS.parentalPinNotice)
+  if (from === null) return null
+  removeKey(STORAGE_KEYS.parentalPinNotice)
+  return from === ''
+    ? 'Your parental PIN now guards every playlist.'
+    : `One parental PIN now guards every playlist: the one set on "${from}".`
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react'
 import { AppContext } from '../contexts/AppContext'
 import { DEFAULT_THEME } from '../contexts/theme'
 import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
@@ -6,7 +6,14 @@ import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
 import type { CatalogueItem, VodCategory } from '../lib/vod/read'
 import { config } from '../config'
 import { unsealText } from '../lib/sealing'
-import { STORAGE_KEYS, readCurrentUser, readText, writeText } from '../helpers/storage'
+import {
+  STORAGE_KEYS,
+  getParentalPin,
+  readCurrentUser,
+  readText,
+  takePinNotice,
+  writeText
+} from '../helpers/storage'
 import { useGuideState } from '../helpers/useGuideState'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
 import { useLoadedAfterPaint } from './firstPaint'
@@ -68,6 +75,13 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     setBanner(request)
     setBannerKey((k) => k + 1)
   }, [])
+
+  // Playlists that kept a PIN each now share one; the viewer hears of it once.
+  useEffect(() => {
+    getParentalPin()
+    const notice = takePinNotice()
+    if (notice !== null) toggleAlert({ show: true, title: notice, type: 'success' })
+  }, [toggleAlert])
 
   const toggleLive = useCallback(
     (data: LiveStream[] | Category[], kind: 'streams' | 'categories') => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hashPin, isValidPin, listWithPin, parsePinHash, verifyPin, withPin } from './pin'
-import type { UserRecord } from './records'
+import { hashPin, isValidPin, parsePinHash, verifyPin } from './pin'
 
 describe('PIN hash', () => {
   it('stores a salted hash in the agreed format, never the PIN itself', async () => {
@@ -42,19 +41,5 @@ describe('PIN hash', () => {
     [' 1234', false]
   ])('"%s" is a valid PIN: %s', (pin, valid) => {
     expect(isValidPin(pin)).toBe(valid)
-  })
-})
-
-describe('PIN in the saved records', () => {
-  const a: UserRecord = { loginType: 'player-api', dbAddress: 'users/a', username: 'a' }
-  const b: UserRecord = { loginType: 'm3u', dbAddress: 'users/b', parentalPin: 'old' }
-
-  it('sets and removes the PIN on one record', () => {
-    expect(withPin(a, 'h')).toEqual({ ...a, parentalPin: 'h' })
-    expect(withPin(b, '')).toEqual({ loginType: 'm3u', dbAddress: 'users/b' })
-  })
-
-  it('changes only the playlist with the same dbAddress in the list', () => {
-    expect(listWithPin([a, b], 'users/a', 'h')).toEqual([{ ...a, parentalPin: 'h' }, b])
   })
 })

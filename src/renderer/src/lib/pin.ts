@@ -2,7 +2,6 @@
 import { pbkdf2Async } from '@noble/hashes/pbkdf2.js'
 import { sha256 } from '@noble/hashes/sha2.js'
 import { randomBytes } from '@noble/hashes/utils.js'
-import type { UserRecord } from './records'
 
 export const PIN_ITERATIONS = 100_000
 const SALT_BYTES = 16
@@ -73,19 +72,4 @@ export async function verifyPin(pin: string, stored: string): Promise<boolean> {
     dkLen: parsed.hash.length
   })
   return sameBytes(key, parsed.hash)
-}
-
-/** The record with the PIN hash set, or removed when hash is empty. */
-export function withPin(record: UserRecord, hash: string): UserRecord {
-  const { parentalPin: _old, ...rest } = record
-  return hash === '' ? rest : { ...rest, parentalPin: hash }
-}
-
-/** The saved list with the matching playlist (same dbAddress) given the same PIN. */
-export function listWithPin(
-  list: readonly UserRecord[],
-  dbAddress: string,
-  hash: string
-): UserRecord[] {
-  return list.map((entry) => (entry.dbAddress === dbAddress ? withPin(entry, hash) : entry))
 }

@@ -89,6 +89,9 @@ export interface ServerInfo {
   [field: string]: unknown
 }
 
+/** The player options an M3U entry can name. */
+export type PlayerOptionName = 'userAgent' | 'referrer'
+
 /** One entry of an M3U playlist. */
 export interface M3uItem {
   name: string
@@ -102,6 +105,8 @@ export interface M3uItem {
   /** Player options the stream needs (VLC options, attributes or Kodi-style pipe options). */
   userAgent?: string
   referrer?: string
+  /** Options the playlist named with a value that is not a valid header, so none is sent. */
+  droppedOptions?: PlayerOptionName[]
   /** Archive attributes as written: catchup (the mode), catchup-days, catchup-source. */
   catchup?: { mode?: string; days?: string; source?: string }
 }

@@ -5,6 +5,12 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff'
 import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import type { MediaControls } from './useMediaControls'
 
+/** White icons on the dark bars, dimmed while disabled. */
+export const PLAYER_ICON_SX = {
+  color: '#fff',
+  '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' }
+}
+
 /** The big start button over a picture whose playback the browser refused to start unasked. */
 export function StartButton({
   onStart,

@@ -222,6 +222,45 @@ describe('playback', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument()
   })
 
+  it.each([
+    { player: 'live', Player: LiveTVPlayer, words: 'The channel stopped.', reconnects: 3 },
+    { player: 'alternate', Player: AlternatePlayer, words: 'The channel stopped.', reconnects: 3 },
+    {
+      player: 'catch-up',
+      Player: CatchUpPlayer,
+      words: 'This stream could not be played.',
+      reconnects: 0
+    }
+  ])(
+    'the $player player reconnects a stream that failed while playing $reconnects times, then says so with a Retry',
+    async ({ Player, words, reconnects }) => {
+      vi.useFakeTimers()
+      try {
+        vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+        const { made } = renderPlayer(baseProps({ currentStream: '20' }), Player)
+        const settle = () => act(async () => Promise.resolve())
+        await settle()
+        act(() => {
+          video().dispatchEvent(new Event('playing'))
+        })
+        for (let n = 0; n < reconnects; n += 1) {
+          act(() => made.at(-1)?.events.onFatal('networkError:fragLoadError'))
+          expect(screen.getByRole('status')).toHaveTextContent('Reconnecting…')
+          await act(async () => {
+            vi.advanceTimersByTime(1000 * 2 ** n)
+          })
+          await settle()
+        }
+        expect(made).toHaveLength(reconnects + 1)
+        act(() => made.at(-1)?.events.onFatal('networkError:fragLoadError'))
+        expect(screen.getByRole('alert')).toHaveTextContent(words)
+        expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument()
+      } finally {
+        vi.useRealTimers()
+      }
+    }
+  )
+
   it('lets the screen lower its backdrop when the browser waits for a click to start', async () => {
     const user = userEvent.setup()
     const onPlayerError = vi.fn()
@@ -349,6 +388,31 @@ describe('full window', () => {
     expect(panel).toHaveAttribute('data-full-window', 'off')
     expect(vi.mocked(props.onfullscreen).mock.calls).toEqual([[true], [false]])
     expect(screen.queryByRole('button', { name: 'Close player' })).not.toBeInTheDocument()
+  })
+
+  it('takes the keys as it covers the window, so Space pauses at once, and gives them back after', async () => {
+    const user = userEvent.setup()
+    const row = document.createElement('button')
+    row.textContent = 'Twenty'
+    document.body.append(row)
+    row.focus()
+    try {
+      const { made } = renderPlayer(baseProps({ opened: true }))
+      await waitFor(() => expect(made).toHaveLength(1))
+      const panel = screen.getByTestId('player-live')
+      expect(panel).toHaveFocus()
+      act(() => {
+        video().dispatchEvent(new Event('canplay'))
+      })
+      expect(video().paused).toBe(false)
+      await user.keyboard(' ')
+      expect(video().paused).toBe(true)
+      await user.keyboard('{Escape}')
+      expect(panel).toHaveAttribute('data-full-window', 'off')
+      expect(row).toHaveFocus()
+    } finally {
+      row.remove()
+    }
   })
 })
 

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
 import FavoriteIcon from '@mui/icons-material/Favorite'
@@ -17,12 +17,15 @@ import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
+import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
+export const CHANNEL_STOPPED = 'The channel stopped.'
+export const RECONNECTING = 'Reconnecting…'
 
 function programmeTimes(epg: GuideListing): string {
   const start = typeof epg.start === 'string' ? epg.start : ''
@@ -40,6 +43,9 @@ export function PlayerPanel({
   // While the position is dragged the picture stays put; the seek happens on release.
   const [dragged, setDragged] = useState<number | null>(null)
   const { playback, media, position, fullWindow, favourite, idle } = view
+  // Covering the window, the player has the keys (Space on the row that opened it would not).
+  const frame = useRef<HTMLDivElement | null>(null)
+  useTakeFocus(frame, fullWindow.full)
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -47,6 +53,8 @@ export function PlayerPanel({
 
   return (
     <Box
+      ref={frame}
+      tabIndex={-1}
       data-testid={`player-${flavour}`}
       data-full-window={fullWindow.full ? 'on' : 'off'}
       data-status={playback.status}
@@ -58,7 +66,8 @@ export function PlayerPanel({
           ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z }
           : { position: 'relative', width: '100%', aspectRatio: '16 / 9' }),
         bgcolor: '#000',
-        cursor: idle.hidden ? 'none' : 'auto'
+        cursor: idle.hidden ? 'none' : 'auto',
+        outline: 'none'
       }}
     >
       <video
@@ -76,6 +85,24 @@ export function PlayerPanel({
         </Box>
       )}
 
+      {playback.status === 'reconnecting' && (
+        <Stack
+          role="status"
+          spacing={1}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: 'rgba(0,0,0,0.5)',
+            color: '#fff'
+          }}
+        >
+          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
+          <Typography>{RECONNECTING}</Typography>
+        </Stack>
+      )}
+
       {playback.status === 'blocked' && <StartButton onStart={media.togglePause} iconSx={iconSx} />}
 
       {playback.status === 'error' && (
@@ -91,7 +118,7 @@ export function PlayerPanel({
             color: '#fff'
           }}
         >
-          <Typography>{PLAYBACK_FAILED}</Typography>
+          <Typography>{playback.stopped ? CHANNEL_STOPPED : PLAYBACK_FAILED}</Typography>
           <Button variant="contained" startIcon={<ReplayIcon />} onClick={playback.retry}>
             Retry
           </Button>

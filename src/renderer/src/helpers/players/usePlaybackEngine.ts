@@ -1,10 +1,17 @@
 import { useCallback, useContext, useEffect, useRef, useState } from 'react'
+import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
+import { watchProgress } from './progressWatch'
+import { reconnectDelay } from './reconnect'
+import { useStreamGrant } from './useStreamGrant'
 
-/** `blocked`: the stream is ready but the browser refused to start it without a click. */
-export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'error'
+/**
+ * `blocked`: the stream is ready but the browser refused to start it without a click.
+ * `reconnecting`: a live stream that played stopped and is being opened again.
+ */
+export type PlaybackStatus = 'idle' | 'loading' | 'blocked' | 'playing' | 'reconnecting' | 'error'
 
 export interface PlaybackState {
   status: PlaybackStatus
@@ -12,6 +19,8 @@ export interface PlaybackState {
   buffering: boolean
   /** The failure was the format or its codecs, which no retry will cure. */
   unsupported: boolean
+  /** The live stream played, then stopped, and every reconnect failed. */
+  stopped: boolean
   /** The engine's audio and subtitle tracks, while it plays and offers any. */
   tracks: TrackControl | null
   retry: () => void
@@ -47,6 +56,13 @@ interface Options {
   onError?: () => void
   /** False for movies and episodes (files of known length). */
   live?: boolean
+  /**
+   * A stream that played and then ends, freezes or fails is opened again (a live channel);
+   * off for what ends at its end (movies, archived programmes).
+   */
+  reconnect?: boolean
+  /** User-Agent and Referer the stream asks for; the shell sets them for this player only. */
+  headers?: StreamHeaders | null
 }
 
 /**
@@ -59,15 +75,22 @@ export function usePlaybackEngine({
   kind,
   onReady,
   onError,
-  live = true
+  live = true,
+  reconnect = false,
+  headers = null
 }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
+  // Before the engine's effect, so the grant is in force when its first request leaves.
+  useStreamGrant(headers, video !== null && src !== null && src !== '')
   const [attempt, setAttempt] = useState(0)
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
   const [unsupported, setUnsupported] = useState(false)
+  const [stopped, setStopped] = useState(false)
   const [tracks, setTracks] = useState<TrackControl | null>(null)
   const reportedFor = useRef<string | null>(null)
+  // Reconnects spent on the current address since it last played steadily.
+  const tries = useRef(0)
   const onReadyRef = useRef(onReady)
   const onErrorRef = useRef(onError)
   useEffect(() => {
@@ -83,15 +106,25 @@ export function usePlaybackEngine({
     let current = true
     let failed = false
     let engine: { destroy: () => void } | null = null
-    setStatus('loading')
+    let retryTimer: ReturnType<typeof setTimeout> | null = null
+    // Only a stream that played is reconnected; one that never starts is told at once.
+    const played = (): boolean => reportedFor.current === src
+    const reopening = reconnect && tries.current > 0 && played()
+    setStatus(reopening ? 'reconnecting' : 'loading')
     setBuffering(false)
     setUnsupported(false)
+    setStopped(false)
     setTracks(null)
+
+    let viewerPaused = false
+    let startAsked = false
 
     const onPlaying = (): void => {
       if (!current || failed) return
+      startAsked = true
       setStatus('playing')
       setBuffering(false)
+      viewerPaused = false
       if (reportedFor.current !== src) {
         reportedFor.current = src
         onReadyRef.current()
@@ -108,16 +141,48 @@ export function usePlaybackEngine({
       engine = null
       // The reason names the failing step only; the address may hold a password.
       console.warn(`playback failed (${kind}): ${reason}`)
-      setStatus('error')
       setBuffering(false)
       setTracks(null)
-      setUnsupported(isFormatFailure(reason))
+      const format = isFormatFailure(reason)
+      if (reconnect && !format && played()) {
+        const delay = reconnectDelay(tries.current)
+        if (delay !== null) {
+          tries.current += 1
+          setStatus('reconnecting')
+          retryTimer = setTimeout(() => {
+            if (current) setAttempt((n) => n + 1)
+          }, delay)
+          return
+        }
+        setStopped(true)
+      }
+      setStatus('error')
+      setUnsupported(format)
       onErrorRef.current?.()
     }
-    let startAsked = false
+    // A live stream ends or freezes: the same as a failure of its engine.
+    const onEnded = (): void => {
+      if (reconnect) onFatal('ended')
+    }
+    const onPause = (): void => {
+      if (!video.ended) viewerPaused = true
+    }
+    const stopWatch = reconnect
+      ? watchProgress(video, {
+          counts: () => current && !failed && played(),
+          pausedByViewer: () => viewerPaused,
+          onFrozen: () => onFatal('stalled'),
+          onSteady: () => {
+            tries.current = 0
+          }
+        })
+      : null
     const onCanPlay = (): void => {
-      if (!current || failed || startAsked || !video.paused) return
+      if (!current || failed || startAsked) return
+      // Asked once per engine: a later one (after the viewer paused and sought, or at the end of
+      // a movie, where play() would start it over) is the viewer's to start.
       startAsked = true
+      if (!video.paused) return
       // Autoplay can be refused (a plain browser without a click); say so instead of spinning.
       video.play()?.catch((error: unknown) => {
         if (!current || !refusedByPolicy(error)) return
@@ -129,6 +194,8 @@ export function usePlaybackEngine({
     video.addEventListener('playing', onPlaying)
     video.addEventListener('waiting', onWaiting)
     video.addEventListener('canplay', onCanPlay)
+    video.addEventListener('ended', onEnded)
+    video.addEventListener('pause', onPause)
 
     // The shell relaxes CORS only for hosts the content names before it asks them.
     announceAddress(src, 'stream')
@@ -155,19 +222,28 @@ export function usePlaybackEngine({
     return () => {
       current = false
       stopTracks?.()
+      if (retryTimer !== null) clearTimeout(retryTimer)
+      stopWatch?.()
       video.removeEventListener('playing', onPlaying)
       video.removeEventListener('waiting', onWaiting)
       video.removeEventListener('canplay', onCanPlay)
+      video.removeEventListener('ended', onEnded)
+      video.removeEventListener('pause', onPause)
       engine?.destroy()
       engine = null
     }
-  }, [video, src, kind, engines, attempt, live])
+  }, [video, src, kind, engines, attempt, live, reconnect])
 
-  // A new address may report readiness again, also one seen before this one.
+  // A new address may report readiness again, also one seen before this one, and has every
+  // reconnect still to spend.
   useEffect(() => {
     if (reportedFor.current !== src) reportedFor.current = null
+    tries.current = 0
   }, [src])
 
-  const retry = useCallback(() => setAttempt((n) => n + 1), [])
-  return { status, buffering, unsupported, tracks, retry }
+  const retry = useCallback(() => {
+    tries.current = 0
+    setAttempt((n) => n + 1)
+  }, [])
+  return { status, buffering, unsupported, stopped, tracks, retry }
 }

@@ -36,7 +36,8 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     onNextChannel,
     onfullscreen,
     onclose,
-    onPlayerError
+    onPlayerError,
+    headers
   } = props
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const [nativeHls] = useState(browserPlaysHls)
@@ -46,7 +47,10 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     src,
     kind,
     onReady: onPlayerReady,
-    onError: onPlayerError
+    onError: onPlayerError,
+    // A live channel that stops is opened again; an archived programme ends at its end.
+    reconnect: flavour !== 'catchup',
+    headers
   })
   const media = useMediaControls(video)
   // An archived programme can be moved through; a transport stream is read as it arrives.

@@ -4,7 +4,7 @@
 // plain place in the text. Columns are cheap to make and to hand from the parse worker to the
 // page (typed arrays and the piece's bytes move without copying); an entry becomes an M3uItem
 // only when something reads it.
-import type { M3uItem } from '../records'
+import type { M3uItem, PlayerOptionName } from '../records'
 import { cleanText, decodePiece, type PlaylistEncoding } from './encoding'
 import { utf16Offsets } from './source'
 
@@ -39,6 +39,7 @@ export interface EntryExtras {
   playableUrl?: string
   userAgent?: string
   referrer?: string
+  droppedOptions?: PlayerOptionName[]
   catchup?: { mode?: string; days?: string; source?: string }
 }
 
@@ -250,6 +251,7 @@ export function itemOf(
     if (extras.playableUrl !== undefined) item.playableUrl = extras.playableUrl
     if (extras.userAgent !== undefined) item.userAgent = extras.userAgent
     if (extras.referrer !== undefined) item.referrer = extras.referrer
+    if (extras.droppedOptions !== undefined) item.droppedOptions = extras.droppedOptions
     if (extras.catchup !== undefined) item.catchup = extras.catchup
   }
   return item

@@ -27,7 +27,7 @@ import {
   type PieceColumns
 } from './columns'
 import { cleanText, type PlaylistEncoding } from './encoding'
-import { pipeOptions, setOption, vlcOption, type PlayerOptions } from './options'
+import { mergeOptions, pipeOptions, setOption, vlcOption, type PlayerOptions } from './options'
 import { ByteSource, StringSource, type Source } from './source'
 
 const HASH = 35 // #
@@ -948,12 +948,14 @@ export class PlaylistReader implements PlaylistTables {
       extras ??= out.extrasOf(k)
       extras.playableUrl = cleanText(src.text(from, playEnd))
       const fromPipe = pipeOptions(cleanText(src.text(pipe + 1, to)))
-      options = options === null ? fromPipe : { ...options, ...fromPipe }
+      options = mergeOptions(options, fromPipe)
     }
     if (options !== null) {
       if (options.userAgent !== undefined)
         (extras ??= out.extrasOf(k)).userAgent = options.userAgent
       if (options.referrer !== undefined) (extras ??= out.extrasOf(k)).referrer = options.referrer
+      if (options.dropped !== undefined)
+        (extras ??= out.extrasOf(k)).droppedOptions = options.dropped
     }
 
     // The split: "/movie/" and "/series/" anywhere in the address to play.
@@ -986,7 +988,7 @@ export class PlaylistReader implements PlaylistTables {
     const merged: PlayerOptions = {}
     if (userAgent !== undefined) setOption(merged, 'user-agent', userAgent)
     if (referrer !== undefined) setOption(merged, 'referrer', referrer)
-    return options === null ? merged : { ...merged, ...options }
+    return mergeOptions(merged, options)
   }
 }
 

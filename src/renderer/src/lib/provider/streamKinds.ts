@@ -5,6 +5,7 @@ import type { LiveStream, LoginType } from '../records'
 import {
   answerBody,
   catalogueReader,
+  isListAnswer,
   readMovies,
   readSeriesList,
   type CatalogueItem
@@ -73,7 +74,9 @@ function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
     records: () => catalogueReader(kind),
     whole: (text) => {
       const body = answerBody(text)
-      return body === null ? { kind: 'unreadable' } : { kind: 'list', records: read(body) }
+      return body === null || !isListAnswer(body)
+        ? { kind: 'unreadable' }
+        : { kind: 'list', records: read(body) }
     },
     // Reading movie records costs more than the parse itself, so whatever share the worker has
     // read is time the page does not spend.

@@ -10,3 +10,11 @@ export function adultIds(categories: ReadonlyArray<{ id: string; name: string }>
   for (const c of categories) if (isAdultName(c.name)) ids.add(c.id)
   return ids
 }
+
+/** Whether a title is filed under an adult category: its own or one the list adds. */
+export function isAdultItem(
+  item: { categoryId: string; categoryIds: readonly string[] },
+  adult: ReadonlySet<string>
+): boolean {
+  return adult.has(item.categoryId) || item.categoryIds.some((id) => adult.has(id))
+}

@@ -2,6 +2,8 @@
 // the search inside the view. Pure; the screen memoises what it derives from here.
 import type { CatalogueItem, VodCategory } from './read'
 
+export type VodKind = 'movies' | 'series'
+
 export const ALL = 'all'
 export const FAVOURITES = 'favourites'
 export const CONTINUE = 'continue'

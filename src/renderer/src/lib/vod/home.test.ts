@@ -1,6 +1,7 @@
-import { expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import type { M3uItem } from '../records'
-import { groupRows, seriesRows } from './home'
+import { continueTiles, groupRows, seriesRows, shownRows } from './home'
+import type { CatalogueItem } from './read'
 
 const entry = (name: string, url: string, group: string): M3uItem => ({
   name,
@@ -50,4 +51,37 @@ test('lists the series of a group once each, counting their episodes', () => {
     ],
     ['Docs', 1, [['Docs', 1]]]
   ])
+})
+
+describe('adult groups while a PIN is set', () => {
+  const item = (id: string, group: string): CatalogueItem => ({
+    id,
+    name: id,
+    year: null,
+    rating: null,
+    poster: null,
+    added: 0,
+    categoryId: group,
+    categoryIds: [group],
+    extension: 'mp4',
+    directUrl: null
+  })
+  const known = new Map([
+    ['m1', item('m1', 'Films')],
+    ['m2', item('m2', 'XXX Adults')],
+    ['s1', item('s1', 'Adult Series')],
+    ['s2', item('s2', 'Drama')]
+  ])
+  const find = (_kind: string, id: string) => known.get(id)
+  const rows = [{ group: 'News' }, { group: 'XXX Adults' }, { group: 'Kids' }]
+
+  test.each([
+    [true, ['News', 'Kids'], ['m1', 's2']],
+    [false, ['News', 'XXX Adults', 'Kids'], ['m1', 'm2', 's1', 's2']]
+  ])('locked %s: rows %j, "Continue watching" %j', (locked, groups, tiles) => {
+    expect(shownRows(rows, locked).map((r) => r.group)).toEqual(groups)
+    expect(
+      continueTiles(['m1', 'm2', 'gone'], ['s1', 's2'], find, locked).map((t) => t.item.id)
+    ).toEqual(tiles)
+  })
 })

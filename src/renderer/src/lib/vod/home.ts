@@ -2,7 +2,9 @@
 // each with its first few entries and its count. One pass over the lists; names are cleaned
 // only for the entries shown, so a playlist of 200,000 entries opens about as fast as a small one.
 import type { M3uItem } from '../records'
+import { isAdultName } from './adult'
 import { episodeMarker, groupOf, seriesOf } from './m3u'
+import type { CatalogueItem } from './read'
 
 export type HomeSection = 'live' | 'movies' | 'series'
 
@@ -79,4 +81,34 @@ export function seriesRows(list: readonly M3uItem[], limit: number): HomeRow<Ser
     building.row.items.push(tile)
   }
   return [...rows.values()].map(({ row }) => row)
+}
+
+/** While a PIN is set, rows of adult groups are left out: not even their titles are shown. */
+export function shownRows<R extends { group: string }>(rows: readonly R[], locked: boolean): R[] {
+  return locked ? rows.filter((row) => !isAdultName(row.group)) : [...rows]
+}
+
+export interface ContinueTile {
+  kind: 'movies' | 'series'
+  item: CatalogueItem
+}
+
+/**
+ * "Continue watching": the movies, then the series, newest progress first; titles no longer in
+ * the playlist are left out, and adult ones while a PIN is set.
+ */
+export function continueTiles(
+  movieIds: readonly string[],
+  seriesIds: readonly string[],
+  find: (kind: ContinueTile['kind'], id: string) => CatalogueItem | undefined,
+  locked: boolean
+): ContinueTile[] {
+  const tiles: ContinueTile[] = []
+  const add = (kind: ContinueTile['kind'], id: string): void => {
+    const item = find(kind, id)
+    if (item !== undefined && !(locked && isAdultName(item.categoryId))) tiles.push({ kind, item })
+  }
+  for (const id of movieIds) add('movies', id)
+  for (const id of seriesIds) add('series', id)
+  return tiles
 }

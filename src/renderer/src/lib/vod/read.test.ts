@@ -6,7 +6,9 @@ import {
   readMovieInfo,
   readMovies,
   readSeriesInfo,
-  readSeriesList
+  readSeriesList,
+  isListAnswer,
+  isSeriesInfoAnswer
 } from './read'
 
 describe('numbers and addresses', () => {
@@ -276,6 +278,19 @@ describe('series details', () => {
     ])
   })
 
+  test('numbers the seasons of a list of lists by position when the episodes name none', () => {
+    expect(
+      seasonsOf({
+        info: { name: 'Show' },
+        episodes: [[episode('a1', 1), episode('a2', 2)], [episode('b1', 1)], [episode('c1', 1, 0)]]
+      })
+    ).toEqual([
+      ['Season 1', ['a1', 'a2']],
+      ['Season 2', ['b1']],
+      ['Specials', ['c1']]
+    ])
+  })
+
   test('uses the names of `seasons` and leaves out a season without episodes', () => {
     expect(
       seasonsOf({
@@ -328,5 +343,36 @@ describe('series details', () => {
       duration: 2520,
       still: 'https://img.test/s.jpg'
     })
+  })
+})
+
+describe('the shape of an answer', () => {
+  test.each([
+    ['a list', [{ stream_id: 1 }], true],
+    ['an empty list', [], true],
+    ["a panel's list", { content: [{ id: 1 }] }, true],
+    ['records keyed by position', { '0': { stream_id: 1 }, '1': { stream_id: 2 } }, true],
+    ['an account answer', { user_info: { auth: 1 }, server_info: {} }, false],
+    ['an empty object', {}, false],
+    ['an object of texts', { result: 'ok' }, false],
+    ['a number', 42, false],
+    ['nothing', null, false]
+  ])('a list answer given as %s is a list: %s', (_name, answer, list) => {
+    expect(isListAnswer(answer)).toBe(list)
+  })
+
+  test.each([
+    ['info and episodes', { info: { name: 'Show' }, episodes: { '1': [] } }, true],
+    ['info alone', { info: { name: 'Show' } }, true],
+    ['episodes as a list of lists', { episodes: [[{ id: 'a' }]] }, true],
+    ['nothing yet', [], true],
+    ["a panel's empty content", { content: [] }, true],
+    ["a panel's details", { content: { info: { name: 'Show' }, episodes: [] } }, true],
+    ['a list of numbers', [1, 2, 3], false],
+    ['an object of texts', { result: 'ok' }, false],
+    ['episodes as a text', { info: { name: 'Show' }, episodes: 'none' }, false],
+    ['info as a text', { info: 'Show', episodes: [] }, false]
+  ])('series details given as %s have their shape: %s', (_name, answer, fits) => {
+    expect(isSeriesInfoAnswer(answer)).toBe(fits)
   })
 })

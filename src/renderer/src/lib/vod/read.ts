@@ -250,16 +250,53 @@ function extensionOf(record: Obj): string {
   return match?.[1] === undefined ? '' : match[1].toLowerCase()
 }
 
-/** The list inside an answer: the answer itself, or its `content` (panel kind). */
-function listOf(answer: unknown): unknown[] {
+/**
+ * The list inside an answer: the answer itself, or its `content` (panel kind). Null for an
+ * answer of another shape.
+ */
+function listIn(answer: unknown): unknown[] | null {
   if (Array.isArray(answer)) return answer
   if (isObject(answer)) {
     if (Array.isArray(answer.content)) return answer.content
     // Some servers key a list by position: {"0": {...}, "1": {...}}.
-    const values = Object.values(answer)
-    if (values.length > 0 && values.every(isObject)) return values
+    const entries = Object.entries(answer)
+    if (entries.length > 0 && entries.every(([key, value]) => /^\d+$/.test(key) && isObject(value)))
+      return entries.map(([, value]) => value)
   }
-  return []
+  return null
+}
+
+function listOf(answer: unknown): unknown[] {
+  return listIn(answer) ?? []
+}
+
+/**
+ * Whether a category, movie or series list answer has the shape of a list. Another shape (an
+ * account answer, a number, an object of texts) is a failure to read, not an empty catalogue.
+ */
+export function isListAnswer(answer: unknown): boolean {
+  return listIn(answer) !== null
+}
+
+/**
+ * Whether a series' details answer has their shape: an object with `info` or `episodes` as
+ * objects or lists, or an answer that names nothing yet ([], or a panel's empty `content`).
+ */
+export function isSeriesInfoAnswer(answer: unknown): boolean {
+  if (Array.isArray(answer)) return answer.length === 0
+  if (!isObject(answer)) return false
+  if (Array.isArray(answer.content)) return answer.content.length === 0
+  const whole = detailsOf(answer)
+  const { info, episodes } = whole
+  const infoRead = isObject(info)
+  const episodesRead = Array.isArray(episodes) || isObject(episodes)
+  const infoFits = info === undefined || info === null || infoRead || isEmptyList(info)
+  const episodesFit = episodes === undefined || episodes === null || episodesRead
+  return infoFits && episodesFit && (infoRead || episodesRead)
+}
+
+function isEmptyList(value: unknown): boolean {
+  return Array.isArray(value) && value.length === 0
 }
 
 /** The details object inside an answer: the answer itself, or its `content` (panel kind). */
@@ -473,7 +510,8 @@ function episodesOf(value: unknown): Episode[] {
     })
   }
   if (Array.isArray(value)) {
-    if (value.every(Array.isArray)) value.forEach((list) => add(list, null))
+    // A list of lists without season numbers holds the seasons in order.
+    if (value.every(Array.isArray)) value.forEach((list, index) => add(list, index + 1))
     else add(value, null)
   } else if (isObject(value)) {
     for (const [key, list] of Object.entries(value)) add(list, numberOf(key))

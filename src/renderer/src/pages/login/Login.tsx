@@ -16,7 +16,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff'
 import { Link as RouterLink, useSearchParams } from 'react-router'
 import { useSignIn } from './useSignIn'
 import { loginKindOf, LOGIN_TITLES } from './kinds'
-import type { ApiKind } from './signIn'
+import type { ApiKind } from '../../lib/playlists/records'
 
 export function Login(): React.JSX.Element {
   const [query] = useSearchParams()

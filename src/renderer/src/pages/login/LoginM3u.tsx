@@ -14,7 +14,7 @@ import {
 import UploadFileIcon from '@mui/icons-material/UploadFile'
 import { M3uModal } from './M3uModal'
 import { useM3uSignIn } from './useM3uSignIn'
-import { progressText } from './progress'
+import { progressText } from '../../lib/playlists/progress'
 
 export function LoginM3u(): React.JSX.Element {
   const {

@@ -1,15 +1,8 @@
-import type { LoginType } from '../../lib/records'
-import type { ApiKind } from './signIn'
+import type { ApiKind } from '../../lib/playlists/records'
 
 export const LOGIN_TITLES: Record<ApiKind, { title: string; subtitle: string }> = {
   'player-api': { title: 'PLAYER API', subtitle: '( Xtream Codes API )' },
   'one-stream-panel': { title: '1 STREAM PANEL', subtitle: '( API Based )' }
-}
-
-export const KIND_LABELS: Record<LoginType, string> = {
-  'player-api': 'PLAYER API',
-  'one-stream-panel': '1 STREAM PANEL',
-  m3u: 'M3U PORTAL'
 }
 
 /** The API kind named by the `type` query, or null for anything else. */

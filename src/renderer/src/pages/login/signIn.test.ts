@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../../lib/records'
 import { unsealText } from '../../lib/sealing'
+import { expiryMillis } from '../../lib/playlists/account'
 import {
   apiRecord,
   dbAddressFor,
-  expiryMillis,
   m3uAddressRecord,
   m3uFileRecord,
+  type SealKeys
+} from '../../lib/playlists/records'
+import {
   normalisePlaylistAddress,
   normaliseServer,
   readPanelToken,
   readPanelUserInfo,
   readPlayerApiLogin,
-  upsertUser,
-  type SealKeys
+  upsertUser
 } from './signIn'
 
 const keys: SealKeys = {
@@ -140,8 +142,9 @@ describe('player API sign-in answer', () => {
 describe('panel sign-in answers', () => {
   it.each([
     [{ auth_token: 'abc' }, { ok: true, value: 'abc' }],
-    [{ auth_token: '' }, { ok: false, failure: 'wrong-credentials' }],
-    [{ message: 'nope' }, { ok: false, failure: 'wrong-credentials' }],
+    [{ auth_token: '' }, { ok: false, failure: 'not-provider' }],
+    [{ auth_token: null }, { ok: false, failure: 'not-provider' }],
+    [{ message: 'nope' }, { ok: false, failure: 'not-provider' }],
     ['<html>', { ok: false, failure: 'not-provider' }]
   ])('reads the token answer %j', (data, expected) => {
     expect(readPanelToken(data)).toEqual(expected)

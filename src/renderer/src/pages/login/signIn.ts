@@ -1,12 +1,9 @@
-// Rules of signing in: reading provider answers, forming the stored record, merging it into the
-// saved list. Pure: the hooks fetch, store and navigate.
-import { sha256 } from '@noble/hashes/sha2.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+// Rules of signing in: reading provider answers and merging the stored record into the saved
+// list (the record itself is formed in lib/playlists/records). Pure: the hooks fetch, store and
+// navigate.
 import { RequestFailure, failureWords } from '../../lib/http'
-import type { AccountFacts, LoginType, ServerInfo, UserRecord } from '../../lib/records'
-import { sealText } from '../../lib/sealing'
-
-export type ApiKind = Exclude<LoginType, 'm3u'>
+import type { ProviderAccount } from '../../lib/playlists/records'
+import type { ServerInfo, UserRecord } from '../../lib/records'
 
 export type SignInFailure =
   | 'missing-fields'
@@ -30,12 +27,6 @@ export const SIGN_IN_MESSAGES: Record<SignInFailure, string> = {
   disabled: 'This account has been disabled. Please contact your TV service provider.',
   inactive: 'This account is not active. Please contact your TV service provider.',
   storage: 'The playlist could not be saved.'
-}
-
-export interface SealKeys {
-  serverAddressPassphrase: string
-  passwordPassphrase: string
-  serverInfoPassphrase: string
 }
 
 export type Reading<T> = { ok: true; value: T } | { ok: false; failure: SignInFailure }
@@ -73,12 +64,6 @@ export function normalisePlaylistAddress(input: string): string | null {
   }
 }
 
-/** A database root unique to the playlist and stable across runs; reveals nothing of it. */
-export function dbAddressFor(kind: LoginType, source: string, username: string): string {
-  const digest = sha256(utf8ToBytes(JSON.stringify([kind, source, username])))
-  return `users/${bytesToHex(digest)}`
-}
-
 function asObject(value: unknown): Record<string, unknown> | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -95,18 +80,6 @@ function countOrText(value: unknown): string | number | null {
   if (typeof value === 'number' && Number.isFinite(value)) return value
   if (typeof value === 'string' && value !== '') return value
   return null
-}
-
-/** Expiry as milliseconds, from Unix seconds (number or digits) or a date-time text. */
-export function expiryMillis(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return value * 1000
-  if (typeof value !== 'string' || value.trim() === '') return null
-  const trimmed = value.trim()
-  if (/^\d+$/.test(trimmed)) return Number(trimmed) * 1000
-  const parsed = Date.parse(
-    trimmed.replace(' ', 'T') + (/[zZ]|[+-]\d\d:?\d\d$/.test(trimmed) ? '' : 'Z')
-  )
-  return Number.isNaN(parsed) ? null : parsed
 }
 
 /**
@@ -128,11 +101,6 @@ function serverInfoOf(value: unknown): ServerInfo {
 
 function formats(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((f): f is string => typeof f === 'string') : undefined
-}
-
-export interface ProviderAccount {
-  facts: AccountFacts
-  serverInfo: ServerInfo
 }
 
 /** Reads the player API answer to a sign-in; only auth 1 with a usable account passes. */
@@ -162,14 +130,15 @@ export function readPlayerApiLogin(data: unknown): Reading<ProviderAccount> {
   }
 }
 
-/** Reads the panel's answer to POST /auth. */
+/**
+ * Reads the panel's answer to POST /auth. The panel refuses wrong credentials with 401, so a
+ * 200 answer without a token is an answer that cannot be read, not a wrong password.
+ */
 export function readPanelToken(data: unknown): Reading<string> {
   const body = asObject(data)
   if (body === null) return fail('not-provider')
   const token = text(body.auth_token)
-  return token === undefined || token === ''
-    ? fail('wrong-credentials')
-    : { ok: true, value: token }
+  return token === undefined || token === '' ? fail('not-provider') : { ok: true, value: token }
 }
 
 /** Reads the panel's user-info answer. */
@@ -224,101 +193,6 @@ export function readBody(text: string): unknown {
 /** Words for a failed sign-in: the rule's own message, or what the request met. */
 export function signInWords(error: unknown, failure: SignInFailure | null): string {
   return failure === null ? failureWords(error) : SIGN_IN_MESSAGES[failure]
-}
-
-const NAME_LENGTH = 80
-
-/** A name the viewer typed, tidied; '' when they typed none. */
-export function cleanName(input: string): string {
-  return input.replace(/\s+/g, ' ').trim().slice(0, NAME_LENGTH).trim()
-}
-
-function decodedSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment)
-  } catch {
-    return segment
-  }
-}
-
-/**
- * The default name of a playlist given by address: the account's user name when the address
- * names one (an Xtream "get.php" list), else its file name; never the host, which identifies
- * the provider.
- */
-export function addressPlaylistName(address: string): string {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return 'M3U playlist'
-  }
-  const username = cleanName(url.searchParams.get('username') ?? '')
-  if (username !== '') return username
-  const segment =
-    url.pathname
-      .split('/')
-      .filter((part) => part !== '')
-      .pop() ?? ''
-  const file = cleanName(decodedSegment(segment))
-  return file === '' ? 'M3U playlist' : file
-}
-
-export function filePlaylistName(fileName: string): string {
-  return cleanName(fileName) || 'M3U file'
-}
-
-export interface ApiSignIn {
-  kind: ApiKind
-  server: string
-  username: string
-  password: string
-  token?: string
-  account: ProviderAccount
-  /** The name the viewer gave, or '' for the default (the user name). */
-  name?: string
-}
-
-/** The stored record of an API playlist: server, password and server info sealed. */
-export function apiRecord(signIn: ApiSignIn, keys: SealKeys): UserRecord {
-  const record: UserRecord = {
-    loginType: signIn.kind,
-    username: signIn.username,
-    server: sealText(signIn.server, keys.serverAddressPassphrase),
-    serverInfo: sealText(JSON.stringify(signIn.account.serverInfo), keys.serverInfoPassphrase),
-    dbAddress: dbAddressFor(signIn.kind, signIn.server, signIn.username),
-    name: cleanName(signIn.name ?? '') || signIn.username,
-    account: signIn.account.facts
-  }
-  // The panel signs in with its token; its password is not kept.
-  if (signIn.kind === 'player-api')
-    record.password = sealText(signIn.password, keys.passwordPassphrase)
-  if (signIn.token !== undefined) record.token = signIn.token
-  return record
-}
-
-/** The record of an M3U playlist given by address: the address sealed, as it may hold a password. */
-export function m3uAddressRecord(address: string, keys: SealKeys, name = ''): UserRecord {
-  return {
-    loginType: 'm3u',
-    server: sealText(address, keys.serverAddressPassphrase),
-    dbAddress: dbAddressFor('m3u', address, ''),
-    name: cleanName(name) || addressPlaylistName(address)
-  }
-}
-
-/**
- * The record of an M3U playlist read from a file. `fileKey` is the sealed key of its kept copy
- * in the embedded store, absent when no copy was kept.
- */
-export function m3uFileRecord(fileName: string, name = '', fileKey?: string): UserRecord {
-  const record: UserRecord = {
-    loginType: 'm3u',
-    dbAddress: dbAddressFor('m3u', `file:${fileName}`, ''),
-    name: cleanName(name) || filePlaylistName(fileName)
-  }
-  if (fileKey !== undefined) record.fileKey = fileKey
-  return record
 }
 
 /**

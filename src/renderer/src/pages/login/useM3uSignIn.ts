@@ -7,7 +7,8 @@ import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadResult } from '../../lib/m
 import { failureWords, RequestFailure } from '../../lib/http'
 import type { UserRecord } from '../../lib/records'
 import { forgetPlaylistFile, keepPlaylistFile } from '../../lib/savedPlaylist'
-import { cleanName, m3uAddressRecord, m3uFileRecord, normalisePlaylistAddress } from './signIn'
+import { cleanName, m3uAddressRecord, m3uFileRecord } from '../../lib/playlists/records'
+import { normalisePlaylistAddress } from './signIn'
 import { initialSignIn, reduceSignIn, type SignInView } from './state'
 import { useActivatePlaylist } from './useSignIn'
 

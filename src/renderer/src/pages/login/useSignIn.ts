@@ -22,9 +22,13 @@ import {
 } from '../../lib/http'
 import type { UserRecord } from '../../lib/records'
 import {
-  SIGN_IN_MESSAGES,
   apiRecord,
   cleanName,
+  type ApiKind,
+  type ProviderAccount
+} from '../../lib/playlists/records'
+import {
+  SIGN_IN_MESSAGES,
   normaliseServer,
   panelAuthUrl,
   panelUserInfoUrl,
@@ -35,8 +39,6 @@ import {
   readPlayerApiLogin,
   signInWords,
   upsertUser,
-  type ApiKind,
-  type ProviderAccount,
   type Reading,
   type SignInFailure
 } from './signIn'

@@ -9,7 +9,7 @@ import { config } from '../../config'
 import type { UserRecord } from '../../lib/records'
 import { sealText } from '../../lib/sealing'
 import { keepPlaylistFile } from '../../lib/savedPlaylist'
-import { apiRecord, m3uAddressRecord, m3uFileRecord } from '../login/signIn'
+import { apiRecord, m3uAddressRecord, m3uFileRecord } from '../../lib/playlists/records'
 import { Profiles } from './Profiles'
 
 const account = { facts: { status: 'Active' }, serverInfo: { timezone: 'UTC' } }

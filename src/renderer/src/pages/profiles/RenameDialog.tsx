@@ -1,6 +1,6 @@
 import { useState } from 'react'
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material'
-import { cleanName } from '../login/signIn'
+import { cleanName } from '../../lib/playlists/records'
 
 export interface RenameDialogProps {
   /** The name shown now; the dialog is open while it is not null. */

@@ -3,7 +3,7 @@
 import type { LoginType, UserRecord } from '../../lib/records'
 import { unsealDataKey } from '../../lib/savedPlaylist/cipher'
 import { unsealText } from '../../lib/sealing'
-import { addressPlaylistName } from '../login/signIn'
+import { addressPlaylistName } from '../../lib/playlists/records'
 import { routes } from '../../config/paths'
 
 export interface ProfileKeys {

@@ -13,7 +13,7 @@ import {
 import type { M3uLoadProgress } from '../../lib/m3u/load'
 import type { UserRecord } from '../../lib/records'
 import { forgetPlaylistFile, hasKeptFile, loadSavedPlaylistFile } from '../../lib/savedPlaylist'
-import { cleanName } from '../login/signIn'
+import { cleanName } from '../../lib/playlists/records'
 import {
   describeProfile,
   signInAgainTarget,

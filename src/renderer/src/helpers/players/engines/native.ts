@@ -31,21 +31,64 @@ function textTracks(video: HTMLVideoElement): TrackControl {
   }
 }
 
+/** How long the look at a failed address may take. */
+export const PROBE_DEADLINE_MS = 8000
+
+/**
+ * The media element says "not supported" (error 4) both for a format it cannot decode and for
+ * an address that gave it nothing to read (404, ranges refused, no connection). A look at the
+ * first bytes tells them apart: `media-4` when the address answers, `fetch-failed:…` when not.
+ */
+export async function probeFailure(src: string, signal: AbortSignal): Promise<string> {
+  const deadline = new AbortController()
+  const timer = setTimeout(() => deadline.abort(), PROBE_DEADLINE_MS)
+  const stop = (): void => deadline.abort()
+  signal.addEventListener('abort', stop)
+  try {
+    const answer = await fetch(src, {
+      headers: { Range: 'bytes=0-1' },
+      cache: 'no-store',
+      signal: deadline.signal
+    })
+    void answer.body?.cancel().catch(() => undefined)
+    return answer.ok ? 'media-4' : `fetch-failed:${answer.status}`
+  } catch {
+    return 'fetch-failed:network'
+  } finally {
+    clearTimeout(timer)
+    signal.removeEventListener('abort', stop)
+  }
+}
+
 /** The browser's own player, for addresses it can decode by itself (HLS in some browsers, MP4). */
 export const createNativeEngine: EngineFactory = async (video, src, { onFatal }) => {
   let destroyed = false
-  const destroy = (): void => {
-    if (destroyed) return
-    destroyed = true
+  const probing = new AbortController()
+  const detach = (): void => {
     video.removeEventListener('error', onError)
     video.removeAttribute('src')
     video.load()
   }
+  const destroy = (): void => {
+    if (destroyed) return
+    destroyed = true
+    probing.abort()
+    detach()
+  }
   const onError = (): void => {
     if (destroyed) return
     const code = video.error?.code ?? 'unknown'
-    destroy()
-    onFatal(`media-${code}`)
+    if (code !== 4) {
+      destroy()
+      onFatal(`media-${code}`)
+      return
+    }
+    detach()
+    void probeFailure(src, probing.signal).then((reason) => {
+      if (destroyed) return
+      destroy()
+      onFatal(reason)
+    })
   }
   video.addEventListener('error', onError)
   video.src = src

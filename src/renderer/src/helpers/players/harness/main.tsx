@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client'
 import { AlternatePlayer } from '../AlternatePlayer'
 import { CatchUpPlayer } from '../CatchUpPlayer'
 import { LiveTVPlayer } from '../LiveTVPlayer'
+import { VodPlayer } from '../VodPlayer'
 import { preloadPlaybackEngines } from '../engines'
 import type { PlayerPanelProps } from '../types'
 import type { LiveStream } from '../../../lib/records'
@@ -118,5 +119,29 @@ function Harness(): React.JSX.Element {
   )
 }
 
+/** `player=vod`: a Play button that opens the movie player over the page, as a details page does. */
+function MovieHarness(): React.JSX.Element {
+  const [open, setOpen] = useState(false)
+  const src = query.get('src') ?? `${provider}/movie/harness/harness/1.mp4`
+  return h(
+    'div',
+    { style: { padding: 16 } },
+    h('button', { type: 'button', onClick: () => setOpen(true) }, 'Play'),
+    open &&
+      h(VodPlayer, {
+        src,
+        title: 'Harbour Lights',
+        startAt: null,
+        onPosition: () => undefined,
+        onEnded: (duration) => log('ended', duration),
+        onClose: (position) => {
+          log('close', position)
+          setOpen(false)
+        }
+      })
+  )
+}
+
 const root = document.getElementById('root')
-if (root !== null) createRoot(root).render(h(StrictMode, null, h(Harness)))
+if (root !== null)
+  createRoot(root).render(h(StrictMode, null, h(flavour === 'vod' ? MovieHarness : Harness)))

@@ -92,7 +92,7 @@ describe('DashboardHeader', () => {
     }
   )
 
-  it('sets a PIN through the first option, stores only its hash in both records, then offers change and remove', async () => {
+  it('sets the app PIN through the first option, stores only its hash, then offers change and remove', async () => {
     seed()
     const user = userEvent.setup()
     renderHeader()
@@ -113,13 +113,11 @@ describe('DashboardHeader', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Save' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), { timeout: 5000 })
 
-    const stored = JSON.parse(localStorage.getItem('currentUser') ?? '{}') as UserRecord
-    expect(stored.parentalPin).toMatch(/^pbkdf2\$sha256\$\d+\$/)
-    expect(localStorage.getItem('currentUser')).not.toContain('1357')
-    await expect(verifyPin('1357', stored.parentalPin ?? '')).resolves.toBe(true)
-    const list = JSON.parse(localStorage.getItem('listUser') ?? '[]') as UserRecord[]
-    expect(list[1]?.parentalPin).toBe(stored.parentalPin)
-    expect(list[0]?.parentalPin).toBeUndefined()
+    const stored = localStorage.getItem('parentalPin') ?? ''
+    expect(stored).toMatch(/^pbkdf2\$sha256\$\d+\$/)
+    await expect(verifyPin('1357', stored)).resolves.toBe(true)
+    expect(localStorage.getItem('currentUser')).not.toContain('parentalPin')
+    expect(localStorage.getItem('listUser')).not.toContain('parentalPin')
 
     await openSettings(user)
     await user.click(screen.getByText('Parental Control'))

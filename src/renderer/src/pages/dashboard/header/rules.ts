@@ -2,7 +2,7 @@
 import { DateTime } from 'luxon'
 import type { PinAction } from '../../../helpers/ParentalLock'
 import type { AccountFacts } from '../../../lib/records'
-import { expiryMillis } from '../../login/signIn'
+import { expiryMillis } from '../../../lib/playlists/account'
 import { paths, routes } from '../../../config/paths'
 
 export interface SubOption {

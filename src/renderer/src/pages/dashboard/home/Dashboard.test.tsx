@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppContext } from '../../../contexts/AppContext'
 import { DEFAULT_PLAYER, type AppState } from '../../../contexts/types'
 import type { UserRecord } from '../../../lib/records'
-import { Dashboard } from './Dashboard'
+import { DashboardHome } from './Dashboard'
 
 function renderHome(user: UserRecord): void {
   localStorage.setItem('currentUser', JSON.stringify(user))
@@ -38,7 +38,7 @@ function renderHome(user: UserRecord): void {
   render(
     <AppContext.Provider value={app}>
       <MemoryRouter initialEntries={['/dashboard']}>
-        <Dashboard />
+        <DashboardHome />
       </MemoryRouter>
     </AppContext.Provider>
   )

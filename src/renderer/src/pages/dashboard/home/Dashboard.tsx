@@ -1,4 +1,4 @@
-import { Link as RouterLink, useSearchParams } from 'react-router'
+import { Link as RouterLink } from 'react-router'
 import { Box, Card, CardActionArea, CardContent, Typography } from '@mui/material'
 import LiveTvIcon from '@mui/icons-material/LiveTv'
 import History from '@mui/icons-material/History'
@@ -6,14 +6,7 @@ import Movie from '@mui/icons-material/Movie'
 import Tv from '@mui/icons-material/Tv'
 import ViewList from '@mui/icons-material/ViewList'
 import { useAppContext } from '../../../contexts/AppContext'
-import { DashboardHeader } from '../header/DashboardHeader'
-import { GuideGrid } from '../guide/GuideGrid'
-import { VodView } from '../vod/VodView'
-import { m3uSource, useProviderSource } from '../vod/useVodView'
-import type { VodKind } from '../vod/state'
-import { M3uGate } from '../vod/M3uGate'
-import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
-import { SearchView } from '../search/SearchView'
+import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { routes } from '../../../config/paths'
 
 interface Entry {
@@ -59,42 +52,8 @@ const M3U_HOME: Entry = {
   icon: <ViewList sx={{ fontSize: 72 }} />
 }
 
-function ProviderVod({ kind }: { kind: VodKind }): React.JSX.Element {
-  const source = useProviderSource(kind)
-  return <VodView key={kind} source={source} />
-}
-
-function M3uVod({ kind }: { kind: VodKind }): React.JSX.Element {
-  return (
-    <M3uGate currentAction={kind}>
-      {(lists) => {
-        const catalogue =
-          kind === 'movies' ? movieCatalogue(lists.movies) : seriesCatalogue(lists.series)
-        return (
-          <VodView key={kind} source={m3uSource(kind, catalogue.categories, catalogue.items)} />
-        )
-      }}
-    </M3uGate>
-  )
-}
-
-/** The dashboard: its home, or the view named by `view` (movies, series, search, guide). */
-export function Dashboard(): React.JSX.Element {
-  const [params] = useSearchParams()
-  const { user } = useAppContext()
-  const view = params.get('view')
-  if (view === 'movies' || view === 'series')
-    return user?.loginType === 'm3u' ? (
-      <M3uVod key={view} kind={view} />
-    ) : (
-      <ProviderVod key={view} kind={view} />
-    )
-  if (view === 'search') return <SearchView />
-  if (view === 'guide') return <GuideGrid />
-  return <DashboardHome />
-}
-
-function DashboardHome(): React.JSX.Element {
+/** The dashboard's home: an entry per kind of content. */
+export function DashboardHome(): React.JSX.Element {
   const { user } = useAppContext()
   // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
   const entries =

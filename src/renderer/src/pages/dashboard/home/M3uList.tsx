@@ -11,17 +11,24 @@ import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { makeDeepLink } from '../../../lib/m3u/model'
 import type { M3uItem } from '../../../lib/records'
 import { sealText } from '../../../lib/sealing'
-import { isAdultName } from '../../../lib/vod/adult'
-import { groupRows, seriesRows, type HomeRow, type SeriesTile } from '../../../lib/vod/home'
+import {
+  continueTiles,
+  groupRows,
+  seriesRows,
+  shownRows,
+  type ContinueTile,
+  type HomeRow,
+  type SeriesTile
+} from '../../../lib/vod/home'
 import { cleanTitle, seriesKey } from '../../../lib/vod/m3u'
 import { continuingMovies, continuingSeries } from '../../../lib/vod/progress'
-import { httpAddress, type CatalogueItem } from '../../../lib/vod/read'
-import { DashboardHeader } from '../header/DashboardHeader'
-import { M3uGate } from '../vod/M3uGate'
-import { Picture } from '../vod/Picture'
-import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
-import { lockedPoster, posterPlaceholder, stillPlaceholder } from '../vod/pictures'
-import { initialHomeState, reduceHome, type ContinueTile } from './homeState'
+import { httpAddress } from '../../../lib/vod/read'
+import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
+import { M3uGate } from '../../../helpers/vod/M3uGate'
+import { Picture } from '../../../helpers/vod/Picture'
+import { movieCatalogue, seriesCatalogue } from '../../../helpers/vod/m3uCatalogue'
+import { posterPlaceholder, stillPlaceholder } from '../../../helpers/vod/pictures'
+import { initialHomeState, reduceHome } from './homeState'
 import { routes } from '../../../config/paths'
 
 const PER_ROW = 24
@@ -146,14 +153,20 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
 
   const rows = useMemo<Row[]>(
     () => [
-      ...groupRows(lists.live, 'live', PER_ROW).map((row) => ({ kind: 'live' as const, row })),
-      ...groupRows(lists.movies, 'movies', PER_ROW).map((row) => ({
+      ...shownRows(groupRows(lists.live, 'live', PER_ROW), locked).map((row) => ({
+        kind: 'live' as const,
+        row
+      })),
+      ...shownRows(groupRows(lists.movies, 'movies', PER_ROW), locked).map((row) => ({
         kind: 'movies' as const,
         row
       })),
-      ...seriesRows(lists.series, PER_ROW).map((row) => ({ kind: 'series' as const, row }))
+      ...shownRows(seriesRows(lists.series, PER_ROW), locked).map((row) => ({
+        kind: 'series' as const,
+        row
+      }))
     ],
-    [lists]
+    [lists, locked]
   )
   const all: Row[] =
     state.continuing !== null && state.continuing.length > 0
@@ -172,13 +185,12 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
           if (!current) return
           const movies = movieCatalogue(lists.movies).byKey
           const series = seriesCatalogue(lists.series).byKey
-          const tiles: ContinueTile[] = []
-          const add = (item: CatalogueItem | undefined, kind: 'movies' | 'series'): void => {
-            if (item !== undefined && !(locked && isAdultName(item.categoryId)))
-              tiles.push({ kind, item })
-          }
-          for (const id of continuingMovies(movieProgress)) add(movies.get(id)?.item, 'movies')
-          for (const id of continuingSeries(seriesProgress)) add(series.get(id)?.item, 'series')
+          const tiles = continueTiles(
+            continuingMovies(movieProgress),
+            continuingSeries(seriesProgress),
+            (kind, id) => (kind === 'movies' ? movies.get(id) : series.get(id))?.item,
+            locked
+          )
           dispatch({ type: 'continuing', seq, tiles })
         },
         () => current && dispatch({ type: 'continuing', seq, tiles: [] })
@@ -228,7 +240,6 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
           </RowFrame>
         )
       case 'live': {
-        const adult = locked && isAdultName(row.row.group)
         return (
           <RowFrame
             title={`${TITLES.live} · ${row.row.group}`}
@@ -239,8 +250,8 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
               <Tile
                 key={item.url}
                 name={item.name}
-                picture={adult ? null : httpAddress(item.tvg.logo)}
-                fallback={adult ? lockedPoster : stillPlaceholder}
+                picture={httpAddress(item.tvg.logo)}
+                fallback={stillPlaceholder}
                 wide
                 onOpen={() => openLive(item)}
               />
@@ -249,7 +260,6 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
         )
       }
       case 'movies': {
-        const adult = locked && isAdultName(row.row.group)
         return (
           <RowFrame
             title={`${TITLES.movies} · ${row.row.group}`}
@@ -263,8 +273,8 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
                   key={item.url}
                   name={title}
                   detail={year === null ? undefined : String(year)}
-                  picture={adult ? null : httpAddress(item.tvg.logo)}
-                  fallback={adult ? lockedPoster : posterPlaceholder}
+                  picture={httpAddress(item.tvg.logo)}
+                  fallback={posterPlaceholder}
                   wide={false}
                   onOpen={() => openMovie(item)}
                 />
@@ -274,7 +284,6 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
         )
       }
       case 'series': {
-        const adult = locked && isAdultName(row.row.group)
         return (
           <RowFrame
             title={`${TITLES.series} · ${row.row.group}`}
@@ -286,8 +295,8 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
                 key={tile.id}
                 name={tile.name}
                 detail={tile.episodes === 1 ? '1 episode' : `${tile.episodes}+ episodes`}
-                picture={adult ? null : httpAddress(tile.logo)}
-                fallback={adult ? lockedPoster : posterPlaceholder}
+                picture={httpAddress(tile.logo)}
+                fallback={posterPlaceholder}
                 wide={false}
                 onOpen={() => openSeries(tile)}
               />

@@ -1,11 +1,6 @@
 // The M3U home list's own state: the "Continue watching" row, read from the store after the
 // first paint. The rows of the playlist are derived from the app state (lib/vod/home).
-import type { CatalogueItem } from '../../../lib/vod/read'
-
-export interface ContinueTile {
-  kind: 'movies' | 'series'
-  item: CatalogueItem
-}
+import type { ContinueTile } from '../../../lib/vod/home'
 
 export interface HomeState {
   /** Names the store read whose answer is awaited. */

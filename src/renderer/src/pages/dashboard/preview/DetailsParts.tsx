@@ -19,9 +19,9 @@ import SearchOff from '@mui/icons-material/SearchOff'
 import Star from '@mui/icons-material/Star'
 import type { ShownFacts } from '../../../lib/vod/enrich'
 import { clockText } from '../../../helpers/players/useMediaPosition'
-import { DashboardHeader } from '../header/DashboardHeader'
-import { Picture } from '../vod/Picture'
-import { personPlaceholder, posterPlaceholder } from '../vod/pictures'
+import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
+import { Picture } from '../../../helpers/vod/Picture'
+import { personPlaceholder, posterPlaceholder } from '../../../helpers/vod/pictures'
 
 /** "2 h 16 min", "42 min". */
 export function durationText(seconds: number | null): string {

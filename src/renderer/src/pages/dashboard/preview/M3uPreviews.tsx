@@ -1,12 +1,10 @@
 // The M3U playlist's movie and series pages and its player route. Items are named by their
 // keys (concatUrl of the address); the player route by a sealed link, never the plain address.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useMemo } from 'react'
 import { Link as RouterLink, useNavigate, useParams, useSearchParams } from 'react-router'
 import { Box, Button, Stack, Typography } from '@mui/material'
 import { config } from '../../../config'
 import type { M3uLists } from '../../../contexts/types'
-import { useAppContext } from '../../../contexts/AppContext'
-import { MOVIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { readDeepLink } from '../../../lib/m3u/model'
 import { playbackOf } from '../../../lib/m3u/options'
@@ -14,13 +12,12 @@ import type { M3uItem } from '../../../lib/records'
 import { sealText, unsealText } from '../../../lib/sealing'
 import { isAdultName } from '../../../lib/vod/adult'
 import { m3uMovieDetails } from '../../../lib/vod/m3u'
-import { resumePosition } from '../../../lib/vod/progress'
-import { M3uGate } from '../vod/M3uGate'
-import { movieCatalogue, seriesCatalogue } from '../vod/m3uCatalogue'
+import { M3uGate } from '../../../helpers/vod/M3uGate'
+import { movieCatalogue, seriesCatalogue } from '../../../helpers/vod/m3uCatalogue'
 import { MoviePage } from './MoviePreview'
 import { SeriesPage } from './SeriesPreview'
 import type { MovieSource } from './useMoviePreview'
-import { useProgressSaver } from './useProgressSaver'
+import { useM3uMoviePlayer } from './useM3uMoviePlayer'
 import { episodeLabel, useSeriesPreview, type SeriesSource } from './useSeriesPreview'
 import { routes } from '../../../config/paths'
 
@@ -148,46 +145,20 @@ function PlayMovie({
   from: number | null
   storeKey: string
 }): React.JSX.Element {
-  const navigate = useNavigate()
-  const { user } = useAppContext()
-  const dbAddress = user?.dbAddress ?? null
-  const saver = useProgressSaver(
-    useMemo(() => ({ id: storeKey, type: MOVIES }), [storeKey]),
-    dbAddress
-  )
-  // Without a start in the link, the saved position decides.
-  const [startAt, setStartAt] = useState<number | null | undefined>(from ?? undefined)
-  useEffect(() => {
-    if (startAt !== undefined) return
-    if (dbAddress === null) {
-      setStartAt(null)
-      return
-    }
-    getProgressEntry(storeKey, MOVIES, dbAddress).then(
-      (entry) => setStartAt(resumePosition(entry ?? undefined)),
-      () => setStartAt(null)
-    )
-  }, [startAt, dbAddress, storeKey])
-  useEffect(() => {
-    if (dbAddress !== null) saveWatchedContent.movies(storeKey, dbAddress).catch(() => undefined)
-  }, [dbAddress, storeKey])
+  const player = useM3uMoviePlayer(storeKey, from)
   const playback = useMemo(() => playbackIn(lists, url), [lists, url])
-  if (startAt === undefined) return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
+  if (player.startAt === undefined)
+    return <Box sx={{ position: 'fixed', inset: 0, bgcolor: '#000' }} />
   return (
     <VodPlayer
       src={playback.url}
       headers={playback.headers}
       title={title}
-      startAt={startAt}
-      onPosition={saver.onPosition}
-      onEnded={(duration) => saver.finish(duration, duration)}
-      onClose={(position, duration) => {
-        saver.finish(position, duration)
-        void navigate(-1)
-      }}
-      onLeave={(position, duration) => {
-        saver.finish(position, duration)
-      }}
+      startAt={player.startAt}
+      onPosition={player.onPosition}
+      onEnded={player.onEnded}
+      onClose={player.onClose}
+      onLeave={player.onLeave}
     />
   )
 }
@@ -202,16 +173,8 @@ function PlayEpisode({
   lists: Required<M3uLists>
 }): React.JSX.Element {
   const navigate = useNavigate()
-  const page = useSeriesPreview(source)
-  const started = useRef(false)
+  const page = useSeriesPreview(source, episodeId)
   const { state } = page
-  const ready = state.details !== null && state.gate === 'open' && state.progressKnown
-  const playEpisode = page.playEpisode
-  useEffect(() => {
-    if (!ready || started.current) return
-    started.current = true
-    playEpisode(episodeId)
-  }, [ready, playEpisode, episodeId])
   const close = useCallback(
     (position: number, duration: number) => {
       page.onClose(position, duration)

@@ -8,7 +8,7 @@ import { ParentalLock } from '../../../helpers/ParentalLock'
 import { VodPlayer } from '../../../helpers/players/VodPlayer'
 import { vodAddress } from '../../../lib/vod/address'
 import { readMovieInfo, type MovieDetails } from '../../../lib/vod/read'
-import { credentialsOf, loadDetails } from '../vod/provider'
+import { credentialsOf, loadDetails } from '../../../helpers/vod/provider'
 import {
   CastRow,
   FailureBanner,
@@ -28,18 +28,18 @@ export const MOVIE_FAILED = 'The movie could not be loaded.'
 export function MoviePage({ source }: { source: MovieSource }): React.JSX.Element {
   const page = useMoviePreview(source)
   const { state, facts } = page
-  const details = state.details
-  const shown = state.gate === 'open' && facts !== null && details !== null
+  const details = state.page.details
+  const shown = state.page.gate === 'open' && facts !== null && details !== null
 
   return (
     <PageFrame kind="movies" backdrop={shown ? facts.backdrop : null}>
-      {state.load.status === 'failed' && (
-        <FailureBanner title={MOVIE_FAILED} words={state.load.error} onRetry={page.retry} />
+      {state.page.load.status === 'failed' && (
+        <FailureBanner title={MOVIE_FAILED} words={state.page.load.error} onRetry={page.retry} />
       )}
-      {state.load.status === 'loading' && details === null && (
+      {state.page.load.status === 'loading' && details === null && (
         <LoadingState label="Loading movie" />
       )}
-      {state.load.status === 'missing' && <MissingState what="movie" back={source.back} />}
+      {state.page.load.status === 'missing' && <MissingState what="movie" back={source.back} />}
       {shown && (
         <>
           <Summary facts={facts}>
@@ -72,12 +72,12 @@ export function MoviePage({ source }: { source: MovieSource }): React.JSX.Elemen
                 Play
               </Button>
             )}
-            <FavouriteButton on={state.favourite} onToggle={page.toggleFavourite} />
+            <FavouriteButton on={state.page.favourite} onToggle={page.toggleFavourite} />
           </Summary>
           <CastRow cast={facts.cast} />
         </>
       )}
-      {state.gate === 'asking' && (
+      {state.page.gate === 'asking' && (
         <Stack sx={{ py: 10, alignItems: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>
             This title is locked by the parental PIN.
@@ -86,7 +86,7 @@ export function MoviePage({ source }: { source: MovieSource }): React.JSX.Elemen
       )}
       <ParentalLock
         action="verify"
-        open={state.gate === 'asking'}
+        open={state.page.gate === 'asking'}
         close={page.pinDismissed}
         completed={page.pinVerified}
       />

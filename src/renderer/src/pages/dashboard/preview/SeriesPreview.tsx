@@ -13,9 +13,9 @@ import { vodAddress } from '../../../lib/vod/address'
 import { episodeToPlay } from '../../../lib/vod/episodes'
 import { isWatched, progressPercent, type ProgressEntry } from '../../../lib/vod/progress'
 import { readSeriesInfo, type Episode, type Season } from '../../../lib/vod/read'
-import { Picture } from '../vod/Picture'
-import { stillPlaceholder } from '../vod/pictures'
-import { credentialsOf, loadDetails } from '../vod/provider'
+import { Picture } from '../../../helpers/vod/Picture'
+import { stillPlaceholder } from '../../../helpers/vod/pictures'
+import { credentialsOf, loadDetails } from '../../../helpers/vod/provider'
 import {
   CastRow,
   FailureBanner,
@@ -115,8 +115,8 @@ function EpisodeRow({
 export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Element {
   const page = useSeriesPreview(source)
   const { state, facts } = page
-  const details = state.details
-  const shown = state.gate === 'open' && facts !== null && details !== null
+  const details = state.page.details
+  const shown = state.page.gate === 'open' && facts !== null && details !== null
   const season: Season | undefined = details?.seasons.find((s) => s.number === state.season)
   const choice = useMemo(
     () =>
@@ -130,13 +130,13 @@ export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Elem
 
   return (
     <PageFrame kind="series" backdrop={shown ? facts.backdrop : null}>
-      {state.load.status === 'failed' && (
-        <FailureBanner title={SERIES_FAILED} words={state.load.error} onRetry={page.retry} />
+      {state.page.load.status === 'failed' && (
+        <FailureBanner title={SERIES_FAILED} words={state.page.load.error} onRetry={page.retry} />
       )}
-      {state.load.status === 'loading' && details === null && (
+      {state.page.load.status === 'loading' && details === null && (
         <LoadingState label="Loading series" />
       )}
-      {state.load.status === 'missing' && <MissingState what="series" back={source.back} />}
+      {state.page.load.status === 'missing' && <MissingState what="series" back={source.back} />}
       {shown && (
         <>
           <Summary facts={facts} extra={seasonCount(details.seasons)}>
@@ -153,7 +153,7 @@ export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Elem
                   ? `${resumeLabel(choice.resume)} · S${choice.episode.season} E${choice.episode.number}`
                   : `Play S${choice.episode.season} E${choice.episode.number}`}
             </Button>
-            <FavouriteButton on={state.favourite} onToggle={page.toggleFavourite} />
+            <FavouriteButton on={state.page.favourite} onToggle={page.toggleFavourite} />
           </Summary>
 
           <Box component="section" aria-label="Episodes" sx={{ mt: 5 }}>
@@ -210,7 +210,7 @@ export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Elem
           <CastRow cast={facts.cast} />
         </>
       )}
-      {state.gate === 'asking' && (
+      {state.page.gate === 'asking' && (
         <Stack sx={{ py: 10, alignItems: 'center' }}>
           <Typography sx={{ color: 'text.secondary' }}>
             This title is locked by the parental PIN.
@@ -219,7 +219,7 @@ export function SeriesPage({ source }: { source: SeriesSource }): React.JSX.Elem
       )}
       <ParentalLock
         action="verify"
-        open={state.gate === 'asking'}
+        open={state.page.gate === 'asking'}
         close={page.pinDismissed}
         completed={page.pinVerified}
       />

@@ -1,100 +1,127 @@
-// A movie's details page: its load, the adult gate, TMDB, the favourite, progress and playback,
-// as one pure reducer. The hook (useMoviePreview) runs the requests and the player.
+// A movie's details page: the shared details part (load, adult gate, TMDB, favourite), its
+// progress and playback, as one pure reducer run by useMachine. The hook (useMoviePreview)
+// carries out the commands.
 import { resumePosition, type ProgressEntry } from '../../../lib/vod/progress'
 import type { MovieDetails } from '../../../lib/vod/read'
-import type { TmdbDetails } from '../../../lib/tmdb/read'
-
-export type Gate = 'unknown' | 'asking' | 'open'
+import type { Step } from '../../../hooks/useMachine'
+import {
+  NOT_SAVED,
+  initialDetails,
+  isDetailsEvent,
+  reduceDetails,
+  savePosition,
+  type DetailsCommand,
+  type DetailsEvent,
+  type DetailsFacts,
+  type DetailsPage,
+  type SaveCommand,
+  type Saving
+} from './details'
 
 export interface MoviePreviewState {
-  load: { seq: number; status: 'loading' | 'ready' | 'failed' | 'missing'; error: string | null }
-  details: MovieDetails | null
-  tmdb: TmdbDetails | null
-  gate: Gate
-  /** The viewer cancelled the PIN: the page goes back. */
-  leaving: boolean
+  page: DetailsPage<MovieDetails>
+  /** The movie's key in the store (provider id, or the channel key of an M3U entry). */
+  key: string
+  /** Plays in a player route of its own instead of on the page (M3U). */
+  playsElsewhere: boolean
   progress: ProgressEntry | null
-  favourite: boolean
   /** Playing, from where. */
   playing: { startAt: number | null } | null
+  saving: Saving
 }
 
-export function initialMovieState(): MoviePreviewState {
+export function initialMovieState(
+  key: string,
+  verifiedOnTheWay: boolean,
+  playsElsewhere = false
+): MoviePreviewState {
   return {
-    load: { seq: 1, status: 'loading', error: null },
-    details: null,
-    tmdb: null,
-    gate: 'unknown',
-    leaving: false,
+    page: initialDetails(verifiedOnTheWay),
+    key,
+    playsElsewhere,
     progress: null,
-    favourite: false,
-    playing: null
+    playing: null,
+    saving: NOT_SAVED
   }
 }
 
 export type MoviePreviewEvent =
-  | { type: 'retry' }
-  | {
-      type: 'loaded'
-      seq: number
-      details: MovieDetails | null
-      /** The movie's category is adult, a PIN is set and it was not entered on the way here. */
-      locked: boolean
-    }
-  | { type: 'loadFailed'; seq: number; words: string }
-  | { type: 'tmdb'; id: string; details: TmdbDetails | null }
+  | DetailsEvent<MovieDetails>
   | { type: 'progressRead'; entry: ProgressEntry | null }
-  | { type: 'favouriteRead'; on: boolean }
   | { type: 'play'; resume: boolean }
-  | { type: 'closed'; entry: ProgressEntry | null }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
+  | { type: 'position'; position: number; duration: number; now: number }
+  | { type: 'closed'; position: number; duration: number; now: number }
+  | { type: 'left'; position: number; duration: number; now: number }
 
-export function reduceMovie(state: MoviePreviewState, event: MoviePreviewEvent): MoviePreviewState {
+export type MovieCommand =
+  | DetailsCommand<MovieDetails>
+  | SaveCommand
+  | { type: 'readProgress'; task: 'progress' }
+  | { type: 'watched' }
+  | { type: 'playElsewhere'; details: MovieDetails; startAt: number | null }
+  | { type: 'cancel'; task: string }
+
+type MovieStep = Step<MoviePreviewState, MovieCommand>
+
+const step = (state: MoviePreviewState, ...commands: MovieCommand[]): MovieStep => ({
+  state,
+  commands
+})
+
+function save(
+  state: MoviePreviewState,
+  event: { position: number; duration: number; now: number },
+  final: boolean
+): { state: MoviePreviewState; command: SaveCommand | null; entry: ProgressEntry | null } {
+  const target = { id: state.key, kind: 'movies' as const }
+  const saved = savePosition(state.saving, target, event.position, event.duration, event.now, final)
+  return { state: { ...state, saving: saved.saving }, command: saved.command, entry: saved.entry }
+}
+
+const withSave = (state: MoviePreviewState, command: SaveCommand | null): MovieStep =>
+  command === null ? step(state) : step(state, command)
+
+export function reduceMovie(
+  state: MoviePreviewState,
+  event: MoviePreviewEvent,
+  facts: DetailsFacts
+): MovieStep {
+  if (isDetailsEvent<MovieDetails, MoviePreviewEvent>(event)) {
+    const inner = reduceDetails(state.page, event, facts)
+    const commands: MovieCommand[] = [...inner.commands]
+    if (event.type === 'opened') commands.push({ type: 'readProgress', task: 'progress' })
+    return step({ ...state, page: inner.state }, ...commands)
+  }
   switch (event.type) {
-    case 'retry':
-      return { ...state, load: { seq: state.load.seq + 1, status: 'loading', error: null } }
-
-    case 'loaded': {
-      if (event.seq !== state.load.seq) return state
-      if (event.details === null)
-        return { ...state, load: { ...state.load, status: 'missing', error: null } }
-      return {
-        ...state,
-        load: { ...state.load, status: 'ready', error: null },
-        details: event.details,
-        gate: event.locked && state.gate !== 'open' ? 'asking' : 'open'
-      }
-    }
-
-    // A failed reload keeps the page it had.
-    case 'loadFailed':
-      if (event.seq !== state.load.seq) return state
-      return { ...state, load: { ...state.load, status: 'failed', error: event.words } }
-
-    case 'tmdb':
-      return state.details?.id === event.id ? { ...state, tmdb: event.details } : state
-
     case 'progressRead':
-      return { ...state, progress: event.entry }
-
-    case 'favouriteRead':
-      return { ...state, favourite: event.on }
+      return step({ ...state, progress: event.entry })
 
     case 'play': {
-      if (state.details === null || state.gate !== 'open') return state
+      const details = state.page.details
+      if (details === null || state.page.gate !== 'open') return step(state)
       const startAt = event.resume ? resumePosition(state.progress ?? undefined) : null
-      return { ...state, playing: { startAt } }
+      if (state.playsElsewhere) return step(state, { type: 'playElsewhere', details, startAt })
+      return step({ ...state, playing: { startAt } }, { type: 'watched' })
     }
 
-    case 'closed':
-      return { ...state, playing: null, progress: event.entry ?? state.progress }
+    case 'position': {
+      if (state.playing === null) return step(state)
+      const saved = save(state, event, false)
+      return withSave(saved.state, saved.command)
+    }
 
-    case 'pinVerified':
-      return { ...state, gate: 'open' }
+    case 'closed': {
+      const saved = save(state, event, true)
+      return withSave(
+        { ...saved.state, playing: null, progress: saved.entry ?? state.progress },
+        saved.command
+      )
+    }
 
-    case 'pinDismissed':
-      return state.gate === 'asking' ? { ...state, leaving: true } : state
+    case 'left': {
+      const saved = save(state, event, true)
+      return withSave(saved.state, saved.command)
+    }
 
     default: {
       const never: never = event

@@ -1,17 +1,23 @@
 // Runs what a movie's details page asks for: the details (provider or M3U), TMDB, the favourite,
-// the saved position and the player. The rules live in movieState.ts.
-import { useCallback, useEffect, useMemo, useReducer } from 'react'
+// the saved position and the player. The rules live in movieState.ts and details.ts.
+import { useCallback, useEffect, useMemo } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
-import { MOVIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
+import { MOVIES, SERIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
+import { useMachine, type Perform } from '../../../hooks/useMachine'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import { shownFacts, type ShownFacts } from '../../../lib/vod/enrich'
 import { resumePosition } from '../../../lib/vod/progress'
 import type { MovieDetails } from '../../../lib/vod/read'
-import { initialMovieState, reduceMovie, type MoviePreviewState } from './movieState'
+import {
+  initialMovieState,
+  reduceMovie,
+  type MovieCommand,
+  type MoviePreviewEvent,
+  type MoviePreviewState
+} from './movieState'
 import { routeVerified } from './gate'
-import { useDetailsLoad, useFavourite, useTmdbDetails } from './useDetailsEffects'
-import { useProgressSaver } from './useProgressSaver'
+import { detailsFacts, performDetails } from './detailsCommands'
 
 /** Where a movie's details come from. */
 export interface MovieSource {
@@ -43,60 +49,61 @@ export interface MoviePreview {
   onLeave: (position: number, duration: number) => void
 }
 
+export const storeTypeOf = (kind: 'movies' | 'series'): string =>
+  kind === 'movies' ? MOVIES : SERIES
+
 export function useMoviePreview(source: MovieSource): MoviePreview {
-  const { user } = useAppContext()
+  const { user, alert } = useAppContext()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
-  const [state, dispatch] = useReducer(reduceMovie, undefined, initialMovieState)
   const dbAddress = user?.dbAddress ?? null
-  const { key, load } = source
+  const { key } = source
 
-  useDetailsLoad(load, state.load, verifiedOnTheWay, dispatch)
-
-  const details = state.details
-  const query = useMemo(
-    () => (details === null ? null : source.tmdbQuery(details)),
-    [details, source]
-  )
-  useTmdbDetails(query, details?.id ?? null, state.gate === 'open', dispatch)
-  const toggleFavourite = useFavourite(key, MOVIES, state.favourite, dispatch)
-
-  useEffect(() => {
-    if (dbAddress === null) return undefined
-    let current = true
-    getProgressEntry(key, MOVIES, dbAddress).then(
-      (entry) => current && dispatch({ type: 'progressRead', entry }),
-      () => undefined
-    )
-    return () => {
-      current = false
-    }
-  }, [key, dbAddress])
-
-  useEffect(() => {
-    if (state.leaving) void navigate(-1)
-  }, [state.leaving, navigate])
-
-  const src = useMemo(() => (details === null ? null : source.address(details)), [details, source])
-  const saver = useProgressSaver(
-    useMemo(() => ({ id: key, type: MOVIES }), [key]),
-    dbAddress
-  )
-
-  const play = useCallback(
-    (resume: boolean) => {
-      if (details === null) return
-      if (source.playElsewhere !== undefined) {
-        source.playElsewhere(details, resume ? resumePosition(state.progress ?? undefined) : null)
-        return
+  const perform = useCallback<Perform<MoviePreviewEvent, MovieCommand>>(
+    (command, running) => {
+      switch (command.type) {
+        case 'readProgress':
+          if (dbAddress === null) return
+          getProgressEntry(key, MOVIES, dbAddress).then(
+            (entry) => running.signal.aborted || running.dispatch({ type: 'progressRead', entry }),
+            () => undefined
+          )
+          return
+        case 'watched':
+          if (dbAddress !== null) saveWatchedContent.movies(key, dbAddress).catch(() => undefined)
+          return
+        case 'playElsewhere':
+          source.playElsewhere?.(command.details, command.startAt)
+          return
+        case 'cancel':
+          return
+        default:
+          performDetails(command, running, {
+            load: source.load,
+            tmdbQuery: source.tmdbQuery,
+            key,
+            storeType: MOVIES,
+            storeTypeOf,
+            dbAddress,
+            alert: (title) => alert.toggle({ show: true, title, type: 'success' }),
+            back: () => void navigate(-1)
+          })
       }
-      dispatch({ type: 'play', resume })
-      if (dbAddress !== null) saveWatchedContent.movies(key, dbAddress).catch(() => undefined)
     },
-    [details, source, state.progress, dbAddress, key]
+    [dbAddress, key, source, alert, navigate]
   )
+  const [state, dispatch] = useMachine(
+    reduceMovie,
+    () => initialMovieState(key, verifiedOnTheWay, source.playElsewhere !== undefined),
+    detailsFacts,
+    perform
+  )
+  useEffect(() => dispatch({ type: 'opened' }), [dispatch])
 
+  const details = state.page.details
+  const src = useMemo(() => (details === null ? null : source.address(details)), [details, source])
+  const tmdbFacts = state.page.tmdb
   const facts = useMemo(
     () =>
       details === null
@@ -115,9 +122,9 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
               backdrop: details.backdrop,
               trailer: details.trailer
             },
-            state.tmdb
+            tmdbFacts
           ),
-    [details, state.tmdb]
+    [details, tmdbFacts]
   )
 
   return {
@@ -125,16 +132,15 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
     facts,
     src,
     resumeAt: resumePosition(state.progress ?? undefined),
-    play,
-    toggleFavourite,
+    play: (resume) => dispatch({ type: 'play', resume }),
+    toggleFavourite: () => dispatch({ type: 'favouriteClick' }),
     retry: () => dispatch({ type: 'retry' }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),
     pinDismissed: () => dispatch({ type: 'pinDismissed' }),
-    onPosition: saver.onPosition,
+    onPosition: (position, duration) =>
+      dispatch({ type: 'position', position, duration, now: Date.now() }),
     onClose: (position, duration) =>
-      dispatch({ type: 'closed', entry: saver.finish(position, duration) }),
-    onLeave: (position, duration) => {
-      saver.finish(position, duration)
-    }
+      dispatch({ type: 'closed', position, duration, now: Date.now() }),
+    onLeave: (position, duration) => dispatch({ type: 'left', position, duration, now: Date.now() })
   }
 }

@@ -1,6 +1,7 @@
 // Runs what a series page asks for: the details, TMDB, the favourite, the episodes' progress,
-// season marks, the player and the countdown's clock. The rules live in seriesState.ts.
-import { useCallback, useEffect, useMemo, useReducer } from 'react'
+// season marks, the player and the countdown's clock. The rules live in seriesState.ts and
+// details.ts.
+import { useCallback, useEffect, useMemo } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
 import {
@@ -10,14 +11,21 @@ import {
   saveProgress,
   saveWatchedContent
 } from '../../../firebase/store'
+import { useMachine, type Perform } from '../../../hooks/useMachine'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import { shownFacts, type ShownFacts } from '../../../lib/vod/enrich'
 import { episodesInOrder } from '../../../lib/vod/episodes'
 import type { Episode, SeriesDetails } from '../../../lib/vod/read'
 import { routeVerified } from './gate'
-import { useDetailsLoad, useFavourite, useTmdbDetails } from './useDetailsEffects'
-import { initialSeriesState, reduceSeries, type SeriesPreviewState } from './seriesState'
-import { useProgressSaver } from './useProgressSaver'
+import { detailsFacts, performDetails } from './detailsCommands'
+import {
+  initialSeriesState,
+  reduceSeries,
+  type SeriesCommand,
+  type SeriesPreviewEvent,
+  type SeriesPreviewState
+} from './seriesState'
+import { storeTypeOf } from './useMoviePreview'
 
 export interface SeriesSource {
   /** The series' key in the store. */
@@ -57,53 +65,75 @@ export function episodeLabel(episode: Episode): string {
   return `${prefix} · ${episode.title}`
 }
 
-export function useSeriesPreview(source: SeriesSource): SeriesPreview {
-  const { user } = useAppContext()
+/** `autoplay` names an episode to start as soon as the page may play it. */
+export function useSeriesPreview(
+  source: SeriesSource,
+  autoplay: string | null = null
+): SeriesPreview {
+  const { user, alert } = useAppContext()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
-  const [state, dispatch] = useReducer(reduceSeries, undefined, initialSeriesState)
   const dbAddress = user?.dbAddress ?? null
-  const { key, load } = source
+  const { key } = source
 
-  useDetailsLoad(load, state.load, verifiedOnTheWay, dispatch)
-
-  const details = state.details
-  const query = useMemo(
-    () => (details === null ? null : source.tmdbQuery(details)),
-    [details, source]
+  const perform = useCallback<Perform<SeriesPreviewEvent, SeriesCommand>>(
+    (command, running) => {
+      const { signal, dispatch, onEnd } = running
+      switch (command.type) {
+        case 'readProgress': {
+          if (dbAddress === null) return
+          const { read } = command
+          getProgress(SERIES, dbAddress).then(
+            (entries) => signal.aborted || dispatch({ type: 'progressRead', read, entries }),
+            () => signal.aborted || dispatch({ type: 'progressRead', read, entries: null })
+          )
+          return
+        }
+        case 'watched':
+          if (dbAddress !== null) saveWatchedContent.series(key, dbAddress).catch(() => undefined)
+          return
+        case 'timer': {
+          const timer = setTimeout(() => dispatch({ type: 'tick' }), command.ms)
+          onEnd(() => clearTimeout(timer))
+          return
+        }
+        case 'mark': {
+          if (dbAddress === null) return
+          const writes = command.marks.map((mark) =>
+            mark.progress === null
+              ? removeProgress(mark.id, SERIES, dbAddress)
+              : saveProgress(mark.id, SERIES, dbAddress, mark.progress)
+          )
+          void Promise.allSettled(writes).then(() => dispatch({ type: 'marked' }))
+          return
+        }
+        case 'cancel':
+          return
+        default:
+          performDetails(command, running, {
+            load: source.load,
+            tmdbQuery: source.tmdbQuery,
+            key,
+            storeType: SERIES,
+            storeTypeOf,
+            dbAddress,
+            alert: (title) => alert.toggle({ show: true, title, type: 'success' }),
+            back: () => void navigate(-1)
+          })
+      }
+    },
+    [dbAddress, key, source, alert, navigate]
   )
-  useTmdbDetails(query, details?.id ?? null, state.gate === 'open', dispatch)
-  const toggleFavourite = useFavourite(key, SERIES, state.favourite, dispatch)
+  const [state, dispatch] = useMachine(
+    reduceSeries,
+    () => initialSeriesState(key, verifiedOnTheWay, autoplay),
+    detailsFacts,
+    perform
+  )
+  useEffect(() => dispatch({ type: 'opened' }), [dispatch])
 
-  const readProgress = useCallback(() => {
-    if (dbAddress === null) return () => undefined
-    let current = true
-    getProgress(SERIES, dbAddress).then(
-      (entries) =>
-        current &&
-        dispatch({ type: 'progressRead', entries: entries.filter((e) => e.series === key) }),
-      () => undefined
-    )
-    return () => {
-      current = false
-    }
-  }, [dbAddress, key])
-
-  useEffect(() => readProgress(), [readProgress])
-
-  useEffect(() => {
-    if (state.leaving) void navigate(-1)
-  }, [state.leaving, navigate])
-
-  // The countdown's clock: one tick a second while it runs.
-  const counting = state.countdown !== null
-  useEffect(() => {
-    if (!counting) return undefined
-    const timer = setInterval(() => dispatch({ type: 'tick' }), 1000)
-    return () => clearInterval(timer)
-  }, [counting])
-
+  const details = state.page.details
   const episodes = useMemo(
     () => (details === null ? [] : episodesInOrder(details.seasons)),
     [details]
@@ -117,37 +147,7 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
     () => (playingEpisode === null ? null : source.address(playingEpisode)),
     [playingEpisode, source]
   )
-  const target = useMemo(
-    () => (playingId === null ? null : { id: playingId, type: SERIES, series: key }),
-    [playingId, key]
-  )
-  const saver = useProgressSaver(target, dbAddress)
-
-  // A new episode on screen counts as watched content of the series.
-  useEffect(() => {
-    if (playingId !== null && dbAddress !== null)
-      saveWatchedContent.series(key, dbAddress).catch(() => undefined)
-  }, [playingId, dbAddress, key])
-
-  const markSeason = useCallback(
-    (season: number, watched: boolean) => {
-      if (dbAddress === null || details === null) return
-      const list = details.seasons.find((s) => s.number === season)?.episodes ?? []
-      const writes = list.map((episode) => {
-        if (!watched) return removeProgress(episode.id, SERIES, dbAddress)
-        // Without a known length the mark alone is kept: a whole of one second, all of it seen.
-        const length = episode.duration ?? 1
-        return saveProgress(episode.id, SERIES, dbAddress, {
-          position: length,
-          duration: length,
-          series: key
-        })
-      })
-      void Promise.allSettled(writes).then(() => readProgress())
-    },
-    [dbAddress, details, key, readProgress]
-  )
-
+  const tmdbFacts = state.page.tmdb
   const facts = useMemo(
     () =>
       details === null
@@ -166,13 +166,14 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
               backdrop: details.backdrop,
               trailer: details.trailer
             },
-            state.tmdb
+            tmdbFacts
           ),
-    [details, state.tmdb]
+    [details, tmdbFacts]
   )
 
   const nextId = state.countdown?.episodeId ?? null
   const next = nextId === null ? null : (episodes.find((e) => e.id === nextId) ?? null)
+  const at = (position: number, duration: number) => ({ position, duration, now: Date.now() })
 
   return {
     state,
@@ -183,23 +184,15 @@ export function useSeriesPreview(source: SeriesSource): SeriesPreview {
     play: () => dispatch({ type: 'playSeries' }),
     playEpisode: (id) => dispatch({ type: 'playEpisode', episodeId: id }),
     selectSeason: (season) => dispatch({ type: 'selectSeason', season }),
-    markSeason,
-    toggleFavourite,
+    markSeason: (season, watched) => dispatch({ type: 'markSeason', season, watched }),
+    toggleFavourite: () => dispatch({ type: 'favouriteClick' }),
     retry: () => dispatch({ type: 'retry' }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),
     pinDismissed: () => dispatch({ type: 'pinDismissed' }),
-    onPosition: saver.onPosition,
-    onEnded: (duration) => {
-      const length = Number.isFinite(duration) && duration > 0 ? duration : playingEpisode?.duration
-      if (length !== undefined && length !== null)
-        dispatch({ type: 'saved', entry: saver.finish(length, length) })
-      dispatch({ type: 'ended' })
-    },
-    onClose: (position, duration) =>
-      dispatch({ type: 'closed', entry: saver.finish(position, duration) }),
-    onLeave: (position, duration) => {
-      saver.finish(position, duration)
-    },
+    onPosition: (position, duration) => dispatch({ type: 'position', ...at(position, duration) }),
+    onEnded: (duration) => dispatch({ type: 'ended', duration, now: Date.now() }),
+    onClose: (position, duration) => dispatch({ type: 'closed', ...at(position, duration) }),
+    onLeave: (position, duration) => dispatch({ type: 'left', ...at(position, duration) }),
     playNext: () => dispatch({ type: 'playNext' }),
     cancelNext: () => dispatch({ type: 'cancelNext' })
   }

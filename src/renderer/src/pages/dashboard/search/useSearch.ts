@@ -24,7 +24,7 @@ import type { SearchEntry } from '../../../lib/search/searchIndex'
 import { sealText } from '../../../lib/sealing'
 import { concatUrl } from '../../../helpers/concatUrl'
 import { seriesKey } from '../../../lib/vod/m3u'
-import { loadCatalogue, providerGet } from '../vod/provider'
+import { loadCatalogue, providerGet } from '../../../helpers/vod/provider'
 import {
   initialSearchState,
   reduceSearch,

@@ -5,8 +5,8 @@ import Close from '@mui/icons-material/Close'
 import Star from '@mui/icons-material/Star'
 import { Watched } from '../../../helpers/Watched'
 import type { CatalogueItem } from '../../../lib/vod/read'
-import { Picture } from './Picture'
-import { lockedPoster, posterPlaceholder } from './pictures'
+import { Picture } from '../../../helpers/vod/Picture'
+import { lockedPoster, posterPlaceholder } from '../../../helpers/vod/pictures'
 
 const MIN_CARD = 170
 const GAP = 16

@@ -23,16 +23,16 @@ import Search from '@mui/icons-material/Search'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import {
   CONTINUE,
-  FAVOURITES,
   SORT_LABELS,
   VIRTUAL_ENTRIES,
   isVirtualEntry,
   type SortOrder
 } from '../../../lib/vod/catalogue'
 import type { VodCategory } from '../../../lib/vod/read'
-import { DashboardHeader } from '../header/DashboardHeader'
+import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { PosterGrid } from './PosterGrid'
 import { LOAD_FAILED, useVodView, type CatalogueSource } from './useVodView'
+import { emptyWords } from './state'
 
 const ROW = 44
 const LABELS = { movies: 'Movies', series: 'Series' } as const
@@ -108,16 +108,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
     VIRTUAL_ENTRIES.find((entry) => entry.id === state.entry)?.label ??
     view.categories.find((c) => c.id === state.entry)?.name ??
     ''
-  const emptyText =
-    state.query.trim() !== ''
-      ? `No titles match "${state.query.trim()}"`
-      : state.entry === CONTINUE
-        ? 'Nothing to continue yet.'
-        : state.entry === FAVOURITES
-          ? 'No favourites yet.'
-          : view.loadedOnce || !loading
-            ? `No ${label.toLowerCase()} here.`
-            : ''
+  const emptyText = emptyWords(state, view.loadedOnce)
 
   return (
     <Box

@@ -1,18 +1,27 @@
 // The movies and series view: the catalogue load, the category panel, sorting, the search inside
-// the view and the adult gate, as one pure reducer. The hook (useVodView) runs what it asks for:
-// the catalogue requests (state.load), the store reads, and opening an item (state.opening).
-import { ALL, type SortOrder } from '../../../lib/vod/catalogue'
+// the view, the store lists and the adult gate, as one pure reducer run by useMachine. The hook
+// (useVodView) carries out the commands: the catalogue request, keeping its answer in the app
+// state, the store reads and writes, and opening an item.
+import {
+  ALL,
+  CONTINUE,
+  FAVOURITES,
+  visibleItems,
+  type SortOrder,
+  type VodKind
+} from '../../../lib/vod/catalogue'
+import { isAdultItem } from '../../../lib/vod/adult'
+import {
+  continuingMovies,
+  continuingSeries,
+  isWatched,
+  type ProgressEntry
+} from '../../../lib/vod/progress'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
-
-export type VodKind = 'movies' | 'series'
-
-export interface Delivery {
-  seq: number
-  categories: VodCategory[]
-  items: CatalogueItem[]
-}
+import type { Step } from '../../../hooks/useMachine'
 
 export interface VodViewState {
+  kind: VodKind
   load: {
     /** Names the request in flight; answers of any other are dropped. */
     seq: number
@@ -20,16 +29,18 @@ export interface VodViewState {
     /** Why the last load failed, in words. */
     error: string | null
   }
-  /** An accepted answer, for the hook to keep in the app state. */
-  delivery: Delivery | null
   entry: string
   order: SortOrder
   query: string
   favourites: readonly string[]
   /** Ids of "Continue watching", newest first. */
   continuing: readonly string[]
-  /** Bumped whenever the store lists should be read again. */
-  storeSerial: number
+  /** Watched share in percent, by movie id. */
+  percent: ReadonlyMap<string, number>
+  /** Unfinished episode ids, by series id. */
+  unfinished: ReadonlyMap<string, readonly string[]>
+  /** Names the store read in flight; answers of an older one are dropped. */
+  storeRead: number
   gate: {
     /** The PIN dialog is open. */
     asking: boolean
@@ -38,117 +49,226 @@ export interface VodViewState {
     pendingEntry: string | null
     pendingItem: string | null
   }
-  /** The item to open next (the hook navigates and clears it). */
-  opening: { id: string; verified: boolean } | null
 }
 
-export function initialVodState(hasCatalogue: boolean): VodViewState {
+export interface VodFacts {
+  pinSet: boolean
+}
+
+export type VodCommand =
+  | { type: 'load'; task: 'load'; seq: number }
+  | { type: 'keep'; categories: VodCategory[]; items: CatalogueItem[] }
+  | { type: 'readStore'; task: 'store'; read: number }
+  | { type: 'removeProgress'; task: 'remove'; ids: readonly string[] }
+  | { type: 'open'; id: string; verified: boolean }
+  | { type: 'cancel'; task: string }
+
+export type VodViewEvent =
+  | { type: 'opened' }
+  | { type: 'reload' }
+  | { type: 'loaded'; seq: number; categories: VodCategory[]; items: CatalogueItem[] }
+  | { type: 'loadFailed'; seq: number; words: string }
+  | { type: 'select'; entry: string; adult: boolean }
+  | { type: 'order'; order: SortOrder }
+  | { type: 'query'; text: string }
+  | { type: 'favouritesRead'; read: number; ids: readonly string[] }
+  | { type: 'progressRead'; read: number; entries: readonly ProgressEntry[] }
+  | { type: 'removeContinuing'; id: string }
+  | { type: 'removed' }
+  | { type: 'itemClick'; id: string; adult: boolean }
+  | { type: 'pinVerified' }
+  | { type: 'pinDismissed' }
+
+export function initialVodState(kind: VodKind, hasCatalogue: boolean): VodViewState {
   return {
+    kind,
     load: hasCatalogue
       ? { seq: 0, status: 'ready', error: null }
       : { seq: 1, status: 'loading', error: null },
-    delivery: null,
     entry: ALL,
     order: 'added',
     query: '',
     favourites: [],
     continuing: [],
-    storeSerial: 1,
-    gate: { asking: false, verified: false, pendingEntry: null, pendingItem: null },
-    opening: null
+    percent: new Map(),
+    unfinished: new Map(),
+    storeRead: 0,
+    gate: { asking: false, verified: false, pendingEntry: null, pendingItem: null }
   }
 }
 
-export type VodViewEvent =
-  | { type: 'reload' }
-  | { type: 'loaded'; seq: number; categories: VodCategory[]; items: CatalogueItem[] }
-  | { type: 'loadFailed'; seq: number; words: string }
-  | { type: 'select'; entry: string; adult: boolean; pinSet: boolean }
-  | { type: 'order'; order: SortOrder }
-  | { type: 'query'; text: string }
-  | { type: 'favouritesRead'; ids: readonly string[] }
-  | { type: 'continuingRead'; ids: readonly string[] }
-  | { type: 'storeChanged' }
-  | { type: 'itemClick'; id: string; adult: boolean; pinSet: boolean }
-  | { type: 'opened' }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
+const step = (state: VodViewState, ...commands: VodCommand[]): Step<VodViewState, VodCommand> => ({
+  state,
+  commands
+})
 
-export function reduceVod(state: VodViewState, event: VodViewEvent): VodViewState {
+function readStore(state: VodViewState): Step<VodViewState, VodCommand> {
+  const read = state.storeRead + 1
+  return step({ ...state, storeRead: read }, { type: 'readStore', task: 'store', read })
+}
+
+function progressOf(
+  state: VodViewState,
+  entries: readonly ProgressEntry[]
+): Pick<VodViewState, 'continuing' | 'percent' | 'unfinished'> {
+  const percent = new Map<string, number>()
+  const unfinished = new Map<string, string[]>()
+  for (const entry of entries) {
+    if (entry.duration > 0) percent.set(entry.id, (entry.position / entry.duration) * 100)
+    if (entry.series !== undefined && !isWatched(entry))
+      unfinished.set(entry.series, [...(unfinished.get(entry.series) ?? []), entry.id])
+  }
+  return {
+    continuing: state.kind === 'movies' ? continuingMovies(entries) : continuingSeries(entries),
+    percent,
+    unfinished
+  }
+}
+
+export function reduceVod(
+  state: VodViewState,
+  event: VodViewEvent,
+  facts: VodFacts
+): Step<VodViewState, VodCommand> {
   switch (event.type) {
-    case 'reload':
-      return { ...state, load: { seq: state.load.seq + 1, status: 'loading', error: null } }
+    case 'opened': {
+      const read = readStore(state)
+      return state.load.status === 'loading'
+        ? step(read.state, { type: 'load', task: 'load', seq: state.load.seq }, ...read.commands)
+        : read
+    }
+
+    case 'reload': {
+      const seq = state.load.seq + 1
+      return step(
+        { ...state, load: { seq, status: 'loading', error: null } },
+        { type: 'load', task: 'load', seq }
+      )
+    }
 
     case 'loaded':
-      if (event.seq !== state.load.seq || state.load.status !== 'loading') return state
-      return {
-        ...state,
-        load: { ...state.load, status: 'ready', error: null },
-        delivery: { seq: event.seq, categories: event.categories, items: event.items }
-      }
+      if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
+      return step(
+        { ...state, load: { ...state.load, status: 'ready', error: null } },
+        { type: 'keep', categories: event.categories, items: event.items }
+      )
 
     // What was shown stays; the words and a Retry go above it.
     case 'loadFailed':
-      if (event.seq !== state.load.seq || state.load.status !== 'loading') return state
-      return { ...state, load: { ...state.load, status: 'failed', error: event.words } }
+      if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
+      return step({ ...state, load: { ...state.load, status: 'failed', error: event.words } })
 
     case 'select': {
-      if (event.adult && event.pinSet && !state.gate.verified)
-        return {
+      if (event.adult && facts.pinSet && !state.gate.verified)
+        return step({
           ...state,
           gate: { ...state.gate, asking: true, pendingEntry: event.entry, pendingItem: null }
-        }
-      return { ...state, entry: event.entry, gate: { ...state.gate, asking: false } }
+        })
+      return step({ ...state, entry: event.entry, gate: { ...state.gate, asking: false } })
     }
 
     case 'order':
-      return { ...state, order: event.order }
+      return step({ ...state, order: event.order })
 
     case 'query':
-      return { ...state, query: event.text }
+      return step({ ...state, query: event.text })
 
     case 'favouritesRead':
-      return { ...state, favourites: event.ids }
+      return event.read === state.storeRead
+        ? step({ ...state, favourites: event.ids })
+        : step(state)
 
-    case 'continuingRead':
-      return { ...state, continuing: event.ids }
+    case 'progressRead':
+      return event.read === state.storeRead
+        ? step({ ...state, ...progressOf(state, event.entries) })
+        : step(state)
 
-    case 'storeChanged':
-      return { ...state, storeSerial: state.storeSerial + 1 }
-
-    case 'itemClick': {
-      if (event.adult && event.pinSet && !state.gate.verified)
-        return {
-          ...state,
-          gate: { ...state.gate, asking: true, pendingItem: event.id, pendingEntry: null }
-        }
-      return { ...state, opening: { id: event.id, verified: state.gate.verified || !event.pinSet } }
+    // A series leaves the list with its unfinished episodes; watched marks stay.
+    case 'removeContinuing': {
+      const ids = state.kind === 'movies' ? [event.id] : (state.unfinished.get(event.id) ?? [])
+      return ids.length === 0
+        ? step(state)
+        : step(state, { type: 'removeProgress', task: 'remove', ids })
     }
 
-    case 'opened':
-      return { ...state, opening: null }
+    case 'removed':
+      return readStore(state)
+
+    case 'itemClick': {
+      if (event.adult && facts.pinSet && !state.gate.verified)
+        return step({
+          ...state,
+          gate: { ...state.gate, asking: true, pendingItem: event.id, pendingEntry: null }
+        })
+      return step(state, {
+        type: 'open',
+        id: event.id,
+        verified: state.gate.verified || !facts.pinSet
+      })
+    }
 
     case 'pinVerified': {
       const { pendingEntry, pendingItem } = state.gate
       const gate = { asking: false, verified: true, pendingEntry: null, pendingItem: null }
-      return {
-        ...state,
-        gate,
-        entry: pendingEntry ?? state.entry,
-        opening: pendingItem === null ? state.opening : { id: pendingItem, verified: true }
-      }
+      const next = { ...state, gate, entry: pendingEntry ?? state.entry }
+      return pendingItem === null
+        ? step(next)
+        : step(next, { type: 'open', id: pendingItem, verified: true })
     }
 
     // The previous selection stays and nothing opens.
     case 'pinDismissed':
-      return {
+      return step({
         ...state,
         gate: { ...state.gate, asking: false, pendingEntry: null, pendingItem: null }
-      }
+      })
 
     default: {
       const never: never = event
       return never
     }
   }
+}
+
+/** Adult titles are locked while a PIN is set and was not entered during this visit. */
+export function isLocked(state: VodViewState, pinSet: boolean): boolean {
+  return pinSet && !state.gate.verified
+}
+
+/**
+ * What the grid lists and what it counts. While locked, adult titles are left out of "All",
+ * "Recently added", "Continue watching" and "Favourites", and out of the total; an adult
+ * category itself opens only with the PIN.
+ */
+export function shownItems(
+  state: VodViewState,
+  items: readonly CatalogueItem[],
+  adult: ReadonlySet<string>,
+  favourites: ReadonlySet<string>,
+  locked: boolean
+): { shown: CatalogueItem[]; total: number } {
+  const hidden = locked && adult.size > 0 ? (item: CatalogueItem) => isAdultItem(item, adult) : null
+  const shown = visibleItems(items, {
+    entry: state.entry,
+    order: state.order,
+    query: state.query,
+    favourites,
+    continuing: state.continuing,
+    ...(hidden === null ? {} : { hidden })
+  })
+  const total = hidden === null ? items.length : items.filter((item) => !hidden(item)).length
+  return { shown, total }
+}
+
+const LABELS: Record<VodKind, string> = { movies: 'movies', series: 'series' }
+
+/** What an empty grid says. A failed first load is told by its banner alone, never as an empty
+ *  catalogue. */
+export function emptyWords(state: VodViewState, loadedOnce: boolean): string {
+  const query = state.query.trim()
+  if (state.load.status === 'failed' && !loadedOnce) return ''
+  if (query !== '') return `No titles match "${query}"`
+  if (state.entry === CONTINUE) return 'Nothing to continue yet.'
+  if (state.entry === FAVOURITES) return 'No favourites yet.'
+  return loadedOnce || state.load.status !== 'loading' ? `No ${LABELS[state.kind]} here.` : ''
 }

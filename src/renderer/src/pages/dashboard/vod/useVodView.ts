@@ -1,19 +1,28 @@
 // Runs what the movies and series view asks for: the catalogue load (kept in the app state), the
 // favourites and progress reads, the removal from "Continue watching", opening an item. The rules
 // live in state.ts and lib/vod.
-import { useCallback, useEffect, useMemo, useReducer } from 'react'
+import { useCallback, useEffect, useMemo } from 'react'
 import { useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
 import { MOVIES, SERIES, getFavourites, getProgress, removeProgress } from '../../../firebase/store'
 import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
+import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords, isAborted } from '../../../lib/http'
 import { prepareStreamReader } from '../../../lib/provider/streamReader'
-import { adultIds } from '../../../lib/vod/adult'
-import { CONTINUE, categoryCounts, visibleItems, type SortOrder } from '../../../lib/vod/catalogue'
-import { continuingMovies, continuingSeries, isWatched } from '../../../lib/vod/progress'
+import { adultIds, isAdultItem } from '../../../lib/vod/adult'
+import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
-import { loadCatalogue } from './provider'
-import { initialVodState, reduceVod, type VodKind, type VodViewState } from './state'
+import { loadCatalogue } from '../../../helpers/vod/provider'
+import {
+  initialVodState,
+  isLocked,
+  reduceVod,
+  shownItems,
+  type VodCommand,
+  type VodFacts,
+  type VodViewEvent,
+  type VodViewState
+} from './state'
 import { routes } from '../../../config/paths'
 
 export const LOAD_FAILED: Record<VodKind, string> = {
@@ -41,6 +50,8 @@ export function storeType(kind: VodKind): string {
 function pinIsSet(): boolean {
   return getParentalPin(STORAGE_KEYS.currentUser) !== ''
 }
+
+const facts = (): VodFacts => ({ pinSet: pinIsSet() })
 
 /** The provider's catalogue of a kind, kept in the app state. */
 export function useProviderSource(kind: VodKind): CatalogueSource {
@@ -112,129 +123,86 @@ export interface VodView {
 export function useVodView(source: CatalogueSource): VodView {
   const { user } = useAppContext()
   const navigate = useNavigate()
-  const { kind, load, keep } = source
+  const { kind, load, keep, detailsPath } = source
   const hasCatalogue = source.items !== undefined || source.load === null
-  const [state, dispatch] = useReducer(reduceVod, hasCatalogue, initialVodState)
   const dbAddress = user?.dbAddress ?? null
-  const pinSet = pinIsSet()
   const type = storeType(kind)
 
-  // Starting the list reader's worker while the answer is on its way saves time after it.
-  useEffect(() => {
-    if (load !== null) prepareStreamReader()
-  }, [load])
-
-  // The catalogue request of the load in flight; closing the view or a newer load aborts it.
-  const { seq, status } = state.load
-  useEffect(() => {
-    if (status !== 'loading' || load === null) return undefined
-    const controller = new AbortController()
-    load(controller.signal).then(
-      ({ categories, items }) => dispatch({ type: 'loaded', seq, categories, items }),
-      (error: unknown) => {
-        if (isAborted(error) && controller.signal.aborted) return
-        dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
-      }
-    )
-    return () => controller.abort()
-  }, [seq, status, load])
-
-  useEffect(() => {
-    if (state.delivery !== null) keep(state.delivery.categories, state.delivery.items)
-  }, [state.delivery, keep])
-
-  // Progress of the visit, for the bars and "Continue watching".
-  const [progress, setProgress] = useReducer(
-    (_old: Map<string, number>, next: Map<string, number>) => next,
-    new Map<string, number>()
-  )
-  const [seriesProgress, setSeriesProgress] = useReducer(
-    (_old: Map<string, string[]>, next: Map<string, string[]>) => next,
-    new Map<string, string[]>()
-  )
-  useEffect(() => {
-    if (dbAddress === null) return undefined
-    let current = true
-    getFavourites(type, dbAddress).then(
-      (list) =>
-        current && dispatch({ type: 'favouritesRead', ids: (list ?? []).map(([id]) => id) }),
-      () => undefined
-    )
-    getProgress(type, dbAddress).then(
-      (entries) => {
-        if (!current) return
-        const percent = new Map<string, number>()
-        const unfinished = new Map<string, string[]>()
-        for (const entry of entries) {
-          if (entry.duration > 0) percent.set(entry.id, (entry.position / entry.duration) * 100)
-          if (entry.series !== undefined && !isWatched(entry))
-            unfinished.set(entry.series, [...(unfinished.get(entry.series) ?? []), entry.id])
+  const perform = useCallback<Perform<VodViewEvent, VodCommand>>(
+    (command, { signal, dispatch }) => {
+      switch (command.type) {
+        case 'load': {
+          if (load === null) return
+          const { seq } = command
+          load(signal).then(
+            ({ categories, items }) => dispatch({ type: 'loaded', seq, categories, items }),
+            (error: unknown) => {
+              if (isAborted(error) && signal.aborted) return
+              dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
+            }
+          )
+          return
         }
-        setProgress(percent)
-        setSeriesProgress(unfinished)
-        dispatch({
-          type: 'continuingRead',
-          ids: kind === 'movies' ? continuingMovies(entries) : continuingSeries(entries)
-        })
-      },
-      () => undefined
-    )
-    return () => {
-      current = false
-    }
-  }, [dbAddress, type, kind, state.storeSerial])
+        case 'keep':
+          keep(command.categories, command.items)
+          return
+        case 'readStore': {
+          if (dbAddress === null) return
+          const { read } = command
+          getFavourites(type, dbAddress).then(
+            (list) =>
+              signal.aborted ||
+              dispatch({ type: 'favouritesRead', read, ids: (list ?? []).map(([id]) => id) }),
+            () => undefined
+          )
+          getProgress(type, dbAddress).then(
+            (entries) => signal.aborted || dispatch({ type: 'progressRead', read, entries }),
+            () => undefined
+          )
+          return
+        }
+        case 'removeProgress': {
+          if (dbAddress === null) return
+          const writes = command.ids.map((id) => removeProgress(id, type, dbAddress))
+          void Promise.allSettled(writes).then(() => dispatch({ type: 'removed' }))
+          return
+        }
+        case 'open':
+          void navigate(detailsPath(command.id), { state: { adultVerified: command.verified } })
+          return
+        case 'cancel':
+          return
+        default: {
+          const never: never = command
+          return never
+        }
+      }
+    },
+    [load, keep, dbAddress, type, navigate, detailsPath]
+  )
+  const [state, dispatch] = useMachine(
+    reduceVod,
+    () => initialVodState(kind, hasCatalogue),
+    facts,
+    perform
+  )
 
   useEffect(() => {
-    if (state.opening === null) return
-    const { id, verified } = state.opening
+    // Starting the list reader's worker while the answer is on its way saves time after it.
+    if (load !== null) prepareStreamReader()
     dispatch({ type: 'opened' })
-    void navigate(source.detailsPath(id), { state: { adultVerified: verified } })
-  }, [state.opening, navigate, source])
+  }, [dispatch, load])
 
+  const pinSet = pinIsSet()
   const categories = useMemo(() => source.categories ?? [], [source.categories])
   const items = useMemo(() => source.items ?? [], [source.items])
   const adult = useMemo(() => adultIds(categories), [categories])
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
-  const locked = pinSet && !state.gate.verified
-  const isAdultItem = useCallback(
-    (item: CatalogueItem) =>
-      adult.has(item.categoryId) || item.categoryIds.some((id) => adult.has(id)),
-    [adult]
-  )
+  const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
-  const shown = useMemo(
-    () =>
-      visibleItems(items, {
-        entry: state.entry,
-        order: state.order,
-        query: state.query,
-        favourites: favouriteSet,
-        continuing: state.continuing,
-        // Locked adult items stay out of "Continue watching"; elsewhere they show a lock.
-        ...(locked && state.entry === CONTINUE ? { hidden: isAdultItem } : {})
-      }),
-    [
-      items,
-      state.entry,
-      state.order,
-      state.query,
-      favouriteSet,
-      state.continuing,
-      locked,
-      isAdultItem
-    ]
-  )
-
-  const removeContinuing = useCallback(
-    (id: string) => {
-      if (dbAddress === null) return
-      // A series leaves the list with its unfinished episodes; watched marks stay.
-      const ids = kind === 'movies' ? [id] : (seriesProgress.get(id) ?? [])
-      void Promise.allSettled(ids.map((key) => removeProgress(key, type, dbAddress))).then(() =>
-        dispatch({ type: 'storeChanged' })
-      )
-    },
-    [dbAddress, kind, seriesProgress, type]
+  const { shown, total } = useMemo(
+    () => shownItems(state, items, adult, favouriteSet, locked),
+    [state, items, adult, favouriteSet, locked]
   )
 
   return {
@@ -244,20 +212,18 @@ export function useVodView(source: CatalogueSource): VodView {
     counts,
     items,
     shown,
-    total: items.length,
+    total,
     loadedOnce: source.items !== undefined,
     pinSet,
     isAdultCategory: (id) => adult.has(id),
-    isLockedItem: (item) => locked && isAdultItem(item),
-    progressOf: (id) => (kind === 'movies' ? (progress.get(id) ?? null) : null),
-    select: (entry) =>
-      dispatch({ type: 'select', entry, adult: adult.has(entry), pinSet: pinIsSet() }),
+    isLockedItem: (item) => locked && isAdultItem(item, adult),
+    progressOf: (id) => (kind === 'movies' ? (state.percent.get(id) ?? null) : null),
+    select: (entry) => dispatch({ type: 'select', entry, adult: adult.has(entry) }),
     setOrder: (order) => dispatch({ type: 'order', order }),
     setQuery: (text) => dispatch({ type: 'query', text }),
     reload: () => dispatch({ type: 'reload' }),
-    open: (item) =>
-      dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item), pinSet: pinIsSet() }),
-    removeContinuing,
+    open: (item) => dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item, adult) }),
+    removeContinuing: (id) => dispatch({ type: 'removeContinuing', id }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),
     pinDismissed: () => dispatch({ type: 'pinDismissed' })
   }

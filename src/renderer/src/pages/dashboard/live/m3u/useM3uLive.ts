@@ -6,7 +6,6 @@ import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import * as store from '../../../../firebase/store'
-import { setStreamHeaders } from '../../../../helpers/bridge'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
@@ -203,15 +202,11 @@ export function useM3uLive(): M3uLiveView {
         : state.currentLiveStreams
 
   const src = state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8')
-  // A channel that names a User-Agent or Referer gets them from the shell while it plays.
+  // A channel that names a User-Agent or Referer gets them from the shell while its player plays.
   const headers = useMemo(
     () => (src === null || state.playing === null ? null : playbackOf(state.playing, src).headers),
     [src, state.playing]
   )
-  useEffect(() => {
-    setStreamHeaders(headers)
-    return () => setStreamHeaders(null)
-  }, [headers])
 
   const player: PlayerPanelProps = {
     opened: state.idExists,

@@ -1,15 +1,15 @@
 // The M3U playlist's movies and series as catalogues, made once per list (the lists of the app
 // state only change when another playlist is loaded).
-import { concatUrl } from '../../../helpers/concatUrl'
-import type { M3uItem } from '../../../lib/records'
+import { concatUrl } from '../concatUrl'
+import type { M3uItem } from '../../lib/records'
 import {
   groupCategories,
   groupM3uSeries,
   m3uMovies,
   type M3uMovie,
   type M3uSeries
-} from '../../../lib/vod/m3u'
-import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
+} from '../../lib/vod/m3u'
+import type { CatalogueItem, VodCategory } from '../../lib/vod/read'
 
 export interface M3uMovieCatalogue {
   movies: M3uMovie[]

@@ -2,12 +2,12 @@
 // state, read again (after a restart) when they are absent, from the playlist's address or the
 // kept copy of its file.
 import { useEffect, useReducer, useState } from 'react'
-import { useAppContext } from '../../../contexts/AppContext'
-import type { M3uLists } from '../../../contexts/types'
-import { failureWords, RequestFailure } from '../../../lib/http'
-import type { M3uLoadProgress } from '../../../lib/m3u/load'
-import { hasKeptFile, reloadPlaylist, type SavedPlaylistResult } from '../../../lib/savedPlaylist'
-import { UNREADABLE_PLAYLIST } from '../live/common/channels'
+import { useAppContext } from '../../contexts/AppContext'
+import type { M3uLists } from '../../contexts/types'
+import { failureWords, RequestFailure } from '../../lib/http'
+import type { M3uLoadProgress } from '../../lib/m3u/load'
+import { hasKeptFile, reloadPlaylist, type SavedPlaylistResult } from '../../lib/savedPlaylist'
+import { UNREADABLE_PLAYLIST } from '../../pages/dashboard/live/common/channels'
 
 export type PlaylistStatus = 'none' | 'loading' | 'ready' | 'failed' | 'file-needed'
 

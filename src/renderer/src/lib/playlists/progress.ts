@@ -1,4 +1,4 @@
-import type { M3uLoadProgress } from '../../lib/m3u/load'
+import type { M3uLoadProgress } from '../m3u/load'
 
 function size(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`

@@ -1,21 +1,31 @@
 // Provider requests of the movie and series screens. The request itself is the provider
 // client's (buildGet); it is sent through lib/http, so it has a deadline, ends when its screen
 // closes, and fails in words.
-import { endpoint } from '../../../config/endpoint'
-import { actionName, buildGet, unsealAccount } from '../../../lib/provider/requests'
-import { readChunks, readText, request, RequestFailure } from '../../../lib/http'
-import { readCatalogueList } from '../../../lib/provider/streamReader'
-import type { UserRecord } from '../../../lib/records'
-import type { VodCatalogue } from '../../../contexts/types'
-import { adultIds } from '../../../lib/vod/adult'
-import type { Credentials } from '../../../lib/vod/address'
+import { endpoint } from '../../config/endpoint'
+import { actionName, buildGet, unsealAccount } from '../../lib/provider/requests'
+import { readChunks, readText, request, RequestFailure } from '../../lib/http'
+import { readCatalogueList } from '../../lib/provider/streamReader'
+import type { UserRecord } from '../../lib/records'
+import type { VodCatalogue } from '../../contexts/types'
+import { adultIds } from '../../lib/vod/adult'
+import type { Credentials } from '../../lib/vod/address'
 import {
   answerBody,
+  isListAnswer,
+  isSeriesInfoAnswer,
   readCategories,
   type CatalogueItem,
   type VodCategory
-} from '../../../lib/vod/read'
-import type { VodKind } from './state'
+} from '../../lib/vod/read'
+import type { VodKind } from '../../lib/vod/catalogue'
+
+/** A list answer of another shape is a failure to read, never an empty catalogue. */
+function categoriesOf(answer: unknown): VodCategory[] {
+  // No request could be made for this account: nothing to list.
+  if (answer === null) return []
+  if (!isListAnswer(answer)) throw new RequestFailure('unreadable')
+  return readCategories(answer)
+}
 
 /** One provider action's answer as JSON. "Something went wrong!" reads as no data; anything
  *  that is not JSON (an HTML page, a body cut short) is a failure, not an empty catalogue. */
@@ -64,7 +74,7 @@ export async function loadCatalogue(
     providerGet(user, actions.categories, signal),
     providerList(user, kind, actions.items, signal)
   ])
-  return { categories: readCategories(categories), items }
+  return { categories: categoriesOf(categories), items }
 }
 
 export function detailsAction(kind: VodKind, id: string): string {
@@ -89,9 +99,10 @@ export async function loadDetails<D extends { categoryId: string }>(
   const listed = known.streams?.find((item) => item.id === id) ?? null
   const [answer, categories] = await Promise.all([
     providerGet(user, detailsAction(kind, id), signal),
-    known.streamCategories ??
-      providerGet(user, ACTIONS[kind].categories, signal).then(readCategories)
+    known.streamCategories ?? providerGet(user, ACTIONS[kind].categories, signal).then(categoriesOf)
   ])
+  if (kind === 'series' && answer !== null && !isSeriesInfoAnswer(answer))
+    throw new RequestFailure('unreadable')
   let details = readInfo(answer, id, listed)
   // An answer of [] names nothing (a series listed before its episodes exist, say); the list
   // still holds the title.

@@ -8,10 +8,10 @@ import {
   Stack,
   Typography
 } from '@mui/material'
-import type { M3uLists } from '../../../contexts/types'
-import { DashboardHeader } from '../header/DashboardHeader'
+import type { M3uLists } from '../../contexts/types'
+import { DashboardHeader } from '../DashboardHeaderSlot'
 import { PLAYLIST_FAILED, useM3uPlaylist } from './useM3uPlaylist'
-import { routes } from '../../../config/paths'
+import { routes } from '../../config/paths'
 
 /** Draws its screen once the M3U playlist is there, and says what happens until then. */
 export function M3uGate({

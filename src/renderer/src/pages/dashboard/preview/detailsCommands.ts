@@ -1,0 +1,88 @@
+// Runs the commands every details page shares: the details load, TMDB, the favourite heart and
+// its confirmation, going back, and saving the playing position. Each page's hook hands the rest
+// of its commands to its own runner.
+import { addToFavs, getValue, removeFromFavs, saveProgress } from '../../../firebase/store'
+import type { Running } from '../../../hooks/useMachine'
+import { failureWords, isAborted } from '../../../lib/http'
+import type { TmdbQuery } from '../../../lib/tmdb/read'
+import type { VodKind } from '../../../lib/vod/catalogue'
+import type { DetailsCommand, DetailsEvent, SaveCommand } from './details'
+import { pinIsSet } from './gate'
+import { tmdb } from './tmdb'
+
+export interface DetailsDeps<D> {
+  load: (signal: AbortSignal) => Promise<{ details: D | null; adult: boolean }>
+  tmdbQuery: (details: D) => TmdbQuery
+  /** The title's key in the store. */
+  key: string
+  /** The store's name of the title's kind. */
+  storeType: string
+  storeTypeOf: (kind: VodKind) => string
+  dbAddress: string | null
+  alert: (title: string) => void
+  back: () => void
+}
+
+export const detailsFacts = (): { pinSet: boolean } => ({ pinSet: pinIsSet() })
+
+export function performDetails<D extends { id: string }>(
+  command: DetailsCommand<D> | SaveCommand,
+  { signal, dispatch }: Running<DetailsEvent<D>>,
+  deps: DetailsDeps<D>
+): void {
+  const { dbAddress } = deps
+  switch (command.type) {
+    case 'load': {
+      const { seq } = command
+      deps.load(signal).then(
+        ({ details, adult }) => dispatch({ type: 'loaded', seq, details, adult }),
+        (error: unknown) => {
+          if (isAborted(error) && signal.aborted) return
+          dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
+        }
+      )
+      return
+    }
+    // TMDB only adds to a page; without a key, offline or failing it stays silent.
+    case 'tmdb': {
+      const id = command.details.id
+      void tmdb.details(deps.tmdbQuery(command.details), signal).then((found) => {
+        if (!signal.aborted) dispatch({ type: 'tmdb', id, details: found })
+      })
+      return
+    }
+    case 'readFavourite':
+      if (dbAddress === null) return
+      getValue(deps.key, deps.storeType, dbAddress).then(
+        (value) => signal.aborted || dispatch({ type: 'favouriteRead', on: value !== null }),
+        () => undefined
+      )
+      return
+    case 'writeFavourite': {
+      if (dbAddress === null) return
+      const { on } = command
+      const write = on ? addToFavs : removeFromFavs
+      write(deps.key, deps.storeType, dbAddress).then(
+        () => dispatch({ type: 'favouriteWritten', on }),
+        () => undefined
+      )
+      return
+    }
+    case 'alert':
+      deps.alert(command.title)
+      return
+    case 'back':
+      deps.back()
+      return
+    case 'saveProgress':
+      if (dbAddress === null) return
+      saveProgress(command.id, deps.storeTypeOf(command.kind), dbAddress, command.progress).catch(
+        () => undefined
+      )
+      return
+    default: {
+      const never: never = command
+      return never
+    }
+  }
+}
