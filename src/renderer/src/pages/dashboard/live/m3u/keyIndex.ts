@@ -20,9 +20,10 @@ export function buildKeyIndex(
   const known = built.get(live)
   if (known !== undefined) return known
   const making = (async () => {
-    // A loaded playlist's keys were hashed by its parse worker.
+    // A loaded playlist's keys were hashed by its parse worker; the answer still comes in a
+    // task of its own, not in the one that draws the screen.
     const table = await keyLookupOf(live, concatUrl)
-    if (table !== null) return table
+    if (table !== null) return yieldNow().then(() => table)
     const index = new Map<string, M3uItem>()
     for (let i = 0; i < live.length; i++) {
       const item = live[i] as M3uItem
