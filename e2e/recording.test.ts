@@ -19,6 +19,18 @@ function storedFiles(page: Page): Promise<string[]> {
   })
 }
 
+/** The bytes the recordings folder holds. */
+function storedBytes(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    const folder = await root.getDirectoryHandle('Corvalin Recordings', { create: true })
+    let bytes = 0
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      if (name.endsWith('.ts')) bytes += (await (await folder.getFileHandle(name)).getFile()).size
+    return bytes
+  })
+}
+
 const rows = (page: Page) => page.getByTestId('recording-row')
 
 describe('recording in the browser build', () => {
@@ -47,6 +59,22 @@ describe('recording in the browser build', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click()
     await poll(() => rows(page).count()).toBe(0)
     expect(await storedFiles(page)).toEqual([])
+  })
+})
+
+describe('a recording cut off', () => {
+  it('becomes a playable partial when the page is closed mid-way', async () => {
+    const page = await openSignedInLive(browser(), 'player-api', { username: 'viewer' })
+    await expectVideoAdvancing(page)
+    await page.keyboard.press('r')
+    await page.getByTestId('recording-mark').waitFor(WAIT)
+    await poll(() => storedBytes(page)).toBeGreaterThan(0)
+    await page.reload()
+    await page.getByRole('link', { name: 'Recordings' }).first().click()
+    const row = rows(page).first()
+    await poll(() => row.getAttribute('data-status')).toBe('partial')
+    await row.getByRole('button', { name: 'Play' }).click()
+    await expectVideoPlaying(page)
   })
 })
 

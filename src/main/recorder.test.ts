@@ -159,13 +159,14 @@ describe('the recorder of the desktop app', () => {
       until: NOW,
       lastWriteAt: NOW - 3600_000 + 754_000,
       status: 'recording',
-      bytes: 5,
+      bytes: 2,
       gaps: [{ at: NOW - 3000_000, ms: 4000 }],
       words: null
     }
     writeFileSync(join(folder, RECORDINGS_INDEX_FILE), JSON.stringify({ entries: [cut, 'junk'] }))
     const recorder = shell(fakeFetch().fetch)
     const [entry] = (await recorder.list()).entries
+    // The file holds more than the index had noted: its size counts.
     expect(entry).toMatchObject({ id: 'rec-9', status: 'partial', bytes: 5 })
     const stored = JSON.parse(readFileSync(join(folder, RECORDINGS_INDEX_FILE), 'utf8'))
     expect(stored.entries[0].status).toBe('partial')

@@ -1,7 +1,7 @@
 // Recordings of the desktop app: the shell fetches the stream itself (with the stream's own
 // headers and its own deadlines) and writes into the folder the viewer chose. The page only
 // names what to record; every file name is made here, and every path stays inside the folder.
-import { appendFile, mkdir, readFile, readdir, rename, rm, writeFile } from 'node:fs/promises'
+import { appendFile, mkdir, readFile, readdir, rename, rm, stat, writeFile } from 'node:fs/promises'
 import { basename, join, resolve, sep } from 'node:path'
 import type { RecordOrder, RecordingEntry, RecordingsView } from '../shared/recording/library'
 import {
@@ -97,6 +97,13 @@ export function folderStore(folder: string): RecordingStore {
         return new Set(await readdir(folder))
       } catch {
         return new Set()
+      }
+    },
+    size: async (name) => {
+      try {
+        return (await stat(path(name))).size
+      } catch {
+        return null
       }
     },
     create: async (name) => {

@@ -48,6 +48,7 @@ function memoryStore(full = false): RecordingStore & { files: Map<string, string
       index = text
     },
     names: async () => new Set(files.keys()),
+    size: async (name) => files.get(name)?.length ?? null,
     create: async (name) => void files.set(name, ''),
     append: async (name, bytes) => {
       if (full) throw new Error('QuotaExceededError')

@@ -49,6 +49,8 @@ export interface RecordingStore {
   readIndex(): Promise<string | null>
   writeIndex(text: string): Promise<void>
   names(): Promise<Set<string>>
+  /** The file's size now, or null when it is gone. */
+  size(file: string): Promise<number | null>
   create(file: string): Promise<void>
   /** Rejects when the disk is full or the file is gone. */
   append(file: string, bytes: Uint8Array): Promise<void>
@@ -150,7 +152,14 @@ export class RecordingLibrary {
     this.opened ??= (async () => {
       const stored = await this.ports.store.readIndex().catch(() => null)
       const list = readIndex(stored)
-      for (const entry of list) this.entries.set(entry.id, entry)
+      for (const entry of list) {
+        // The index may lag the file by a few seconds; a cut-off file's size is the truth.
+        const size =
+          entry.status === 'partial'
+            ? await this.ports.store.size(entry.file).catch(() => null)
+            : null
+        this.entries.set(entry.id, size === null ? entry : { ...entry, bytes: size })
+      }
       if (stored !== null) await this.save()
     })()
     return this.opened
@@ -268,8 +277,10 @@ export class RecordingLibrary {
           sleep: this.ports.sleep,
           progress: (report) => {
             const now = this.ports.now()
+            const firstBytes = this.entries.get(first.id)?.lastWriteAt === null
             update({ bytes: report.bytes, gaps: report.gaps, lastWriteAt: now })
-            if (now - this.lastSave >= SAVE_EVERY_MS) void this.save()
+            // The first bytes are noted at once: a crash right after keeps a playable partial.
+            if (firstBytes || now - this.lastSave >= SAVE_EVERY_MS) void this.save()
             this.ports.onChange?.()
           }
         },

@@ -55,6 +55,13 @@ export function opfsStore(folder: () => Promise<FileSystemDirectoryHandle>): Rec
       for await (const name of dir.keys()) names.add(name)
       return names
     },
+    size: async (name) => {
+      try {
+        return (await (await (await folder()).getFileHandle(name)).getFile()).size
+      } catch {
+        return null
+      }
+    },
     create: async (name) => {
       await (await folder()).getFileHandle(name, { create: true })
     },
