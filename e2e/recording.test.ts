@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { WAIT, appUrl, poll, useBrowser } from './support/browser'
 import { expectVideoAdvancing, guideArea, openLiveTv, openSignedInLive } from './support/live'
-import { signInApi } from './support/signIn'
+import { goTo, openSignedIn, signInApi } from './support/signIn'
 import { expectVideoPlaying } from './support/vod'
 
 const browser = useBrowser()
@@ -75,6 +75,22 @@ describe('a recording cut off', () => {
     await poll(() => row.getAttribute('data-status')).toBe('partial')
     await row.getByRole('button', { name: 'Play' }).click()
     await expectVideoPlaying(page)
+  })
+})
+
+describe('saving a catch-up programme', () => {
+  it('saves the archived programme whole, under its own name', async () => {
+    const { page } = await openSignedIn(browser(), 'player-api', { username: 'viewer' })
+    await goTo(page, '/dashboard/catchup')
+    await expectVideoAdvancing(page)
+    await page.getByRole('button', { name: 'Save programme' }).click()
+    await page.getByRole('link', { name: 'Recordings' }).first().click()
+    const row = rows(page).first()
+    await poll(() => row.getAttribute('data-status')).toBe('done')
+    expect(await row.textContent()).toContain('Morning Report 201')
+    expect(await storedFiles(page)).toEqual([
+      expect.stringMatching(/^Movie Classics - Morning Report 201 - /)
+    ])
   })
 })
 

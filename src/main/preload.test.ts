@@ -144,7 +144,8 @@ describe('preload bridge', () => {
           programmeStart: undefined,
           until: 5,
           userAgent: undefined,
-          referrer: undefined
+          referrer: undefined,
+          archive: undefined
         }
       ],
       [CHANNELS.recordingRename, 'rec-1', 'Evening news'],

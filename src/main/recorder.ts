@@ -40,7 +40,8 @@ export function readRecordOrder(raw: unknown, now: number): RecordOrder | null {
     kind: r['kind'],
     channel: displayText(r['channel'], MAX_NAME_LENGTH) ?? 'Channel',
     title: displayText(r['title'], MAX_NAME_LENGTH) ?? 'Recording',
-    until
+    until,
+    ...(r['archive'] === true ? { archive: true } : {})
   }
   const begins = r['programmeStart']
   if (

@@ -70,7 +70,8 @@ const bridge = {
       programmeStart: order.programmeStart,
       until: order.until,
       userAgent: order.userAgent,
-      referrer: order.referrer
+      referrer: order.referrer,
+      archive: order.archive
     }),
   recordingStop: (id: string) => ipcRenderer.invoke(CHANNELS.recordingStop, String(id)),
   recordingList: () => ipcRenderer.invoke(CHANNELS.recordingList),

@@ -36,6 +36,8 @@ export interface RecordOrder {
   until: number
   userAgent?: string
   referrer?: string
+  /** An archived programme, saved whole: it ends where its address ends. */
+  archive?: boolean
 }
 
 export interface RecordingsView {
@@ -268,7 +270,7 @@ export class RecordingLibrary {
     let outcome
     try {
       outcome = await record(
-        { url: order.url, kind: order.kind, headers },
+        { url: order.url, kind: order.kind, headers, finite: order.archive === true },
         order.until,
         {
           fetch: this.ports.fetch,

@@ -253,6 +253,7 @@ export function PlayerPanel({
             epg={epg}
             headers={props.headers}
             archive={flavour === 'catchup'}
+            saved={props.saved ?? null}
             iconSx={iconSx}
           />
           <ExternalButton

@@ -36,6 +36,8 @@ export interface RecordNowProps {
   headers?: StreamHeaders | null
   /** An archived programme: its whole address is saved, as fast as it comes. */
   archive?: boolean
+  /** The archived programme's name and start, when the screen knows them. */
+  saved?: { title: string; start: number | null } | null
   iconSx: object
 }
 
@@ -45,6 +47,7 @@ export function RecordButton({
   epg,
   headers,
   archive = false,
+  saved = null,
   iconSx
 }: RecordNowProps): React.JSX.Element | null {
   useSyncExternalStore(subscribeActive, activeVersion)
@@ -65,7 +68,13 @@ export function RecordButton({
       const now = Date.now()
       const title = epg !== null ? decodeTitle(epg.title) : null
       const plan = archive
-        ? archivePlan(epg, title, now)
+        ? saved !== null
+          ? {
+              ...archivePlan(null, null, now),
+              title: saved.title,
+              programmeStart: saved.start ?? now
+            }
+          : archivePlan(epg, title, now)
         : recordNowPlan(epg, title, now, readSettings().afterMinutes * 60_000)
       const entry = await recordings().start({
         id: newRecorderId(now),
@@ -75,6 +84,7 @@ export function RecordButton({
         title: plan.title ?? 'Live',
         programmeStart: plan.programmeStart,
         until: plan.until,
+        ...(archive ? { archive: true } : {}),
         ...(headers?.userAgent !== undefined ? { userAgent: headers.userAgent } : {}),
         ...(headers?.referrer !== undefined ? { referrer: headers.referrer } : {})
       })
@@ -89,7 +99,7 @@ export function RecordButton({
     } finally {
       setBusy(false)
     }
-  }, [src, busy, id, epg, channel, headers, archive])
+  }, [src, busy, id, epg, channel, headers, archive, saved])
 
   usePlayerKeys(
     useCallback(

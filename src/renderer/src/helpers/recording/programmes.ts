@@ -2,7 +2,9 @@
 import type { Programme } from '../../lib/guide/day'
 import { programmeSpan } from '../../lib/recording/now'
 import type { GuideProgramme } from '../../lib/recording/schedule'
-import type { GuideListing } from '../../lib/records'
+import { sameId } from '../../lib/ids'
+import { decodeTitle } from '../../lib/titles'
+import type { ArchiveListing, GuideListing } from '../../lib/records'
 
 export function guideProgramme(
   channel: { key: string; name: string },
@@ -43,4 +45,19 @@ export function listingProgramme(
   return span === null
     ? null
     : { channelKey: channel.key, channelName: channel.name, title, ...span }
+}
+
+/** The archived programme that plays, as "save programme" names it. */
+export function savedProgramme(
+  rows: ReadonlyArray<{ listing: ArchiveListing; title: string }>,
+  playing: unknown
+): { title: string; start: number | null } | null {
+  const row = rows.find((r) => sameId(r.listing.id, playing))
+  const title = row === undefined ? '' : decodeTitle(row.title).trim()
+  if (row === undefined || title === '') return null
+  const span = programmeSpan({
+    start_timestamp: row.listing.start_timestamp,
+    end_timestamp: row.listing.end_timestamp
+  })
+  return { title, start: span?.start ?? null }
 }
