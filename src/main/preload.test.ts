@@ -30,7 +30,8 @@ const MEMBERS: Record<keyof ShellBridge, true> = {
   chooseExternalPlayer: true,
   keychainAvailable: true,
   keychainWrap: true,
-  keychainUnwrap: true
+  keychainUnwrap: true,
+  onMediaKey: true
 }
 
 /** Loads a fresh copy of the preload, as each new page does. */

@@ -19,9 +19,9 @@ import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
+import { FULL_WINDOW_Z } from './zIndex'
 
-/** Full-window covers the screens and their overlays, below the back button (20000). */
-export const FULL_WINDOW_Z = 19000
+export { FULL_WINDOW_Z }
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
 export const CHANNEL_STOPPED = 'The channel stopped.'

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { inPicture, keepFloating, pictureSupported, togglePicture } from './pictureInPicture'
+
+export interface PictureControls {
+  supported: boolean
+  active: boolean
+  toggle: () => void
+}
+
+/**
+ * Picture-in-picture of one player's video. When the player leaves while its video floats,
+ * the video is kept (see pictureInPicture.ts) and plays on until its window is closed.
+ */
+export function usePicture(video: HTMLVideoElement | null): PictureControls {
+  const [supported] = useState(pictureSupported)
+  const [active, setActive] = useState(false)
+  const latest = useRef<HTMLVideoElement | null>(null)
+  useLayoutEffect(() => {
+    latest.current = video
+  }, [video])
+  // A layout cleanup runs before the player's markup is taken away, so the video can move out.
+  useLayoutEffect(() => () => void keepFloating(latest.current), [])
+
+  useEffect(() => {
+    if (video === null) return undefined
+    const on = (): void => setActive(true)
+    const off = (): void => setActive(false)
+    setActive(inPicture(video))
+    video.addEventListener('enterpictureinpicture', on)
+    video.addEventListener('leavepictureinpicture', off)
+    return () => {
+      video.removeEventListener('enterpictureinpicture', on)
+      video.removeEventListener('leavepictureinpicture', off)
+    }
+  }, [video])
+
+  const toggle = useCallback(() => {
+    void togglePicture(video)
+  }, [video])
+  return { supported, active, toggle }
+}
