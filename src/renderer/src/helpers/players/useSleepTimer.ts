@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import {
+  SLEEP_CHOICES,
   sleepPhase,
   snoozeSleep,
   startSleep,
