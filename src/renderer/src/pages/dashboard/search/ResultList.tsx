@@ -68,7 +68,9 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
       }}
       onClick={() => onOpen(entry)}
     >
-      <div className="name">{entry.tidy === true ? cleanTitle(entry.name).title : entry.name}</div>
+      <div className="name">
+        {entry.tidy === true ? cleanTitle(entry.name, new Date().getFullYear()).title : entry.name}
+      </div>
       {detail !== '' && <div className="detail">{detail}</div>}
     </div>
   )
