@@ -87,7 +87,11 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     },
     missing: NO_CATALOGUES,
     load: null,
-    catalogueVersion: lists
+    catalogueVersion: lists,
+    openChannel: (key) => {
+      const item = channelOf(key)
+      if (item !== undefined) openLive(item)
+    }
   })
   const wanted = useMemo(
     () => new Set([...Object.keys(state.recents ?? {}), ...Object.keys(state.favourites ?? {})]),

@@ -81,7 +81,8 @@ export function ProviderRows(): React.JSX.Element | null {
       series: series.streams === undefined
     },
     load,
-    catalogueVersion: channels
+    catalogueVersion: channels,
+    openChannel: (key) => void navigate(routes.live(key))
   })
 
   const now = Date.now()

@@ -155,3 +155,77 @@ describe('the home machine', () => {
     })
   })
 })
+
+describe('starting on the last channel', () => {
+  it.each<[string, HomeEvent[], HomeFacts, boolean]>([
+    [
+      'opens the newest channel of the history',
+      [{ type: 'channelsRead', read: 1, recents: { '1': 1, '2': 9 }, favourites: {} }],
+      facts(),
+      true
+    ],
+    [
+      'leaves a channel the catalogue does not know (yet)',
+      [{ type: 'channelsRead', read: 1, recents: { '8': 9 }, favourites: {} }],
+      facts(),
+      false
+    ]
+  ])('%s', (_name, events, f, opens) => {
+    const { commands } = run(
+      [{ type: 'opened', dbAddress: 'db/1', startOnLast: true }, ...events],
+      f
+    )
+    expect(commands.filter((c) => (c as { type: string }).type === 'openChannel')).toEqual(
+      opens ? [{ type: 'openChannel', key: '2' }] : []
+    )
+  })
+
+  it('opens the channel once the catalogue that knows it arrives', () => {
+    let knows = false
+    const later = facts({ guideRef: (key) => (knows ? { key, name: key } : null) })
+    const waiting = run(
+      [
+        { type: 'opened', dbAddress: 'db/1', startOnLast: true },
+        { type: 'channelsRead', read: 1, recents: { '8': 9 }, favourites: {} }
+      ],
+      later
+    )
+    expect(waiting.state.startPending).toBe(true)
+    knows = true
+    expect(run([{ type: 'catalogueChanged' }], later, waiting.state).commands).toContainEqual({
+      type: 'openChannel',
+      key: '8'
+    })
+  })
+
+  it('opens nothing while the option is off, and only once per visit', () => {
+    const read: HomeEvent = { type: 'channelsRead', read: 1, recents: { '2': 9 }, favourites: {} }
+    const off = run([{ type: 'opened', dbAddress: 'db/1' }, read])
+    expect(off.commands).not.toContainEqual({ type: 'openChannel', key: '2' })
+    const on = run([
+      { type: 'opened', dbAddress: 'db/1', startOnLast: true },
+      read,
+      { type: 'catalogueChanged' }
+    ])
+    expect(on.commands.filter((c) => (c as { type: string }).type === 'openChannel')).toHaveLength(
+      1
+    )
+  })
+
+  it('gives up when the newest channel is not in a catalogue that failed to load', () => {
+    const hidden = facts({
+      guideRef: () => null,
+      missing: { live: true, movies: false, series: false }
+    })
+    const { state, commands } = run(
+      [
+        { type: 'opened', dbAddress: 'db/1', startOnLast: true },
+        { type: 'channelsRead', read: 1, recents: { '2': 9 }, favourites: {} },
+        { type: 'cataloguesFailed', read: 1, words: 'x' }
+      ],
+      hidden
+    )
+    expect(state.startPending).toBe(false)
+    expect(commands).not.toContainEqual({ type: 'openChannel', key: '2' })
+  })
+})

@@ -32,10 +32,12 @@ export interface HomeState {
   onNow: Readonly<Record<string, NowNext | null>>
   catalogues: 'idle' | 'loading' | 'failed'
   failure: string | null
+  /** The app opens on the channel watched last, once the history names a known one. */
+  startPending: boolean
 }
 
 export type HomeEvent =
-  | { type: 'opened'; dbAddress: string }
+  | { type: 'opened'; dbAddress: string; startOnLast?: boolean }
   | { type: 'retry' }
   | {
       type: 'progressRead'
@@ -59,6 +61,7 @@ export type HomeCommand =
   | { type: 'loadCatalogues'; task: 'catalogues'; want: CatalogueWant; read: number }
   | { type: 'readGuide'; task: 'guide'; ask: string; channels: GuideChannelRef[] }
   | { type: 'cancel'; task: 'guide' }
+  | { type: 'openChannel'; key: string }
 
 export const STORE_FAILED = 'What you watched could not be read.'
 /** How many channels of each row are asked about. */
@@ -74,7 +77,8 @@ export function initialHomeState(): HomeState {
     guideAsk: '',
     onNow: {},
     catalogues: 'idle',
-    failure: null
+    failure: null,
+    startPending: false
   }
 }
 
@@ -115,13 +119,32 @@ function askGuide(state: HomeState, facts: HomeFacts, force = false): Step {
   }
 }
 
-function start(state: HomeState, dbAddress: string, facts: HomeFacts): Step {
+/** Opens the newest channel of the history once it is known; a hidden or unknown one waits. */
+function startOnLast(step: Step, facts: HomeFacts): Step {
+  const { state } = step
+  if (!state.startPending || state.recents === null) return step
+  const newest = newestKeys(state.recents)[0]
+  if (newest === undefined) return { ...step, state: { ...state, startPending: false } }
+  if (facts.guideRef(newest) === null) return step
+  return {
+    state: { ...state, startPending: false },
+    commands: [...step.commands, { type: 'openChannel', key: newest }]
+  }
+}
+
+function start(
+  state: HomeState,
+  dbAddress: string,
+  facts: HomeFacts,
+  startOnLastChannel = false
+): Step {
   const read = state.read + 1
   const next: HomeState = {
     ...initialHomeState(),
     dbAddress,
     read,
-    onNow: state.dbAddress === dbAddress ? state.onNow : {}
+    onNow: state.dbAddress === dbAddress ? state.onNow : {},
+    startPending: startOnLastChannel && dbAddress !== ''
   }
   const commands: HomeCommand[] = []
   if (dbAddress !== '') {
@@ -139,7 +162,7 @@ function start(state: HomeState, dbAddress: string, facts: HomeFacts): Step {
 export function reduceHome(state: HomeState, event: HomeEvent, facts: HomeFacts): Step {
   switch (event.type) {
     case 'opened':
-      return start(state, event.dbAddress, facts)
+      return start(state, event.dbAddress, facts, event.startOnLast === true)
     case 'retry':
       return start(state, state.dbAddress, facts)
     case 'progressRead':
@@ -150,18 +173,24 @@ export function reduceHome(state: HomeState, event: HomeEvent, facts: HomeFacts)
       }
     case 'channelsRead':
       if (event.read !== state.read) return { state, commands: [] }
-      return askGuide({ ...state, recents: event.recents, favourites: event.favourites }, facts)
+      return startOnLast(
+        askGuide({ ...state, recents: event.recents, favourites: event.favourites }, facts),
+        facts
+      )
     case 'storeFailed':
       if (event.read !== state.read) return { state, commands: [] }
       return { state: { ...state, failure: STORE_FAILED }, commands: [] }
     case 'cataloguesLoaded':
       if (event.read !== state.read) return { state, commands: [] }
-      return askGuide({ ...state, catalogues: 'idle' }, facts)
+      return startOnLast(askGuide({ ...state, catalogues: 'idle' }, facts), facts)
     case 'cataloguesFailed':
       if (event.read !== state.read) return { state, commands: [] }
-      return { state: { ...state, catalogues: 'failed', failure: event.words }, commands: [] }
+      return {
+        state: { ...state, catalogues: 'failed', failure: event.words, startPending: false },
+        commands: []
+      }
     case 'catalogueChanged':
-      return askGuide(state, facts)
+      return startOnLast(askGuide(state, facts), facts)
     case 'clock':
       return state.guideAsk === '' ? { state, commands: [] } : askGuide(state, facts, true)
     case 'guideRead':

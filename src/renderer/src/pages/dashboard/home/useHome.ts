@@ -2,6 +2,7 @@
 // playlists and the stored guide's answers, each fed back tagged with what it answers.
 import { useEffect } from 'react'
 import { MOVIES, SERIES, getFavourites, getProgress, getRecents } from '../../../firebase/store'
+import { takeStartTurn } from '../../../helpers/startup'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import type { CatalogueWant } from '../../../helpers/vod/catalogues'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
@@ -49,6 +50,8 @@ export interface HomeInput {
   load: ((want: CatalogueWant, signal: AbortSignal) => Promise<unknown>) | null
   /** Moves on whenever the catalogues the rows come from change. */
   catalogueVersion: unknown
+  /** Opens a channel of the history (the start on the last channel). */
+  openChannel: (key: string) => void
 }
 
 export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => void] {
@@ -126,6 +129,9 @@ export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => voi
           .then((rows) => answer({ type: 'guideRead', ask, rows }))
         return
       }
+      case 'openChannel':
+        input.openChannel(command.key)
+        return
       case 'cancel':
         return
       default: {
@@ -138,7 +144,10 @@ export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => voi
   const [state, dispatch] = useMachine(reduceHome, initialHomeState, facts, perform)
 
   const { dbAddress, catalogueVersion } = input
-  useEffect(() => dispatch({ type: 'opened', dbAddress }), [dispatch, dbAddress])
+  useEffect(
+    () => dispatch({ type: 'opened', dbAddress, startOnLast: takeStartTurn() }),
+    [dispatch, dbAddress]
+  )
   useEffect(() => dispatch({ type: 'catalogueChanged' }), [dispatch, catalogueVersion])
   // Another guide source: the same channels are asked again.
   useEffect(() => dispatch({ type: 'clock' }), [dispatch, guides.source, guides.version])
