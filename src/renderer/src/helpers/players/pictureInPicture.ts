@@ -74,6 +74,11 @@ export function handOverEngine(video: HTMLVideoElement, destroy: () => void): bo
   return true
 }
 
+/** Whether a player that left still plays on in its floating window. */
+export function keptFloating(): boolean {
+  return kept !== null
+}
+
 /** Ends a kept playback at once (a test's fresh start). */
 export function releaseFloating(): void {
   release()

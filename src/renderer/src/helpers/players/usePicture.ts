@@ -1,5 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { inPicture, keepFloating, pictureSupported, togglePicture } from './pictureInPicture'
+import {
+  inPicture,
+  keepFloating,
+  keptFloating,
+  pictureSupported,
+  togglePicture
+} from './pictureInPicture'
 
 export interface PictureControls {
   supported: boolean
@@ -8,10 +14,10 @@ export interface PictureControls {
 }
 
 /**
- * Picture-in-picture of one player's video. When the player leaves while its video floats,
+ * Picture-in-picture of one player's video; `takeOver` for the channel players. When the player leaves while its video floats,
  * the video is kept (see pictureInPicture.ts) and plays on until its window is closed.
  */
-export function usePicture(video: HTMLVideoElement | null): PictureControls {
+export function usePicture(video: HTMLVideoElement | null, takeOver = false): PictureControls {
   const [supported] = useState(pictureSupported)
   const [active, setActive] = useState(false)
   const latest = useRef<HTMLVideoElement | null>(null)
@@ -33,6 +39,17 @@ export function usePicture(video: HTMLVideoElement | null): PictureControls {
       video.removeEventListener('leavepictureinpicture', off)
     }
   }, [video])
+
+  // Zapping while the channel floats: the next channel's player takes the floating window over
+  // (the one before it then closes and its engine goes).
+  useEffect(() => {
+    if (!takeOver || video === null || !keptFloating()) return undefined
+    const take = (): void => {
+      if (keptFloating()) void togglePicture(video)
+    }
+    video.addEventListener('loadedmetadata', take, { once: true })
+    return () => video.removeEventListener('loadedmetadata', take)
+  }, [video, takeOver])
 
   const toggle = useCallback(() => {
     void togglePicture(video)

@@ -13,7 +13,9 @@ let sessionAspect: AspectMode = 'fit'
 export function usePlayerExtras(
   video: HTMLVideoElement | null,
   media: MediaControls,
-  tracks: TrackControl | null
+  tracks: TrackControl | null,
+  /** A channel player: it takes over the floating window of the channel before it. */
+  channel = false
 ) {
   const [aspect, setAspectState] = useState<AspectMode>(sessionAspect)
   const setAspect = useCallback((mode: AspectMode) => {
@@ -52,7 +54,7 @@ export function usePlayerExtras(
     if (asleep && !paused) wake()
   }, [asleep, paused, wake])
 
-  const picture = usePicture(video)
+  const picture = usePicture(video, channel)
   const choice = useTrackChoice(tracks)
   const [keysOpen, setKeysOpen] = useState(false)
   const toggleKeys = useCallback(() => setKeysOpen((open) => !open), [])

@@ -92,7 +92,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
 
   const { togglePause, toggleMute } = media
   const { full, toggle: toggleFull } = fullWindow
-  const extras = usePlayerExtras(video, media, playback.tracks)
+  const extras = usePlayerExtras(video, media, playback.tracks, true)
   const { toggle: togglePicture } = extras.picture
   const { toggleKeys } = extras
   const onKey = useCallback(
