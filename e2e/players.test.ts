@@ -109,6 +109,20 @@ describe('picture-in-picture', () => {
       page.getByRole('button', { name: 'Leave picture-in-picture' }).count()
     ).resolves.toBe(1)
 
+    // Zapping while it floats: the next channel takes the floating window, the one before goes.
+    await page.getByRole('button', { name: 'Channel 2' }).click()
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document.pictureInPictureElement?.closest('[data-testid="player-live"]') != null &&
+              document.querySelectorAll('video').length === 1
+          ),
+        { timeout: 10000 }
+      )
+      .toBe(true)
+
     await page.getByRole('button', { name: 'Leave', exact: true }).click()
     await expect.poll(() => page.getByText('No channel').count()).toBe(1)
     expect(await floating(page)).toBe(true)

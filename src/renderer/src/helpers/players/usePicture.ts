@@ -43,7 +43,12 @@ export function usePicture(video: HTMLVideoElement | null, takeOver = false): Pi
   // Zapping while the channel floats: the next channel's player takes the floating window over
   // (the one before it then closes and its engine goes).
   useEffect(() => {
-    if (!takeOver || video === null || !keptFloating()) return undefined
+    if (video === null || !keptFloating()) return undefined
+    // A movie starting ends the channel that floats on, rather than playing over it.
+    if (!takeOver) {
+      void document.exitPictureInPicture().catch(() => undefined)
+      return undefined
+    }
     const take = (): void => {
       if (keptFloating()) void togglePicture(video)
     }
