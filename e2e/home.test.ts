@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './support/browser'
 import { expectVideoAdvancing, openLiveTv } from './support/live'
-import { expectVideoPlaying, moveVideo, openApiPlaylist, poll, WAIT } from './support/vod'
+import {
+  expectVideoPlaying,
+  moveVideo,
+  openApiPlaylist,
+  openM3uPlaylist,
+  poll,
+  WAIT
+} from './support/vod'
 
 const browser = useBrowser()
 
@@ -37,6 +44,21 @@ describe('the home starts where the viewer left off', () => {
       .getByRole('button', { name: 'Harbour Lights' })
       .click()
     await page.getByRole('button', { name: 'Resume from 0:05' }).waitFor(WAIT)
+    await context.close()
+  })
+
+  it('lists the M3U channel watched last under Recent channels of the M3U home', async () => {
+    const { page, context } = await openM3uPlaylist(browser(), '/dashboard/home', 'home-m3u')
+    const news = page.getByRole('region', { name: 'Live TV · News' })
+    await news.getByRole('button', { name: 'News One' }).click()
+    await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/live\?view=/)
+    await expectVideoAdvancing(page)
+
+    await page.goto(page.url().replace(/#.*$/, '#/dashboard/home'))
+    const recent = page.getByRole('region', { name: 'Recent channels' })
+    await recent.getByRole('button', { name: 'News One' }).click()
+    await poll(() => new URL(page.url()).hash).toMatch(/^#\/dashboard\/live\?view=/)
+    await expectVideoAdvancing(page)
     await context.close()
   })
 })

@@ -190,7 +190,7 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
               <Tile
                 key={key}
                 name={item.name}
-                extra={onNowText(state.onNow[key], Date.now())}
+                extra={onNowText(state.onNow[key], state.now)}
                 picture={httpAddress(item.tvg.logo)}
                 fallback={stillPlaceholder}
                 wide

@@ -85,7 +85,6 @@ export function ProviderRows(): React.JSX.Element | null {
     openChannel: (key) => void navigate(routes.live(key))
   })
 
-  const now = Date.now()
   const byId = useMemo(
     () => ({
       movies: new Map((movies.streams ?? []).map((m) => [m.id, m])),
@@ -118,7 +117,7 @@ export function ProviderRows(): React.JSX.Element | null {
             <Tile
               key={key}
               name={stream.name}
-              extra={onNowText(state.onNow[key], now)}
+              extra={onNowText(state.onNow[key], state.now)}
               picture={httpAddress(stream.stream_icon ?? '')}
               fallback={stillPlaceholder}
               wide

@@ -82,7 +82,7 @@ describe('the home machine', () => {
     ],
     [
       'a guide answer to another ask',
-      [{ type: 'guideRead', ask: 'old', rows: [['1', onNow]] }],
+      [{ type: 'guideRead', ask: 'old', rows: [['1', onNow]], at: 5 }],
       { onNow: {} }
     ]
   ])('drops %s', (_name, late, expected) => {
@@ -98,7 +98,7 @@ describe('the home machine', () => {
     const opened = run([
       { type: 'opened', dbAddress: 'db/1' },
       { type: 'channelsRead', read: 1, recents: { '1': 1 }, favourites: {} },
-      { type: 'guideRead', ask: '1', rows: [['1', onNow]] }
+      { type: 'guideRead', ask: '1', rows: [['1', onNow]], at: 5 }
     ])
     expect(opened.state.onNow).toEqual({ '1': onNow })
     const later = run([{ type: 'clock' }], facts(), opened.state)

@@ -30,6 +30,8 @@ export interface HomeState {
   /** The channel keys of the last guide ask, joined. */
   guideAsk: string
   onNow: Readonly<Record<string, NowNext | null>>
+  /** When the guide was last read: what "on now" counts from. */
+  now: number
   catalogues: 'idle' | 'loading' | 'failed'
   failure: string | null
   /** The app opens on the channel watched last, once the history names a known one. */
@@ -51,7 +53,7 @@ export type HomeEvent =
   | { type: 'cataloguesFailed'; read: number; words: string }
   /** The catalogues or the guide sources changed: the rows may name other channels. */
   | { type: 'catalogueChanged' }
-  | { type: 'guideRead'; ask: string; rows: Array<[string, NowNext | null]> }
+  | { type: 'guideRead'; ask: string; rows: Array<[string, NowNext | null]>; at: number }
   /** Time passed: what is on now is asked again. */
   | { type: 'clock' }
 
@@ -76,6 +78,7 @@ export function initialHomeState(): HomeState {
     favourites: null,
     guideAsk: '',
     onNow: {},
+    now: 0,
     catalogues: 'idle',
     failure: null,
     startPending: false
@@ -195,7 +198,10 @@ export function reduceHome(state: HomeState, event: HomeEvent, facts: HomeFacts)
       return state.guideAsk === '' ? { state, commands: [] } : askGuide(state, facts, true)
     case 'guideRead':
       if (event.ask !== state.guideAsk) return { state, commands: [] }
-      return { state: { ...state, onNow: Object.fromEntries(event.rows) }, commands: [] }
+      return {
+        state: { ...state, onNow: Object.fromEntries(event.rows), now: event.at },
+        commands: []
+      }
     default: {
       const never: never = event
       return never

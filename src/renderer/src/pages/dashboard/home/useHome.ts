@@ -114,7 +114,7 @@ export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => voi
         const { ask, channels } = command
         const now = Date.now()
         if (guides.keys.length === 0) {
-          answer({ type: 'guideRead', ask, rows: channels.map((c) => [c.key, null]) })
+          answer({ type: 'guideRead', ask, rows: channels.map((c) => [c.key, null]), at: now })
           return
         }
         void guideLookup(guides.keys, guides.playlist, guides.version)
@@ -126,7 +126,7 @@ export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => voi
             ])
           })
           .catch(() => channels.map((c): [string, null] => [c.key, null]))
-          .then((rows) => answer({ type: 'guideRead', ask, rows }))
+          .then((rows) => answer({ type: 'guideRead', ask, rows, at: now }))
         return
       }
       case 'openChannel':
