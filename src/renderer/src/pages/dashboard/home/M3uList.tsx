@@ -6,7 +6,6 @@ import { config } from '../../../config'
 import type { M3uLists } from '../../../contexts/types'
 import { useAppContext } from '../../../contexts/AppContext'
 import { concatUrl } from '../../../helpers/concatUrl'
-import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { makeDeepLink } from '../../../lib/m3u/model'
 import type { M3uItem } from '../../../lib/records'
 import { sealText } from '../../../lib/sealing'
@@ -33,7 +32,7 @@ import { movieCatalogue, seriesCatalogue } from '../../../helpers/vod/m3uCatalog
 import { posterPlaceholder, stillPlaceholder } from '../../../helpers/vod/pictures'
 import { RowFrame, Tile } from './HomeTiles'
 import { CONTINUE_WATCHING, FAVOURITE_CHANNELS, RECENT_CHANNELS } from './ProviderRows'
-import { useHome } from './useHome'
+import { useHome, usePinSet } from './useHome'
 import { routes } from '../../../config/paths'
 
 const PER_ROW = 24
@@ -57,7 +56,7 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
   const navigate = useNavigate()
   const { user } = useAppContext()
   const dbAddress = user?.dbAddress ?? null
-  const locked = getParentalPin(STORAGE_KEYS.currentUser) !== ''
+  const locked = usePinSet()
 
   const rows = useMemo<Row[]>(
     () => [

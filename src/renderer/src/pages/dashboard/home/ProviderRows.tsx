@@ -5,7 +5,6 @@ import { useNavigate } from 'react-router'
 import { Alert, Button, Stack } from '@mui/material'
 import { routes } from '../../../config/paths'
 import { useAppContext } from '../../../contexts/AppContext'
-import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { loadCatalogues } from '../../../helpers/vod/catalogues'
 import { posterPlaceholder, stillPlaceholder } from '../../../helpers/vod/pictures'
 import {
@@ -23,7 +22,7 @@ import { adultIds, isAdultItem } from '../../../lib/vod/adult'
 import type { CatalogueItem } from '../../../lib/vod/read'
 import { httpAddress } from '../../../lib/vod/read'
 import { RowFrame, Tile } from './HomeTiles'
-import { useHome } from './useHome'
+import { useHome, usePinSet } from './useHome'
 
 export const CONTINUE_WATCHING = 'Continue watching'
 export const RECENT_CHANNELS = 'Recent channels'
@@ -33,7 +32,7 @@ export function ProviderRows(): React.JSX.Element | null {
   const { user, streamData } = useAppContext()
   const navigate = useNavigate()
   const { liveTv, movies, series } = streamData
-  const locked = getParentalPin(STORAGE_KEYS.currentUser) !== ''
+  const locked = usePinSet()
 
   const channels = useMemo(() => {
     const map = new Map<string, LiveStream>()

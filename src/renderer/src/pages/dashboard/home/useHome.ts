@@ -3,6 +3,7 @@
 import { useEffect } from 'react'
 import { MOVIES, SERIES, getFavourites, getProgress, getRecents } from '../../../firebase/store'
 import { takeStartTurn } from '../../../helpers/startup'
+import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import type { CatalogueWant } from '../../../helpers/vod/catalogues'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
@@ -156,4 +157,9 @@ export function useHome(input: HomeInput): [HomeState, (event: HomeEvent) => voi
     return () => clearInterval(timer)
   }, [dispatch])
   return [state, dispatch]
+}
+
+/** Adult titles stay out of the home while a PIN is set (the home asks for none). */
+export function usePinSet(): boolean {
+  return getParentalPin(STORAGE_KEYS.currentUser) !== ''
 }
