@@ -4,6 +4,8 @@ import { contextBridge, ipcRenderer } from 'electron'
 import {
   BRIDGE_NAME,
   CHANNELS,
+  MEDIA_KEYS,
+  type MediaKey,
   type ExternalPlayRequest,
   type RecordOrder,
   type ShellBridge,
@@ -79,7 +81,18 @@ const bridge = {
   recordingRename: (id: string, title: string) =>
     ipcRenderer.invoke(CHANNELS.recordingRename, String(id), String(title)),
   recordingShow: (id: string) => ipcRenderer.invoke(CHANNELS.recordingShow, String(id)),
-  recordingChooseFolder: () => ipcRenderer.invoke(CHANNELS.recordingChooseFolder)
+  recordingChooseFolder: () => ipcRenderer.invoke(CHANNELS.recordingChooseFolder),
+  onMediaKey: (listener: (key: MediaKey) => void) => {
+    // Only the key's name crosses over, never the event.
+    const forward = (_event: unknown, key: unknown): void => {
+      const known = MEDIA_KEYS.find((name) => name === key)
+      if (known !== undefined) listener(known)
+    }
+    ipcRenderer.on(CHANNELS.mediaKey, forward)
+    return () => {
+      ipcRenderer.removeListener(CHANNELS.mediaKey, forward)
+    }
+  }
 } satisfies ShellBridge
 
 contextBridge.exposeInMainWorld(BRIDGE_NAME, bridge)

@@ -24,7 +24,8 @@ export const CHANNELS = {
   recordingDelete: 'corvalin:recording-delete',
   recordingRename: 'corvalin:recording-rename',
   recordingShow: 'corvalin:recording-show',
-  recordingChooseFolder: 'corvalin:recording-choose-folder'
+  recordingChooseFolder: 'corvalin:recording-choose-folder',
+  mediaKey: 'corvalin:media-key'
 } as const
 
 /** What the content addresses a host as; CORS is relaxed only for hosts named so. */
@@ -63,6 +64,11 @@ export interface ExternalPlayerInfo {
 
 export type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
 
+/** A media key of the keyboard, as the shell forwards it to the page. */
+export type MediaKey = 'play-pause' | 'next' | 'previous'
+
+export const MEDIA_KEYS: readonly MediaKey[] = ['play-pause', 'next', 'previous']
+
 export interface ShellBridge {
   /** A connectivity check: the shell writes a fixed line to its console. */
   sendTestMessage: () => void
@@ -96,4 +102,6 @@ export interface ShellBridge {
   recordingShow: (id: string) => Promise<boolean>
   /** Lets the viewer pick the folder in a dialog of the shell; null when cancelled. */
   recordingChooseFolder: () => Promise<string | null>
+  /** Calls back on each media key the shell forwards; gives the stop. */
+  onMediaKey: (listener: (key: MediaKey) => void) => () => void
 }

@@ -3,6 +3,7 @@ import {
   type ExternalPlayRequest,
   type ExternalPlayResult,
   type ExternalPlayerInfo,
+  type MediaKey,
   type OriginPurpose,
   type RecordOrder,
   type RecordingEntry,
@@ -149,5 +150,15 @@ export function shellRecorder(): ShellRecorder | null {
     rename: recordingRename,
     show: recordingShow,
     chooseFolder: recordingChooseFolder
+  }
+}
+
+/** Media keys the desktop shell forwards; in a plain browser there are none. Gives the stop. */
+export function onMediaKey(listener: (key: MediaKey) => void): () => void {
+  try {
+    const stop = bridge()?.onMediaKey?.(listener)
+    return typeof stop === 'function' ? stop : () => undefined
+  } catch {
+    return () => undefined
   }
 }
