@@ -134,7 +134,10 @@ export function RecordButton({
             component="span"
             sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#e53935' }}
           />
-          REC
+          {/* A narrow bar keeps the dot and gives its room to the channel's name. */}
+          <Box component="span" sx={{ '@container (max-width: 640px)': { display: 'none' } }}>
+            REC
+          </Box>
         </Box>
       )}
       <IconButton
