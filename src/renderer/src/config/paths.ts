@@ -9,6 +9,7 @@ export const paths = {
   dashboard: '/dashboard',
   live: '/dashboard/live',
   catchup: '/dashboard/catchup',
+  multiview: '/dashboard/multiview',
   m3uHome: '/dashboard/home',
   m3uPlayer: '/dashboard/home/player',
   moviePreview: '/dashboard/preview/movies/:item',
@@ -47,6 +48,7 @@ export const routes = {
     view === undefined ? paths.live : `${paths.live}?view=${encodeURIComponent(view)}`,
   catchup: (view?: string): string =>
     view === undefined ? paths.catchup : `${paths.catchup}?view=${encodeURIComponent(view)}`,
+  multiview: (): string => paths.multiview,
   m3uHome: (): string => paths.m3uHome,
   /** The M3U player of a movie or episode named by its sealed link, from a second when given. */
   m3uPlayer: (play: string, from: number | null = null): string =>
