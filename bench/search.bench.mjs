@@ -1,10 +1,13 @@
 // Search and M3U home bench, measured in one run:
 //   1. Node: the M3U parse of a 200,000-entry playlist against building the search index of
 //      the same playlist (what the worker does once per playlist), and the page's part of it
-//      (the entries it hands over).
+//      (the entries it hands over); then each query of the list below against the index, as
+//      a ratio of the single-word query.
 //   2. Chromium, against the built content, with playlists of 2,000 and 200,000 entries
 //      (150,000 of them movies and episodes): keystroke to results painted, the page thread's
-//      work per keystroke, and the M3U home list painted, with its DOM nodes.
+//      work per keystroke, and the M3U home list painted, with its DOM nodes; then, for each
+//      query, its last keystroke against the single-word query's (the goal: at most 2x, and
+//      at most 50 ms of page work).
 //   3. The same 200,000 entries with a guide named by the playlist for its 50,000 live
 //      channels (10 hours each): the longest page task while the guide is imported and the
 //      programmes of the next hours are read for the search, and the keystroke figures with
@@ -25,7 +28,24 @@ const here = dirname(fileURLToPath(import.meta.url))
 const root = resolve(here, '..')
 const ROUNDS = Number(process.env.SEARCH_BENCH_ROUNDS ?? 5)
 const SIZES = { small: 2000, large: 200000 }
-const QUERIES = ['harbour', 'ame', 'crem', 'river show']
+// The first is the single-word query the others are measured against. Then prefixes, several
+// words, several words whose first is common (half the playlist holds "movie"), and single
+// letters, which match most of it.
+const QUERIES = [
+  'harbour',
+  'ame',
+  'crem',
+  'river show',
+  'movie 7',
+  'show 12',
+  'tv 4',
+  'movie storm',
+  'm',
+  's',
+  'h'
+]
+const BASE = QUERIES[0]
+const QUERY_ROUNDS = 15
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b)
@@ -49,6 +69,7 @@ async function nodeFigures(work) {
   const parse = []
   const entries = []
   const index = []
+  let built = null
   for (let round = 0; round < ROUNDS; round += 1) {
     let start = performance.now()
     const items = ours.parseM3u(text)
@@ -58,10 +79,24 @@ async function nodeFigures(work) {
     const made = ours.m3uEntries(split)
     entries.push(performance.now() - start)
     start = performance.now()
-    ours.buildIndex(made)
+    built = ours.buildIndex(made)
     index.push(performance.now() - start)
   }
-  return { parse: median(parse), entries: median(entries), index: median(index) }
+  const queries = {}
+  const options = { includeAdult: true, limit: 10 }
+  // Every query a few times first, so the first measured is not the one that warms up.
+  for (let round = 0; round < 3; round += 1)
+    for (const query of QUERIES) ours.searchIndex(built, query, options)
+  for (const query of QUERIES) {
+    const times = []
+    for (let round = 0; round < QUERY_ROUNDS; round += 1) {
+      const start = performance.now()
+      ours.searchIndex(built, query, options)
+      times.push(performance.now() - start)
+    }
+    queries[query] = median(times)
+  }
+  return { parse: median(parse), entries: median(entries), index: median(index), queries }
 }
 
 function startServer(playlists, guide) {
@@ -144,6 +179,9 @@ async function measure(browser, appUrl, playlistUrl, withGuide = false) {
   await page.getByRole('button', { name: 'LOAD PLAYLIST' }).click()
   await page.waitForURL(/#\/dashboard$/, { timeout: 120000 })
   const results = { key: [], work: [], idle: [], home: [], nodes: [], guideLongest: null }
+  // The last keystroke of each query: the whole query asked.
+  const byQuery = Object.fromEntries(QUERIES.map((q) => [q, { key: [], work: [] }]))
+  results.byQuery = byQuery
   if (withGuide) {
     // The catalogue index first, then the import and the programmes' read while typing could go on.
     await page.evaluate(() => (location.hash = '#/dashboard?view=search'))
@@ -191,7 +229,7 @@ async function measure(browser, appUrl, playlistUrl, withGuide = false) {
     for (const query of QUERIES) {
       await box.fill('')
       await page.waitForTimeout(40)
-      for (const char of query) {
+      for (const [at, char] of [...query].entries()) {
         await page.evaluate(() => (window.__bench.keys = []))
         const before = await taskTime()
         await page.keyboard.type(char)
@@ -204,12 +242,31 @@ async function measure(browser, appUrl, playlistUrl, withGuide = false) {
         const idleBefore = await taskTime()
         await page.waitForFunction(() => true, null, { timeout: 20000 })
         await page.waitForTimeout(Math.round(painted))
-        results.idle.push((await taskTime()) - idleBefore)
+        const idle = (await taskTime()) - idleBefore
+        results.idle.push(idle)
+        if (at === query.length - 1) {
+          byQuery[query].key.push(painted)
+          byQuery[query].work.push(after - before - idle)
+        }
       }
     }
   }
   await context.close()
   return results
+}
+
+/** Each query's last keystroke against the single-word query's (goal: 2x, 50 ms of work). */
+function queryTable(run, label) {
+  console.log(`Each query's last keystroke, Chromium, ${label}, median of ${ROUNDS} visits`)
+  console.log('query               painted     ratio   page work')
+  const base = median(run.byQuery[BASE].key)
+  for (const query of QUERIES) {
+    const painted = median(run.byQuery[query].key)
+    const work = median(run.byQuery[query].work)
+    console.log(
+      `  ${JSON.stringify(query).padEnd(18)}${`${painted.toFixed(1)} ms`.padEnd(12)}${`${(painted / base).toFixed(2)}x`.padEnd(8)}${work.toFixed(1)} ms`
+    )
+  }
 }
 
 async function main() {
@@ -223,6 +280,12 @@ async function main() {
     console.log(
       `  the entries the page hands to the worker, once per playlist: ${node.entries.toFixed(0)} ms, ratio ${(node.entries / node.parse).toFixed(2)}`
     )
+
+    console.log(`Each query against the index, Node, 200,000 entries, median of ${QUERY_ROUNDS}`)
+    for (const query of QUERIES)
+      console.log(
+        `  ${JSON.stringify(query).padEnd(18)}${`${node.queries[query].toFixed(2)} ms`.padEnd(12)}${(node.queries[query] / node.queries[BASE]).toFixed(2)}x of ${JSON.stringify(BASE)}`
+      )
 
     const out = join(work, 'web')
     const built = spawnSync(
@@ -265,6 +328,7 @@ async function main() {
       console.log(
         `  (the measuring itself, subtracted: ${median(small.idle).toFixed(1)} ms and ${median(large.idle).toFixed(1)} ms)`
       )
+      queryTable(large, '200,000 entries')
       row('home list painted', median(small.home), median(large.home))
       row('DOM nodes of the home list', median(small.nodes), median(large.nodes), '')
       const guidedRun = await measure(browser, web.url, `${server.url}/p/guided.m3u`, true)
@@ -280,6 +344,7 @@ async function main() {
         median(small.work) - median(small.idle),
         median(guidedRun.work) - median(guidedRun.idle)
       )
+      queryTable(guidedRun, '200,000 entries and the programmes')
     } finally {
       await browser.close()
       await server.close()

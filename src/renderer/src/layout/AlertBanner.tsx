@@ -3,6 +3,9 @@ import { MuiTheme } from '../contexts/MuiTheme'
 import type { AlertRequest } from '../contexts/types'
 
 const ALERT_MS = 3000
+// Below the dashboard header's bar (at most 64 px high), so a confirmation never covers its
+// entries; it outranks the snackbar's own offsets for each screen width.
+export const BANNER_TOP = 72
 
 /** The alert banner; its code loads with the first alert, so the start screen never waits for it. */
 export function AlertBanner({
@@ -20,7 +23,7 @@ export function AlertBanner({
         onClose={onClose}
         anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         // Above a full-window player, so its own confirmations are seen.
-        sx={{ zIndex: 21000 }}
+        sx={{ zIndex: 21000, top: `${BANNER_TOP}px !important` }}
       >
         <Alert
           severity={banner?.type ?? 'success'}

@@ -19,8 +19,20 @@ export interface QueryRequest {
 export interface SearchClient {
   /** Starts building an index; its number names it in later messages. */
   build: (entries: SearchEntry[]) => number
+  /**
+   * The index of these lists: the one built for them in this run (the worker keeps it), or a
+   * new build of their entries. `ready` when no build message is to be waited for.
+   */
+  indexFor: (
+    lists: readonly unknown[],
+    entries: () => SearchEntry[]
+  ) => { build: number; ready: boolean }
   /** Starts reading the programmes of the next hours; its number names them. */
   programmes: (request: ProgrammeRequest) => number
+  /** The programmes asked under this id for these channel lists in this run, if any. */
+  programmesFor: (id: string, lists: readonly unknown[]) => { guide: number; ready: boolean } | null
+  /** Starts reading programmes and remembers them under this id and these lists. */
+  askProgrammes: (id: string, lists: readonly unknown[], request: ProgrammeRequest) => number
   query: (request: QueryRequest) => void
   listen: (listener: Listener) => () => void
 }
@@ -32,6 +44,10 @@ function startWorker(): Worker | null {
   } catch {
     return null
   }
+}
+
+function sameLists(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((list, i) => list === b[i])
 }
 
 export function createSearchClient(makeWorker: () => Worker | null = startWorker): SearchClient {
@@ -46,6 +62,19 @@ export function createSearchClient(makeWorker: () => Worker | null = startWorker
   // What a worker that failed had been given, for the engine here to start from.
   let lastBuild: ToSearchWorker | null = null
   let lastProgrammes: ToSearchWorker | null = null
+  // The index and the programmes last asked for, so a second visit asks for neither again.
+  let builtFor: { lists: readonly unknown[]; build: number } | null = null
+  let programmesFor: {
+    id: string
+    lists: readonly unknown[]
+    guide: number
+    ready: boolean
+  } | null = null
+  // Programmes become ready even while no search listens.
+  listeners.add((message) => {
+    if (message.type === 'programmesBuilt' && programmesFor?.guide === message.guide)
+      programmesFor.ready = true
+  })
 
   const runHere = (message: ToSearchWorker): void => {
     local ??= createSearchEngine(tell)
@@ -72,18 +101,37 @@ export function createSearchClient(makeWorker: () => Worker | null = startWorker
     else worker.postMessage(message)
   }
 
+  const build = (entries: SearchEntry[]): number => {
+    builds += 1
+    lastBuild = { type: 'build', build: builds, entries }
+    send(lastBuild)
+    return builds
+  }
+  const programmes = (request: ProgrammeRequest): number => {
+    guides += 1
+    lastProgrammes = { type: 'programmes', guide: guides, request }
+    send(lastProgrammes)
+    return guides
+  }
+
   return {
-    build: (entries) => {
-      builds += 1
-      lastBuild = { type: 'build', build: builds, entries }
-      send(lastBuild)
-      return builds
+    build,
+    // The worker takes its messages in order, so queries after a build wait for it there.
+    indexFor: (lists, entries) => {
+      if (builtFor !== null && sameLists(builtFor.lists, lists))
+        return { build: builtFor.build, ready: true }
+      builtFor = { lists, build: build(entries()) }
+      return { build: builtFor.build, ready: false }
     },
-    programmes: (request) => {
-      guides += 1
-      lastProgrammes = { type: 'programmes', guide: guides, request }
-      send(lastProgrammes)
-      return guides
+    programmes,
+    programmesFor: (id, lists) =>
+      programmesFor !== null && programmesFor.id === id && sameLists(programmesFor.lists, lists)
+        ? { guide: programmesFor.guide, ready: programmesFor.ready }
+        : null,
+    askProgrammes: (id, lists, request) => {
+      const guide = programmes(request)
+      programmesFor = { id, lists, guide, ready: false }
+      return guide
     },
     query: (request) => send({ type: 'query', ...request }),
     listen: (listener) => {

@@ -44,21 +44,27 @@ export interface SearchAnswer {
   hiddenAdult: number
 }
 
-/** Lower-cased, accents removed, everything but letters and digits a blank. */
-export function foldWords(text: string): string[] {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}+/gu, '')
-    .toLowerCase()
-    .split(/[^\p{L}\p{N}]+/u)
-    .filter((word) => word !== '')
-}
-
-const NON_ASCII = /[^\u0000-\u007f]/
 const PAST_LATIN1 = /[^\u0000-\u00ff]/
 const LATIN1_LETTERS = /[\u00c0-\u00ff]/g
 const GAPS = /[^\p{L}\p{N}]+/gu
 const MARKS = /\p{M}+/gu
+// Letters that carry no separable accent, so no decomposition takes them apart.
+const OWN_LETTERS = /[ßæœøłđðþħıŀŧ]/g
+const OWN_BASE: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 't',
+  ħ: 'h',
+  ı: 'i',
+  ŀ: 'l',
+  ŧ: 't'
+}
+const NON_ASCII = /[^\u0000-\u007f]/
 // Runs of characters that are no letter or digit, past a single blank: once the names with
 // other letters are folded, every character past ASCII left is one of their letters.
 const ASCII_GAPS = / ?(?:[^a-z0-9 \n\u0080-\uffff]| {2})[^a-z0-9\n\u0080-\uffff]*/g
@@ -67,19 +73,25 @@ const NAME_LIMIT = 300
 
 // The accented letters of Latin-1 without their accents, so most names need no NFD pass.
 const LATIN1_BASE = 'aaaaaaeceeeeiiiidnooooo ouuuuyts' + 'aaaaaaeceeeeiiiidnooooo ouuuuyty'
-function latin1Base(letter: string): string {
-  const base = LATIN1_BASE.charAt(letter.charCodeAt(0) - 0xc0)
-  // ß, æ and the like keep their own letters.
-  return letter === 'ß' ? 'ss' : letter === 'æ' || letter === 'Æ' ? 'ae' : base
-}
+const latin1Base = (letter: string): string => LATIN1_BASE.charAt(letter.charCodeAt(0) - 0xc0)
 
-/** A name with letters past ASCII, folded on its own: accents off, its gaps made blanks. */
-function foldOther(name: string): string {
-  const lower = name.toLowerCase()
+/**
+ * The one fold of names and queries alike: lower case, accents and marks off, letters such as
+ * ß, æ, ø, ł spelt out, and every run of characters that are no letter or digit one blank.
+ */
+export function foldText(text: string): string {
+  const lower = text.toLowerCase().replace(OWN_LETTERS, (letter) => OWN_BASE[letter] ?? letter)
   const plain = PAST_LATIN1.test(lower)
     ? lower.normalize('NFD').replace(MARKS, '')
     : lower.replace(LATIN1_LETTERS, latin1Base)
   return plain.replace(GAPS, ' ')
+}
+
+/** The words of a query, folded as the names are. */
+export function foldWords(text: string): string[] {
+  return foldText(text)
+    .split(' ')
+    .filter((word) => word !== '')
 }
 
 /**
@@ -91,7 +103,7 @@ export function buildIndex(entries: readonly SearchEntry[]): SearchIndex {
   for (let i = 0; i < entries.length; i += 1) {
     let name = entries[i]?.name ?? ''
     if (name.length > NAME_LIMIT) name = name.slice(0, NAME_LIMIT)
-    if (NON_ASCII.test(name)) name = foldOther(name)
+    if (NON_ASCII.test(name)) name = foldText(name)
     else if (name.includes('\n')) name = name.replace(/\n/g, ' ')
     names[i] = name
   }
@@ -118,9 +130,14 @@ export function foldName(name: string): string {
   return line === '' ? ' ' : line
 }
 
-/** The line (entry) holding a position of the text. */
-function lineAt(starts: Int32Array, position: number): number {
-  let low = 0
+/** The line (entry) holding a position of the text, at or after line `low`. */
+function lineAt(starts: Int32Array, position: number, low = 0): number {
+  // A common word's next line is a step or two on; a rare one's is found by halving.
+  for (let step = 0; step < 4; step += 1) {
+    const next = starts[low + 1]
+    if (next === undefined || next > position) return low
+    low += 1
+  }
   let high = starts.length - 1
   while (low < high) {
     const middle = (low + high + 1) >> 1
@@ -131,19 +148,12 @@ function lineAt(starts: Int32Array, position: number): number {
 }
 
 /**
- * How well the line [start, end) of the text (no trailing blank) holds the query's first word:
- * 0 the whole first word, 1 a prefix of the first word, 2 a whole later word, 3 a prefix of it.
+ * How well a line (no trailing blank) holds the query's first word: 0 the whole first word,
+ * 1 a prefix of the first word, 2 a whole later word, 3 a prefix of it.
  */
-function score(hay: string, start: number, end: number, word: string, whole: string): number {
-  const length = end - start
-  if (hay.startsWith(word, start) && word.length <= length) {
-    if (length === word.length || (whole.length <= length && hay.startsWith(whole, start))) return 0
-    return 1
-  }
-  const inside = hay.indexOf(whole, start)
-  if (inside !== -1 && inside + whole.length <= end) return 2
-  if (length >= word.length && hay.startsWith(word, end - word.length)) return 2
-  return 3
+function score(line: string, word: string, whole: string): number {
+  if (line.startsWith(word)) return line.length === word.length || line.startsWith(whole) ? 0 : 1
+  return line.includes(whole) || line.endsWith(word) ? 2 : 3
 }
 
 interface Found {
@@ -171,6 +181,37 @@ function keepBest(best: Found[], found: Found, limit: number): void {
   best.splice(i, 0, found)
 }
 
+// Where the words of a query are counted to tell the rarest: a few pieces across the index,
+// since the kinds stand one after another in it.
+const SAMPLES = 8
+const SAMPLE_LENGTH = 8192
+
+function countIn(piece: string, needle: string): number {
+  let count = 0
+  for (let at = piece.indexOf(needle); at !== -1; at = piece.indexOf(needle, at + 1)) count += 1
+  return count
+}
+
+/** The needle found least often in samples of the text; the longest among equals. */
+function rarest(hay: string, needles: readonly string[]): string {
+  let best = needles[0] ?? ''
+  if (needles.length < 2) return best
+  let fewest = Infinity
+  const step = Math.max(SAMPLE_LENGTH, Math.floor(hay.length / SAMPLES))
+  const pieces: string[] = []
+  for (let from = 0; from < hay.length; from += step)
+    pieces.push(hay.slice(from, from + SAMPLE_LENGTH))
+  for (const needle of needles) {
+    let count = 0
+    for (const piece of pieces) count += countIn(piece, needle)
+    if (count < fewest || (count === fewest && needle.length > best.length)) {
+      fewest = count
+      best = needle
+    }
+  }
+  return best
+}
+
 export interface QueryOptions {
   /** Adult entries are left out while the PIN is set and not entered. */
   includeAdult: boolean
@@ -185,49 +226,37 @@ export function searchIndex(index: SearchIndex, text: string, options: QueryOpti
   if (words.length === 0 || index.entries.length === 0) return { words, groups, hiddenAdult }
   const needles = words.map((word) => ` ${word}`)
   const first = words[0] ?? ''
-  // The longest word finds the fewest lines; the others are looked for within each line.
-  const scan = needles.reduce((a, b) => (b.length > a.length ? b : a))
+  // The rarest word finds the fewest lines; the others are looked for within each line.
+  const scan = rarest(index.text, needles)
   const found = new Map<SearchKind, { total: number; best: Found[] }>()
   const { entries, text: hay, starts } = index
   const word = ` ${first}`
   const whole = ` ${first} `
-  let last = -1
-  for (
-    let position = hay.indexOf(scan);
-    position !== -1;
-    position = hay.indexOf(scan, position + 1)
-  ) {
-    const at = lineAt(starts, position)
-    if (at === last) continue
-    last = at
+  // Each candidate line is read once, and the other words are looked for within it alone: a
+  // search of the whole text from the line's start would run on through the rest of the index
+  // whenever the line lacks the word.
+  let at = 0
+  for (let position = hay.indexOf(scan); position !== -1;) {
+    at = lineAt(starts, position, at)
     const start = starts[at] ?? 0
-    const end = lineEnd(index, at)
-    let all = true
-    for (const needle of needles) {
-      if (needle === scan) continue
-      const hit = hay.indexOf(needle, start)
-      if (hit === -1 || hit + needle.length > end) {
-        all = false
-        break
-      }
-    }
-    if (!all) continue
+    let end = lineEnd(index, at)
+    position = hay.indexOf(scan, end)
+    while (end > start && hay.charCodeAt(end - 1) === 32) end -= 1
+    const line = hay.substring(start, end)
+    if (!needles.every((needle) => needle === scan || line.includes(needle))) continue
     const entry = entries[at]
     if (entry === undefined) continue
     if (entry.adult && !options.includeAdult) {
       hiddenAdult += 1
       continue
     }
-    let trimmed = end
-    while (trimmed > start && hay.charCodeAt(trimmed - 1) === 32) trimmed -= 1
     let kind = found.get(entry.kind)
     if (kind === undefined) found.set(entry.kind, (kind = { total: 0, best: [] }))
     kind.total += 1
-    keepBest(
-      kind.best,
-      { at, score: score(hay, start, trimmed, word, whole), length: trimmed - start },
-      options.limit
-    )
+    const worst = kind.best.length < options.limit ? undefined : kind.best[kind.best.length - 1]
+    // A longer line than the worst kept cannot beat it once that holds the whole first word.
+    if (worst !== undefined && worst.score === 0 && worst.length <= line.length) continue
+    keepBest(kind.best, { at, score: score(line, word, whole), length: line.length }, options.limit)
   }
   for (const kind of KIND_ORDER) {
     const list = found.get(kind)

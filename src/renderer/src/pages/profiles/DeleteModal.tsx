@@ -5,12 +5,15 @@ export interface DeleteModalProps {
   open: boolean
   deleteProfile: () => void
   onClose: () => void
+  /** The playlist asked about, named under the question. */
+  name?: string
 }
 
 export function DeleteModal({
   open,
   deleteProfile,
-  onClose
+  onClose,
+  name
 }: DeleteModalProps): React.JSX.Element | null {
   if (!open) return null
   return (
@@ -19,12 +22,18 @@ export function DeleteModal({
       onClose={() => undefined}
       slots={{ transition: Grow }}
       aria-labelledby="delete-profile-question"
+      aria-describedby={name === undefined ? undefined : 'delete-profile-name'}
     >
       <DialogContent sx={{ textAlign: 'center', minWidth: 380 }}>
         <PersonOffIcon color="error" sx={{ fontSize: 72 }} />
         <Typography variant="h6" id="delete-profile-question">
           Are you sure to delete this profile ?
         </Typography>
+        {name !== undefined && (
+          <Typography id="delete-profile-name" sx={{ mt: 1, fontWeight: 600 }}>
+            {name}
+          </Typography>
+        )}
       </DialogContent>
       {/* The answers are shown as written, not in the buttons' default capitals. */}
       <DialogActions

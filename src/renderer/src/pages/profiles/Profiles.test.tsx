@@ -118,6 +118,8 @@ describe('profiles list', () => {
     renderList([xtream, panel, file], xtream)
     await userEvent.click(screen.getByRole('button', { name: 'Delete bob' }))
     expect(screen.getByText('Are you sure to delete this profile ?')).toBeVisible()
+    // The question names the playlist it is about.
+    expect(screen.getByRole('dialog')).toHaveAccessibleDescription('bob')
     await userEvent.click(screen.getByRole('button', { name: 'No' }))
     expect(screen.queryByText('Are you sure to delete this profile ?')).toBeNull()
     expect(storedList()).toEqual([xtream, panel, file])

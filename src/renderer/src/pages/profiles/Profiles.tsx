@@ -107,6 +107,7 @@ export function Profiles(): React.JSX.Element {
         open={profiles.pendingDelete !== null}
         deleteProfile={profiles.confirmDelete}
         onClose={profiles.closeDialog}
+        name={profiles.pendingDelete === null ? undefined : displayName(profiles.pendingDelete)}
       />
       <RenameDialog
         current={profiles.renaming === null ? null : displayName(profiles.renaming)}

@@ -130,3 +130,13 @@ export function myAccountOptions(
     row('zone', 'Time Zone', account?.timezone)
   ]
 }
+
+/** Ctrl+K (or ⌘K), or "/" outside a text field, opens the search from any dashboard screen. */
+export function isSearchShortcut(
+  event: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey'>,
+  typing: boolean
+): boolean {
+  if (event.altKey) return false
+  if ((event.ctrlKey || event.metaKey) && (event.key === 'k' || event.key === 'K')) return true
+  return event.key === '/' && !event.ctrlKey && !event.metaKey && !typing
+}

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { isSearchShortcut } from './DashboardHeader'
+import { isSearchShortcut } from './rules'
 
 const key = (
   key: string,

@@ -1,142 +1,125 @@
-import { useCallback, useEffect, useState } from 'react'
+// Runs the dashboard header: feeds the reducer (state.ts) what the viewer does and carries out
+// its commands: reading the stored record, watching the page's scroll and the search keys,
+// signing out and navigating.
+import { useCallback, useEffect } from 'react'
 import { useLocation, useNavigate, useSearchParams } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
 import type { PinAction } from '../../../helpers/ParentalLock'
+import { focusFacts } from '../../../helpers/players/keys'
 import {
   STORAGE_KEYS,
   getParentalPin,
   readCurrentUser,
   writeCurrentUser
 } from '../../../helpers/storage'
-import type { UserRecord } from '../../../lib/records'
+import { useMachine, type Perform } from '../../../hooks/useMachine'
+import { headerCondition, isSearchShortcut, type LeaveTarget } from './rules'
 import {
-  clickOption,
-  headerCondition,
-  isScrolled,
-  leavePlaylist,
-  type SettingsDialog,
-  type SettingsOption,
-  type SubOption,
-  type SubOptionState
-} from './rules'
+  initialHeader,
+  reduceHeader,
+  type HeaderCommand,
+  type HeaderEntry,
+  type HeaderEvent,
+  type HeaderFacts,
+  type HeaderState
+} from './state'
 
-export type HeaderEntry = 'account' | 'settings' | null
+// A player covering the window keeps the viewer where they are.
+const playerCovers = (): boolean =>
+  document.querySelector('[data-testid="vod-player"], [data-full-window="on"]') !== null
 
-function pinExists(): boolean {
-  return getParentalPin(STORAGE_KEYS.currentUser) !== ''
+export interface HeaderView {
+  state: HeaderState
+  headerCondition: boolean
+  toggleDrop: () => void
+  closeDrop: () => void
+  handleNavigate: (entry: Exclude<HeaderEntry, null>) => void
+  handleBack: () => void
+  handleOption: (index: number) => void
+  handleSubOption: (index: number, action: PinAction) => void
+  onCompleted: () => void
+  closePin: () => void
+  closeDialog: () => void
+  toggleTheme: () => void
+  leave: (target: LeaveTarget) => void
+  closeUploadNotice: () => void
+  askSignOut: () => void
+  cancelSignOut: () => void
+  signOut: () => void
 }
 
-export function useDashboardHeader() {
+export function useDashboardHeader(searchKeys: boolean): HeaderView {
   const navigate = useNavigate()
   const location = useLocation()
   const [params] = useSearchParams()
   const { setUser, m3uFileUpload } = useAppContext()
+  const uploading = m3uFileUpload.uploading
+  const facts = (): HeaderFacts => ({
+    pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '',
+    uploading
+  })
 
-  const [currentUser, setCurrentUser] = useState<UserRecord | null>(null)
-  const [parentalPinExists, setParentalPinExists] = useState(false)
-  const [setupPin, setSetupPin] = useState(false)
-  const [currentPinAction, setCurrentPinAction] = useState<PinAction>('setup')
-  const [menu, setMenu] = useState<SubOptionState>({ currentOpenIndex: null, showSubOption: false })
-  const [currentOption, setCurrentOption] = useState<HeaderEntry>(null)
-  const [profileDropOpened, setProfileDropOpened] = useState(false)
-  const [showSignOutModal, setShowSignOutModal] = useState(false)
-  const [scrolled, setScrolled] = useState(false)
-  const [fileUplaodModal, setFileUplaodModal] = useState(false)
-  const [changeThemeClicked, setChangeThemeClicked] = useState(false)
-  const [dialog, setDialog] = useState<SettingsDialog | null>(null)
-
-  useEffect(() => {
-    // A stored value that is no playlist record counts as none, as it does for the app state.
-    const stored = readCurrentUser()
-    if (stored === null) {
-      void navigate('/')
-      return
-    }
-    setCurrentUser(stored)
-    setParentalPinExists(pinExists())
-  }, [navigate])
-
-  const handlePageScroll = useCallback(() => {
-    setScrolled(isScrolled(window.scrollY))
-  }, [])
-
-  useEffect(() => {
-    window.addEventListener('scroll', handlePageScroll, { passive: true })
-    return () => window.removeEventListener('scroll', handlePageScroll)
-  }, [handlePageScroll])
-
-  const handleOption = useCallback((option: SettingsOption, index: number) => {
-    setMenu((m) => clickOption(m, index))
-    if (option.dialog !== undefined) {
-      setDialog(option.dialog)
-      setProfileDropOpened(false)
-    }
-  }, [])
-
-  const handleSubOption = useCallback((sub: SubOption, index: number) => {
-    setCurrentPinAction(sub.action)
-    setSetupPin(true)
-    setMenu((m) => clickOption(m, index))
-    setProfileDropOpened(false)
-  }, [])
-
-  const onCompleted = useCallback(() => {
-    setSetupPin(false)
-    setParentalPinExists(pinExists())
-  }, [])
-
-  const leave = useCallback(
-    (target: 'switch' | 'add') => {
-      const path = leavePlaylist(target, m3uFileUpload.uploading)
-      setProfileDropOpened(false)
-      if (path === null) {
-        setFileUplaodModal(true)
+  const perform: Perform<HeaderEvent, HeaderCommand> = (command, { dispatch, onEnd }) => {
+    switch (command.type) {
+      // A stored value that is no playlist record counts as none, as it does for the app state.
+      case 'readRecord':
+        dispatch({ type: 'recordRead', record: readCurrentUser() })
+        return
+      case 'watchScroll': {
+        const onScroll = (): void => dispatch({ type: 'scroll', y: window.scrollY })
+        window.addEventListener('scroll', onScroll, { passive: true })
+        onEnd(() => window.removeEventListener('scroll', onScroll))
         return
       }
-      setFileUplaodModal(false)
-      void navigate(path)
-    },
-    [m3uFileUpload.uploading, navigate]
-  )
+      case 'watchSearchKeys': {
+        const onKeyDown = (event: KeyboardEvent): void => {
+          if (event.defaultPrevented) return
+          if (!isSearchShortcut(event, focusFacts(event.target).typing === true)) return
+          if (playerCovers()) return
+          event.preventDefault()
+          dispatch({ type: 'searchKey' })
+        }
+        window.addEventListener('keydown', onKeyDown)
+        onEnd(() => window.removeEventListener('keydown', onKeyDown))
+        return
+      }
+      case 'signOut':
+        writeCurrentUser(null)
+        setUser(null)
+        return
+      case 'navigate':
+        void navigate(command.to)
+        return
+      case 'cancel':
+        return
+      default: {
+        const never: never = command
+        return never
+      }
+    }
+  }
 
-  const signOut = useCallback(() => {
-    setShowSignOutModal(false)
-    writeCurrentUser(null)
-    setUser(null)
-    void navigate('/')
-  }, [navigate, setUser])
+  const [state, dispatch] = useMachine(reduceHeader, () => initialHeader, facts, perform)
+  useEffect(() => dispatch({ type: 'opened', searchKeys }), [dispatch, searchKeys])
 
+  const send = dispatch
   return {
-    currentUser,
-    parentalPinExists,
-    setupPin,
-    closePin: () => setSetupPin(false),
-    currentPinAction,
-    menu,
-    currentOption,
-    handleNavigate: setCurrentOption,
-    handleBack: () => setCurrentOption(null),
-    profileDropOpened,
-    setProfileDropOpened,
-    showSignOutModal,
-    setShowSignOutModal,
-    askSignOut: () => {
-      setProfileDropOpened(false)
-      setShowSignOutModal(true)
-    },
-    scrolled,
-    fileUplaodModal,
-    closeUploadNotice: () => setFileUplaodModal(false),
-    changeThemeClicked,
-    setChangeThemeClicked,
-    dialog,
-    closeDialog: () => setDialog(null),
+    state,
     headerCondition: headerCondition(params.get('view'), location.pathname),
-    handleOption,
-    handleSubOption,
-    onCompleted,
-    handleSwitchProfile: () => leave('switch'),
-    handleAddProfile: () => leave('add'),
-    signOut
+    toggleDrop: () => send({ type: 'toggleDrop' }),
+    closeDrop: () => send({ type: 'closeDrop' }),
+    handleNavigate: (entry) => send({ type: 'navigate', entry }),
+    handleBack: () => send({ type: 'back' }),
+    handleOption: (index) => send({ type: 'option', index }),
+    handleSubOption: (index, action) => send({ type: 'subOption', index, action }),
+    onCompleted: useCallback(() => dispatch({ type: 'pinCompleted' }), [dispatch]),
+    closePin: useCallback(() => dispatch({ type: 'pinClosed' }), [dispatch]),
+    closeDialog: () => send({ type: 'closeDialog' }),
+    toggleTheme: () => send({ type: 'toggleTheme' }),
+    leave: (target) => send({ type: 'leave', target }),
+    closeUploadNotice: () => send({ type: 'closeUploadNotice' }),
+    askSignOut: () => send({ type: 'askSignOut' }),
+    cancelSignOut: () => send({ type: 'cancelSignOut' }),
+    signOut: () => send({ type: 'signOut' })
   }
 }
