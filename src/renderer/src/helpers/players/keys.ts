@@ -1,5 +1,6 @@
 /** What a key press asks of the player. */
-export type PlayerKeyAction = 'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause'
+export type PlayerKeyAction =
+  'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause' | 'multiView'
 
 export interface KeyPress {
   key: string
@@ -29,6 +30,9 @@ export function keyAction(press: KeyPress): PlayerKeyAction | null {
     case 'm':
     case 'M':
       return 'mute'
+    case 'v':
+    case 'V':
+      return 'multiView'
     case ' ':
     case 'Spacebar':
       return press.onButton ? null : 'pause'

@@ -29,4 +29,6 @@ export interface PlayerPanelProps {
   onPlayerError?: () => void
   /** User-Agent and Referer the stream asks for, handed to an external player too. */
   headers?: StreamHeaders | null
+  /** Optional: goes to multi-view with what plays here (the bar's button and the key V). */
+  onMultiView?: () => void
 }

@@ -37,7 +37,8 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     onfullscreen,
     onclose,
     onPlayerError,
-    headers
+    headers,
+    onMultiView
   } = props
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const [nativeHls] = useState(browserPlaysHls)
@@ -112,13 +113,17 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         case 'pause':
           togglePause()
           return true
+        case 'multiView':
+          if (onMultiView === undefined) return false
+          onMultiView()
+          return true
         default: {
           const never: never = action
           return never
         }
       }
     },
-    [previous, next, toggleFull, full, leave, toggleMute, togglePause]
+    [previous, next, toggleFull, full, leave, toggleMute, togglePause, onMultiView]
   )
   usePlayerKeys(onKey)
   // A paused, failed or loading player keeps its controls in sight.

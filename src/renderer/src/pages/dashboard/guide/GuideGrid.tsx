@@ -43,7 +43,8 @@ function ProgrammeDetails({
   now,
   onClose,
   onLive,
-  onFromStart
+  onFromStart,
+  onMultiView
 }: {
   details: { channel: GridChannel; programme: Programme }
   zone: string
@@ -51,6 +52,7 @@ function ProgrammeDetails({
   onClose: () => void
   onLive: () => void
   onFromStart: () => void
+  onMultiView: () => void
 }): React.JSX.Element {
   const { channel, programme } = details
   const options = playOptions(channel, programme, now)
@@ -88,6 +90,7 @@ function ProgrammeDetails({
             {GRID_TEXTS.fromStart}
           </Button>
         )}
+        <Button onClick={onMultiView}>Add to multi-view</Button>
         <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>
@@ -490,6 +493,7 @@ export function GuideGrid(): React.JSX.Element {
           now={state.now}
           onClose={() => dispatch({ type: 'closeDetails' })}
           onLive={() => state.details !== null && grid.playLive(state.details.channel)}
+          onMultiView={() => state.details !== null && grid.addToMultiView(state.details.channel)}
           onFromStart={() =>
             state.details !== null &&
             grid.playFromStart(state.details.channel, state.details.programme)

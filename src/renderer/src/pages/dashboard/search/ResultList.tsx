@@ -47,11 +47,12 @@ interface RowProps {
   zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
+  onMultiView?: (entry: SearchEntry) => void
 }
 
 // Plain elements, styled once by the list: a keystroke's answer redraws dozens of rows.
 const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
-  const { entry, at, active, zone, onOpen, onPoint } = props
+  const { entry, at, active, zone, onOpen, onPoint, onMultiView } = props
   const ref = useRef<HTMLDivElement | null>(null)
   useEffect(() => {
     if (active) ref.current?.scrollIntoView({ block: 'nearest' })
@@ -68,6 +69,19 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
       }}
       onClick={() => onOpen(entry)}
     >
+      {onMultiView !== undefined && (entry.kind === 'live' || entry.kind === 'programme') && (
+        <button
+          type="button"
+          className="add"
+          aria-label={`Add ${entry.name} to multi-view`}
+          onClick={(event) => {
+            event.stopPropagation()
+            onMultiView(entry)
+          }}
+        >
+          Add to multi-view
+        </button>
+      )}
       <div className="name">{entry.tidy === true ? cleanTitle(entry.name).title : entry.name}</div>
       {detail !== '' && <div className="detail">{detail}</div>}
     </div>
@@ -92,7 +106,24 @@ const listStyle = {
   },
   '& [role="option"][aria-selected="true"]': { bgcolor: 'action.selected' },
   '& .name, & .detail': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .detail': { color: 'text.secondary', fontSize: 14 }
+  '& .detail': { color: 'text.secondary', fontSize: 14 },
+  '& .add': {
+    float: 'right',
+    ml: 2,
+    font: 'inherit',
+    fontSize: 13,
+    color: 'inherit',
+    bgcolor: 'transparent',
+    border: '1px solid',
+    borderColor: 'divider',
+    borderRadius: 1,
+    px: 1,
+    py: 0.25,
+    cursor: 'pointer',
+    visibility: 'hidden'
+  },
+  '& [role="option"]:hover .add, & [role="option"][aria-selected="true"] .add, & .add:focus-visible':
+    { visibility: 'visible' }
 } as const
 
 export interface ResultListProps {
@@ -102,11 +133,13 @@ export interface ResultListProps {
   zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
+  /** Adds a channel (or a programme's channel) to multi-view. */
+  onMultiView?: (entry: SearchEntry) => void
 }
 
 /** The results grouped by kind, each group with its whole count. */
 export const ResultList = memo(function ResultList(props: ResultListProps): React.JSX.Element {
-  const { answer, active, waiting, zone, onOpen, onPoint } = props
+  const { answer, active, waiting, zone, onOpen, onPoint, onMultiView } = props
   let position = 0
   return (
     <Box
@@ -147,6 +180,7 @@ export const ResultList = memo(function ResultList(props: ResultListProps): Reac
                 zone={zone}
                 onOpen={onOpen}
                 onPoint={onPoint}
+                onMultiView={onMultiView}
               />
             )
           })}

@@ -10,6 +10,7 @@ import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../header/DashboardHeader'
 import { isAdultName } from '../common/gate'
+import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import { DetailPanel } from '../common/components/DetailPanel'
 import { FailureNotice } from '../common/components/FailureNotice'
 import { GuideArea, NoEpg } from '../common/components/GuideArea'
@@ -73,6 +74,7 @@ const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZon
 
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
+  const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
   const { epgSrc } = useAppContext()
   const [choosing, setChoosing] = useState(false)
@@ -138,6 +140,8 @@ export function M3ULive(): React.JSX.Element {
       </Button>
     ) : undefined
   const trouble = playlistTrouble(state)
+  const toMultiView = (item: M3uItem | null): void =>
+    openMultiView(item === null ? null : m3uChannelTile(item, view.isAdultRow(item)))
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
@@ -186,6 +190,7 @@ export function M3ULive(): React.JSX.Element {
           showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
           onPlay={view.handleLiveStream}
           onHeart={view.handleFavourite}
+          onMultiView={toMultiView}
           notice={notice}
           resetKey={state.selectionSerial}
           guideOf={guide.source === null ? undefined : guideOf}
@@ -202,6 +207,7 @@ export function M3ULive(): React.JSX.Element {
                 key={state.playerSerial}
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
+                onMultiView={() => toMultiView(state.playing)}
               />
             }
             guide={

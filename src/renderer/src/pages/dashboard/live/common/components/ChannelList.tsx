@@ -4,6 +4,7 @@ import { Box, IconButton, Typography } from '@mui/material'
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import Favorite from '@mui/icons-material/Favorite'
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import { NowNextLine, type RowGuideView } from './NowNextLine'
 import { lockPicture, placeholderPicture } from './pictures'
 import { SearchField } from './SearchField'
@@ -31,6 +32,8 @@ export interface ChannelListProps<T> {
   onPlay: (row: ChannelRow<T>) => void
   onHeart: (row: ChannelRow<T>, isFavourite: boolean) => void
   onBin?: (row: ChannelRow<T>) => void
+  /** Adds the channel to multi-view; not offered on a locked row. */
+  onMultiView?: (row: ChannelRow<T>) => void
   /** Texts shown below the rows (none, one or two). */
   notices: string[]
   /** Changing it scrolls the list back to its top. */
@@ -98,9 +101,10 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
             const current = props.currentKey !== null && row.key === props.currentKey
             const guide = props.guideOf?.(row) ?? null
             const favourite = props.isFavourite(row)
+            const locked = props.showLock(row)
             const picture = failed.has(row.key)
               ? placeholderPicture
-              : props.showLock(row)
+              : locked
                 ? lockPicture
                 : row.icon !== undefined && row.icon !== ''
                   ? row.icon
@@ -165,6 +169,18 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                     )}
                 </Box>
                 <Box sx={{ alignSelf: 'flex-start', display: 'flex' }}>
+                  {props.onMultiView !== undefined && !locked && (
+                    <IconButton
+                      size="small"
+                      aria-label={`Add ${row.name} to multi-view`}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        props.onMultiView?.(row)
+                      }}
+                    >
+                      <ViewQuilt fontSize="small" />
+                    </IconButton>
+                  )}
                   {props.showBin && props.onBin !== undefined && (
                     <IconButton
                       size="small"

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { M3uItem } from '../../../../../lib/records'
 import { NowNextLine, type RowGuideView } from '../../common/components/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../common/components/pictures'
@@ -18,6 +19,8 @@ export interface M3uChannelPanelProps {
   showLock: (item: M3uItem) => boolean
   onPlay: (item: M3uItem) => void
   onHeart: (item: M3uItem, isFavourite: boolean) => void
+  /** Adds the channel to multi-view; not offered on a locked row. */
+  onMultiView?: (item: M3uItem) => void
   notice: string | null
   /** Changing it scrolls the list back to its top. */
   resetKey: number
@@ -44,6 +47,7 @@ interface RowProps {
   onFailed: () => void
   onPlay: () => void
   onHeart: () => void
+  onMultiView?: () => void
 }
 
 function Row({
@@ -55,7 +59,8 @@ function Row({
   guide,
   onFailed,
   onPlay,
-  onHeart
+  onHeart,
+  onMultiView
 }: RowProps) {
   const picture = failed
     ? placeholderPicture
@@ -117,6 +122,17 @@ function Row({
           />
         )}
       </Box>
+      {onMultiView !== undefined && !lock && (
+        <IconButton
+          aria-label={`Add ${item.name} to multi-view`}
+          onClick={(e) => {
+            e.stopPropagation()
+            onMultiView()
+          }}
+        >
+          <ViewQuilt />
+        </IconButton>
+      )}
       <IconButton
         aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
         aria-pressed={favourite}
@@ -173,6 +189,7 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
         onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
         onPlay={() => onPlay(item)}
         onHeart={() => onHeart(item, favourite)}
+        onMultiView={props.onMultiView === undefined ? undefined : () => props.onMultiView?.(item)}
       />
     )
   }
