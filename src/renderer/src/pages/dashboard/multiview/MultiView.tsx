@@ -71,6 +71,7 @@ export function MultiView(): React.JSX.Element {
     state.nowNext !== null && state.nowNext.tile === focus?.id ? state.nowNext.value : null
   const used = view.slots.filter((t) => t !== null).length
   const grid = GRID[view.layout]
+  const { refused } = state
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh', overflow: 'hidden' }}>
@@ -119,13 +120,20 @@ export function MultiView(): React.JSX.Element {
           </TextField>
         ) : (
           <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="stream-limit">
-            {`${used} of ${limit} ${limit === 1 ? 'stream' : 'streams'} your account allows`}
+            {`${used} of ${limit} ${limit === 1 ? 'stream' : 'streams'} at once`}
           </Typography>
         )}
-        <Typography variant="body2" sx={{ color: 'text.secondary', ml: 'auto' }}>
+        <Typography
+          variant="body2"
+          sx={{ color: 'text.secondary', ml: 'auto', display: { xs: 'none', lg: 'block' } }}
+        >
           1–4 or arrows: sound · F: full window · drag to swap
         </Typography>
-        <Button size="small" onClick={() => void navigate(routes.live())}>
+        <Button
+          size="small"
+          sx={{ ml: { xs: 'auto', lg: 0 } }}
+          onClick={() => void navigate(routes.live())}
+        >
           Back to Live TV
         </Button>
       </Stack>
@@ -160,7 +168,7 @@ export function MultiView(): React.JSX.Element {
         >
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
             <span>{state.notice}</span>
-            {state.refused !== null &&
+            {refused !== null &&
               view.slots.map((tile, slot) =>
                 tile === null ? null : (
                   <Button
@@ -169,7 +177,7 @@ export function MultiView(): React.JSX.Element {
                     variant="outlined"
                     onClick={() => dispatch({ type: 'replaceRefused', slot })}
                   >
-                    {`Replace ${tile.source.title}`}
+                    {`Replace ${tile.source.title} with ${refused.title}`}
                   </Button>
                 )
               )}
