@@ -121,7 +121,10 @@ function settle(before: MultiViewScreenState, after: MultiViewScreenState): Out 
   if (
     after.playlist !== null &&
     after.offer === null &&
-    (!sameSet(before.view, after.view) || before.playlist !== after.playlist)
+    (!sameSet(before.view, after.view) ||
+      before.playlist !== after.playlist ||
+      // An answered offer: what is on screen now is the set to keep.
+      before.offer !== null)
   ) {
     commands.push({
       type: 'save',
