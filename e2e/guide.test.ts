@@ -101,17 +101,23 @@ describe('the XMLTV guide', () => {
     await context.close()
   })
 
-  it('shows programmes of several channels in the grid and plays the one on now live', async () => {
+  it('fills the grid with the account guide unasked, marks what the archive can play, and plays the one on now live', async () => {
     const zone = 'America/Sao_Paulo'
     const { page, context } = await signedIn(zone, 'guide-grid')
-    await useGuideSource(page, 'Provider guide')
+    // No visit to the settings: a player-API playlist has its own guide chosen.
     await page.getByRole('link', { name: 'Guide', exact: true }).click()
     const grid = page.getByRole('grid', { name: 'Programme guide grid' })
     await grid.getByTestId('programme').first().waitFor(WAIT)
+    const cells = (name: string) =>
+      grid.locator(`[role="row"]`).filter({ hasText: name }).getByTestId('programme')
     for (const name of ['News One', 'World Report', 'Café Télé'])
-      await poll(() =>
-        grid.locator(`[role="row"]`).filter({ hasText: name }).getByTestId('programme').count()
-      ).toBeGreaterThan(1)
+      await poll(() => cells(name).count()).toBeGreaterThan(1)
+    // News One keeps an archive, Café Télé none.
+    const archived = { name: /, can be played from the archive$/ }
+    await poll(() =>
+      cells('News One').and(grid.getByRole('gridcell', archived)).count()
+    ).toBeGreaterThan(0)
+    expect(await cells('Café Télé').and(grid.getByRole('gridcell', archived)).count()).toBe(0)
     await page.getByTestId('now-line').waitFor(WAIT)
     // A click opens a programme's details; the keyboard reaches World Report, two rows down.
     const details = page.getByRole('dialog')
@@ -170,6 +176,7 @@ describe('the XMLTV guide', () => {
   it('says a broken source is broken and the live screen works on with the provider guide', async () => {
     const { page, context } = await signedIn('UTC', 'guide-broken')
     const dialog = await openGuideDialog(page)
+    await dialog.getByLabel('Use Provider guide').uncheck()
     await addGuideSource(dialog, '/xmltv/broken.xml.gz')
     await dialog.getByLabel(/^Use .*broken\.xml\.gz$/).check()
     await sourceRow(dialog, 'broken.xml.gz')
@@ -183,7 +190,7 @@ describe('the XMLTV guide', () => {
         return video !== null && !video.paused
       })
     ).toBe(true)
-    // The provider's own short guide, as without a source.
+    // The provider's own short guide, as without a source that holds a guide.
     await poll(() => guideArea(page).textContent()).toContain('Morning Headlines')
     expect(await liveRow(page, 'News One').getByTestId('now-next').count()).toBe(0)
     await context.close()

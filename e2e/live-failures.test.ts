@@ -10,14 +10,20 @@ import {
   fixedEntry,
   liveCategories,
   liveRow,
-  openSignedInLive
+  openLiveTv
 } from './support/live'
-import { goTo, signInApi } from './support/signIn'
+import { turnOffProviderGuide } from './support/guide'
+import { goTo, openSignedIn, signInApi } from './support/signIn'
 
 const browser = useBrowser()
 
-const openLive = (username: string): Promise<Page> =>
-  openSignedInLive(browser(), 'player-api', { username })
+async function openLive(username: string): Promise<Page> {
+  const { page } = await openSignedIn(browser(), 'player-api', { username })
+  // These journeys follow the provider's short guide.
+  await turnOffProviderGuide(page)
+  await openLiveTv(page)
+  return page
+}
 
 /** A stand-in in front of the fake provider on a port of its own, so a journey can refuse. */
 async function forwarder(port = 0): Promise<{ url: string; close: () => Promise<void> }> {

@@ -9,8 +9,10 @@ import {
   guideArea,
   liveCategories,
   liveRow,
-  openSignedInLive
+  openLiveTv
 } from './support/live'
+import { turnOffProviderGuide } from './support/guide'
+import { openSignedIn } from './support/signIn'
 
 const browser = useBrowser()
 
@@ -21,8 +23,13 @@ const kinds = [
 
 type Kind = (typeof kinds)[number]
 
-const openLive = ({ kind, username }: Kind): Promise<Page> =>
-  openSignedInLive(browser(), kind, { username })
+async function openLive({ kind, username }: Kind): Promise<Page> {
+  const { page } = await openSignedIn(browser(), kind, { username })
+  // These journeys follow the provider's short guide.
+  if (kind === 'player-api') await turnOffProviderGuide(page)
+  await openLiveTv(page)
+  return page
+}
 
 /**
  * The display times the first programme may show: its slot starts on the half hour. The player

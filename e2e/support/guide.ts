@@ -55,3 +55,13 @@ export function programmeOnAt(timezoneId: string, at: number): { utc: string; sh
   const part = (type: string): string => parts.find((p) => p.type === type)?.value ?? ''
   return { utc, shown: `${part('hour')}:${part('minute')} ${part('dayPeriod').toUpperCase()}` }
 }
+
+/**
+ * Turns the account's own guide off (a player-API playlist has it chosen until the viewer
+ * says otherwise), for journeys about the provider's short guide.
+ */
+export async function turnOffProviderGuide(page: Page): Promise<void> {
+  const dialog = await openGuideDialog(page)
+  await dialog.getByLabel('Use Provider guide').uncheck()
+  await closeGuideDialog(page)
+}

@@ -33,7 +33,10 @@ export async function apiStorage(
   else record.token = `tok_${Buffer.from(username, 'utf8').toString('base64url')}`
   if (pin !== undefined) record.parentalPin = await hashPin(pin, { iterations: 1000 })
   const text = JSON.stringify(record)
-  return { currentUser: text, listUser: `[${text}]` }
+  // No guide chosen: the account's own would otherwise be imported beside every journey here
+  // (one that needs it chooses it).
+  const epgChoices = JSON.stringify({ [String(record.dbAddress)]: [] })
+  return { currentUser: text, listUser: `[${text}]`, epgChoices }
 }
 
 /** Opens the content on a route with a seeded playlist, recording the console. */

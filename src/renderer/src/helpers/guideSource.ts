@@ -150,12 +150,23 @@ function readChoices(): ChoiceMap {
     : {}
 }
 
-/** The chosen source ids of a playlist, in order; an earlier single choice counts for all. */
-export function readChoice(playlist: string): string[] {
+/**
+ * The sources chosen for a playlist the viewer never chose for: a player-API account's own
+ * guide, so its grid is filled without a visit to the settings.
+ */
+export function defaultChoice(user: UserRecord | null): string[] {
+  return user?.loginType === 'player-api' ? [PROVIDER_GUIDE_ID] : []
+}
+
+/**
+ * The chosen source ids of a playlist, in order; an earlier single choice counts for all.
+ * `fallback` stands when the viewer has chosen nothing yet (an empty choice is a choice).
+ */
+export function readChoice(playlist: string, fallback: readonly string[] = []): string[] {
   const ids = readChoices()[playlist]
   if (Array.isArray(ids)) return ids.filter((id): id is string => typeof id === 'string')
   const single = readText(STORAGE_KEYS.currentEpgSrc)
-  return single === null || single === '' ? [] : [single]
+  return single === null || single === '' ? [...fallback] : [single]
 }
 
 export function writeChoice(playlist: string, ids: readonly string[]): void {

@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react'
+import { act, cleanup, render, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '../config'
 import { useAppContext } from '../contexts/AppContext'
@@ -147,6 +147,52 @@ describe('the guide sources of the app state', () => {
     act(() => state.current().epgSrc.setPlaylistGuides(['http://epg.test/guide.xml.gz']))
     expect(state.current().epgSrc.chosen).toEqual([])
     expect(state.current().epgSrc.offered.map((s) => s.origin)).toEqual(['playlist'])
+  })
+
+  describe("a player-API account's own guide", () => {
+    const apiUser = (): UserRecord => ({
+      loginType: 'player-api',
+      dbAddress: 'users/api',
+      username: 'u',
+      password: sealText('p', config.passwordPassphrase),
+      server: sealText('http://provider.test', config.serverAddressPassphrase)
+    })
+    const providerUrl = 'http://provider.test/xmltv.php?username=u&password=p'
+
+    it('is chosen and imported when the viewer has chosen nothing, and stays off once turned off', async () => {
+      const fetchMock = serve({ [providerUrl]: () => guide('From the provider') })
+      const first = renderState(apiUser())
+      expect(first.current().epgSrc.chosen.map((s) => s.id)).toEqual(['provider'])
+      await waitFor(() => expect(first.current().epgSrc.currentEpgSrc?.name).toBe('Provider guide'))
+      expect(fetchMock).toHaveBeenCalledTimes(1)
+      act(() => first.current().epgSrc.setChosen([]))
+      cleanup()
+      const again = renderState(apiUser())
+      expect(again.current().epgSrc.chosen).toEqual([])
+    })
+
+    it.each([
+      [
+        'a choice of its own',
+        () => localStorage.setItem('epgChoices', JSON.stringify({ 'users/api': ['g1'] }))
+      ],
+      ['an earlier single choice', () => localStorage.setItem('currentEpgSrc', 'g1')]
+    ])('leaves %s as it is', (_label, choose) => {
+      localStorage.setItem(
+        'epgSources',
+        JSON.stringify([
+          {
+            id: 'g1',
+            name: 'guide',
+            sealed: sealText('http://guide.test/a.xml', config.guideUrlPassphrase)
+          }
+        ])
+      )
+      choose()
+      serve({})
+      const state = renderState(apiUser())
+      expect(state.current().epgSrc.chosen.map((s) => s.id)).toEqual(['g1'])
+    })
   })
 
   it('keeps each playlist its own choice', () => {

@@ -8,6 +8,7 @@ import { guideJobs } from '../lib/guide/jobs'
 import type { LiveStream, UserRecord } from '../lib/records'
 import {
   PLAYLIST_GUIDE_PREFIX,
+  defaultChoice,
   guideWindow,
   isStale,
   longestArchiveDays,
@@ -44,17 +45,18 @@ export function useGuideState(
   streams: LiveStream[] | undefined
 ): EpgSourceState {
   const playlist = user?.dbAddress ?? ''
+  const fallback = defaultChoice(user)
   const [list, setList] = useState<EpgSource[]>(readInitialSources)
   const [choice, setChoice] = useState<PerPlaylist<string[]>>(() => ({
     playlist,
-    value: readChoice(playlist)
+    value: readChoice(playlist, fallback)
   }))
   const [headerGuides, setHeaderGuides] = useState<PerPlaylist<string[]>>(() => ({
     playlist,
     value: readPlaylistGuides(playlist)
   }))
   // Another playlist became active: its own choice and header guides.
-  if (choice.playlist !== playlist) setChoice({ playlist, value: readChoice(playlist) })
+  if (choice.playlist !== playlist) setChoice({ playlist, value: readChoice(playlist, fallback) })
   if (headerGuides.playlist !== playlist)
     setHeaderGuides({ playlist, value: readPlaylistGuides(playlist) })
   const ids = choice.value

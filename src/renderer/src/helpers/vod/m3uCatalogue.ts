@@ -34,7 +34,7 @@ const seriesCache = new WeakMap<readonly M3uItem[], M3uSeriesCatalogue>()
 export function movieCatalogue(list: readonly M3uItem[]): M3uMovieCatalogue {
   let made = movieCache.get(list)
   if (made === undefined) {
-    const movies = m3uMovies(list, concatUrl)
+    const movies = m3uMovies(list, concatUrl, new Date().getFullYear())
     const items = movies.map((m) => m.item)
     made = {
       movies,
@@ -51,7 +51,7 @@ export function movieCatalogue(list: readonly M3uItem[]): M3uMovieCatalogue {
 export function seriesCatalogue(list: readonly M3uItem[]): M3uSeriesCatalogue {
   let made = seriesCache.get(list)
   if (made === undefined) {
-    const series = groupM3uSeries(list, concatUrl)
+    const series = groupM3uSeries(list, concatUrl, new Date().getFullYear())
     const items = series.map((s) => s.item)
     const byEpisodeUrl = new Map<string, { series: M3uSeries; episodeId: string }>()
     for (const one of series)

@@ -118,20 +118,27 @@ describe('the guide store', () => {
       programme('a', 10, 11, 'a1'),
       programme('b', 10, 12, 'b1'),
       programme('a', 12, 13, 'a3'),
-      programme('ghost', 10, 11, 'no such channel'),
+      programme('c', 10, 11, 'undeclared'),
       programme('b', 11, 12, 'b overlap'),
       programme('a', 11, 12, 'a2'),
       programme('a', 10, 11, 'a1 again'),
       programme('a', -24 * 30, -24 * 30 + 1, 'a month ago'),
       programme('a', 24 * 20, 24 * 20 + 1, 'in three weeks')
     ])
-    const schedule = await readSchedule('s', gen, [{ id: 'a' }, { id: 'b' }], T0, T0 + 24 * H)
+    const schedule = await readSchedule(
+      's',
+      gen,
+      [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+      T0,
+      T0 + 24 * H
+    )
     expect(schedule.get('a')?.map((p) => p.title)).toEqual(['a1', 'a2', 'a3'])
+    expect(schedule.get('c')?.map((p) => p.title)).toEqual(['undeclared'])
     expect(schedule.get('b')?.map((p) => [p.title, (p.stop - T0) / H])).toEqual([
       ['b1', 11],
       ['b overlap', 12]
     ])
-    expect((await readSourceMetas(['s'])).get('s')).toMatchObject({ programmes: 5, channels: 2 })
+    expect((await readSourceMetas(['s'])).get('s')).toMatchObject({ programmes: 6, channels: 3 })
   })
 
   it('ends a programme left without a stop at the first one of the next day, and shifts times', async () => {

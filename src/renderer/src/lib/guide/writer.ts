@@ -32,8 +32,8 @@ interface Bucket {
 export interface WriterCounts {
   channels: number
   programmes: number
-  /** Programmes of channels the document never declared. */
-  unknownChannel: number
+  /** Channels known only from their programmes (no <channel> element). */
+  undeclared: number
   outsideWindow: number
 }
 
@@ -46,10 +46,11 @@ export class GuideWriter {
   private buffered = 0
   private readonly written = new Set<string>()
   private readonly channels = new Map<string, StoredChannel>()
+  // Channels met first in a programme: a <channel> element that comes later still names them.
+  private readonly bare = new Set<string>()
   private inflight: Promise<void>[] = []
   private lastBucket: Bucket | null = null
   private kept = 0
-  private unknownChannel = 0
   private outsideWindow = 0
 
   private constructor(
@@ -108,15 +109,16 @@ export class GuideWriter {
   }
 
   channel(channel: GuideChannel): void {
-    if (channel.id === '' || this.channels.has(channel.id)) return
+    if (channel.id === '') return
+    if (this.channels.has(channel.id) && !this.bare.delete(channel.id)) return
     this.channels.set(channel.id, { id: channel.id, names: channel.names, icon: channel.icon })
   }
 
   programme(p: GuideProgramme): void {
-    // Guides declare their channels first; a programme of a channel never declared is noise.
+    // <channel> elements are optional and may come last: the programme's id is the channel.
     if (p.channel !== this.lastBucket?.channel && !this.channels.has(p.channel)) {
-      this.unknownChannel += 1
-      return
+      this.channels.set(p.channel, { id: p.channel, names: [], icon: '' })
+      this.bare.add(p.channel)
     }
     const reach = Number.isNaN(p.stop) ? p.start + DAY : p.stop
     if (reach <= this.window.from || p.start >= this.window.to) {
@@ -144,7 +146,7 @@ export class GuideWriter {
     return {
       channels: this.channels.size,
       programmes: this.kept + this.buffered,
-      unknownChannel: this.unknownChannel,
+      undeclared: this.bare.size,
       outsideWindow: this.outsideWindow
     }
   }

@@ -19,9 +19,19 @@ describe('movie names', () => {
     ['1917', '1917', null],
     ['HD', 'HD', null],
     ['', '', null],
-    ['<b>Bold</b> (2020)', '<b>Bold</b>', 2020]
+    ['<b>Bold</b> (2020)', '<b>Bold</b>', 2020],
+    ['Blade Runner 2049', 'Blade Runner 2049', null],
+    ['Blade Runner 2049 (2017)', 'Blade Runner 2049', 2017],
+    ['Blade Runner 2049 - 2017', 'Blade Runner 2049', 2017],
+    ['Space Odyssey | 2001', 'Space Odyssey', 2001],
+    ['Harbour.Lights.1999.720p.WEB-DL', 'Harbour.Lights', 1999],
+    ['Harbour Lights 1999 [FHD]', 'Harbour Lights', 1999],
+    ['Harbour Lights [1999]', 'Harbour Lights', 1999],
+    ['Next Summer - 2027', 'Next Summer', 2027],
+    ['Far Future - 2028', 'Far Future - 2028', null],
+    ['Far Future (2030)', 'Far Future (2030)', null]
   ])('reads %j as %j of %j', (name, title, year) => {
-    expect(cleanTitle(name)).toEqual({ title, year })
+    expect(cleanTitle(name, 2026)).toEqual({ title, year })
   })
 
   test('keeps one movie per address, in playlist order, with only http(s) logos', () => {
@@ -29,15 +39,18 @@ describe('movie names', () => {
       [
         entry('A (2001)', 'http://h/movie/u/p/1.mp4', 'Films', 'http://h/a.png'),
         entry('A again', 'http://h/movie/u/p/1.mp4'),
-        entry('B', 'http://h/movie/u/p/2.mp4', '', 'javascript:alert(1)')
+        entry('B', 'http://h/movie/u/p/2.mp4', '', 'javascript:alert(1)'),
+        entry('C - 2040', 'http://h/movie/u/p/3.mp4', 'Films')
       ],
-      keyOf
+      keyOf,
+      2026
     )
     expect(
       movies.map((m) => [m.item.id, m.item.name, m.item.year, m.item.categoryId, m.item.poster])
     ).toEqual([
       ['k:http://h/movie/u/p/1.mp4', 'A', 2001, 'Films', 'http://h/a.png'],
-      ['k:http://h/movie/u/p/2.mp4', 'B', null, 'Other', null]
+      ['k:http://h/movie/u/p/2.mp4', 'B', null, 'Other', null],
+      ['k:http://h/movie/u/p/3.mp4', 'C - 2040', null, 'Films', null]
     ])
     expect(movies[0]!.item.added).toBeGreaterThan(movies[1]!.item.added)
   })
@@ -51,14 +64,21 @@ describe('episode markers', () => {
     ['Show 1x02', 'Show', 1, 2, ''],
     ['Show - S01 - E02 - The Storm', 'Show', 1, 2, 'The Storm'],
     ['Show S00 E999', 'Show', 0, 999, ''],
-    ['S02E03', '', 2, 3, '']
+    ['S02E03', '', 2, 3, ''],
+    ['Show.S01.E02.720p', 'Show', 1, 2, '720p'],
+    ['Show 1x2', 'Show', 1, 2, ''],
+    ['Show 2x3 - Pilot', 'Show', 2, 3, 'Pilot'],
+    ['The 4x4 Club 1x02', 'The 4x4 Club', 1, 2, '']
   ])('reads %j', (name, show, season, episode, rest) => {
     expect(episodeMarker(name)).toEqual({ show, season, episode, rest })
   })
 
-  test.each(['Show Finale', 'Movie 2001', 'Lost'])('finds no marker in %j', (name) => {
-    expect(episodeMarker(name)).toBeNull()
-  })
+  test.each(['Show Finale', 'Movie 2001', 'Lost', 'The 4x4 Club', 'Tops1E2', 'Class S1 Finale'])(
+    'finds no marker in %j',
+    (name) => {
+      expect(episodeMarker(name)).toBeNull()
+    }
+  )
 })
 
 describe('series grouping', () => {

@@ -20,36 +20,53 @@ export type KeyOf = (text: string) => string
 const QUALITY =
   /\b(?:2160p|1080p|720p|576p|480p|4k|uhd|fhd|hd|sd|hevc|h\.?26[45]|x26[45]|hdr(?:10)?|web-?dl|webrip|bluray|brrip|bdrip|dvdrip|hdrip|hdtv|multi|dual|vostfr|subbed|dubbed)\b/gi
 const YEAR_IN_BRACKETS = /[([]\s*((?:19|20)\d{2})\s*[)\]]/
-const TRAILING_YEAR = /[\s._-]((?:19|20)\d{2})\s*$/
+// Stands where a quality tag or a [group] was taken out: a number just before one is a
+// release year.
+const TAG = '\ue000'
+// A last number after a separator ("Name - 2001", "Name | 2001", "Name.2001") or before the
+// release tags ("Name 2001 1080p"); "Blade Runner 2049" keeps its number.
+const TRAILING_YEAR = new RegExp(
+  `(\\s*[-\u2013\u2014|:,._/]\\s*|\\s+)((?:19|20)\\d{2})((?:[\\s._-]*${TAG})*)[\\s._-]*$`
+)
+const TAGS = new RegExp(`[\\s._-]*${TAG}`, 'g')
 
 export interface CleanName {
   title: string
   year: number | null
 }
 
-/** "Name (2001) [FHD]" → "Name", 2001. A name that would be left empty keeps its text. */
-export function cleanTitle(name: string): CleanName {
+/**
+ * "Name (2001) [FHD]" → "Name", 2001. A year stands in brackets, after a separator or before
+ * the release tags, and is no later than next year (`thisYear` is the clock's; without it any
+ * year counts). A name that would be left empty keeps its text.
+ */
+export function cleanTitle(name: string, thisYear?: number): CleanName {
+  const latest = thisYear === undefined ? Infinity : thisYear + 1
   let text = name
     .replace(/\s+/g, ' ')
     .trim()
-    .replace(/\[[^\]]*\]/g, ' ')
-    .replace(QUALITY, ' ')
+    .replace(/\[[^\]]*\]/g, (group) => (YEAR_IN_BRACKETS.test(group) ? group : ` ${TAG} `))
+    .replace(QUALITY, ` ${TAG} `)
     .replace(/\s+/g, ' ')
     .trim()
   let year: number | null = null
   const bracketed = YEAR_IN_BRACKETS.exec(text)
-  if (bracketed?.[1] !== undefined) {
-    year = Number(bracketed[1])
+  const bracketYear = Number(bracketed?.[1])
+  if (bracketed !== null && bracketYear <= latest) {
+    year = bracketYear
     text = text.replace(YEAR_IN_BRACKETS, ' ')
   } else {
     const trailing = TRAILING_YEAR.exec(text)
+    const trailingYear = Number(trailing?.[2])
+    const marked = trailing !== null && (trailing[1]?.trim() !== '' || trailing[3] !== '')
     // "1917" alone is a title, not a year.
-    if (trailing?.[1] !== undefined && trailing.index > 0) {
-      year = Number(trailing[1])
+    if (marked && trailing.index > 0 && trailingYear <= latest) {
+      year = trailingYear
       text = text.slice(0, trailing.index)
     }
   }
   const cleaned = text
+    .replace(TAGS, ' ')
     .replace(/\(\s*\)/g, ' ')
     .replace(/\s+[-|:]+\s*$/g, '')
     .replace(/\s+/g, ' ')
@@ -69,8 +86,8 @@ export interface EpisodeMarker {
 const MARKERS = [
   // "Show S01E02", "Show S01 E02", "Show - S01 - E02", "Show.S01.E02"
   /^(.*?)[\s._-]*\bS(\d{1,3})[\s._-]*E(\d{1,4})\b(.*)$/i,
-  // "Show 1x02"
-  /^(.*?)[\s._-]*\b(\d{1,2})x(\d{1,4})\b(.*)$/i
+  // "Show 1x02", "Show 1x2" at the end or before a separator; "The 4x4 Club" is a title.
+  /^(.*?)[\s._-]*\b(\d{1,2})x(\d{2,4}|\d(?=\s*$|\s*[-|:.]))\b(.*)$/i
 ]
 
 export function episodeMarker(name: string): EpisodeMarker | null {
@@ -132,11 +149,14 @@ export interface M3uMovie {
   url: string
 }
 
-/** The grid records of M3U movies; "recently added" keeps the playlist's order. */
-export function m3uMovies(list: readonly M3uItem[], keyOf: KeyOf): M3uMovie[] {
+/**
+ * The grid records of M3U movies; "recently added" keeps the playlist's order. `thisYear`
+ * (the clock's) bounds the years read from names.
+ */
+export function m3uMovies(list: readonly M3uItem[], keyOf: KeyOf, thisYear?: number): M3uMovie[] {
   const unique = distinct(list)
   return unique.map((entry, index) => {
-    const { title, year } = cleanTitle(entry.name)
+    const { title, year } = cleanTitle(entry.name, thisYear)
     const group = groupOf(entry)
     return {
       url: entry.url,
@@ -215,9 +235,14 @@ export interface M3uSeries {
 /**
  * Episodes grouped into series by the name before their marker (case- and accent-insensitive);
  * entries without a marker make one series of one season per group title. Seasons and episodes
- * are sorted by number; an episode number seen twice in a season keeps both entries.
+ * are sorted by number; an episode number seen twice in a season keeps both entries. The
+ * series' identity leaves `thisYear` aside, so every screen names a show alike.
  */
-export function groupM3uSeries(list: readonly M3uItem[], keyOf: KeyOf): M3uSeries[] {
+export function groupM3uSeries(
+  list: readonly M3uItem[],
+  keyOf: KeyOf,
+  thisYear?: number
+): M3uSeries[] {
   interface Building {
     name: string
     group: string
@@ -272,7 +297,7 @@ export function groupM3uSeries(list: readonly M3uItem[], keyOf: KeyOf): M3uSerie
       episodes: (bySeason.get(number) ?? []).sort((a, b) => a.number - b.number)
     }))
     const key = seriesKey(id, keyOf)
-    const { title, year } = cleanTitle(building.name)
+    const { title, year } = cleanTitle(building.name, thisYear)
     return {
       item: {
         id: key,

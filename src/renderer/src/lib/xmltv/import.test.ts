@@ -16,7 +16,7 @@ function guide(title: string, extra = ''): string {
   <programme start="20260705110000 +0000" stop="20260705120000 +0000" channel="one"><title>Before ${title}</title></programme>
   <programme start="20260705120000 +0000" stop="20260705130000 +0000" channel="one"><title>${title}</title><desc>About &lt;it&gt;</desc></programme>
   <programme start="20260705140000 +0200" stop="20260705150000 +0200" channel="two"><title>Two at noon</title></programme>
-  <programme start="20260705120000 +0000" stop="20260705130000 +0000" channel="ghost"><title>Unknown channel</title></programme>
+  <programme start="20260705120000 +0000" stop="20260705130000 +0000" channel="bare"><title>Undeclared</title></programme>
   <programme start="20200101000000 +0000" stop="20200101010000 +0000" channel="one"><title>Long gone</title></programme>
   ${extra}
 </tv>
@@ -59,7 +59,7 @@ describe('importing a guide', () => {
     const outcome = await run()
     expect(outcome).toMatchObject({
       ok: true,
-      meta: { channels: 2, programmes: 3, importedAt: NOW }
+      meta: { channels: 3, programmes: 4, importedAt: NOW }
     })
     expect(await titlesNow()).toEqual(['Before Now On', 'Now On'])
     const meta = (await readSourceMetas([SRC])).get(SRC)!
@@ -74,7 +74,37 @@ describe('importing a guide', () => {
       expect.objectContaining({ title: 'Two at noon', start: NOW, stop: NOW + 3_600_000 })
     ])
     expect(schedule.get('one')?.[0]).toMatchObject({ title: 'Now On', desc: 'About <it>' })
-    expect((await readGuideChannels(SRC, meta.gen!)).map((c) => c.id)).toEqual(['one', 'two'])
+    expect((await readGuideChannels(SRC, meta.gen!)).map((c) => c.id)).toEqual([
+      'one',
+      'two',
+      'bare'
+    ])
+  })
+
+  it.each([
+    [
+      'no channel elements at all',
+      `<tv>
+        <programme start="20260705120000 +0000" stop="20260705130000 +0000" channel="one"><title>Alone</title></programme>
+      </tv>`,
+      [{ id: 'one', names: [], icon: '' }]
+    ],
+    [
+      'its channel elements after the programmes',
+      `<tv>
+        <programme start="20260705120000 +0000" stop="20260705130000 +0000" channel="one"><title>Alone</title></programme>
+        <channel id="one"><display-name>One</display-name><icon src="http://img.test/1.png"/></channel>
+        <channel id="one"><display-name>Not the first</display-name></channel>
+      </tv>`,
+      [{ id: 'one', names: ['One'], icon: 'http://img.test/1.png' }]
+    ]
+  ])('keeps the programmes of a guide with %s, by channel id', async (_label, doc, channels) => {
+    answer(doc)
+    const outcome = await run()
+    expect(outcome).toMatchObject({ ok: true, meta: { channels: 1, programmes: 1 } })
+    expect(await titlesNow()).toEqual(['Alone'])
+    const meta = (await readSourceMetas([SRC])).get(SRC)!
+    expect(await readGuideChannels(SRC, meta.gen!)).toEqual(channels)
   })
 
   it('recognises gzip by its first bytes, whatever the address is called', async () => {

@@ -141,6 +141,99 @@ describe('the XMLTV scanner', () => {
     expect(result.programmes.map((p) => p.title)).toContain('Kept')
   })
 
+  // Each document holds two programmes; whatever stands inside the first must neither cut
+  // its texts, nor lose the second, nor join the two.
+  const P1 = '<programme start="20260101000000" channel="a">'
+  const P2 = '<programme start="20260101010000" channel="a"><title>Second</title></programme>'
+  it.each([
+    [
+      'white space before the end tags',
+      `${P1}<title >First</title ><desc>D</desc\n></programme >`,
+      'First',
+      'D'
+    ],
+    [
+      'a tab before the end of a channel',
+      `${P1}<title>First</title\t><desc>D</desc></programme\r\n>`,
+      'First',
+      'D'
+    ],
+    [
+      'a comment holding > in a title',
+      `${P1}<title>Fir<!-- a > b -->st</title><desc>D</desc></programme>`,
+      'First',
+      'D'
+    ],
+    [
+      'a comment holding the end tag of the programme',
+      `${P1}<!-- </programme> --><title>First</title><desc>D</desc></programme>`,
+      'First',
+      'D'
+    ],
+    [
+      'a comment holding the end tag of the title',
+      `${P1}<title>First<!-- </title> --></title><desc>D</desc></programme>`,
+      'First',
+      'D'
+    ],
+    [
+      'CDATA holding the end tag of the description',
+      `${P1}<title>First</title><desc><![CDATA[a </desc> b]]></desc></programme>`,
+      'First',
+      'a </desc> b'
+    ],
+    [
+      'CDATA holding the end tag of the programme',
+      `${P1}<title>First</title><desc><![CDATA[x </programme> y]]></desc></programme>`,
+      'First',
+      'x </programme> y'
+    ],
+    [
+      'CDATA holding a title',
+      `${P1}<desc><![CDATA[<title>Wrong</title>]]></desc><title>First</title></programme>`,
+      'First',
+      '<title>Wrong</title>'
+    ],
+    [
+      'a processing instruction holding > and tags',
+      `${P1}<?note a > b </programme> ?><title>First</title><desc>D<?x > ?></desc></programme>`,
+      'First',
+      'D'
+    ],
+    [
+      'an end tag of a longer name first',
+      `${P1}<title>First</title><desc>D</desc></programmes></programme>`,
+      'First',
+      'D'
+    ]
+  ])('follows XML for %s', (_label, first, title, desc) => {
+    const doc = `<tv><channel id="a"><!-- </channel> --><display-name>A</display-name></channel >${first}${P2}<!-- > --></tv>`
+    const whole = read([doc])
+    expect(whole.channels).toEqual([{ id: 'a', names: ['A'], icon: '' }])
+    expect(whole.programmes.map((p) => [p.title, p.desc])).toEqual([
+      [title, desc],
+      ['Second', '']
+    ])
+    for (const size of [1, 5, 13]) {
+      const pieces: string[] = []
+      for (let i = 0; i < doc.length; i += size) pieces.push(doc.slice(i, i + size))
+      expect(read(pieces)).toEqual(whole)
+    }
+  })
+
+  it.each([
+    ['http://img.test/a.png', 'http://img.test/a.png'],
+    ['HTTPS://img.test/a.png', 'HTTPS://img.test/a.png'],
+    ['javascript:alert(1)', ''],
+    ['  JavaScript:alert(1)', ''],
+    ['data:image/png;base64,AAAA', ''],
+    ['file:///etc/passwd', ''],
+    ['//img.test/a.png', '']
+  ])('keeps the channel icon %j as %j', (src, icon) => {
+    const doc = `<tv><channel id="a"><icon src="${src}"/></channel></tv>`
+    expect(read([doc]).channels).toEqual([{ id: 'a', names: [], icon }])
+  })
+
   it.each([
     ['0.1.', 'S1 E2'],
     ['2 . 9/12 . 0/1', 'S3 E10'],

@@ -3,6 +3,7 @@
 // guide needs, with indexOf, which measured two to four times faster than general XML
 // parsers on large guides. It never throws on the document's content: broken elements are
 // skipped, and the caller learns from `root` whether the document is a guide at all.
+import { httpAddress } from '../vod/read'
 import { attributeText, contentText } from './text'
 import { parseTimeIn } from './times'
 
@@ -52,6 +53,7 @@ const MAX_ELEMENT = 4 << 20
 // How much of a new piece is first joined to the rest of the last one.
 const JOIN_CHARS = 2 << 10
 
+const LT = 60
 const GT = 62
 const SLASH = 47
 const QUOTE = 34
@@ -64,6 +66,90 @@ function isSpace(code: number): boolean {
 
 function isNameEnd(code: number): boolean {
   return code === GT || code === SLASH || isSpace(code) || Number.isNaN(code)
+}
+
+/**
+ * Where the comment, CDATA section, processing instruction or declaration that starts at
+ * `lt` ends (just after it), or -1 when its end is not in `doc` yet.
+ */
+function markupEnd(doc: string, lt: number): number {
+  let close = '>'
+  let from = lt + 2
+  if (doc.charCodeAt(lt + 1) === 63 /* ? */) close = '?>'
+  else if (doc.startsWith('<!--', lt)) {
+    close = '-->'
+    from = lt + 4
+  } else if (doc.startsWith('<![CDATA[', lt)) {
+    close = ']]>'
+    from = lt + 9
+  }
+  const end = doc.indexOf(close, from)
+  return end < 0 ? -1 : end + close.length
+}
+
+/**
+ * The next "<!" or "<?" of one text. Guides rarely hold any past their head, so each search
+ * runs once through the text and its answer serves every element after. The search looks
+ * for the rare '!' and '?' rather than for '<', which stands everywhere.
+ */
+class Markup {
+  private bang = -2
+  private query = -2
+  constructor(private readonly doc: string) {}
+
+  next(from: number): number {
+    if (this.bang !== -1 && this.bang < from) this.bang = this.after('!', from)
+    if (this.query !== -1 && this.query < from) this.query = this.after('?', from)
+    if (this.bang < 0) return this.query
+    if (this.query < 0) return this.bang
+    return Math.min(this.bang, this.query)
+  }
+
+  private after(mark: string, from: number): number {
+    let at = this.doc.indexOf(mark, from + 1)
+    while (at >= 0 && this.doc.charCodeAt(at - 1) !== LT) at = this.doc.indexOf(mark, at + 1)
+    return at < 0 ? -1 : at - 1
+  }
+}
+
+/**
+ * Where the end tag `close` ("</name") of an element whose content starts at `from` begins,
+ * passing over comments, CDATA and processing instructions (which may hold anything) and
+ * allowing white space before its '>'; -1 when it is not in `doc` (yet). `closeEnd` is set
+ * to just after the end tag, and `closeMarked` tells whether the content held such markup.
+ * `markup` is asked for ever later positions only.
+ */
+let closeEnd = 0
+let closeMarked = false
+function findClose(doc: string, from: number, close: string, markup: Markup): number {
+  let at = from
+  closeMarked = false
+  for (;;) {
+    const end = doc.indexOf(close, at)
+    if (end < 0) return -1
+    const inner = markup.next(at)
+    if (inner >= 0 && inner < end) {
+      closeMarked = true
+      at = markupEnd(doc, inner)
+      if (at < 0) return -1
+      continue
+    }
+    const after = end + close.length
+    const c = doc.charCodeAt(after)
+    if (c === GT) {
+      closeEnd = after + 1
+      return end
+    }
+    if (isSpace(c)) {
+      const gt = doc.indexOf('>', after)
+      if (gt < 0) return -1
+      closeEnd = gt + 1
+      return end
+    }
+    if (Number.isNaN(c)) return -1
+    // "</programmes": another name.
+    at = after
+  }
 }
 
 /** Calls `take` for every attribute of the start tag between `from` and `to`. */
@@ -152,22 +238,18 @@ interface Child {
 
 /** Walks the child elements of an element's content between `from` and `to`. */
 function eachChild(doc: string, from: number, to: number, take: (child: Child) => void): void {
+  const markup = new Markup(doc)
   let at = from
   for (;;) {
     const lt = doc.indexOf('<', at)
     if (lt < 0 || lt >= to) return
     const first = doc.charCodeAt(lt + 1)
-    if (first === 33 /* ! */) {
-      if (doc.startsWith('<!--', lt)) {
-        const end = doc.indexOf('-->', lt + 4)
-        at = end < 0 ? to : end + 3
-      } else if (doc.startsWith('<![CDATA[', lt)) {
-        const end = doc.indexOf(']]>', lt + 9)
-        at = end < 0 ? to : end + 3
-      } else at = lt + 2
+    if (first === 33 /* ! */ || first === 63 /* ? */) {
+      const end = markupEnd(doc, lt)
+      at = end < 0 ? to : end
       continue
     }
-    if (first === SLASH || first === 63 /* ? */) {
+    if (first === SLASH) {
       const gt = doc.indexOf('>', lt)
       at = gt < 0 ? to : gt + 1
       continue
@@ -182,14 +264,13 @@ function eachChild(doc: string, from: number, to: number, take: (child: Child) =
       at = gt + 1
       continue
     }
-    const close = doc.indexOf(`</${name}`, gt + 1)
+    const close = findClose(doc, gt + 1, `</${name}`, markup)
     if (close < 0 || close >= to) {
       at = gt + 1
       continue
     }
     take({ name, attrFrom: nameEnd, attrTo: gt, from: gt + 1, to: close })
-    const closeEnd = doc.indexOf('>', close)
-    at = closeEnd < 0 ? to : closeEnd + 1
+    at = closeEnd
   }
 }
 
@@ -202,7 +283,9 @@ function readChannel(doc: string, lt: number, gt: number, end: number, selfClosi
       const name = contentText(doc, child.from, child.to)
       if (name !== '' && !channel.names.includes(name)) channel.names.push(own(name))
     } else if (child.name === 'icon' && channel.icon === '') {
-      channel.icon = own(attributeText(attribute(doc, child.attrFrom, child.attrTo, 'src')).trim())
+      // Drawn as a picture: only http(s), never javascript:, data: or file:.
+      const src = attributeText(attribute(doc, child.attrFrom, child.attrTo, 'src'))
+      channel.icon = own(httpAddress(src) ?? '')
     }
   })
   return channel
@@ -243,7 +326,8 @@ let childTo = 0
 
 /**
  * Finds the first child `<name ...>...</name>` between `from` and `to` (`open` is "<name",
- * `close` is "</name>"); false when there is none or it is empty.
+ * `close` is "</name") in an element that holds no comment, CDATA or processing
+ * instruction; false when there is none or it is empty.
  */
 function findChild(doc: string, from: number, to: number, open: string, close: string): boolean {
   let at = doc.indexOf(open, from)
@@ -254,7 +338,10 @@ function findChild(doc: string, from: number, to: number, open: string, close: s
   if (at < 0 || at >= to) return false
   const gt = doc.indexOf('>', at)
   if (gt < 0 || gt >= to || doc.charCodeAt(gt - 1) === SLASH) return false
-  const end = doc.indexOf(close, gt)
+  // White space may stand before the end tag's '>'.
+  let end = doc.indexOf(close, gt)
+  while (end >= 0 && end < to && !isNameEnd(doc.charCodeAt(end + close.length)))
+    end = doc.indexOf(close, end + 1)
   if (end < 0 || end > to) return false
   childOpen = at
   childFrom = gt + 1
@@ -270,7 +357,7 @@ function episodeOf(doc: string, from: number, to: number): string {
   let onscreen = ''
   let ns = ''
   let at = from
-  while (findChild(doc, at, to, '<episode-num', '</episode-num>')) {
+  while (findChild(doc, at, to, '<episode-num', '</episode-num')) {
     const system = findAttribute(doc, childOpen, childFrom, 'system')
       ? doc.slice(valueStart, valueEnd)
       : ''
@@ -297,7 +384,7 @@ function sameText(el: string, from: number, to: number, text: string): boolean {
   return text !== '' && to - from === text.length && el.startsWith(text, from)
 }
 
-function readProgramme(el: string): GuideProgramme | null {
+function readProgramme(el: string, plain: boolean): GuideProgramme | null {
   const gt = el.indexOf('>')
   if (gt < 0) return null
   const end = el.length
@@ -320,18 +407,73 @@ function readProgramme(el: string): GuideProgramme | null {
   const channel = lastChannel
   if (channel === '') return null
   const body = gt + 1
-  const title = childText(el, body, end, '<title', '</title>')
+  if (!plain) return readMarkedUp(el, body, channel, start, stop)
+  const title = childText(el, body, end, '<title', '</title')
   if (title === '') return null
   return {
     channel,
     start,
     stop,
     title,
-    subTitle: childText(el, body, end, '<sub-title', '</sub-title>'),
-    desc: childText(el, body, end, '<desc', '</desc>'),
+    subTitle: childText(el, body, end, '<sub-title', '</sub-title'),
+    desc: childText(el, body, end, '<desc', '</desc'),
     episode: el.includes('<episode-num', body) ? episodeOf(el, body, end) : '',
-    category: childText(el, body, end, '<category', '</category>')
+    category: childText(el, body, end, '<category', '</category')
   }
+}
+
+/**
+ * The children of a programme that holds comments, CDATA or processing instructions, which
+ * may hold tags of their own: walked one by one, so none of those is taken for markup.
+ */
+function readMarkedUp(
+  el: string,
+  body: number,
+  channel: string,
+  start: number,
+  stop: number
+): GuideProgramme | null {
+  const read: GuideProgramme = {
+    channel,
+    start,
+    stop,
+    title: '',
+    subTitle: '',
+    desc: '',
+    episode: '',
+    category: ''
+  }
+  const seen = new Set<string>()
+  let onscreen = ''
+  let ns = ''
+  eachChild(el, body, el.length, (child) => {
+    const first = !seen.has(child.name)
+    seen.add(child.name)
+    const text = (): string => contentText(el, child.from, child.to)
+    switch (child.name) {
+      case 'title':
+        if (first) read.title = text()
+        break
+      case 'sub-title':
+        if (first) read.subTitle = text()
+        break
+      case 'desc':
+        if (first) read.desc = text()
+        break
+      case 'category':
+        if (first) read.category = text()
+        break
+      case 'episode-num': {
+        const system = attributeText(attribute(el, child.attrFrom, child.attrTo, 'system'))
+        if (system === 'xmltv_ns') ns ||= xmltvNsEpisode(text())
+        else if (system === 'onscreen' || system === '') onscreen ||= text()
+        break
+      }
+    }
+  })
+  if (read.title === '') return null
+  read.episode = onscreen || ns
+  return read
 }
 
 export function createXmltvScanner(sink: ScanSink): XmltvScanner {
@@ -341,8 +483,8 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
   let programmes = 0
   let skipped = 0
 
-  const programme = (doc: string, lt: number, end: number): void => {
-    const read = readProgramme(doc.slice(lt, end))
+  const programme = (doc: string, lt: number, end: number, plain: boolean): void => {
+    const read = readProgramme(doc.slice(lt, end), plain)
     if (read === null) {
       skipped += 1
       return
@@ -353,6 +495,7 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
 
   /** Reads what is complete in `doc`; gives the position from which to keep the rest. */
   const scan = (doc: string, from: number, final: boolean): number => {
+    const markup = new Markup(doc)
     let at = from
     for (;;) {
       const lt = doc.indexOf('<', at)
@@ -431,8 +574,7 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
         at = gt + 1
         continue
       }
-      const closeTag = name === 'programme' ? '</programme>' : '</channel>'
-      const end = doc.indexOf(closeTag, gt + 1)
+      const end = findClose(doc, gt + 1, name === 'programme' ? '</programme' : '</channel', markup)
       if (end < 0) {
         if (final) return doc.length
         if (doc.length - lt > MAX_ELEMENT) {
@@ -443,9 +585,10 @@ export function createXmltvScanner(sink: ScanSink): XmltvScanner {
         }
         return lt
       }
-      if (name === 'programme') programme(doc, lt, end)
+      const after = closeEnd
+      if (name === 'programme') programme(doc, lt, end, !closeMarked)
       else sink.channel(readChannel(doc, lt, gt, end, false))
-      at = end + closeTag.length
+      at = after
     }
   }
 

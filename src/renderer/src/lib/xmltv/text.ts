@@ -89,7 +89,8 @@ export function decodeEntities(text: string): string {
 
 /**
  * The text of an element's content between `from` and `to` of `doc`: CDATA sections kept as
- * written, entities decoded elsewhere, nested tags dropped, white space trimmed.
+ * written, entities decoded elsewhere, nested tags, comments and processing instructions
+ * dropped, white space trimmed.
  */
 export function contentText(doc: string, from: number, to: number): string {
   let lt = doc.indexOf('<', from)
@@ -103,6 +104,11 @@ export function contentText(doc: string, from: number, to: number): string {
       const stop = end < 0 || end > to ? to : end
       out += doc.slice(lt + 9, stop)
       at = stop === to ? to : stop + 3
+    } else if (doc.startsWith('<!--', lt) || doc.charCodeAt(lt + 1) === 63 /* ? */) {
+      // A comment or processing instruction: may hold '>' and tags; none of it is text.
+      const close = doc.charCodeAt(lt + 1) === 63 ? '?>' : '-->'
+      const end = doc.indexOf(close, lt + 2)
+      at = end < 0 || end + close.length > to ? to : end + close.length
     } else {
       // A nested tag inside a title is not markup we draw: only its text is kept.
       const gt = doc.indexOf('>', lt + 1)

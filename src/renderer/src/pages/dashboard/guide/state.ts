@@ -5,7 +5,7 @@
 import type { Programme } from '../../../lib/guide/day'
 import type { GuideChannelRef } from '../../../lib/guide/lookup'
 import type { Step } from '../../../hooks/useMachine'
-import { moveFocus, programmeAt, type Focus, type GridKey } from './grid'
+import { isGridKey, moveFocus, programmeAt, type Focus, type GridKey } from './grid'
 
 export const FAVOURITES_ENTRY = '__favourites__'
 
@@ -232,4 +232,32 @@ export function playOptions(
     programme.stop <= now &&
     programme.start >= now - channel.archiveDays * 86_400_000
   return { live, fromStart: archived }
+}
+
+/** The programme under the focus, if any. */
+export function focusedProgramme(state: GridState): Programme | null {
+  const focus = state.focus
+  return focus === null ? null : programmeAt(programmesOfRow(state, focus.row), focus.at)
+}
+
+/** How many days back the day list reaches: the longest archive, a week when none says. */
+export function daysBehind(channels: readonly GridChannel[]): number {
+  let longest = 0
+  for (const c of channels) longest = Math.max(longest, c.archiveDays)
+  return longest > 0 ? longest : 7
+}
+
+/** The event a key pressed on the grid stands for, or null when it is not the grid's. */
+export function eventOfKey(
+  state: GridState,
+  key: string,
+  page: number,
+  now: number,
+  today: { from: number; to: number }
+): GridEvent | null {
+  if (isGridKey(key)) return { type: 'key', key, page }
+  if (key === 'Enter' && state.focus !== null)
+    return { type: 'openDetails', row: state.focus.row, at: state.focus.at }
+  if (key === 'Home') return { type: 'jumpToNow', now, today, firstRow: true }
+  return null
 }

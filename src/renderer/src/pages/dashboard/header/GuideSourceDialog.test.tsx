@@ -123,12 +123,12 @@ describe('guide source dialog', () => {
     const fetchMock = serve({
       'http://tv.test:8080/xmltv.php?username=viewer&password=p%26ss': () => new Response(GUIDE)
     })
-    const user = userEvent.setup()
     open(apiUser)
     expect(
       row('Provider guide').getByText('http://tv.test:8080/xmltv.php?username=viewer&password=****')
     ).toBeInTheDocument()
-    await user.click(screen.getByLabelText('Use Provider guide'))
+    // Chosen by default for a player-API playlist, so imported without a click.
+    expect(screen.getByLabelText('Use Provider guide')).toBeChecked()
     await row('Provider guide').findByText(/^2 channels/)
     expect(fetchMock).toHaveBeenCalledWith(
       'http://tv.test:8080/xmltv.php?username=viewer&password=p%26ss',
@@ -143,6 +143,7 @@ describe('guide source dialog', () => {
     })
     const user = userEvent.setup()
     open(apiUser)
+    await user.click(screen.getByLabelText('Use Provider guide'))
     for (const address of ['http://one.test/a.xml', 'http://two.test/b.xml']) {
       await user.type(screen.getByLabelText('XMLTV address'), address)
       await user.click(screen.getByRole('button', { name: 'Add' }))

@@ -267,7 +267,7 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
             seeAll={SEE_ALL.movies}
           >
             {row.row.items.map((item) => {
-              const { title, year } = cleanTitle(item.name)
+              const { title, year } = cleanTitle(item.name, new Date().getFullYear())
               return (
                 <Tile
                   key={item.url}

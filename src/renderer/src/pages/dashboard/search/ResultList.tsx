@@ -82,7 +82,9 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
           Add to multi-view
         </button>
       )}
-      <div className="name">{entry.tidy === true ? cleanTitle(entry.name).title : entry.name}</div>
+      <div className="name">
+        {entry.tidy === true ? cleanTitle(entry.name, new Date().getFullYear()).title : entry.name}
+      </div>
       {detail !== '' && <div className="detail">{detail}</div>}
     </div>
   )
