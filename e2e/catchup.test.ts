@@ -231,7 +231,7 @@ describe('catch-up failures told in words', () => {
       const failure = page.getByTestId('failure')
       await expect
         .poll(() => failure.textContent(), { timeout: 15000 })
-        .toContain('The provider did not answer.')
+        .toContain('The provider answered with an error.')
       await setFault(key, null)
       await failure.getByRole('button', { name: 'Retry' }).click()
       await page.getByTestId('channel-row').first().waitFor({ timeout: 15000 })

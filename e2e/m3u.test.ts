@@ -253,7 +253,7 @@ describe('a playlist download that fails after a restart', () => {
     })
     try {
       for (const [fault, words] of [
-        [{ status: 500 }, 'The provider did not answer.'],
+        [{ status: 500 }, 'The provider answered with an error.'],
         [{ status: 401 }, 'The provider'],
         [{ html: true }, "The provider's answer could not be read."],
         [{ reset: true }, 'The provider did not answer.']

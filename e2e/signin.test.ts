@@ -159,7 +159,7 @@ describe('sign-in failures are told in words and store nothing', () => {
       label: 'a server error',
       user: 'fail-500',
       server: '',
-      message: 'The provider did not answer.'
+      message: 'The provider answered with an error.'
     },
     {
       label: 'a reset connection',

@@ -120,7 +120,7 @@ export async function setFault(key: string, fault: Record<string, unknown> | nul
 
 /** Faults of a provider answer and the words a screen tells each with. */
 export const ANSWER_FAULTS = [
-  ['an error status', { status: 500 }, 'The provider did not answer.'],
+  ['an error status', { status: 500 }, 'The provider answered with an error.'],
   ['a refusal', { status: 401 }, 'The provider refused the account.'],
   ['an HTML page', { html: true }, "The provider's answer could not be read."],
   ['a truncated answer', { truncated: true }, "The provider's answer could not be read."],

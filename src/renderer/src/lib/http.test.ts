@@ -107,10 +107,16 @@ describe('failureWords', () => {
     ['timeout', 'The provider did not answer.'],
     ['refused', 'The provider refused the account.'],
     ['unreadable', "The provider's answer could not be read."],
-    ['status', "The provider's answer could not be read."],
+    ['status', 'The provider answered with an error.'],
     ['cut-short', "The provider's answer was cut short."]
   ])('says %s in words', (kind, words) => {
     expect(failureWords(new RequestFailure(kind))).toBe(words)
+  })
+
+  it('tells a server error status as an answer, not as a silence', () => {
+    expect(failureWords(new RequestFailure('unreachable', 500))).toBe(
+      'The provider answered with an error.'
+    )
   })
 
   it('names another subject', () => {

@@ -217,11 +217,16 @@ export function failureWords(error: unknown, subject = 'The provider'): string {
     case 'refused':
       return `${subject} refused the account.`
     case 'unreadable':
-    case 'status':
       return `${subject}'s answer could not be read.`
+    case 'status':
+      return `${subject} answered with an error.`
     case 'cut-short':
       return `${subject}'s answer was cut short.`
     case 'unreachable':
+      // A server error status is an answer, not a silence.
+      return error instanceof RequestFailure && error.status !== undefined
+        ? `${subject} answered with an error.`
+        : `${subject} did not answer.`
     case 'timeout':
     case 'aborted':
       return `${subject} did not answer.`

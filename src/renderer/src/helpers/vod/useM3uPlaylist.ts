@@ -7,7 +7,7 @@ import type { M3uLists } from '../../contexts/types'
 import { failureWords, RequestFailure } from '../../lib/http'
 import type { M3uLoadProgress } from '../../lib/m3u/load'
 import { hasKeptFile, reloadPlaylist, type SavedPlaylistResult } from '../../lib/savedPlaylist'
-import { UNREADABLE_PLAYLIST } from '../../pages/dashboard/live/common/channels'
+import { UNREADABLE_PLAYLIST } from '../../lib/channels/channels'
 
 export type PlaylistStatus = 'none' | 'loading' | 'ready' | 'failed' | 'file-needed'
 

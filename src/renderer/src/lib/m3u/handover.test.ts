@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { concatUrl } from '../../helpers/concatUrl'
+import { concatUrl } from '../channels/channelKey'
 import type { M3uItem } from '../records'
 import { loadM3uFromUrl } from './load'
 import { buildCategories, channelsOfCategory, firstItemByUrl, splitItems } from './model'

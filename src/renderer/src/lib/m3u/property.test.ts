@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import xtreamFixture from '../../../../../test/fixtures/m3u/xtream.m3u?raw'
-import { concatUrl } from '../../helpers/concatUrl'
+import { concatUrl } from '../channels/channelKey'
 import type { M3uItem } from '../records'
 import {
   buildCategories,

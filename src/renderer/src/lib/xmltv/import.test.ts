@@ -170,8 +170,8 @@ describe('importing a guide', () => {
 
   it.each([
     [401, 'The guide source refused the account.'],
-    [500, 'The guide source did not answer.'],
-    [404, "The guide source's answer could not be read."]
+    [500, 'The guide source answered with an error.'],
+    [404, 'The guide source answered with an error.']
   ])('tells a %i answer in words', async (status, words) => {
     answer('nope', { status })
     expect(await run()).toMatchObject({ ok: false, words })

@@ -210,7 +210,11 @@ describe('API sign-in form', () => {
 
   it.each([
     ['a 401', () => new Response('no', { status: 401 }), 'The provider refused the account.'],
-    ['a server error', () => new Response('oops', { status: 500 }), 'The provider did not answer.'],
+    [
+      'a server error',
+      () => new Response('oops', { status: 500 }),
+      'The provider answered with an error.'
+    ],
     [
       'a refused connection',
       () => Promise.reject(new TypeError('Failed to fetch')),

@@ -9,7 +9,7 @@ import type { Category, LiveStream, UserRecord } from '../../../lib/records'
 import type { ProviderResponse } from '../../../hooks/useApi'
 import { RequestFailure } from '../../../lib/http'
 import { SealError } from '../../../lib/sealing'
-import { lockPicture } from '../live/common/components/pictures'
+import { lockPicture, placeholderPicture } from '../../../helpers/channels/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
 
 const store = vi.hoisted(() => ({
@@ -200,6 +200,33 @@ beforeEach(() => {
 })
 
 describe('the catch-up screen', () => {
+  it('shows only http(s) channel logos, the placeholder for any other address', async () => {
+    const icons: Record<string, string> = {
+      '21': 'https://logos.example/21.png',
+      '22': 'javascript:alert(1)'
+    }
+    api.get.mockImplementation((action: string) =>
+      action === 'get_live_streams'
+        ? Promise.resolve({
+            status: 200,
+            data: streams.map((s) => ({ ...s, stream_icon: icons[String(s.stream_id)] }))
+          })
+        : answer(action)
+    )
+    open()
+    await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))
+    const picture = (name: string) =>
+      screen
+        .getAllByTestId('channel-row')
+        .find((r) => r.textContent?.includes(name))
+        ?.querySelector('img')
+        ?.getAttribute('src')
+    expect(picture('Sport Replay')).toBe('https://logos.example/21.png')
+    await userEvent.click(screen.getByRole('button', { name: /^News/ }))
+    await waitFor(() => expect(channelNames()).toEqual(['News Replay']))
+    expect(picture('News Replay')).toBe(placeholderPicture)
+  })
+
   it('lists archive categories by first archive stream and hands the first programme over exactly 1000 ms after choosing it', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false })
     try {
@@ -494,18 +521,6 @@ describe('the catch-up category search', () => {
 })
 
 describe('the catch-up gate', () => {
-  it('asks the PIN for an adult category and enters it after a correct PIN', async () => {
-    setPin()
-    open()
-    await screen.findByText('Sport Replay')
-    await userEvent.click(screen.getByRole('button', { name: /^XXX Adults/ }))
-    expect(screen.getByRole('dialog', { name: 'PIN' })).toBeInTheDocument()
-    expect(screen.getByTestId('channel-heading')).toHaveTextContent('Sports')
-    await userEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
-    expect(screen.getByTestId('channel-heading')).toHaveTextContent('XXX Adults')
-    expect(channelNames()).toEqual(['Night Replay'])
-  })
-
   it('locks an adult favourite, plays it after a correct PIN and asks again on the next start', async () => {
     setPin()
     store.getFavourites.mockResolvedValue([['23', 1]])
@@ -615,8 +630,13 @@ describe('catch-up failures', () => {
     }
   )
 
-  it('tells a catalogue failure apart from an empty account, and Retry loads it', async () => {
+  it('tells a catalogue failure apart from an empty account, once, and Retry loads it', async () => {
     let failing = true
+    store.getFavourites.mockResolvedValue([['21', 1]])
+    store.getRecents.mockResolvedValue([
+      ['21', 2],
+      ['22', 1]
+    ])
     api.get.mockImplementation((action: string) =>
       action === 'get_live_streams' && failing
         ? Promise.reject(new RequestFailure('unreachable', 500))
@@ -624,7 +644,13 @@ describe('catch-up failures', () => {
     )
     open()
     const failure = await screen.findByTestId('failure')
-    expect(failure).toHaveTextContent('The provider did not answer.')
+    expect(failure).toHaveTextContent('The provider answered with an error.')
+    // The fixed entries keep their counts from the store; nothing else tells the failure.
+    const entry = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}`) })
+    await waitFor(() => expect(entry('Favourite')).toHaveTextContent('Favourite1'))
+    await waitFor(() => expect(entry('Channel History')).toHaveTextContent('Channel History2'))
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
+    expect(screen.getAllByText('The provider answered with an error.')).toHaveLength(1)
     failing = false
     await userEvent.click(within(failure).getByRole('button', { name: 'Retry' }))
     await waitFor(() => expect(channelNames()).toEqual(['Sport Replay']))

@@ -7,9 +7,9 @@ import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../header/DashboardHeader'
-import { EmptyState } from '../live/common/components/EmptyState'
-import { FailureNotice } from '../live/common/components/FailureNotice'
-import { HandOverBackdrop } from '../live/common/components/HandOverBackdrop'
+import { EmptyState } from '../../../helpers/channels/EmptyState'
+import { FailureNotice } from '../../../helpers/channels/FailureNotice'
+import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
 import { ProgrammePanel } from './components/ProgrammePanel'
@@ -27,10 +27,9 @@ import {
   handOverShown,
   historyEntry,
   noCategoriesFound,
-  troubleWords,
   virtualKind
-} from '../live/common/channels'
-import { isAdultName } from '../live/common/gate'
+} from '../../../lib/channels/channels'
+import { isAdultName } from '../../../lib/channels/gate'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 
@@ -49,20 +48,21 @@ export function CatchUp(): React.JSX.Element {
   const counts = useMemo(() => categoryCounts(streams), [streams])
   const categoryRows = useMemo<CategoryRow[]>(
     () =>
-      (state.search.searchOn ? state.search.searchedCategories : model.catchupCategories).map(
-        (category, index) => ({
-          key: `${idText(category.category_id)}-${index}`,
-          category,
-          count: countOf(counts, category),
-          locked: pinSet && isAdultName(category.category_name),
-          active: selected !== null && category.category_name === selected.category_name
-        })
-      ),
-    [state.search, model.catchupCategories, counts, pinSet, selected]
+      (state.session.search.searchOn
+        ? state.session.search.searchedCategories
+        : model.catchupCategories
+      ).map((category, index) => ({
+        key: `${idText(category.category_id)}-${index}`,
+        category,
+        count: countOf(counts, category),
+        locked: pinSet && isAdultName(category.category_name),
+        active: selected !== null && category.category_name === selected.category_name
+      })),
+    [state.session.search, model.catchupCategories, counts, pinSet, selected]
   )
 
-  const { favouriteChannels, channelHistory, currentLiveStreams, currentStreamId, favourites } =
-    state
+  const { currentLiveStreams, currentStreamId } = state
+  const { favouriteChannels, channelHistory, favourites } = state.session
   const lists = useMemo(
     () => ({ favouriteChannels, channelHistory }),
     [favouriteChannels, channelHistory]
@@ -98,8 +98,6 @@ export function CatchUp(): React.JSX.Element {
   const notice =
     state.archiveTrouble !== null ? (
       <FailureNotice trouble={state.archiveTrouble} onRetry={model.retryArchive} />
-    ) : state.catalogueTrouble !== null ? (
-      <Typography color="text.secondary">{troubleWords(state.catalogueTrouble)}</Typography>
     ) : locked ? (
       <Typography color="text.secondary">{LOCKED}</Typography>
     ) : null
@@ -127,22 +125,32 @@ export function CatchUp(): React.JSX.Element {
           }}
         >
           <CatchupCategories
-            searchValue={state.search.searchedValue}
+            searchValue={state.session.search.searchedValue}
             onSearch={model.handleSearch}
             onClearSearch={model.handleClearSearch}
-            extras={state.search.showExtraCtg}
-            favouriteCount={state.favourites.length}
-            historyCount={state.channelHistory.length}
+            extras={state.session.search.showExtraCtg}
+            favouriteCount={state.session.favourites.length}
+            historyCount={
+              // While the catalogue cannot be had, the store's own entries are counted.
+              state.storeStreams === undefined
+                ? state.session.historyKeys.length
+                : state.session.channelHistory.length
+            }
             onFavourites={() => model.handleCategory(favouritesEntry)}
             onHistory={() => model.handleCategory(historyEntry)}
             rows={categoryRows}
             onCategory={model.handleCategory}
-            nothingFound={noCategoriesFound(state.search)}
+            nothingFound={noCategoriesFound(state.session.search)}
           />
           <CatchupChannels
             heading={selected?.category_name ?? ''}
             rows={rows}
-            message={channelMessage(selected, currentLiveStreams, lists)}
+            message={
+              // A failed catalogue is told by its banner alone, not as an empty list.
+              state.catalogueTrouble !== null && !inVirtual
+                ? null
+                : channelMessage(selected, currentLiveStreams, lists)
+            }
             progress={state.progress}
             onRow={model.handleRow}
             onHeart={model.handleHeart}
@@ -155,7 +163,7 @@ export function CatchUp(): React.JSX.Element {
               player={
                 state.playerSrc === null ? null : (
                   <CatchUpPlayer
-                    opened={state.idExists}
+                    opened={state.session.idExists}
                     src={state.playerSrc}
                     currentStreams={state.currentLiveStreams}
                     currentStream={state.currentStreamId}
@@ -185,11 +193,11 @@ export function CatchUp(): React.JSX.Element {
       )}
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={model.closePin}
         completed={model.handlePinVerified}
       />
-      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
+      <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
     </Box>
   )
 }

@@ -18,7 +18,7 @@ import {
   programmeRows,
   shownTime
 } from './rules'
-import { favouritesEntry, historyEntry } from '../live/common/channels'
+import { favouritesEntry, historyEntry } from '../../../lib/channels/channels'
 
 const categories: Category[] = [
   { category_id: '1', category_name: 'News' },

@@ -3,9 +3,9 @@
 import { DateTime } from 'luxon'
 import { idText, sameId, type Id } from '../../../lib/ids'
 import type { ArchiveListing, Category, LiveStream, LoginType } from '../../../lib/records'
-import { CHANNEL_HISTORY, FAVOURITES, virtualKind } from '../live/common/channels'
-import { isAdultName } from '../live/common/gate'
-import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../live/common/clock'
+import { CHANNEL_HISTORY, FAVOURITES, virtualKind } from '../../../lib/channels/channels'
+import { isAdultName } from '../../../lib/channels/gate'
+import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../../../lib/channels/clock'
 
 /** A provider category of exactly this name lists the whole catalogue. */
 export const ALL = 'All'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
-import { favouritesEntry } from '../live/common/channels'
+import { favouritesEntry } from '../../../lib/channels/channels'
 import {
   initialCatchUpState,
   reduceCatchUp,
@@ -200,10 +200,10 @@ describe('the archive and its hand-over', () => {
     ['is not an archive answer', { type: 'answered', data: [] }]
   ] as const)('takes the deep link backdrop down when the archive %s', (_name, outcome) => {
     const first = loaded('22')
-    expect(first.state.idExists).toBe(true)
+    expect(first.state.session.idExists).toBe(true)
     const id = last(first.commands, 'request', 'archive').id
     const event = { ...outcome, task: 'archive', id } as CatchUpEvent
-    expect(run(first.state, [event]).state.idExists).toBe(false)
+    expect(run(first.state, [event]).state.session.idExists).toBe(false)
   })
 })
 
@@ -211,10 +211,10 @@ describe('the catch-up gate', () => {
   it('holds back a deep link to an adult channel, and cancelling takes the backdrop down', () => {
     const first = loaded('23', withPin)
     expect(first.state.selectedCategory?.category_name).toBe('XXX Adults')
-    expect(first.state.gate.isAdult).toBe(true)
+    expect(first.state.session.gate.isAdult).toBe(true)
     expect(first.commands.some((c) => c.type === 'request' && c.task === 'archive')).toBe(false)
     const dismissed = run(first.state, [{ type: 'pinDismissed' }], withPin)
-    expect(dismissed.state.idExists).toBe(false)
+    expect(dismissed.state.session.idExists).toBe(false)
   })
 
   it('plays an adult favourite after a correct PIN and asks again at its next start', () => {
@@ -228,11 +228,11 @@ describe('the catch-up gate', () => {
       ],
       withPin
     )
-    expect(fav.state.gate.isAdult).toBe(true)
+    expect(fav.state.session.gate.isAdult).toBe(true)
     const verified = run(fav.state, [{ type: 'pinVerified' }], withPin)
     expect(archiveAction(verified.commands)).toBe('get_catchup?stream_id=23&port=')
     const again = run(verified.state, [{ type: 'rowClick', stream: streams[3]! }], withPin)
-    expect(again.state.gate.isAdult).toBe(true)
+    expect(again.state.session.gate.isAdult).toBe(true)
   })
 })
 
@@ -251,7 +251,7 @@ describe('catch-up favourites', () => {
       { type: 'listRead', list: 'favourites', visit: 0, entries: [['21', 1]], then: read.then }
     ])
     expect(shown.commands).toContainEqual({ type: 'alert', title: 'Added To Favourites' })
-    expect(shown.state.favourites).toEqual(['21'])
+    expect(shown.state.session.favourites).toEqual(['21'])
     const refused = run(heart.state, [
       { type: 'favouriteWritten', key: '21', add: true, ok: false, visit: 0 }
     ])
@@ -297,7 +297,7 @@ describe('archive failures', () => {
       withPin
     )
     const held = run(due.state, [{ type: 'rowClick', stream: streams[3]! }], withPin)
-    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.session.gate.isAdult).toBe(true)
     expect(held.state.playerSrc).toBe('http://tv/a.ts')
     expect(held.state.currentStream).toBe(due.state.currentStream)
     expect(held.commands).toEqual([])

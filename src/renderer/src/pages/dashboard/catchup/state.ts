@@ -11,36 +11,26 @@ import type {
   ServerInfo,
   UserRecord
 } from '../../../lib/records'
-import type { Step } from '../../../hooks/useMachine'
-import { streamsById } from '../live/common/catalogue'
+import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
 import {
-  FAVOURITES,
-  CHANNEL_HISTORY,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
-  rebuildEntries,
-  searchCategories,
-  uncover,
   virtualKind,
-  type CategorySearch,
+  type KeepCatalogue,
+  type RequestAnswer,
+  type RequestCommand,
+  type ControlCommand,
   type StoreCommand,
-  type StoreEvent,
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from '../live/common/channels'
+} from '../../../lib/channels/channels'
+import { gateChannelStart, isAdultName } from '../../../lib/channels/gate'
 import {
-  gateCategoryClick,
-  gateChannelStart,
-  gateDismiss,
-  gatePinVerified,
-  initialGate,
-  isAdultName,
-  type GateFlags
-} from '../live/common/gate'
+  isSessionEvent,
+  screenSession,
+  settledReducer,
+  withSession
+} from '../../../lib/channels/session'
+import type { Session, SessionEvent } from '../../../lib/channels/session'
 import {
   archiveAnswer,
   archiveCategories,
@@ -76,16 +66,11 @@ export interface CatchUpState {
   currentLiveStreams: LiveStream[]
   currentStreamId: string | null
   currentStream: LiveStream | null
-  favourites: string[]
-  favouriteChannels: LiveStream[]
-  channelHistory: LiveStream[]
-  search: CategorySearch<Category>
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<Category, LiveStream>
   loading: boolean
   noData: boolean
   onceAutoPlayed: boolean
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<Category>
   /** The choice the gate held back for the PIN; what played before goes on playing. */
   heldBack: Choice | null
   /** Why the last catalogue request failed, and which lists a Retry asks for again. */
@@ -126,40 +111,26 @@ export interface Choice {
 
 export type CatchUpCommand =
   | StoreCommand
-  | { type: 'request'; task: CatchUpRequest; id: number; action: string }
-  | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
-  | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
+  | RequestCommand<CatchUpRequest>
+  | KeepCatalogue
   | TimerCommand<'handOver'>
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type CatchUpEvent =
-  | StoreEvent
+  | SessionEvent<Category>
   | { type: 'user'; user: UserRecord | null; info: ServerInfo }
   /** The screen has opened: the selection is made from whatever catalogue the app holds. */
   | { type: 'opened' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  /** `data` is null when the playlist's kind has no request for the action. */
-  | { type: 'answered'; task: CatchUpRequest; id: number; data: unknown }
-  | { type: 'failed'; task: CatchUpRequest; id: number; trouble: Trouble }
+  | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
   | { type: 'retryArchive' }
-  | { type: 'categoryClick'; category: Category }
   | { type: 'rowClick'; stream: LiveStream }
   | { type: 'heartClick'; stream: LiveStream }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
-  | { type: 'search'; text: string }
-  | { type: 'clearSearch' }
   | { type: 'dateClick'; label: string }
   | { type: 'programmeClick'; listing: ArchiveListing }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
 
 /** Read afresh at every event. */
 export interface CatchUpFacts {
@@ -190,17 +161,11 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     currentLiveStreams: [],
     currentStreamId: null,
     currentStream: null,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    search: clearedSearch<Category>(true),
+    // A deep link covers the window at once; without a playlist nothing would take it down.
+    session: SESSION.initial(inputs.view !== null && inputs.user !== null),
     loading: false,
     noData: true,
     onceAutoPlayed: false,
-    // A deep link covers the window at once; without a playlist nothing would take it down.
-    idExists: inputs.view !== null && inputs.user !== null,
-    fullscreen: false,
-    gate: initialGate<Category>(),
     heldBack: null,
     catalogueTrouble: null,
     failedLoads: [],
@@ -221,6 +186,35 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
 }
 
 type Out = CatchUpCommand[]
+
+// The archive screen reads the streams answer as it comes.
+const PLAIN_READ = { readStreams: false }
+
+const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
+  {
+    kind: KIND,
+    closeTo: routes.catchup(),
+    nameOf: (category) => category.category_name,
+    withAll: true,
+    pinUsedUp: true,
+    alertOnceRead: true
+  },
+  (state, facts) => {
+    const streams = state.storeStreams ?? []
+    return {
+      pinSet: facts.pinSet,
+      address: state.user?.dbAddress,
+      visit: 0,
+      current: state.currentStreamId,
+      categories: state.storeCategories,
+      list: state.currentLiveStreams,
+      find: (key) => streamsById(streams).get(key),
+      shown: virtualKind(state.selectedCategory),
+      // A dismissed PIN ends whatever start it held back: the cover goes with it.
+      startComing: false
+    }
+  }
+)
 
 /** Nothing plays because the last choice waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: CatchUpState): boolean {
@@ -246,17 +240,6 @@ export function pendingLoads(state: CatchUpState): number {
 export function linkedStream(state: CatchUpState): LiveStream | undefined {
   if (state.view === null || state.storeStreams === undefined) return undefined
   return streamsById(state.storeStreams).get(state.view)
-}
-
-function readList(
-  state: CatchUpState,
-  list: 'favourites' | 'history',
-  out: Out,
-  then?: string
-): void {
-  const address = state.user?.dbAddress
-  if (address === undefined) return
-  out.push({ type: 'readList', list, kind: KIND, address, visit: 0, then })
 }
 
 function cancelHandOver(state: CatchUpState, out: Out): CatchUpState {
@@ -311,7 +294,7 @@ function takeArchive(
   const first = labels[0]
   if (first !== undefined) next = chooseDate(next, first, out, listings)
   // No programme to play: the backdrop would otherwise hide the notice for good.
-  else next = { ...next, idExists: false }
+  else next = withSession(next, { idExists: false })
   return next
 }
 
@@ -325,13 +308,13 @@ function requestArchive(
 ): CatchUpState {
   const streams = state.storeStreams ?? []
   const categoryName = channelCategoryName(choice.id, streams, state.storeCategories ?? [])
-  const outcome = gateChannelStart(state.gate, {
+  const outcome = gateChannelStart(state.session.gate, {
     adult: isAdultName(categoryName),
     verified,
     pinSet: facts.pinSet
   })
   // The dialog asks first; the programme that plays goes on playing meanwhile.
-  if (!outcome.proceed) return { ...state, gate: outcome.flags, heldBack: choice }
+  if (!outcome.proceed) return { ...withSession(state, { gate: outcome.flags }), heldBack: choice }
   let next = cancelHandOver(state, out)
   next = {
     ...next,
@@ -343,7 +326,7 @@ function requestArchive(
     archiveTrouble: null,
     archiveFor: choice,
     heldBack: null,
-    gate: outcome.flags,
+    session: { ...next.session, gate: outcome.flags },
     pending: { ...next.pending, archive: null }
   }
   const stream = streams.find((s) => sameId(s.stream_id, choice.id))
@@ -365,7 +348,7 @@ function choose(
   out: Out
 ): CatchUpState {
   const choice = { id: stream.stream_id, stream, heading }
-  return requestArchive(state, choice, state.gate.pinVerified, facts, out)
+  return requestArchive(state, choice, state.session.gate.pinVerified, facts, out)
 }
 
 const byLink = (id: Id): Choice => ({ id, stream: null, heading: false })
@@ -374,49 +357,31 @@ function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
   const user = state.user
   const none = { ...state.pending, categories: null, streams: null }
   if (user === null) return { ...state, pending: none }
-  const categories = state.nextId
-  const streams = categories + 1
-  out.push(
-    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
-    { type: 'request', task: 'streams', id: streams, action: endpoint.getLiveStreams }
-  )
-  return {
-    ...state,
-    loading: true,
-    // The client sends nothing for an M3U playlist: both requests fail at once.
-    noData: user.loginType === 'm3u' ? true : state.noData,
-    catalogueTrouble: null,
-    failedLoads: [],
-    nextId: streams + 1,
-    pending: { ...state.pending, categories, streams }
-  }
+  const next = askCatalogue(state, ['categories', 'streams'], PLAIN_READ, out)
+  // The client sends nothing for an M3U playlist: both requests fail at once.
+  return user.loginType === 'm3u' ? { ...next, noData: true } : next
 }
 
 /** Asks again for the lists whose request failed; what is shown stays until they answer. */
 function retryCatalogue(state: CatchUpState, out: Out): CatchUpState {
   if (state.failedLoads.length === 0 || state.user === null) return state
-  let next: CatchUpState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
-  for (const task of state.failedLoads) {
-    const id = next.nextId
-    const action = task === 'categories' ? endpoint.getLiveCategories : endpoint.getLiveStreams
-    out.push({ type: 'request', task, id, action })
-    next = { ...next, nextId: id + 1, pending: { ...next.pending, [task]: id } }
-  }
-  return next
+  return askCatalogue(state, state.failedLoads, PLAIN_READ, out)
 }
 
-function catalogueFailed(
+function catalogueLost(
   state: CatchUpState,
   task: 'categories' | 'streams',
-  trouble: Trouble | null
+  trouble: Trouble | null,
+  facts: CatchUpFacts,
+  out: Out
 ): CatchUpState {
   const next = task === 'streams' ? { ...state, liveStreams: null } : state
   // The client has no request for an M3U playlist: that is no failure to tell.
   if (trouble === null) return next
-  const failedLoads = next.failedLoads.includes(task)
-    ? next.failedLoads
-    : [...next.failedLoads, task]
-  return { ...next, catalogueTrouble: trouble, failedLoads }
+  // The fixed entries keep their counts from the store while the catalogue cannot be had.
+  SESSION.readList(next, facts, 'favourites', out)
+  SESSION.readList(next, facts, 'history', out)
+  return catalogueFailed(next, task, trouble)
 }
 
 function takeCatalogue(
@@ -442,28 +407,6 @@ function takeCatalogue(
   return { ...next, storeStreams: streams }
 }
 
-function takeList(
-  state: CatchUpState,
-  event: Extract<StoreEvent, { type: 'listRead' }>,
-  out: Out
-): CatchUpState {
-  if (event.then !== undefined) out.push({ type: 'alert', title: event.then })
-  const streams = state.storeStreams ?? []
-  const channels =
-    event.entries === null
-      ? []
-      : rebuildEntries(event.entries, (key) => streamsById(streams).get(key)).channels
-  const shows = virtualKind(state.selectedCategory)
-  if (event.list === 'favourites') {
-    const next: CatchUpState = { ...state, favouriteChannels: channels }
-    // A failed read keeps the favourite keys it held.
-    if (event.entries !== null) next.favourites = (event.entries ?? []).map(([key]) => key)
-    return shows === FAVOURITES ? { ...next, currentLiveStreams: channels } : next
-  }
-  const next = { ...state, channelHistory: channels }
-  return shows === CHANNEL_HISTORY ? { ...next, currentLiveStreams: channels } : next
-}
-
 /** The selection whenever the catalogue changes: the link's category, or the first one. */
 function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpState {
   const streams = state.storeStreams
@@ -482,12 +425,12 @@ function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpStat
       currentStream: linked
     }
     // An earlier catalogue may have lacked the channel and taken the backdrop down.
-    if (!next.onceAutoPlayed) next = { ...next, idExists: true }
+    if (!next.onceAutoPlayed) next = withSession(next, { idExists: true })
     if (selected === null && !next.onceAutoPlayed) {
       next = requestArchive(
         { ...next, onceAutoPlayed: true },
         byLink(state.view),
-        next.gate.pinVerified,
+        next.session.gate.pinVerified,
         facts,
         out
       )
@@ -495,7 +438,7 @@ function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpStat
     return next
   }
   // A link to no channel of the catalogue falls back to the plain screen.
-  const next = state.view !== null ? { ...state, idExists: false } : state
+  const next = state.view !== null ? withSession(state, { idExists: false }) : state
   return { ...next, selectedCategory: categories[0] ?? null }
 }
 
@@ -504,14 +447,14 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
   const selected = state.selectedCategory
   const streams = state.storeStreams
   if (selected === null || streams === undefined) return state
-  readList(state, 'favourites', out)
-  readList(state, 'history', out)
+  SESSION.readList(state, facts, 'favourites', out)
+  SESSION.readList(state, facts, 'history', out)
   let next: CatchUpState = {
     ...state,
     currentLiveStreams: currentStreamsFor(selected, {
       streams,
-      favouriteChannels: state.favouriteChannels,
-      channelHistory: state.channelHistory
+      favouriteChannels: state.session.favouriteChannels,
+      channelHistory: state.session.channelHistory
     }),
     scrollKey: state.scrollKey + 1
   }
@@ -525,7 +468,7 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
     return requestArchive(
       { ...next, onceAutoPlayed: true },
       byLink(state.view),
-      state.gate.pinVerified,
+      state.session.gate.pinVerified,
       facts,
       out
     )
@@ -569,7 +512,7 @@ function settle(
     pendingLoads(next) === 0 &&
     !resolvable
   ) {
-    next = { ...next, idExists: false }
+    next = withSession(next, { idExists: false })
   }
   if (
     next.selectedCategory !== before.selectedCategory ||
@@ -580,12 +523,29 @@ function settle(
   return next
 }
 
+/** A correct PIN: the held-back (or current) channel's archive is asked for, verified. */
+function pinIn(state: CatchUpState, startHeld: boolean, facts: CatchUpFacts, out: Out) {
+  const held =
+    state.heldBack ?? (state.currentStreamId === null ? null : byLink(state.currentStreamId))
+  if (startHeld && held !== null) return requestArchive(state, held, true, facts, out)
+  // A held-back deep link: the viewer starts the channel again now that the PIN is in.
+  return state.session.idExists ? withSession(state, { idExists: false }) : state
+}
+
 function step(
   state: CatchUpState,
   event: CatchUpEvent,
   facts: CatchUpFacts,
   out: Out
 ): CatchUpState {
+  if (isSessionEvent(event)) {
+    const [next, asked] = SESSION.step(state, event, facts, out)
+    if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+    const started =
+      event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
+    const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }
+    return asked.start === null ? chosen : choose(chosen, asked.start, false, facts, out)
+  }
   switch (event.type) {
     case 'user':
       // Every new record of the playlist (a PIN set in the header, too) loads the catalogue again.
@@ -601,7 +561,7 @@ function step(
 
     case 'view':
       if (event.view === state.view) return state
-      return { ...state, view: event.view, idExists: event.view !== null }
+      return withSession({ ...state, view: event.view }, { idExists: event.view !== null })
 
     case 'answered':
     case 'failed': {
@@ -616,12 +576,10 @@ function step(
               ? 'unsupported'
               : 'unreadable'
         // No player will come; the backdrop must not hide the screen for good.
-        return {
-          ...state,
-          idExists: false,
-          archiveTrouble: trouble,
-          pending: { ...state.pending, archive: null }
-        }
+        return withSession(
+          { ...state, archiveTrouble: trouble, pending: { ...state.pending, archive: null } },
+          { idExists: false }
+        )
       }
       if (state.pending[event.task] !== event.id) return state
       const next: CatchUpState = {
@@ -631,7 +589,7 @@ function step(
       }
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
-        : catalogueFailed(next, event.task, event.trouble)
+        : catalogueLost(next, event.task, event.trouble, facts, out)
     }
 
     case 'retry':
@@ -650,31 +608,9 @@ function step(
         typeof handOver.listing.stream_url === 'string' ? handOver.listing.stream_url : ''
       const next = { ...state, pending: { ...state.pending, handOver: null } }
       // Nothing will report ready for a listing without an address: no backdrop over it.
-      return address !== '' ? { ...next, playerSrc: address } : { ...next, idExists: false }
-    }
-
-    case 'listRead':
-      return takeList(state, event, out)
-
-    case 'favouriteWritten':
-      // Nothing changed in the store, so the heart stays and no success is claimed.
-      if (event.ok) readList(state, 'favourites', out, favouriteAlert(event.add))
-      return state
-
-    case 'historyRemoved':
-      return state
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.category,
-        name: event.category.category_name,
-        pinSet: facts.pinSet
-      })
-      return {
-        ...state,
-        gate: outcome.flags,
-        selectedCategory: outcome.select ? event.category : state.selectedCategory
-      }
+      return address !== ''
+        ? { ...next, playerSrc: address }
+        : withSession(next, { idExists: false })
     }
 
     case 'rowClick':
@@ -685,70 +621,15 @@ function step(
       const address = state.user?.dbAddress
       if (address === undefined) return next
       const key = idText(event.stream.stream_id)
-      const add = !state.favourites.includes(key)
-      out.push({ type: 'writeFavourite', key, add, kind: KIND, address, visit: 0 })
+      SESSION.writeFavourite(state, facts, key, !state.session.favourites.includes(key), out)
       return next
     }
-
-    case 'pinVerified': {
-      const outcome = gatePinVerified(state.gate, {
-        inVirtualView: virtualKind(state.selectedCategory) !== null
-      })
-      let next: CatchUpState = { ...state, gate: outcome.flags }
-      const held =
-        state.heldBack ?? (next.currentStreamId === null ? null : byLink(next.currentStreamId))
-      if (outcome.startCurrent && held !== null) {
-        next = requestArchive(next, held, true, facts, out)
-      } else if (next.idExists) {
-        // A held-back deep link: the viewer starts the channel again now that the PIN is in.
-        next = { ...next, idExists: false }
-      }
-      if (outcome.select !== null) next = { ...next, selectedCategory: outcome.select }
-      return next
-    }
-
-    case 'pinDismissed':
-      // The backdrop of a held-back deep link must not outlive the dialog.
-      return { ...state, gate: gateDismiss(state.gate), idExists: false }
-
-    case 'search':
-      return {
-        ...state,
-        search: searchCategories(state.storeCategories, event.text, (c) => c.category_name, true)
-      }
-
-    case 'clearSearch':
-      return { ...state, search: clearedSearch<Category>(true) }
 
     case 'dateClick':
       return chooseDate(state, event.label, out)
 
     case 'programmeClick':
       return playEpg(state, event.listing, out)
-
-    case 'playerStart': {
-      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (stream === undefined) return state
-      return choose(coverMove(state, event.step), stream, false, facts, out)
-    }
-
-    case 'playerReady': {
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return uncover(state)
-    }
-
-    // A programme that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.catchup() })
-      return closePlayer(state)
 
     default: {
       const never: never = event
@@ -757,12 +638,4 @@ function step(
   }
 }
 
-export function reduceCatchUp(
-  state: CatchUpState,
-  event: CatchUpEvent,
-  facts: CatchUpFacts
-): Step<CatchUpState, CatchUpCommand> {
-  const out: Out = []
-  const next = settle(state, step(state, event, facts, out), facts, out)
-  return { state: next, commands: out }
-}
+export const reduceCatchUp = settledReducer(step, settle)

@@ -1,16 +1,17 @@
 // Runs the catch-up screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo } from 'react'
-import { useNavigate } from 'react-router'
+import { useEffect, useMemo } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
-import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { readServerInfo } from '../../../lib/provider/archive'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
-import { troubleOf } from '../live/common/channels'
-import { performStore, performTimer } from '../live/common/storeCommands'
+import {
+  sessionHandlers,
+  useChannelRunner,
+  usePlayerCallbacks
+} from '../../../helpers/channels/useChannelRunner'
 import { archiveCategories } from './rules'
 import {
   initialCatchUpState,
@@ -38,48 +39,12 @@ const facts = (): CatchUpFacts => ({
 })
 
 export function useCatchUp(view: string | null) {
-  const { user, alert, streamData } = useAppContext()
-  const { streams, streamCategories, toggle: keepCatalogue } = streamData.liveTv
-  const { makeRequest } = useApi()
-  const navigate = useNavigate()
+  const { user, streamData } = useAppContext()
+  const { streams, streamCategories } = streamData.liveTv
   const info = useMemo(() => readServerInfo(user), [user])
 
-  const perform = useCallback<Perform<CatchUpEvent, CatchUpCommand>>(
-    (command, { signal, dispatch, onEnd }) => {
-      switch (command.type) {
-        case 'request': {
-          const { task, id } = command
-          makeRequest()
-            .get(command.action, { signal })
-            .then(
-              (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
-              (error: unknown) => {
-                console.warn(`catch-up ${task} request failed (${user?.loginType ?? 'none'})`)
-                dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
-              }
-            )
-          return
-        }
-        case 'timer':
-          performTimer(command, dispatch, onEnd)
-          return
-        case 'keepCatalogue':
-          if (command.kind === 'categories') keepCatalogue(command.list, 'categories')
-          else keepCatalogue(command.list, 'streams')
-          return
-        case 'navigate':
-          void navigate(command.to)
-          return
-        case 'cancel':
-          return
-        default:
-          performStore(command, dispatch, (title) =>
-            alert.toggle({ show: true, title, type: 'success' })
-          )
-      }
-    },
-    [alert, keepCatalogue, makeRequest, navigate, user]
-  )
+  // Every command of the catch-up screen is one the channel screens share.
+  const perform: Perform<CatchUpEvent, CatchUpCommand> = useChannelRunner('catch-up')
 
   const [state, dispatch] = useMachine(
     reduceCatchUp,
@@ -114,18 +79,8 @@ export function useCatchUp(view: string | null) {
     [streams, streamCategories, state.liveCategories]
   )
 
-  const player = useMemo(
-    () => ({
-      onPlayerReady: () => dispatch({ type: 'playerReady' }),
-      restart: (index: number) => dispatch({ type: 'playerStart', index, step: 0 }),
-      onPreviousChannel: (index: number) => dispatch({ type: 'playerStart', index, step: -1 }),
-      onNextChannel: (index: number) => dispatch({ type: 'playerStart', index, step: 1 }),
-      onfullscreen: (on: boolean) => dispatch({ type: 'fullscreen', on }),
-      onclose: () => dispatch({ type: 'close' }),
-      onPlayerError: () => dispatch({ type: 'playerFailed' })
-    }),
-    [dispatch]
-  )
+  // The catch-up player has no favourites of its own to refresh.
+  const { getFavouriteChannels: _refresh, ...player } = usePlayerCallbacks(dispatch)
 
   return {
     state,
@@ -135,13 +90,9 @@ export function useCatchUp(view: string | null) {
     streams: streams ?? NO_STREAMS,
     streamCategories: streamCategories ?? NO_CATEGORIES,
     catchupCategories,
-    handleCategory: (category: Category) => dispatch({ type: 'categoryClick', category }),
+    ...sessionHandlers<Category>(dispatch),
     handleRow: (stream: LiveStream) => dispatch({ type: 'rowClick', stream }),
     handleHeart: (stream: LiveStream) => dispatch({ type: 'heartClick', stream }),
-    handleSearch: (text: string) => dispatch({ type: 'search', text }),
-    handleClearSearch: () => dispatch({ type: 'clearSearch' }),
-    handlePinVerified: () => dispatch({ type: 'pinVerified' }),
-    closePin: () => dispatch({ type: 'pinDismissed' }),
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
     retry: () => dispatch({ type: 'retry' }),

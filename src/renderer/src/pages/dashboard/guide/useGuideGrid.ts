@@ -23,9 +23,11 @@ import { unsealAccount } from '../../../lib/provider/requests'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../../../lib/records'
 import { sealText } from '../../../lib/sealing'
 import { DateTime } from 'luxon'
-import { catalogueList, toCategories, toStreams } from '../live/common/rules'
-import { guideChannelOf as providerGuideChannel } from '../live/common/state'
-import { guideChannelOf as m3uGuideChannel } from '../live/m3u/state'
+import { catalogueList, toCategories, toStreams } from '../../../lib/provider/liveCatalogue'
+import {
+  guideChannelOf as providerGuideChannel,
+  m3uGuideChannelOf as m3uGuideChannel
+} from '../../../lib/channels/guideChannel'
 import { dayOf } from './grid'
 import {
   initialGridState,

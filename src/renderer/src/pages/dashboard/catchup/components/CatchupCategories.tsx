@@ -1,8 +1,8 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material'
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import type { Category } from '../../../../lib/records'
-import { SearchField } from '../../live/common/components/SearchField'
-import type { ExtraEntries } from '../../live/common/channels'
+import { SearchField } from '../../../../helpers/channels/SearchField'
+import type { ExtraEntries } from '../../../../lib/channels/channels'
 
 export interface CategoryRow {
   key: string

@@ -4,7 +4,8 @@ import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
 import { idText } from '../../../../lib/ids'
 import type { LiveStream } from '../../../../lib/records'
-import { lockPicture, placeholderPicture } from '../../live/common/components/pictures'
+import { httpAddress } from '../../../../lib/vod/read'
+import { lockPicture, placeholderPicture } from '../../../../helpers/channels/pictures'
 
 export interface ChannelRowView {
   key: string
@@ -140,7 +141,7 @@ export function CatchupChannels(props: CatchupChannelsProps): React.JSX.Element 
                 }}
               >
                 <Thumbnail
-                  icon={row.stream.stream_icon}
+                  icon={httpAddress(row.stream.stream_icon) ?? undefined}
                   locked={row.locked}
                   failed={failed.has(id)}
                   onFail={() => markFailed(id)}

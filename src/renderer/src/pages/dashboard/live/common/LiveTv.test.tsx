@@ -13,7 +13,7 @@ import { sourceKeyOf } from '../../../../helpers/guideSource'
 import { openGuideDb } from '../../../../lib/guide/db'
 import { freshGuideStore } from '../../../../lib/guide/testStore'
 import { GuideWriter } from '../../../../lib/guide/writer'
-import { lockPicture, placeholderPicture } from './components/pictures'
+import { lockPicture, placeholderPicture } from '../../../../helpers/channels/pictures'
 import { LiveTv } from './LiveTv'
 
 // ---- fakes: provider client, store and players ----
@@ -227,8 +227,13 @@ beforeEach(() => {
   players.last = null
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
+  // The short guide fixture's first programme is on: half past eight that morning.
+  vi.setSystemTime(new Date(2026, 0, 15, 8, 30))
 })
-afterEach(() => vi.clearAllMocks())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
 
 describe('loading and the first channel', () => {
   it('selects the first category, plays its first channel and shows its guide and title', async () => {
@@ -263,17 +268,32 @@ describe('loading and the first channel', () => {
     expect(await screen.findByText('No Live Streams found')).toBeInTheDocument()
   })
 
-  it('after failed requests says so with a Retry, keeping the fixed entries and the empty channel text', async () => {
+  it('after failed requests says so once, in the banner with a Retry, and keeps the stored counts of the fixed entries', async () => {
+    db.tree.set(
+      'users/panel/Fav/LiveTv',
+      new Map([
+        ['11', 2000],
+        ['51', 1000]
+      ])
+    )
+    db.tree.set('users/panel/Recent/LiveTv', new Map([['12', 3000]]))
     const user = userEvent.setup()
     renderLive()
-    expect(await screen.findByText('No Live streams found !')).toBeInTheDocument()
-    expect(categoryPanel().getByText('Favourite')).toBeInTheDocument()
-    expect(categoryPanel().getByText('Channel History')).toBeInTheDocument()
-    // The panel says what failed instead of spinning.
-    expect(screen.queryByTestId('detail-busy')).toBeNull()
-    expect(screen.getByTestId('detail-notice')).toHaveTextContent('The provider did not answer.')
-    const failure = screen.getByTestId('failure')
+    const failure = await screen.findByTestId('failure')
     expect(failure).toHaveTextContent('The provider did not answer.')
+    const entry = (label: string) =>
+      categoryPanel().getByText(label).closest('div[role="button"]') as HTMLElement
+    await waitFor(() =>
+      expect(within(entry('Favourite')).getByTestId('count')).toHaveTextContent('2')
+    )
+    await waitFor(() =>
+      expect(within(entry('Channel History')).getByTestId('count')).toHaveTextContent('1')
+    )
+    // No empty list, no spinner and no second telling of the failure.
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
+    expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.queryByTestId('detail-notice')).toBeNull()
+    expect(screen.getAllByText('The provider did not answer.')).toHaveLength(1)
     // Retry recovers once the provider answers again.
     answerCatalogue()
     await user.click(within(failure).getByRole('button', { name: 'Retry' }))
@@ -374,16 +394,18 @@ describe('favourites and history', () => {
 })
 
 describe('thumbnails', () => {
-  it('shows the placeholder on every row whose icon fails to load, and the icon elsewhere', async () => {
+  it('shows the placeholder on every row whose icon fails to load or is no http(s) picture, and the icon elsewhere', async () => {
     answerCatalogue()
     const icons: Record<string, string> = {
       '11': 'http://icons/broken-a.png',
       '12': 'http://icons/broken-b.png',
-      '21': 'http://icons/fine.png'
+      '21': 'http://icons/fine.png',
+      '51': 'javascript:alert(1)'
     }
     provider.answers.set('get_live_streams', {
       content: streams.map((s) => ({ ...s, stream_icon: icons[String(s.stream_id)] }))
     })
+    const user = userEvent.setup()
     renderLive()
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
     const picture = (name: string) => within(row(name)).getByRole('presentation')
@@ -392,6 +414,8 @@ describe('thumbnails', () => {
     await waitFor(() => expect(picture('News One')).toHaveAttribute('src', placeholderPicture))
     expect(picture('News Two')).toHaveAttribute('src', placeholderPicture)
     expect(picture('Both Ways')).toHaveAttribute('src', 'http://icons/fine.png')
+    await user.click(categoryPanel().getByText('XXX Adults'))
+    await waitFor(() => expect(picture('Adult One')).toHaveAttribute('src', placeholderPicture))
   })
 })
 
@@ -421,42 +445,6 @@ describe('adult gate', () => {
   })
   let panelWithPin: UserRecord
 
-  it('locks adult categories, asks for the PIN and enters after a correct one', async () => {
-    answerCatalogue()
-    const user = userEvent.setup()
-    renderLive('/dashboard/live', panelWithPin)
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    const adult = categoryPanel()
-      .getByText('XXX Adults')
-      .closest('[role="listitem"]') as HTMLElement
-    expect(within(adult).getByLabelText('Locked')).toBeInTheDocument()
-    await user.click(adult)
-    const dialog = await screen.findByRole('dialog')
-    await user.type(within(dialog).getByLabelText('PIN'), '1111')
-    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
-    expect(await within(dialog).findByText('Wrong PIN, please try again.')).toBeInTheDocument()
-    await user.type(within(dialog).getByLabelText('PIN'), '2468')
-    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    await waitFor(() => expect(channelPanel().getByText('Adult One')).toBeInTheDocument())
-    // The PIN stays good for the channels of the entered category.
-    await user.click(within(row('Adult One')).getByText('Adult One'))
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
-  })
-
-  it('keeps the previous category when the dialog is dismissed', async () => {
-    answerCatalogue()
-    const user = userEvent.setup()
-    renderLive('/dashboard/live', panelWithPin)
-    await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
-    await user.click(categoryPanel().getByText('XXX Adults'))
-    const dialog = await screen.findByRole('dialog')
-    await user.click(within(dialog).getByRole('button', { name: 'Cancel' }))
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
-    expect(channelPanel().getByText('News One')).toBeInTheDocument()
-    expect(playerSrc()).toBe('http://cdn/11.m3u8')
-  })
-
   it('in the Favourites view shows the lock picture, asks for an adult channel and plays it once per PIN', async () => {
     db.tree.set(
       'users/panel/Fav/LiveTv',
@@ -469,6 +457,11 @@ describe('adult gate', () => {
     const user = userEvent.setup()
     renderLive('/dashboard/live', panelWithPin)
     await waitFor(() => expect(playerSrc()).toBe('http://cdn/11.m3u8'))
+    // With a PIN set, adult categories carry the lock.
+    const adult = categoryPanel()
+      .getByText('XXX Adults')
+      .closest('[role="listitem"]') as HTMLElement
+    expect(within(adult).getByLabelText('Locked')).toBeInTheDocument()
     const fav = categoryPanel().getByText('Favourite').closest('div[role="button"]') as HTMLElement
     await waitFor(() => expect(within(fav).getByTestId('count')).toHaveTextContent('2'))
     await user.click(fav)
@@ -543,7 +536,7 @@ describe('adult gate', () => {
 
 describe('view links', () => {
   it.each([
-    ['the catalogue requests fail', () => undefined, 'No Live streams found !'],
+    ['the catalogue requests fail', () => undefined, 'The provider did not answer.'],
     [
       'the catalogue is empty',
       () => {
@@ -666,5 +659,13 @@ describe('the player callbacks', () => {
     expect(row('News Two')).toHaveAttribute('aria-current', 'true')
     act(() => players.last?.onPlayerReady())
     await waitFor(() => expect(screen.queryByTestId('hand-over')).toBeNull())
+    // Retry asks for the guide alone: the channel plays on and its guide comes in.
+    provider.answers.set('get_short_epg&stream_id=12', guide('Second Chance'))
+    const calls = provider.calls.length
+    fireEvent.click(within(screen.getByTestId('no-epg')).getByRole('button', { name: 'Retry' }))
+    const guideArea = within(await screen.findByRole('region', { name: 'Programme guide' }))
+    expect(guideArea.getByText(/Second Chance/)).toBeInTheDocument()
+    expect(playerSrc()).toBe('http://cdn/12.m3u8')
+    expect(provider.calls.slice(calls)).toEqual(['get_short_epg&stream_id=12'])
   })
 })

@@ -10,19 +10,23 @@ import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import { idText } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 import { DashboardHeader } from '../../header/DashboardHeader'
-import { guideLines } from './clock'
+import { guideLines } from '../../../../lib/channels/clock'
 import { CategoryPanel } from './components/CategoryPanel'
 import { ChannelList, type ChannelRow } from './components/ChannelList'
-import { DetailPanel } from './components/DetailPanel'
-import { EmptyState } from './components/EmptyState'
-import { FailureNotice } from './components/FailureNotice'
-import { GuideArea } from './components/GuideArea'
-import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from './components/GuideChannelDialog'
-import { rowGuide, storedView } from './guideView'
-import { guideChannelOf } from './state'
-import { HandOverBackdrop } from './components/HandOverBackdrop'
-import { isAdultChannel, isAdultName } from './gate'
+import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { EmptyState } from '../../../../helpers/channels/EmptyState'
+import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { GuideArea } from '../../../../helpers/channels/GuideArea'
+import {
+  CHOOSE_GUIDE_CHANNEL,
+  GuideChannelDialog
+} from '../../../../helpers/channels/GuideChannelDialog'
+import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
+import { guideChannelOf } from '../../../../lib/channels/guideChannel'
+import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { isAdultChannel, isAdultName } from '../../../../lib/channels/gate'
 import { cutTitle, decodeTitle } from '../../../../lib/titles'
+import { httpAddress } from '../../../../lib/vod/read'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -30,9 +34,9 @@ import {
   LOCKED,
   handOverShown,
   noCategoriesFound,
-  troubleWords,
   virtualKind
-} from './channels'
+} from '../../../../lib/channels/channels'
+import { entryCounts } from '../../../../lib/channels/session'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 
@@ -51,7 +55,8 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
   return streams.map((s) => ({
     key: idText(s.stream_id),
     name: s.name,
-    icon: s.stream_icon,
+    // Only http(s) pictures are shown: a provider's javascript:, data: or file: address is not.
+    icon: httpAddress(s.stream_icon) ?? undefined,
     item: s
   }))
 }
@@ -64,25 +69,31 @@ export function LiveTv(): React.JSX.Element {
   const { state, pinSet, zones, adultIds, counts } = live
   const selectedName = state.selectedCategory?.category_name ?? null
   const kind = virtualKind(state.selectedCategory)
-  const search = state.categorySearch
+  const search = state.session.search
+  const entries = entryCounts(state.session, state.storeStreams !== undefined)
 
   const shownStreams =
     kind === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : kind === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : state.searchChannelOn
           ? state.searchedChannels
           : state.currentLiveStreams
   const rows = useMemo(() => toRows(shownStreams), [shownStreams])
-  const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
+  const favouriteSet = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
 
   const notices: string[] = []
-  if (kind === FAVOURITES && state.favouriteChannels.length === 0)
+  if (kind === FAVOURITES && state.session.favouriteChannels.length === 0)
     notices.push(LIVE_TEXTS.noFavourites)
-  else if (kind === CHANNEL_HISTORY && state.channelHistory.length === 0)
+  else if (kind === CHANNEL_HISTORY && state.session.channelHistory.length === 0)
     notices.push(LIVE_TEXTS.noHistory)
-  else if (kind === null && state.currentLiveStreams.length === 0)
+  // A failed catalogue is told by its banner alone, not as an empty list.
+  else if (
+    kind === null &&
+    state.currentLiveStreams.length === 0 &&
+    state.catalogueTrouble === null
+  )
     notices.push(LIVE_TEXTS.noStreams)
   if (state.searchChannelOn && state.searchedChannels.length === 0)
     notices.push(LIVE_TEXTS.noSearchMatch)
@@ -101,14 +112,14 @@ export function LiveTv(): React.JSX.Element {
     () =>
       state.epgs.length === 0
         ? null
-        : guideLines(state.epgs, zones).map((line) => ({
+        : guideLines(state.epgs, zones, state.currentEpgIndex).map((line) => ({
             key: String(line.index),
             start: line.start,
             end: line.end,
             title: decodeTitle(line.title),
             running: line.running
           })),
-    [state.epgs, zones]
+    [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
   const { guide } = state
@@ -167,14 +178,14 @@ export function LiveTv(): React.JSX.Element {
             fixedEntries={[
               {
                 label: FAVOURITE_LABEL,
-                count: state.favouriteChannels.length,
+                count: entries.favourites,
                 shown: search.showExtraCtg.favourite,
                 active: selectedName === FAVOURITES,
                 onClick: () => live.handleCategory(live.favouritesEntry)
               },
               {
                 label: CHANNEL_HISTORY,
-                count: state.channelHistory.length,
+                count: entries.history,
                 shown: search.showExtraCtg.channelHistory,
                 active: selectedName === CHANNEL_HISTORY,
                 onClick: () => live.handleCategory(live.historyEntry)
@@ -209,19 +220,14 @@ export function LiveTv(): React.JSX.Element {
           />
           <DetailPanel
             busy={state.epgs.length === 0 && state.playerSrc === null}
-            notice={
-              state.catalogueTrouble !== null
-                ? troubleWords(state.catalogueTrouble)
-                : waitsForPin(state)
-                  ? LOCKED
-                  : null
-            }
+            idle={state.catalogueTrouble !== null && state.pending.guide === null}
+            notice={waitsForPin(state) ? LOCKED : null}
             player={
               <Player
-                opened={state.idExists}
+                opened={state.session.idExists}
                 src={state.playerSrc}
                 currentEpg={currentEpg}
-                favourites={state.favourites}
+                favourites={state.session.favourites}
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
                 {...live.player}
@@ -233,6 +239,7 @@ export function LiveTv(): React.JSX.Element {
                 channelName={state.currentStream?.name ?? ''}
                 lines={lines}
                 unavailable={state.guideUnavailable}
+                onRetry={live.retryGuide}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>
@@ -247,11 +254,11 @@ export function LiveTv(): React.JSX.Element {
       )}
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={live.closePin}
         completed={live.handlePinVerified}
       />
-      <HandOverBackdrop open={handOverShown(state.idExists, state.gate)} />
+      <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

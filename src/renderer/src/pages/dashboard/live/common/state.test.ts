@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
-import { favouritesEntry } from './channels'
+import { favouritesEntry } from '../../../../lib/channels/channels'
+import { withSession } from '../../../../lib/channels/session'
 import {
   initialLiveTvState,
   playlistKey,
@@ -33,8 +34,10 @@ const guide = {
   epg_listings: [{ title: 'QQ==', start: '2026-01-15 08:00:00', end: '2026-01-15 09:00:00' }]
 }
 
-const noPin: LiveFacts = { pinSet: false }
-const pin: LiveFacts = { pinSet: true }
+// Half past eight on the morning of the guide fixture, in the test's zone (UTC).
+const NOW = Date.parse('2026-01-15T08:30:00Z')
+const noPin: LiveFacts = { pinSet: false, now: NOW }
+const pin: LiveFacts = { pinSet: true, now: NOW }
 
 function initial(view: string | null = null, user: UserRecord = panel): LiveTvState {
   return initialLiveTvState({
@@ -160,7 +163,7 @@ describe('loading the catalogue', () => {
     const late = run(switched.state, [
       { type: 'listRead', list: 'favourites', visit: first.state.visit, entries: [['11', 1]] }
     ])
-    expect(late.state.favourites).toEqual([])
+    expect(late.state.session.favourites).toEqual([])
   })
 })
 
@@ -184,10 +187,10 @@ describe('starting channels', () => {
     'plays the channel when its guide %s, saying no guide is available',
     (_name, outcome) => {
       const first = loaded()
-      const moved = run({ ...first.state, fullscreen: true }, [
+      const moved = run(withSession(first.state, { fullscreen: true }), [
         { type: 'playerStart', index: 0, step: 1 }
       ])
-      expect(moved.state.idExists).toBe(true)
+      expect(moved.state.session.idExists).toBe(true)
       const event = {
         ...outcome,
         task: 'guide',
@@ -198,7 +201,7 @@ describe('starting channels', () => {
       expect(failed.state.guideUnavailable).toBe(true)
       expect(failed.state.epgs).toEqual([])
       // The backdrop waits for the player, which now has something to play.
-      expect(failed.state.idExists).toBe(true)
+      expect(failed.state.session.idExists).toBe(true)
     }
   )
 
@@ -311,7 +314,7 @@ describe('the adult gate', () => {
       ],
       pin
     )
-    expect(fav.state.gate.isAdult).toBe(true)
+    expect(fav.state.session.gate.isAdult).toBe(true)
     expect(fav.state.playerSrc).toBe('http://cdn/11.m3u8')
     expect(fav.state.currentStreamId).toBe('11')
     const dismissed = run(fav.state, [{ type: 'pinDismissed' }], pin)
@@ -365,14 +368,14 @@ describe('the adult gate', () => {
       pin
     )
     const moved = run(
-      { ...list.state, fullscreen: true },
+      withSession(list.state, { fullscreen: true }),
       [{ type: 'playerStart', index: 0, step: 1 }],
       pin
     )
-    expect(moved.state.gate.isAdult).toBe(true)
-    expect(moved.state.idExists).toBe(false)
+    expect(moved.state.session.gate.isAdult).toBe(true)
+    expect(moved.state.session.idExists).toBe(false)
     const verified = run(moved.state, [{ type: 'pinVerified' }], pin)
-    expect(verified.state.idExists).toBe(true)
+    expect(verified.state.session.idExists).toBe(true)
     expect(requests(verified.commands, 'guide').map((r) => r.action)).toEqual([
       'get_short_epg&stream_id=51'
     ])
@@ -389,11 +392,11 @@ describe('the adult gate', () => {
       ],
       pin
     )
-    expect(fav.state.gate.isAdult).toBe(true)
+    expect(fav.state.session.gate.isAdult).toBe(true)
     expect(fav.state.heldBack?.stream).toBe(streams[2])
     expect(requests(fav.commands, 'guide').filter((r) => r.action.endsWith('51'))).toEqual([])
     const verified = run(fav.state, [{ type: 'pinVerified' }], pin)
-    expect(verified.state.gate).toMatchObject({ isAdult: false, pinVerified: false })
+    expect(verified.state.session.gate).toMatchObject({ isAdult: false, pinVerified: false })
     expect(requests(verified.commands, 'guide').map((r) => r.action)).toEqual([
       'get_short_epg&stream_id=51'
     ])
@@ -403,20 +406,20 @@ describe('the adult gate', () => {
     const first = loaded(pin)
     const adult = first.state.liveCategories[1]!
     const asked = run(first.state, [{ type: 'categoryClick', category: adult }], pin)
-    expect(asked.state.gate.isAdult).toBe(true)
+    expect(asked.state.session.gate.isAdult).toBe(true)
     const dismissed = run(asked.state, [{ type: 'pinDismissed' }], pin)
-    expect(dismissed.state.gate.isAdult).toBe(false)
+    expect(dismissed.state.session.gate.isAdult).toBe(false)
     expect(dismissed.state.selectedCategory).toBe(first.state.liveCategories[0])
   })
 
   it('opens a view link to an adult channel in its category without asking', () => {
     const { state, commands } = loaded(pin, '51')
-    expect(state.idExists).toBe(true)
+    expect(state.session.idExists).toBe(true)
     expect(state.selectedCategory?.category_name).toBe('XXX Adults')
-    expect(state.gate.isAdult).toBe(false)
+    expect(state.session.gate.isAdult).toBe(false)
     expect(requests(commands, 'guide').map((r) => r.action)).toEqual(['get_short_epg&stream_id=51'])
     const ready = run(run(state, [guideAnswer(commands)]).state, [{ type: 'playerReady' }])
-    expect(ready.state.idExists).toBe(false)
+    expect(ready.state.session.idExists).toBe(false)
     expect(ready.commands).toContainEqual({
       type: 'saveHistory',
       key: '51',
@@ -439,7 +442,7 @@ describe('the adult gate', () => {
       },
       { type: 'answered', task: 'streams', id: lastRequest(open.commands, 'streams'), data }
     ])
-    expect(state.idExists).toBe(false)
+    expect(state.session.idExists).toBe(false)
     expect(state.noData).toBe(noData)
   })
 })
@@ -459,8 +462,8 @@ describe('favourites and history', () => {
         ]
       }
     ])
-    expect(read.state.favourites).toEqual(['11', '404', '12'])
-    expect(read.state.favouriteChannels.map((s) => s.stream_id)).toEqual([12, 11])
+    expect(read.state.session.favourites).toEqual(['11', '404', '12'])
+    expect(read.state.session.favouriteChannels.map((s) => s.stream_id)).toEqual([12, 11])
     const written = run(read.state, [
       { type: 'favouriteWritten', key: '51', add: true, ok: true, visit: 0 }
     ])
@@ -472,5 +475,42 @@ describe('favourites and history', () => {
       { type: 'favouriteWritten', key: '51', add: true, ok: false, visit: 0 }
     ])
     expect(refused.commands).toEqual([])
+  })
+
+  it('moves the player through Channel History in the order shown, also after a play re-orders it', () => {
+    const first = loaded()
+    const history = (entries: Array<[string, number]>): LiveEvent => ({
+      type: 'listRead',
+      list: 'history',
+      visit: first.state.visit,
+      entries
+    })
+    const shown = (state: LiveTvState) => state.session.channelHistory.map((s) => s.stream_id)
+    let { state } = run(first.state, [
+      history([
+        ['11', 1],
+        ['12', 2]
+      ]),
+      { type: 'categoryClick', category: { category_name: 'Channel History' } }
+    ])
+    expect(shown(state)).toEqual([12, 11])
+    // Channel 11 plays and is recorded: the history is read again with it on top.
+    state = run(state, [
+      { type: 'channelClick', stream: streams[0] as LiveStream },
+      history([
+        ['11', 3],
+        ['12', 2]
+      ])
+    ]).state
+    expect(shown(state)).toEqual([11, 12])
+    expect(state.currentLiveStreams.map((s) => s.stream_id)).toEqual([11, 12])
+    // From the top row, down plays the row below it and up plays nothing.
+    const down = run(state, [{ type: 'playerStart', index: 0, step: 1 }])
+    expect(requests(down.commands, 'guide').map((r) => r.action)).toEqual([
+      'get_short_epg&stream_id=12'
+    ])
+    expect(
+      requests(run(state, [{ type: 'playerStart', index: 0, step: -1 }]).commands, 'guide')
+    ).toEqual([])
   })
 })

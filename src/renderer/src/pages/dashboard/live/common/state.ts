@@ -6,58 +6,53 @@ import { endpoint } from '../../../../config/endpoint'
 import { idText, sameId } from '../../../../lib/ids'
 import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
-import type { Step } from '../../../../hooks/useMachine'
-import { adultIdsOf, membersByCategory, streamsById } from './catalogue'
+import {
+  adultIdsOf,
+  askCatalogue,
+  catalogueFailed,
+  membersByCategory,
+  streamsById,
+  type CatalogueKind
+} from '../../../../lib/channels/catalogue'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
-  rebuildEntries,
-  searchCategories,
-  uncover,
   virtualKind,
-  type CategorySearch,
-  type ListName,
+  type KeepCatalogue,
+  type ListChanged,
+  type RequestAnswer,
+  type RequestCommand,
+  type ControlCommand,
   type StoreCommand,
-  type StoreEvent,
+  type SubscribeCommand,
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from './channels'
-import { currentEpgOf, type ClockZones } from './clock'
+} from '../../../../lib/channels/channels'
 import {
-  guideForChannel,
-  initialGuide,
-  isGuideEvent,
-  stepGuide,
-  type GuideCommand,
-  type GuideEvent,
-  type ScreenGuide
-} from './guide'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import {
-  gateCategoryClick,
-  gateChannelStart,
-  gateDismiss,
-  gatePinVerified,
-  initialGate,
-  isAdultChannel,
-  primaryCategory,
-  type GateFlags
-} from './gate'
+  isSessionEvent,
+  screenSession,
+  settledReducer,
+  withSession
+} from '../../../../lib/channels/session'
+import type { Session, SessionEvent } from '../../../../lib/channels/session'
+import { currentEpgOf, currentIndexOf, type ClockZones } from '../../../../lib/channels/clock'
+import * as screenGuide from '../../../../lib/channels/guide'
+import { guideChannelOf } from '../../../../lib/channels/guideChannel'
+import { gateChannelStart, isAdultChannel, primaryCategory } from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
-import { catalogueList, guideListings, searchChannels, toCategories } from './rules'
+import {
+  catalogueList,
+  guideListings,
+  searchChannels,
+  toCategories
+} from '../../../../lib/channels/rules'
 import { routes } from '../../../../config/paths'
 
 /** How long a channel waits for its guide before it plays without one. */
 export const GUIDE_WAIT_MS = 3000
 const KIND = 'LiveTv'
 
-export type CatalogueKind = 'categories' | 'streams'
 export type LiveRequest = CatalogueKind | 'guide'
 
 export interface LiveTvState {
@@ -78,19 +73,16 @@ export interface LiveTvState {
   playerSrc: string | null
   epgs: GuideListing[]
   currentEpg: GuideListing | null
-  favourites: string[]
-  favouriteChannels: LiveStream[]
-  channelHistory: LiveStream[]
-  categorySearch: CategorySearch<Category>
+  /** The position of the current programme in `epgs`; -1 when every listing has ended. */
+  currentEpgIndex: number
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<Category, LiveStream>
   searchedChannel: string
   searchChannelOn: boolean
   searchedChannels: LiveStream[]
   loading: boolean
   noData: boolean
   onceAutoPlayed: boolean
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<Category>
   /** The start the gate held back for the PIN; whatever played before goes on playing. */
   heldBack: HeldBack | null
   /** Bumped whenever the channel list is rebuilt, to scroll it back to the top. */
@@ -101,7 +93,7 @@ export interface LiveTvState {
   /** The guide of the playing channel failed or has not come: it plays without one. */
   guideUnavailable: boolean
   /** The stored guide of the chosen sources: the current channel's and the rows'. */
-  guide: ScreenGuide
+  guide: screenGuide.ScreenGuide
 
   /** Bumped when a playlist is opened or left: store answers of an earlier one are dropped. */
   visit: number
@@ -127,54 +119,37 @@ export interface HeldBack {
 
 export type LiveCommand =
   | StoreCommand
-  | GuideCommand
-  | {
-      type: 'request'
-      task: LiveRequest
-      id: number
-      action: string
-      /** Read the answer as a stream list (off the page thread when it is large). */
-      read?: 'streams'
-    }
-  | { type: 'subscribe'; task: string; list: ListName; path: string; visit: number }
-  | { type: 'keepCatalogue'; kind: CatalogueKind; list: Category[] | LiveStream[] }
+  | screenGuide.GuideCommand
+  | RequestCommand<LiveRequest>
+  | SubscribeCommand
+  | KeepCatalogue
   | TimerCommand<'guideWait'>
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type LiveEvent =
-  | StoreEvent
-  | GuideEvent
+  | SessionEvent<Category>
+  | screenGuide.GuideEvent
   | TimerDue<'guideWait'>
   | { type: 'user'; user: UserRecord | null; zones: ClockZones }
   | { type: 'open'; key: string }
   | { type: 'leave' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  /** `data` is null when the playlist's kind has no request for the action. */
-  | { type: 'answered'; task: LiveRequest; id: number; data: unknown }
-  | { type: 'failed'; task: LiveRequest; id: number; trouble: Trouble }
+  | RequestAnswer<LiveRequest>
   | { type: 'retry' }
-  | { type: 'listChanged'; list: ListName; visit: number }
-  | { type: 'categoryClick'; category: Category }
+  | { type: 'retryGuide' }
+  | ListChanged
   | { type: 'channelClick'; stream: LiveStream }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
   | { type: 'favouriteClick'; key: string; isFavourite: boolean }
   | { type: 'binClick'; key: string }
-  | { type: 'refreshFavourites' }
-  | { type: 'search'; text: string }
   | { type: 'searchChannels'; text: string }
-  | { type: 'clearSearch'; kind: 'ctg' | 'channel' }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
+  | { type: 'clearChannelSearch' }
 
 /** Read afresh at every event. */
 export interface LiveFacts {
   pinSet: boolean
+  /** The time, for the short guide's current programme. */
+  now: number
 }
 
 export interface LiveInputs {
@@ -189,6 +164,9 @@ export interface LiveInputs {
 }
 
 const NO_PENDING: LiveTvState['pending'] = { categories: null, streams: null, guide: null }
+// Large stream lists are read off the page thread.
+const STREAMS_READ = { readStreams: true }
+const NO_CHANNEL_SEARCH = { searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
 
 export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
   return {
@@ -206,26 +184,21 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     playerSrc: null,
     epgs: [],
     currentEpg: null,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    categorySearch: clearedSearch<Category>(),
+    currentEpgIndex: -1,
+    // The backdrop follows the link from the start.
+    session: SESSION.initial(inputs.view !== null),
     searchedChannel: '',
     searchChannelOn: false,
     searchedChannels: [],
     loading: false,
     noData: false,
     onceAutoPlayed: false,
-    // The backdrop follows the link from the start.
-    idExists: inputs.view !== null,
-    fullscreen: false,
-    gate: initialGate<Category>(),
     heldBack: null,
     listVersion: 0,
     catalogueTrouble: null,
     failedLoads: [],
     guideUnavailable: false,
-    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
+    guide: screenGuide.initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     visit: 0,
     firstDone: false,
     userSelected: false,
@@ -242,24 +215,39 @@ export function playlistKey(user: UserRecord | null): string | null {
 
 type Out = LiveCommand[]
 
-/** A provider channel as the guide knows it: its guide id and its name. */
-export function guideChannelOf(stream: LiveStream): GuideChannelRef {
-  return {
-    key: idText(stream.stream_id),
-    guideId: stream.epg_channel_id ?? null,
-    name: stream.name
+const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
+  {
+    kind: KIND,
+    closeTo: routes.live(),
+    nameOf: (category) => category.category_name,
+    stamp: (stream, time) => ({ ...stream, timestamp: time }),
+    pinUsedUp: true
+  },
+  (state, facts) => {
+    const streams = state.storeStreams
+    return {
+      pinSet: facts.pinSet,
+      address: state.user?.dbAddress,
+      visit: state.visit,
+      current: state.currentStreamId,
+      categories: state.storeCategories,
+      list: state.currentLiveStreams,
+      // The id index is built at the first key looked up: an empty list needs none.
+      find: streams === undefined ? null : (key) => streamsById(streams).get(key),
+      shown: virtualKind(state.selectedCategory),
+      startComing: state.pending.guide !== null
+    }
   }
-}
+)
 
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {
   return state.heldBack !== null && state.playerSrc === null && state.pending.guide === null
 }
 
-function readList(state: LiveTvState, list: ListName, out: Out): void {
-  const address = state.user?.dbAddress
-  if (address === undefined) return
-  out.push({ type: 'readList', list, kind: KIND, address, visit: state.visit })
+function guideRequest(stream: LiveStream, id: number): LiveCommand {
+  const action = `${endpoint.getEpg}&stream_id=${idText(stream.stream_id)}`
+  return { type: 'request', task: 'guide', id, action }
 }
 
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
@@ -271,7 +259,7 @@ function start(
   out: Out
 ): LiveTvState {
   const id = idText(stream.stream_id)
-  const outcome = gateChannelStart(state.gate, {
+  const outcome = gateChannelStart(state.session.gate, {
     adult: isAdultChannel(stream, adultIdsOf(state.storeCategories)),
     verified,
     pinSet: facts.pinSet
@@ -280,31 +268,29 @@ function start(
     // The dialog asks first; whatever plays goes on playing until the PIN is in, and plays
     // on when the dialog is dismissed. The hand-over cover steps aside for the dialog.
     return {
-      ...state,
-      gate: outcome.flags,
-      idExists: false,
-      heldBack: { stream, cover: state.idExists }
+      ...withSession(state, { gate: outcome.flags, idExists: false }),
+      heldBack: { stream, cover: state.session.idExists }
     }
   }
   const requestId = state.nextId
   out.push(
-    { type: 'request', task: 'guide', id: requestId, action: `${endpoint.getEpg}&stream_id=${id}` },
+    guideRequest(stream, requestId),
     // The guide is a side request: after a short wait the channel plays without it.
     { type: 'timer', task: 'guideWait', id: requestId, ms: GUIDE_WAIT_MS }
   )
   return {
-    ...state,
+    ...withSession(state, { gate: outcome.flags }),
     playerSrc: null,
     epgs: [],
     currentEpg: null,
+    currentEpgIndex: -1,
     currentStreamId: id,
     currentStream: stream,
-    gate: outcome.flags,
     heldBack: null,
     guideUnavailable: false,
     nextId: requestId + 1,
     pending: { ...state.pending, guide: { id: requestId, stream } },
-    guide: guideForChannel(state.guide, guideChannelOf(stream), out)
+    guide: screenGuide.guideForChannel(state.guide, guideChannelOf(stream), out)
   }
 }
 
@@ -352,55 +338,20 @@ function openPlaylist(state: LiveTvState, key: string, out: Out): LiveTvState {
   next = { ...next, playlistKey: key, visit: state.visit + 1, pending: NO_PENDING }
   const user = next.user
   if (user === null || user.loginType === 'm3u') return next
-  const categories = next.nextId
-  const streams = categories + 1
-  out.push(
-    { type: 'request', task: 'categories', id: categories, action: endpoint.getLiveCategories },
-    {
-      type: 'request',
-      task: 'streams',
-      id: streams,
-      action: endpoint.getLiveStreams,
-      read: 'streams'
-    }
-  )
+  next = askCatalogue(next, ['categories', 'streams'], STREAMS_READ, out)
   for (const [list, path] of [
     ['favourites', `${user.dbAddress}/Fav/${KIND}`],
     ['history', `${user.dbAddress}/Recent/${KIND}`]
   ] as const) {
     out.push({ type: 'subscribe', task: `${list}Feed`, list, path, visit: next.visit })
   }
-  return {
-    ...next,
-    loading: true,
-    catalogueTrouble: null,
-    failedLoads: [],
-    nextId: streams + 1,
-    pending: { categories, streams, guide: null }
-  }
+  return next
 }
 
 /** Asks again for the lists whose request failed; what is shown stays until they answer. */
 function retryCatalogue(state: LiveTvState, out: Out): LiveTvState {
   if (state.failedLoads.length === 0 || state.user === null) return state
-  let next: LiveTvState = { ...state, loading: true, catalogueTrouble: null, failedLoads: [] }
-  for (const kind of state.failedLoads) {
-    const id = next.nextId
-    out.push(
-      kind === 'categories'
-        ? { type: 'request', task: kind, id, action: endpoint.getLiveCategories }
-        : { type: 'request', task: kind, id, action: endpoint.getLiveStreams, read: 'streams' }
-    )
-    next = { ...next, nextId: id + 1, pending: { ...next.pending, [kind]: id } }
-  }
-  return next
-}
-
-function catalogueFailed(state: LiveTvState, kind: CatalogueKind, trouble: Trouble): LiveTvState {
-  const failedLoads = state.failedLoads.includes(kind)
-    ? state.failedLoads
-    : [...state.failedLoads, kind]
-  return { ...state, catalogueTrouble: trouble, failedLoads }
+  return askCatalogue(state, state.failedLoads, STREAMS_READ, out)
 }
 
 function takeCatalogue(
@@ -444,11 +395,11 @@ function takeCatalogue(
   }
   if (kind === 'categories') {
     const categories = found.list as Category[]
-    out.push({ type: 'keepCatalogue', kind, list: categories })
+    out.push({ type: 'keepCatalogue', kind: 'categories', list: categories })
     return { ...next, noData: false, liveCategories: categories, storeCategories: categories }
   }
   const streams = found.list as LiveStream[]
-  out.push({ type: 'keepCatalogue', kind, list: streams })
+  out.push({ type: 'keepCatalogue', kind: 'streams', list: streams })
   return { ...next, noData: false, storeStreams: streams }
 }
 
@@ -456,8 +407,8 @@ function takeCatalogue(
 function settleLoad(state: LiveTvState): LiveTvState {
   const { pending } = state
   if (pending.categories !== null || pending.streams !== null) return state
-  if (!state.idExists || state.view === null) return state
-  return state.noData || !state.firstDone ? { ...state, idExists: false } : state
+  if (!state.session.idExists || state.view === null) return state
+  return state.noData || !state.firstDone ? withSession(state, { idExists: false }) : state
 }
 
 /** The address of a channel whose start passed the gate. */
@@ -465,7 +416,13 @@ function handOver(state: LiveTvState, stream: LiveStream): string | null {
   return state.playerSrc ?? liveStreamAddress(state.user, stream, state.storeStreams)
 }
 
-function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: Out): LiveTvState {
+function takeGuide(
+  state: LiveTvState,
+  data: unknown,
+  stream: LiveStream,
+  now: number,
+  out: Out
+): LiveTvState {
   out.push({ type: 'cancel', task: 'guideWait' })
   const readable = typeof data === 'object' && data !== null && !Array.isArray(data)
   // The provider's listings stay: they are shown whenever the stored guide has nothing for
@@ -478,44 +435,26 @@ function takeGuide(state: LiveTvState, data: unknown, stream: LiveStream, out: O
     guideUnavailable: !readable,
     pending: { ...state.pending, guide: null }
   }
-  if (listings.length > 0) next.currentEpg = currentEpgOf(listings, state.zones)
-  return next
-}
-
-function takeList(
-  state: LiveTvState,
-  event: Extract<StoreEvent, { type: 'listRead' }>
-): LiveTvState {
-  if (event.visit !== state.visit) return state
-  const streams = state.storeStreams
-  // The id index is built at the first key looked up: an empty list needs none.
-  const found = streams === undefined ? null : (key: string) => streamsById(streams).get(key)
-  if (event.entries === null) {
-    // A failed read empties the list; the favourite set keeps what it held.
-    return event.list === 'favourites'
-      ? { ...state, favouriteChannels: [] }
-      : { ...state, channelHistory: [] }
+  if (listings.length > 0) {
+    // A first listing that has ended is no longer on: the current one is the first still on.
+    next.currentEpgIndex = currentIndexOf(listings, state.zones, now)
+    next.currentEpg = currentEpgOf(listings, state.zones, now)
   }
-  const rebuilt = rebuildEntries(event.entries, found, {
-    newestFirst: (stream, time) => ({ ...stream, timestamp: time })
-  })
-  return event.list === 'favourites'
-    ? { ...state, favourites: rebuilt.keys, favouriteChannels: rebuilt.channels }
-    : { ...state, channelHistory: rebuilt.channels }
+  return next
 }
 
 /** The channel list of the selection, the two store reads, and the visit's first start. */
 function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   const selected = state.selectedCategory
   if (selected === null || state.storeStreams === undefined) return state
-  readList(state, 'favourites', out)
-  readList(state, 'history', out)
+  SESSION.readList(state, facts, 'favourites', out)
+  SESSION.readList(state, facts, 'history', out)
   const kind = virtualKind(selected)
   const list =
     kind === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : kind === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : (membersByCategory(state.storeStreams).get(idText(selected.category_id)) ?? [])
   const next: LiveTvState = {
     ...state,
@@ -525,7 +464,7 @@ function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   }
   const first = list[0]
   if (next.onceAutoPlayed || next.userSelected || kind !== null || first === undefined) return next
-  return start({ ...next, onceAutoPlayed: true }, first, next.gate.pinVerified, facts, out)
+  return start({ ...next, onceAutoPlayed: true }, first, next.session.gate.pinVerified, facts, out)
 }
 
 /** What follows from a change, in the order the screen's rules apply. */
@@ -538,7 +477,7 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
     if (opened !== null) next = opened
     else {
       // A view id that names no channel must not leave the backdrop up.
-      if (next.view !== null) next = { ...next, idExists: false }
+      if (next.view !== null) next = withSession(next, { idExists: false })
       next = { ...next, selectedCategory: next.liveCategories[0] ?? null }
     }
   }
@@ -551,10 +490,38 @@ function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: 
   return next
 }
 
+/** The session's events, and what the live screen does with what they ask for. */
+function afterSession(
+  before: LiveTvState,
+  event: SessionEvent<Category>,
+  facts: LiveFacts,
+  out: Out
+): LiveTvState {
+  const [stepped, asked] = SESSION.step(before, event, facts, out)
+  let next = stepped
+  if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (event.type === 'categoryClick') {
+    const selectedCategory = asked.select ?? before.selectedCategory
+    return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }
+  }
+  const held = before.heldBack
+  const target = held?.stream ?? next.currentStream
+  if (asked.startVerified && target !== null) {
+    // A move in full window gets its hand-over cover back.
+    if (held?.cover === true) next = withSession(next, { idExists: true })
+    next = start(next, target, true, facts, out)
+  }
+  if (asked.select !== null) next = { ...next, userSelected: true, selectedCategory: asked.select }
+  if (asked.start !== null)
+    next = start(next, asked.start, next.session.gate.pinVerified, facts, out)
+  return next
+}
+
 function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out): LiveTvState {
-  if (isGuideEvent(event)) {
+  if (isSessionEvent(event)) return afterSession(state, event, facts, out)
+  if (screenGuide.isGuideEvent(event)) {
     const playing = state.currentStream === null ? null : guideChannelOf(state.currentStream)
-    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+    return { ...state, guide: screenGuide.stepGuide(state.guide, event, out, playing) }
   }
   switch (event.type) {
     case 'user':
@@ -575,10 +542,10 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
 
     case 'view': {
       if (event.view === state.view) return state
-      const next = { ...state, view: event.view, idExists: event.view !== null }
+      const next = withSession({ ...state, view: event.view }, { idExists: event.view !== null })
       // A view link followed while the screen is open starts its channel at once.
       if (event.view === null || !next.firstDone) return next
-      return openView(next, event.view, facts, out) ?? { ...next, idExists: false }
+      return openView(next, event.view, facts, out) ?? withSession(next, { idExists: false })
     }
 
     case 'answered':
@@ -586,7 +553,8 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (event.task === 'guide') {
         const guide = state.pending.guide
         if (guide === null || guide.id !== event.id) return state
-        if (event.type === 'answered') return takeGuide(state, event.data, guide.stream, out)
+        if (event.type === 'answered')
+          return takeGuide(state, event.data, guide.stream, facts.now, out)
         // A failed guide does not keep the channel from playing.
         out.push({ type: 'cancel', task: 'guideWait' })
         return {
@@ -621,72 +589,24 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
     case 'retry':
       return retryCatalogue(state, out)
 
-    case 'listChanged':
-      if (event.visit === state.visit) readList(state, event.list, out)
-      return state
-
-    case 'listRead':
-      return takeList(state, event)
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.category,
-        name: event.category.category_name,
-        pinSet: facts.pinSet
-      })
-      return {
-        ...state,
-        userSelected: true,
-        searchChannelOn: false,
-        searchedChannel: '',
-        searchedChannels: [],
-        gate: outcome.flags,
-        selectedCategory: outcome.select ? event.category : state.selectedCategory
-      }
+    case 'retryGuide': {
+      // The channel plays on; only its short guide is asked for again.
+      const stream = state.currentStream
+      if (stream === null || state.pending.guide !== null || !state.guideUnavailable) return state
+      const id = state.nextId
+      out.push(guideRequest(stream, id))
+      return { ...state, nextId: id + 1, pending: { ...state.pending, guide: { id, stream } } }
     }
+
+    case 'listChanged':
+      if (event.visit === state.visit) SESSION.readList(state, facts, event.list, out)
+      return state
 
     case 'channelClick':
-      return start(state, event.stream, state.gate.pinVerified, facts, out)
+      return start(state, event.stream, state.session.gate.pinVerified, facts, out)
 
-    case 'pinVerified': {
-      const outcome = gatePinVerified(state.gate, {
-        inVirtualView: virtualKind(state.selectedCategory) !== null
-      })
-      let next: LiveTvState = { ...state, gate: outcome.flags }
-      const held = state.heldBack
-      const target = held?.stream ?? next.currentStream
-      if (outcome.startCurrent && target !== null) {
-        // A move in full window gets its hand-over cover back.
-        if (held?.cover === true) next = { ...next, idExists: true }
-        next = start(next, target, true, facts, out)
-      }
-      if (outcome.select !== null)
-        next = { ...next, userSelected: true, selectedCategory: outcome.select }
-      return next
-    }
-
-    case 'pinDismissed':
-      return { ...state, gate: gateDismiss(state.gate) }
-
-    case 'favouriteClick': {
-      const address = state.user?.dbAddress
-      if (address !== undefined) {
-        out.push({
-          type: 'writeFavourite',
-          key: event.key,
-          add: !event.isFavourite,
-          kind: KIND,
-          address,
-          visit: state.visit
-        })
-      }
-      return state
-    }
-
-    case 'favouriteWritten':
-      if (!event.ok) return state
-      readList(state, 'favourites', out)
-      out.push({ type: 'alert', title: favouriteAlert(event.add) })
+    case 'favouriteClick':
+      SESSION.writeFavourite(state, facts, event.key, !event.isFavourite, out)
       return state
 
     case 'binClick': {
@@ -696,20 +616,6 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       return state
     }
 
-    case 'historyRemoved':
-      if (event.ok) readList(state, 'history', out)
-      return state
-
-    case 'refreshFavourites':
-      readList(state, 'favourites', out)
-      return state
-
-    case 'search':
-      return {
-        ...state,
-        categorySearch: searchCategories(state.storeCategories, event.text, (c) => c.category_name)
-      }
-
     case 'searchChannels':
       return {
         ...state,
@@ -718,36 +624,8 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
         searchedChannels: searchChannels(state.currentLiveStreams, event.text)
       }
 
-    case 'clearSearch':
-      return event.kind === 'ctg'
-        ? { ...state, categorySearch: clearedSearch<Category>() }
-        : { ...state, searchChannelOn: false, searchedChannel: '', searchedChannels: [] }
-
-    case 'playerStart': {
-      const stream = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (stream === undefined) return state
-      const next = coverMove(state, event.step)
-      return start(next, stream, next.gate.pinVerified, facts, out)
-    }
-
-    case 'playerReady': {
-      const next = uncover(state)
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return next
-    }
-
-    // A stream that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.live() })
-      return closePlayer(state)
+    case 'clearChannelSearch':
+      return { ...state, ...NO_CHANNEL_SEARCH }
 
     default: {
       const never: never = event
@@ -756,17 +634,7 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
   }
 }
 
-export function reduceLiveTv(
-  state: LiveTvState,
-  event: LiveEvent,
-  facts: LiveFacts
-): Step<LiveTvState, LiveCommand> {
-  const out: Out = []
-  const stepped = step(state, event, facts, out)
+export const reduceLiveTv = settledReducer(step, (before, next, facts, out, event: LiveEvent) =>
   // Catalogue answers settle inside their own case, before the load check.
-  const next =
-    event.type === 'answered' || event.type === 'failed'
-      ? stepped
-      : settle(state, stepped, facts, out)
-  return { state: next, commands: out }
-}
+  event.type === 'answered' || event.type === 'failed' ? next : settle(before, next, facts, out)
+)

@@ -1,23 +1,25 @@
 // Runs the live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo, useRef } from 'react'
-import { useNavigate, useSearchParams } from 'react-router'
+import { useEffect, useMemo } from 'react'
+import { useSearchParams } from 'react-router'
 import { useAppContext } from '../../../../contexts/AppContext'
-import * as store from '../../../../firebase/store'
+import {
+  sessionHandlers,
+  useChannelRunner,
+  useGuideFeed,
+  usePlayerCallbacks
+} from '../../../../helpers/channels/useChannelRunner'
 import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
-import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides } from '../../../../helpers/useActiveGuides'
-import { useApi } from '../../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { readServerInfo } from '../../../../lib/provider/archive'
-import { prepareStreamReader, readLiveStreams } from '../../../../lib/provider/streamReader'
+import { prepareStreamReader } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import { adultIdsOf, countsOf } from './catalogue'
-import { favouritesEntry, historyEntry, troubleOf } from './channels'
-import type { ClockZones } from './clock'
+import { adultIdsOf, countsOf } from '../../../../lib/channels/catalogue'
+import { favouritesEntry, historyEntry } from '../../../../lib/channels/channels'
+import type { ClockZones } from '../../../../lib/channels/clock'
 import {
   initialLiveTvState,
   playlistKey,
@@ -26,8 +28,6 @@ import {
   type LiveEvent,
   type LiveFacts
 } from './state'
-import { performStore, performTimer } from './storeCommands'
-import { performGuide, useGuideClock } from './guideCommands'
 
 const NO_COUNTS: ReadonlyMap<string, number> = new Map()
 
@@ -39,73 +39,21 @@ function zonesOf(user: UserRecord | null): ClockZones {
   }
 }
 
-const facts = (): LiveFacts => ({ pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '' })
+const facts = (): LiveFacts => ({
+  pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '',
+  now: Date.now()
+})
 
 export function useLiveTv() {
-  const { user, streamData, alert } = useAppContext()
-  const { streams, streamCategories, toggle: keepCatalogue } = streamData.liveTv
-  const { makeRequest } = useApi()
-  const navigate = useNavigate()
+  const { user, streamData } = useAppContext()
+  const { streams, streamCategories } = streamData.liveTv
   const [params] = useSearchParams()
   const view = params.get('view')
   const zones = useMemo(() => zonesOf(user), [user])
   const guides = useActiveGuides()
-  // Commands read the sources in force when they run; answers of earlier ones are dropped.
-  const guidesNow = useRef(guides)
-  useEffect(() => {
-    guidesNow.current = guides
-  }, [guides])
 
-  const perform = useCallback<Perform<LiveEvent, LiveCommand>>(
-    (command, { signal, dispatch, onEnd }) => {
-      switch (command.type) {
-        case 'request': {
-          const { task, id } = command
-          const loginType = user?.loginType ?? 'player-api'
-          const read =
-            command.read === 'streams'
-              ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
-              : undefined
-          makeRequest()
-            .get(command.action, { signal, read })
-            .then(
-              (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
-              (error: unknown) => {
-                console.warn(`live: ${task} request failed`)
-                dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
-              }
-            )
-          return
-        }
-        case 'subscribe': {
-          const { list, visit } = command
-          onEnd(store.subscribe(command.path, () => dispatch({ type: 'listChanged', list, visit })))
-          return
-        }
-        case 'keepCatalogue':
-          if (command.kind === 'categories') keepCatalogue(command.list as Category[], 'categories')
-          else keepCatalogue(command.list as LiveStream[], 'streams')
-          return
-        case 'timer':
-          performTimer(command, dispatch, onEnd)
-          return
-        case 'navigate':
-          void navigate(command.to)
-          return
-        case 'cancel':
-          return
-        case 'readCurrentGuide':
-        case 'readRowGuides':
-          performGuide(command, dispatch, guidesNow.current, signal)
-          return
-        default:
-          performStore(command, dispatch, (title) =>
-            alert.toggle({ show: true, title, type: 'success' })
-          )
-      }
-    },
-    [alert, keepCatalogue, makeRequest, navigate, user]
-  )
+  // Every command of the live screen is one the channel screens share.
+  const perform: Perform<LiveEvent, LiveCommand> = useChannelRunner('live', guides)
 
   const [state, dispatch] = useMachine(
     reduceLiveTv,
@@ -141,32 +89,8 @@ export function useLiveTv() {
     [dispatch, streams, streamCategories]
   )
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
-  useEffect(
-    () => dispatch({ type: 'guideSources', source: guides.source, version: guides.version }),
-    [dispatch, guides.source, guides.version]
-  )
-  useGuideClock(dispatch, guides.source !== null)
-
-  const player = useMemo<
-    Omit<PlayerPanelProps, 'opened' | 'src' | 'currentStreams' | 'currentStream'>
-  >(
-    () => ({
-      getFavouriteChannels: () => dispatch({ type: 'refreshFavourites' }),
-      onPlayerReady: () => dispatch({ type: 'playerReady' }),
-      restart: (index) => dispatch({ type: 'playerStart', index, step: 0 }),
-      onPreviousChannel: (index) => dispatch({ type: 'playerStart', index, step: -1 }),
-      onNextChannel: (index) => dispatch({ type: 'playerStart', index, step: 1 }),
-      onfullscreen: (on) => dispatch({ type: 'fullscreen', on }),
-      onPlayerError: () => dispatch({ type: 'playerFailed' }),
-      onclose: () => dispatch({ type: 'close' })
-    }),
-    [dispatch]
-  )
-
-  const rowsShown = useCallback(
-    (channels: GuideChannelRef[]) => dispatch({ type: 'rowsShown', channels }),
-    [dispatch]
-  )
+  const rowsShown = useGuideFeed(dispatch, guides)
+  const player = usePlayerCallbacks(dispatch)
 
   return {
     state,
@@ -178,17 +102,16 @@ export function useLiveTv() {
     counts: streams === undefined ? NO_COUNTS : countsOf(streams),
     favouritesEntry,
     historyEntry,
-    handleCategory: (category: Category) => dispatch({ type: 'categoryClick', category }),
+    ...sessionHandlers<Category>(dispatch),
     handleLiveStream: (stream: LiveStream) => dispatch({ type: 'channelClick', stream }),
-    handlePinVerified: () => dispatch({ type: 'pinVerified' }),
-    closePin: () => dispatch({ type: 'pinDismissed' }),
     handleFavourite: (key: string, isFavourite: boolean) =>
       dispatch({ type: 'favouriteClick', key, isFavourite }),
     removeChannelHistory: (key: string) => dispatch({ type: 'binClick', key }),
-    handleSearch: (text: string) => dispatch({ type: 'search', text }),
     handleSearchChannels: (text: string) => dispatch({ type: 'searchChannels', text }),
-    handleClearSearch: (kind: 'ctg' | 'channel') => dispatch({ type: 'clearSearch', kind }),
+    handleClearSearch: (kind: 'ctg' | 'channel') =>
+      dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
+    retryGuide: () => dispatch({ type: 'retryGuide' }),
     player
   }
 }

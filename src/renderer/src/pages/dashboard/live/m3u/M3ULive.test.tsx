@@ -252,6 +252,20 @@ afterEach(() => {
 })
 
 describe('opening without a deep link', () => {
+  it('shows only http(s) logos, the placeholder for any other address', async () => {
+    const logos = [
+      it_('Logo Web', `${H}/u/p/2001`, 'Logos', 'https://logos.example/a.png'),
+      it_('Logo Script', `${H}/u/p/2002`, 'Logos', 'javascript:alert(1)'),
+      it_('Logo File', `${H}/u/p/2003`, 'Logos', 'file:///etc/logo.png')
+    ]
+    renderScreen({ live: logos })
+    await advance()
+    const picture = (name: string) => row(name).querySelector('img')?.getAttribute('src')
+    expect(picture('Logo Web')).toBe('https://logos.example/a.png')
+    expect(picture('Logo Script')).toContain('data:image/svg+xml')
+    expect(picture('Logo File')).toContain('data:image/svg+xml')
+  })
+
   it('selects the first category, lists its channels by lower-cased title and starts the first one 500 ms later', async () => {
     renderScreen()
     await advance()
@@ -403,8 +417,10 @@ describe('the playlist download', () => {
     expect(h.toggleModel).not.toHaveBeenCalled()
     expect(screen.getByText('Favourite')).toBeInTheDocument()
     expect(screen.getByText('Channel History')).toBeInTheDocument()
-    expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
+    // The failure is told once, by its banner: no empty list, no spinner, no second notice.
+    expect(screen.queryByText('No Live streams found !')).toBeNull()
     expect(screen.queryByTestId('detail-busy')).toBeNull()
+    expect(screen.queryByTestId('detail-notice')).toBeNull()
     expect(screen.getByTestId('failure')).toHaveTextContent(
       "The provider's answer could not be read."
     )
@@ -630,39 +646,6 @@ describe('category search', () => {
 })
 
 describe('the adult gate', () => {
-  it('with a PIN set locks an adult category; a correct PIN opens it and its channels play without asking', async () => {
-    setPin()
-    renderScreen()
-    await advance(500)
-    expect(within(categoryButton('XXX Adults')).getByLabelText('Locked')).toBeInTheDocument()
-    expect(within(categoryButton('News')).queryByLabelText('Locked')).toBeNull()
-    clickCategory('XXX Adults')
-    await advance()
-    expect(screen.getByRole('dialog', { name: 'PIN verify' })).toBeInTheDocument()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('News')
-    fireEvent.click(screen.getByRole('button', { name: 'Correct PIN' }))
-    await advance()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('XXX Adults')
-    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-    fireEvent.click(row('Adult Two'))
-    await advance(500)
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(playing()).toBe(`${H}/live/u/p/1010.m3u8`)
-  })
-
-  it('dismissing the dialog keeps the previous category and the playing channel', async () => {
-    setPin()
-    renderScreen()
-    await advance(500)
-    clickCategory('XXX Adults')
-    await advance()
-    fireEvent.click(screen.getByRole('button', { name: 'Dismiss PIN' }))
-    await advance()
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(screen.getByTestId('channel-head')).toHaveTextContent('News')
-    expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-  })
-
   it('when the first category is adult, lists it at once and asks for the PIN 500 ms later; the PIN starts nothing by itself', async () => {
     setPin()
     renderScreen({ live: [adult, adultTwo, newsOne] })
@@ -686,6 +669,9 @@ describe('the adult gate', () => {
     store.getFavourites.mockResolvedValue(entries(adult, newsOne))
     renderScreen()
     await advance(500)
+    // With a PIN set, adult categories carry the lock.
+    expect(within(categoryButton('XXX Adults')).getByLabelText('Locked')).toBeInTheDocument()
+    expect(within(categoryButton('News')).queryByLabelText('Locked')).toBeNull()
     clickCategory('Favourite')
     await advance()
     const picture = (name: string) => row(name).querySelector('img')?.getAttribute('src') ?? ''
@@ -721,18 +707,6 @@ describe('the adult gate', () => {
     expect(screen.queryByTestId('hand-over')).toBeNull()
     expect(markedRow()).toBe('News One')
     expect(playing()).toBe(`${H}/live/u/p/1001.m3u8`)
-  })
-
-  it('without a PIN shows no lock and asks nothing', async () => {
-    renderScreen()
-    await advance(500)
-    expect(within(categoryButton('XXX Adults')).queryByLabelText('Locked')).toBeNull()
-    clickCategory('XXX Adults')
-    await advance()
-    fireEvent.click(row('Adult One'))
-    await advance(500)
-    expect(screen.queryByRole('dialog')).toBeNull()
-    expect(playing()).toBe(`${H}/live/u/p/1006.m3u8`)
   })
 })
 
@@ -793,7 +767,7 @@ describe('opening through a deep link', () => {
     await advance(1000)
     expect(loader.loadM3uFromUrl).toHaveBeenCalledTimes(1)
     expect(screen.queryByTestId('hand-over')).toBeNull()
-    expect(screen.getByText('No Live streams found !')).toBeInTheDocument()
+    expect(screen.getByTestId('failure')).toBeInTheDocument()
   })
 
   it.each([

@@ -9,29 +9,32 @@ import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../header/DashboardHeader'
-import { isAdultName } from '../common/gate'
+import { isAdultName } from '../../../../lib/channels/gate'
+import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
+import {
+  CHOOSE_GUIDE_CHANNEL,
+  GuideChannelDialog
+} from '../../../../helpers/channels/GuideChannelDialog'
+import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
-import { DetailPanel } from '../common/components/DetailPanel'
-import { FailureNotice } from '../common/components/FailureNotice'
-import { GuideArea, NoEpg } from '../common/components/GuideArea'
-import { CHOOSE_GUIDE_CHANNEL, GuideChannelDialog } from '../common/components/GuideChannelDialog'
-import { rowGuide, storedView } from '../common/guideView'
 import type { M3uItem } from '../../../../lib/records'
-import { HandOverBackdrop } from '../common/components/HandOverBackdrop'
+import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
-import { LOCKED, troubleWords } from '../common/channels'
+import { LOCKED } from '../../../../lib/channels/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
-  guideChannelOf,
   isVirtual,
   noCategoriesFound,
   playlistTrouble,
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
+import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { routes } from '../../../../config/paths'
 
 export const NO_FAVOURITES = 'No Favourite Streams found !'
@@ -120,16 +123,18 @@ export function M3ULive(): React.JSX.Element {
   }
 
   const selected = state.selectedCategory
+  const trouble = playlistTrouble(state)
   const notice =
     selected === FAVOURITES
-      ? state.favouriteChannels.length === 0
+      ? state.session.favouriteChannels.length === 0
         ? NO_FAVOURITES
         : null
       : selected === CHANNEL_HISTORY
-        ? state.channelHistory.length === 0
+        ? state.session.channelHistory.length === 0
           ? NO_HISTORY
           : null
-        : state.currentLiveStreams.length === 0
+        : // A playlist that failed to load is told by its banner alone, not as an empty list.
+          state.currentLiveStreams.length === 0 && trouble === null
           ? NO_STREAMS
           : null
   const Player = view.alternatePlayer ? AlternatePlayer : LiveTVPlayer
@@ -139,7 +144,6 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
-  const trouble = playlistTrouble(state)
   const toMultiView = (item: M3uItem | null): void =>
     openMultiView(item === null ? null : m3uChannelTile(item, view.isAdultRow(item)))
 
@@ -163,23 +167,25 @@ export function M3ULive(): React.JSX.Element {
         }}
       >
         <M3uCategoryPanel
-          searchValue={state.search.searchedValue}
+          searchValue={state.session.search.searchedValue}
           onSearch={view.handleSearch}
           onClearSearch={view.handleClearSearch}
-          showFavourite={state.search.showExtraCtg.favourite}
-          showHistory={state.search.showExtraCtg.channelHistory}
+          showFavourite={state.session.search.showExtraCtg.favourite}
+          showHistory={state.session.search.showExtraCtg.channelHistory}
           favouriteLabel={FAVOURITE_LABEL}
           historyLabel={CHANNEL_HISTORY}
           onFixed={(which) =>
             view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
           }
           categories={
-            state.search.searchOn ? state.search.searchedCategories : state.liveCategories
+            state.session.search.searchOn
+              ? state.session.search.searchedCategories
+              : state.liveCategories
           }
           selected={selected}
           isLocked={(category) => pinSet && isAdultName(category)}
           onCategory={view.handleCategory}
-          noneFound={noCategoriesFound(state.search)}
+          noneFound={noCategoriesFound(state.session.search)}
         />
         <M3uChannelPanel
           title={selected ?? ''}
@@ -201,7 +207,8 @@ export function M3ULive(): React.JSX.Element {
         ) : (
           <DetailPanel
             busy={state.playerSrc === null}
-            notice={trouble !== null ? troubleWords(trouble) : waitsForPin(state) ? LOCKED : null}
+            idle={trouble !== null && state.pending === null}
+            notice={waitsForPin(state) ? LOCKED : null}
             player={
               <Player
                 key={state.playerSerial}
@@ -227,12 +234,12 @@ export function M3ULive(): React.JSX.Element {
       </Box>
       <ParentalLock
         action="verify"
-        open={state.gate.isAdult}
+        open={state.session.gate.isAdult}
         close={view.closePin}
         completed={view.handlePinVerified}
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
-      <HandOverBackdrop open={state.idExists && !state.gate.isAdult} />
+      <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

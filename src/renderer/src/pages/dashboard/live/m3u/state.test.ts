@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
-import { noCategoriesFound } from '../common/channels'
+import { noCategoriesFound } from '../../../../lib/channels/channels'
+import { withSession } from '../../../../lib/channels/session'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
 import {
   START_DELAY_MS,
@@ -84,12 +85,12 @@ describe('a start and its 500 ms decision', () => {
           previous: { src: s.playerSrc, marker: s.currentStreamId, stream: s.currentStream }
         },
         // The flag may have changed since the start was asked; the decision uses the old value.
-        gate: { ...s.gate, pinVerified: !pinVerifiedAtStart }
+        session: { ...s.session, gate: { ...s.session.gate, pinVerified: !pinVerifiedAtStart } }
       }
       const after = reduce(asked, { type: 'timerDue', task: 'start', id: 9 }, { pinSet }).state
       expect(after.playerSrc).toBe(plays ? channel.url : null)
-      expect(after.gate.isAdult).toBe(asks)
-      expect(after.gate.pinVerified).toBe(!pinVerifiedAtStart)
+      expect(after.session.gate.isAdult).toBe(asks)
+      expect(after.session.gate.pinVerified).toBe(!pinVerifiedAtStart)
       expect(after.pending).toBeNull()
     }
   )
@@ -142,9 +143,9 @@ describe('a start and its 500 ms decision', () => {
     expect(move(s, 1, 1).pending).toBeNull()
     expect(move(s, 0, -1).pending).toBeNull()
     expect(move(s, 0.5, 0).pending).toBeNull()
-    const full = { ...s, fullscreen: true }
-    expect(move(full, 0, 1).idExists).toBe(true)
-    expect(move(full, 0, 0).idExists).toBe(false)
+    const full = withSession(s, { fullscreen: true })
+    expect(move(full, 0, 1).session.idExists).toBe(true)
+    expect(move(full, 0, 0).session.idExists).toBe(false)
   })
 })
 
@@ -167,7 +168,7 @@ describe('a start the gate holds back', () => {
       [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
       withPin
     )
-    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.session.gate.isAdult).toBe(true)
     expect(held.state.playerSrc).toBe(a.url)
     expect(held.state.currentStreamId).toBe(concatUrl(a.url))
     expect(held.state.playerSerial).toBe(played.state.playerSerial)
@@ -186,7 +187,7 @@ describe('a start the gate holds back', () => {
       [{ type: 'timerDue', task: 'start', id: timers(asked.commands)[0]!.id }],
       withPin
     )
-    expect(held.state.gate.isAdult).toBe(true)
+    expect(held.state.session.gate.isAdult).toBe(true)
     expect(held.state.playerSrc).toBe(a.url)
     expect(held.state.currentStreamId).toBe(concatUrl(a.url))
     expect(held.state.currentStream).toBe(a)
@@ -215,14 +216,14 @@ describe('a start the gate holds back', () => {
 describe('category clicks', () => {
   it('on the entry that is selected change nothing: no list, no store read', () => {
     const first = opened().state
-    const again = run(first, [{ type: 'categoryClick', text: 'News' }])
+    const again = run(first, [{ type: 'categoryClick', category: 'News' }])
     expect(again.state.selectionSerial).toBe(first.selectionSerial)
     expect(again.state.currentStreamId).toBe(first.currentStreamId)
     expect(again.commands).toEqual([])
   })
 
   it('clear the marker, and the new channel list marks the first channel without starting it', () => {
-    const { state, commands } = run(opened().state, [{ type: 'categoryClick', text: 'XXX' }])
+    const { state, commands } = run(opened().state, [{ type: 'categoryClick', category: 'XXX' }])
     expect(state.selectedCategory).toBe('XXX')
     expect(state.currentStreamId).toBe(concatUrl(x.url))
     expect(state.pending?.item).toBe(a)
@@ -376,5 +377,27 @@ describe('the stored guide of the M3U screen', () => {
       { type: 'timerDue', task: 'start', id: Number(timers(none.commands).at(-1)?.id) }
     ])
     expect(plain.commands.some((c) => c.type === 'readCurrentGuide')).toBe(false)
+  })
+})
+
+describe('Channel History on the M3U screen', () => {
+  it('moves the player in the history as the last read shows it', async () => {
+    const index = await buildKeyIndex(LIVE)
+    const read = (items: M3uItem[]): M3uEvent => ({
+      type: 'keysRead',
+      list: 'history',
+      entries: items.map((i, n): [string, number] => [concatUrl(i.url), n]),
+      index
+    })
+    const { state } = run(opened().state, [
+      read([a, b]),
+      { type: 'categoryClick', category: 'Channel History' },
+      // The entry's own read comes back after the channel list was built from the earlier one.
+      read([b, a])
+    ])
+    expect(state.session.channelHistory).toEqual([b, a])
+    expect(state.currentLiveStreams).toEqual([b, a])
+    const down = run(state, [{ type: 'playerStart', index: 0, step: 1 }])
+    expect(down.state.pending?.item).toBe(a)
   })
 })

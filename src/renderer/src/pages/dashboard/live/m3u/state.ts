@@ -9,49 +9,33 @@ import { hasKeptFile, type SavedPlaylistResult } from '../../../../lib/savedPlay
 import { buildCategories } from '../../../../lib/m3u/model'
 import { playableAddress } from '../../../../lib/m3u/options'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
-import type { Step } from '../../../../hooks/useMachine'
+import {
+  isSessionEvent,
+  screenSession,
+  settledReducer,
+  withSession
+} from '../../../../lib/channels/session'
+import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
   FAVOURITES,
-  clearedSearch,
-  closePlayer,
-  coverMove,
-  favouriteAlert,
-  neighbour,
   noCategoriesFound,
-  rebuildEntries,
   searchCategories,
-  uncover,
+  troubleOf,
   virtualName,
   type CategorySearch,
   type ListName,
+  type ControlCommand,
   type StoreCommand,
   type StoreEntries,
-  type StoreEvent,
   type TimerCommand,
   type TimerDue,
   type Trouble
-} from '../common/channels'
-import {
-  gateCategoryClick,
-  gateChannelStart,
-  gateDismiss,
-  initialGate,
-  isAdultName,
-  type GateFlags
-} from '../common/gate'
-import {
-  guideForChannel,
-  initialGuide,
-  isGuideEvent,
-  stepGuide,
-  type GuideCommand,
-  type GuideEvent,
-  type ScreenGuide
-} from '../common/guide'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import { shiftMs } from '../../../../lib/xmltv/times'
+} from '../../../../lib/channels/channels'
+import { gateChannelStart, isAdultName } from '../../../../lib/channels/gate'
+import * as screenGuide from '../../../../lib/channels/guide'
+import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
 
@@ -107,18 +91,13 @@ export interface M3uLiveState {
   playerSrc: string | null
   /** Names the player instance, so every start makes a new player. */
   playerSerial: number
-  favourites: string[]
-  favouriteChannels: M3uItem[]
-  channelHistory: M3uItem[]
-  search: CategorySearchState
+  /** The cover, the player's reports, favourites and history, the search and the gate. */
+  session: Session<string, M3uItem>
   loading: boolean
   progress: M3uLoadProgress | null
   onceAutoPlayed: boolean
   /** The channel URL named by `view`, once it was found in the playlist; null without one. */
   deepLinkUrl: string | null
-  idExists: boolean
-  fullscreen: boolean
-  gate: GateFlags<string>
   pending: PendingStart | null
   startSerial: number
   /** The last start that the gate held back for the PIN. */
@@ -126,7 +105,7 @@ export interface M3uLiveState {
   /** The channel the player was last given, whose guide the guide area shows. */
   playing: M3uItem | null
   /** The stored guide of the chosen sources: the playing channel's and the rows'. */
-  guide: ScreenGuide
+  guide: screenGuide.ScreenGuide
   /** The screen is on view: only then is anything downloaded. */
   open: boolean
   /** The running download, and the playlist it was tried for (once per visit and playlist). */
@@ -141,7 +120,7 @@ export interface M3uLiveState {
 
 export type M3uCommand =
   | StoreCommand
-  | GuideCommand
+  | screenGuide.GuideCommand
   | {
       type: 'readKeys'
       list: ListName
@@ -153,12 +132,11 @@ export type M3uCommand =
   | TimerCommand<'start'>
   | { type: 'download'; task: 'download'; id: number; url: string; user: UserRecord }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
-  | { type: 'navigate'; to: string }
-  | { type: 'cancel'; task: string }
+  | ControlCommand
 
 export type M3uEvent =
-  | StoreEvent
-  | GuideEvent
+  | SessionEvent<string>
+  | screenGuide.GuideEvent
   | { type: 'playlist'; user: UserRecord | null; url: string; live: readonly M3uItem[] | undefined }
   | { type: 'opened' }
   | { type: 'left' }
@@ -177,17 +155,6 @@ export type M3uEvent =
   | { type: 'retryDownload' }
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
-  | { type: 'refreshFavourites' }
-  | { type: 'playerStart'; index: number; step: -1 | 0 | 1 }
-  | { type: 'categoryClick'; text: string }
-  | { type: 'pinVerified' }
-  | { type: 'pinDismissed' }
-  | { type: 'search'; text: string }
-  | { type: 'clearSearch' }
-  | { type: 'playerReady' }
-  | { type: 'playerFailed' }
-  | { type: 'fullscreen'; on: boolean }
-  | { type: 'close' }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -221,23 +188,17 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     currentStream: null,
     playerSrc: null,
     playerSerial: 0,
-    favourites: [],
-    favouriteChannels: [],
-    channelHistory: [],
-    search: clearedSearch<string>(),
+    // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
+    session: SESSION.initial(inputs.viewPresent),
     loading: false,
     progress: null,
     onceAutoPlayed: false,
     deepLinkUrl: null,
-    // The hand-over backdrop goes up at once for a deep link, before anything is loaded.
-    idExists: inputs.viewPresent,
-    fullscreen: false,
-    gate: initialGate<string>(),
     pending: null,
     startSerial: 0,
     heldBack: null,
     playing: null,
-    guide: initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
+    guide: screenGuide.initialGuide(inputs.guideSource ?? null, inputs.guideVersion ?? 0),
     open: false,
     download: null,
     downloadTriedFor: null,
@@ -249,17 +210,21 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 
 type Out = M3uCommand[]
 
-/** An M3U channel as the guide knows it: tvg-id, tvg-name, its name and its tvg-shift. */
-export function guideChannelOf(item: M3uItem): GuideChannelRef {
-  const tvg = item.tvg
-  return {
-    key: concatUrl(item.url),
-    guideId: tvg.id ?? null,
-    tvgName: tvg.name ?? null,
-    name: item.name,
-    shiftMs: shiftMs(tvg.shift)
-  }
-}
+const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
+  { kind: KIND, closeTo: routes.live(), nameOf: (category) => category, pinUsedUp: false },
+  (state, facts) => ({
+    pinSet: facts.pinSet,
+    address: state.user?.dbAddress,
+    visit: 0,
+    current: state.currentStreamId,
+    categories: state.liveCategories,
+    list: state.currentLiveStreams,
+    // The lists are found through the key index that each key read brings.
+    find: null,
+    shown: virtualName(state.selectedCategory),
+    startComing: state.pending !== null
+  })
+)
 
 export function searchCategoriesOf(
   categories: readonly string[],
@@ -292,14 +257,15 @@ function start(
   { deepLink = false, record = false }: StartOptions = {}
 ): M3uLiveState {
   const seq = state.startSerial + 1
-  const foreseen = facts.pinSet && !state.gate.pinVerified && !verified && adultItem(state, item)
+  const foreseen =
+    facts.pinSet && !state.session.gate.pinVerified && !verified && adultItem(state, item)
   // A newer start replaces a pending one, so only the channel chosen last ever plays.
   out.push({ type: 'timer', task: 'start', id: seq, ms: START_DELAY_MS })
   const pending: PendingStart = {
     seq,
     item,
     verified,
-    pinVerifiedAtStart: state.gate.pinVerified,
+    pinVerifiedAtStart: state.session.gate.pinVerified,
     deepLink,
     record,
     foreseen,
@@ -325,14 +291,15 @@ function select(state: M3uLiveState, entry: string): M3uLiveState {
 /** The hand-over backdrop waits for a start; with none pending, nothing new is coming to
  *  report ready (the player that plays has done so), so it would stay up for good. */
 function settleBackdrop(state: M3uLiveState): M3uLiveState {
-  if (state.idExists && state.pending === null) return { ...state, idExists: false }
+  if (state.session.idExists && state.pending === null)
+    return withSession(state, { idExists: false })
   return state
 }
 
 /** Why a download failed: the request's own failure when the loader gives one. */
 export function downloadTroubleOf(result: Extract<SavedPlaylistResult, { ok: false }>): Trouble {
   const failure: unknown = (result as { failure?: unknown }).failure
-  if (failure instanceof RequestFailure) return failure.kind
+  if (failure instanceof RequestFailure) return troubleOf(failure)
   // A kept file that cannot be unsealed is a saved playlist that cannot be read.
   if (result.reason === 'unreadable') return 'sealed'
   return result.reason === 'invalid' ? 'unreadable' : 'unreachable'
@@ -422,7 +389,7 @@ function firstSelection(state: M3uLiveState): M3uLiveState {
       return select({ ...next, deepLinkUrl: viewUrl }, category)
     }
     // A link to no channel of this playlist: lower the backdrop and open as without one.
-    next = { ...next, deepLinkUrl: null, idExists: false }
+    next = withSession({ ...next, deepLinkUrl: null }, { idExists: false })
   }
   const first = next.liveCategories[0]
   if (first === undefined) return next
@@ -442,8 +409,9 @@ function channelList(
   const entry = state.selectedCategory
   const live = state.live
   if (entry === null || live === undefined) return state
-  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.favouriteChannels }
-  if (entry === CHANNEL_HISTORY) return { ...state, currentLiveStreams: state.channelHistory }
+  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
+  if (entry === CHANNEL_HISTORY)
+    return { ...state, currentLiveStreams: state.session.channelHistory }
   const channels = channelsOf(live, entry)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
@@ -455,7 +423,7 @@ function channelList(
     next = start(
       { ...next, currentStream: firstChannel },
       firstChannel,
-      next.gate.pinVerified,
+      next.session.gate.pinVerified,
       facts,
       out,
       { record: true }
@@ -464,7 +432,7 @@ function channelList(
   }
   const linked = afterRead ? undefined : firstByUrl(live).get(next.deepLinkUrl)
   if (linked === undefined) return next
-  next = start(next, linked, next.gate.pinVerified, facts, out, { deepLink: true })
+  next = start(next, linked, next.session.gate.pinVerified, facts, out, { deepLink: true })
   return { ...next, onceAutoPlayed: true }
 }
 
@@ -511,11 +479,58 @@ function settle(
   return next
 }
 
-function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
-  if (isGuideEvent(event)) {
-    const playing = state.playing === null ? null : guideChannelOf(state.playing)
-    return { ...state, guide: stepGuide(state.guide, event, out, playing) }
+/** The session's events, and what the M3U screen does with what they ask for. Its lists are
+ *  read through the key index, so a read the session asks for becomes a key read. */
+function afterSession(
+  before: M3uLiveState,
+  event: SessionEvent<string>,
+  facts: M3uFacts,
+  out: Out,
+  find?: (key: string) => M3uItem | undefined
+): M3uLiveState {
+  const throughKeys = {
+    push: (...commands: SessionCommand[]) => {
+      for (const c of commands) {
+        if (c.type === 'readList') readKeys(before, c.list, out, c.then)
+        else out.push(c)
+      }
+    }
   }
+  const [stepped, asked] = SESSION.step(before, event, facts, throughKeys, find)
+  let next = stepped
+  if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (event.type === 'categoryClick') {
+    // The entry that is selected already keeps its list and its marker.
+    if (asked.select !== null && asked.select === before.selectedCategory) return next
+    next = { ...next, currentStreamId: null }
+    return asked.select === null ? next : select(next, asked.select)
+  }
+  if (event.type === 'pinVerified') {
+    const held = before.heldBack
+    if (asked.startVerified) {
+      const item = held?.item ?? before.currentStream
+      if (item !== null) {
+        next = start(next, item, true, facts, out, { record: held?.record ?? false })
+        next.heldBack = null
+      }
+    } else if (held?.deepLink === true) {
+      // The PIN was asked for the linked channel: it is what the viewer wants to see now.
+      next = start(next, held.item, true, facts, out, { deepLink: true })
+      next.heldBack = null
+    }
+    return settleBackdrop(asked.select === null ? next : select(next, asked.select))
+  }
+  if (asked.start === null) return next
+  return start(next, asked.start, before.session.gate.pinVerified, facts, out)
+}
+
+function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
+  if (screenGuide.isGuideEvent(event)) {
+    // The guide area follows the channel the player was given last.
+    const playing = state.playing === null ? null : guideChannelOf(state.playing)
+    return { ...state, guide: screenGuide.stepGuide(state.guide, event, out, playing) }
+  }
+  if (isSessionEvent(event)) return afterSession(state, event, facts, out)
   switch (event.type) {
     case 'playlist': {
       const same = event.user?.dbAddress === state.user?.dbAddress
@@ -541,7 +556,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       if (event.present === state.viewPresent && event.url === state.viewUrl) return state
       if (event.present) {
         const next = { ...state, viewPresent: true, viewUrl: event.url }
-        return state.onceAutoPlayed ? next : { ...next, idExists: true }
+        return state.onceAutoPlayed ? next : withSession(next, { idExists: true })
       }
       return { ...state, viewPresent: false, viewUrl: null, deepLinkUrl: null }
 
@@ -556,14 +571,12 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         return next
       }
       if (event.result.reason === 'not-kept')
-        return { ...next, idExists: false, keptFileGone: true }
+        return withSession({ ...next, keptFileGone: true }, { idExists: false })
       // No playlist means no linked channel: the backdrop of a deep link must not stay up.
-      return {
-        ...next,
-        idExists: false,
-        deepLinkUrl: null,
-        downloadTrouble: downloadTroubleOf(event.result)
-      }
+      return withSession(
+        { ...next, deepLinkUrl: null, downloadTrouble: downloadTroubleOf(event.result) },
+        { idExists: false }
+      )
     }
 
     case 'retryDownload':
@@ -573,12 +586,12 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       const pending = state.pending
       if (pending === null || pending.seq !== event.id) return state
       const outcome = gateChannelStart(
-        { ...state.gate, pinVerified: pending.pinVerifiedAtStart },
+        { ...state.session.gate, pinVerified: pending.pinVerifiedAtStart },
         { adult: adultItem(state, pending.item), verified: pending.verified, pinSet: facts.pinSet }
       )
-      const gate = { ...outcome.flags, pinVerified: state.gate.pinVerified }
+      const gate = { ...outcome.flags, pinVerified: state.session.gate.pinVerified }
       if (!outcome.proceed) {
-        const held = { ...state, gate, pending: null, heldBack: pending }
+        const held = { ...withSession(state, { gate }), pending: null, heldBack: pending }
         if (pending.foreseen) return held
         // The player went away with the start: what played before comes back.
         const { previous } = pending
@@ -591,15 +604,14 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         }
       }
       const next: M3uLiveState = {
-        ...state,
-        gate,
+        ...withSession(state, { gate }),
         pending: null,
         heldBack: null,
         // The address before any player options: those go to the shell as headers.
         playerSrc: playableAddress(pending.item),
         playerSerial: state.playerSerial + 1,
         playing: pending.item,
-        guide: guideForChannel(state.guide, guideChannelOf(pending.item), out)
+        guide: screenGuide.guideForChannel(state.guide, guideChannelOf(pending.item), out)
       }
       if (!pending.foreseen) return next
       return {
@@ -610,119 +622,22 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     }
 
     case 'rowClick':
-      return start(state, event.item, state.gate.pinVerified, facts, out, { record: true })
+      return start(state, event.item, state.session.gate.pinVerified, facts, out, { record: true })
 
     case 'heartClick': {
-      const address = state.user?.dbAddress
-      if (address !== undefined) {
-        out.push({
-          type: 'writeFavourite',
-          key: concatUrl(event.item.url),
-          add: !event.isFavourite,
-          kind: KIND,
-          address,
-          visit: 0
-        })
-      }
+      const key = concatUrl(event.item.url)
+      SESSION.writeFavourite(state, facts, key, !event.isFavourite, out)
       return { ...state, currentStream: event.item }
     }
 
-    case 'favouriteWritten':
-      // A failed write shows nothing; the lists and hearts stay as they were.
-      if (!event.ok) return state
-      readKeys(state, 'favourites', out)
-      out.push({ type: 'alert', title: favouriteAlert(event.add) })
-      return state
-
-    case 'refreshFavourites':
-      readKeys(state, 'favourites', out)
-      return state
-
     case 'keysRead': {
-      const found = (key: string): M3uItem | undefined => event.index.get(key)
-      const rebuilt = event.entries === null ? null : rebuildEntries(event.entries, found)
-      if (event.list === 'history') return { ...state, channelHistory: rebuilt?.channels ?? [] }
-      const next = {
-        ...state,
-        favourites: rebuilt?.keys ?? state.favourites,
-        favouriteChannels: rebuilt?.channels ?? []
-      }
+      const { list, entries, then, index } = event
+      const read = { type: 'listRead', list, visit: 0, entries, then } as const
+      const find = (key: string): M3uItem | undefined => index.get(key)
+      const next = afterSession(state, read, facts, out, find)
       // After every favourites read, the channel list step runs again.
-      return channelList(next, true, facts, out)
+      return list === 'history' ? next : channelList(next, true, facts, out)
     }
-
-    case 'listRead':
-    case 'historyRemoved':
-      return state
-
-    case 'playerStart': {
-      const item = neighbour(state.currentLiveStreams, event.index, event.step)
-      if (item === undefined) return state
-      return start(coverMove(state, event.step), item, state.gate.pinVerified, facts, out)
-    }
-
-    case 'categoryClick': {
-      const outcome = gateCategoryClick(state.gate, {
-        category: event.text,
-        name: event.text,
-        pinSet: facts.pinSet
-      })
-      // The entry that is selected already keeps its list and its marker.
-      if (outcome.select && event.text === state.selectedCategory)
-        return { ...state, gate: outcome.flags }
-      const next = { ...state, gate: outcome.flags, currentStreamId: null }
-      return outcome.select ? select(next, event.text) : next
-    }
-
-    case 'pinVerified': {
-      let next: M3uLiveState = {
-        ...state,
-        gate: { ...state.gate, pinVerified: true, isAdult: false }
-      }
-      const held = state.heldBack
-      if (isVirtual(state.selectedCategory)) {
-        const item = held?.item ?? state.currentStream
-        if (item !== null) {
-          next = start(next, item, true, facts, out, { record: held?.record ?? false })
-          next.heldBack = null
-        }
-      } else if (held?.deepLink === true) {
-        // The PIN was asked for the linked channel: it is what the viewer wants to see now.
-        next = start(next, held.item, true, facts, out, { deepLink: true })
-        next.heldBack = null
-      }
-      const remembered = state.gate.clickedAdultCtg
-      return settleBackdrop(remembered === null ? next : select(next, remembered))
-    }
-
-    // Whatever start the dialog held back will not play, so nothing is coming to lower the
-    // hand-over backdrop (a linked channel, or a move in full-window mode).
-    case 'pinDismissed':
-      return settleBackdrop({ ...state, gate: gateDismiss(state.gate) })
-
-    case 'search':
-      return { ...state, search: searchCategoriesOf(state.liveCategories, event.text) }
-
-    case 'clearSearch':
-      return { ...state, search: clearedSearch<string>() }
-
-    case 'playerReady': {
-      const address = state.user?.dbAddress
-      if (address !== undefined && state.currentStreamId !== null)
-        out.push({ type: 'saveHistory', key: state.currentStreamId, kind: KIND, address })
-      return uncover(state)
-    }
-
-    // A stream that fails to play must not leave the hand-over backdrop over its retry.
-    case 'playerFailed':
-      return uncover(state)
-
-    case 'fullscreen':
-      return { ...state, fullscreen: event.on }
-
-    case 'close':
-      out.push({ type: 'navigate', to: routes.live() })
-      return closePlayer(state)
 
     default: {
       const never: never = event
@@ -731,12 +646,4 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
   }
 }
 
-export function reduce(
-  state: M3uLiveState,
-  event: M3uEvent,
-  facts: M3uFacts
-): Step<M3uLiveState, M3uCommand> {
-  const out: Out = []
-  const next = settle(state, step(state, event, facts, out), facts, out)
-  return { state: next, commands: out }
-}
+export const reduce = settledReducer(step, settle)

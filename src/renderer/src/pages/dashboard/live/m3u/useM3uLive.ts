@@ -1,11 +1,17 @@
 // Runs the M3U live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useCallback, useEffect, useMemo, useRef } from 'react'
-import { useNavigate, useSearchParams } from 'react-router'
+import { useCallback, useEffect, useMemo } from 'react'
+import { useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import * as store from '../../../../firebase/store'
+import {
+  sessionHandlers,
+  useChannelRunner,
+  useGuideFeed,
+  usePlayerCallbacks
+} from '../../../../helpers/channels/useChannelRunner'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
@@ -17,9 +23,7 @@ import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
 import { unsealText } from '../../../../lib/sealing'
-import { isAdultName } from '../common/gate'
-import { performStore } from '../common/storeCommands'
-import { performGuide, useGuideClock } from '../common/guideCommands'
+import { isAdultName } from '../../../../lib/channels/gate'
 import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,
@@ -59,21 +63,16 @@ export interface M3uLiveView {
 }
 
 export function useM3uLive(): M3uLiveView {
-  const { user, m3uStreams, m3uUrl, homeM3uStreams, alert, currentPlayer, epgSrc } = useAppContext()
+  const { user, m3uStreams, m3uUrl, homeM3uStreams, currentPlayer, epgSrc } = useAppContext()
   const { setPlaylistGuides } = epgSrc
   const guides = useActiveGuides()
-  // Commands read the sources in force when they run; answers of earlier ones are dropped.
-  const guidesNow = useRef(guides)
-  useEffect(() => {
-    guidesNow.current = guides
-  }, [guides])
+  const run = useChannelRunner('M3U live', guides)
   const live = m3uStreams.streams.live
   const { toggle: keepModel } = m3uStreams
   const { toggle: keepHome } = homeM3uStreams
   const playlistUrl = m3uUrl.url
   const [params] = useSearchParams()
   const view = params.get('view')
-  const navigate = useNavigate()
   const viewUrl = useMemo(
     () =>
       view === null ? null : readDeepLink(view, (s) => unsealText(s, config.liveUrlPassphrase)),
@@ -81,7 +80,8 @@ export function useM3uLive(): M3uLiveView {
   )
 
   const perform = useCallback<Perform<M3uEvent, M3uCommand>>(
-    (command, { signal, dispatch, onEnd }) => {
+    (command, running) => {
+      const { signal, dispatch } = running
       switch (command.type) {
         case 'readKeys': {
           const { list, live: items, address, then } = command
@@ -101,12 +101,6 @@ export function useM3uLive(): M3uLiveView {
         case 'prepareIndex':
           void buildKeyIndex(command.live)
           return
-        case 'timer': {
-          const { task, id } = command
-          const timer = setTimeout(() => dispatch({ type: 'timerDue', task, id }), command.ms)
-          onEnd(() => clearTimeout(timer))
-          return
-        }
         case 'download': {
           const { id } = command
           void reloadPlaylist(
@@ -129,22 +123,11 @@ export function useM3uLive(): M3uLiveView {
           setPlaylistGuides(result.guideUrls ?? [])
           return
         }
-        case 'readCurrentGuide':
-        case 'readRowGuides':
-          performGuide(command, dispatch, guidesNow.current, signal)
-          return
-        case 'navigate':
-          void navigate(command.to)
-          return
-        case 'cancel':
-          return
         default:
-          performStore(command, dispatch, (title) =>
-            alert.toggle({ show: true, title, type: 'success' })
-          )
+          run(command, running)
       }
     },
-    [alert, keepHome, keepModel, navigate, setPlaylistGuides]
+    [keepHome, keepModel, run, setPlaylistGuides]
   )
 
   const [state, dispatch] = useMachine(
@@ -177,18 +160,11 @@ export function useM3uLive(): M3uLiveView {
     dispatch({ type: 'opened' })
     return () => dispatch({ type: 'left' })
   }, [dispatch])
-  useEffect(
-    () => dispatch({ type: 'guideSources', source: guides.source, version: guides.version }),
-    [dispatch, guides.source, guides.version]
-  )
-  useGuideClock(dispatch, guides.source !== null)
-  const rowsShown = useCallback(
-    (channels: GuideChannelRef[]) => dispatch({ type: 'rowsShown', channels }),
-    [dispatch]
-  )
+  const rowsShown = useGuideFeed(dispatch, guides)
+  const callbacks = usePlayerCallbacks(dispatch)
 
   const categorySet = useMemo(() => new Set(state.liveCategories), [state.liveCategories])
-  const favouriteKeys = useMemo(() => new Set(state.favourites), [state.favourites])
+  const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
   const isAdultRow = useCallback(
     (item: M3uItem) => categorySet.has(item.group.title) && isAdultName(item.group.title),
     [categorySet]
@@ -196,9 +172,9 @@ export function useM3uLive(): M3uLiveView {
 
   const rows =
     state.selectedCategory === FAVOURITES
-      ? state.favouriteChannels
+      ? state.session.favouriteChannels
       : state.selectedCategory === CHANNEL_HISTORY
-        ? state.channelHistory
+        ? state.session.channelHistory
         : state.currentLiveStreams
 
   const src = state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8')
@@ -209,21 +185,14 @@ export function useM3uLive(): M3uLiveView {
   )
 
   const player: PlayerPanelProps = {
-    opened: state.idExists,
+    opened: state.session.idExists,
     src,
     headers,
-    favourites: state.favourites,
+    favourites: state.session.favourites,
     currentStreams: state.currentLiveStreams,
     currentStream: state.currentStreamId,
     playingStream: state.currentStream,
-    getFavouriteChannels: () => dispatch({ type: 'refreshFavourites' }),
-    onPlayerReady: () => dispatch({ type: 'playerReady' }),
-    restart: (index) => dispatch({ type: 'playerStart', index, step: 0 }),
-    onPreviousChannel: (index) => dispatch({ type: 'playerStart', index, step: -1 }),
-    onNextChannel: (index) => dispatch({ type: 'playerStart', index, step: 1 }),
-    onfullscreen: (on) => dispatch({ type: 'fullscreen', on }),
-    onPlayerError: () => dispatch({ type: 'playerFailed' }),
-    onclose: () => dispatch({ type: 'close' })
+    ...callbacks
   }
 
   return {
@@ -237,13 +206,9 @@ export function useM3uLive(): M3uLiveView {
     player,
     guides,
     rowsShown,
-    handleCategory: (text) => dispatch({ type: 'categoryClick', text }),
+    ...sessionHandlers<string>(dispatch),
     handleLiveStream: (item) => dispatch({ type: 'rowClick', item }),
     handleFavourite: (item, isFavourite) => dispatch({ type: 'heartClick', item, isFavourite }),
-    handleSearch: (text) => dispatch({ type: 'search', text }),
-    handleClearSearch: () => dispatch({ type: 'clearSearch' }),
-    handlePinVerified: () => dispatch({ type: 'pinVerified' }),
-    closePin: () => dispatch({ type: 'pinDismissed' }),
     retryDownload: () => dispatch({ type: 'retryDownload' })
   }
 }

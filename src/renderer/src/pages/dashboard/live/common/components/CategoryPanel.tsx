@@ -4,7 +4,7 @@ import { Box, ListItemButton, ListItemText, Typography } from '@mui/material'
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import { idText } from '../../../../../lib/ids'
 import type { Category } from '../../../../../lib/records'
-import { SearchField } from './SearchField'
+import { SearchField } from '../../../../../helpers/channels/SearchField'
 
 export interface FixedEntry {
   label: string

@@ -5,9 +5,9 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import Favorite from '@mui/icons-material/Favorite'
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder'
 import ViewQuilt from '@mui/icons-material/ViewQuilt'
-import { NowNextLine, type RowGuideView } from './NowNextLine'
-import { lockPicture, placeholderPicture } from './pictures'
-import { SearchField } from './SearchField'
+import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
+import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
+import { SearchField } from '../../../../../helpers/channels/SearchField'
 
 /** What a channel row needs; the twin screens map their own items onto it. */
 export interface ChannelRow<T> {

@@ -1,6 +1,6 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material'
 import LockIcon from '@mui/icons-material/Lock'
-import { SearchField } from '../../common/components/SearchField'
+import { SearchField } from '../../../../../helpers/channels/SearchField'
 
 export const CATEGORY_SEARCH_PLACEHOLDER = 'Search by Category or Channel name'
 export const NO_CATEGORIES = 'No Categories Found !'

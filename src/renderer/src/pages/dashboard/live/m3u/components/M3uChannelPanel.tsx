@@ -4,8 +4,9 @@ import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
 import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { M3uItem } from '../../../../../lib/records'
-import { NowNextLine, type RowGuideView } from '../../common/components/NowNextLine'
-import { lockPicture, placeholderPicture } from '../../common/components/pictures'
+import { httpAddress } from '../../../../../lib/vod/read'
+import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
+import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
 
 export const PROGRAM_INFO = 'Program info Entertainment'
 
@@ -66,9 +67,7 @@ function Row({
     ? placeholderPicture
     : lock
       ? lockPicture
-      : item.tvg.logo !== ''
-        ? item.tvg.logo
-        : placeholderPicture
+      : (httpAddress(item.tvg.logo) ?? placeholderPicture)
   return (
     <Box
       role="button"

@@ -2,10 +2,11 @@
 // rebuilding favourites and history from the store's entries, the category search, the
 // hand-over backdrop rules of the player contract, and the store commands with their answers.
 // Pure: each screen's reducer calls these; its hook carries out the commands.
-import { RequestFailure, asFailure, failureWords, type FailureKind } from '../../../../lib/http'
-import { MissingServerError } from '../../../../lib/provider/requests'
-import type { Category } from '../../../../lib/records'
-import { SealError } from '../../../../lib/sealing'
+import { RequestFailure, asFailure, failureWords, type FailureKind } from '../http'
+import { MissingServerError } from '../provider/requests'
+import type { GuideCommand } from './guide'
+import type { Category, LiveStream } from '../records'
+import { SealError } from '../sealing'
 import type { GateFlags } from './gate'
 
 export const FAVOURITES = 'Favourites'
@@ -225,6 +226,52 @@ export interface TimerDue<T extends string = string> {
   id: number
 }
 
+// ---- the other commands the channel screens share, and their answers ----
+
+export interface RequestCommand<T extends string = string> {
+  type: 'request'
+  task: T
+  id: number
+  action: string
+  /** Read the answer as a stream list (off the page thread when it is large). */
+  read?: 'streams'
+}
+
+export type RequestAnswer<T extends string = string> =
+  /** `data` is null when the playlist's kind has no request for the action. */
+  | { type: 'answered'; task: T; id: number; data: unknown }
+  | { type: 'failed'; task: T; id: number; trouble: Trouble }
+
+export interface SubscribeCommand {
+  type: 'subscribe'
+  task: string
+  list: ListName
+  path: string
+  visit: number
+}
+
+export interface ListChanged {
+  type: 'listChanged'
+  list: ListName
+  visit: number
+}
+
+export type KeepCatalogue =
+  | { type: 'keepCatalogue'; kind: 'categories'; list: Category[] }
+  | { type: 'keepCatalogue'; kind: 'streams'; list: LiveStream[] }
+
+/** Ending a running task, and going to another route. */
+export type ControlCommand = { type: 'navigate'; to: string } | { type: 'cancel'; task: string }
+
+export type ChannelCommand =
+  | StoreCommand
+  | GuideCommand
+  | TimerCommand
+  | RequestCommand
+  | SubscribeCommand
+  | KeepCatalogue
+  | ControlCommand
+
 export const ADDED = 'Added To Favourites'
 export const REMOVED = 'Removed from Favourites'
 
@@ -247,7 +294,9 @@ export const LOCKED = 'This channel is locked. Choose it again to watch it.'
 
 export function troubleOf(error: unknown, signal?: AbortSignal): Trouble {
   if (error instanceof SealError || error instanceof MissingServerError) return 'sealed'
-  return asFailure(error, signal).kind
+  const failure = asFailure(error, signal)
+  // A server error status is an answer with an error, not a server that did not answer.
+  return failure.kind === 'unreachable' && failure.status !== undefined ? 'status' : failure.kind
 }
 
 export function troubleWords(trouble: Trouble): string {

@@ -1,7 +1,7 @@
 // Guide clock rules: provider listing times to local display times. The zones (and nothing
 // else from the machine) are passed in, so every rule is testable.
 import { DateTime } from 'luxon'
-import type { GuideListing, LoginType } from '../../../../lib/records'
+import type { GuideListing, LoginType } from '../records'
 
 export const WALL_CLOCK = 'yyyy-MM-dd HH:mm:ss'
 export const DISPLAY = 'hh:mm a'
@@ -107,8 +107,57 @@ export interface GuideLine {
   running: boolean
 }
 
-/** The lines of the guide area; a listing whose start or end cannot be read is left out. */
-export function guideLines(listings: readonly GuideListing[], zones: ClockZones): GuideLine[] {
+/**
+ * The instant a listing value names, as the guide reads it: a "player-api" wall-clock text is a
+ * time of the provider's zone, any other text one of the computer's; null when unreadable.
+ */
+export function listingMillis(value: unknown, zones: ClockZones): number | null {
+  const provider = zones.loginType === 'player-api' ? knownZone(zones.providerZone) : null
+  const at = readListingTime(value, provider ?? localZoneOf(zones))
+  return at === null ? null : at.toMillis()
+}
+
+/** Seconds since 1970 as a number or a text of digits; null for anything else. */
+function epochSeconds(value: unknown): number | null {
+  const seconds =
+    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : null
+}
+
+/**
+ * When a listing ends: its `stop_timestamp` or `end_timestamp` (seconds since 1970, which name
+ * the instant whatever the zones), else its end text as the guide reads it.
+ */
+export function listingEndMillis(listing: GuideListing, zones: ClockZones): number | null {
+  return (
+    epochSeconds(listing.stop_timestamp) ??
+    epochSeconds(listing.end_timestamp) ??
+    listingMillis(listingEnd(listing), zones)
+  )
+}
+
+/**
+ * The position of the current programme: the first listing that has not ended at `now` (one
+ * whose end cannot be read counts as running); -1 when every listing has ended.
+ */
+export function currentIndexOf(
+  listings: readonly GuideListing[],
+  zones: ClockZones,
+  now: number
+): number {
+  return listings.findIndex((listing) => {
+    const end = listingEndMillis(listing, zones)
+    return end === null || end > now
+  })
+}
+
+/** The lines of the guide area, the current one marked; a listing whose start or end cannot be
+ *  read is left out. */
+export function guideLines(
+  listings: readonly GuideListing[],
+  zones: ClockZones,
+  current: number
+): GuideLine[] {
   const lines: GuideLine[] = []
   listings.forEach((listing, index) => {
     const start = formattedStartTime(listingStart(listing), zones)
@@ -119,18 +168,19 @@ export function guideLines(listings: readonly GuideListing[], zones: ClockZones)
       start,
       end,
       title: typeof listing.title === 'string' ? listing.title : '',
-      running: index === 0
+      running: index === current
     })
   })
   return lines
 }
 
-/** The current programme: the first listing with display times in `start`, `end` and `stop`. */
+/** The current programme (see currentIndexOf) with display times in `start`, `end` and `stop`. */
 export function currentEpgOf(
   listings: readonly GuideListing[],
-  zones: ClockZones
+  zones: ClockZones,
+  now: number
 ): GuideListing | null {
-  const first = listings[0]
+  const first = listings[currentIndexOf(listings, zones, now)]
   if (first === undefined) return null
   const start = formattedStartTime(listingStart(first), zones)
   const end = formattedStartTime(listingEnd(first), zones)

@@ -1,9 +1,9 @@
 // Catalogue rules of the live screen: reading the provider's answers, membership, counts, the
 // channel search and lookups by id. Pure and fast on large catalogues.
-import { idText } from '../../../../lib/ids'
-import type { GuideListing, LiveStream } from '../../../../lib/records'
+import { idText } from '../ids'
+import type { GuideListing, LiveStream } from '../records'
 
-export { catalogueList, toCategories, toStreams } from '../../../../lib/provider/liveCatalogue'
+export { catalogueList, toCategories, toStreams } from '../provider/liveCatalogue'
 
 /** The listings of a short guide answer; none when it holds none. */
 export function guideListings(data: unknown): GuideListing[] {

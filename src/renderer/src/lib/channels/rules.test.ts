@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { LiveStream } from '../../../../lib/records'
+import type { LiveStream } from '../records'
 import {
   belongsTo,
   categoryIndex,

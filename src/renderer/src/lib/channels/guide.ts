@@ -2,9 +2,9 @@
 // channel's programmes, and what is on now and next for the rows in view. Events in, the next
 // state and commands out; answers carry the epoch (which sources, which import) they belong
 // to, so an answer for an earlier choice of sources is dropped.
-import type { Programme } from '../../../../lib/guide/day'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import type { NowNext } from '../../../../lib/guide/show'
+import type { Programme } from '../guide/day'
+import type { GuideChannelRef } from '../guide/lookup'
+import type { NowNext } from '../guide/show'
 
 export interface ScreenGuide {
   /** The chosen sources with a stored guide, as one text; null without any. */

@@ -1,11 +1,11 @@
 // The adult-category gate: the keyword test and every decision of the PIN flow, as pure
 // functions over the three gate flags. The live, M3U and catch-up screens share it; each
 // screen gives its own category form as the payload `C` with its name beside it.
-import { isAdultName } from '../../../../lib/adult'
-import { sameId, type Id } from '../../../../lib/ids'
-import type { Category, LiveStream } from '../../../../lib/records'
+import { isAdultName } from '../adult'
+import { sameId, type Id } from '../ids'
+import type { Category, LiveStream } from '../records'
 
-export { adultCategories, isAdultName } from '../../../../lib/adult'
+export { adultCategories, isAdultName } from '../adult'
 
 function isSet(id: Id | null | undefined): id is Id {
   return id !== undefined && id !== null && id !== '' && id !== 0

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { DateTime } from 'luxon'
 import {
   currentEpgOf,
+  currentIndexOf,
   formatDateToYYYYMMDDHHMMSS,
   formattedStartTime,
   guideLines,
@@ -79,7 +80,8 @@ describe('display time of a listing value', () => {
   it('shows no date, so a programme over midnight reads 11:30 PM-01:00 AM', () => {
     const lines = guideLines(
       [{ title: 'TGF0ZQ==', start: '2026-03-10 23:30:00', stop: '2026-03-11 01:00:00' }],
-      api('UTC', 'UTC')
+      api('UTC', 'UTC'),
+      0
     )
     expect(lines.map((l) => `${l.start}-${l.end}`)).toEqual(['11:30 PM-01:00 AM'])
   })
@@ -118,24 +120,76 @@ describe('guide lines and current programme', () => {
   ]
 
   it('reads the end from stop, end or timestamp, and leaves out unreadable lines', () => {
-    expect(guideLines(listings, zones)).toEqual([
+    expect(guideLines(listings, zones, 0)).toEqual([
       { index: 0, start: '01:00 PM', end: '02:00 PM', title: 'Rmlyc3Q=', running: true },
       { index: 2, start: '03:00 PM', end: '04:00 PM', title: 'VGhpcmQ=', running: false }
     ])
   })
 
   it('marks only the first listing as running, even when its line is unreadable', () => {
-    const lines = guideLines([listings[1]!, listings[0]!], zones)
+    const lines = guideLines([listings[1]!, listings[0]!], zones, 0)
     expect(lines.every((l) => !l.running)).toBe(true)
   })
 
   it('copies the first listing with display times, keeping the title encoded', () => {
-    expect(currentEpgOf(listings, zones)).toMatchObject({
+    // 08:30 in New York: the first listing is on.
+    expect(currentEpgOf(listings, zones, Date.parse('2026-01-15T13:30:00Z'))).toMatchObject({
       title: 'Rmlyc3Q=',
       start: '01:00 PM',
       end: '02:00 PM',
       stop: '02:00 PM'
     })
-    expect(currentEpgOf([], zones)).toBeNull()
+    expect(currentEpgOf([], zones, 0)).toBeNull()
+  })
+
+  it.each([
+    // provider zone, now (UTC), current position
+    ['UTC', '2026-01-15T07:30:00Z', 0],
+    ['UTC', '2026-01-15T08:00:00Z', 1],
+    ['UTC', '2026-01-15T08:30:00Z', 1],
+    ['UTC', '2026-01-15T09:00:00Z', -1],
+    // The listing clock is the provider's: 08:00 in New York is 13:00 UTC.
+    ['America/New_York', '2026-01-15T12:30:00Z', 0],
+    ['America/New_York', '2026-01-15T13:30:00Z', 1]
+  ])(
+    'with the provider in %s at %s the current programme is listing %i, not a first one that has ended',
+    (provider, now, current) => {
+      const shows = [
+        { title: 'RW5kZWQ=', start: '2026-01-15 07:00:00', end: '2026-01-15 08:00:00' },
+        { title: 'Tm93', start: '2026-01-15 08:00:00', end: '2026-01-15 09:00:00' }
+      ]
+      const at = Date.parse(now)
+      const zones = api(provider, 'UTC')
+      expect(currentIndexOf(shows, zones, at)).toBe(current)
+      expect(currentEpgOf(shows, zones, at)?.title ?? null).toBe(shows[current]?.title ?? null)
+      const lines = guideLines(shows, zones, currentIndexOf(shows, zones, at))
+      expect(lines.map((l) => l.running)).toEqual([current === 0, current === 1])
+    }
+  )
+
+  it('takes the end from stop_timestamp when a listing has one, whatever its texts say', () => {
+    // A panel's texts are shown as they are; the timestamps name the instants.
+    const panel: ClockZones = {
+      loginType: 'one-stream-panel',
+      providerZone: null,
+      localZone: 'UTC'
+    }
+    const shows = [
+      {
+        title: 'QQ==',
+        start: '2026-01-15 03:00:00',
+        end: '2026-01-15 04:00:00',
+        stop_timestamp: String(Date.parse('2026-01-15T09:00:00Z') / 1000)
+      },
+      {
+        title: 'Qg==',
+        start: '2026-01-15 04:00:00',
+        end: '2026-01-15 05:00:00',
+        stop_timestamp: Date.parse('2026-01-15T10:00:00Z') / 1000
+      }
+    ]
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T08:30:00Z'))).toBe(0)
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T09:30:00Z'))).toBe(1)
+    expect(currentIndexOf(shows, panel, Date.parse('2026-01-15T10:30:00Z'))).toBe(-1)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Category, LiveStream } from '../../../../lib/records'
+import type { Category, LiveStream } from '../records'
 import {
   closePlayer,
   coverMove,
@@ -9,9 +9,13 @@ import {
   rebuildEntries,
   searchCategories,
   uncover,
+  troubleOf,
+  troubleWords,
   virtualKind,
   virtualName
 } from './channels'
+import { RequestFailure } from '../http'
+import { SealError } from '../sealing'
 import { initialGate } from './gate'
 import { streamIndex } from './rules'
 
@@ -146,5 +150,20 @@ describe('the player contract', () => {
     expect(handOverShown(true, gate)).toBe(true)
     expect(handOverShown(true, { ...gate, isAdult: true })).toBe(false)
     expect(handOverShown(false, gate)).toBe(false)
+  })
+})
+
+describe('what went wrong, in words', () => {
+  it.each([
+    [new RequestFailure('unreachable', 500), 'status', 'The provider answered with an error.'],
+    [new RequestFailure('status', 404), 'status', 'The provider answered with an error.'],
+    [new RequestFailure('refused', 401), 'refused', 'The provider refused the account.'],
+    [new RequestFailure('unreachable'), 'unreachable', 'The provider did not answer.'],
+    [new TypeError('Failed to fetch'), 'unreachable', 'The provider did not answer.'],
+    [new RequestFailure('unreadable'), 'unreadable', "The provider's answer could not be read."],
+    [new SealError('bad'), 'sealed', 'This saved playlist cannot be read.']
+  ])('%s is told as %s', (error, trouble, words) => {
+    expect(troubleOf(error)).toBe(trouble)
+    expect(troubleWords(troubleOf(error))).toBe(words)
   })
 })

@@ -1,11 +1,11 @@
 // What the live screens draw of the stored guide (see guide.ts), in the computer's zone.
-import type { Programme } from '../../../../lib/guide/day'
-import { listingOf, progressOf, storedGuideLines } from '../../../../lib/guide/show'
-import type { GuideListing } from '../../../../lib/records'
-import { guideClock } from '../../../../lib/xmltv/times'
-import type { GuideLineView } from './components/GuideArea'
-import type { RowGuideView } from './components/NowNextLine'
-import { storedProgrammes, type ScreenGuide } from './guide'
+import type { Programme } from '../../lib/guide/day'
+import { listingOf, progressOf, storedGuideLines } from '../../lib/guide/show'
+import type { GuideListing } from '../../lib/records'
+import { guideClock } from '../../lib/xmltv/times'
+import type { GuideLineView } from './GuideArea'
+import type { RowGuideView } from './NowNextLine'
+import { storedProgrammes, type ScreenGuide } from '../../lib/channels/guide'
 
 export interface StoredView {
   /** The guide area's lines, or null when the store has nothing for the current channel. */

@@ -5,18 +5,26 @@ export interface DetailPanelProps {
   busy: boolean
   /** Shown instead of the busy indicator when nothing plays because a start waits for the PIN. */
   notice?: string | null
+  /** Nothing plays and nothing is coming (the failure is told above, with its Retry). */
+  idle?: boolean
   player: ReactNode
   guide: ReactNode
 }
 
-export function DetailPanel({ busy, notice, player, guide }: DetailPanelProps): React.JSX.Element {
+export function DetailPanel({
+  busy,
+  notice,
+  idle = false,
+  player,
+  guide
+}: DetailPanelProps): React.JSX.Element {
   return (
     <Box
       component="section"
       aria-label="Player and guide"
       sx={{ display: 'flex', flexDirection: 'column', gap: 2, minHeight: 0, height: '100%' }}
     >
-      {busy && notice !== undefined && notice !== null ? (
+      {busy && idle ? null : busy && notice !== undefined && notice !== null ? (
         <Box
           sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 2 }}
           data-testid="detail-notice"

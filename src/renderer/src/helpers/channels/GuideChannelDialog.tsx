@@ -14,9 +14,9 @@ import {
   TextField,
   Typography
 } from '@mui/material'
-import type { ActiveGuides } from '../../../../../helpers/useActiveGuides'
-import type { GuideChannelRef } from '../../../../../lib/guide/lookup'
-import { useGuideChannelChoice } from '../useGuideChannelChoice'
+import type { ActiveGuides } from '../useActiveGuides'
+import type { GuideChannelRef } from '../../lib/guide/lookup'
+import { useGuideChannelChoice } from './useGuideChannelChoice'
 
 export const CHOOSE_GUIDE_CHANNEL = 'Choose guide channel…'
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
-import { Box, Paper, Typography } from '@mui/material'
+import { Box, Button, Paper, Typography } from '@mui/material'
 
-import { NO_GUIDE } from '../channels'
+import { NO_GUIDE } from '../../lib/channels/channels'
 
 export const NO_EPG = 'No Epgs found related to this channel !'
 
@@ -37,15 +37,40 @@ export interface GuideAreaProps {
   unavailable?: boolean
   /** Drawn beside the channel's name ("Choose guide channel…" while a guide source is chosen). */
   action?: ReactNode
+  /** Asks for the guide again after it failed. */
+  onRetry?: () => void
 }
 
 export function GuideArea({
   channelName,
   lines,
   unavailable,
-  action
+  action,
+  onRetry
 }: GuideAreaProps): React.JSX.Element {
   // Lines of a stored guide are shown even when the provider's own guide request failed.
+  if (lines === null && unavailable === true && onRetry !== undefined) {
+    const retry = (
+      <Button size="small" onClick={onRetry}>
+        Retry
+      </Button>
+    )
+    return (
+      <NoEpg
+        text={NO_GUIDE}
+        action={
+          action === undefined ? (
+            retry
+          ) : (
+            <>
+              {retry}
+              {action}
+            </>
+          )
+        }
+      />
+    )
+  }
   if (lines === null)
     return <NoEpg text={unavailable === true ? NO_GUIDE : NO_EPG} action={action} />
   return (

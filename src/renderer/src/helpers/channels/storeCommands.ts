@@ -1,7 +1,7 @@
 // Carries out the store commands the three channel screens share, feeding each answer back
 // tagged as the command asked. Failures of reads and writes are answers too.
-import * as store from '../../../../firebase/store'
-import type { StoreCommand, StoreEvent, TimerCommand, TimerDue } from './channels'
+import * as store from '../../firebase/store'
+import type { StoreCommand, StoreEvent, TimerCommand, TimerDue } from '../../lib/channels/channels'
 
 export function performTimer<T extends string>(
   command: TimerCommand<T>,

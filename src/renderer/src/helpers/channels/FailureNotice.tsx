@@ -1,6 +1,6 @@
 import { Link } from 'react-router'
 import { Alert, Button } from '@mui/material'
-import { retryable, troubleWords, type Trouble } from '../channels'
+import { retryable, troubleWords, type Trouble } from '../../lib/channels/channels'
 
 export interface FailureNoticeProps {
   trouble: Trouble

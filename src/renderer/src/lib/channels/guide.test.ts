@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { GuideChannelRef } from '../../../../lib/guide/lookup'
-import type { NowNext } from '../../../../lib/guide/show'
+import type { GuideChannelRef } from '../guide/lookup'
+import type { NowNext } from '../guide/show'
 import {
   guideForChannel,
   initialGuide,

@@ -1,10 +1,10 @@
 // Carries out the stored-guide commands of the live screens (see guide.ts) and feeds the
 // answers back. A store that cannot be read answers as a guide that has nothing.
 import { useEffect } from 'react'
-import type { ActiveGuides } from '../../../../helpers/useActiveGuides'
-import { guideLookup } from '../../../../lib/guide/lookup'
-import { nowNextOf } from '../../../../lib/guide/show'
-import type { GuideCommand, GuideEvent } from './guide'
+import type { ActiveGuides } from '../useActiveGuides'
+import { guideLookup } from '../../lib/guide/lookup'
+import { nowNextOf } from '../../lib/guide/show'
+import type { GuideCommand, GuideEvent } from '../../lib/channels/guide'
 
 const HOUR = 3_600_000
 // The current channel's guide area reaches back a little and a day ahead; a row needs what

@@ -1,13 +1,13 @@
 // The list of "Choose guide channel…": the channels of every chosen guide, searchable, with
 // the one the channel is matched to now; a choice is kept for the playlist.
 import { useCallback, useEffect, useMemo, useState } from 'react'
-import type { ActiveGuides } from '../../../../helpers/useActiveGuides'
+import type { ActiveGuides } from '../useActiveGuides'
 import {
   chooseGuideChannel,
   guideLookup,
   type GuideChannelRef,
   type GuideLookup
-} from '../../../../lib/guide/lookup'
+} from '../../lib/guide/lookup'
 
 export interface GuideChannelOption {
   source: string

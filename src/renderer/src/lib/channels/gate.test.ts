@@ -11,6 +11,7 @@ import {
   primaryCategory,
   type GateFlags
 } from './gate'
+import { initialSession, reduceSession, type SessionEvent, type SessionRules } from './session'
 
 type Ctg = { id: string }
 const news: Ctg = { id: 'news' }
@@ -260,4 +261,112 @@ describe('flows', () => {
     expect(pin.startCurrent).toBe(false)
     expect(pin.flags.pinVerified).toBe(true)
   })
+})
+
+describe('the PIN flow of the three channel screens', () => {
+  interface Screen<C> {
+    screen: string
+    adult: C
+    rules: SessionRules<C, unknown>
+  }
+  const rules = { kind: 'LiveTv', closeTo: '/dashboard/live' } as const
+  const record = (name: string) => ({ category_id: 5, category_name: name })
+  const screens: Array<Screen<unknown>> = [
+    {
+      screen: 'live',
+      adult: record('XXX Adults'),
+      rules: {
+        ...rules,
+        nameOf: (c) => (c as { category_name: string }).category_name,
+        pinUsedUp: true
+      }
+    },
+    // M3U categories are the group titles themselves.
+    {
+      screen: 'M3U live',
+      adult: 'XXX Adults',
+      rules: { ...rules, nameOf: (c) => c, pinUsedUp: false }
+    },
+    {
+      screen: 'catch-up',
+      adult: record('XXX Adults'),
+      rules: {
+        ...rules,
+        kind: 'Catchup',
+        closeTo: '/dashboard/catchup',
+        nameOf: (c) => (c as { category_name: string }).category_name,
+        withAll: true,
+        pinUsedUp: true
+      }
+    }
+  ]
+  const cases = [
+    { when: 'no PIN is set', pinSet: false, then: [], asks: false, enters: true, plays: true },
+    {
+      when: 'the dialog is dismissed',
+      pinSet: true,
+      then: [{ type: 'pinDismissed' }],
+      asks: true,
+      enters: false,
+      plays: false
+    },
+    {
+      when: 'a correct PIN is entered',
+      pinSet: true,
+      then: [{ type: 'pinVerified' }],
+      asks: true,
+      enters: true,
+      plays: true
+    }
+  ] as const
+
+  it.each(screens.flatMap((s) => cases.map((c) => ({ ...s, ...c }))))(
+    'on the $screen screen, when $when, an adult category asks: $asks, is entered: $enters and its channels play: $plays',
+    ({ adult, rules, pinSet, then, asks, enters, plays }) => {
+      const facts = {
+        pinSet,
+        address: 'users/one',
+        visit: 0,
+        current: null,
+        categories: [],
+        list: [],
+        find: null,
+        shown: null,
+        startComing: false
+      }
+      const out: unknown[] = []
+      const clicked = reduceSession(
+        initialSession<unknown, unknown>(false),
+        { type: 'categoryClick', category: adult },
+        rules,
+        facts,
+        out
+      )
+      expect(clicked.session.gate.isAdult).toBe(asks)
+      let session = clicked.session
+      let entered = clicked.select === adult
+      for (const event of then as ReadonlyArray<SessionEvent<unknown>>) {
+        const step = reduceSession(session, event, rules, facts, out)
+        session = step.session
+        entered ||= step.select === adult
+      }
+      expect(session.gate.isAdult).toBe(false)
+      expect(entered).toBe(enters)
+      // A start in the entered category is gated with the PIN as it stands now.
+      const start = gateChannelStart(session.gate, {
+        adult: true,
+        verified: session.gate.pinVerified,
+        pinSet
+      })
+      expect(start.proceed).toBe(plays)
+      // The next category click uses a correct PIN up: the next adult start there asks again.
+      const next = gateCategoryClick(session.gate, { category: adult, name: 'XXX', pinSet })
+      const after = gateChannelStart(next.flags, {
+        adult: true,
+        verified: next.flags.pinVerified,
+        pinSet
+      })
+      expect(after.proceed).toBe(!pinSet)
+    }
+  )
 })
