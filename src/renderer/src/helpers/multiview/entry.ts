@@ -7,7 +7,8 @@ import { routes } from '../../config/paths'
 import { idText } from '../../lib/ids'
 import type { TileSource } from '../../lib/multiview/layout'
 import { linkKey, parseStoredSet, readLinkKey, type StoredSet } from '../../lib/multiview/links'
-import { playbackOf } from '../../lib/m3u/options'
+import { convertURL } from '../../lib/m3u/model'
+import { playableAddress, playbackOf } from '../../lib/m3u/options'
 import { liveStreamAddress } from '../../lib/provider/requests'
 import type { LiveStream, M3uItem, UserRecord } from '../../lib/records'
 import { sealText, unsealText } from '../../lib/sealing'
@@ -120,8 +121,9 @@ export function tileStream(
     return null
   }
   if (address === '') return null
-  const item = source.kind === 'live' ? m3uLive?.find((i) => i.url === address) : undefined
-  if (item === undefined) return { src: address, headers: null }
-  const { url, headers } = playbackOf(item)
-  return { src: url, headers }
+  if (source.kind !== 'live' || user?.loginType !== 'm3u') return { src: address, headers: null }
+  // As the M3U live screen plays it: the part before any player options, in its live form.
+  const item = m3uLive?.find((i) => i.url === address)
+  const src = convertURL(item === undefined ? address : playableAddress(item), 'm3u8')
+  return { src, headers: item === undefined ? null : playbackOf(item, src).headers }
 }

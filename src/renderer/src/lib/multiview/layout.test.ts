@@ -128,6 +128,8 @@ describe('multi-view tiles', () => {
     const failed = run(two, [{ type: 'failed', id, words: 'The channel stopped.' }]).state
     expect(failed.slots.map((t) => t?.failed)).toEqual([null, 'The channel stopped.'])
     expect(run(failed, [{ type: 'retry', id }]).state.slots[1]?.failed).toBeNull()
+    // The same failure told again is no change, so a screen that tells it at every drawing settles.
+    expect(run(failed, [{ type: 'failed', id, words: 'The channel stopped.' }]).state).toBe(failed)
   })
 
   it('takes a tile to the whole window and back', () => {

@@ -277,6 +277,9 @@ export function reduceMultiView(state: MultiView, event: MultiViewEvent): MultiV
     case 'failed':
     case 'retry': {
       const failed = event.type === 'failed' ? event.words : null
+      // Told again (a drawing that reports the same failure) changes nothing.
+      if (!state.slots.some((t) => t !== null && t.id === event.id && t.failed !== failed))
+        return step(state)
       const slots = state.slots.map((t) => (t !== null && t.id === event.id ? { ...t, failed } : t))
       return step(withSlots(state, slots))
     }

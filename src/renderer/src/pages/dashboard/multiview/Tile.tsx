@@ -1,4 +1,4 @@
-import { useEffect } from 'react'
+import { useEffect, useRef } from 'react'
 import { Box, Button, CircularProgress, IconButton, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
 import FullscreenIcon from '@mui/icons-material/Fullscreen'
@@ -70,9 +70,14 @@ export function Tile({
     hidden
   })
   const { status, stopped } = playback
+  const failedRef = useRef(onFailed)
   useEffect(() => {
-    if (status === 'error') onFailed(stopped ? CHANNEL_STOPPED : PLAYBACK_FAILED)
-  }, [status, stopped, onFailed])
+    failedRef.current = onFailed
+  }, [onFailed])
+  // Told once per failure: the screen's handler is a new function at every drawing.
+  useEffect(() => {
+    if (status === 'error') failedRef.current(stopped ? CHANNEL_STOPPED : PLAYBACK_FAILED)
+  }, [status, stopped])
   const failure = stream === null ? NOT_FOUND : tile.failed
 
   return (
