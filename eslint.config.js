@@ -73,14 +73,6 @@ const screenZones = screens.map((screen) => ({
   message: 'A screen never imports another screen; move what both need to helpers/ or lib/.'
 }))
 
-// Channel screens: moved by the channel core
-const channelScreensInMove = [
-  `${content}/pages/dashboard/live/**`,
-  `${content}/pages/dashboard/catchup/**`,
-  `${content}/pages/dashboard/guide/useGuideGrid.ts`,
-  `${content}/helpers/vod/useM3uPlaylist.ts`
-]
-
 export default tseslint.config(
   {
     ignores: [
@@ -139,7 +131,6 @@ export default tseslint.config(
   },
   {
     files: ['src/renderer/**/*.{ts,tsx}'],
-    ignores: channelScreensInMove,
     rules: {
       'import-x/no-restricted-paths': [
         'error',
@@ -149,7 +140,6 @@ export default tseslint.config(
   },
   {
     files: ['src/renderer/**/*.test.{ts,tsx}'],
-    ignores: channelScreensInMove,
     rules: {
       'import-x/no-restricted-paths': [
         'error',

@@ -29,7 +29,7 @@ vi.mock('../../../hooks/useApi', () => ({
   useApi: () => ({ makeRequest: () => ({ get: api.get, post: vi.fn() }) })
 }))
 
-vi.mock('../header/DashboardHeader', () => ({
+vi.mock('../../../helpers/DashboardHeaderSlot', () => ({
   DashboardHeader: ({ currentAction }: { currentAction: string }) => (
     <header data-testid="header">{currentAction}</header>
   )

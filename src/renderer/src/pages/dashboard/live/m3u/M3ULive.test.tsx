@@ -45,7 +45,7 @@ vi.mock('../../../../helpers/players/LiveTVPlayer', async () => {
 vi.mock('../../../../helpers/players/AlternatePlayer', () => ({
   AlternatePlayer: () => <div data-testid="alternate-player" />
 }))
-vi.mock('../../header/DashboardHeader', () => ({
+vi.mock('../../../../helpers/DashboardHeaderSlot', () => ({
   DashboardHeader: ({ currentAction }: { currentAction: string }) => (
     <header data-testid="header">{currentAction}</header>
   )
