@@ -551,7 +551,7 @@ describe('favourites and history', () => {
     const names = rowsPanel()
       .getAllByRole('button')
       .map((b) => b.getAttribute('aria-label'))
-      .filter((n) => n !== null && !n.includes('favourites') && !n.includes('multi-view'))
+      .filter((n) => n !== null && !n.includes('favourites'))
     expect(names).toEqual(['Sports One', 'News One'])
     expect(players.last?.favourites).toHaveLength(3)
   })

@@ -131,7 +131,12 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                   borderRadius: 1,
                   cursor: 'pointer',
                   bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent',
-                  '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' }
+                  '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' },
+                  // The multi-view button takes room from the name only where it is wanted.
+                  '& .multiview-add': { display: current ? 'inline-flex' : 'none' },
+                  '&:hover .multiview-add, &:focus-within .multiview-add': {
+                    display: 'inline-flex'
+                  }
                 }}
               >
                 <Box
@@ -172,6 +177,7 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                   {props.onMultiView !== undefined && !locked && (
                     <IconButton
                       size="small"
+                      className="multiview-add"
                       aria-label={`Add ${row.name} to multi-view`}
                       onClick={(e) => {
                         e.stopPropagation()

@@ -91,7 +91,10 @@ function Row({
         px: 1,
         cursor: 'pointer',
         borderRadius: 1,
-        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent'
+        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent',
+        // The multi-view button takes room from the name only where it is wanted.
+        '& .multiview-add': { display: current ? 'inline-flex' : 'none' },
+        '&:hover .multiview-add, &:focus-within .multiview-add': { display: 'inline-flex' }
       }}
     >
       <Box
@@ -123,6 +126,7 @@ function Row({
       </Box>
       {onMultiView !== undefined && !lock && (
         <IconButton
+          className="multiview-add"
           aria-label={`Add ${item.name} to multi-view`}
           onClick={(e) => {
             e.stopPropagation()
