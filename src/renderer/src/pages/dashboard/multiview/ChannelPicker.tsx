@@ -1,11 +1,14 @@
 import { useMemo, useState } from 'react'
 import {
+  Button,
+  CircularProgress,
   Dialog,
   DialogContent,
   DialogTitle,
   List,
   ListItemButton,
   ListItemText,
+  Stack,
   TextField,
   Typography
 } from '@mui/material'
@@ -13,6 +16,7 @@ import { liveChannelTile, m3uChannelTile } from '../../../helpers/multiview/entr
 import type { TileSource } from '../../../lib/multiview/layout'
 import { pickM3uChannels, pickProviderChannels } from '../../../lib/multiview/picker'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../../../lib/records'
+import type { MultiViewScreenState } from './state'
 
 export const NO_CHANNELS_LOADED =
   'The channel list is not loaded yet. Open Live TV once, then come back.'
@@ -24,6 +28,8 @@ interface Props {
   provider: readonly LiveStream[] | undefined
   categories: readonly Category[] | undefined
   m3u: readonly M3uItem[] | undefined
+  catalogue: MultiViewScreenState['catalogue']
+  onRetryCatalogue: () => void
   pinSet: boolean
   onPick: (source: TileSource) => void
   onClose: () => void
@@ -36,6 +42,8 @@ export function ChannelPicker({
   provider,
   categories,
   m3u,
+  catalogue,
+  onRetryCatalogue,
   pinSet,
   onPick,
   onClose
@@ -73,7 +81,19 @@ export function ChannelPicker({
           sx={{ mt: 1 }}
         />
         {rows === null ? (
-          <Typography sx={{ mt: 2 }}>{NO_CHANNELS_LOADED}</Typography>
+          catalogue === 'loading' ? (
+            <Stack direction="row" spacing={2} sx={{ mt: 2, alignItems: 'center' }}>
+              <CircularProgress size={20} aria-label="Loading channels" />
+              <Typography>Loading channels…</Typography>
+            </Stack>
+          ) : typeof catalogue === 'object' ? (
+            <Stack direction="row" spacing={2} sx={{ mt: 2, alignItems: 'center' }} role="alert">
+              <Typography>{catalogue.failed}</Typography>
+              <Button onClick={onRetryCatalogue}>Retry</Button>
+            </Stack>
+          ) : (
+            <Typography sx={{ mt: 2 }}>{NO_CHANNELS_LOADED}</Typography>
+          )
         ) : rows.length === 0 ? (
           <Typography sx={{ mt: 2 }}>No channels match.</Typography>
         ) : (

@@ -66,6 +66,13 @@ export function MultiView(): React.JSX.Element {
       ),
     [view.slots, user, mv.channels.provider, mv.channels.m3u]
   )
+  const openPicker = (slot: number | null, replace: boolean): void =>
+    dispatch({
+      type: 'openPicker',
+      slot,
+      replace,
+      needsCatalogue: kind !== null && kind !== 'm3u' && mv.channels.provider === undefined
+    })
   const focus = focusedTile(state)
   const nowNext =
     state.nowNext !== null && state.nowNext.tile === focus?.id ? state.nowNext.value : null
@@ -99,7 +106,7 @@ export function MultiView(): React.JSX.Element {
           variant="outlined"
           size="small"
           startIcon={<AddIcon />}
-          onClick={() => dispatch({ type: 'openPicker', slot: null, replace: false })}
+          onClick={() => openPicker(null, false)}
         >
           Add channel
         </Button>
@@ -213,10 +220,7 @@ export function MultiView(): React.JSX.Element {
                   borderRadius: 1
                 }}
               >
-                <Button
-                  startIcon={<AddIcon />}
-                  onClick={() => dispatch({ type: 'openPicker', slot, replace: false })}
-                >
+                <Button startIcon={<AddIcon />} onClick={() => openPicker(slot, false)}>
                   {`Add a channel to tile ${slot + 1}`}
                 </Button>
               </Box>
@@ -235,7 +239,7 @@ export function MultiView(): React.JSX.Element {
                 onFailed={(words) => tileEvent({ type: 'failed', id: tile.id, words })}
                 onRetry={() => tileEvent({ type: 'retry', id: tile.id })}
                 onClose={() => tileEvent({ type: 'close', slot })}
-                onReplace={() => dispatch({ type: 'openPicker', slot, replace: true })}
+                onReplace={() => openPicker(slot, true)}
                 onFullWindow={(on) => tileEvent({ type: 'fullWindow', slot: on ? slot : null })}
                 onDrop={(from) => tileEvent({ type: 'swap', from, to: slot })}
               />
@@ -255,6 +259,8 @@ export function MultiView(): React.JSX.Element {
         provider={mv.channels.provider}
         categories={streamData.liveTv.streamCategories}
         m3u={mv.channels.m3u}
+        catalogue={state.catalogue}
+        onRetryCatalogue={() => dispatch({ type: 'retryCatalogue' })}
         pinSet={pinSet}
         onPick={(source) => dispatch({ type: 'picked', source })}
         onClose={() => dispatch({ type: 'closePicker' })}

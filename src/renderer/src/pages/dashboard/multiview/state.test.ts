@@ -120,6 +120,30 @@ describe('the limit and the picker', () => {
     expect(saves(replaced.commands)).toEqual([['stream:3', 'stream:2']])
   })
 
+  it('reads the provider’s channel list once for a picker that has none, and tells a failure with Retry', () => {
+    const pick: MultiViewScreenEvent = {
+      type: 'openPicker',
+      slot: null,
+      replace: false,
+      needsCatalogue: true
+    }
+    const loads = (commands: MultiViewScreenCommand[]) =>
+      commands.filter((c) => c.type === 'loadCatalogue').length
+    const first = run([pick, { type: 'closePicker' }, pick], full)
+    expect(loads(first.commands)).toBe(1)
+    const failed = run(
+      [{ type: 'catalogueRead', failed: 'The provider did not answer.' }],
+      first.state
+    )
+    expect(failed.state.catalogue).toEqual({ failed: 'The provider did not answer.' })
+    const again = run(
+      [{ type: 'retryCatalogue' }, { type: 'catalogueRead', failed: null }, pick],
+      failed.state
+    )
+    expect(loads(again.commands)).toBe(1)
+    expect(again.state.catalogue).toBe('loaded')
+  })
+
   it('replaces the tile the picker was opened for', () => {
     const { state } = run(
       [

@@ -37,6 +37,8 @@ export interface MultiViewScreenState {
   nowNext: { tile: string; value: NowNext | null } | null
   /** The window is hidden or minimised: muted tiles stop decoding. */
   hidden: boolean
+  /** The provider's channel list for the picker, when the app held none (a fresh start). */
+  catalogue: 'unasked' | 'loading' | 'loaded' | { failed: string }
 }
 
 export type MultiViewScreenEvent =
@@ -56,7 +58,15 @@ export type MultiViewScreenEvent =
   | { type: 'dismiss' }
   | { type: 'acceptOffer' }
   | { type: 'declineOffer' }
-  | { type: 'openPicker'; slot: number | null; replace: boolean }
+  | {
+      type: 'openPicker'
+      slot: number | null
+      replace: boolean
+      /** The picker has no channels to show until the provider's list is read. */
+      needsCatalogue?: boolean
+    }
+  | { type: 'retryCatalogue' }
+  | { type: 'catalogueRead'; failed: string | null }
   | { type: 'closePicker' }
   | { type: 'picked'; source: TileSource }
   | { type: 'nowNextRead'; tile: string; value: NowNext | null }
@@ -67,9 +77,12 @@ export type MultiViewScreenEvent =
 export type MultiViewScreenCommand =
   | { type: 'save'; task: 'save'; set: StoredSet }
   | { type: 'readNowNext'; task: 'nowNext'; tile: string; guide: ChannelToMatch }
+  | { type: 'loadCatalogue'; task: 'catalogue' }
   | { type: 'cancel'; task: 'nowNext' }
 
 type Out = Step<MultiViewScreenState, MultiViewScreenCommand>
+
+const LOAD_CATALOGUE: MultiViewScreenCommand = { type: 'loadCatalogue', task: 'catalogue' }
 
 export function initialMultiViewScreen(limit = 4): MultiViewScreenState {
   return {
@@ -80,7 +93,8 @@ export function initialMultiViewScreen(limit = 4): MultiViewScreenState {
     notice: null,
     picker: null,
     nowNext: null,
-    hidden: false
+    hidden: false,
+    catalogue: 'unasked'
   }
 }
 
@@ -178,6 +192,7 @@ export function reduceMultiViewScreen(
       let next: MultiViewScreenState = {
         ...initialMultiViewScreen(event.limit),
         hidden: state.hidden,
+        catalogue: state.playlist === event.playlist ? state.catalogue : 'unasked',
         playlist: event.playlist,
         view: base,
         offer: resume ? null : stored
@@ -212,9 +227,23 @@ export function reduceMultiViewScreen(
     }
     case 'declineOffer':
       return settle(state, { ...state, offer: null })
-    case 'openPicker':
+    case 'openPicker': {
+      const picker = { slot: event.slot, replace: event.replace }
+      const load =
+        event.needsCatalogue === true &&
+        state.catalogue !== 'loading' &&
+        state.catalogue !== 'loaded'
+      return load
+        ? { state: { ...state, picker, catalogue: 'loading' }, commands: [LOAD_CATALOGUE] }
+        : { state: { ...state, picker }, commands: [] }
+    }
+    case 'retryCatalogue':
+      return state.catalogue === 'loading'
+        ? { state, commands: [] }
+        : { state: { ...state, catalogue: 'loading' }, commands: [LOAD_CATALOGUE] }
+    case 'catalogueRead':
       return {
-        state: { ...state, picker: { slot: event.slot, replace: event.replace } },
+        state: { ...state, catalogue: event.failed === null ? 'loaded' : { failed: event.failed } },
         commands: []
       }
     case 'closePicker':

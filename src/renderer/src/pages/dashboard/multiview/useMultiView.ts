@@ -14,7 +14,11 @@ import {
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { focusFacts } from '../../../helpers/players/keys'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
+import { endpoint } from '../../../config/endpoint'
+import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
+import { failureWords } from '../../../lib/http'
+import { catalogueList, toCategories, toStreams } from '../../../lib/provider/liveCatalogue'
 import { guideLookup } from '../../../lib/guide/lookup'
 import { nowNextOf } from '../../../lib/guide/show'
 import { playlistLimit } from '../../../lib/multiview/layout'
@@ -32,6 +36,8 @@ const noFacts = (): null => null
 
 export function useMultiView() {
   const { user, streamData, m3uStreams } = useAppContext()
+  const { makeRequest } = useApi()
+  const keepCatalogue = streamData.liveTv.toggle
   const guides = useActiveGuides()
   const guidesNow = useRef(guides)
   useEffect(() => {
@@ -66,6 +72,30 @@ export function useMultiView() {
             })
           return
         }
+        case 'loadCatalogue': {
+          const loginType = user?.loginType ?? 'player-api'
+          const client = makeRequest()
+          const get = (action: string) =>
+            client.get(action, { signal }).then((answer) => {
+              const list = catalogueList(answer?.data ?? null, loginType)
+              if (list === null) throw new Error('unreadable')
+              return list === 'empty' ? [] : list
+            })
+          Promise.all([get(endpoint.getLiveCategories), get(endpoint.getLiveStreams)]).then(
+            ([categories, streams]) => {
+              if (signal.aborted) return
+              keepCatalogue(toCategories(categories), 'categories')
+              keepCatalogue(toStreams(streams), 'streams')
+              dispatch({ type: 'catalogueRead', failed: null })
+            },
+            (error: unknown) => {
+              if (signal.aborted) return
+              console.warn('multi-view: the channel list request failed')
+              dispatch({ type: 'catalogueRead', failed: failureWords(error) })
+            }
+          )
+          return
+        }
         case 'cancel':
           return
         default: {
@@ -74,7 +104,7 @@ export function useMultiView() {
         }
       }
     },
-    []
+    [keepCatalogue, makeRequest, user]
   )
 
   const [state, dispatch] = useMachine(

@@ -4,6 +4,7 @@ import LiveTv from '@mui/icons-material/LiveTv'
 import Movie from '@mui/icons-material/Movie'
 import Schedule from '@mui/icons-material/Schedule'
 import Tv from '@mui/icons-material/Tv'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { SearchAnswer, SearchEntry, SearchKind } from '../../../lib/search/searchIndex'
 import { cleanTitle } from '../../../lib/vod/m3u'
 import { guideClock } from '../../../lib/xmltv/times'
@@ -79,7 +80,7 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
             onMultiView(entry)
           }}
         >
-          Add to multi-view
+          <ViewQuilt fontSize="small" />
         </button>
       )}
       <div className="name">
@@ -113,14 +114,12 @@ const listStyle = {
     float: 'right',
     ml: 2,
     font: 'inherit',
-    fontSize: 13,
+    display: 'inline-flex',
     color: 'inherit',
     bgcolor: 'transparent',
-    border: '1px solid',
-    borderColor: 'divider',
+    border: 0,
     borderRadius: 1,
-    px: 1,
-    py: 0.25,
+    p: 0.5,
     cursor: 'pointer',
     visibility: 'hidden'
   },
