@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { config } from '../../config'
 import type { M3uItem, UserRecord } from '../../lib/records'
 import { sealText } from '../../lib/sealing'
-import { addressTile, liveChannelTile, m3uChannelTile, tileStream } from './entry'
+import type { CatalogueItem } from '../../lib/vod/read'
+import { addressTile, liveChannelTile, m3uChannelTile, movieTile, tileStream } from './entry'
 
 const api: UserRecord = {
   loginType: 'player-api',
@@ -22,6 +23,7 @@ const withHeaders: M3uItem = {
   group: { title: 'News' },
   tvg: { logo: '' }
 }
+const film = { id: '77', name: 'A Film', extension: 'mkv', directUrl: null } as CatalogueItem
 const plain: M3uItem = {
   name: 'Short',
   url: shortForm,
@@ -39,7 +41,8 @@ describe('what a tile plays', () => {
       expect(tile.key).toMatch(/^sealed:/)
       expect(tile.key).not.toContain('http')
     }
-    // A panel channel without links has nothing to play.
+    // Nothing to play: a panel channel without links, a movie without an account to build it.
+    expect(movieTile(null, film)).toBeNull()
     expect(
       liveChannelTile({ loginType: 'one-stream-panel' }, { stream_id: 1, name: 'x' })
     ).toBeNull()
@@ -75,6 +78,22 @@ describe('what a tile plays', () => {
           undefined
         ),
       { src: 'http://h/movie/u/pw/1.mp4', headers: null }
+    ],
+    [
+      'a catalogue movie plays the address built from the account',
+      () => tileStream(movieTile(api, film)!, api, undefined, undefined),
+      { src: 'http://provider.test:8080/movie/viewer/p%26ss/77.mkv', headers: null }
+    ],
+    [
+      'a movie that carries its own address plays that one',
+      () =>
+        tileStream(
+          movieTile(null, { ...film, directUrl: 'http://cdn.test/77.mp4' })!,
+          api,
+          undefined,
+          undefined
+        ),
+      { src: 'http://cdn.test/77.mp4', headers: null }
     ],
     [
       'a damaged seal opens nothing',

@@ -12,6 +12,9 @@ import { playableAddress, playbackOf } from '../../lib/m3u/options'
 import { liveStreamAddress } from '../../lib/provider/requests'
 import type { LiveStream, M3uItem, UserRecord } from '../../lib/records'
 import { sealText, unsealText } from '../../lib/sealing'
+import { vodAddress } from '../../lib/vod/address'
+import type { CatalogueItem } from '../../lib/vod/read'
+import { credentialsOf } from '../vod/provider'
 import type { StreamHeaders } from '../../../../shared/bridge'
 import { concatUrl } from '../concatUrl'
 import { STORAGE_KEYS, getFromLocalStorage, readText, writeText } from '../storage'
@@ -52,6 +55,20 @@ export function m3uChannelTile(item: M3uItem, adult = false): TileSource {
 /** An archived programme or a movie as a tile, by its address (sealed at once). */
 export function addressTile(kind: 'catchup' | 'movie', address: string, title: string): TileSource {
   return { kind, key: sealed(address), title }
+}
+
+/** A movie of the catalogue as a tile: its own address, or the one built from the account. */
+export function movieTile(user: UserRecord | null, movie: CatalogueItem): TileSource | null {
+  const credentials = credentialsOf(user)
+  const address =
+    movie.directUrl ??
+    (credentials === null ? null : vodAddress(credentials, 'movie', movie.id, movie.extension))
+  return address === null ? null : addressTile('movie', address, movie.name)
+}
+
+/** An M3U movie as a tile. */
+export function m3uMovieTile(item: M3uItem): TileSource {
+  return addressTile('movie', playableAddress(item), item.name)
 }
 
 // Asked for by other screens; kept until the screen has stored a set that holds them, so

@@ -70,7 +70,7 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
       }}
       onClick={() => onOpen(entry)}
     >
-      {onMultiView !== undefined && (entry.kind === 'live' || entry.kind === 'programme') && (
+      {onMultiView !== undefined && entry.kind !== 'series' && (
         <button
           type="button"
           className="add"
@@ -134,7 +134,7 @@ export interface ResultListProps {
   zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
-  /** Adds a channel (or a programme's channel) to multi-view. */
+  /** Adds a channel (or a programme's channel) or a movie to multi-view. */
   onMultiView?: (entry: SearchEntry) => void
 }
 
