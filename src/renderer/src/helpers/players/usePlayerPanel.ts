@@ -9,6 +9,8 @@ import { useMediaControls } from './useMediaControls'
 import { useMediaPosition } from './useMediaPosition'
 import { usePlaybackEngine } from './usePlaybackEngine'
 import { usePlayerFavourite } from './usePlayerFavourite'
+import { useMediaKeys } from './useMediaKeys'
+import { usePlayerExtras } from './usePlayerExtras'
 import { usePlayerKeys } from './usePlayerKeys'
 
 function browserPlaysHls(): boolean {
@@ -91,6 +93,9 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
 
   const { togglePause, toggleMute } = media
   const { full, toggle: toggleFull } = fullWindow
+  const extras = usePlayerExtras(video, media, playback.tracks, true)
+  const { toggle: togglePicture } = extras.picture
+  const { toggleKeys } = extras
   const onKey = useCallback(
     (action: PlayerKeyAction): boolean => {
       switch (action) {
@@ -113,6 +118,12 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         case 'pause':
           togglePause()
           return true
+        case 'picture':
+          togglePicture()
+          return true
+        case 'help':
+          toggleKeys()
+          return true
         case 'multiView':
           if (onMultiView === undefined) return false
           onMultiView()
@@ -123,9 +134,21 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         }
       }
     },
-    [previous, next, toggleFull, full, leave, toggleMute, togglePause, onMultiView]
+    [
+      previous,
+      next,
+      toggleFull,
+      full,
+      leave,
+      toggleMute,
+      togglePause,
+      togglePicture,
+      toggleKeys,
+      onMultiView
+    ]
   )
   usePlayerKeys(onKey)
+  useMediaKeys({ 'play-pause': togglePause, next, previous })
   // A paused, failed or loading player keeps its controls in sight.
   const idle = useIdleControls(full, playback.status !== 'playing' || media.paused)
 
@@ -135,6 +158,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     media,
     position,
     fullWindow,
+    extras,
     idle,
     favourite,
     name,
