@@ -174,7 +174,11 @@ export function MultiView(): React.JSX.Element {
           onClose={() => dispatch({ type: 'dismiss' })}
         >
           <Stack direction="row" sx={{ alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-            <span>{state.notice}</span>
+            <span>
+              {refused === null
+                ? state.notice
+                : `${state.notice}. Put ${refused.title} in place of:`}
+            </span>
             {refused !== null &&
               view.slots.map((tile, slot) =>
                 tile === null ? null : (
@@ -182,9 +186,10 @@ export function MultiView(): React.JSX.Element {
                     key={tile.id}
                     size="small"
                     variant="outlined"
+                    aria-label={`Replace ${tile.source.title} with ${refused.title}`}
                     onClick={() => dispatch({ type: 'replaceRefused', slot })}
                   >
-                    {`Replace ${tile.source.title} with ${refused.title}`}
+                    {`${slot + 1} ${tile.source.title}`}
                   </Button>
                 )
               )}
