@@ -19,6 +19,8 @@ import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
+import { Banner } from './banner/Banner'
+import { useBanner } from './banner/useBanner'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
@@ -46,6 +48,7 @@ export function PlayerPanel({
   // Covering the window, the player has the keys (Space on the row that opened it would not).
   const frame = useRef<HTMLDivElement | null>(null)
   useTakeFocus(frame, fullWindow.full)
+  const banner = useBanner(props.src ?? '')
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -78,6 +81,14 @@ export function PlayerPanel({
         onDoubleClick={fullWindow.toggle}
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
+
+      {props.banner !== undefined && props.banner !== null && (
+        <Banner
+          content={props.banner}
+          shown={banner.shown}
+          onLastChannel={props.hasLastChannel === true ? props.onLastChannel : undefined}
+        />
+      )}
 
       {(playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

@@ -1,5 +1,6 @@
 import type { StreamHeaders } from '../../../../shared/bridge'
 import type { GuideListing, LiveStream, M3uItem } from '../../lib/records'
+import type { BannerContent } from '../../lib/zap/banner'
 
 /**
  * What a channel screen gives its player panel. The live screen passes the stream record as
@@ -29,4 +30,10 @@ export interface PlayerPanelProps {
   onPlayerError?: () => void
   /** User-Agent and Referer the stream asks for, handed to an external player too. */
   headers?: StreamHeaders | null
+  /** What the on-screen banner shows of the playing channel; no banner without it. */
+  banner?: BannerContent | null
+  /** Goes back to the channel watched before (the banner's button, as Backspace does). */
+  onLastChannel?: () => void
+  /** There is a channel watched before to go back to. */
+  hasLastChannel?: boolean
 }

@@ -29,6 +29,11 @@ import {
   virtualKind
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
+import { NumberEntry } from '../../../helpers/players/banner/NumberEntry'
+import { httpAddress } from '../../../lib/vod/read'
+import { streamsById } from '../../../lib/channels/catalogue'
+import { archiveBannerContent } from '../../../lib/zap/banner'
+import { hasLastChannel, numberOf, numbered, streamNumber } from '../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 
@@ -84,6 +89,29 @@ export function CatchUp(): React.JSX.Element {
   if (state.loading) return <Loading />
 
   const programmes = programmeRows(state.dateWiseEpgs, model.providerZone, model.viewerZone)
+  const playingRow = programmes.find((row) => sameId(row.listing.id, state.currentEpgPlaying))
+  const channel =
+    state.currentStreamId === null || state.storeStreams === undefined
+      ? null
+      : (streamsById(state.storeStreams).get(state.currentStreamId) ?? null)
+  const banner =
+    channel === null
+      ? null
+      : archiveBannerContent(
+          {
+            number: numberOf(
+              state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber),
+              channel,
+              (a, b) => sameId(a.stream_id, b.stream_id)
+            ),
+            name: channel.name,
+            logo: httpAddress(channel.stream_icon),
+            archive: true
+          },
+          playingRow === undefined
+            ? null
+            : { title: playingRow.title, start: playingRow.start, end: playingRow.end }
+        )
   const locked = waitsForPin(state)
   const panelState =
     state.dateWiseEpgs.length === 0 && state.playerSrc === null
@@ -165,6 +193,8 @@ export function CatchUp(): React.JSX.Element {
                     src={state.playerSrc}
                     currentStreams={state.currentLiveStreams}
                     currentStream={state.currentStreamId}
+                    banner={banner}
+                    hasLastChannel={hasLastChannel(state.session.zap)}
                     {...model.player}
                   />
                 )
@@ -187,6 +217,7 @@ export function CatchUp(): React.JSX.Element {
         completed={model.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
     </Box>
   )
 }

@@ -36,6 +36,9 @@ import {
   virtualKind
 } from '../../../../lib/channels/channels'
 import { entryCounts } from '../../../../lib/channels/session'
+import { liveBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import { hasLastChannel, numbered, streamNumber } from '../../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 
@@ -121,6 +124,14 @@ export function LiveTv(): React.JSX.Element {
   )
   const lines = stored.lines ?? providerLines
   const { guide } = state
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
+  )
+  const banner = useMemo(
+    () => liveBanner(state.currentStream, numbers, guide, state.epgs, zones),
+    [state.currentStream, numbers, guide, state.epgs, zones]
+  )
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
     [guide, zones]
@@ -222,6 +233,8 @@ export function LiveTv(): React.JSX.Element {
                 favourites={state.session.favourites}
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
+                banner={banner}
+                hasLastChannel={hasLastChannel(state.session.zap)}
                 {...live.player}
               />
             }
@@ -250,6 +263,7 @@ export function LiveTv(): React.JSX.Element {
         completed={live.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

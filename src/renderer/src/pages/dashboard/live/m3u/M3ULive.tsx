@@ -20,6 +20,9 @@ import {
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { m3uBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import { hasLastChannel, m3uNumber, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { LOCKED } from '../../../../lib/channels/channels'
@@ -82,6 +85,14 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const numbers = useMemo(
+    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
+    [state.live]
+  )
+  const banner = useMemo(
+    () => m3uBanner(state.playing, numbers, guide, zone),
+    [state.playing, numbers, guide, zone]
+  )
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -209,6 +220,8 @@ export function M3ULive(): React.JSX.Element {
                 key={state.playerSerial}
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
+                banner={banner}
+                hasLastChannel={hasLastChannel(state.session.zap)}
               />
             }
             guide={
@@ -234,6 +247,7 @@ export function M3ULive(): React.JSX.Element {
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
       <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}
