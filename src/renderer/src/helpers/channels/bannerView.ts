@@ -2,7 +2,7 @@
 // the channel, else the provider's short guide (live screen only).
 import type { ClockZones } from '../../lib/channels/clock'
 import { storedProgrammes, type ScreenGuide } from '../../lib/channels/guide'
-import { sameId } from '../../lib/ids'
+import { idText } from '../../lib/ids'
 import type { GuideListing, LiveStream, M3uItem } from '../../lib/records'
 import { httpAddress } from '../../lib/vod/read'
 import {
@@ -34,7 +34,7 @@ export function liveBanner(
   if (stream === null) return null
   return bannerContent(
     {
-      number: numberOf(numbers, stream, (a, b) => sameId(a.stream_id, b.stream_id)),
+      number: numberOf(numbers, stream, (s) => idText(s.stream_id)),
       name: stream.name,
       logo: httpAddress(stream.stream_icon),
       archive: keepsArchive(stream)
@@ -54,7 +54,7 @@ export function m3uBanner(
   if (item === null) return null
   return bannerContent(
     {
-      number: numberOf(numbers, item, (a, b) => a.url === b.url),
+      number: numberOf(numbers, item, (i) => i.url),
       name: item.name,
       logo: httpAddress(item.tvg.logo),
       archive: item.catchup !== undefined

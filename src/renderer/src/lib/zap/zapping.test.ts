@@ -158,14 +158,14 @@ describe('number zapping in the channel session', () => {
       { type: 'numberKey', key: '1', now: 0 },
       rules,
       { ...facts, numbers: null },
-      []
+      [] as SessionCommand[]
     )
     const entered = reduceSession(
       step.session,
       { type: 'numberKey', key: 'Enter', now: 0 },
       rules,
       { ...facts, numbers: null },
-      []
+      [] as SessionCommand[]
     )
     expect(entered.zap).toBeNull()
     expect(entered.session.zap.unknown).toBe(1)

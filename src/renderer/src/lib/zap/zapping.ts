@@ -66,15 +66,36 @@ export function m3uNumber(item: { tvg: { chno?: string } }, place: number): numb
   return channelNumber(undefined, item.tvg.chno, place)
 }
 
+const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
+
+/**
+ * Each channel's number by its key (the first channel of a key keeps it), built once per list:
+ * the rows and the banner look numbers up at every drawing.
+ */
+export function numbersByKey<T>(
+  numberedList: Numbered<T>,
+  keyOf: (item: T) => string
+): ReadonlyMap<string, number> {
+  const kept = byKeyCache.get(numberedList)
+  if (kept !== undefined) return kept
+  const map = new Map<string, number>()
+  numberedList.list.forEach((item, place) => {
+    const key = keyOf(item)
+    const number = numberedList.numbers[place]
+    if (!map.has(key) && number !== undefined) map.set(key, number)
+  })
+  byKeyCache.set(numberedList, map)
+  return map
+}
+
 /** The number of a channel in its list, or null when the list does not hold it. */
 export function numberOf<T>(
   numberedList: Numbered<T> | null,
   item: T | null,
-  same: (a: T, b: T) => boolean
+  keyOf: (item: T) => string
 ): number | null {
   if (numberedList === null || item === null) return null
-  const place = numberedList.list.findIndex((other) => same(other, item))
-  return place < 0 ? null : (numberedList.numbers[place] ?? null)
+  return numbersByKey(numberedList, keyOf).get(keyOf(item)) ?? null
 }
 
 export type ZapKey = 'Enter' | 'Backspace' | 'Escape' | string

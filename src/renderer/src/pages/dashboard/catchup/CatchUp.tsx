@@ -75,16 +75,21 @@ export function CatchUp(): React.JSX.Element {
     () => channelRows(selected, currentLiveStreams, lists),
     [selected, currentLiveStreams, lists]
   )
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
+  )
   const rows = useMemo<ChannelRowView[]>(() => {
     const favouriteSet = new Set(favourites)
     return shown.map((stream, index) => ({
       key: `${idText(stream.stream_id)}-${index}`,
       stream,
+      number: numberOf(numbers, stream, (s) => idText(s.stream_id)),
       current: sameId(stream.stream_id, currentStreamId),
       favourite: favouriteSet.has(idText(stream.stream_id)),
       locked: pinSet && inVirtual && isAdultStream(stream, streamCategories)
     }))
-  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories])
+  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories, numbers])
 
   if (state.loading) return <Loading />
 
@@ -99,11 +104,7 @@ export function CatchUp(): React.JSX.Element {
       ? null
       : archiveBannerContent(
           {
-            number: numberOf(
-              state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber),
-              channel,
-              (a, b) => sameId(a.stream_id, b.stream_id)
-            ),
+            number: numberOf(numbers, channel, (s) => idText(s.stream_id)),
             name: channel.name,
             logo: httpAddress(channel.stream_icon),
             archive: true

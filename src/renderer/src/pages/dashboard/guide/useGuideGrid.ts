@@ -37,6 +37,7 @@ import {
   type GridEvent
 } from './state'
 import { routes } from '../../../config/paths'
+import { m3uNumber, streamNumber } from '../../../lib/zap/zapping'
 
 const CLOCK_MS = 30_000
 export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
@@ -50,9 +51,10 @@ function membership(stream: LiveStream): string[] {
 }
 
 function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
-  return streams.map((s) => ({
+  return streams.map((s, place) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: streamNumber(s, place),
     icon: s.stream_icon ?? '',
     categories: membership(s),
     guide: providerGuideChannel(s),
@@ -61,9 +63,10 @@ function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
 }
 
 function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
-  return live.map((item) => ({
+  return live.map((item, place) => ({
     key: concatUrl(item.url),
     name: item.name,
+    number: m3uNumber(item, place),
     icon: item.tvg.logo,
     categories: [item.group.title],
     guide: m3uGuideChannel(item),

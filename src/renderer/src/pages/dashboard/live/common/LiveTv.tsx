@@ -38,7 +38,13 @@ import {
 import { entryCounts } from '../../../../lib/channels/session'
 import { liveBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
-import { hasLastChannel, numbered, streamNumber } from '../../../../lib/zap/zapping'
+import {
+  hasLastChannel,
+  numberOf,
+  numbered,
+  streamNumber,
+  type Numbered
+} from '../../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 
@@ -53,10 +59,14 @@ export const LIVE_TEXTS = {
   emptyScreen: 'No Live Streams found'
 } as const
 
-function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
+function toRows(
+  streams: readonly LiveStream[],
+  numbers: Numbered<LiveStream> | null
+): ChannelRow<LiveStream>[] {
   return streams.map((s) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: numberOf(numbers, s, (stream) => idText(stream.stream_id)),
     // Only http(s) pictures are shown: a provider's javascript:, data: or file: address is not.
     icon: httpAddress(s.stream_icon) ?? undefined,
     item: s
@@ -81,7 +91,11 @@ export function LiveTv(): React.JSX.Element {
         : state.searchChannelOn
           ? state.searchedChannels
           : state.currentLiveStreams
-  const rows = useMemo(() => toRows(shownStreams), [shownStreams])
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
+  )
+  const rows = useMemo(() => toRows(shownStreams, numbers), [shownStreams, numbers])
   const favouriteSet = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
 
   const notices: string[] = []
@@ -124,10 +138,6 @@ export function LiveTv(): React.JSX.Element {
   )
   const lines = stored.lines ?? providerLines
   const { guide } = state
-  const numbers = useMemo(
-    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
-    [state.storeStreams]
-  )
   const banner = useMemo(
     () => liveBanner(state.currentStream, numbers, guide, state.epgs, zones),
     [state.currentStream, numbers, guide, state.epgs, zones]

@@ -22,7 +22,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { m3uBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
-import { hasLastChannel, m3uNumber, numbered } from '../../../../lib/zap/zapping'
+import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { LOCKED } from '../../../../lib/channels/channels'
@@ -198,6 +198,7 @@ export function M3ULive(): React.JSX.Element {
           title={selected ?? ''}
           rows={view.rows}
           keyOf={(item) => concatUrl(item.url)}
+          numberOf={(item) => numberOf(numbers, item, (i) => i.url)}
           marker={state.currentStreamId}
           isFavourite={(key) => view.favouriteKeys.has(key)}
           showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
