@@ -13,6 +13,7 @@ import {
   type TimedProgramme
 } from '../../lib/zap/banner'
 import { numberOf, type Numbered } from '../../lib/zap/zapping'
+import type { ChannelListEntry } from '../players/types'
 
 function programmesOf(
   guide: ScreenGuide,
@@ -63,4 +64,22 @@ export function m3uBanner(
     guide.now,
     zone
   )
+}
+
+/** The full-window channel list: the player's list with numbers and the titles on now. */
+export function channelListEntries<T>(
+  list: readonly T[],
+  describe: (item: T) => { key: string; name: string },
+  numbers: Numbered<T> | null,
+  keyOf: (item: T) => string,
+  guide: ScreenGuide,
+  playing: { key: string | null; title: string | null }
+): ChannelListEntry[] {
+  return list.map((item) => {
+    const { key, name } = describe(item)
+    const row = guide.rows.get(key)
+    const now =
+      row !== null && row !== undefined ? row.title : key === playing.key ? playing.title : null
+    return { key, name, number: numberOf(numbers, item, keyOf), now }
+  })
 }

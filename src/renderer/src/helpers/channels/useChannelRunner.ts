@@ -125,6 +125,7 @@ type PlayerEvent =
   | { type: 'playerFailed' }
   | { type: 'close' }
   | { type: 'lastChannel' }
+  | { type: 'listChoice'; index: number }
 
 export type PlayerCallbacks = Required<
   Pick<
@@ -138,6 +139,7 @@ export type PlayerCallbacks = Required<
     | 'onPlayerError'
     | 'onclose'
     | 'onLastChannel'
+    | 'onChooseChannel'
   >
 >
 
@@ -153,7 +155,8 @@ export function usePlayerCallbacks(dispatch: (event: PlayerEvent) => void): Play
       onfullscreen: (on) => dispatch({ type: 'fullscreen', on }),
       onPlayerError: () => dispatch({ type: 'playerFailed' }),
       onclose: () => dispatch({ type: 'close' }),
-      onLastChannel: () => dispatch({ type: 'lastChannel' })
+      onLastChannel: () => dispatch({ type: 'lastChannel' }),
+      onChooseChannel: (index) => dispatch({ type: 'listChoice', index })
     }),
     [dispatch]
   )

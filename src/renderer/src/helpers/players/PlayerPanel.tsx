@@ -21,6 +21,8 @@ import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
 import { Banner } from './banner/Banner'
 import { useBanner } from './banner/useBanner'
+import { ChannelListOverlay, useChannelListToggle } from './banner/ChannelListOverlay'
+import { channelIndex } from './channelIndex'
 
 /** Full-window covers the screens and their overlays, below the back button (20000). */
 export const FULL_WINDOW_Z = 19000
@@ -49,6 +51,10 @@ export function PlayerPanel({
   const frame = useRef<HTMLDivElement | null>(null)
   useTakeFocus(frame, fullWindow.full)
   const banner = useBanner(props.src ?? '')
+  const { channelList, onChooseChannel } = props
+  const list = useChannelListToggle(
+    fullWindow.full && channelList !== undefined && onChooseChannel !== undefined
+  )
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -85,8 +91,19 @@ export function PlayerPanel({
       {props.banner !== undefined && props.banner !== null && (
         <Banner
           content={props.banner}
-          shown={banner.shown}
+          // The channel list takes the banner's place while it is open.
+          shown={banner.shown && !list.open}
+          full={fullWindow.full}
           onLastChannel={props.hasLastChannel === true ? props.onLastChannel : undefined}
+        />
+      )}
+
+      {list.open && channelList !== undefined && onChooseChannel !== undefined && (
+        <ChannelListOverlay
+          entries={channelList}
+          current={channelIndex(props.currentStreams, props.currentStream)}
+          onChoose={onChooseChannel}
+          onClose={list.close}
         />
       )}
 

@@ -36,4 +36,16 @@ export interface PlayerPanelProps {
   onLastChannel?: () => void
   /** There is a channel watched before to go back to. */
   hasLastChannel?: boolean
+  /** The full-window channel list: the player's list with numbers and what is on now. */
+  channelList?: readonly ChannelListEntry[]
+  /** Plays the channel at this index of the player's list, from the channel list. */
+  onChooseChannel?: (index: number) => void
+}
+
+export interface ChannelListEntry {
+  key: string
+  number: number | null
+  name: string
+  /** The title on now, when a guide has it. */
+  now: string | null
 }

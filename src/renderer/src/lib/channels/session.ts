@@ -81,6 +81,8 @@ export type SessionEvent<C> =
   | { type: 'close' }
   | ZapEvent
   | { type: 'timerDue'; task: typeof NUMBER_TIMER; id: number }
+  /** A channel of the player's list chosen in the full-window channel list. */
+  | { type: 'listChoice'; index: number }
 
 export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>['type']>([
   'listRead',
@@ -98,7 +100,8 @@ export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>
   'fullscreen',
   'close',
   'numberKey',
-  'lastChannel'
+  'lastChannel',
+  'listChoice'
 ])
 
 export function isSessionEvent<E extends { type: string }, C>(
@@ -364,6 +367,12 @@ export function reduceSession<C, T>(
       const same = rules.same ?? ((a: T, b: T) => a === b)
       const zap = playing === null ? session.zap : zapWatched(session.zap, playing, same)
       return step(uncover(zap === session.zap ? session : { ...session, zap }))
+    }
+
+    case 'listChoice': {
+      const target = neighbour(facts.list, event.index, 0)
+      if (target === undefined) return step(session)
+      return { ...step(coverMove(session, 1)), zap: target }
     }
 
     case 'numberKey':

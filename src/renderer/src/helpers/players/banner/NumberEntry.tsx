@@ -24,7 +24,7 @@ export function NumberEntry({
       data-testid="number-entry"
       sx={{
         position: 'fixed',
-        top: 24,
+        top: 80,
         right: 32,
         zIndex: NUMBER_ENTRY_Z,
         px: 2.5,

@@ -33,6 +33,7 @@ import { NumberEntry } from '../../../helpers/players/banner/NumberEntry'
 import { httpAddress } from '../../../lib/vod/read'
 import { streamsById } from '../../../lib/channels/catalogue'
 import { archiveBannerContent } from '../../../lib/zap/banner'
+import { decodeTitle } from '../../../lib/titles'
 import { hasLastChannel, numberOf, numbered, streamNumber } from '../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
@@ -111,7 +112,7 @@ export function CatchUp(): React.JSX.Element {
           },
           playingRow === undefined
             ? null
-            : { title: playingRow.title, start: playingRow.start, end: playingRow.end }
+            : { title: decodeTitle(playingRow.title), start: playingRow.start, end: playingRow.end }
         )
   const locked = waitsForPin(state)
   const panelState =

@@ -36,7 +36,7 @@ import {
   virtualKind
 } from '../../../../lib/channels/channels'
 import { entryCounts } from '../../../../lib/channels/session'
-import { liveBanner } from '../../../../helpers/channels/bannerView'
+import { channelListEntries, liveBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
 import {
   hasLastChannel,
@@ -138,6 +138,18 @@ export function LiveTv(): React.JSX.Element {
   )
   const lines = stored.lines ?? providerLines
   const { guide } = state
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (s) => ({ key: idText(s.stream_id), name: s.name }),
+        numbers,
+        (s) => idText(s.stream_id),
+        guide,
+        { key: state.currentStreamId, title: currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, currentTitle]
+  )
   const banner = useMemo(
     () => liveBanner(state.currentStream, numbers, guide, state.epgs, zones),
     [state.currentStream, numbers, guide, state.epgs, zones]
@@ -244,6 +256,7 @@ export function LiveTv(): React.JSX.Element {
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
                 banner={banner}
+                channelList={channelList}
                 hasLastChannel={hasLastChannel(state.session.zap)}
                 {...live.player}
               />

@@ -20,7 +20,7 @@ import {
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
-import { m3uBanner } from '../../../../helpers/channels/bannerView'
+import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
 import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
@@ -88,6 +88,18 @@ export function M3ULive(): React.JSX.Element {
   const numbers = useMemo(
     () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
     [state.live]
+  )
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (item) => ({ key: concatUrl(item.url), name: item.name }),
+        numbers,
+        (item) => item.url,
+        guide,
+        { key: state.currentStreamId, title: stored.currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, stored.currentTitle]
   )
   const banner = useMemo(
     () => m3uBanner(state.playing, numbers, guide, zone),
@@ -222,6 +234,7 @@ export function M3ULive(): React.JSX.Element {
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
                 banner={banner}
+                channelList={channelList}
                 hasLastChannel={hasLastChannel(state.session.zap)}
               />
             }
