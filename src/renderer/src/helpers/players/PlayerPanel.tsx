@@ -17,7 +17,7 @@ import { ExternalButton } from './ExternalButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
-import { useTakeFocus } from './useTakeFocus'
+import { useFocusOnOpen, useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
 import { Banner } from './banner/Banner'
 import { useBanner } from './banner/useBanner'
@@ -50,6 +50,7 @@ export function PlayerPanel({
   // Covering the window, the player has the keys (Space on the row that opened it would not).
   const frame = useRef<HTMLDivElement | null>(null)
   useTakeFocus(frame, fullWindow.full)
+  useFocusOnOpen(frame, fullWindow.full)
   const banner = useBanner(props.src ?? '')
   const { channelList, onChooseChannel } = props
   const list = useChannelListToggle(
