@@ -65,7 +65,8 @@ export function PlayerPanel({
   const banner = useBanner(props.src ?? '')
   const { channelList, onChooseChannel } = props
   const list = useChannelListToggle(
-    fullWindow.full && channelList !== undefined && onChooseChannel !== undefined
+    fullWindow.full && channelList !== undefined && onChooseChannel !== undefined,
+    props.onChannelListShown
   )
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null

@@ -40,6 +40,8 @@ export interface PlayerPanelProps {
   channelList?: readonly ChannelListEntry[]
   /** Plays the channel at this index of the player's list, from the channel list. */
   onChooseChannel?: (index: number) => void
+  /** The channel list has opened: what is on now on its channels can be read. */
+  onChannelListShown?: () => void
 }
 
 export interface ChannelListEntry {

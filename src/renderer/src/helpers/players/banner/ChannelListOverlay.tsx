@@ -9,12 +9,22 @@ export const CHANNEL_LIST_LABEL = 'Channel list'
  * Whether the full-window channel list is open: ← or `l` opens it while the player covers the
  * window, Escape, ← or `l` closes it, and it closes when the window is no longer covered.
  */
-export function useChannelListToggle(enabled: boolean): {
+export function useChannelListToggle(
+  enabled: boolean,
+  onShown?: () => void
+): {
   open: boolean
   close: () => void
 } {
   const [open, setOpen] = useState(false)
   if (!enabled && open) setOpen(false)
+  const shown = useRef(onShown)
+  useEffect(() => {
+    shown.current = onShown
+  }, [onShown])
+  useEffect(() => {
+    if (open) shown.current?.()
+  }, [open])
   useEffect(() => {
     if (!enabled) return undefined
     const onKeyDown = (event: KeyboardEvent): void => {

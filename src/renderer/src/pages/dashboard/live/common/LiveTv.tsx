@@ -59,6 +59,9 @@ export const LIVE_TEXTS = {
   emptyScreen: 'No Live Streams found'
 } as const
 
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
 function toRows(
   streams: readonly LiveStream[],
   numbers: Numbered<LiveStream> | null
@@ -164,6 +167,11 @@ export function LiveTv(): React.JSX.Element {
       rowsShown(shown.map((row) => guideChannelOf(row.item))),
     [rowsShown]
   )
+  // The full-window list shows the whole category: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
+  )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
     [epgSrc.offered]
@@ -257,6 +265,7 @@ export function LiveTv(): React.JSX.Element {
                 currentStream={state.currentStream}
                 banner={banner}
                 channelList={channelList}
+                onChannelListShown={onChannelListShown}
                 hasLastChannel={hasLastChannel(state.session.zap)}
                 {...live.player}
               />

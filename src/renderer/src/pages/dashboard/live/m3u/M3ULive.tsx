@@ -75,6 +75,9 @@ export function progressText(progress: M3uLoadProgress): string {
   return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
 }
 
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
 const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
 
 export function M3ULive(): React.JSX.Element {
@@ -113,6 +116,11 @@ export function M3ULive(): React.JSX.Element {
   const onRowsShown = useCallback(
     (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
     [rowsShown]
+  )
+  // The full-window list shows the whole group: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
   )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
@@ -235,6 +243,7 @@ export function M3ULive(): React.JSX.Element {
                 currentEpg={stored.current ?? undefined}
                 banner={banner}
                 channelList={channelList}
+                onChannelListShown={onChannelListShown}
                 hasLastChannel={hasLastChannel(state.session.zap)}
               />
             }
