@@ -172,6 +172,17 @@ describe('number zapping in the channel session', () => {
   })
 })
 
+describe('a choice in the full-window channel list', () => {
+  it.each([
+    [2, 'ten'],
+    [9, null]
+  ])('at place %i plays %s, and covers the hand-over in full window', (index, want) => {
+    const result = run([{ type: 'listChoice', index }], { fullscreen: true })
+    expect(result.zaps).toEqual(want === null ? [] : [want])
+    expect(result.session.idExists).toBe(want !== null)
+  })
+})
+
 describe('the last channel', () => {
   it.each<[string, Input[], string[]]>([
     [
