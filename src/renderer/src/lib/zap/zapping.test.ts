@@ -9,7 +9,14 @@ import {
   type SessionRules
 } from '../channels/session'
 import { NUMBER_ENTRY_MS } from './numbers'
-import { NUMBER_TIMER, UNKNOWN_SHOWN_MS, m3uNumber, numbered, streamNumber } from './zapping'
+import {
+  NUMBER_TIMER,
+  UNKNOWN_SHOWN_MS,
+  m3uNumber,
+  numbered,
+  numberedWhere,
+  streamNumber
+} from './zapping'
 
 interface Row {
   key: string
@@ -225,6 +232,14 @@ describe('channel numbers of a list', () => {
     expect(numbered([{ num: 7 }, { num: 'x' }, {}], streamNumber).numbers).toEqual([7, 2, 3])
     const items = [{ tvg: { chno: '12' } }, { tvg: {} }]
     expect(numbered(items, m3uNumber).numbers).toEqual([12, 2])
+  })
+
+  it('keeps the whole list’s numbers for the channels a screen zaps to', () => {
+    const list = [{ num: 4, archive: true }, { archive: false }, { archive: true }]
+    const some = numberedWhere(list, (c) => c.archive, streamNumber)
+    expect(some.numbers).toEqual([4, 3])
+    expect(some.index.get(2)).toBeUndefined()
+    expect(some.list[some.index.get(3) ?? -1]).toBe(list[2])
   })
 
   it('builds the index of a list once', () => {

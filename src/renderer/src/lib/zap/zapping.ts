@@ -56,6 +56,31 @@ export function numbered<T>(
   return made
 }
 
+const subsetCache = new WeakMap<object, Numbered<unknown>>()
+
+/**
+ * The channels of a list that a screen zaps to (catch-up: those with an archive), each keeping
+ * the number it has in the whole list. Kept per list, for one rule of what is kept.
+ */
+export function numberedWhere<T>(
+  list: readonly T[],
+  keep: (item: T) => boolean,
+  numberOf: (item: T, place: number) => number
+): Numbered<T> {
+  const kept = subsetCache.get(list) as Numbered<T> | undefined
+  if (kept !== undefined) return kept
+  const whole = numbered(list, numberOf)
+  const places: number[] = []
+  list.forEach((item, place) => {
+    if (keep(item)) places.push(place)
+  })
+  const subset = places.map((place) => list[place] as T)
+  const numbers = places.map((place) => whole.numbers[place] as number)
+  const made: Numbered<T> = { list: subset, numbers, index: numberIndex(numbers) }
+  subsetCache.set(list, made as Numbered<unknown>)
+  return made
+}
+
 /** The number of a live stream record: its `num`, else its place. */
 export function streamNumber(item: { num?: unknown }, place: number): number {
   return channelNumber(item.num, undefined, place)

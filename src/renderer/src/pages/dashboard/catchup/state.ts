@@ -31,7 +31,7 @@ import {
   withSession
 } from '../../../lib/channels/session'
 import type { Session, SessionEvent, SessionTimer } from '../../../lib/channels/session'
-import { numbered, streamNumber } from '../../../lib/zap/zapping'
+import { numberedWhere, streamNumber } from '../../../lib/zap/zapping'
 import {
   archiveAnswer,
   archiveCategories,
@@ -43,6 +43,7 @@ import {
   dateLabels,
   firstArchiveStream,
   hasArchiveStreams,
+  isArchiveStream,
   listingsOfDate
 } from './rules'
 import { routes } from '../../../config/paths'
@@ -215,7 +216,11 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       shown: virtualKind(state.selectedCategory),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
       startComing: false,
-      numbers: state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber),
+      // Only channels with an archive are zapped to here; a number keeps its live meaning.
+      numbers:
+        state.storeStreams === undefined
+          ? null
+          : numberedWhere(state.storeStreams, isArchiveStream, streamNumber),
       // A move in the player's list changes the id, not the record of the row last chosen.
       playing:
         state.currentStreamId === null
