@@ -42,6 +42,8 @@ export interface PlayerPanelProps {
   onChooseChannel?: (index: number) => void
   /** The channel list has opened: what is on now on its channels can be read. */
   onChannelListShown?: () => void
+  /** The archived programme that plays, named so when it is saved. */
+  saved?: { title: string; start: number | null } | null
 }
 
 export interface ChannelListEntry {

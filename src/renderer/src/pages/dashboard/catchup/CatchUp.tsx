@@ -35,6 +35,7 @@ import { streamsById } from '../../../lib/channels/catalogue'
 import { archiveBannerContent } from '../../../lib/zap/banner'
 import { decodeTitle } from '../../../lib/titles'
 import { hasLastChannel, numberOf, numbered, streamNumber } from '../../../lib/zap/zapping'
+import { savedProgramme } from '../../../helpers/recording/programmes'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 
@@ -197,6 +198,7 @@ export function CatchUp(): React.JSX.Element {
                     currentStream={state.currentStreamId}
                     banner={banner}
                     hasLastChannel={hasLastChannel(state.session.zap)}
+                    saved={savedProgramme(programmes, state.currentEpgPlaying)}
                     {...model.player}
                   />
                 )

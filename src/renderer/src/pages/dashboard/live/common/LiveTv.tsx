@@ -47,6 +47,8 @@ import {
 } from '../../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
+import { storedProgrammes } from '../../../../lib/channels/guide'
+import { useProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 
 export const LIVE_TEXTS = {
   categorySearch: 'Search by Category',
@@ -77,7 +79,7 @@ function toRows(
 }
 
 export function LiveTv(): React.JSX.Element {
-  const { currentPlayer, epgSrc } = useAppContext()
+  const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
@@ -140,6 +142,13 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
+  const lineAction = useProgrammeActions(
+    state.currentStream,
+    stored.lines !== null ? storedProgrammes(state.guide) : null,
+    state.epgs,
+    user,
+    streamData.liveTv.streams
+  )
   const { guide } = state
   const channelList = useMemo(
     () =>
@@ -276,6 +285,7 @@ export function LiveTv(): React.JSX.Element {
                 lines={lines}
                 unavailable={state.guideUnavailable}
                 onRetry={live.retryGuide}
+                lineAction={lineAction}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>

@@ -18,6 +18,8 @@ import {
   GuideChannelDialog
 } from '../../../../helpers/channels/GuideChannelDialog'
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
+import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
+import { storedProgrammes } from '../../../../lib/channels/guide'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
@@ -108,6 +110,7 @@ export function M3ULive(): React.JSX.Element {
     () => m3uBanner(state.playing, numbers, guide, zone),
     [state.playing, numbers, guide, zone]
   )
+  const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -256,6 +259,7 @@ export function M3ULive(): React.JSX.Element {
                   channelName={state.playing?.name ?? ''}
                   lines={stored.lines}
                   action={chooseAction}
+                  lineAction={lineAction}
                 />
               )
             }
