@@ -39,6 +39,7 @@ import {
   type GridEvent
 } from './state'
 import { routes } from '../../../config/paths'
+import { m3uNumber, streamNumber } from '../../../lib/zap/zapping'
 
 const CLOCK_MS = 30_000
 export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
@@ -52,9 +53,10 @@ function membership(stream: LiveStream): string[] {
 }
 
 function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
-  return streams.map((s) => ({
+  return streams.map((s, place) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: streamNumber(s, place),
     icon: s.stream_icon ?? '',
     categories: membership(s),
     guide: providerGuideChannel(s),
@@ -63,9 +65,10 @@ function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
 }
 
 function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
-  return live.map((item) => ({
+  return live.map((item, place) => ({
     key: concatUrl(item.url),
     name: item.name,
+    number: m3uNumber(item, place),
     icon: item.tvg.logo,
     categories: [item.group.title],
     guide: m3uGuideChannel(item),

@@ -37,6 +37,15 @@ import {
   virtualKind
 } from '../../../../lib/channels/channels'
 import { entryCounts } from '../../../../lib/channels/session'
+import { channelListEntries, liveBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import {
+  hasLastChannel,
+  numberOf,
+  numbered,
+  streamNumber,
+  type Numbered
+} from '../../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 import { storedProgrammes } from '../../../../lib/channels/guide'
@@ -53,10 +62,17 @@ export const LIVE_TEXTS = {
   emptyScreen: 'No Live Streams found'
 } as const
 
-function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
+function toRows(
+  streams: readonly LiveStream[],
+  numbers: Numbered<LiveStream> | null
+): ChannelRow<LiveStream>[] {
   return streams.map((s) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: numberOf(numbers, s, (stream) => idText(stream.stream_id)),
     // Only http(s) pictures are shown: a provider's javascript:, data: or file: address is not.
     icon: httpAddress(s.stream_icon) ?? undefined,
     item: s
@@ -82,7 +98,11 @@ export function LiveTv(): React.JSX.Element {
         : state.searchChannelOn
           ? state.searchedChannels
           : state.currentLiveStreams
-  const rows = useMemo(() => toRows(shownStreams), [shownStreams])
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
+  )
+  const rows = useMemo(() => toRows(shownStreams, numbers), [shownStreams, numbers])
   const favouriteSet = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
 
   const notices: string[] = []
@@ -132,6 +152,22 @@ export function LiveTv(): React.JSX.Element {
     streamData.liveTv.streams
   )
   const { guide } = state
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (s) => ({ key: idText(s.stream_id), name: s.name }),
+        numbers,
+        (s) => idText(s.stream_id),
+        guide,
+        { key: state.currentStreamId, title: currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, currentTitle]
+  )
+  const banner = useMemo(
+    () => liveBanner(state.currentStream, numbers, guide, state.epgs, zones),
+    [state.currentStream, numbers, guide, state.epgs, zones]
+  )
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
     [guide, zones]
@@ -141,6 +177,11 @@ export function LiveTv(): React.JSX.Element {
     (shown: ReadonlyArray<ChannelRow<LiveStream>>) =>
       rowsShown(shown.map((row) => guideChannelOf(row.item))),
     [rowsShown]
+  )
+  // The full-window list shows the whole category: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
   )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
@@ -239,6 +280,10 @@ export function LiveTv(): React.JSX.Element {
                 favourites={state.session.favourites}
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
+                banner={banner}
+                channelList={channelList}
+                onChannelListShown={onChannelListShown}
+                hasLastChannel={hasLastChannel(state.session.zap)}
                 {...live.player}
                 onMultiView={() => toMultiView(state.currentStream)}
               />
@@ -269,6 +314,7 @@ export function LiveTv(): React.JSX.Element {
         completed={live.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

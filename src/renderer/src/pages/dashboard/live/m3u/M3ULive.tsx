@@ -23,6 +23,9 @@ import { storedProgrammes } from '../../../../lib/channels/guide'
 import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { LOCKED } from '../../../../lib/channels/channels'
@@ -75,6 +78,9 @@ export function progressText(progress: M3uLoadProgress): string {
   return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
 }
 
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
 const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
 
 export function M3ULive(): React.JSX.Element {
@@ -86,6 +92,26 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const numbers = useMemo(
+    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
+    [state.live]
+  )
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (item) => ({ key: concatUrl(item.url), name: item.name }),
+        numbers,
+        (item) => item.url,
+        guide,
+        { key: state.currentStreamId, title: stored.currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, stored.currentTitle]
+  )
+  const banner = useMemo(
+    () => m3uBanner(state.playing, numbers, guide, zone),
+    [state.playing, numbers, guide, zone]
+  )
   const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
@@ -95,6 +121,11 @@ export function M3ULive(): React.JSX.Element {
   const onRowsShown = useCallback(
     (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
     [rowsShown]
+  )
+  // The full-window list shows the whole group: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
   )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
@@ -194,6 +225,7 @@ export function M3ULive(): React.JSX.Element {
           title={selected ?? ''}
           rows={view.rows}
           keyOf={(item) => concatUrl(item.url)}
+          numberOf={(item) => numberOf(numbers, item, (i) => i.url)}
           marker={state.currentStreamId}
           isFavourite={(key) => view.favouriteKeys.has(key)}
           showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
@@ -218,6 +250,10 @@ export function M3ULive(): React.JSX.Element {
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
                 onMultiView={() => toMultiView(state.playing)}
+                banner={banner}
+                channelList={channelList}
+                onChannelListShown={onChannelListShown}
+                hasLastChannel={hasLastChannel(state.session.zap)}
               />
             }
             guide={
@@ -244,6 +280,7 @@ export function M3ULive(): React.JSX.Element {
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
       <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}
