@@ -121,15 +121,20 @@ export function orderChannels(list: readonly LiveStream[], edits: ListEdits): Li
   return applyEdits(list, keys, (s) => s.name, { ...edits, hidden: [] }).map((s) => s.item)
 }
 
-/** The channels whose primary category is none of the provider's categories. */
+/**
+ * The channels listed under none of the provider's categories (membership: `category_id` or
+ * any of `categories`), which no category entry would reach.
+ */
 export function uncategorisedStreams(
   streams: readonly LiveStream[],
   categories: readonly Category[] | undefined
 ): LiveStream[] {
   const known = new Set((categories ?? []).map(categoryKey))
   return streams.filter((stream) => {
-    const primary = primaryCategory(stream)
-    return primary === undefined || !known.has(idText(primary))
+    if (known.has(idText(stream.category_id))) return false
+    return !(
+      Array.isArray(stream.categories) && stream.categories.some((id) => known.has(idText(id)))
+    )
   })
 }
 
