@@ -144,6 +144,8 @@ export function EditList({ what, items, curation, canLock }: EditListProps): Rea
             />
           }
           label={EDIT_TEXTS.showHidden}
+          slotProps={{ typography: { variant: 'body2', noWrap: true } }}
+          sx={{ mr: 0.5, minWidth: 0 }}
         />
         <Button size="small" variant="contained" onClick={() => dispatch({ type: 'toggleEdit' })}>
           {EDIT_TEXTS.done}
