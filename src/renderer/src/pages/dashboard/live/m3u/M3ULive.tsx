@@ -22,7 +22,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
-import { LOCKED } from '../../../../lib/channels/channels'
+import { ALL_CHANNELS, LOCKED, UNCATEGORISED } from '../../../../lib/channels/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -30,6 +30,7 @@ import {
   isVirtual,
   noCategoriesFound,
   playlistTrouble,
+  untitledItems,
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
@@ -122,6 +123,16 @@ export function M3ULive(): React.JSX.Element {
 
   const selected = state.selectedCategory
   const trouble = playlistTrouble(state)
+  const live = state.live
+  const search = state.session.search
+  const labelShown = (label: string): boolean =>
+    !search.searchOn || label.toLowerCase().includes(search.searchedValue.toLowerCase())
+  const untitled = live === undefined ? 0 : untitledItems(live).length
+  const listed = [
+    { label: ALL_CHANNELS, count: live?.length ?? 0, shown: labelShown(ALL_CHANNELS) },
+    // Only a playlist with such channels has the entry.
+    { label: UNCATEGORISED, count: untitled, shown: untitled > 0 && labelShown(UNCATEGORISED) }
+  ]
   const notice =
     selected === FAVOURITES
       ? state.session.favouriteChannels.length === 0
@@ -173,6 +184,7 @@ export function M3ULive(): React.JSX.Element {
           onFixed={(which) =>
             view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
           }
+          listed={listed}
           categories={
             state.session.search.searchOn
               ? state.session.search.searchedCategories

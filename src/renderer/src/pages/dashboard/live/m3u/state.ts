@@ -23,6 +23,9 @@ import {
   noCategoriesFound,
   searchCategories,
   troubleOf,
+  ALL_CHANNELS,
+  UNCATEGORISED,
+  entryName,
   virtualName,
   type CategorySearch,
   type ListName,
@@ -47,6 +50,11 @@ const KIND = 'LiveTv'
 /** The fixed entries are told apart from group titles by their text alone. */
 export function isVirtual(entry: string | null): boolean {
   return virtualName(entry) !== null
+}
+
+/** The items without a group title, which no category lists. */
+export function untitledItems(live: readonly M3uItem[]): M3uItem[] {
+  return live.filter((item) => item.group.title.trim() === '')
 }
 
 /** A start waiting for its 500 ms. */
@@ -221,7 +229,7 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     list: state.currentLiveStreams,
     // The lists are found through the key index that each key read brings.
     find: null,
-    shown: virtualName(state.selectedCategory),
+    shown: entryName(state.selectedCategory),
     startComing: state.pending !== null
   })
 )
@@ -412,7 +420,12 @@ function channelList(
   if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
   if (entry === CHANNEL_HISTORY)
     return { ...state, currentLiveStreams: state.session.channelHistory }
-  const channels = channelsOf(live, entry)
+  const channels =
+    entry === ALL_CHANNELS
+      ? [...live]
+      : entry === UNCATEGORISED
+        ? untitledItems(live)
+        : channelsOf(live, entry)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)

@@ -15,6 +15,8 @@ export interface M3uCategoryPanelProps {
   favouriteLabel: string
   historyLabel: string
   onFixed: (which: 'favourites' | 'history') => void
+  /** "All channels" and "Uncategorised", chosen like a category. */
+  listed: ReadonlyArray<{ label: string; count: number; shown: boolean }>
   categories: readonly string[]
   selected: string | null
   isLocked: (category: string) => boolean
@@ -50,6 +52,21 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
             <ListItemText primary={props.historyLabel} />
           </ListItemButton>
         )}
+        {props.listed
+          .filter((entry) => entry.shown)
+          .map((entry) => (
+            <ListItemButton
+              key={entry.label}
+              selected={entry.label === selected}
+              aria-current={entry.label === selected ? 'true' : undefined}
+              onClick={() => onCategory(entry.label)}
+            >
+              <ListItemText primary={entry.label} />
+              <Typography variant="body2" color="text.secondary" data-testid="count">
+                {entry.count}
+              </Typography>
+            </ListItemButton>
+          ))}
         {categories.map((category, index) => (
           <ListItemButton
             key={`${index}:${category}`}
