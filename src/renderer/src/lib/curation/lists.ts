@@ -146,3 +146,26 @@ export function editedChannels(
 ): ShownItem<LiveStream>[] {
   return applyEdits(list, list.map(streamKey), (s) => s.name, edits, showHidden)
 }
+
+/** A movie or series category: its id and name. */
+export interface NamedCategory {
+  id: string
+  name: string
+}
+
+/** Movie or series categories in the viewer's order and names; hidden ones only when asked. */
+export function shownVodCategories<C extends NamedCategory>(
+  categories: readonly C[],
+  edits: ListEdits,
+  showHidden = false
+): ShownItem<C>[] {
+  const keys = uniqueKeys(categories.map((c) => c.id))
+  return applyEdits(categories, keys, (c) => c.name, edits, showHidden)
+}
+
+/** The ids of the locked movie or series categories: the viewer's verdict, else the keywords. */
+export function lockedVodIds(categories: readonly NamedCategory[], edits: ListEdits): Set<string> {
+  const ids = new Set<string>()
+  for (const c of categories) if (edits.adult[c.id] ?? isAdultName(c.name)) ids.add(c.id)
+  return ids
+}
