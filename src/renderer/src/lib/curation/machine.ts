@@ -14,13 +14,7 @@ import {
 } from './edits'
 
 /** The lists a playlist keeps edits of; each is one stored text. */
-export type EditList =
-  | 'LiveCategories'
-  | 'LiveChannels'
-  | 'M3uCategories'
-  | 'M3uChannels'
-  | 'MovieCategories'
-  | 'SeriesCategories'
+export type EditList = 'LiveCategories' | 'LiveChannels' | 'MovieCategories' | 'SeriesCategories'
 
 export type Move = 'up' | 'down' | 'top' | 'bottom'
 
