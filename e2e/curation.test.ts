@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { WAIT, poll, setFault, useBrowser } from './support/browser'
+import { WAIT, openApp, poll, providerUrl, setFault, useBrowser } from './support/browser'
 import { enterPin, setUpPin } from './support/header'
-import { channels, fixedEntry, liveCategories, liveRow, openLiveTv } from './support/live'
-import { openSignedIn } from './support/signIn'
+import { channels, fixedEntry, liveCategories, liveRow, m3uRow, openLiveTv } from './support/live'
+import { openSignedIn, sendM3uAddress } from './support/signIn'
 
 const browser = useBrowser()
 
@@ -82,6 +82,31 @@ describe('the viewer’s own channel list', () => {
     await page.getByRole('dialog').waitFor(WAIT)
     await enterPin(page, '2468')
     await liveRow(page, 'Cartoon Time').waitFor(WAIT)
+    await page.close()
+  })
+
+  it('keeps the edits of an M3U playlist, keyed by its channels, across a reload', async () => {
+    const { page } = await openApp(browser(), { route: '/login/m3u' })
+    await sendM3uAddress(
+      page,
+      `${providerUrl()}/get.php?username=m3u-curator&password=pw&type=m3u_plus`
+    )
+    await poll(() => new URL(page.url()).hash).toBe('#/dashboard')
+    await openLiveTv(page)
+    const groups = page.getByRole('navigation', { name: 'Categories' })
+    await groups.getByRole('button', { name: 'Music', exact: true }).waitFor(WAIT)
+
+    await editPanel(page, 'categories', ['Music'], 'Hide')
+    await done(page, 'categories')
+    await editPanel(page, 'channels', ['News One'], 'Rename')
+    await page.getByRole('dialog').getByLabel('Name').fill('Morning News')
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click()
+    await done(page, 'channels')
+    await m3uRow(page, 'Morning News').waitFor(WAIT)
+
+    await page.reload()
+    await m3uRow(page, 'Morning News').waitFor(WAIT)
+    expect(await groups.getByRole('button', { name: 'Music', exact: true }).count()).toBe(0)
     await page.close()
   })
 })

@@ -9,7 +9,12 @@ import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
-import { isAdultName } from '../../../../lib/channels/gate'
+import { EditList, EditToggle, editKey, type EditItem } from '../../../../helpers/curation/EditList'
+import type { Curation } from '../../../../helpers/curation/useCuration'
+import { buildCategories } from '../../../../lib/m3u/model'
+import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib/curation/m3u'
+import { channelsOf } from './keyIndex'
+import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
@@ -75,9 +80,58 @@ export function progressText(progress: M3uLoadProgress): string {
 
 const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
 
+const PANEL = { display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5 } as const
+
+/** The group titles as edit mode lists them: hidden ones too, when asked for. */
+function useCategoryItems(state: M3uLiveState, curation: Curation): EditItem[] {
+  const { live } = state
+  const { edits, showHidden, editing } = curation.state
+  return useMemo(
+    () =>
+      !editing || live === undefined
+        ? []
+        : shownTitles(buildCategories(live), edits, showHidden).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item,
+            hidden: shown.hidden,
+            locked: titleLocked(shown.item, edits)
+          })),
+    [editing, live, edits, showHidden]
+  )
+}
+
+/** The channels of the selected entry as edit mode lists them. */
+function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
+  const { live, selectedCategory } = state
+  const categories = state.edits.categories
+  const { edits, showHidden, editing } = curation.state
+  return useMemo(() => {
+    if (!editing || live === undefined || selectedCategory === null) return []
+    const own =
+      selectedCategory === ALL_CHANNELS
+        ? live
+        : selectedCategory === UNCATEGORISED
+          ? untitledItems(live)
+          : isVirtual(selectedCategory)
+            ? []
+            : channelsOf(live, selectedCategory)
+    const keys = m3uKeys(live, concatUrl)
+    return curatedItems(own, keys, { categories, channels: edits }, showHidden).map((shown) => ({
+      key: shown.key,
+      name: shown.name,
+      original: shown.item.name,
+      hidden: shown.hidden,
+      locked: edits.adult[shown.key] ?? titleLocked(shown.item.group.title, categories)
+    }))
+  }, [editing, live, selectedCategory, categories, edits, showHidden])
+}
+
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
   const { state, pinSet } = view
+  const categoryItems = useCategoryItems(state, view.categoryEdits)
+  const channelItems = useChannelItems(state, view.channelEdits)
   const { epgSrc } = useAppContext()
   const [choosing, setChoosing] = useState(false)
   const { guide } = state
@@ -173,42 +227,62 @@ export function M3ULive(): React.JSX.Element {
           p: 2
         }}
       >
-        <M3uCategoryPanel
-          searchValue={state.session.search.searchedValue}
-          onSearch={view.handleSearch}
-          onClearSearch={view.handleClearSearch}
-          showFavourite={state.session.search.showExtraCtg.favourite}
-          showHistory={state.session.search.showExtraCtg.channelHistory}
-          favouriteLabel={FAVOURITE_LABEL}
-          historyLabel={CHANNEL_HISTORY}
-          onFixed={(which) =>
-            view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
-          }
-          listed={listed}
-          categories={
-            state.session.search.searchOn
-              ? state.session.search.searchedCategories
-              : state.liveCategories
-          }
-          selected={selected}
-          isLocked={(category) => pinSet && isAdultName(category)}
-          onCategory={view.handleCategory}
-          noneFound={noCategoriesFound(state.session.search)}
-        />
-        <M3uChannelPanel
-          title={selected ?? ''}
-          rows={view.rows}
-          keyOf={(item) => concatUrl(item.url)}
-          marker={state.currentStreamId}
-          isFavourite={(key) => view.favouriteKeys.has(key)}
-          showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
-          onPlay={view.handleLiveStream}
-          onHeart={view.handleFavourite}
-          notice={notice}
-          resetKey={state.selectionSerial}
-          guideOf={guide.source === null ? undefined : guideOf}
-          onRowsShown={guide.source === null ? undefined : onRowsShown}
-        />
+        <Box onKeyDown={editKey(view.categoryEdits)} sx={PANEL}>
+          <EditToggle what="categories" curation={view.categoryEdits} />
+          {view.categoryEdits.state.editing ? (
+            <EditList
+              what="categories"
+              items={categoryItems}
+              curation={view.categoryEdits}
+              canLock
+            />
+          ) : (
+            <M3uCategoryPanel
+              searchValue={state.session.search.searchedValue}
+              onSearch={view.handleSearch}
+              onClearSearch={view.handleClearSearch}
+              showFavourite={state.session.search.showExtraCtg.favourite}
+              showHistory={state.session.search.showExtraCtg.channelHistory}
+              favouriteLabel={FAVOURITE_LABEL}
+              historyLabel={CHANNEL_HISTORY}
+              onFixed={(which) =>
+                view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
+              }
+              listed={listed}
+              categories={
+                state.session.search.searchOn
+                  ? state.session.search.searchedCategories
+                  : state.liveCategories
+              }
+              selected={selected}
+              isLocked={(category) => pinSet && titleLocked(category, state.edits.categories)}
+              nameOf={(category) => state.edits.categories.names[category] ?? category}
+              onCategory={view.handleCategory}
+              noneFound={noCategoriesFound(state.session.search)}
+            />
+          )}
+        </Box>
+        <Box onKeyDown={editKey(view.channelEdits)} sx={PANEL}>
+          <EditToggle what="channels" curation={view.channelEdits} />
+          {view.channelEdits.state.editing ? (
+            <EditList what="channels" items={channelItems} curation={view.channelEdits} canLock />
+          ) : (
+            <M3uChannelPanel
+              title={selected ?? ''}
+              rows={view.rows}
+              keyOf={(item) => concatUrl(item.url)}
+              marker={state.currentStreamId}
+              isFavourite={(key) => view.favouriteKeys.has(key)}
+              showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
+              onPlay={view.handleLiveStream}
+              onHeart={view.handleFavourite}
+              notice={notice}
+              resetKey={state.selectionSerial}
+              guideOf={guide.source === null ? undefined : guideOf}
+              onRowsShown={guide.source === null ? undefined : onRowsShown}
+            />
+          )}
+        </Box>
         {view.fileNeeded ? (
           <FileNeeded />
         ) : (

@@ -36,11 +36,19 @@ import {
   type TimerDue,
   type Trouble
 } from '../../../../lib/channels/channels'
-import { gateChannelStart, isAdultName } from '../../../../lib/channels/gate'
+import { gateChannelStart } from '../../../../lib/channels/gate'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
+import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
+import {
+  curatedItems,
+  m3uKeys,
+  namedItems,
+  shownTitles,
+  titleLocked
+} from '../../../../lib/curation/m3u'
 
 export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, noCategoriesFound }
 
@@ -124,6 +132,10 @@ export interface M3uLiveState {
   /** The record names a kept copy of its file that the store no longer has. */
   keptFileGone: boolean
   nextId: number
+  /** The viewer's edits of the group titles and the channels. */
+  edits: CatalogueEdits
+  /** The stored edits have been read: the categories wait for them. */
+  editsReady: boolean
 }
 
 export type M3uCommand =
@@ -163,6 +175,7 @@ export type M3uEvent =
   | { type: 'retryDownload' }
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
+  | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -178,6 +191,8 @@ export interface M3uInputs {
   /** The chosen sources with a stored guide (see guide.ts), and what they hold. */
   guideSource?: string | null
   guideVersion?: number
+  /** The viewer's edits; without them the lists are the playlist's. */
+  edits?: { edits: CatalogueEdits; ready: boolean }
 }
 
 export function initialState(inputs: M3uInputs): M3uLiveState {
@@ -212,7 +227,9 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     downloadTriedFor: null,
     downloadTrouble: null,
     keptFileGone: false,
-    nextId: 1
+    nextId: 1,
+    edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
+    editsReady: inputs.edits?.ready ?? true
   }
 }
 
@@ -230,7 +247,8 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     // The lists are found through the key index that each key read brings.
     find: null,
     shown: entryName(state.selectedCategory),
-    startComing: state.pending !== null
+    startComing: state.pending !== null,
+    adultOf: (title) => titleLocked(title, state.edits.categories)
   })
 )
 
@@ -244,7 +262,9 @@ export function searchCategoriesOf(
 /** The adult test of a start: the group title of the first live item with the channel's URL. */
 function adultItem(state: M3uLiveState, item: M3uItem): boolean {
   const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
-  return isAdultName(first.group.title)
+  const key = state.live === undefined ? undefined : m3uKeys(state.live, concatUrl).get(first)
+  const own = key === undefined ? undefined : state.edits.channels.adult[key]
+  return own ?? titleLocked(first.group.title, state.edits.categories)
 }
 
 interface StartOptions {
@@ -380,8 +400,9 @@ function dropDownload(state: M3uLiveState, out: Out): M3uLiveState {
 
 /** The categories, built from the live list as soon as a playlist record is there. */
 function buildFromLive(state: M3uLiveState): M3uLiveState {
-  if (state.user === null || state.live === undefined) return state
-  return { ...state, liveCategories: buildCategories(state.live), categoriesOf: state.live }
+  if (state.user === null || state.live === undefined || !state.editsReady) return state
+  const titles = shownTitles(buildCategories(state.live), state.edits.categories)
+  return { ...state, liveCategories: titles.map((t) => t.item), categoriesOf: state.live }
 }
 
 function firstSelection(state: M3uLiveState): M3uLiveState {
@@ -420,12 +441,13 @@ function channelList(
   if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
   if (entry === CHANNEL_HISTORY)
     return { ...state, currentLiveStreams: state.session.channelHistory }
-  const channels =
+  const own =
     entry === ALL_CHANNELS
-      ? [...live]
+      ? live
       : entry === UNCATEGORISED
         ? untitledItems(live)
         : channelsOf(live, entry)
+  const channels = namedItems(curatedItems(own, m3uKeys(live, concatUrl), state.edits))
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
@@ -470,7 +492,13 @@ function settle(
     next = dropDownload(next, out)
   }
   next = downloadIfNeeded(next, out)
-  if (next.user !== before.user || next.live !== before.live) next = buildFromLive(next)
+  if (
+    next.user !== before.user ||
+    next.live !== before.live ||
+    next.edits !== before.edits ||
+    next.editsReady !== before.editsReady
+  )
+    next = buildFromLive(next)
   if (
     next.live !== undefined &&
     next.categoriesOf === next.live &&
@@ -481,7 +509,8 @@ function settle(
     (next.selectionSerial !== before.selectionSerial ||
       next.selectedCategory !== before.selectedCategory ||
       next.live !== before.live ||
-      next.user !== before.user) &&
+      next.user !== before.user ||
+      next.edits !== before.edits) &&
     next.selectedCategory !== null &&
     next.live !== undefined
   ) {
@@ -555,6 +584,10 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         keptFileGone: same && state.keptFileGone
       }
     }
+
+    case 'edits':
+      if (event.edits === state.edits && event.ready === state.editsReady) return state
+      return { ...state, edits: event.edits, editsReady: event.ready }
 
     case 'opened':
       if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })

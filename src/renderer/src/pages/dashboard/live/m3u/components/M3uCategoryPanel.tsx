@@ -22,6 +22,8 @@ export interface M3uCategoryPanelProps {
   categories: readonly string[]
   selected: string | null
   isLocked: (category: string) => boolean
+  /** The viewer's name of a group, when it has one. */
+  nameOf?: (category: string) => string
   onCategory: (category: string) => void
   noneFound: boolean
 }
@@ -54,7 +56,10 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
           : { position: 'absolute', top: 0, left: 0, right: 0, height: ROW }
       }
     >
-      <ListItemText primary={category} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+      <ListItemText
+        primary={props.nameOf?.(category) ?? category}
+        slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }}
+      />
       {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
     </ListItemButton>
   )
