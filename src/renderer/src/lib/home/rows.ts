@@ -2,14 +2,12 @@
 // channels watched last and favourite channels (with what is on now), titles added last. Pure:
 // the stored maps, the catalogues and the guide's answers come in; adult titles stay out while
 // the PIN locks them.
-import type { GuideChannelRef } from '../guide/lookup'
 import type { NowNext } from '../guide/show'
 import { idText } from '../ids'
-import type { Category, LiveStream, M3uItem } from '../records'
+import type { Category, LiveStream } from '../records'
 import { isAdultName } from '../adult'
 import type { CatalogueItem } from '../vod/read'
 import { progressPercent, type ProgressEntry } from '../vod/progress'
-import { shiftMs } from '../xmltv/times'
 
 /** How many tiles a home row shows. */
 export const HOME_ROW_LIMIT = 20
@@ -104,26 +102,6 @@ export function adultCategoryIds(categories: readonly Category[] | undefined): S
   const ids = new Set<string>()
   for (const c of categories ?? []) if (isAdultName(c.category_name)) ids.add(idText(c.category_id))
   return ids
-}
-
-/** A provider channel as the stored guide knows it. */
-export function streamGuideRef(stream: LiveStream): GuideChannelRef {
-  return {
-    key: idText(stream.stream_id),
-    guideId: stream.epg_channel_id ?? null,
-    name: stream.name
-  }
-}
-
-/** An M3U channel as the stored guide knows it (its key is the channel key). */
-export function m3uGuideRef(item: M3uItem, key: string): GuideChannelRef {
-  return {
-    key,
-    guideId: item.tvg.id ?? null,
-    tvgName: item.tvg.name ?? null,
-    name: item.name,
-    shiftMs: shiftMs(item.tvg.shift)
-  }
 }
 
 /** "Now: title" with the time left, for a channel tile; '' when the guide has nothing. */

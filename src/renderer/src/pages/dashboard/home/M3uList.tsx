@@ -19,11 +19,11 @@ import {
 import { isAdultName } from '../../../lib/adult'
 import {
   continueEntries,
-  m3uGuideRef,
   onNowText,
   stampedChannels,
   type ContinueEntry
 } from '../../../lib/home/rows'
+import { m3uGuideChannelOf } from '../../../lib/channels/guideChannel'
 import { cleanTitle, seriesKey } from '../../../lib/vod/m3u'
 import { httpAddress } from '../../../lib/vod/read'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
@@ -82,7 +82,7 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     dbAddress: dbAddress ?? '',
     guideRef: (key) => {
       const item = channelOf(key)
-      return item === undefined ? null : m3uGuideRef(item, key)
+      return item === undefined ? null : { ...m3uGuideChannelOf(item), key }
     },
     missing: NO_CATALOGUES,
     load: null,

@@ -13,9 +13,9 @@ import {
   continueEntries,
   onNowText,
   recentlyAdded,
-  stampedChannels,
-  streamGuideRef
+  stampedChannels
 } from '../../../lib/home/rows'
+import { guideChannelOf } from '../../../lib/channels/guideChannel'
 import { idText } from '../../../lib/ids'
 import type { LiveStream } from '../../../lib/records'
 import { adultIds, isAdultItem } from '../../../lib/vod/adult'
@@ -59,7 +59,7 @@ export function ProviderRows(): React.JSX.Element | null {
   const guideRef = useCallback(
     (key: string) => {
       const stream = channels.get(key)
-      return stream === undefined || hiddenChannel(stream) ? null : streamGuideRef(stream)
+      return stream === undefined || hiddenChannel(stream) ? null : guideChannelOf(stream)
     },
     [channels, hiddenChannel]
   )
