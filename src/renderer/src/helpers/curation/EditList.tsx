@@ -54,6 +54,7 @@ const ROW = 40
 interface EditListProps {
   /** What the list holds, in words: "categories" or "channels". */
   what: string
+  /** Every item of the list, hidden ones too. */
   items: readonly EditItem[]
   curation: Curation
   /** Locks can be set on this list. */
@@ -61,8 +62,16 @@ interface EditListProps {
 }
 
 /** Edit mode of a panel: select several, move, drag, hide, rename, lock, reset. */
-export function EditList({ what, items, curation, canLock }: EditListProps): React.JSX.Element {
+export function EditList({
+  what,
+  items: all,
+  curation,
+  canLock
+}: EditListProps): React.JSX.Element {
   const { state, dispatch } = curation
+  // Moves run over every key, hidden ones too, so a hidden item keeps its place.
+  const keys = all.map((item) => item.key)
+  const items = state.showHidden ? all : all.filter((item) => !item.hidden)
   const scroller = useRef<HTMLDivElement | null>(null)
   const [dragging, setDragging] = useState<string | null>(null)
   const [confirmReset, setConfirmReset] = useState(false)
@@ -72,7 +81,6 @@ export function EditList({ what, items, curation, canLock }: EditListProps): Rea
     estimateSize: () => ROW,
     overscan: 12
   })
-  const keys = items.map((item) => item.key)
   const selected = new Set(state.selected)
   const some = state.selected.length > 0
   const one = state.selected.length === 1 ? state.selected[0] : undefined

@@ -232,11 +232,11 @@ export function useVodView(source: CatalogueSource): VodView {
     [state, items, adult, favouriteSet, locked]
   )
 
-  const { showHidden, editing } = curation.state
+  const { editing } = curation.state
   const editItems = useMemo(
     () =>
       editing
-        ? shownVodCategories(provided, edits, showHidden).map((shown) => ({
+        ? shownVodCategories(provided, edits, true).map((shown) => ({
             key: shown.key,
             name: shown.name,
             original: shown.item.name,
@@ -244,7 +244,7 @@ export function useVodView(source: CatalogueSource): VodView {
             locked: adult.has(shown.item.id)
           }))
         : [],
-    [editing, provided, edits, showHidden, adult]
+    [editing, provided, edits, adult]
   )
 
   return {

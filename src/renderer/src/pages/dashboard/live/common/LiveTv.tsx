@@ -87,15 +87,15 @@ const PANEL = { display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5
 /** The categories as edit mode lists them: hidden ones too, when asked for. */
 function useCategoryItems(
   state: LiveTvState,
-  curation: { edits: ListEdits; showHidden: boolean; editing: boolean },
+  curation: { edits: ListEdits; editing: boolean },
   lockedIds: ReadonlySet<string>
 ): EditItem[] {
   const { liveCategories } = state
-  const { edits, showHidden, editing } = curation
+  const { edits, editing } = curation
   return useMemo(
     () =>
       editing
-        ? shownCategories(liveCategories, edits, showHidden).map((shown) => ({
+        ? shownCategories(liveCategories, edits, true).map((shown) => ({
             key: shown.key,
             name: shown.name,
             original: shown.item.category_name,
@@ -103,18 +103,18 @@ function useCategoryItems(
             locked: lockedIds.has(categoryKey(shown.item))
           }))
         : [],
-    [liveCategories, edits, showHidden, editing, lockedIds]
+    [liveCategories, edits, editing, lockedIds]
   )
 }
 
 /** The channels of the selected entry as edit mode lists them. */
 function useChannelItems(
   state: LiveTvState,
-  curation: { edits: ListEdits; showHidden: boolean; editing: boolean },
+  curation: { edits: ListEdits; editing: boolean },
   lockedIds: ReadonlySet<string>
 ): EditItem[] {
   const { selectedCategory, storeStreams, storeCategories } = state
-  const { edits, showHidden, editing } = curation
+  const { edits, editing } = curation
   const hiddenCategories = state.edits.categories.hidden
   return useMemo(() => {
     if (!editing || selectedCategory === null || storeStreams === undefined) return []
@@ -123,23 +123,14 @@ function useChannelItems(
     // Channels of a hidden category are out of sight with it.
     const list =
       hidden.size === 0 ? own : own.filter((s) => !hidden.has(idText(primaryCategory(s))))
-    return editedChannels(list, edits, showHidden).map((shown) => ({
+    return editedChannels(list, edits, true).map((shown) => ({
       key: shown.key,
       name: shown.name,
       original: shown.item.name,
       hidden: shown.hidden,
       locked: channelLocked(shown.item, lockedIds, edits)
     }))
-  }, [
-    editing,
-    selectedCategory,
-    storeStreams,
-    storeCategories,
-    hiddenCategories,
-    edits,
-    showHidden,
-    lockedIds
-  ])
+  }, [editing, selectedCategory, storeStreams, storeCategories, hiddenCategories, edits, lockedIds])
 }
 
 export function LiveTv(): React.JSX.Element {

@@ -85,19 +85,19 @@ const PANEL = { display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5
 /** The group titles as edit mode lists them: hidden ones too, when asked for. */
 function useCategoryItems(state: M3uLiveState, curation: Curation): EditItem[] {
   const { live } = state
-  const { edits, showHidden, editing } = curation.state
+  const { edits, editing } = curation.state
   return useMemo(
     () =>
       !editing || live === undefined
         ? []
-        : shownTitles(buildCategories(live), edits, showHidden).map((shown) => ({
+        : shownTitles(buildCategories(live), edits, true).map((shown) => ({
             key: shown.key,
             name: shown.name,
             original: shown.item,
             hidden: shown.hidden,
             locked: titleLocked(shown.item, edits)
           })),
-    [editing, live, edits, showHidden]
+    [editing, live, edits]
   )
 }
 
@@ -105,7 +105,7 @@ function useCategoryItems(state: M3uLiveState, curation: Curation): EditItem[] {
 function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
   const { live, selectedCategory } = state
   const categories = state.edits.categories
-  const { edits, showHidden, editing } = curation.state
+  const { edits, editing } = curation.state
   return useMemo(() => {
     if (!editing || live === undefined || selectedCategory === null) return []
     const own =
@@ -117,14 +117,14 @@ function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
             ? []
             : channelsOf(live, selectedCategory)
     const keys = m3uKeys(live, concatUrl)
-    return curatedItems(own, keys, { categories, channels: edits }, showHidden).map((shown) => ({
+    return curatedItems(own, keys, { categories, channels: edits }, true).map((shown) => ({
       key: shown.key,
       name: shown.name,
       original: shown.item.name,
       hidden: shown.hidden,
       locked: edits.adult[shown.key] ?? titleLocked(shown.item.group.title, categories)
     }))
-  }, [editing, live, selectedCategory, categories, edits, showHidden])
+  }, [editing, live, selectedCategory, categories, edits])
 }
 
 export function M3ULive(): React.JSX.Element {
