@@ -18,8 +18,8 @@ import {
   type ListName,
   type StoreCommand,
   type StoreEvent,
-  type StoreKind,
-  type VirtualName
+  type EntryName,
+  type StoreKind
 } from './channels'
 import {
   gateCategoryClick,
@@ -146,8 +146,10 @@ export interface SessionFacts<C, T> {
   list: readonly T[]
   /** The catalogue channel a stored key names; null while there is no catalogue. */
   find: ((key: string) => T | undefined) | null
-  /** The virtual entry selected ("Favourites" or "Channel History"), if one is. */
-  shown: VirtualName | null
+  /** The fixed entry selected (favourites, history, all channels, uncategorised), if one is. */
+  shown: EntryName | null
+  /** The viewer's lock verdict over the keyword test, when the screen has one. */
+  adultOf?: (category: C) => boolean
   /** A start is on its way that will report ready or fail: the cover waits for it. */
   startComing: boolean
   /** The channels a typed number names, with their numbers; null while there are none. */
@@ -252,7 +254,7 @@ function takeList<C, T>(
 function relist<C, T>(
   session: Session<C, T>,
   list: ListName,
-  shown: VirtualName | null
+  shown: EntryName | null
 ): SessionStep<C, T> {
   const relisted =
     list === 'favourites' && shown === FAVOURITES
@@ -308,6 +310,7 @@ export function reduceSession<C, T>(
       const outcome = gateCategoryClick(session.gate, {
         category: event.category,
         name: String(rules.nameOf(event.category) ?? ''),
+        adult: facts.adultOf?.(event.category),
         pinSet: facts.pinSet
       })
       return {

@@ -19,10 +19,14 @@ import {
   countOf,
   channelRows,
   isAdultStream,
-  programmeRows
+  isArchiveStream,
+  programmeRows,
+  uncategorisedArchive
 } from './rules'
 import {
+  ALL_CHANNELS,
   LOCKED,
+  UNCATEGORISED,
   favouritesEntry,
   handOverShown,
   historyEntry,
@@ -75,9 +79,18 @@ export function CatchUp(): React.JSX.Element {
     [favouriteChannels, channelHistory]
   )
   // Kept across redraws: under "All" the rows can be the whole catalogue.
+  const knownIds = useMemo(
+    () => new Set(streamCategories.map((c) => idText(c.category_id))),
+    [streamCategories]
+  )
   const shown = useMemo(
-    () => channelRows(selected, currentLiveStreams, lists),
-    [selected, currentLiveStreams, lists]
+    () => channelRows(selected, currentLiveStreams, lists, knownIds),
+    [selected, currentLiveStreams, lists, knownIds]
+  )
+  const archiveCount = useMemo(() => streams.filter(isArchiveStream).length, [streams])
+  const uncategorisedCount = useMemo(
+    () => uncategorisedArchive(streams, streamCategories).length,
+    [streams, streamCategories]
   )
   const numbers = useMemo(
     () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
@@ -96,6 +109,10 @@ export function CatchUp(): React.JSX.Element {
   }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories, numbers])
 
   if (state.loading) return <Loading />
+
+  const { search } = state.session
+  // The search here speaks of "All" already; the channel lists stand aside while it runs.
+  const listedShown = (_label: string): boolean => !search.searchOn
 
   const programmes = programmeRows(state.dateWiseEpgs, model.providerZone, model.viewerZone)
   const playingRow = programmes.find((row) => sameId(row.listing.id, state.currentEpgPlaying))
@@ -169,6 +186,20 @@ export function CatchUp(): React.JSX.Element {
             }
             onFavourites={() => model.handleCategory(favouritesEntry)}
             onHistory={() => model.handleCategory(historyEntry)}
+            listed={[
+              {
+                label: ALL_CHANNELS,
+                count: archiveCount,
+                shown: listedShown(ALL_CHANNELS),
+                active: selected?.category_name === ALL_CHANNELS
+              },
+              {
+                label: UNCATEGORISED,
+                count: uncategorisedCount,
+                shown: uncategorisedCount > 0 && listedShown(UNCATEGORISED),
+                active: selected?.category_name === UNCATEGORISED
+              }
+            ]}
             rows={categoryRows}
             onCategory={model.handleCategory}
             nothingFound={noCategoriesFound(state.session.search)}

@@ -13,6 +13,7 @@ import type {
 } from '../../../lib/records'
 import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
 import {
+  entryKind,
   virtualKind,
   type KeepCatalogue,
   type RequestAnswer,
@@ -213,7 +214,7 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       categories: state.storeCategories,
       list: state.currentLiveStreams,
       find: (key) => streamsById(streams).get(key),
-      shown: virtualKind(state.selectedCategory),
+      shown: entryKind(state.selectedCategory),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
       startComing: false,
       // Only channels with an archive are zapped to here; a number keeps its live meaning.

@@ -10,6 +10,8 @@ import * as store from '../../../firebase/store'
 import { concatUrl } from '../../../helpers/concatUrl'
 import { liveChannelTile, m3uChannelTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
+import { useCuration } from '../../../helpers/curation/useCuration'
+import { curatedCategories, curatedStreams } from '../../../lib/curation/lists'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { outputExtension, timeshiftAddress } from '../../../lib/catchup/timeshift'
@@ -113,6 +115,14 @@ export function useGuideGrid() {
   const navigate = useNavigate()
   const guides = useActiveGuides()
   const guidesNow = useRef(guides)
+  // The viewer's hidden channels and categories stay off the grid; names are the viewer's.
+  const editsAddress = user !== null && user.loginType !== 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', editsAddress).state.edits
+  const channelEdits = useCuration('LiveChannels', editsAddress).state.edits
+  const edits = useMemo(
+    () => ({ categories: categoryEdits, channels: channelEdits }),
+    [categoryEdits, channelEdits]
+  )
   useEffect(() => {
     guidesNow.current = guides
   }, [guides])
@@ -190,12 +200,11 @@ export function useGuideGrid() {
       return { channels: m3uChannels(live), categories }
     }
     if (streams === undefined || streamCategories === undefined) return null
-    const categories: GridCategory[] = streamCategories.map((c: Category) => ({
-      id: idText(c.category_id),
-      name: c.category_name
-    }))
-    return { channels: providerChannels(streams), categories }
-  }, [isM3u, live, streams, streamCategories])
+    const categories: GridCategory[] = curatedCategories(streamCategories, edits.categories).map(
+      (c: Category) => ({ id: idText(c.category_id), name: c.category_name })
+    )
+    return { channels: providerChannels(curatedStreams(streams, edits)), categories }
+  }, [isM3u, live, streams, streamCategories, edits])
 
   useEffect(() => {
     if (catalogue !== null) dispatch({ type: 'catalogue', ...catalogue })
