@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { useNavigate } from 'react-router'
 import { useAppContext } from '../../contexts/AppContext'
 import * as store from '../../firebase/store'
+import { usePinSet } from '../ParentalLock'
 import type { PlayerPanelProps } from '../players/types'
 import type { ActiveGuides } from '../useActiveGuides'
 import { useApi } from '../../hooks/useApi'
@@ -188,4 +189,13 @@ export function sessionHandlers<C>(dispatch: (event: SessionHandlerEvent<C>) => 
     handleSearch: (text: string) => dispatch({ type: 'search', text }),
     handleClearSearch: () => dispatch({ type: 'clearSearch' })
   }
+}
+
+/** Whether a PIN is set; a PIN set while the screen is open is told to it (it may lock what plays). */
+export function usePinLock(dispatch: (event: { type: 'pinSet' }) => void): boolean {
+  const pinSet = usePinSet()
+  useEffect(() => {
+    if (pinSet) dispatch({ type: 'pinSet' })
+  }, [dispatch, pinSet])
+  return pinSet
 }

@@ -42,6 +42,8 @@ export interface Session<C, T> {
   /** The keys of every stored history entry, found in the catalogue or not. */
   historyKeys: string[]
   search: CategorySearch<C>
+  /** The PIN dialog was opened for the channel that played when a PIN was set. */
+  lockedPlaying: boolean
 }
 
 export type SessionCommand = StoreCommand | { type: 'navigate'; to: string }
@@ -56,6 +58,8 @@ export type SessionEvent<C> =
   | { type: 'categoryClick'; category: C }
   | { type: 'pinVerified' }
   | { type: 'pinDismissed' }
+  /** A PIN has just been set (in the header) while the screen is open. */
+  | { type: 'pinSet' }
   | { type: 'search'; text: string }
   | { type: 'clearSearch' }
   | { type: 'refreshFavourites' }
@@ -72,6 +76,7 @@ export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>
   'categoryClick',
   'pinVerified',
   'pinDismissed',
+  'pinSet',
   'search',
   'clearSearch',
   'refreshFavourites',
@@ -124,6 +129,8 @@ export interface SessionFacts<C, T> {
   shown: VirtualName | null
   /** A start is on its way that will report ready or fail: the cover waits for it. */
   startComing: boolean
+  /** The channel that plays, or is starting, is adult (a held-back one does not play). */
+  playingAdult: () => boolean
 }
 
 export interface SessionStep<C, T> {
@@ -139,6 +146,8 @@ export interface SessionStep<C, T> {
    * moves in the rows as they are shown at the key press, so its list follows every read.
    */
   relisted: T[] | null
+  /** The PIN just set locks the channel that plays: the screen stops it and holds it back. */
+  hold: boolean
 }
 
 export function initialSession<C, T>(cover: boolean, withAll = false): Session<C, T> {
@@ -150,7 +159,8 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     favouriteChannels: [],
     channelHistory: [],
     historyKeys: [],
-    search: clearedSearch<C>(withAll)
+    search: clearedSearch<C>(withAll),
+    lockedPlaying: false
   }
 }
 
@@ -227,7 +237,7 @@ function relist<C, T>(
       : list === 'history' && shown === CHANNEL_HISTORY
         ? session.channelHistory
         : null
-  return { session, select: null, startVerified: false, start: null, relisted }
+  return { session, select: null, startVerified: false, start: null, relisted, hold: false }
 }
 
 export function reduceSession<C, T>(
@@ -242,7 +252,8 @@ export function reduceSession<C, T>(
     select: null,
     startVerified: false,
     start: null,
-    relisted: null
+    relisted: null,
+    hold: false
   })
   switch (event.type) {
     case 'listRead':
@@ -277,12 +288,22 @@ export function reduceSession<C, T>(
         pinSet: facts.pinSet
       })
       return {
-        ...step({ ...session, gate: outcome.flags }),
+        ...step({ ...session, gate: outcome.flags, lockedPlaying: false }),
         select: outcome.select ? event.category : null
       }
     }
 
     case 'pinVerified': {
+      if (session.lockedPlaying) {
+        // The channel stopped by the new PIN plays on where it was chosen.
+        const entered = rules.pinUsedUp
+          ? gatePinVerified(session.gate, { inVirtualView: facts.shown !== null }).flags
+          : { ...session.gate, pinVerified: true, isAdult: false }
+        return {
+          ...step({ ...session, gate: entered, lockedPlaying: false }),
+          startVerified: true
+        }
+      }
       if (!rules.pinUsedUp) {
         // The PIN stays verified; in a virtual view the held-back channel plays.
         const gate = { ...session.gate, pinVerified: true, isAdult: false }
@@ -301,9 +322,20 @@ export function reduceSession<C, T>(
     }
 
     case 'pinDismissed': {
-      const next = { ...session, gate: gateDismiss(session.gate) }
+      const next = { ...session, gate: gateDismiss(session.gate), lockedPlaying: false }
       // Whatever start the dialog held back will not play: nothing else lowers the cover.
       return step(facts.startComing ? next : uncover(next))
+    }
+
+    case 'pinSet': {
+      // A lock that waits for the next start is no lock: an adult channel that plays stops now
+      // and the dialog opens as for a held-back start. A PIN entered before was another PIN (it
+      // was removed since), so it unlocks nothing now.
+      if (!facts.pinSet || session.gate.isAdult) return step(session)
+      const gate = { ...session.gate, pinVerified: false }
+      if (!facts.playingAdult()) return step({ ...session, gate })
+      const locked = { ...session, gate: { ...gate, isAdult: true }, lockedPlaying: true }
+      return { ...step(uncover(locked)), hold: true }
     }
 
     case 'search':

@@ -35,7 +35,8 @@ vi.mock('../../../helpers/DashboardHeaderSlot', () => ({
   )
 }))
 
-vi.mock('../../../helpers/ParentalLock', () => ({
+vi.mock('../../../helpers/ParentalLock', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   ParentalLock: (props: { open: boolean; close: () => void; completed: () => void }) =>
     props.open ? (
       <div role="dialog" aria-label="PIN">

@@ -211,7 +211,13 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       find: (key) => streamsById(streams).get(key),
       shown: virtualKind(state.selectedCategory),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
-      startComing: false
+      startComing: false,
+      playingAdult: () =>
+        state.currentStreamId !== null &&
+        !waitsForPin(state) &&
+        isAdultName(
+          channelCategoryName(state.currentStreamId, streams, state.storeCategories ?? [])
+        )
     }
   }
 )
@@ -523,6 +529,20 @@ function settle(
   return next
 }
 
+/** The channel that plays stops and waits for the PIN, as a held-back choice does. */
+function holdPlaying(state: CatchUpState, out: Out): CatchUpState {
+  if (state.currentStreamId === null) return state
+  out.push({ type: 'cancel', task: 'archive' })
+  const next = cancelHandOver(state, out)
+  return {
+    ...next,
+    heldBack: byLink(state.currentStreamId),
+    playerSrc: null,
+    dateWiseEpgs: [],
+    pending: { ...next.pending, archive: null }
+  }
+}
+
 /** A correct PIN: the held-back (or current) channel's archive is asked for, verified. */
 function pinIn(state: CatchUpState, startHeld: boolean, facts: CatchUpFacts, out: Out) {
   const held =
@@ -541,6 +561,7 @@ function step(
   if (isSessionEvent(event)) {
     const [next, asked] = SESSION.step(state, event, facts, out)
     if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+    if (asked.hold) return holdPlaying(next, out)
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }

@@ -10,6 +10,7 @@ import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
   sessionHandlers,
   useChannelRunner,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../helpers/channels/useChannelRunner'
 import { archiveCategories } from './rules'
@@ -82,9 +83,10 @@ export function useCatchUp(view: string | null) {
   // The catch-up player has no favourites of its own to refresh.
   const { getFavouriteChannels: _refresh, ...player } = usePlayerCallbacks(dispatch)
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
-    pinSet: facts().pinSet,
+    pinSet,
     providerZone: typeof info.timezone === 'string' ? info.timezone : undefined,
     viewerZone: state.viewerZone,
     streams: streams ?? NO_STREAMS,

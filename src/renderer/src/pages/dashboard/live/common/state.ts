@@ -235,7 +235,11 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
       // The id index is built at the first key looked up: an empty list needs none.
       find: streams === undefined ? null : (key) => streamsById(streams).get(key),
       shown: virtualKind(state.selectedCategory),
-      startComing: state.pending.guide !== null
+      startComing: state.pending.guide !== null,
+      playingAdult: () =>
+        state.currentStream !== null &&
+        !waitsForPin(state) &&
+        isAdultChannel(state.currentStream, adultIdsOf(state.storeCategories))
     }
   }
 )
@@ -500,6 +504,12 @@ function afterSession(
   const [stepped, asked] = SESSION.step(before, event, facts, out)
   let next = stepped
   if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (asked.hold && next.currentStream !== null) {
+    out.push({ type: 'cancel', task: 'guide' }, { type: 'cancel', task: 'guideWait' })
+    const heldBack = { stream: next.currentStream, cover: false }
+    const stopped = { playerSrc: null, epgs: [], currentEpg: null, currentEpgIndex: -1 }
+    return { ...next, ...stopped, heldBack, pending: { ...next.pending, guide: null } }
+  }
   if (event.type === 'categoryClick') {
     const selectedCategory = asked.select ?? before.selectedCategory
     return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }

@@ -7,9 +7,9 @@ import {
   sessionHandlers,
   useChannelRunner,
   useGuideFeed,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
-import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides } from '../../../../helpers/useActiveGuides'
@@ -92,11 +92,12 @@ export function useLiveTv() {
   const rowsShown = useGuideFeed(dispatch, guides)
   const player = usePlayerCallbacks(dispatch)
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
     guides,
     rowsShown,
-    pinSet: usePinSet(),
+    pinSet,
     zones,
     adultIds: adultIdsOf(streamCategories),
     counts: streams === undefined ? NO_COUNTS : countsOf(streams),

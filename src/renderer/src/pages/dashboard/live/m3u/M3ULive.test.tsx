@@ -50,7 +50,8 @@ vi.mock('../../../../helpers/DashboardHeaderSlot', () => ({
     <header data-testid="header">{currentAction}</header>
   )
 }))
-vi.mock('../../../../helpers/ParentalLock', () => ({
+vi.mock('../../../../helpers/ParentalLock', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   ParentalLock: (p: { open: boolean; close: () => void; completed: () => void; action: string }) =>
     p.open ? (
       <div role="dialog" aria-label={`PIN ${p.action}`}>

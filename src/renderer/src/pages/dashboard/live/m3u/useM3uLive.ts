@@ -10,6 +10,7 @@ import {
   sessionHandlers,
   useChannelRunner,
   useGuideFeed,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
@@ -195,9 +196,10 @@ export function useM3uLive(): M3uLiveView {
     ...callbacks
   }
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
-    pinSet: facts().pinSet,
+    pinSet,
     fileNeeded: fileNeeded(state),
     rows,
     favouriteKeys,
