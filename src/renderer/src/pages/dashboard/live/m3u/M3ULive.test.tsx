@@ -347,6 +347,22 @@ describe('opening without a deep link', () => {
     expect(players.made).toBe(made + 1)
   })
 
+  it('says in the channel details which player options of the playlist were dropped', async () => {
+    const dropped = {
+      ...it_('Odd Headers', `${H}/u/p/3001`, 'Odd'),
+      droppedOptions: ['userAgent' as const]
+    }
+    const plain = it_('Plain Headers', `${H}/u/p/3002`, 'Odd')
+    renderScreen({ live: [dropped, plain] })
+    await advance(500)
+    expect(screen.getByRole('note')).toHaveTextContent(
+      "The playlist's User-Agent for this channel is not a valid header value and is not sent."
+    )
+    fireEvent.click(row('Plain Headers'))
+    await advance(500)
+    expect(screen.queryByRole('note')).toBeNull()
+  })
+
   it('moves within the list with the player controls and starts nothing past either end', async () => {
     renderScreen()
     await advance(500)

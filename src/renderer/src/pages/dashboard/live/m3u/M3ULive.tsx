@@ -8,6 +8,7 @@ import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
+import { droppedOptionsNote } from '../../../../lib/m3u/options'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
 import { isAdultName } from '../../../../lib/channels/gate'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
@@ -82,6 +83,8 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  // Player options the playlist named but that could not be sent are told with the channel.
+  const droppedNote = state.playing === null ? null : droppedOptionsNote(state.playing)
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -212,16 +215,25 @@ export function M3ULive(): React.JSX.Element {
               />
             }
             guide={
-              // A channel the guide lacks keeps the screen's own text.
-              stored.lines === null ? (
-                <NoEpg action={chooseAction} />
-              ) : (
-                <GuideArea
-                  channelName={state.playing?.name ?? ''}
-                  lines={stored.lines}
-                  action={chooseAction}
-                />
-              )
+              <>
+                {droppedNote === null ? null : (
+                  <Typography role="note" variant="body2" color="warning.main" sx={{ mb: 1 }}>
+                    {droppedNote}
+                  </Typography>
+                )}
+                {
+                  // A channel the guide lacks keeps the screen's own text.
+                  stored.lines === null ? (
+                    <NoEpg action={chooseAction} />
+                  ) : (
+                    <GuideArea
+                      channelName={state.playing?.name ?? ''}
+                      lines={stored.lines}
+                      action={chooseAction}
+                    />
+                  )
+                }
+              </>
             }
           />
         )}
