@@ -14,3 +14,5 @@ export type WorkerMessage =
   | { type: 'progress'; progress: StreamProgress }
   | { type: 'done'; ok: true; valid: boolean; categories: number[]; guideUrls: string[] }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
+  /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
+  | { type: 'keys'; table: Float64Array | null }
