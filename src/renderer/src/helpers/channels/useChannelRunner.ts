@@ -108,8 +108,8 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
             performGuide(command, dispatch, guidesNow.current, signal)
           return
         default:
-          performStore(command, dispatch, (title) =>
-            alert.toggle({ show: true, title, type: 'success' })
+          performStore(command, dispatch, (title, warning) =>
+            alert.toggle({ show: true, title, type: warning ? 'warning' : 'success' })
           )
       }
     },

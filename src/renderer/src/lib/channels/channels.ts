@@ -198,7 +198,7 @@ export type StoreCommand =
     }
   | { type: 'saveHistory'; key: string; kind: StoreKind; address: string }
   | { type: 'removeHistory'; key: string; kind: StoreKind; address: string; visit: number }
-  | { type: 'alert'; title: string }
+  | { type: 'alert'; title: string; warning?: boolean }
 
 export type StoreEvent =
   | {
@@ -209,7 +209,15 @@ export type StoreEvent =
       entries: StoreEntries | null
       then?: string
     }
-  | { type: 'favouriteWritten'; key: string; add: boolean; ok: boolean; visit: number }
+  | {
+      type: 'favouriteWritten'
+      key: string
+      add: boolean
+      ok: boolean
+      visit: number
+      /** A failed write failed because the storage is full. */
+      full?: boolean
+    }
   | { type: 'historyRemoved'; key: string; ok: boolean; visit: number }
 
 /** A timer the hook arms; its end comes back as `timerDue` with the same task and id. */

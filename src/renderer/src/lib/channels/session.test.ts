@@ -231,7 +231,17 @@ describe('favourites and history in the session', () => {
     (alertOnceRead, commands) => {
       const written = { type: 'favouriteWritten', key: 'a', add: true, ok: true, visit: 3 } as const
       expect(step(written, { rules: { alertOnceRead } }).out).toEqual(commands)
-      expect(step({ ...written, ok: false }).out).toEqual([])
+      // A failed write is told in words, the full storage too; the list is not read again.
+      expect(step({ ...written, ok: false }).out).toEqual([
+        { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+      ])
+      expect(step({ ...written, add: false, ok: false, full: true }).out).toEqual([
+        {
+          type: 'alert',
+          title: "The favourite could not be removed. This computer's storage is full.",
+          warning: true
+        }
+      ])
       // The alert a read carries shows once the read has ended.
       expect(step(read([], 3, 'Added To Favourites')).out).toEqual([
         { type: 'alert', title: 'Added To Favourites' }

@@ -28,6 +28,7 @@ import {
   initialGate,
   type GateFlags
 } from './gate'
+import { saveFailureWords } from '../saveFailure'
 
 export interface Session<C, T> {
   /** The hand-over cover is up, and the player is told to open full-window. */
@@ -262,8 +263,12 @@ export function reduceSession<C, T>(
       return relist(takeList(session, event, rules, facts), event.list, facts.shown)
 
     case 'favouriteWritten': {
-      // A failed write shows nothing: the store did not change, so neither do the hearts.
-      if (!event.ok) return step(session)
+      // The store did not change, so neither do the hearts; the banner says what failed.
+      if (!event.ok) {
+        const what = event.add ? 'favouriteAdded' : 'favouriteRemoved'
+        out.push({ type: 'alert', title: saveFailureWords(what, event.full), warning: true })
+        return step(session)
+      }
       const title = favouriteAlert(event.add)
       if (rules.alertOnceRead === true) readList(rules, facts, 'favourites', out, title)
       else {

@@ -470,14 +470,18 @@ describe('catch-up favourites', () => {
     expect(categoryNames()[0]).toBe('Favourite1')
   })
 
-  it('claims nothing and keeps the heart when the write fails', async () => {
+  it('claims no success, says the favourite was not saved and keeps the heart when the write fails', async () => {
     const { alerts } = open()
     await screen.findByText('Sport Replay')
     store.addToFavs.mockRejectedValueOnce(new Error('offline'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await userEvent.click(screen.getByRole('button', { name: 'Add to favourites' }))
-    await waitFor(() => expect(warn).toHaveBeenCalled())
-    expect(alerts).toEqual([])
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { show: true, title: 'The favourite could not be saved.', type: 'warning' }
+      ])
+    )
+    expect(warn).toHaveBeenCalled()
     expect(screen.getByRole('button', { name: 'Add to favourites' })).toHaveAttribute(
       'aria-pressed',
       'false'

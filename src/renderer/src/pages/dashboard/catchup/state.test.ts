@@ -280,7 +280,9 @@ describe('catch-up favourites', () => {
     const refused = run(heart.state, [
       { type: 'favouriteWritten', key: '21', add: true, ok: false, visit: 0 }
     ])
-    expect(refused.commands).toEqual([])
+    expect(refused.commands).toEqual([
+      { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+    ])
   })
 })
 

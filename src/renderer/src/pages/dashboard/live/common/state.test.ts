@@ -474,7 +474,9 @@ describe('favourites and history', () => {
     const refused = run(read.state, [
       { type: 'favouriteWritten', key: '51', add: true, ok: false, visit: 0 }
     ])
-    expect(refused.commands).toEqual([])
+    expect(refused.commands).toEqual([
+      { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+    ])
   })
 
   it('moves the player through Channel History in the order shown, also after a play re-orders it', () => {

@@ -527,15 +527,21 @@ describe('favourites and history', () => {
     expect(playing()).toBe(`${H}/live/u/p/1002.m3u8`)
   })
 
-  it('removes a favourite, and shows nothing when the write fails', async () => {
+  it('removes a favourite, and says so when the write fails', async () => {
     store.getFavourites.mockResolvedValue(entries(newsOne))
     const h = renderScreen()
     await advance(500)
     expect(heartOf('News One')).toHaveAttribute('aria-pressed', 'true')
-    store.removeFromFavs.mockRejectedValueOnce(new Error('offline'))
+    store.removeFromFavs.mockRejectedValueOnce(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    )
     fireEvent.click(heartOf('News One'))
     await advance()
-    expect(h.alert).not.toHaveBeenCalled()
+    expect(h.alert).toHaveBeenCalledWith({
+      show: true,
+      title: "The favourite could not be removed. This computer's storage is full.",
+      type: 'warning'
+    })
     expect(heartOf('News One')).toHaveAttribute('aria-pressed', 'true')
     store.getFavourites.mockResolvedValue(null)
     fireEvent.click(heartOf('News One'))
