@@ -42,6 +42,8 @@ export interface RequestOptions {
   /** Deadline for the answer's head (status and headers). */
   firstByteMs?: number
   purpose?: RequestPurpose
+  /** Told the bytes of the body read so far, after each chunk (a slow answer shows them). */
+  onBytes?: (bytes: number) => void
 }
 
 type Observer = (url: string, purpose: RequestPurpose) => void
@@ -107,6 +109,7 @@ export interface Answer {
   done: () => void
   /** True once the stall timer fired, so a read error can be told as a timeout. */
   timedOut: () => boolean
+  onBytes?: (bytes: number) => void
 }
 
 /**
@@ -141,7 +144,13 @@ export async function request(
     unlink()
     throw new RequestFailure(kind, response.status)
   }
-  return { response, signal: controller.signal, done: unlink, timedOut: () => timedOut }
+  return {
+    response,
+    signal: controller.signal,
+    done: unlink,
+    timedOut: () => timedOut,
+    onBytes: options.onBytes
+  }
 }
 
 /**
@@ -159,6 +168,7 @@ export async function* readChunks(
     return
   }
   const reader = body.getReader()
+  let bytes = 0
   let stalled = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const arm = (): void => {
@@ -182,6 +192,8 @@ export async function* readChunks(
       }
       if (stalled) throw new RequestFailure('timeout')
       if (chunk.done) return
+      bytes += chunk.value.byteLength
+      answer.onBytes?.(bytes)
       yield chunk.value
     }
   } finally {

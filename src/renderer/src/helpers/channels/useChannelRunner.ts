@@ -26,6 +26,7 @@ import {
 import type { GuideChannelRef } from '../../lib/guide/lookup'
 import type { GuideCommand, GuideEvent } from '../../lib/channels/guide'
 import { readLiveStreams } from '../../lib/provider/streamReader'
+import { watchSlowAnswer } from '../slowAnswer'
 import { performGuide, useGuideClock } from './guideCommands'
 import { performStore, performTimer } from './storeCommands'
 
@@ -74,11 +75,20 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
             command.read === 'streams'
               ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
               : undefined
+          const slow =
+            command.watchSlow === true
+              ? watchSlowAnswer((bytes) => dispatch({ type: 'slowAnswer', task, id, bytes }))
+              : null
+          if (slow !== null) onEnd(slow.stop)
           makeRequest()
-            .get(command.action, { signal, read })
+            .get(command.action, { signal, read, onBytes: slow?.onBytes })
             .then(
-              (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
+              (answer) => {
+                slow?.stop()
+                dispatch({ type: 'answered', task, id, data: answer?.data ?? null })
+              },
               (error: unknown) => {
+                slow?.stop()
                 console.warn(`${screen}: ${task} request failed (${loginType})`)
                 dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
               }

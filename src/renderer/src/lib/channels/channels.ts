@@ -243,12 +243,16 @@ export interface RequestCommand<T extends string = string> {
   action: string
   /** Read the answer as a stream list (off the page thread when it is large). */
   read?: 'streams'
+  /** Tell the answer's progress once it is slow (`slowAnswer`), so it can be cancelled. */
+  watchSlow?: boolean
 }
 
 export type RequestAnswer<T extends string = string> =
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: T; id: number; data: unknown }
   | { type: 'failed'; task: T; id: number; trouble: Trouble }
+  /** The answer is still arriving past its deadline: the bytes read so far. */
+  | { type: 'slowAnswer'; task: T; id: number; bytes: number }
 
 export interface SubscribeCommand {
   type: 'subscribe'

@@ -53,7 +53,8 @@ export async function sendProviderRequest(
     answer = await request(provider.url, init, {
       signal: options.signal,
       firstByteMs: FIRST_BYTE_MS,
-      purpose: 'provider'
+      purpose: 'provider',
+      onBytes: options.onBytes
     })
   } catch (error) {
     if (error instanceof RequestFailure && error.status !== undefined)

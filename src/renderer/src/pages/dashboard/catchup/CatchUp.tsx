@@ -7,7 +7,9 @@ import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { EmptyState } from '../../../helpers/channels/EmptyState'
-import { FailureNotice } from '../../../helpers/channels/FailureNotice'
+import { slowBytes } from '../../../lib/channels/catalogue'
+import { slowAnswerText } from '../../../lib/slowAnswer'
+import { FailureNotice, SlowNotice } from '../../../helpers/channels/FailureNotice'
 import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
@@ -81,7 +83,11 @@ export function CatchUp(): React.JSX.Element {
     }))
   }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories])
 
-  if (state.loading) return <Loading />
+  const slow = slowBytes(state)
+  if (state.loading)
+    return (
+      <Loading status={slow === null ? null : slowAnswerText(slow)} onCancel={model.cancelLoad} />
+    )
 
   const programmes = programmeRows(state.dateWiseEpgs, model.providerZone, model.viewerZone)
   const locked = waitsForPin(state)
@@ -106,6 +112,11 @@ export function CatchUp(): React.JSX.Element {
       {state.catalogueTrouble !== null && (
         <Box sx={{ px: 1, pt: 1 }}>
           <FailureNotice trouble={state.catalogueTrouble} onRetry={model.retry} />
+        </Box>
+      )}
+      {slow !== null && (
+        <Box sx={{ px: 1, pt: 1 }}>
+          <SlowNotice bytes={slow} onCancel={model.cancelLoad} />
         </Box>
       )}
       {state.noData ? (

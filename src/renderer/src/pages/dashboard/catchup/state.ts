@@ -11,7 +11,13 @@ import type {
   ServerInfo,
   UserRecord
 } from '../../../lib/records'
-import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
+import {
+  askCatalogue,
+  cancelCatalogue,
+  catalogueFailed,
+  catalogueSlow,
+  streamsById
+} from '../../../lib/channels/catalogue'
 import {
   virtualKind,
   type KeepCatalogue,
@@ -126,6 +132,7 @@ export type CatchUpEvent =
   | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
+  | { type: 'cancelLoad' }
   | { type: 'retryArchive' }
   | { type: 'rowClick'; stream: LiveStream }
   | { type: 'heartClick'; stream: LiveStream }
@@ -611,6 +618,18 @@ function step(
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
         : catalogueLost(next, event.task, event.trouble, facts, out)
+    }
+
+    case 'slowAnswer':
+      return event.task === 'archive'
+        ? state
+        : catalogueSlow(state, event.task, event.id, event.bytes)
+
+    // The viewer gives up on a slow catalogue: it fails as one that did not come in time.
+    case 'cancelLoad': {
+      let next = state
+      for (const failed of cancelCatalogue(state, out)) next = step(next, failed, facts, out)
+      return next
     }
 
     case 'retry':

@@ -98,6 +98,7 @@ export function useCatchUp(view: string | null) {
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
     retry: () => dispatch({ type: 'retry' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryArchive: () => dispatch({ type: 'retryArchive' }),
     player
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import { favouritesEntry } from '../../../../lib/channels/channels'
+import { slowBytes } from '../../../../lib/channels/catalogue'
 import { withSession } from '../../../../lib/channels/session'
 import {
   initialLiveTvState,
@@ -514,5 +515,34 @@ describe('favourites and history', () => {
     expect(
       requests(run(state, [{ type: 'playerStart', index: 0, step: -1 }]).commands, 'guide')
     ).toEqual([])
+  })
+})
+
+describe('a catalogue still arriving past its deadline', () => {
+  it('shows the bytes so far of the awaited answer, and Cancel fails it with a Retry', () => {
+    const open = run(initial(), [{ type: 'open', key: playlistKey(panel) ?? '' }])
+    const id = lastRequest(open.commands, 'streams')
+    expect(requests(open.commands, 'streams')[0]?.watchSlow).toBe(true)
+    const slow = run(open.state, [
+      { type: 'slowAnswer', task: 'streams', id, bytes: 2048 },
+      // A late request's progress is not this one's.
+      { type: 'slowAnswer', task: 'categories', id: 999, bytes: 5 }
+    ])
+    expect(slowBytes(slow.state)).toBe(2048)
+    const cancelled = run(slow.state, [{ type: 'cancelLoad' }])
+    expect(cancelled.commands).toEqual(
+      expect.arrayContaining([
+        { type: 'cancel', task: 'categories' },
+        { type: 'cancel', task: 'streams' }
+      ])
+    )
+    expect(cancelled.state.loading).toBe(false)
+    expect(cancelled.state.catalogueTrouble).toBe('timeout')
+    expect(slowBytes(cancelled.state)).toBeNull()
+    // The aborted request's own failure comes late and changes nothing.
+    const late = run(cancelled.state, [{ type: 'failed', task: 'streams', id, trouble: 'aborted' }])
+    expect(late.state.catalogueTrouble).toBe('timeout')
+    const retried = run(cancelled.state, [{ type: 'retry' }])
+    expect(requests(retried.commands, 'streams')).toHaveLength(1)
   })
 })

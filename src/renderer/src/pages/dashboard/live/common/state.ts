@@ -9,7 +9,9 @@ import type { Category, GuideListing, LiveStream, UserRecord } from '../../../..
 import {
   adultIdsOf,
   askCatalogue,
+  cancelCatalogue,
   catalogueFailed,
+  catalogueSlow,
   membersByCategory,
   streamsById,
   type CatalogueKind
@@ -137,6 +139,7 @@ export type LiveEvent =
   | { type: 'view'; view: string | null }
   | RequestAnswer<LiveRequest>
   | { type: 'retry' }
+  | { type: 'cancelLoad' }
   | { type: 'retryGuide' }
   | ListChanged
   | { type: 'channelClick'; stream: LiveStream }
@@ -594,6 +597,18 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (guide === null || guide.id !== event.id || state.playerSrc !== null) return state
       // The guide keeps the channel waiting no longer; a late answer still fills it.
       return { ...state, playerSrc: handOver(state, guide.stream), guideUnavailable: true }
+    }
+
+    case 'slowAnswer':
+      return event.task === 'guide'
+        ? state
+        : catalogueSlow(state, event.task, event.id, event.bytes)
+
+    // The viewer gives up on a slow catalogue: it fails as one that did not come in time.
+    case 'cancelLoad': {
+      let next = state
+      for (const failed of cancelCatalogue(state, out)) next = step(next, failed, facts, out)
+      return next
     }
 
     case 'retry':

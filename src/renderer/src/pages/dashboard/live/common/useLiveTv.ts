@@ -112,6 +112,7 @@ export function useLiveTv() {
     handleClearSearch: (kind: 'ctg' | 'channel') =>
       dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryGuide: () => dispatch({ type: 'retryGuide' }),
     player
   }
