@@ -25,6 +25,7 @@ import {
 } from '../../lib/channels/channels'
 import type { GuideChannelRef } from '../../lib/guide/lookup'
 import type { GuideCommand, GuideEvent } from '../../lib/channels/guide'
+import { readJsonAnswer } from '../../lib/provider/answerReader'
 import { readLiveStreams } from '../../lib/provider/streamReader'
 import { watchSlowAnswer } from '../slowAnswer'
 import { performGuide, useGuideClock } from './guideCommands'
@@ -74,7 +75,9 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
           const read =
             command.read === 'streams'
               ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
-              : undefined
+              : command.read === 'json'
+                ? readJsonAnswer
+                : undefined
           const slow =
             command.watchSlow === true
               ? watchSlowAnswer((bytes) => dispatch({ type: 'slowAnswer', task, id, bytes }))

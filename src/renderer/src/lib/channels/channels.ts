@@ -241,8 +241,8 @@ export interface RequestCommand<T extends string = string> {
   task: T
   id: number
   action: string
-  /** Read the answer as a stream list (off the page thread when it is large). */
-  read?: 'streams'
+  /** Read the answer as a stream list, or as JSON (either off the page thread when large). */
+  read?: 'streams' | 'json'
   /** Tell the answer's progress once it is slow (`slowAnswer`), so it can be cancelled. */
   watchSlow?: boolean
 }

@@ -106,11 +106,11 @@ export function makeClient(user: UserRecord | null, options: ClientOptions = {})
         server,
         username,
         password,
-        playerApi: (inner) => {
+        playerApi: (inner, read) => {
           log(user.loginType, inner)
           return sendProviderRequest(
             { method: 'GET', url: playerApiUrl(server, username, password, inner) },
-            opts
+            read === undefined ? opts : { ...opts, read }
           )
         }
       })

@@ -254,7 +254,8 @@ export function waitsForPin(state: LiveTvState): boolean {
 
 function guideRequest(stream: LiveStream, id: number): LiveCommand {
   const action = `${endpoint.getEpg}&stream_id=${idText(stream.stream_id)}`
-  return { type: 'request', task: 'guide', id, action }
+  // A short guide can run to megabytes: it is read off the page thread then.
+  return { type: 'request', task: 'guide', id, action, read: 'json' }
 }
 
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
