@@ -1,6 +1,8 @@
 // Every outside request of the content goes through here: a deadline to the first byte, a stall
 // timeout while a body streams in, an abort tied to the caller (its screen or its playlist), and
-// one classification of what went wrong, so screens can say it in words and offer a Retry.
+// one classification of what went wrong, so screens can say it in words and offer a Retry. A
+// body that trickles in never stalls, so the bytes read so far are told to the caller, whose
+// screen shows them with a Cancel once the answer is slow (lib/slowAnswer.ts).
 
 import type { OriginPurpose } from '../../../shared/bridge'
 
