@@ -19,6 +19,8 @@ import {
   GuideChannelDialog
 } from '../../../../helpers/channels/GuideChannelDialog'
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
+import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
+import { storedProgrammes } from '../../../../lib/channels/guide'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
@@ -85,6 +87,7 @@ export function M3ULive(): React.JSX.Element {
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
   // Player options the playlist named but that could not be sent are told with the channel.
   const droppedNote = state.playing === null ? null : droppedOptionsNote(state.playing)
+  const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -230,6 +233,7 @@ export function M3ULive(): React.JSX.Element {
                       channelName={state.playing?.name ?? ''}
                       lines={stored.lines}
                       action={chooseAction}
+                      lineAction={lineAction}
                     />
                   )
                 }
