@@ -107,6 +107,7 @@ export function useSeriesPreview(
               ? removeProgress(mark.id, SERIES, dbAddress)
               : saveProgress(mark.id, SERIES, dbAddress, mark.progress)
           )
+          reportSave(Promise.all(writes))
           void Promise.allSettled(writes).then(() => dispatch({ type: 'marked' }))
           return
         }
