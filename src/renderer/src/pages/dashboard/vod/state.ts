@@ -18,6 +18,7 @@ import {
   type ProgressEntry
 } from '../../../lib/vod/progress'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
+import { RequestFailure, failureWords } from '../../../lib/http'
 import type { Step } from '../../../hooks/useMachine'
 
 export interface VodViewState {
@@ -28,6 +29,8 @@ export interface VodViewState {
     status: 'idle' | 'loading' | 'ready' | 'failed'
     /** Why the last load failed, in words. */
     error: string | null
+    /** The bytes read so far of a load still arriving past its deadline. */
+    slowBytes?: number
   }
   entry: string
   order: SortOrder
@@ -68,6 +71,8 @@ export type VodViewEvent =
   | { type: 'reload' }
   | { type: 'loaded'; seq: number; categories: VodCategory[]; items: CatalogueItem[] }
   | { type: 'loadFailed'; seq: number; words: string }
+  | { type: 'slowLoad'; seq: number; bytes: number }
+  | { type: 'cancelLoad' }
   | { type: 'select'; entry: string; adult: boolean }
   | { type: 'order'; order: SortOrder }
   | { type: 'query'; text: string }
@@ -96,6 +101,8 @@ export function initialVodState(kind: VodKind, hasCatalogue: boolean): VodViewSt
     gate: { asking: false, verified: false, pendingEntry: null, pendingItem: null }
   }
 }
+
+const CANCELLED = failureWords(new RequestFailure('timeout'))
 
 const step = (state: VodViewState, ...commands: VodCommand[]): Step<VodViewState, VodCommand> => ({
   state,
@@ -157,6 +164,18 @@ export function reduceVod(
     case 'loadFailed':
       if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
       return step({ ...state, load: { ...state.load, status: 'failed', error: event.words } })
+
+    case 'slowLoad':
+      if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
+      return step({ ...state, load: { ...state.load, slowBytes: event.bytes } })
+
+    // The viewer gives up waiting: the load fails as one that did not come in time.
+    case 'cancelLoad':
+      if (state.load.status !== 'loading') return step(state)
+      return step(
+        { ...state, load: { seq: state.load.seq, status: 'failed', error: CANCELLED } },
+        { type: 'cancel', task: 'load' }
+      )
 
     case 'select': {
       if (event.adult && facts.pinSet && !state.gate.verified)

@@ -16,6 +16,7 @@ import { useCuration, type Curation } from '../../../helpers/curation/useCuratio
 import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from '../../../helpers/vod/provider'
+import { watchSlowAnswer } from '../../../helpers/slowAnswer'
 import {
   initialVodState,
   isLocked,
@@ -40,7 +41,11 @@ export interface CatalogueSource {
   items: CatalogueItem[] | undefined
   /** Loads the catalogue; null when this source has nothing to load (M3U). */
   load:
-    ((signal: AbortSignal) => Promise<{ categories: VodCategory[]; items: CatalogueItem[] }>) | null
+    | ((
+        signal: AbortSignal,
+        onBytes?: (bytes: number) => void
+      ) => Promise<{ categories: VodCategory[]; items: CatalogueItem[] }>)
+    | null
   keep: (categories: VodCategory[], items: CatalogueItem[]) => void
   /** The details route of an item. */
   detailsPath: (id: string) => string
@@ -69,7 +74,11 @@ export function useProviderSource(kind: VodKind): CatalogueSource {
     [toggle]
   )
   const load = useMemo(
-    () => (user === null ? null : (signal: AbortSignal) => loadCatalogue(user, kind, signal)),
+    () =>
+      user === null
+        ? null
+        : (signal: AbortSignal, onBytes?: (bytes: number) => void) =>
+            loadCatalogue(user, kind, signal, onBytes),
     [user, kind]
   )
   return {
@@ -121,6 +130,7 @@ export interface VodView {
   setOrder: (order: SortOrder) => void
   setQuery: (text: string) => void
   reload: () => void
+  cancelLoad: () => void
   open: (item: CatalogueItem) => void
   removeContinuing: (id: string) => void
   pinVerified: () => void
@@ -136,14 +146,20 @@ export function useVodView(source: CatalogueSource): VodView {
   const type = storeType(kind)
 
   const perform = useCallback<Perform<VodViewEvent, VodCommand>>(
-    (command, { signal, dispatch }) => {
+    (command, { signal, dispatch, onEnd }) => {
       switch (command.type) {
         case 'load': {
           if (load === null) return
           const { seq } = command
-          load(signal).then(
-            ({ categories, items }) => dispatch({ type: 'loaded', seq, categories, items }),
+          const slow = watchSlowAnswer((bytes) => dispatch({ type: 'slowLoad', seq, bytes }))
+          onEnd(slow.stop)
+          load(signal, slow.onBytes).then(
+            ({ categories, items }) => {
+              slow.stop()
+              dispatch({ type: 'loaded', seq, categories, items })
+            },
             (error: unknown) => {
+              slow.stop()
               if (isAborted(error) && signal.aborted) return
               dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
             }
@@ -266,6 +282,7 @@ export function useVodView(source: CatalogueSource): VodView {
     setOrder: (order) => dispatch({ type: 'order', order }),
     setQuery: (text) => dispatch({ type: 'query', text }),
     reload: () => dispatch({ type: 'reload' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     open: (item) => dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item, adult) }),
     removeContinuing: (id) => dispatch({ type: 'removeContinuing', id }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),

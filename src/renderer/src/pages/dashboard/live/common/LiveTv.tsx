@@ -15,7 +15,9 @@ import { CategoryPanel } from './components/CategoryPanel'
 import { ChannelList, type ChannelRow } from './components/ChannelList'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { EmptyState } from '../../../../helpers/channels/EmptyState'
-import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { slowBytes } from '../../../../lib/channels/catalogue'
+import { slowAnswerText } from '../../../../lib/slowAnswer'
+import { FailureNotice, SlowNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea } from '../../../../helpers/channels/GuideArea'
 import {
   CHOOSE_GUIDE_CHANNEL,
@@ -194,11 +196,13 @@ export function LiveTv(): React.JSX.Element {
     notices.push(LIVE_TEXTS.noFavourites)
   else if (kind === CHANNEL_HISTORY && state.session.channelHistory.length === 0)
     notices.push(LIVE_TEXTS.noHistory)
-  // A failed catalogue is told by its banner alone, not as an empty list.
+  // A failed catalogue is told by its banner alone, not as an empty list, and one still
+  // arriving is no empty list yet.
   else if (
     kind === null &&
     state.currentLiveStreams.length === 0 &&
-    state.catalogueTrouble === null
+    state.catalogueTrouble === null &&
+    state.pending.streams === null
   )
     notices.push(LIVE_TEXTS.noStreams)
   if (state.searchChannelOn && state.searchedChannels.length === 0)
@@ -277,7 +281,11 @@ export function LiveTv(): React.JSX.Element {
       stream === null ? null : liveChannelTile(user, stream, isLockedStream(state, stream))
     )
 
-  if (state.loading) return <Loading />
+  const slow = slowBytes(state)
+  if (state.loading)
+    return (
+      <Loading status={slow === null ? null : slowAnswerText(slow)} onCancel={live.cancelLoad} />
+    )
 
   const Player = currentPlayer.player === ALTERNATE_PLAYER ? AlternatePlayer : LiveTVPlayer
   const categories = search.searchOn ? search.searchedCategories : shownCategoriesOf(state)
@@ -291,6 +299,11 @@ export function LiveTv(): React.JSX.Element {
       {state.catalogueTrouble !== null && (
         <Box sx={{ px: 2, pt: 2 }}>
           <FailureNotice trouble={state.catalogueTrouble} onRetry={live.retry} />
+        </Box>
+      )}
+      {slow !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <SlowNotice bytes={slow} onCancel={live.cancelLoad} />
         </Box>
       )}
       {state.noData ? (

@@ -8,6 +8,7 @@ import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
+import { droppedOptionsNote } from '../../../../lib/m3u/options'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
 import { EditList, EditToggle, editKey, type EditItem } from '../../../../helpers/curation/EditList'
 import type { Curation } from '../../../../helpers/curation/useCuration'
@@ -167,6 +168,8 @@ export function M3ULive(): React.JSX.Element {
     () => m3uBanner(state.playing, numbers, guide, zone),
     [state.playing, numbers, guide, zone]
   )
+  // Player options the playlist named but that could not be sent are told with the channel.
+  const droppedNote = state.playing === null ? null : droppedOptionsNote(state.playing)
   const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
@@ -343,17 +346,26 @@ export function M3ULive(): React.JSX.Element {
               />
             }
             guide={
-              // A channel the guide lacks keeps the screen's own text.
-              stored.lines === null ? (
-                <NoEpg action={chooseAction} />
-              ) : (
-                <GuideArea
-                  channelName={state.playing?.name ?? ''}
-                  lines={stored.lines}
-                  action={chooseAction}
-                  lineAction={lineAction}
-                />
-              )
+              <>
+                {droppedNote === null ? null : (
+                  <Typography role="note" variant="body2" color="warning.main" sx={{ mb: 1 }}>
+                    {droppedNote}
+                  </Typography>
+                )}
+                {
+                  // A channel the guide lacks keeps the screen's own text.
+                  stored.lines === null ? (
+                    <NoEpg action={chooseAction} />
+                  ) : (
+                    <GuideArea
+                      channelName={state.playing?.name ?? ''}
+                      lines={stored.lines}
+                      action={chooseAction}
+                      lineAction={lineAction}
+                    />
+                  )
+                }
+              </>
             }
           />
         )}
