@@ -84,6 +84,19 @@ describe('what the grid shows', () => {
     expect(foldText('Crème Brûlée')).toBe('creme brulee')
   })
 
+  test.each([
+    ['a word that would run from one name into the next', 'ameliemovie', []],
+    ['a word met twice in one name, listed once', 'e', ['2', '4', '3', '1']],
+    ['the other words tested on the names the longest one is found in', 'ie 9 mov', ['4']],
+    ['words in any order', '10 movie', ['3']],
+    ['a word in no name', 'xyz', []]
+  ])('searches: %s', (_case, query, expected) => {
+    expect(ids({ query })).toEqual(expected)
+    // The same list searched again, and a category's own list, give the same answer.
+    expect(ids({ query })).toEqual(expected)
+    expect(ids({ query, entry: '1' })).toEqual(expected)
+  })
+
   test('counts items per category, each further category too, empty ones at zero', () => {
     const counts = categoryCounts(
       [

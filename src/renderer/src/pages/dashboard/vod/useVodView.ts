@@ -10,14 +10,20 @@ import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords, isAborted } from '../../../lib/http'
 import { prepareStreamReader } from '../../../lib/provider/streamReader'
 import { adultIds, isAdultItem } from '../../../lib/vod/adult'
-import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
+import {
+  categoryCounts,
+  searchItems,
+  type SortOrder,
+  type VodKind
+} from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from '../../../helpers/vod/provider'
 import {
+  chosenOf,
   initialVodState,
   isLocked,
   reduceVod,
-  shownItems,
+  totalOf,
   type VodCommand,
   type VodFacts,
   type VodViewEvent,
@@ -103,7 +109,7 @@ export interface VodView {
   categories: VodCategory[]
   counts: Map<string, number>
   items: CatalogueItem[]
-  shown: CatalogueItem[]
+  shown: readonly CatalogueItem[]
   total: number
   loadedOnce: boolean
   pinSet: boolean
@@ -200,10 +206,14 @@ export function useVodView(source: CatalogueSource): VodView {
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
   const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
-  const { shown, total } = useMemo(
-    () => shownItems(state, items, adult, favouriteSet, locked),
-    [state, items, adult, favouriteSet, locked]
+  const { entry, order, continuing, query } = state
+  // A keystroke changes only the query: the chosen list and the count stay as they are.
+  const chosen = useMemo(
+    () => chosenOf({ entry, order, continuing }, items, adult, favouriteSet, locked),
+    [entry, order, continuing, items, adult, favouriteSet, locked]
   )
+  const total = useMemo(() => totalOf(items, adult, locked), [items, adult, locked])
+  const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
 
   return {
     state,
