@@ -6,6 +6,8 @@ import {
   RECENT,
   categoryCounts,
   foldText,
+  prepareSearch,
+  searchItems,
   visibleItems,
   type Selection
 } from './catalogue'
@@ -95,6 +97,13 @@ describe('what the grid shows', () => {
     // The same list searched again, and a category's own list, give the same answer.
     expect(ids({ query })).toEqual(expected)
     expect(ids({ query, entry: '1' })).toEqual(expected)
+  })
+
+  test('finds the same titles when the names were folded a slice at a time', () => {
+    const list = [...items]
+    expect(prepareSearch(list, 3)).toBe(false)
+    expect(prepareSearch(list, 3)).toBe(true)
+    expect(searchItems(list, 'MOVIE').map((i) => i.id)).toEqual(['3', '4'])
   })
 
   test('counts items per category, each further category too, empty ones at zero', () => {

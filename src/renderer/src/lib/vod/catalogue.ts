@@ -146,24 +146,45 @@ interface NameText {
 
 const nameTexts = new WeakMap<readonly CatalogueItem[], NameText>()
 
-function nameTextOf(chosen: readonly CatalogueItem[]): NameText {
-  let names = nameTexts.get(chosen)
-  if (names === undefined) {
-    const starts = new Int32Array(chosen.length + 1)
-    const parts = new Array<string>(chosen.length)
-    let at = 0
-    chosen.forEach((item, i) => {
-      const name = foldText(item.name)
-      starts[i] = at
-      parts[i] = name
-      // A word holds no blank, so no match runs across the line break into the next name.
-      at += name.length + 1
-    })
-    starts[chosen.length] = at
-    names = { text: parts.join('\n'), starts }
-    nameTexts.set(chosen, names)
+/** Names folded so far, while a list's text is made a slice at a time. */
+interface Folding {
+  parts: string[]
+  starts: Int32Array
+  at: number
+}
+
+const foldings = new WeakMap<readonly CatalogueItem[], Folding>()
+
+/**
+ * Folds up to `count` more names of the chosen list; true once its text is ready. The screen
+ * runs this while idle, so the first keystroke does not fold 50,000 names.
+ */
+export function prepareSearch(chosen: readonly CatalogueItem[], count: number): boolean {
+  if (nameTexts.has(chosen)) return true
+  let folding = foldings.get(chosen)
+  if (folding === undefined) {
+    folding = { parts: [], starts: new Int32Array(chosen.length + 1), at: 0 }
+    foldings.set(chosen, folding)
   }
-  return names
+  const { parts, starts } = folding
+  const until = Math.min(chosen.length, parts.length + count)
+  for (let i = parts.length; i < until; i += 1) {
+    const name = foldText(chosen[i]?.name ?? '')
+    starts[i] = folding.at
+    parts.push(name)
+    // A word holds no blank, so no match runs across the line break into the next name.
+    folding.at += name.length + 1
+  }
+  if (parts.length < chosen.length) return false
+  starts[chosen.length] = folding.at
+  nameTexts.set(chosen, { text: parts.join('\n'), starts })
+  foldings.delete(chosen)
+  return true
+}
+
+function nameTextOf(chosen: readonly CatalogueItem[]): NameText {
+  prepareSearch(chosen, chosen.length)
+  return nameTexts.get(chosen) ?? { text: '', starts: new Int32Array(1) }
 }
 
 /**

@@ -12,6 +12,7 @@ import { prepareStreamReader } from '../../../lib/provider/streamReader'
 import { adultIds, isAdultItem } from '../../../lib/vod/adult'
 import {
   categoryCounts,
+  prepareSearch,
   searchItems,
   type SortOrder,
   type VodKind
@@ -101,6 +102,23 @@ export function m3uSource(
     keep: keepNothing,
     detailsPath: (id) => routes.previewM3u(kind, id)
   }
+}
+
+const FOLD_SLICE = 5_000
+
+/** Folds the chosen list's names for the search in idle slices; gives the cancel. */
+function foldWhileIdle(chosen: readonly CatalogueItem[]): () => void {
+  if (chosen.length === 0) return () => undefined
+  const idle = typeof requestIdleCallback === 'function'
+  let handle = 0
+  const next = (): void => {
+    handle = idle ? requestIdleCallback(slice) : window.setTimeout(slice, 50)
+  }
+  const slice = (): void => {
+    if (!prepareSearch(chosen, FOLD_SLICE)) next()
+  }
+  next()
+  return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle))
 }
 
 export interface VodView {
@@ -214,6 +232,7 @@ export function useVodView(source: CatalogueSource): VodView {
   )
   const total = useMemo(() => totalOf(items, adult, locked), [items, adult, locked])
   const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
+  useEffect(() => foldWhileIdle(chosen), [chosen])
 
   return {
     state,
