@@ -7,6 +7,7 @@ import {
   Menu,
   app,
   dialog,
+  globalShortcut,
   ipcMain,
   protocol,
   safeStorage,
@@ -15,6 +16,7 @@ import {
 } from 'electron'
 import { chooseContentSource, iconFile } from './contentSource'
 import { startShell } from './lifecycle'
+import { installMediaKeys } from './mediaKeys'
 import { APP_USER_MODEL_ID } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -36,6 +38,8 @@ const shellStart = startShell<BrowserWindow>({
   showOpenDialog: (window, options) => dialog.showOpenDialog(window, options),
   showWarning: (window, options) => dialog.showMessageBox(window, options),
   openExternal: (address) => shell.openExternal(address),
+  showFolderDialog: (window, options) => dialog.showOpenDialog(window, options),
+  showItemInFolder: (path) => shell.showItemInFolder(path),
   safeStorage,
   platform: process.platform,
   env: process.env,
@@ -48,6 +52,8 @@ const shellStart = startShell<BrowserWindow>({
   }),
   preloadPath: join(here, '../preload/index.cjs')
 })
+
+app.on('browser-window-created', (_event, window) => installMediaKeys(window, globalShortcut))
 
 shellStart.ready.catch(() => {
   console.error('The window shell could not start')

@@ -6,7 +6,9 @@ const electron = vi.hoisted(() => ({
   exposeInMainWorld: vi.fn<(name: string, api: unknown) => void>(),
   send: vi.fn<(channel: string, ...args: unknown[]) => void>(),
   sendSync: vi.fn<(channel: string, ...args: unknown[]) => unknown>(),
-  invoke: vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>()
+  invoke: vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>(),
+  on: vi.fn<(channel: string, listener: (...args: unknown[]) => void) => void>(),
+  removeListener: vi.fn<(channel: string, listener: (...args: unknown[]) => void) => void>()
 }))
 
 vi.mock('electron', () => ({
@@ -15,7 +17,8 @@ vi.mock('electron', () => ({
     send: electron.send,
     sendSync: electron.sendSync,
     invoke: electron.invoke,
-    on: vi.fn()
+    on: electron.on,
+    removeListener: electron.removeListener
   }
 }))
 
@@ -30,7 +33,15 @@ const MEMBERS: Record<keyof ShellBridge, true> = {
   chooseExternalPlayer: true,
   keychainAvailable: true,
   keychainWrap: true,
-  keychainUnwrap: true
+  keychainUnwrap: true,
+  recordingStart: true,
+  recordingStop: true,
+  recordingList: true,
+  recordingDelete: true,
+  recordingRename: true,
+  recordingShow: true,
+  recordingChooseFolder: true,
+  onMediaKey: true
 }
 
 /** Loads a fresh copy of the preload, as each new page does. */
@@ -110,6 +121,43 @@ describe('preload bridge', () => {
     ])
   })
 
+  it('sends a recording order with its known members only, and the other calls bare', async () => {
+    const bridge = await loadBridge()
+    electron.invoke.mockResolvedValue(null)
+    await bridge.recordingStart({
+      id: 'rec-1',
+      url: 'http://cdn.example/7.m3u8',
+      kind: 'hls',
+      channel: 'One',
+      title: 'News',
+      until: 5,
+      file: '../../etc/passwd'
+    } as never)
+    await bridge.recordingRename('rec-1', 'Evening news')
+    await bridge.recordingDelete('rec-1')
+    await bridge.recordingChooseFolder()
+    expect(electron.invoke.mock.calls).toEqual([
+      [
+        CHANNELS.recordingStart,
+        {
+          id: 'rec-1',
+          url: 'http://cdn.example/7.m3u8',
+          kind: 'hls',
+          channel: 'One',
+          title: 'News',
+          programmeStart: undefined,
+          until: 5,
+          userAgent: undefined,
+          referrer: undefined,
+          archive: undefined
+        }
+      ],
+      [CHANNELS.recordingRename, 'rec-1', 'Evening news'],
+      [CHANNELS.recordingDelete, 'rec-1'],
+      [CHANNELS.recordingChooseFolder]
+    ])
+  })
+
   it('asks the shell once per origin it accepted, before the request leaves', async () => {
     const bridge = await loadBridge()
     electron.sendSync.mockImplementation((_channel, url) => !String(url).includes('refused'))
@@ -142,5 +190,18 @@ describe('preload bridge', () => {
     electron.sendSync.mockReturnValue(undefined)
     expect(bridge.keychainAvailable()).toBe(false)
     expect(() => bridge.keychainWrap('good')).toThrow()
+  })
+
+  it('hands the page only the names of known media keys, and stops on request', async () => {
+    const bridge = await loadBridge()
+    const heard: string[] = []
+    const stop = bridge.onMediaKey((key) => heard.push(key))
+    const [channel, forward] = electron.on.mock.calls.at(-1) ?? []
+    expect(channel).toBe(CHANNELS.mediaKey)
+    for (const sent of ['play-pause', 'next', 'eject', { key: 'next' }, 'previous'])
+      forward?.({ sender: 'event' }, sent)
+    expect(heard).toEqual(['play-pause', 'next', 'previous'])
+    stop()
+    expect(electron.removeListener).toHaveBeenCalledWith(CHANNELS.mediaKey, forward)
   })
 })

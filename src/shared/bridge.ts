@@ -1,6 +1,11 @@
+import type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
 // The one object the preload exposes to the content. The content asks; the shell checks every
 // argument itself (it trusts nothing from the page) and may refuse.
 export const BRIDGE_NAME = 'corvalin'
+
+/** The desktop app's player reads a recording at `<scheme>://file/<id>.ts`. */
+export const RECORDING_SCHEME = 'corvalin-recording'
 
 export const CHANNELS = {
   test: 'corvalin:test',
@@ -12,7 +17,15 @@ export const CHANNELS = {
   chooseExternalPlayer: 'corvalin:choose-external-player',
   keychainAvailable: 'corvalin:keychain-available',
   keychainWrap: 'corvalin:keychain-wrap',
-  keychainUnwrap: 'corvalin:keychain-unwrap'
+  keychainUnwrap: 'corvalin:keychain-unwrap',
+  recordingStart: 'corvalin:recording-start',
+  recordingStop: 'corvalin:recording-stop',
+  recordingList: 'corvalin:recording-list',
+  recordingDelete: 'corvalin:recording-delete',
+  recordingRename: 'corvalin:recording-rename',
+  recordingShow: 'corvalin:recording-show',
+  recordingChooseFolder: 'corvalin:recording-choose-folder',
+  mediaKey: 'corvalin:media-key'
 } as const
 
 /** What the content addresses a host as; CORS is relaxed only for hosts named so. */
@@ -49,6 +62,13 @@ export interface ExternalPlayerInfo {
   chosenName: string | null
 }
 
+export type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
+/** A media key of the keyboard, as the shell forwards it to the page. */
+export type MediaKey = 'play-pause' | 'next' | 'previous'
+
+export const MEDIA_KEYS: readonly MediaKey[] = ['play-pause', 'next', 'previous']
+
 export interface ShellBridge {
   /** A connectivity check: the shell writes a fixed line to its console. */
   sendTestMessage: () => void
@@ -72,4 +92,16 @@ export interface ShellBridge {
   keychainWrap: (text: string) => string
   /** Throws when the text was not wrapped by this user's keychain. */
   keychainUnwrap: (text: string) => string
+  /** Records a stream into the recordings folder; null when the shell refused the order. */
+  recordingStart: (order: RecordOrder) => Promise<RecordingEntry | null>
+  recordingStop: (id: string) => Promise<boolean>
+  recordingList: () => Promise<RecordingsView>
+  recordingDelete: (id: string) => Promise<boolean>
+  /** A new title; the file is renamed after it. */
+  recordingRename: (id: string, title: string) => Promise<RecordingEntry | null>
+  recordingShow: (id: string) => Promise<boolean>
+  /** Lets the viewer pick the folder in a dialog of the shell; null when cancelled. */
+  recordingChooseFolder: () => Promise<string | null>
+  /** Calls back on each media key the shell forwards; gives the stop. */
+  onMediaKey: (listener: (key: MediaKey) => void) => () => void
 }
