@@ -196,7 +196,10 @@ async function importSection(page, unpacked, size, rounds) {
   const guideUrl = `${page.url().replace(/\/$/, '')}/${size}.xml.gz`
   const { channels } = GUIDES[size]
   const run = (mode) =>
-    page.evaluate(([m, u, c]) => window.runGuideBench(m, u, c, DAYS), [mode, guideUrl, channels])
+    page.evaluate(
+      ([m, u, c, d]) => window.runGuideBench(m, u, c, d),
+      [mode, guideUrl, channels, DAYS]
+    )
   // Warm-up of both paths, then the measured rounds.
   await run('bare')
   await page.evaluate(() => window.emptyGuideStore())
