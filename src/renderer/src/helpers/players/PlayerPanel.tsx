@@ -10,6 +10,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
+import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
@@ -286,6 +287,11 @@ export function PlayerPanel({
             }}
             sx={iconSx}
           />
+          {props.onMultiView !== undefined && (
+            <IconButton aria-label="Multi-view" onClick={props.onMultiView} sx={iconSx}>
+              <ViewQuiltIcon />
+            </IconButton>
+          )}
           <IconButton
             aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
             onClick={fullWindow.toggle}

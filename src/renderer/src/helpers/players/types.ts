@@ -31,4 +31,6 @@ export interface PlayerPanelProps {
   headers?: StreamHeaders | null
   /** The archived programme that plays, named so when it is saved. */
   saved?: { title: string; start: number | null } | null
+  /** Optional: goes to multi-view with what plays here (the bar's button and the key V). */
+  onMultiView?: () => void
 }

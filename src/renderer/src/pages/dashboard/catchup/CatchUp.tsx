@@ -2,6 +2,7 @@ import { useMemo } from 'react'
 import { useSearchParams } from 'react-router'
 import { Box, Typography } from '@mui/material'
 import { Loading } from '../../../helpers/Loading'
+import { addressTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
@@ -40,6 +41,7 @@ export function CatchUp(): React.JSX.Element {
   const rawView = params.get('view')
   const model = useCatchUp(rawView === null || rawView === '' ? null : rawView)
   const { state, pinSet, streams, streamCategories } = model
+  const openMultiView = useOpenMultiView()
   const selected = state.selectedCategory
   const inVirtual = virtualKind(selected) !== null
 
@@ -168,6 +170,15 @@ export function CatchUp(): React.JSX.Element {
                     currentStream={state.currentStreamId}
                     saved={savedProgramme(programmes, state.currentEpgPlaying)}
                     {...model.player}
+                    onMultiView={() =>
+                      openMultiView(
+                        addressTile(
+                          'catchup',
+                          state.playerSrc ?? '',
+                          `${state.currentStream?.name ?? 'Programme'} (catch-up)`
+                        )
+                      )
+                    }
                   />
                 )
               }

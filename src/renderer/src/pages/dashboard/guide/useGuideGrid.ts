@@ -8,6 +8,7 @@ import { endpoint } from '../../../config/endpoint'
 import { useAppContext } from '../../../contexts/AppContext'
 import * as store from '../../../firebase/store'
 import { concatUrl } from '../../../helpers/concatUrl'
+import { liveChannelTile, m3uChannelTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
@@ -244,6 +245,20 @@ export function useGuideGrid() {
     [isM3u, live, user, streams]
   )
 
+  const openMultiView = useOpenMultiView()
+  const addToMultiView = useCallback(
+    (channel: GridChannel) => {
+      if (isM3u) {
+        const item = live?.find((i) => concatUrl(i.url) === channel.key)
+        openMultiView(item === undefined ? null : m3uChannelTile(item))
+        return
+      }
+      const stream = streams?.find((s) => idText(s.stream_id) === channel.key)
+      openMultiView(liveChannelTile(user, stream ?? { stream_id: channel.key, name: channel.name }))
+    },
+    [isM3u, live, streams, user, openMultiView]
+  )
+
   const playFromStart = useCallback(
     (channel: GridChannel, programme: Programme) => {
       if (user === null) return
@@ -270,6 +285,7 @@ export function useGuideGrid() {
     },
     playLive,
     recordingChannel,
+    addToMultiView,
     playFromStart,
     playing,
     stopPlaying: () => setPlaying(null)

@@ -3,6 +3,7 @@ import { Box, Button } from '@mui/material'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import { Loading } from '../../../../helpers/Loading'
+import { liveChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
@@ -65,6 +66,7 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 export function LiveTv(): React.JSX.Element {
   const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
+  const openMultiView = useOpenMultiView()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
   const selectedName = state.selectedCategory?.category_name ?? null
@@ -145,6 +147,11 @@ export function LiveTv(): React.JSX.Element {
     [epgSrc.offered]
   )
 
+  const toMultiView = (stream: LiveStream | null): void =>
+    openMultiView(
+      stream === null ? null : liveChannelTile(user, stream, isAdultChannel(stream, adultIds))
+    )
+
   if (state.loading) return <Loading />
 
   const Player = currentPlayer.player === ALTERNATE_PLAYER ? AlternatePlayer : LiveTVPlayer
@@ -214,6 +221,7 @@ export function LiveTv(): React.JSX.Element {
             onPlay={(row) => live.handleLiveStream(row.item)}
             onHeart={(row, isFavourite) => live.handleFavourite(row.key, isFavourite)}
             onBin={(row) => live.removeChannelHistory(row.key)}
+            onMultiView={(row) => toMultiView(row.item)}
             notices={notices}
             resetKey={state.listVersion}
             guideOf={guide.source === null ? undefined : guideOf}
@@ -232,6 +240,7 @@ export function LiveTv(): React.JSX.Element {
                 currentStreams={state.currentLiveStreams}
                 currentStream={state.currentStream}
                 {...live.player}
+                onMultiView={() => toMultiView(state.currentStream)}
               />
             }
             guide={

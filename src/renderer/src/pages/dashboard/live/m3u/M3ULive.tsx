@@ -20,6 +20,7 @@ import {
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 import { storedProgrammes } from '../../../../lib/channels/guide'
+import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
@@ -78,6 +79,7 @@ const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZon
 
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
+  const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
   const { epgSrc } = useAppContext()
   const [choosing, setChoosing] = useState(false)
@@ -145,6 +147,8 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
+  const toMultiView = (item: M3uItem | null): void =>
+    openMultiView(item === null ? null : m3uChannelTile(item, view.isAdultRow(item)))
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
@@ -195,6 +199,7 @@ export function M3ULive(): React.JSX.Element {
           showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
           onPlay={view.handleLiveStream}
           onHeart={view.handleFavourite}
+          onMultiView={toMultiView}
           notice={notice}
           resetKey={state.selectionSerial}
           guideOf={guide.source === null ? undefined : guideOf}
@@ -212,6 +217,7 @@ export function M3ULive(): React.JSX.Element {
                 key={state.playerSerial}
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
+                onMultiView={() => toMultiView(state.playing)}
               />
             }
             guide={

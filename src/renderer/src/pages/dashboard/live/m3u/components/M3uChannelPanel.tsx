@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { M3uItem } from '../../../../../lib/records'
 import { httpAddress } from '../../../../../lib/vod/read'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
@@ -19,6 +20,8 @@ export interface M3uChannelPanelProps {
   showLock: (item: M3uItem) => boolean
   onPlay: (item: M3uItem) => void
   onHeart: (item: M3uItem, isFavourite: boolean) => void
+  /** Adds the channel to multi-view; not offered on a locked row. */
+  onMultiView?: (item: M3uItem) => void
   notice: string | null
   /** Changing it scrolls the list back to its top. */
   resetKey: number
@@ -45,6 +48,7 @@ interface RowProps {
   onFailed: () => void
   onPlay: () => void
   onHeart: () => void
+  onMultiView?: () => void
 }
 
 function Row({
@@ -56,7 +60,8 @@ function Row({
   guide,
   onFailed,
   onPlay,
-  onHeart
+  onHeart,
+  onMultiView
 }: RowProps) {
   const picture = failed
     ? placeholderPicture
@@ -86,7 +91,10 @@ function Row({
         px: 1,
         cursor: 'pointer',
         borderRadius: 1,
-        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent'
+        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent',
+        // The multi-view button takes room from the name only where it is wanted.
+        '& .multiview-add': { display: current ? 'inline-flex' : 'none' },
+        '&:hover .multiview-add, &:focus-within .multiview-add': { display: 'inline-flex' }
       }}
     >
       <Box
@@ -116,6 +124,18 @@ function Row({
           />
         )}
       </Box>
+      {onMultiView !== undefined && !lock && (
+        <IconButton
+          className="multiview-add"
+          aria-label={`Add ${item.name} to multi-view`}
+          onClick={(e) => {
+            e.stopPropagation()
+            onMultiView()
+          }}
+        >
+          <ViewQuilt />
+        </IconButton>
+      )}
       <IconButton
         aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
         aria-pressed={favourite}
@@ -172,6 +192,7 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
         onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
         onPlay={() => onPlay(item)}
         onHeart={() => onHeart(item, favourite)}
+        onMultiView={props.onMultiView === undefined ? undefined : () => props.onMultiView?.(item)}
       />
     )
   }
