@@ -72,6 +72,8 @@ export const xtreamAccounts = [
   account({ username: 'fail-401', fault: { status: 401 } }),
   account({ username: 'past-date', expDate: PAST }),
   account({ username: 'renamed', password: 'secret' }),
+  // Shapes its own lists; its catalogue changes with the "catalogue" control key.
+  account({ username: 'curator', password: 'secret' }),
   account({ username: 'stored', password: 'st0red-pw' }),
   // Faults switched by the journeys themselves, one key per account.
   account({ username: 'faults-live' }),

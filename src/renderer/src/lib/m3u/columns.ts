@@ -27,6 +27,7 @@ export const A_SHIFT = 0
 export const A_CATCHUP = 1
 export const A_DAYS = 2
 export const A_SOURCE = 3
+export const A_CHNO = 4
 
 /** What an entry has beyond its places in the text; each field only when present. */
 export interface EntryExtras {
@@ -36,6 +37,7 @@ export interface EntryExtras {
   id?: string
   tvgName?: string
   shift?: string
+  chno?: string
   playableUrl?: string
   userAgent?: string
   referrer?: string
@@ -204,7 +206,7 @@ function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem
     at = archiveStart(archive, k)
     if (at === -1) return
   }
-  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined]
+  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined, undefined]
   for (; at < archive.length && archive[at] === k; at += 4) {
     const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
     if (value !== '') values[archive[at + 1] as number] = value
@@ -214,6 +216,8 @@ function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem
   if (shift !== undefined) item.tvg.shift = shift
   const catchup = catchupOf(values[A_CATCHUP], values[A_DAYS], values[A_SOURCE])
   if (catchup !== undefined) item.catchup = catchup
+  const chno = values[A_CHNO]
+  if (chno !== undefined) item.tvg.chno = chno
 }
 
 /** A field's text; NUL characters are dropped here rather than searched for in every piece. */
@@ -248,6 +252,7 @@ export function itemOf(
   readArchive(piece, text, k, item)
   if (extras !== undefined) {
     if (extras.shift !== undefined) tvg.shift = extras.shift
+    if (extras.chno !== undefined) tvg.chno = extras.chno
     if (extras.playableUrl !== undefined) item.playableUrl = extras.playableUrl
     if (extras.userAgent !== undefined) item.userAgent = extras.userAgent
     if (extras.referrer !== undefined) item.referrer = extras.referrer

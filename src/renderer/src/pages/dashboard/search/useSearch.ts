@@ -22,6 +22,8 @@ import { idText } from '../../../lib/ids'
 import type { M3uItem } from '../../../lib/records'
 import { searchClient } from '../../../lib/search/client'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
+import { useCuration } from '../../../helpers/curation/useCuration'
+import { curatedStreams, lockedCategoryIds } from '../../../lib/curation/lists'
 import {
   m3uProgrammeChannels,
   packChannels,
@@ -90,18 +92,30 @@ export function useSearch(): SearchView {
   const { liveTv, movies, series } = streamData
   const m3u = m3uStreams.streams
   const guides = useActiveGuides()
+  // The viewer's hidden channels stay out of the search, and renamed ones are found by their names.
+  const address = user !== null && !isM3u ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address).state.edits
+  const channelEdits = useCuration('LiveChannels', address).state.edits
+  const edits = useMemo(
+    () => ({ categories: categoryEdits, channels: channelEdits }),
+    [categoryEdits, channelEdits]
+  )
+  const liveStreams =
+    liveTv.streams === undefined ? undefined : curatedStreams(liveTv.streams, edits)
+  const lockedLive = lockedCategoryIds(liveTv.streamCategories ?? [], categoryEdits)
 
   // What the index covers: the lists it is made from, and their entries.
   const sourceLists = useMemo((): readonly unknown[] | null => {
     if (isM3u) return m3u.live === undefined ? null : [m3u.live, m3u.movies, m3u.series]
-    return [liveTv.streams, movies.streams, series.streams]
-  }, [isM3u, m3u, liveTv.streams, movies.streams, series.streams])
+    return [liveStreams, movies.streams, series.streams]
+  }, [isM3u, m3u, liveStreams, movies.streams, series.streams])
   const entries = (): SearchEntry[] =>
     isM3u
       ? m3uEntries({ live: m3u.live ?? [], movies: m3u.movies ?? [], series: m3u.series ?? [] })
       : providerEntries({
-          live: liveTv.streams ?? [],
+          live: liveStreams ?? [],
           liveCategories: liveTv.streamCategories ?? [],
+          lockedLive,
           movies: movies.streams ?? [],
           movieCategories: movies.streamCategories ?? [],
           series: series.streams ?? [],

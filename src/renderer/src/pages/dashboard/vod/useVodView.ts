@@ -9,7 +9,10 @@ import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords, isAborted } from '../../../lib/http'
 import { prepareStreamReader } from '../../../lib/provider/streamReader'
-import { adultIds, isAdultItem } from '../../../lib/vod/adult'
+import { isAdultItem } from '../../../lib/vod/adult'
+import { lockedVodIds, shownVodCategories } from '../../../lib/curation/lists'
+import type { EditItem } from '../../../helpers/curation/EditList'
+import { useCuration, type Curation } from '../../../helpers/curation/useCuration'
 import {
   categoryCounts,
   prepareSearch,
@@ -123,6 +126,10 @@ function foldWhileIdle(chosen: readonly CatalogueItem[]): () => void {
 
 export interface VodView {
   state: VodViewState
+  /** Edit mode of the category panel. */
+  curation: Curation
+  /** Every category as edit mode lists it. */
+  editItems: EditItem[]
   kind: VodKind
   categories: VodCategory[]
   counts: Map<string, number>
@@ -218,9 +225,29 @@ export function useVodView(source: CatalogueSource): VodView {
   }, [dispatch, load])
 
   const pinSet = pinIsSet()
-  const categories = useMemo(() => source.categories ?? [], [source.categories])
-  const items = useMemo(() => source.items ?? [], [source.items])
-  const adult = useMemo(() => adultIds(categories), [categories])
+  const curation = useCuration(
+    kind === 'movies' ? 'MovieCategories' : 'SeriesCategories',
+    user?.dbAddress
+  )
+  const edits = curation.state.edits
+  const provided = useMemo(() => source.categories ?? [], [source.categories])
+  const categories = useMemo(
+    () =>
+      shownVodCategories(provided, edits).map((shown) =>
+        shown.name === shown.item.name ? shown.item : { ...shown.item, name: shown.name }
+      ),
+    [provided, edits]
+  )
+  // The titles of a hidden category are out of sight with it, unless another category lists them.
+  const items = useMemo(() => {
+    const all = source.items ?? []
+    if (edits.hidden.length === 0) return all
+    const hidden = new Set(edits.hidden)
+    return all.filter((item) =>
+      [item.categoryId, ...item.categoryIds].some((id) => id === '' || !hidden.has(id))
+    )
+  }, [source.items, edits.hidden])
+  const adult = useMemo(() => lockedVodIds(provided, edits), [provided, edits])
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
   const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
@@ -234,8 +261,25 @@ export function useVodView(source: CatalogueSource): VodView {
   const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
   useEffect(() => foldWhileIdle(chosen), [chosen])
 
+  const { editing } = curation.state
+  const editItems = useMemo(
+    () =>
+      editing
+        ? shownVodCategories(provided, edits, true).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item.name,
+            hidden: shown.hidden,
+            locked: adult.has(shown.item.id)
+          }))
+        : [],
+    [editing, provided, edits, adult]
+  )
+
   return {
     state,
+    curation,
+    editItems,
     kind,
     categories,
     counts,

@@ -8,6 +8,7 @@ import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
 import { SearchField } from '../../../../../helpers/channels/SearchField'
+import { ChannelNumber } from '../../../../../helpers/channels/ChannelNumber'
 
 /** What a channel row needs; the twin screens map their own items onto it. */
 export interface ChannelRow<T> {
@@ -15,6 +16,8 @@ export interface ChannelRow<T> {
   name: string
   icon?: string
   item: T
+  /** The channel's number, as typed to zap to it. */
+  number?: number | null
 }
 
 export interface ChannelListProps<T> {
@@ -155,9 +158,12 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                 />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
                   {/* A name cut short in a narrow window shows whole on hover. */}
-                  <Typography noWrap sx={{ fontWeight: 700 }} title={row.name}>
-                    {row.name}
-                  </Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+                    <ChannelNumber number={row.number} />
+                    <Typography noWrap sx={{ fontWeight: 700 }} title={row.name}>
+                      {row.name}
+                    </Typography>
+                  </Box>
                   {guide !== null && <NowNextLine guide={guide} />}
                   {guide === null &&
                     current &&

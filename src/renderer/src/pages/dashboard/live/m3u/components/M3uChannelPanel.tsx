@@ -7,6 +7,7 @@ import type { M3uItem } from '../../../../../lib/records'
 import { httpAddress } from '../../../../../lib/vod/read'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
+import { ChannelNumber } from '../../../../../helpers/channels/ChannelNumber'
 
 export const PROGRAM_INFO = 'Program info Entertainment'
 
@@ -29,6 +30,8 @@ export interface M3uChannelPanelProps {
   guideOf?: (item: M3uItem) => RowGuideView | null
   /** Told which rows are drawn once scrolling rests, so their guide can be read. */
   onRowsShown?: (items: readonly M3uItem[]) => void
+  /** A row's channel number. */
+  numberOf?: (item: M3uItem) => number | null
 }
 
 // The rows drawn are told only once scrolling has rested this long.
@@ -45,6 +48,7 @@ interface RowProps {
   lock: boolean
   failed: boolean
   guide: RowGuideView | null
+  number: number | null
   onFailed: () => void
   onPlay: () => void
   onHeart: () => void
@@ -58,6 +62,7 @@ function Row({
   lock,
   failed,
   guide,
+  number,
   onFailed,
   onPlay,
   onHeart,
@@ -105,9 +110,12 @@ function Row({
         sx={{ width: 48, height: 48, objectFit: 'contain', flex: '0 0 auto' }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap title={item.name}>
-          {item.name}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+          <ChannelNumber number={number} />
+          <Typography sx={{ fontWeight: 700 }} noWrap title={item.name}>
+            {item.name}
+          </Typography>
+        </Box>
         {guide !== null ? (
           <NowNextLine guide={guide} />
         ) : (
@@ -189,6 +197,7 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
         lock={showLock(item)}
         failed={failed.has(failId)}
         guide={props.guideOf?.(item) ?? null}
+        number={props.numberOf?.(item) ?? null}
         onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
         onPlay={() => onPlay(item)}
         onHeart={() => onHeart(item, favourite)}
