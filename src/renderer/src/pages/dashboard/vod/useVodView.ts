@@ -13,15 +13,22 @@ import { isAdultItem } from '../../../lib/vod/adult'
 import { lockedVodIds, shownVodCategories } from '../../../lib/curation/lists'
 import type { EditItem } from '../../../helpers/curation/EditList'
 import { useCuration, type Curation } from '../../../helpers/curation/useCuration'
-import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
+import {
+  categoryCounts,
+  prepareSearch,
+  searchItems,
+  type SortOrder,
+  type VodKind
+} from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from '../../../helpers/vod/provider'
 import { watchSlowAnswer } from '../../../helpers/slowAnswer'
 import {
+  chosenOf,
   initialVodState,
   isLocked,
   reduceVod,
-  shownItems,
+  totalOf,
   type VodCommand,
   type VodFacts,
   type VodViewEvent,
@@ -109,6 +116,23 @@ export function m3uSource(
   }
 }
 
+const FOLD_SLICE = 5_000
+
+/** Folds the chosen list's names for the search in idle slices; gives the cancel. */
+function foldWhileIdle(chosen: readonly CatalogueItem[]): () => void {
+  if (chosen.length === 0) return () => undefined
+  const idle = typeof requestIdleCallback === 'function'
+  let handle = 0
+  const next = (): void => {
+    handle = idle ? requestIdleCallback(slice) : window.setTimeout(slice, 50)
+  }
+  const slice = (): void => {
+    if (!prepareSearch(chosen, FOLD_SLICE)) next()
+  }
+  next()
+  return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle))
+}
+
 export interface VodView {
   state: VodViewState
   /** Edit mode of the category panel. */
@@ -119,7 +143,7 @@ export interface VodView {
   categories: VodCategory[]
   counts: Map<string, number>
   items: CatalogueItem[]
-  shown: CatalogueItem[]
+  shown: readonly CatalogueItem[]
   total: number
   loadedOnce: boolean
   pinSet: boolean
@@ -243,10 +267,15 @@ export function useVodView(source: CatalogueSource): VodView {
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
   const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
-  const { shown, total } = useMemo(
-    () => shownItems(state, items, adult, favouriteSet, locked),
-    [state, items, adult, favouriteSet, locked]
+  const { entry, order, continuing, query } = state
+  // A keystroke changes only the query: the chosen list and the count stay as they are.
+  const chosen = useMemo(
+    () => chosenOf({ entry, order, continuing }, items, adult, favouriteSet, locked),
+    [entry, order, continuing, items, adult, favouriteSet, locked]
   )
+  const total = useMemo(() => totalOf(items, adult, locked), [items, adult, locked])
+  const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
+  useEffect(() => foldWhileIdle(chosen), [chosen])
 
   const { editing } = curation.state
   const editItems = useMemo(
