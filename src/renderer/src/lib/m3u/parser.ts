@@ -51,13 +51,16 @@ const SHIFT = 5
 const CATCHUP = 6
 const CATCHUP_DAYS = 7
 const CATCHUP_SOURCE = 8
-const USER_AGENT = 9
-const REFERRER = 10
+const CATCHUP_CORRECTION = 9
+const TIMESHIFT = 10
+const TVG_REC = 11
+const USER_AGENT = 12
+const REFERRER = 13
 type Known = number
 const RARE_FIRST = SHIFT
 const RARE_COUNT = REFERRER - SHIFT + 1
 /** The rarer attributes kept as places in the text, decoded only when read. */
-const ARCHIVE_LAST = CATCHUP_SOURCE
+const ARCHIVE_LAST = TVG_REC
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -78,6 +81,12 @@ function knownKey(key: string): Known {
       return CATCHUP_DAYS
     case 'catchup-source':
       return CATCHUP_SOURCE
+    case 'catchup-correction':
+      return CATCHUP_CORRECTION
+    case 'timeshift':
+      return TIMESHIFT
+    case 'tvg-rec':
+      return TVG_REC
     case 'user-agent':
     case 'http-user-agent':
       return USER_AGENT
@@ -98,9 +107,9 @@ function knownKey(key: string): Known {
 function maybeKnown(first: number, length: number): boolean {
   switch (first) {
     case 116 /* t */:
-      return length === 9
+      return length === 9 || length === 7
     case 99 /* c */:
-      return length === 7 || length === 12 || length === 14
+      return length === 7 || length === 12 || length === 14 || length === 18
     case 117 /* u */:
       return length === 10
     case 114 /* r */:
@@ -422,6 +431,10 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
       } else if (d === 45 && src.startsWith('source=', i + 8)) {
         known = CATCHUP_SOURCE
         i += 15
+        matched = true
+      } else if (d === 45 && src.startsWith('correction=', i + 8)) {
+        known = CATCHUP_CORRECTION
+        i += 19
         matched = true
       }
     }
@@ -1007,7 +1020,10 @@ function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
   const catchup = catchupOf(
     rareValue(source, entry, CATCHUP),
     rareValue(source, entry, CATCHUP_DAYS),
-    rareValue(source, entry, CATCHUP_SOURCE)
+    rareValue(source, entry, CATCHUP_SOURCE),
+    rareValue(source, entry, CATCHUP_CORRECTION),
+    rareValue(source, entry, TIMESHIFT),
+    rareValue(source, entry, TVG_REC)
   )
   if (catchup !== undefined) extras.catchup = catchup
 }
