@@ -52,9 +52,14 @@ class Collector {
     if (piece !== null && piece.count > 0) this.playlist.add(piece)
   }
 
-  result(valid: boolean, categories: readonly number[], guideUrls: string[]): M3uLoadResult {
+  result(
+    valid: boolean,
+    categories: readonly number[],
+    guideUrls: string[],
+    catchupDefaults?: M3uItem['catchup']
+  ): M3uLoadResult {
     if (!valid) return { ok: false, reason: 'invalid' }
-    this.playlist.finish(this.groups, categories, guideUrls)
+    this.playlist.finish(this.groups, categories, guideUrls, catchupDefaults)
     return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
@@ -95,7 +100,12 @@ async function loadHere(
       () => performance.now()
     )
     if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
-    return collector.result(reader.valid, reader.categories, reader.guideUrls)
+    return collector.result(
+      reader.valid,
+      reader.categories,
+      reader.guideUrls,
+      reader.catchupDefaults
+    )
   } catch (error) {
     return failed(asFailure(error, signal))
   }
@@ -143,7 +153,12 @@ function loadInWorker(
         case 'done':
           finish(
             message.ok
-              ? collector.result(message.valid, message.categories, message.guideUrls)
+              ? collector.result(
+                  message.valid,
+                  message.categories,
+                  message.guideUrls,
+                  message.catchupDefaults
+                )
               : failed(new RequestFailure(message.kind, message.status))
           )
           break

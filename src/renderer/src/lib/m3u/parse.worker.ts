@@ -47,7 +47,8 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       ok: true,
       valid: reader.valid,
       categories: reader.categories,
-      guideUrls: reader.guideUrls
+      guideUrls: reader.guideUrls,
+      ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
     })
   } catch (error) {
     const failure = asFailure(error)

@@ -557,6 +557,28 @@ function guideUrlsOf(line: string): string[] {
   return found
 }
 
+const HEADER_ARCHIVE_KEYS =
+  /(?:^|\s)(catchup|catchup-type|catchup-source|catchup-days|catchup-correction|timeshift|tvg-rec)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/gi
+
+/** The catch-up attributes of an #EXTM3U line: the defaults of every entry. */
+export function headerCatchupOf(line: string): M3uItem['catchup'] {
+  const found: Record<string, string> = {}
+  for (const match of line.slice(0, 64 * 1024).matchAll(HEADER_ARCHIVE_KEYS)) {
+    const value = (match[2] ?? match[3] ?? match[4] ?? '').trim()
+    const key = (match[1] ?? '').toLowerCase()
+    if (value !== '' && value.length <= MAX_VALUE)
+      found[key === 'catchup-type' ? 'catchup' : key] = value
+  }
+  return catchupOf(
+    found['catchup'],
+    found['catchup-days'],
+    found['catchup-source'],
+    found['catchup-correction'],
+    found['timeshift'],
+    found['tvg-rec']
+  )
+}
+
 // How far the search for "/movie/" and "/series/" may move on, by the character at the end of
 // a window of 7 (a Horspool search over both): most characters of an address appear in
 // neither, so it reads about one character in five.
@@ -693,6 +715,8 @@ export interface PlaylistTables {
   categories: number[]
   /** Guide addresses from the #EXTM3U line(s), in order, each once. */
   guideUrls: string[]
+  /** The #EXTM3U line's catch-up attributes, the defaults of every entry. */
+  catchupDefaults?: M3uItem['catchup']
 }
 
 const NO_SOURCE: Source = new StringSource('')
@@ -714,6 +738,7 @@ export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
   readonly categories: number[] = []
   readonly guideUrls: string[] = []
+  catchupDefaults: M3uItem['catchup'] = undefined
   /** Entries read so far. */
   count = 0
   /** Whether some entry has both a group title and a name (a usable playlist). */
@@ -845,8 +870,10 @@ export class PlaylistReader implements PlaylistTables {
       this.options ??= {}
       vlcOption(this.options, cleanText(src.text(from + 11, to)))
     } else if (src.startsWith('#EXTM3U', from)) {
-      for (const url of guideUrlsOf(cleanText(src.text(from + 7, to))))
+      const line = cleanText(src.text(from + 7, to))
+      for (const url of guideUrlsOf(line))
         if (!this.guideUrls.includes(url)) this.guideUrls.push(url)
+      this.catchupDefaults ??= headerCatchupOf(line)
     }
   }
 
