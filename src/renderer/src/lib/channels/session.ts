@@ -1,8 +1,8 @@
 // The channel session: what every channel screen (live, M3U live, catch-up) holds alike — the
 // hand-over cover, the player's reports, the favourites and history lists, the category search
-// and the PIN gate — with its own events and one pure reducer. Each screen keeps a `session`
-// field, hands these events to `reduceSession`, and carries out what the step asks of it
-// (select a category, start a channel) with its own rules.
+// and the PIN gate — with its own events and one pure reducer. Each screen binds its rules once
+// (`screenSession`), keeps a `session` field, hands these events to it, and carries out what the
+// step asks of it (select a category, start a channel, relist the player) with its own rules.
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
