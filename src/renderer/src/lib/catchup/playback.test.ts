@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { planM3uArchive } from './m3uArchive'
 import { m3uArchiveSource } from './m3uSource'
 import { momentOf, moveArchive, playFrom, type ArchivePlayback } from './playback'
+import { providerArchiveSource } from './providerSource'
 
 const at = (hhmm: string): number => Date.parse(`2027-01-04T${hhmm}:00Z`)
 const unix = (hhmm: string): number => at(hhmm) / 1000
@@ -70,5 +71,28 @@ describe('playing an archive timeline', () => {
     )
     const vod = sourceOf('http://h/live.m3u8', { mode: 'vod' })
     expect(playFrom(vod, at('10:00'), NOW).kind).toBe('unavailable')
+  })
+})
+
+describe('a provider archive', () => {
+  it('names the minute on the provider clock and the minutes left of the programme', () => {
+    const source = providerArchiveSource(
+      {
+        channelName: 'One',
+        server: 'http://p:8080',
+        username: 'u',
+        password: 'p w',
+        streamId: '42',
+        zone: 'Europe/Berlin',
+        extension: 'm3u8',
+        days: 2,
+        liveUrl: 'http://p:8080/live/u/p%20w/42.m3u8'
+      },
+      programmes
+    )
+    const played = archive(playFrom(source, at('10:30') + 20_000, NOW))
+    expect(played.url).toBe('http://p:8080/timeshift/u/p%20w/30/2027-01-04:11-30/42.m3u8')
+    expect(played.seek).toBe(20)
+    expect(source.addressAt(at('09:00') - 3 * 86_400_000, programmes[0]!, NOW)).toBeNull()
   })
 })
