@@ -125,3 +125,38 @@ describe('catch-up of an M3U playlist', () => {
     expect(failures).toEqual([])
   })
 })
+
+describe('pausing live TV on a channel with an archive', () => {
+  it('resumes from the paused moment through the archive, behind live, and returns to live', async () => {
+    const { page, failures } = await openM3uCatchUp()
+    const requests = recordRequests(page, providerUrl())
+    await page
+      .getByRole('navigation', { name: 'Dashboard' })
+      .getByRole('link', { name: 'Live TV' })
+      .click()
+    const live = page.getByTestId('player-live')
+    await poll(() => live.getAttribute('data-status')).toBe('playing')
+    // The stored guide knows the programme on now: it can be started over.
+    await poll(() => page.getByRole('button', { name: 'Start over' }).count()).toBe(1)
+
+    await live.getByRole('button', { name: 'Pause' }).click()
+    const pausedAt = Math.floor(Date.now() / 1000)
+    await page.waitForTimeout(17_000)
+    await live.getByRole('button', { name: 'Play' }).click()
+
+    await poll(() => player(page).getAttribute('data-status')).toBe('playing')
+    await expect(player(page).getAttribute('data-mode')).resolves.toBe('archive')
+    await expect(page.getByTestId('archive-behind').textContent()).resolves.toMatch(/behind live/)
+    const asked = (await requests.upToNow()).flatMap((url) => {
+      const match = MODES[0]!.address.exec(url)
+      return match === null ? [] : [MODES[0]!.start(match)]
+    })
+    expect(asked.length).toBe(1)
+    expect(Math.abs(asked[0]! - pausedAt)).toBeLessThanOrEqual(2)
+
+    await player(page).getByRole('button', { name: 'Live' }).click()
+    await poll(() => live.getAttribute('data-status')).toBe('playing')
+    expect(await player(page).count()).toBe(0)
+    expect(failures).toEqual([])
+  })
+})

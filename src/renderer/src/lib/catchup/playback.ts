@@ -2,7 +2,14 @@
 // and the programme it belongs to. Every move (a seek, the next programme, the end of what was
 // served) asks the source for the address again from the new moment. Pure: the clock comes in.
 import type { ArchiveSource } from './archiveSource'
-import { afterEnd, placeOf, seek as seekFrom, stepProgramme, type TimelinePlace } from './timeline'
+import {
+  LIVE_EDGE_MS,
+  afterEnd,
+  placeOf,
+  seek as seekFrom,
+  stepProgramme,
+  type TimelinePlace
+} from './timeline'
 
 export type ArchivePlayback =
   | {
@@ -88,8 +95,14 @@ export function moveArchive(
   const next = playback.move + 1
   const index = playback.kind === 'archive' ? playback.index : -1
   switch (move.type) {
-    case 'seek':
-      return playbackAt(source, seekFrom(programmes, move.from, move.delta, now, oldest), now, next)
+    case 'seek': {
+      // From live a rewind goes past the last moments, which the archive does not hold yet.
+      const delta =
+        playback.kind === 'live' && move.delta < 0
+          ? Math.min(move.delta, -2 * LIVE_EDGE_MS)
+          : move.delta
+      return playbackAt(source, seekFrom(programmes, move.from, delta, now, oldest), now, next)
+    }
     case 'to':
       return playbackAt(source, placeOf(programmes, move.at, now, oldest), now, next)
     case 'step': {

@@ -39,6 +39,8 @@ export interface ArchivePlayerProps {
   onPlayerReady?: () => void
   onfullscreen?: (on: boolean) => void
   onclose?: () => void
+  /** The timeline reached live: the caller's live player takes over (else this one plays it). */
+  onLive?: () => void
 }
 
 function nativeHls(): boolean {
@@ -59,7 +61,8 @@ export function ArchivePlayer({
   headers = null,
   onPlayerReady = NOTHING,
   onfullscreen = NOTHING,
-  onclose = NOTHING
+  onclose = NOTHING,
+  onLive
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -69,6 +72,9 @@ export function ArchivePlayer({
   const url = playback.kind === 'unavailable' ? null : playback.url
   const kind = useMemo(() => chooseEngine(url ?? '', 'catchup', native), [url, native])
   const live = playback.kind === 'live'
+  useEffect(() => {
+    if (live) onLive?.()
+  }, [live, onLive])
   // The grant names the address playing: archive addresses change with every move.
   const grant = useMemo(
     () => (headers === null || url === null ? null : { ...headers, url }),

@@ -10,6 +10,7 @@ import {
   type ArchiveMove,
   type ArchivePlayback
 } from '../../../lib/catchup/playback'
+import { LIVE_EDGE_MS } from '../../../lib/catchup/timeline'
 
 const CLOCK_MS = 1000
 
@@ -73,6 +74,28 @@ export function useArchivePlayback(
       video.removeEventListener('ended', onEnded)
     }
   }, [video, move])
+
+  // Live paused keeps its moment: play goes on from there through the archive.
+  const live = playback.kind === 'live'
+  useEffect(() => {
+    if (video === null || !live) return undefined
+    let pausedAt: number | null = null
+    const onPause = (): void => {
+      if (!video.ended) pausedAt = Date.now()
+    }
+    const onPlay = (): void => {
+      if (pausedAt === null || Date.now() - pausedAt < LIVE_EDGE_MS) return
+      const at = pausedAt
+      pausedAt = null
+      move({ type: 'to', at })
+    }
+    video.addEventListener('pause', onPause)
+    video.addEventListener('play', onPlay)
+    return () => {
+      video.removeEventListener('pause', onPause)
+      video.removeEventListener('play', onPlay)
+    }
+  }, [video, live, move])
 
   // The same address asked again (a minute-precision archive, a seek inside one minute) keeps
   // its stream: only the offset into it changes.

@@ -11,6 +11,8 @@ import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
 import { isAdultName } from '../../../../lib/channels/gate'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
 import {
@@ -82,6 +84,7 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const archive = useLiveArchive(state.playing, guide)
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -205,11 +208,9 @@ export function M3ULive(): React.JSX.Element {
             idle={trouble !== null && state.pending === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
-                key={state.playerSerial}
-                {...view.player}
-                currentEpg={stored.current ?? undefined}
-              />
+              <TimeshiftPlayer key={state.playerSerial} archive={archive} zone={zone}>
+                <Player {...view.player} currentEpg={stored.current ?? undefined} />
+              </TimeshiftPlayer>
             }
             guide={
               // A channel the guide lacks keeps the screen's own text.

@@ -1,0 +1,102 @@
+// Around a live channel's player: on a channel with an archive, "Start over" plays the
+// programme on now from its start, and a pause or a rewind (←) goes on through the archive
+// from the moment left, until the timeline reaches live again and the live player is back.
+import { useEffect, useRef, useState } from 'react'
+import { Box, Button, Stack, Typography } from '@mui/material'
+import ReplayIcon from '@mui/icons-material/Replay'
+import type { ChannelArchive } from '../../../lib/catchup/channelArchive'
+import { LIVE_EDGE_MS, seekDelta } from '../../../lib/catchup/timeline'
+import { focusFacts } from '../keys'
+import { ArchivePlayer } from './ArchivePlayer'
+import { spanText } from './archiveTexts'
+
+export const START_OVER = 'Start over'
+const REWIND_MIN_MS = 2 * LIVE_EDGE_MS
+
+export interface TimeshiftPlayerProps {
+  /** The channel's archive; null plays the live player alone. */
+  archive: ChannelArchive | null
+  zone: string
+  /** The live player. */
+  children: React.ReactNode
+}
+
+export function TimeshiftPlayer({
+  archive,
+  zone,
+  children
+}: TimeshiftPlayerProps): React.JSX.Element {
+  const [from, setFrom] = useState<number | null>(null)
+  const frame = useRef<HTMLDivElement | null>(null)
+  const live = from === null
+  const [now, setNow] = useState(() => Date.now())
+
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 30_000)
+    return () => clearInterval(timer)
+  }, [])
+
+  // The live player's own pause keeps the moment; its play resumes from there in the archive.
+  useEffect(() => {
+    const video = frame.current?.querySelector('video')
+    if (archive === null || !live || video === null || video === undefined) return undefined
+    let pausedAt: number | null = null
+    const onPause = (): void => {
+      if (!video.ended) pausedAt = Date.now()
+    }
+    const onPlay = (): void => {
+      if (pausedAt === null || Date.now() - pausedAt < LIVE_EDGE_MS) return
+      video.pause()
+      setFrom(pausedAt)
+    }
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return
+      if (focusFacts(event.target).typing || event.key !== 'ArrowLeft') return
+      // The archive does not reach the last moments before live: a rewind goes past them.
+      const delta = Math.max(Math.abs(seekDelta(event.key, event.shiftKey) ?? 0), REWIND_MIN_MS)
+      event.preventDefault()
+      setFrom(Date.now() - delta)
+    }
+    video.addEventListener('pause', onPause)
+    video.addEventListener('play', onPlay)
+    window.addEventListener('keydown', onKey)
+    return () => {
+      video.removeEventListener('pause', onPause)
+      video.removeEventListener('play', onPlay)
+      window.removeEventListener('keydown', onKey)
+    }
+  }, [archive, live])
+
+  if (archive === null) return <>{children}</>
+  const onNow = archive.source.programmes.find((p) => p.start <= now && now < p.end)
+  return (
+    <Box ref={frame}>
+      {from === null ? (
+        children
+      ) : (
+        <ArchivePlayer
+          source={archive.source}
+          start={from}
+          zone={zone}
+          headers={archive.headers}
+          onLive={() => setFrom(null)}
+        />
+      )}
+      {onNow !== undefined && from === null && (
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', pt: 1 }}>
+          <Button
+            size="small"
+            variant="outlined"
+            startIcon={<ReplayIcon />}
+            onClick={() => setFrom(onNow.start)}
+          >
+            {START_OVER}
+          </Button>
+          <Typography noWrap variant="body2" color="text.secondary">
+            {`${spanText(onNow, zone)}  ${onNow.title}`}
+          </Typography>
+        </Stack>
+      )}
+    </Box>
+  )
+}
