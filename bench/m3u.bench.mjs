@@ -9,7 +9,8 @@
 //   2. Chromium, 500,000 entries: the longest page-thread block and the peak renderer memory
 //      while the page loads the playlist through our worker, on its own thread and with a
 //      bare fetch-and-split; then the app's own sign-in form against that page's fetch-and-split
-//      of the same address.
+//      of the same address, and the live screen opened after that load: its longest page task
+//      (the channel key index included) and the renderer's memory against the file.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import {
@@ -99,7 +100,11 @@ function nodeRows(label, playlist, bundle, entries) {
     ['decode-only', 7, 60000],
     ['m3u-parser-generator', few, 240000 * scale],
     ['iptv-playlist-parser', few, 240000 * scale],
-    ['@iptv/playlist', entries <= 20000 ? 7 : 1, 300000 * scale]
+    ['@iptv/playlist', entries <= 20000 ? 7 : 1, 300000 * scale],
+    // Every field of every entry read after the parse, from the lists the screens get.
+    ['ours-fields', 7, 120000],
+    ['ours-streamed-fields', 7, 120000],
+    ['m3u-parser-generator-fields', few, 240000 * scale]
   ]
   const size = statSync(playlist).size
   console.log(`\n${label}: ${entries.toLocaleString('en')} entries, ${mb(size)}`)
@@ -138,7 +143,26 @@ function nodeRows(label, playlist, bundle, entries) {
     ...results.filter((r) => PUBLIC.includes(r.name) && !r.failed).map((r) => median(r.times))
   )
   const lead = ours?.failed ? NaN : fastestPublic / median(ours.times)
-  return { whole: ratio.ours, streamed: ratio['ours-streamed'], decode: ratio['decode-only'], lead }
+  const timeOf = (name) => {
+    const r = results.find((x) => x.name === name)
+    return r === undefined || r.failed ? NaN : median(r.times)
+  }
+  const yardstick = timeOf('m3u-parser-generator-fields')
+  const fields = {
+    whole: yardstick / timeOf('ours-fields'),
+    streamed: yardstick / timeOf('ours-streamed-fields')
+  }
+  console.log(
+    `every field read: m3u-parser-generator is ${fields.whole.toFixed(2)}x the whole-text path, ` +
+      `${fields.streamed.toFixed(2)}x the streamed path`
+  )
+  return {
+    whole: ratio.ours,
+    streamed: ratio['ours-streamed'],
+    decode: ratio['decode-only'],
+    lead,
+    fields
+  }
 }
 
 const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.m3u': 'audio/x-mpegurl' }
@@ -264,12 +288,53 @@ async function pageSection(playlist, size) {
   return rows
 }
 
+/** The resident memory of the browser's renderers, after a collection in the page. */
+async function rendererMemory(browser, page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.detach()
+  await new Promise((r) => setTimeout(r, 300))
+  // The page's own renderer is the largest; the others share most of their pages with it.
+  const pids = await rendererPids(browser)
+  return Math.max(...pids.map((pid) => status(pid, 'VmRSS')))
+}
+
+/** Opens the live screen after the load; its longest page task and the memory with it open. */
+async function openLive(browser, page) {
+  await page.evaluate(() => {
+    const w = window
+    w.__tasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration)
+    }).observe({ type: 'longtask' })
+    w.__openedAt = performance.now()
+    w.__livePainted = new Promise((done) => {
+      const check = () => {
+        const rows =
+          '[aria-label="Channels"] [role="listitem"], [aria-label="Channels"] [role="button"]'
+        if (document.querySelector(rows) !== null)
+          requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0))
+        else setTimeout(check, 5)
+      }
+      check()
+    })
+  })
+  // As a link in the app goes there: the playlist stays in memory.
+  await page.evaluate(() => (location.hash = '#/dashboard/live'))
+  const painted = await page.evaluate(async () => (await window.__livePainted) - window.__openedAt)
+  // Long enough for the index of the channel keys to be built however it is built.
+  await page.waitForTimeout(4000)
+  const longest = await page.evaluate(() => Math.max(0, ...window.__tasks))
+  return { painted, longest, memory: await rendererMemory(browser, page) }
+}
+
 async function signInSection(playlist, size) {
   const outDir = buildContent(join(work, 'app'))
   const { server, url } = await serve(outDir, playlist)
   const address = `${url}/playlist.m3u`
   const signIns = []
   const bares = []
+  const lives = []
   try {
     console.log(`\nChromium: the app's M3U sign-in form with ${mb(size)} at ${address}`)
     for (let run = 0; run < 3; run++) {
@@ -285,6 +350,7 @@ async function signInSection(playlist, size) {
           const lines = (await (await fetch(u)).text()).split('\n').length
           return { ms: performance.now() - start, lines }
         }, address)
+        const idle = await rendererMemory(browser, page)
         await page.evaluate(() => {
           const w = window
           w.__signedIn = new Promise((done) => {
@@ -307,8 +373,15 @@ async function signInSection(playlist, size) {
         })
         signIns.push(took)
         bares.push(bare.ms)
+        const loaded = await rendererMemory(browser, page)
+        const live = await openLive(browser, page)
+        lives.push({ ...live, loaded, idle })
         console.log(
-          `run ${run + 1}: sign-in to the dashboard ${ms(took)}; the page's fetch + split('\\n') ${ms(bare.ms)}`
+          `run ${run + 1}: sign-in to the dashboard ${ms(took)}; the page's fetch + split('\\n') ${ms(bare.ms)}; ` +
+            `live screen painted ${ms(live.painted)} after opening, longest page task ` +
+            `${live.longest > 0 ? ms(live.longest) : 'none over 50 ms'}; renderer memory ` +
+            `${(loaded / size).toFixed(2)}x the file after the load, ${(live.memory / size).toFixed(2)}x ` +
+            `with the live screen open (idle page ${mb(idle)})`
         )
         await context.close()
       } finally {
@@ -318,7 +391,11 @@ async function signInSection(playlist, size) {
   } finally {
     server.close()
   }
-  return median(signIns) / median(bares)
+  return {
+    signIn: median(signIns) / median(bares),
+    liveTask: median(lives.map((l) => l.longest)),
+    liveMemory: median(lives.map((l) => l.memory)) / size
+  }
 }
 
 try {
@@ -338,6 +415,16 @@ try {
       goals.push([`  the decoder alone (decode-only row), ${entries}`, r.decode, null])
     }
     goals.push([`${entries}: >= 3x faster than the fastest public parser`, r.lead, r.lead >= 3])
+    goals.push([
+      `${entries}, every field read, whole text: >= 3x faster than m3u-parser-generator`,
+      r.fields.whole,
+      r.fields.whole >= 3
+    ])
+    goals.push([
+      `${entries}, every field read, streamed: >= 3x faster than m3u-parser-generator`,
+      r.fields.streamed,
+      r.fields.streamed >= 3
+    ])
     if (entries !== BROWSER_ENTRIES) rmSync(playlist)
   }
   if (nodeSizes.length > 0) {
@@ -357,6 +444,10 @@ try {
   )
   console.log(
     "decode-only: the engine's UTF-8 decoding of the same bytes in 1 MB pieces (what reading bytes saves)"
+  )
+  console.log(
+    '*-fields: the same, then name, address, group, logo, tvg-id, tvg-name, shift and archive ' +
+      'read from every entry (ours from the list the screens get, the parser from its records)'
   )
 
   // M3U_BENCH_BROWSER=0 leaves out the Chromium sections (while working on the Node side).
@@ -383,11 +474,21 @@ try {
     // The idle page's own memory is not the playlist's: the goal counts what the load adds.
     const added = (worker.peak - worker.before) / size
     goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
-    const signIn = await signInSection(browserPlaylist, size)
+    const { signIn, liveTask, liveMemory } = await signInSection(browserPlaylist, size)
     goals.push([
       `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
       signIn,
       signIn <= 1.5
+    ])
+    goals.push([
+      `live screen opened after the load, ${BROWSER_ENTRIES}: longest page task <= 50 ms`,
+      liveTask,
+      liveTask <= 50
+    ])
+    goals.push([
+      `renderer memory with the live screen open: <= 2x the file`,
+      liveMemory,
+      liveMemory <= 2
     ])
   }
 

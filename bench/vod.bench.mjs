@@ -3,8 +3,9 @@
 //   small: 500 movies in 10 categories (the baseline)   large: 50,000 movies in 1,000 categories
 //   slow: the large catalogue sent in pieces over about a second, as a real link sends it
 //   (the list is then read in a worker while it arrives)
-// Figures: catalogue answers to the first posters painted, the frame time while the poster grid
-// scrolls, the DOM nodes of the view; and click on Play to the first video frame against a bare
+// Figures: catalogue answers to the first posters painted, the longest page-thread task from the
+// first answer byte to that paint, the frame time while the poster grid scrolls, the DOM nodes
+// of the view; and click on Play to the first video frame against a bare
 // page playing the same mp4 (allowed: + 150 ms). Visits of the sizes compared alternate, so a
 // machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
 import { readFileSync } from 'node:fs'
@@ -73,7 +74,15 @@ const startBenchProvider = () =>
 // In the page: the first paint after poster cards appear, and the first frame of a player.
 function pageProbe() {
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
-  window.__bench = { postersPainted: null, clickedAt: null, frameAt: null }
+  window.__bench = { postersPainted: null, clickedAt: null, frameAt: null, tasks: [] }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        window.__bench.tasks.push({ start: entry.startTime, end: entry.startTime + entry.duration })
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // No long task timing in this browser: the figure stays empty.
+  }
   document.addEventListener('click', () => (window.__bench.clickedAt = performance.now()), true)
   const watch = new MutationObserver(() => {
     const bench = window.__bench
@@ -110,13 +119,27 @@ async function visit({ page, results }, appUrl) {
   })
   const painted = await page.evaluate(() => window.__bench.postersPainted)
   const answered = await page.evaluate(() => {
-    const ends = performance
+    const entries = performance
       .getEntriesByType('resource')
       .filter((e) => /action=get_vod_(streams|categories)/.test(e.name))
-      .map((e) => e.responseEnd)
-    return ends.length === 2 ? Math.max(...ends) : null
+    if (entries.length !== 2) return null
+    return {
+      first: Math.min(...entries.map((e) => e.startTime)),
+      end: Math.max(...entries.map((e) => e.responseEnd))
+    }
   })
-  if (answered !== null) results.paint.push(painted - answered)
+  if (answered !== null) {
+    results.paint.push(painted - answered.end)
+    results.block.push(
+      await page.evaluate(
+        ([a, b]) =>
+          window.__bench.tasks
+            .filter((t) => t.end > a && t.start < b)
+            .reduce((most, t) => Math.max(most, Math.min(t.end, b) - Math.max(t.start, a)), 0),
+        [answered.first, painted]
+      )
+    )
+  }
   results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   results.scroll.push(...(await scrollFrames(page, 'poster-scroller')))
 }
@@ -126,7 +149,7 @@ async function measureViews(browser, appUrl, providerUrl, sizes) {
   const sessions = []
   for (const size of sizes) {
     const session = await signIn(browser, appUrl, providerUrl, size)
-    sessions.push({ ...session, results: { paint: [], scroll: [], nodes: [] } })
+    sessions.push({ ...session, results: { paint: [], block: [], scroll: [], nodes: [] } })
   }
   for (let round = 0; round < ROUNDS; round += 1)
     for (const session of sessions) await visit(session, appUrl)
@@ -177,12 +200,18 @@ async function main() {
     console.log(`Movies view, Chromium, median of ${ROUNDS} visits each, alternating`)
     console.log('figure                                  500/10      50,000/1,000 ratio')
     row('answers -> first posters painted', median(small.paint), median(large.paint))
+    console.log(
+      `${'longest page task, answer to paint'.padEnd(40)}${`${median(small.block).toFixed(0)} ms`.padEnd(12)}` +
+        `${`${median(large.block).toFixed(0)} ms`.padEnd(12)}(long tasks over 50 ms; ` +
+        `largest of the visits ${Math.max(...large.block).toFixed(0)} ms)`
+    )
     row('scroll frame time, 95th percentile', p95(small.scroll), p95(large.scroll))
     row('DOM nodes of the view', median(small.nodes), median(large.nodes), '')
     console.log(
       `answers -> first posters painted, quartiles: small ${spread(small.paint)} ms, ` +
         `large ${spread(large.paint)} ms; large over a slow link (${SLOW.piece / 1024} KB every ` +
-        `${SLOW.gapMs} ms): ${median(slow.paint).toFixed(1)} ms ${spread(slow.paint)}`
+        `${SLOW.gapMs} ms): ${median(slow.paint).toFixed(1)} ms ${spread(slow.paint)}, ` +
+        `longest page task ${median(slow.block).toFixed(0)} ms`
     )
     const ours = median(play.ours)
     const bare = median(play.bare)

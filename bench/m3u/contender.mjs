@@ -20,6 +20,15 @@ async function contender() {
       const bytes = readFileSync(playlistPath)
       return () => m.loadStreamed(bytes)
     }
+    case 'ours-fields': {
+      const m = await import(pathToFileURL(bundlePath).href)
+      return (text) => m.loadWholeFields(text)
+    }
+    case 'ours-streamed-fields': {
+      const m = await import(pathToFileURL(bundlePath).href)
+      const bytes = readFileSync(playlistPath)
+      return () => m.loadStreamedFields(bytes)
+    }
     case 'decode-only': {
       // What the streamed path spends in the engine's UTF-8 decoder alone, on the same pieces.
       const bytes = readFileSync(playlistPath)
@@ -34,6 +43,27 @@ async function contender() {
     case 'm3u-parser-generator': {
       const { M3uParser } = await import('m3u-parser-generator')
       return (text) => new M3uParser().parse(text).medias.length
+    }
+    case 'm3u-parser-generator-fields': {
+      // The same fields as ours-fields, read from the parser's own records.
+      const { M3uParser } = await import('m3u-parser-generator')
+      return (text) => {
+        let n = 0
+        for (const media of new M3uParser().parse(text).medias) {
+          const a = media.attributes
+          n +=
+            (media.name?.length ?? 0) +
+            media.location.length +
+            (media.group?.length ?? a['group-title']?.length ?? 0) +
+            (a['tvg-logo']?.length ?? 0) +
+            (a['tvg-id']?.length ?? 0) +
+            (a['tvg-name']?.length ?? 0) +
+            (a['tvg-shift']?.length ?? 0) +
+            (a.catchup?.length ?? 0) +
+            (a['catchup-days']?.length ?? 0)
+        }
+        return n
+      }
     }
     case 'iptv-playlist-parser': {
       const parser = (await import('iptv-playlist-parser')).default

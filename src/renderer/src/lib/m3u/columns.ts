@@ -67,6 +67,9 @@ export interface PieceColumns {
   /** The extras as JSON while they travel (one string is cheaper to hand over than a map of
    *  small objects); read back on the first use of the piece. */
   extrasText?: string | null
+  /** Where the archive places of the entry read last start, so reading in order finds the
+   *  next entry's without a search. */
+  archiveAt?: number
 }
 
 /** The piece's extras, read from their JSON form on first use. */
@@ -210,13 +213,20 @@ function archiveStart(archive: Int32Array, k: number): number {
 function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem): void {
   const archive = piece.archive
   if (archive === null) return
-  let at = archiveStart(archive, k)
-  if (at === -1) return
+  // Entries are mostly read in order: the places after the last entry read come first.
+  let at = piece.archiveAt ?? 0
+  if ((at === 0 || (archive[at - 4] as number) < k) && !((archive[at] as number) < k)) {
+    if (archive[at] !== k) return
+  } else {
+    at = archiveStart(archive, k)
+    if (at === -1) return
+  }
   const values: Array<string | undefined> = new Array<string | undefined>(7)
   for (; at < archive.length && archive[at] === k; at += 4) {
     const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
     if (value !== '') values[archive[at + 1] as number] = value
   }
+  piece.archiveAt = at
   const shift = values[A_SHIFT]
   if (shift !== undefined) item.tvg.shift = shift
   const catchup = catchupOf(

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { concatUrl } from '../channels/channelKey'
 import type { M3uItem } from '../records'
+import { keyLookupOf, LiveAddresses } from './channelKeys'
 import { loadM3uFromUrl } from './load'
 import { buildCategories, channelsOfCategory, firstItemByUrl, splitItems } from './model'
 import { parseM3u } from './parser'
@@ -11,9 +12,10 @@ import { readPlaylistBytes } from './stream'
 // What the screens read after a playlist has been handed over from the worker as columns
 // (lists whose items are made when read) must be exactly what a parse on the page would give.
 
-async function workerMessages(text: string): Promise<WorkerMessage[]> {
-  const bytes = new TextEncoder().encode(text)
+async function workerMessages(text: string | Uint8Array): Promise<WorkerMessage[]> {
+  const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text
   const messages: WorkerMessage[] = []
+  const addresses = new LiveAddresses()
   let sent = 1
   async function* chunks(): AsyncGenerator<Uint8Array> {
     for (let at = 0; at < bytes.length; at += 13) yield bytes.slice(at, at + 13)
@@ -23,6 +25,7 @@ async function workerMessages(text: string): Promise<WorkerMessage[]> {
     bytes.length,
     {
       piece(columns, pieceBytes, r) {
+        addresses.add(columns, pieceBytes)
         // As the worker posts it: the text stays behind, the bytes travel.
         messages.push({
           type: 'piece',
@@ -43,6 +46,7 @@ async function workerMessages(text: string): Promise<WorkerMessage[]> {
     categories: reader.categories,
     guideUrls: reader.guideUrls
   })
+  messages.push({ type: 'keys', table: addresses.table() })
   return messages
 }
 
@@ -155,6 +159,44 @@ describe('the lists after the hand-over', () => {
       expect(lazyByUrl.get(item.url)).toStrictEqual(plainByUrl.get(item.url))
     expect(lazyByUrl.get('http://nowhere/')).toBeUndefined()
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
+    await expectSameKeys(live, split.live)
+  })
+})
+
+/** The worker's key table finds, for every stored key, the first live item a hash of every
+ *  address finds; and nothing for keys it does not hold. */
+async function expectSameKeys(live: M3uItem[], plain: M3uItem[]): Promise<void> {
+  const lookup = await keyLookupOf(live, concatUrl)
+  if (lookup === null) throw new Error('no key table')
+  const byKey = new Map<string, M3uItem>()
+  for (const item of plain)
+    if (!byKey.has(concatUrl(item.url))) byKey.set(concatUrl(item.url), item)
+  for (const [key, item] of byKey) expect(lookup.get(key)).toStrictEqual(item)
+  for (const key of [concatUrl('http://nowhere/'), 'uUnknown', '', 'x'.repeat(44)])
+    expect(lookup.get(key)).toBeUndefined()
+}
+
+describe('the key table of a handed-over live list', () => {
+  it('keys every address as its text is keyed, whatever its bytes', async () => {
+    const encoder = new TextEncoder()
+    const bytes = new Uint8Array([
+      ...encoder.encode(
+        x('group-title="A",Plain', 'http://h/1') +
+          x('group-title="A",Wide', 'http://h/канал/2') +
+          x('group-title="A",Nul', 'http://h/\0/3') +
+          x('group-title="A",Again', 'http://h/1') +
+          '#EXTINF:-1 group-title="A",Broken\nhttp://h/'
+      ),
+      0xff,
+      0xfe,
+      ...encoder.encode('/4\n' + x('group-title="B",Last', 'http://h/5'))
+    ])
+    fakeWorker(await workerMessages(bytes))
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error('not loaded')
+    const plain = splitItems(parseM3u(new TextDecoder().decode(bytes))).live
+    expect(plain).toHaveLength(6)
+    await expectSameKeys(result.live, plain)
   })
 })
 

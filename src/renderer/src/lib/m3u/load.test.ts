@@ -233,6 +233,7 @@ async function workerMessages(text: string, pieceBytes: number): Promise<WorkerM
     categories: reader.categories,
     guideUrls: reader.guideUrls
   })
+  messages.push({ type: 'keys', table: null })
   return messages
 }
 
@@ -243,9 +244,12 @@ describe('loading through the worker', () => {
       40
     )
     expect(messages.filter((m) => m.type === 'piece').length).toBeGreaterThan(2)
+    let keys: () => void = () => undefined
     const made = fakeWorker((post) => {
       post({ type: 'progress', progress: { bytes: 10, total: 20, entries: 1 } })
-      for (const message of messages) post(message)
+      // The key table comes after the load is handed over.
+      for (const message of messages) if (message.type !== 'keys') post(message)
+      keys = () => post({ type: 'keys', table: null })
     })
     const progress: M3uLoadProgress[] = []
     const result = await loadM3uFromUrl('http://p.test/x.m3u', (p) => progress.push(p))
@@ -259,6 +263,8 @@ describe('loading through the worker', () => {
     expect(result.ok && result.live.map((i) => i.group.title)).toEqual(['News', 'News'])
     expect(progress).toEqual([{ bytes: 10, total: 20, entries: 1 }])
     expect(result.ok && result.guideUrls).toEqual(['http://p.test/guide.xml'])
+    expect(made[0]?.terminated).toBe(false)
+    keys()
     expect(made[0]?.terminated).toBe(true)
   })
 

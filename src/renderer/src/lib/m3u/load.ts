@@ -9,6 +9,7 @@
 // parse on this thread would give.
 import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
+import { expectKeyTable } from './channelKeys'
 import type { PieceColumns } from './columns'
 import { listsOf } from './model'
 import { ColumnPlaylist } from './playlist'
@@ -41,6 +42,9 @@ export type M3uLoadResult =
   | { ok: false; reason: 'invalid' }
 
 type Progress = (progress: M3uLoadProgress) => void
+
+/** How long the worker may take for the key table after the load. */
+const KEYS_MS = 60000
 
 /** Gathers the pieces as they arrive; the lists are made once the playlist is complete. */
 class Collector {
@@ -129,10 +133,24 @@ function loadInWorker(
   return new Promise((resolve) => {
     const collector = new Collector()
     let heard = false
-    const finish = (result: M3uLoadResult | 'no-worker'): void => {
+    let settled = false
+    // After a good load the worker stays to send the key table, within a bound.
+    let keysIn: ((table: Float64Array | null) => void) | null = null
+    let keysTimer: ReturnType<typeof setTimeout> | undefined
+    const stop = (): void => {
+      clearTimeout(keysTimer)
+      keysIn?.(null)
+      keysIn = null
       worker.terminate()
+    }
+    const settle = (result: M3uLoadResult | 'no-worker'): void => {
+      settled = true
       signal?.removeEventListener('abort', onAbort)
       resolve(result)
+    }
+    const finish = (result: M3uLoadResult | 'no-worker'): void => {
+      stop()
+      settle(result)
     }
     const onAbort = (): void => finish(failed(new RequestFailure('aborted')))
     signal?.addEventListener('abort', onAbort)
@@ -150,17 +168,35 @@ function loadInWorker(
         case 'progress':
           report(onProgress, message.progress)
           break
-        case 'done':
-          finish(
-            message.ok
-              ? collector.result(
-                  message.valid,
-                  message.categories,
-                  message.guideUrls,
-                  message.catchupDefaults
-                )
-              : failed(new RequestFailure(message.kind, message.status))
+        case 'done': {
+          if (!message.ok) {
+            finish(failed(new RequestFailure(message.kind, message.status)))
+            break
+          }
+          const result = collector.result(
+            message.valid,
+            message.categories,
+            message.guideUrls,
+            message.catchupDefaults
           )
+          if (!result.ok) {
+            finish(result)
+            break
+          }
+          expectKeyTable(
+            collector.playlist,
+            new Promise((done) => {
+              keysIn = done
+            })
+          )
+          keysTimer = setTimeout(stop, KEYS_MS)
+          settle(result)
+          break
+        }
+        case 'keys':
+          keysIn?.(message.table)
+          keysIn = null
+          stop()
           break
         default: {
           const never: never = message
@@ -172,7 +208,8 @@ function loadInWorker(
     // work to this thread; one that fails midway is a failed load.
     worker.onerror = (event) => {
       event.preventDefault()
-      finish(heard ? failed(new RequestFailure('unreadable')) : 'no-worker')
+      if (settled) stop()
+      else finish(heard ? failed(new RequestFailure('unreadable')) : 'no-worker')
     }
     // The shell relaxes CORS for the hosts it is told of; the worker's requests are not seen.
     if (source.kind === 'url') announceAddress(source.url, 'playlist')

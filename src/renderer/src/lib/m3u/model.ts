@@ -70,6 +70,11 @@ function markLiveList(playlist: ColumnPlaylist, live: readonly M3uItem[]): void 
   liveLists.set(playlist, live)
 }
 
+/** Whether the list is the live list the playlist's lists were made with. */
+export function isOwnLiveList(playlist: ColumnPlaylist, list: readonly M3uItem[]): boolean {
+  return liveLists.get(playlist) === list
+}
+
 function categoriesOfColumns(columns: ListColumns): string[] {
   const { playlist } = columns
   const own = liveLists.get(playlist)

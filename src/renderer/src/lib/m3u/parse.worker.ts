@@ -2,6 +2,7 @@
 // the page as columns: its bytes and typed arrays are transferred, so the page receives a
 // 500,000-entry playlist without deserialising a single row object.
 import { asFailure } from '../http'
+import { LiveAddresses } from './channelKeys'
 import { forTransfer, type PieceColumns } from './columns'
 import type { WorkerMessage } from './protocol'
 import { openSource, readPlaylistBytes, type LoadSource } from './stream'
@@ -13,6 +14,7 @@ const post = (message: WorkerMessage, transfer: Transferable[] = []): void => {
 self.onmessage = async (event: MessageEvent<LoadSource>) => {
   try {
     const opened = await openSource(event.data)
+    const addresses = new LiveAddresses()
     let sentGroups = 1
     let groupsNow: readonly string[] = []
     // Pieces of one network read share its buffer, so they travel together.
@@ -32,6 +34,7 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       {
         piece(columns, bytes, r) {
           groupsNow = r.groups
+          addresses.add(columns, bytes)
           const moving = forTransfer(columns, bytes)
           pieces.push(moving.piece)
           for (const buffer of moving.transfer) transfer.add(buffer)
@@ -50,6 +53,9 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       guideUrls: reader.guideUrls,
       ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
     })
+    // Hashed once the playlist is handed over, so the load does not wait for it.
+    const table = reader.valid ? addresses.table() : null
+    post({ type: 'keys', table }, table === null ? [] : [table.buffer])
   } catch (error) {
     const failure = asFailure(error)
     post({ type: 'done', ok: false, kind: failure.kind, status: failure.status })

@@ -702,7 +702,9 @@ class PieceBuilder {
       groups: n === 0 ? new Int32Array(0) : this.groups.subarray(0, n),
       kinds: n === 0 ? new Uint8Array(0) : this.kinds.subarray(0, n),
       archive: this.archiveLength === 0 ? null : this.archive.slice(0, this.archiveLength),
-      extras: this.extras
+      extras: this.extras,
+      // Moved as the piece is read; here so every piece has one shape.
+      archiveAt: 0
     }
   }
 }

@@ -23,3 +23,5 @@ export type WorkerMessage =
       catchupDefaults?: M3uItem['catchup']
     }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
+  /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
+  | { type: 'keys'; table: Float64Array | null }

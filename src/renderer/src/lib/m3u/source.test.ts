@@ -3,6 +3,7 @@ import type { M3uItem } from '../records'
 import { groupRecords } from './columns'
 import { createM3uParser, itemsOfPiece, parseM3u } from './parser'
 import { readPlaylistBytes } from './stream'
+import { utf16Offsets } from './source'
 
 // The worker reads UTF-8 playlists as bytes and the page decodes the fields later; what that
 // gives must be exactly what a parse of the decoded text gives.
@@ -121,5 +122,30 @@ describe('reading a playlist as bytes', () => {
     items[0].push(...first.end())
     items[1].push(...second.end())
     expect(items).toEqual([parseM3u(a.join('')), parseM3u(b.join(''))])
+  })
+})
+
+describe('the UTF-16 places of UTF-8 bytes', () => {
+  it.each([
+    ['ASCII', 'abcdefghij'],
+    ['ASCII runs around wide characters', 'abcé1234Жxyz中5😀abcd'],
+    ['only wide characters', 'ЖЖ中中😀😀'],
+    ['a run that ends the bytes', 'é12345']
+  ])('gives every character boundary its offset in the text, for %s', (_name, text) => {
+    const bytes = new TextEncoder().encode(text)
+    const table = utf16Offsets(bytes)
+    if (table === null) throw new Error('read as not UTF-8')
+    for (let p = 0; p <= bytes.length; p++) {
+      const inside = p < bytes.length && ((bytes[p] as number) & 0xc0) === 0x80
+      if (!inside) expect(table[p]).toBe(new TextDecoder().decode(bytes.subarray(0, p)).length)
+    }
+  })
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80, 0x61]],
+    ['a cut character at the end', [0x61, 0x62, 0x63, 0x64, 0xe4, 0xb8]],
+    ['an overlong form', [0xe0, 0x80, 0x80]]
+  ])('gives none for %s', (_name, bytes) => {
+    expect(utf16Offsets(new Uint8Array(bytes))).toBeNull()
   })
 })

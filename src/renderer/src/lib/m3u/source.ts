@@ -293,6 +293,23 @@ export function utf16Offsets(bytes: Uint8Array): Int32Array | null {
   let units = 0
   let i = 0
   while (i < n) {
+    // Runs of ASCII, four bytes to a test: most of a playlist's bytes.
+    while (
+      i + 4 <= n &&
+      ((bytes[i] as number) |
+        (bytes[i + 1] as number) |
+        (bytes[i + 2] as number) |
+        (bytes[i + 3] as number)) <
+        0x80
+    ) {
+      table[i] = units
+      table[i + 1] = units + 1
+      table[i + 2] = units + 2
+      table[i + 3] = units + 3
+      i += 4
+      units += 4
+    }
+    if (i >= n) break
     const c = bytes[i] as number
     if (c < 0x80) {
       table[i++] = units++

@@ -5,7 +5,11 @@ import type { LoginType } from '../records'
 import { columnBuffers, encodeRows } from './streamColumns'
 import { StreamCutter } from './streamCutter'
 import { LIST_KINDS, type ListKind } from './streamKinds'
+import { partRecords, type Part } from './streamParts'
 import type { StreamReply, StreamRequest } from './streamReader'
+
+/** Records per batch: the page turns a batch into records in a few milliseconds. */
+export const BATCH_ROWS = 4000
 
 export type Post = (reply: StreamReply, transfer?: Transferable[]) => void
 /** Runs a job's reading after the messages already waiting. */
@@ -26,6 +30,8 @@ interface Job {
   cutter: StreamCutter | null
   /** The whole text, for an answer that cannot be cut. */
   text: string
+  /** Parts of the answer cut on the page (several workers read them at once), not read yet. */
+  parts: Part[]
 }
 
 // Reading waits for the messages already in, so an answer that arrived all at once and was
@@ -38,9 +44,11 @@ export function streamJobs(
   const jobs = new Map<number, Job>()
 
   const send = (id: number, job: Job, rows: readonly object[], bytesRead: number): void => {
-    if (rows.length === 0) return
-    const columns = encodeRows(job.kind.shape, rows)
-    post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
+    // Batches of a bounded size, so the page takes each in a short task of its own.
+    for (let at = 0; at < rows.length; at += BATCH_ROWS) {
+      const columns = encodeRows(job.kind.shape, rows.slice(at, at + BATCH_ROWS))
+      post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
+    }
   }
 
   const take = (id: number, job: Job, text: string): void => {
@@ -63,7 +71,28 @@ export function streamJobs(
     post({ type: 'reset', id })
   }
 
+  const readParts = (id: number, job: Job): void => {
+    const parts = job.parts
+    job.parts = []
+    for (const part of parts) {
+      const list = partRecords(part)
+      if (list === null) {
+        jobs.delete(id)
+        post({ type: 'failed', id })
+        return
+      }
+      // A reader of its own per part: the page merges the parts in order.
+      const rows = job.kind.records()(list)
+      const columns = encodeRows(job.kind.shape, rows)
+      post(
+        { type: 'part', id, seq: part.seq, columns, seen: list.length, bytes: part.bytes.length },
+        columnBuffers(columns)
+      )
+    }
+  }
+
   const drain = (id: number, job: Job): void => {
+    readParts(id, job)
     const queued = job.queued
     job.queued = []
     for (const bytes of queued) {
@@ -114,8 +143,21 @@ export function streamJobs(
             scheduled: false,
             bytes: 0,
             cutter: kind.cuts(message.loginType) ? new StreamCutter() : null,
-            text: ''
+            text: '',
+            parts: []
           })
+          return
+        }
+        case 'part': {
+          const job = jobs.get(message.id)
+          if (job === undefined) return
+          const { seq, bytes, first, last } = message
+          job.parts.push({ seq, bytes, first, last })
+          if (!job.scheduled) {
+            job.scheduled = true
+            const id = message.id
+            schedule(() => pump(id))
+          }
           return
         }
         case 'chunk': {
@@ -133,7 +175,8 @@ export function streamJobs(
           const job = jobs.get(message.id)
           if (job === undefined) return
           jobs.delete(message.id)
-          end(message.id, job)
+          if (message.parts === true) readParts(message.id, job)
+          else end(message.id, job)
           return
         }
         case 'drop':

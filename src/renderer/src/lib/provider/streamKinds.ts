@@ -30,6 +30,8 @@ export interface ListKind<T> {
    * to wait for it; below it the page reads the answer itself.
    */
   waitFrom: number
+  /** The records of the parts read apart, in order, as one reading of the whole would give. */
+  merge(records: T[]): T[]
 }
 
 const live: ListKind<LiveStream> = {
@@ -43,7 +45,8 @@ const live: ListKind<LiveStream> = {
   },
   // Reading live records is little more than the parse, and the worker costs more in all, so
   // it pays only while the answer is still arriving.
-  waitFrom: 0.5
+  waitFrom: 0.5,
+  merge: (records) => records
 }
 
 export const CATALOGUE_ITEM: RowShape = {
@@ -77,7 +80,12 @@ function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
     },
     // Reading movie records costs more than the parse itself, so whatever share the worker has
     // read is time the page does not spend.
-    waitFrom: 0.5
+    waitFrom: 0.5,
+    // Each part was read with a reader of its own: an id that came in an earlier part goes.
+    merge: (records) => {
+      const seen = new Set<string>()
+      return records.filter((item) => !seen.has(item.id) && (seen.add(item.id), true))
+    }
   }
 }
 

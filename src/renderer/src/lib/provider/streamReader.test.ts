@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import type { LiveStream } from '../records'
 import { answerBody, readMovies, readSeriesList } from '../vod/read'
 import { ReadStreams, readStreams } from './liveCatalogue'
-import { streamJobs, type Schedule } from './streamJobs'
+import { BATCH_ROWS, streamJobs, type Schedule } from './streamJobs'
 import {
+  ALWAYS_OFF_PAGE_BYTES,
   StreamReader,
   WORKER_FROM_BYTES,
   type StreamReply,
@@ -104,6 +105,47 @@ describe('reading a live streams answer', () => {
     expect(read.list).toEqual({ kind: 'list', streams: large })
     expect(worker.sent.at(-1)).toMatchObject({ type: 'drop' })
     expect(worker.replies).toEqual([])
+  })
+
+  it.each([
+    ['a player API list', 'player-api', (list: LiveStream[]) => JSON.stringify(list)],
+    ['a panel list', 'one-stream-panel', (list: LiveStream[]) => JSON.stringify({ content: list })]
+  ] as const)(
+    'reads %s from the size that always leaves this thread in the worker, however fast it came',
+    async (_name, kind, answer) => {
+      const huge = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 80) }, (_, n) =>
+        stream(n)
+      )
+      // The worker reads nothing before the last byte is in.
+      const worker = inProcess({ schedule: () => undefined })
+      const read = await new StreamReader(() => worker).readLive(pieces(answer(huge)), kind)
+      expect(read.list).toEqual({ kind: 'list', streams: huge })
+      expect(worker.sent.at(-1)).toMatchObject({ type: 'end' })
+      const batches = worker.replies.flatMap((r) =>
+        r.type === 'batch' || r.type === 'part' ? [r.columns.count] : []
+      )
+      expect(batches.length).toBeGreaterThan(1)
+      expect(Math.max(...batches)).toBeLessThanOrEqual(BATCH_ROWS)
+    }
+  )
+
+  it.each([
+    ['plain records', (n: number) => stream(n), true],
+    // Cuts land inside texts: a part does not parse, no more are sent, the answer is read whole.
+    [
+      'names that hold a record boundary',
+      (n: number) => ({ ...stream(n), name: `a"},{"b ${n}` }),
+      false
+    ]
+  ])('reads a bare list with %s in parts across the workers', async (_name, record, spread) => {
+    const list = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 60) }, (_, n) => record(n))
+    const workers = [inProcess(), inProcess(), inProcess()]
+    let started = 0
+    const reader = new StreamReader(() => workers[started++] ?? null, 3)
+    const read = await reader.readLive(pieces(JSON.stringify(list)), 'player-api')
+    expect(read.list).toEqual(readStreams(list, 'player-api'))
+    const given = workers.map((worker) => worker.sent.some((m) => m.type === 'part'))
+    expect(given.filter(Boolean)).toHaveLength(spread ? 3 : 1)
   })
 
   it('reads a small answer here, without the worker', async () => {

@@ -1,28 +1,43 @@
 // Reads a large list answer (live streams, movies, series) in a worker while it arrives; the
-// worker reads whole records as they come and hands them over in batches of columns. Reading
-// there costs more in all than this thread's own read, so it pays while the answer is still
-// arriving, and for kinds whose records cost more to read than to parse: when the last byte is
-// in and the worker has read less than its kind's share (see streamKinds.ts), this thread reads
-// the answer itself. Small answers, and any when no worker can run, are read here, by the same
+// worker reads whole records as they come and hands them over in batches of columns. An answer
+// from ALWAYS_OFF_PAGE_BYTES on is always read there, however fast it came: its parse alone
+// would block this thread for longer than a frame allows. Between WORKER_FROM_BYTES and that
+// size the worker pays only while the answer is still arriving: when the last byte is in and
+// the worker has read less than its kind's share (see streamKinds.ts), this thread reads the
+// answer itself. Small answers, and any when no worker can run, are read here, by the same
 // rules.
 import type { LiveStream, LoginType } from '../records'
 import type { CatalogueItem } from '../vod/read'
 import { ReadStreams } from './liveCatalogue'
 import { decodeRows, type StreamColumns } from './streamColumns'
-import { LIST_KINDS, type ListKindName, type RecordList, type RowOf } from './streamKinds'
+import {
+  LIST_KINDS,
+  type ListKind,
+  type ListKindName,
+  type RecordList,
+  type RowOf
+} from './streamKinds'
+import { PartCutter, type Part } from './streamParts'
 
 /** Below this size the hand-over would cost more than the parse it saves. */
 export const WORKER_FROM_BYTES = 512 * 1024
+/** From this size the answer is read off this thread whatever its speed. */
+export const ALWAYS_OFF_PAGE_BYTES = 1024 * 1024
 
 export type StreamRequest =
   | { type: 'start'; id: number; kind: ListKindName; loginType: LoginType }
   | { type: 'chunk'; id: number; bytes: Uint8Array }
-  | { type: 'end'; id: number }
+  /** A part of a bare array cut on this thread (streamParts.ts); workers read parts at once. */
+  | { type: 'part'; id: number; seq: number; bytes: Uint8Array; first: boolean; last: boolean }
+  /** The last byte is in; `parts`: the answer came as parts, all of them sent. */
+  | { type: 'end'; id: number; parts?: boolean }
   | { type: 'drop'; id: number }
 
 export type StreamReply =
   /** `bytesRead`: about how many bytes of the answer the worker has read into records. */
   | { type: 'batch'; id: number; columns: StreamColumns; bytesRead: number }
+  /** The records of one part; `seen`: the records it held, kept or not; `bytes`: its size. */
+  | { type: 'part'; id: number; seq: number; columns: StreamColumns; seen: number; bytes: number }
   /** The batches sent so far are void; the whole answer comes again. */
   | { type: 'reset'; id: number }
   | { type: 'done'; id: number; kind: 'list' | 'empty' | 'unreadable' }
@@ -30,7 +45,7 @@ export type StreamReply =
 
 /** What the reader needs of a worker. */
 export interface StreamWorker {
-  postMessage: (message: StreamRequest) => void
+  postMessage: (message: StreamRequest, transfer?: Transferable[]) => void
   onmessage: ((event: MessageEvent<StreamReply>) => void) | null
   onerror: ((event: ErrorEvent) => void) | null
   terminate: () => void
@@ -41,6 +56,11 @@ interface Reading {
   records: unknown[]
   bytesRead: number
   done: (list: RecordList<unknown> | null) => void
+  /** For an answer read in parts: the records of each part, and how many are still out. */
+  parts?: unknown[][]
+  out?: number
+  seen?: number
+  ended?: boolean
 }
 
 function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
@@ -54,35 +74,81 @@ function joined(chunks: readonly Uint8Array[], size: number): Uint8Array {
   return body
 }
 
+/** Workers that read the parts of one answer at once; one more thread than that stays free. */
+function poolSize(): number {
+  const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2)
+  return Math.max(1, Math.min(3, cores - 1))
+}
+
 export class StreamReader {
-  private worker: StreamWorker | null | undefined
+  private workers: StreamWorker[] | null | undefined
   private nextId = 0
+  private next = 0
   private readonly readings = new Map<number, Reading>()
 
-  constructor(private readonly startWorker: () => StreamWorker | null) {}
+  constructor(
+    private readonly startWorker: () => StreamWorker | null,
+    private readonly size: number = poolSize()
+  ) {}
 
-  /** Starts the worker ahead of the answer, so reading it does not wait for the start. */
-  prepare(): StreamWorker | null {
-    if (this.worker !== undefined) return this.worker
-    let started: StreamWorker | null = null
+  /** Starts the workers ahead of the answer, so reading it does not wait for the start. */
+  prepare(): StreamWorker[] | null {
+    if (this.workers !== undefined) return this.workers
+    const started: StreamWorker[] = []
     try {
-      started = this.startWorker()
+      for (let i = 0; i < this.size; i++) {
+        const worker = this.startWorker()
+        if (worker === null) break
+        started.push(worker)
+      }
     } catch {
-      started = null
+      // Those that started serve.
     }
-    this.worker = started
-    if (started !== null) {
-      started.onmessage = (event) => this.onReply(event.data)
+    this.workers = started.length === 0 ? null : started
+    for (const worker of started) {
+      worker.onmessage = (event) => this.onReply(event.data)
       // A worker that cannot run leaves every read, the waiting ones too, to this thread.
-      started.onerror = (event) => {
+      worker.onerror = (event) => {
         event.preventDefault()
-        this.worker = null
-        started?.terminate()
+        this.workers = null
+        for (const each of started) each.terminate()
         for (const reading of this.readings.values()) reading.done(null)
         this.readings.clear()
       }
     }
-    return started
+    return this.workers
+  }
+
+  private post(message: StreamRequest, to: 'first' | 'all' | 'next', transfer?: Transferable[]) {
+    const workers = this.workers
+    if (workers === null || workers === undefined || workers.length === 0) return
+    if (to === 'all') for (const worker of workers) worker.postMessage(message)
+    else if (to === 'first') (workers[0] as StreamWorker).postMessage(message)
+    else {
+      this.next = (this.next + 1) % workers.length
+      ;(workers[this.next] as StreamWorker).postMessage(message, transfer)
+    }
+  }
+
+  private begin(kind: ListKindName, parts: boolean): [number, Promise<RecordList<unknown> | null>] {
+    const id = (this.nextId += 1)
+    const result = new Promise<RecordList<unknown> | null>((done) =>
+      this.readings.set(
+        id,
+        parts
+          ? { kind, records: [], bytesRead: 0, done, parts: [], out: 0, seen: 0, ended: false }
+          : { kind, records: [], bytesRead: 0, done }
+      )
+    )
+    return [id, result]
+  }
+
+  private sendPart(id: number, part: Part): void {
+    const reading = this.readings.get(id)
+    if (reading === undefined) return
+    reading.out = (reading.out ?? 0) + 1
+    const { seq, bytes, first, last } = part
+    this.post({ type: 'part', id, seq, bytes, first, last }, 'next', [bytes.buffer as ArrayBuffer])
   }
 
   async read<K extends ListKindName>(
@@ -90,25 +156,40 @@ export class StreamReader {
     kind: K,
     loginType: LoginType
   ): Promise<RecordList<RowOf<K>>> {
-    // Kept on this thread too (the worker gets copies), so this thread can still read them.
+    // Kept on this thread too (the workers get copies), so this thread can still read them.
     const chunks: Uint8Array[] = []
     let size = 0
     let id: number | null = null
     let result: Promise<RecordList<unknown> | null> | null = null
+    // An answer that is one bare array goes to the workers in parts; any other as it comes.
+    let cutter: PartCutter | null = null
+    const stream = (): void => {
+      ;[id, result] = this.begin(kind, false)
+      this.post({ type: 'start', id, kind, loginType }, 'first')
+      for (const earlier of chunks) this.post({ type: 'chunk', id, bytes: earlier }, 'first')
+    }
+    const cut = (chunk: Uint8Array): void => {
+      const parts = (cutter as PartCutter).push(chunk)
+      if (parts === 'whole') {
+        cutter = null
+        if (id !== null) this.drop(id)
+        stream()
+      } else for (const part of parts) this.sendPart(id as number, part)
+    }
     try {
       for await (const chunk of body) {
         chunks.push(chunk)
         size += chunk.length
-        if (id !== null) this.worker?.postMessage({ type: 'chunk', id, bytes: chunk })
+        if (cutter !== null) cut(chunk)
+        else if (id !== null) this.post({ type: 'chunk', id, bytes: chunk }, 'first')
         else if (size >= WORKER_FROM_BYTES) {
-          const worker = this.prepare()
-          if (worker === null) continue
-          const job = (id = this.nextId += 1)
-          result = new Promise((done) =>
-            this.readings.set(job, { kind, records: [], bytesRead: 0, done })
-          )
-          worker.postMessage({ type: 'start', id, kind, loginType })
-          for (const earlier of chunks) worker.postMessage({ type: 'chunk', id, bytes: earlier })
+          if (this.prepare() === null) continue
+          if (LIST_KINDS[kind].cuts(loginType)) {
+            ;[id, result] = this.begin(kind, true)
+            this.post({ type: 'start', id, kind, loginType }, 'all')
+            cutter = new PartCutter()
+            for (const earlier of chunks) if (cutter !== null) cut(earlier)
+          } else stream()
         }
       }
     } catch (error) {
@@ -116,8 +197,19 @@ export class StreamReader {
       throw error
     }
     if (id !== null && result !== null) {
-      if ((this.readings.get(id)?.bytesRead ?? 0) >= LIST_KINDS[kind].waitFrom * size) {
-        this.worker?.postMessage({ type: 'end', id })
+      const reading = this.readings.get(id)
+      const bytesRead = reading?.bytesRead ?? 0
+      if (size >= ALWAYS_OFF_PAGE_BYTES || bytesRead >= LIST_KINDS[kind].waitFrom * size) {
+        if (cutter === null) this.post({ type: 'end', id }, 'first')
+        else {
+          const last = (cutter as PartCutter).end()
+          if (last !== 'whole') this.sendPart(id, last)
+          this.post({ type: 'end', id, parts: true }, 'all')
+          if (reading !== undefined) {
+            reading.ended = true
+            this.settle(id, reading)
+          }
+        }
         const list = await result
         if (list !== null) return list as RecordList<RowOf<K>>
       } else this.drop(id)
@@ -147,7 +239,16 @@ export class StreamReader {
 
   private drop(id: number): void {
     this.readings.delete(id)
-    this.worker?.postMessage({ type: 'drop', id })
+    this.post({ type: 'drop', id }, 'all')
+  }
+
+  /** An answer read in parts is done once the last byte is in and every part is back. */
+  private settle(id: number, reading: Reading): void {
+    if (reading.ended !== true || reading.out !== 0) return
+    this.readings.delete(id)
+    const kind: ListKind<unknown> = LIST_KINDS[reading.kind]
+    const records = kind.merge((reading.parts ?? []).flat())
+    reading.done(reading.seen === 0 ? { kind: 'empty' } : { kind: 'list', records })
   }
 
   private onReply(reply: StreamReply): void {
@@ -158,6 +259,14 @@ export class StreamReader {
         for (const row of decodeRows(LIST_KINDS[reading.kind].shape, reply.columns))
           reading.records.push(row)
         reading.bytesRead = reply.bytesRead
+        return
+      case 'part':
+        reading.parts ??= []
+        reading.parts[reply.seq] = decodeRows(LIST_KINDS[reading.kind].shape, reply.columns)
+        reading.out = (reading.out ?? 1) - 1
+        reading.seen = (reading.seen ?? 0) + reply.seen
+        reading.bytesRead += reply.bytes
+        this.settle(reply.id, reading)
         return
       case 'reset':
         reading.records = []

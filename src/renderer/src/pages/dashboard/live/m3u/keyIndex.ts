@@ -2,10 +2,11 @@
 // 200,000-entry playlist takes about a second, so that index is built in slices that leave the
 // window responsive, once per live list.
 import { concatUrl } from '../../../../helpers/concatUrl'
+import { keyLookupOf, type KeyLookup } from '../../../../lib/m3u/channelKeys'
 import { channelsOfCategory, firstItemByUrl } from '../../../../lib/m3u/model'
 import type { M3uItem } from '../../../../lib/records'
 
-export type KeyIndex = ReadonlyMap<string, M3uItem>
+export type KeyIndex = KeyLookup
 
 const SLICE = 3000
 const built = new WeakMap<readonly M3uItem[], Promise<KeyIndex>>()
@@ -19,6 +20,10 @@ export function buildKeyIndex(
   const known = built.get(live)
   if (known !== undefined) return known
   const making = (async () => {
+    // A loaded playlist's keys were hashed by its parse worker; the answer still comes in a
+    // task of its own, not in the one that draws the screen.
+    const table = await keyLookupOf(live, concatUrl)
+    if (table !== null) return yieldNow().then(() => table)
     const index = new Map<string, M3uItem>()
     for (let i = 0; i < live.length; i++) {
       const item = live[i] as M3uItem

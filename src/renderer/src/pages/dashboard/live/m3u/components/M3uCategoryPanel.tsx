@@ -1,3 +1,5 @@
+import { useRef } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material'
 import LockIcon from '@mui/icons-material/Lock'
 import { SearchField } from '../../../../../helpers/channels/SearchField'
@@ -22,8 +24,38 @@ export interface M3uCategoryPanelProps {
   noneFound: boolean
 }
 
+// Playlists with thousands of group titles draw only the rows in view.
+const VIRTUAL_FROM = 200
+const ROW = 36
+
 export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Element {
   const { categories, selected, isLocked, onCategory } = props
+  const scroller = useRef<HTMLUListElement | null>(null)
+  const virtualised = categories.length >= VIRTUAL_FROM
+  const virtual = useVirtualizer({
+    count: virtualised ? categories.length : 0,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW,
+    overscan: 12
+  })
+  const row = (category: string, index: number, top?: number): React.JSX.Element => (
+    <ListItemButton
+      key={`${index}:${category}`}
+      selected={category === selected}
+      aria-current={category === selected ? 'true' : undefined}
+      onClick={() => onCategory(category)}
+      // Per-row offsets go inline: a generated class per position would flood the style sheet.
+      style={top === undefined ? undefined : { transform: `translateY(${top}px)` }}
+      sx={
+        top === undefined
+          ? undefined
+          : { position: 'absolute', top: 0, left: 0, right: 0, height: ROW }
+      }
+    >
+      <ListItemText primary={category} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+      {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
+    </ListItemButton>
+  )
   return (
     <Box
       component="nav"
@@ -39,7 +71,7 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
           onClear={props.onClearSearch}
         />
       </Box>
-      <List dense sx={{ overflow: 'auto', minHeight: 0, flex: 1 }}>
+      <List dense ref={scroller} sx={{ overflow: 'auto', minHeight: 0, flex: 1 }}>
         {props.showFavourite && (
           <ListItemButton onClick={() => props.onFixed('favourites')}>
             <ListItemText primary={props.favouriteLabel} />
@@ -50,20 +82,18 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
             <ListItemText primary={props.historyLabel} />
           </ListItemButton>
         )}
-        {categories.map((category, index) => (
-          <ListItemButton
-            key={`${index}:${category}`}
-            selected={category === selected}
-            aria-current={category === selected ? 'true' : undefined}
-            onClick={() => onCategory(category)}
-          >
-            <ListItemText
-              primary={category}
-              slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }}
-            />
-            {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
-          </ListItemButton>
-        ))}
+        {virtualised ? (
+          <Box component="li" sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+            <Box component="ul" sx={{ p: 0, m: 0, listStyle: 'none' }}>
+              {virtual.getVirtualItems().map((item) => {
+                const category = categories[item.index]
+                return category === undefined ? null : row(category, item.index, item.start)
+              })}
+            </Box>
+          </Box>
+        ) : (
+          categories.map((category, index) => row(category, index))
+        )}
         {/* Right under the field, where the viewer is looking while typing. */}
         {props.noneFound && (
           <Typography component="li" color="text.secondary" sx={{ px: 2, py: 1 }}>

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { concatUrl } from '../../helpers/concatUrl'
+import type { M3uItem } from '../records'
+import { keyPrefix, tableLookup } from './channelKeys'
+
+const item = (url: string): M3uItem => ({
+  name: url,
+  url,
+  group: { title: 'G' },
+  tvg: { logo: '' }
+})
+const PLACES = 2 ** 21
+
+describe('looking a stored key up in a key table', () => {
+  it.each([
+    ['a stored key', concatUrl('http://h/1'), false],
+    ['a key of another address', concatUrl('http://h/other'), false],
+    ['a text too short for a key', 'u123', true],
+    ['a key with a character outside the alphabet', `u${'*'.repeat(43)}`, true],
+    ['a text of the right length not starting with u', `x${concatUrl('http://h/1').slice(1)}`, true]
+  ])('reads the hash prefix of %s', (_name, key, none) => {
+    expect(keyPrefix(key) === -1).toBe(none)
+  })
+
+  it('confirms each candidate of a shared prefix and gives the first that matches', () => {
+    const live = [item('http://h/a'), item('http://h/b'), item('http://h/b')]
+    const key = concatUrl('http://h/b')
+    const prefix = keyPrefix(key)
+    // Entry 0 is put under the same prefix as a clash: it must be passed over.
+    const table = new Float64Array([prefix * PLACES, prefix * PLACES + 1, prefix * PLACES + 2])
+    const lookup = tableLookup(table, live, concatUrl)
+    expect(lookup.get(key)).toBe(live[1])
+    expect(lookup.get(concatUrl('http://h/a'))).toBeUndefined()
+  })
+})
