@@ -7,7 +7,8 @@ import { convertURL } from '../m3u/model'
 import { playableAddress, playbackOf } from '../m3u/options'
 import { readServerInfo } from '../provider/archive'
 import { liveStreamAddress, unsealAccount } from '../provider/requests'
-import type { LiveStream, M3uItem, UserRecord } from '../records'
+import type { GuideListing, LiveStream, M3uItem, UserRecord } from '../records'
+import { decodeTitle } from '../titles'
 import type { ArchiveSource } from './archiveSource'
 import { planM3uArchive } from './m3uArchive'
 import { m3uArchiveSource } from './m3uSource'
@@ -85,4 +86,18 @@ export function streamOf(
   id: string
 ): LiveStream | undefined {
   return streams?.find((s) => sameId(s.stream_id, id))
+}
+
+function epochMs(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
+  return /^\s*\d+(\.\d+)?\s*$/.test(text) ? Number(text) * 1000 : null
+}
+
+/** The provider's short guide as a timeline, by its epoch stamps (which need no zone). */
+export function listingsTimeline(listings: readonly GuideListing[]): TimelineProgramme[] {
+  return listings.flatMap((listing) => {
+    const start = epochMs(listing.start_timestamp)
+    const end = epochMs(listing.stop_timestamp ?? listing.end_timestamp)
+    return start === null || end === null ? [] : [{ start, end, title: decodeTitle(listing.title) }]
+  })
 }

@@ -11,6 +11,8 @@ import type { TimelineProgramme } from '../../../lib/catchup/timeline'
 import { storedProgrammes, type ScreenGuide } from '../../../lib/channels/guide'
 import type { LiveStream, M3uItem } from '../../../lib/records'
 
+const NONE: readonly TimelineProgramme[] = []
+
 function timelineOf(guide: ScreenGuide): TimelineProgramme[] {
   return (storedProgrammes(guide) ?? []).map((p) => ({
     start: p.start,
@@ -19,20 +21,23 @@ function timelineOf(guide: ScreenGuide): TimelineProgramme[] {
   }))
 }
 
+/** `fallback`: the programmes to use when the stored guide has none (the short guide). */
 export function useLiveArchive(
   playing: M3uItem | LiveStream | null,
-  guide: ScreenGuide
+  guide: ScreenGuide,
+  fallback: readonly TimelineProgramme[] = NONE
 ): ChannelArchive | null {
   const { user, streamData } = useAppContext()
   const streams = streamData.liveTv.streams
   const programmes = guide.current?.programmes
   return useMemo(() => {
     if (playing === null || user === null) return null
-    const timeline = timelineOf(guide)
+    const stored = timelineOf(guide)
+    const timeline = stored.length > 0 ? stored : fallback
     return 'stream_id' in playing
       ? providerChannelArchive(user, playing, streams, timeline)
       : m3uChannelArchive(playing, timeline)
     // The timeline follows the programmes read, not every tick of the guide's clock.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [playing, user, streams, programmes])
+  }, [playing, user, streams, programmes, fallback])
 }

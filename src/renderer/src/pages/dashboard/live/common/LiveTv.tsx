@@ -6,6 +6,9 @@ import { Loading } from '../../../../helpers/Loading'
 import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { listingsTimeline } from '../../../../lib/catchup/channelArchive'
 import { idText } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
@@ -120,6 +123,8 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
+  const shortGuide = useMemo(() => listingsTimeline(state.epgs), [state.epgs])
+  const archive = useLiveArchive(state.currentStream, state.guide, shortGuide)
   const { guide } = state
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
@@ -215,15 +220,21 @@ export function LiveTv(): React.JSX.Element {
             idle={state.catalogueTrouble !== null && state.pending.guide === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
-                opened={state.session.idExists}
-                src={state.playerSrc}
-                currentEpg={currentEpg}
-                favourites={state.session.favourites}
-                currentStreams={state.currentLiveStreams}
-                currentStream={state.currentStream}
-                {...live.player}
-              />
+              <TimeshiftPlayer
+                key={idText(state.currentStream?.stream_id ?? '')}
+                archive={archive}
+                zone={zones.localZone}
+              >
+                <Player
+                  opened={state.session.idExists}
+                  src={state.playerSrc}
+                  currentEpg={currentEpg}
+                  favourites={state.session.favourites}
+                  currentStreams={state.currentLiveStreams}
+                  currentStream={state.currentStream}
+                  {...live.player}
+                />
+              </TimeshiftPlayer>
             }
             guide={
               <GuideArea
