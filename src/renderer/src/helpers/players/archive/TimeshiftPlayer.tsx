@@ -5,12 +5,16 @@ import { useEffect, useRef, useState } from 'react'
 import { Box, Button, Stack, Typography } from '@mui/material'
 import ReplayIcon from '@mui/icons-material/Replay'
 import type { ChannelArchive } from '../../../lib/catchup/channelArchive'
+import { pauseBufferSeconds } from '../../../lib/catchup/pauseBuffer'
 import { LIVE_EDGE_MS, seekDelta } from '../../../lib/catchup/timeline'
 import { focusFacts } from '../keys'
 import { ArchivePlayer } from './ArchivePlayer'
 import { spanText } from './archiveTexts'
 
 export const START_OVER = 'Start over'
+export const NO_ARCHIVE_HERE =
+  'This channel has no archive: only the last minutes it played can be paused and rewound.'
+const NOTICE_MS = 5000
 const REWIND_MIN_MS = 2 * LIVE_EDGE_MS
 
 export interface TimeshiftPlayerProps {
@@ -30,6 +34,44 @@ export function TimeshiftPlayer({
   const frame = useRef<HTMLDivElement | null>(null)
   const live = from === null
   const [now, setNow] = useState(() => Date.now())
+  const [notice, setNotice] = useState(false)
+
+  useEffect(() => {
+    if (!notice) return undefined
+    const timer = setTimeout(() => setNotice(false), NOTICE_MS)
+    return () => clearTimeout(timer)
+  }, [notice])
+
+  // Without an archive the engine's pause buffer is all there is: past it, the viewer is told.
+  useEffect(() => {
+    const video = frame.current?.querySelector('video')
+    if (archive !== null || video === null || video === undefined) return undefined
+    let pausedAt: number | null = null
+    const onPause = (): void => {
+      if (!video.ended) pausedAt = Date.now()
+    }
+    const onPlay = (): void => {
+      if (pausedAt !== null && Date.now() - pausedAt > pauseBufferSeconds() * 1000) setNotice(true)
+      pausedAt = null
+    }
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return
+      if (focusFacts(event.target).typing || event.key !== 'ArrowLeft') return
+      event.preventDefault()
+      const back = Math.abs(seekDelta(event.key, event.shiftKey) ?? 0) / 1000
+      const kept = video.buffered.length > 0 ? video.buffered.start(0) : video.currentTime
+      if (video.currentTime - back >= kept) video.currentTime -= back
+      else setNotice(true)
+    }
+    video.addEventListener('pause', onPause)
+    video.addEventListener('play', onPlay)
+    window.addEventListener('keydown', onKey)
+    return () => {
+      video.removeEventListener('pause', onPause)
+      video.removeEventListener('play', onPlay)
+      window.removeEventListener('keydown', onKey)
+    }
+  }, [archive])
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 30_000)
@@ -67,7 +109,17 @@ export function TimeshiftPlayer({
     }
   }, [archive, live])
 
-  if (archive === null) return <>{children}</>
+  if (archive === null)
+    return (
+      <Box ref={frame} sx={{ position: 'relative' }}>
+        {children}
+        {notice && (
+          <Typography role="status" variant="body2" color="warning.main" sx={{ pt: 1 }}>
+            {NO_ARCHIVE_HERE}
+          </Typography>
+        )}
+      </Box>
+    )
   const onNow = archive.source.programmes.find((p) => p.start <= now && now < p.end)
   return (
     <Box ref={frame}>

@@ -1,4 +1,5 @@
 import type Hls from 'hls.js'
+import { liveBufferLimits } from '../../../lib/catchup/pauseBuffer'
 import type { EngineFactory, TrackControl } from './types'
 import { createNativeEngine } from './native'
 
@@ -14,10 +15,12 @@ export function preloadHls(): Promise<HlsModule> {
   return loading
 }
 
-export const createHlsEngine: EngineFactory = async (video, src, events) => {
+export const createHlsEngine: EngineFactory = async (video, src, events, options) => {
   const { default: HlsPlayer } = await preloadHls()
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
-  const hls = new HlsPlayer({ enableWorker: true, lowLatencyMode: false })
+  // A live stream played for hours (or paused) must not keep all it ever fetched.
+  const bounds = options?.live === false ? {} : liveBufferLimits()
+  const hls = new HlsPlayer({ enableWorker: true, lowLatencyMode: false, ...bounds })
   let mediaRecoveries = 0
   let destroyed = false
   const destroy = (): void => {

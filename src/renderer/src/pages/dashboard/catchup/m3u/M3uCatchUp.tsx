@@ -18,10 +18,10 @@ import { EmptyState } from '../../../../helpers/channels/EmptyState'
 import { Loading } from '../../../../helpers/Loading'
 import { ArchivePlayer } from '../../../../helpers/players/archive/ArchivePlayer'
 import { spanText } from '../../../../helpers/players/archive/archiveTexts'
+import { NO_CATCHUP } from '../CatchUp'
 import { dayText } from './rules'
 import { useM3uCatchUp } from './useM3uCatchUp'
 
-export const NO_M3U_CATCHUP = 'No channel of this playlist offers catch-up'
 export const NO_GUIDE = 'No guide holds programmes of this channel yet.'
 export const GUIDE_UNREADABLE = 'The guide of this channel could not be read.'
 
@@ -51,7 +51,7 @@ export function M3uCatchUp(): React.JSX.Element {
         </Alert>
       )}
       {offered.length === 0 && refused.length === 0 ? (
-        <EmptyState heading={NO_M3U_CATCHUP} />
+        <EmptyState heading={NO_CATCHUP} />
       ) : (
         <Box
           sx={{
