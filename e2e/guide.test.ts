@@ -52,6 +52,15 @@ async function expectRunning(page: Page, zone: string, title: (utc: string) => s
   }).toBe(true)
 }
 
+/** A zone where it is now between 10:00 and 14:00. */
+function noonZone(now = new Date()): string {
+  let offset = 12 - now.getUTCHours()
+  if (offset > 14) offset -= 24
+  if (offset < -12) offset += 24
+  // Etc zones count the other way: Etc/GMT+3 is three hours behind.
+  return offset === 0 ? 'UTC' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`
+}
+
 describe('the XMLTV guide', () => {
   it('shows the provider guide at the local time, entities decoded, after a reload without a new download, and follows the viewer order of sources in any offset', async () => {
     const zone = 'Asia/Tokyo'
@@ -102,7 +111,8 @@ describe('the XMLTV guide', () => {
   })
 
   it('fills the grid with the account guide unasked, marks what the archive can play, and plays the one on now live', async () => {
-    const zone = 'America/Sao_Paulo'
+    // The grid shows today from midnight: a zone where it is about noon always has past hours.
+    const zone = noonZone()
     const { page, context } = await signedIn(zone, 'guide-grid')
     // No visit to the settings: a player-API playlist has its own guide chosen.
     await page.getByRole('link', { name: 'Guide', exact: true }).click()

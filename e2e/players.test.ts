@@ -83,6 +83,60 @@ describe('each player plays the fixture streams', () => {
   })
 })
 
+describe('picture-in-picture', () => {
+  const floating = (page: Page): Promise<boolean> =>
+    page.evaluate(() => document.pictureInPictureElement instanceof HTMLVideoElement)
+  const floatingTime = (page: Page): Promise<number> =>
+    page.evaluate(() => {
+      const video = document.pictureInPictureElement
+      return video instanceof HTMLVideoElement ? video.currentTime : 0
+    })
+
+  it('floats the channel on P, keeps it playing after the player left, and ends it when closed', async () => {
+    const { page, context } = await openHarness({ player: 'live' })
+    await page.getByRole('button', { name: 'Channel 1' }).click()
+    await expectPlaying(page)
+    const asked = await page.evaluate(() => document.pictureInPictureEnabled)
+    if (!asked) {
+      // A browser without the feature offers no button; nothing more to see here.
+      expect(await page.getByRole('button', { name: 'Picture-in-picture' }).count()).toBe(0)
+      await context.close()
+      return
+    }
+    await page.keyboard.press('p')
+    await expect.poll(() => floating(page), { timeout: 10000 }).toBe(true)
+    await expect(
+      page.getByRole('button', { name: 'Leave picture-in-picture' }).count()
+    ).resolves.toBe(1)
+
+    // Zapping while it floats: the next channel takes the floating window, the one before goes.
+    await page.getByRole('button', { name: 'Channel 2' }).click()
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            () =>
+              document.pictureInPictureElement?.closest('[data-testid="player-live"]') != null &&
+              document.querySelectorAll('video').length === 1
+          ),
+        { timeout: 10000 }
+      )
+      .toBe(true)
+
+    await page.getByRole('button', { name: 'Leave', exact: true }).click()
+    await expect.poll(() => page.getByText('No channel').count()).toBe(1)
+    expect(await floating(page)).toBe(true)
+    const before = await floatingTime(page)
+    await expect
+      .poll(async () => (await floatingTime(page)) - before, { timeout: 10000 })
+      .toBeGreaterThan(0.5)
+
+    await page.evaluate(() => document.exitPictureInPicture())
+    await expect.poll(() => page.evaluate(() => document.querySelectorAll('video').length)).toBe(0)
+    await context.close()
+  })
+})
+
 describe('live player controls', () => {
   it('moves to the next and previous channel by keyboard and reports ready once per channel', async () => {
     const { page, context } = await openHarness({ player: 'live' })

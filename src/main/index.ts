@@ -7,6 +7,7 @@ import {
   Menu,
   app,
   dialog,
+  globalShortcut,
   ipcMain,
   protocol,
   safeStorage,
@@ -15,6 +16,7 @@ import {
 } from 'electron'
 import { chooseContentSource, iconFile } from './contentSource'
 import { startShell } from './lifecycle'
+import { installMediaKeys } from './mediaKeys'
 import { APP_USER_MODEL_ID } from './settings'
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -48,6 +50,8 @@ const shellStart = startShell<BrowserWindow>({
   }),
   preloadPath: join(here, '../preload/index.cjs')
 })
+
+app.on('browser-window-created', (_event, window) => installMediaKeys(window, globalShortcut))
 
 shellStart.ready.catch(() => {
   console.error('The window shell could not start')

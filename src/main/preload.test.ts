@@ -6,7 +6,9 @@ const electron = vi.hoisted(() => ({
   exposeInMainWorld: vi.fn<(name: string, api: unknown) => void>(),
   send: vi.fn<(channel: string, ...args: unknown[]) => void>(),
   sendSync: vi.fn<(channel: string, ...args: unknown[]) => unknown>(),
-  invoke: vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>()
+  invoke: vi.fn<(channel: string, ...args: unknown[]) => Promise<unknown>>(),
+  on: vi.fn<(channel: string, listener: (...args: unknown[]) => void) => void>(),
+  removeListener: vi.fn<(channel: string, listener: (...args: unknown[]) => void) => void>()
 }))
 
 vi.mock('electron', () => ({
@@ -15,7 +17,8 @@ vi.mock('electron', () => ({
     send: electron.send,
     sendSync: electron.sendSync,
     invoke: electron.invoke,
-    on: vi.fn()
+    on: electron.on,
+    removeListener: electron.removeListener
   }
 }))
 
@@ -30,7 +33,8 @@ const MEMBERS: Record<keyof ShellBridge, true> = {
   chooseExternalPlayer: true,
   keychainAvailable: true,
   keychainWrap: true,
-  keychainUnwrap: true
+  keychainUnwrap: true,
+  onMediaKey: true
 }
 
 /** Loads a fresh copy of the preload, as each new page does. */
@@ -142,5 +146,18 @@ describe('preload bridge', () => {
     electron.sendSync.mockReturnValue(undefined)
     expect(bridge.keychainAvailable()).toBe(false)
     expect(() => bridge.keychainWrap('good')).toThrow()
+  })
+
+  it('hands the page only the names of known media keys, and stops on request', async () => {
+    const bridge = await loadBridge()
+    const heard: string[] = []
+    const stop = bridge.onMediaKey((key) => heard.push(key))
+    const [channel, forward] = electron.on.mock.calls.at(-1) ?? []
+    expect(channel).toBe(CHANNELS.mediaKey)
+    for (const sent of ['play-pause', 'next', 'eject', { key: 'next' }, 'previous'])
+      forward?.({ sender: 'event' }, sent)
+    expect(heard).toEqual(['play-pause', 'next', 'previous'])
+    stop()
+    expect(electron.removeListener).toHaveBeenCalledWith(CHANNELS.mediaKey, forward)
   })
 })

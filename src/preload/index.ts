@@ -4,6 +4,8 @@ import { contextBridge, ipcRenderer } from 'electron'
 import {
   BRIDGE_NAME,
   CHANNELS,
+  MEDIA_KEYS,
+  type MediaKey,
   type ExternalPlayRequest,
   type ShellBridge,
   type StreamHeaders
@@ -58,7 +60,18 @@ const bridge = {
   keychainAvailable: () => ipcRenderer.sendSync(CHANNELS.keychainAvailable) === true,
   keychainWrap: (text: string) => keychainValue(ipcRenderer.sendSync(CHANNELS.keychainWrap, text)),
   keychainUnwrap: (text: string) =>
-    keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text))
+    keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text)),
+  onMediaKey: (listener: (key: MediaKey) => void) => {
+    // Only the key's name crosses over, never the event.
+    const forward = (_event: unknown, key: unknown): void => {
+      const known = MEDIA_KEYS.find((name) => name === key)
+      if (known !== undefined) listener(known)
+    }
+    ipcRenderer.on(CHANNELS.mediaKey, forward)
+    return () => {
+      ipcRenderer.removeListener(CHANNELS.mediaKey, forward)
+    }
+  }
 } satisfies ShellBridge
 
 contextBridge.exposeInMainWorld(BRIDGE_NAME, bridge)

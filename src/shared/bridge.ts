@@ -12,7 +12,8 @@ export const CHANNELS = {
   chooseExternalPlayer: 'corvalin:choose-external-player',
   keychainAvailable: 'corvalin:keychain-available',
   keychainWrap: 'corvalin:keychain-wrap',
-  keychainUnwrap: 'corvalin:keychain-unwrap'
+  keychainUnwrap: 'corvalin:keychain-unwrap',
+  mediaKey: 'corvalin:media-key'
 } as const
 
 /** What the content addresses a host as; CORS is relaxed only for hosts named so. */
@@ -49,6 +50,11 @@ export interface ExternalPlayerInfo {
   chosenName: string | null
 }
 
+/** A media key of the keyboard, as the shell forwards it to the page. */
+export type MediaKey = 'play-pause' | 'next' | 'previous'
+
+export const MEDIA_KEYS: readonly MediaKey[] = ['play-pause', 'next', 'previous']
+
 export interface ShellBridge {
   /** A connectivity check: the shell writes a fixed line to its console. */
   sendTestMessage: () => void
@@ -72,4 +78,6 @@ export interface ShellBridge {
   keychainWrap: (text: string) => string
   /** Throws when the text was not wrapped by this user's keychain. */
   keychainUnwrap: (text: string) => string
+  /** Calls back on each media key the shell forwards; gives the stop. */
+  onMediaKey: (listener: (key: MediaKey) => void) => () => void
 }

@@ -3,6 +3,7 @@ import {
   type ExternalPlayRequest,
   type ExternalPlayResult,
   type ExternalPlayerInfo,
+  type MediaKey,
   type OriginPurpose,
   type ShellBridge,
   type StreamHeaders
@@ -102,4 +103,14 @@ export function keychain(): Keychain | null {
     return null
   }
   return { wrap: keychainWrap, unwrap: keychainUnwrap }
+}
+
+/** Media keys the desktop shell forwards; in a plain browser there are none. Gives the stop. */
+export function onMediaKey(listener: (key: MediaKey) => void): () => void {
+  try {
+    const stop = bridge()?.onMediaKey?.(listener)
+    return typeof stop === 'function' ? stop : () => undefined
+  } catch {
+    return () => undefined
+  }
 }

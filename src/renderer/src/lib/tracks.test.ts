@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { chooseSubtitle, chooseTrack, languageCode, type TrackInfo } from './tracks'
+import {
+  NO_PREFERENCE,
+  chooseSubtitle,
+  chooseTrack,
+  languageCode,
+  readPreference,
+  rememberAudio,
+  rememberSubtitle,
+  type TrackInfo,
+  type TrackPreference
+} from './tracks'
 
 describe('track languages', () => {
   it.each([
@@ -49,5 +59,48 @@ describe('choosing tracks by themselves', () => {
     expect(chooseSubtitle(subs, 'dut')).toBe(8)
     expect(chooseSubtitle(subs, null)).toBeNull()
     expect(chooseSubtitle(subs, 'fr')).toBeNull()
+  })
+})
+
+describe('remembering the chosen languages', () => {
+  it.each<[string, string | null, TrackPreference]>([
+    ['a stored choice', '{"audio":"deu","subtitle":"en"}', { audio: 'de', subtitle: 'en' }],
+    ['subtitles turned off', '{"audio":"fr","subtitle":null}', { audio: 'fr', subtitle: null }],
+    ['nothing stored', null, NO_PREFERENCE],
+    ['broken text', '{"audio":', NO_PREFERENCE],
+    ['numbers where texts belong', '{"audio":7,"subtitle":[1]}', NO_PREFERENCE],
+    ['a plain text', '"en"', NO_PREFERENCE]
+  ])('reads %s', (_name, text, preference) => {
+    expect(readPreference(text)).toEqual(preference)
+  })
+
+  const before: TrackPreference = { audio: 'en', subtitle: 'nl' }
+  it.each<[string, TrackPreference]>([
+    ['audio in German by its code', rememberAudio(before, { id: 1, lang: 'ger' })],
+    ['audio in German by its label', rememberAudio(before, { id: 1, name: 'Deutsch' })]
+  ])('keeps %s', (_name, after) => {
+    expect(after).toEqual({ audio: 'de', subtitle: 'nl' })
+  })
+
+  it('keeps the old language when the chosen track names none', () => {
+    expect(rememberAudio(before, { id: 3, name: 'Track 2' })).toEqual(before)
+    expect(rememberSubtitle(before, { id: 3, name: 'Subtitles 1' })).toEqual(before)
+  })
+
+  it('remembers subtitles turned off, so the next stream shows none', () => {
+    const off = rememberSubtitle(before, undefined)
+    expect(off).toEqual({ audio: 'en', subtitle: null })
+    expect(chooseSubtitle([{ id: 0, lang: 'nl' }], off.subtitle)).toBeNull()
+  })
+
+  it('takes the remembered languages on the next stream', () => {
+    const kept = readPreference(
+      JSON.stringify(rememberAudio(NO_PREFERENCE, { id: 0, lang: 'spa' }))
+    )
+    const next: TrackInfo[] = [
+      { id: 0, lang: 'en', default: true },
+      { id: 1, lang: 'es' }
+    ]
+    expect(chooseTrack(next, kept.audio)).toBe(1)
   })
 })

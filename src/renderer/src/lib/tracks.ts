@@ -126,3 +126,51 @@ export function chooseSubtitle(
     null
   )
 }
+
+/** The languages remembered for one playlist; null where nothing was chosen (subtitles: off). */
+export interface TrackPreference {
+  audio: string | null
+  subtitle: string | null
+}
+
+export const NO_PREFERENCE: TrackPreference = { audio: null, subtitle: null }
+
+function codeOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? languageCode(value) : null
+}
+
+/** The stored text read back; anything unreadable counts as nothing remembered. */
+export function readPreference(text: string | null): TrackPreference {
+  if (text === null) return NO_PREFERENCE
+  try {
+    const value: unknown = JSON.parse(text)
+    if (typeof value !== 'object' || value === null) return NO_PREFERENCE
+    const { audio, subtitle } = value as Record<string, unknown>
+    return { audio: codeOrNull(audio), subtitle: codeOrNull(subtitle) }
+  } catch {
+    return NO_PREFERENCE
+  }
+}
+
+function trackLanguage(track: TrackInfo): string | null {
+  return languageCode(track.lang) ?? languageCode(track.name)
+}
+
+/** The viewer took an audio track: its language is kept; a track of no known language keeps the old one. */
+export function rememberAudio(
+  preference: TrackPreference,
+  track: TrackInfo | undefined
+): TrackPreference {
+  const code = track === undefined ? null : trackLanguage(track)
+  return code === null ? preference : { ...preference, audio: code }
+}
+
+/** The viewer took subtitles (or turned them off, `undefined`): the next stream does the same. */
+export function rememberSubtitle(
+  preference: TrackPreference,
+  track: TrackInfo | undefined
+): TrackPreference {
+  if (track === undefined) return { ...preference, subtitle: null }
+  const code = trackLanguage(track)
+  return code === null ? preference : { ...preference, subtitle: code }
+}

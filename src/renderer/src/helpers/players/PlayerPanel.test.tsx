@@ -536,3 +536,52 @@ describe('heart', () => {
     expect(screen.queryByRole('button', { name: /favourites$/ })).not.toBeInTheDocument()
   })
 })
+
+describe('tracks and the key list on a channel', () => {
+  it('offers the audio tracks of a live stream and keeps the chosen language for the playlist', async () => {
+    const user = userEvent.setup()
+    const setAudio = vi.fn()
+    const withTracks = async () => ({
+      destroy: () => undefined,
+      tracks: {
+        audio: () => [
+          { id: 0, label: 'English', lang: 'en' },
+          { id: 1, label: 'Deutsch', lang: 'de' }
+        ],
+        currentAudio: () => 0,
+        setAudio,
+        subtitles: () => [],
+        currentSubtitle: () => -1,
+        setSubtitle: () => undefined,
+        watch: () => () => undefined
+      }
+    })
+    render(
+      <AppContext.Provider value={app}>
+        <EnginesContext.Provider
+          value={{ hls: withTracks, mpegts: withTracks, native: withTracks }}
+        >
+          <LiveTVPlayer {...baseProps()} />
+        </EnginesContext.Provider>
+      </AppContext.Provider>
+    )
+    await user.click(await screen.findByRole('button', { name: 'Audio track' }))
+    await user.click(screen.getByRole('menuitem', { name: 'Deutsch' }))
+    expect(setAudio).toHaveBeenLastCalledWith(1)
+    expect(localStorage.getItem('trackLanguages:db/1')).toBe('{"audio":"de","subtitle":null}')
+    // One subtitle choice or none: no menu for it.
+    expect(screen.queryByRole('button', { name: 'Subtitles' })).toBeNull()
+    localStorage.clear()
+  })
+
+  it('shows what each key does on ?, from the table that drives them', async () => {
+    const user = userEvent.setup()
+    renderPlayer(baseProps())
+    await user.keyboard('?')
+    const dialog = await screen.findByRole('dialog', { name: 'Keys' })
+    expect(dialog).toHaveTextContent('Picture-in-picture')
+    expect(dialog).toHaveTextContent('Previous channel')
+    await user.click(screen.getByRole('button', { name: 'Close' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+  })
+})

@@ -19,9 +19,16 @@ import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 import { useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
+import { FULL_WINDOW_Z } from './zIndex'
+import { PLAYER_KEYS } from './keys'
+import { KeyListDialog } from './extras/KeyListDialog'
+import { PictureButton } from './extras/PictureButton'
+import { PictureFrame } from './extras/PictureFrame'
+import { PlayerSettingsMenu } from './extras/PlayerSettingsMenu'
+import { PlayerTracks } from './extras/PlayerTracks'
+import { SleepNotice } from './extras/SleepNotice'
 
-/** Full-window covers the screens and their overlays, below the back button (20000). */
-export const FULL_WINDOW_Z = 19000
+export { FULL_WINDOW_Z }
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
 export const CHANNEL_STOPPED = 'The channel stopped.'
@@ -42,7 +49,7 @@ export function PlayerPanel({
   const view = usePlayerPanel(props, flavour)
   // While the position is dragged the picture stays put; the seek happens on release.
   const [dragged, setDragged] = useState<number | null>(null)
-  const { playback, media, position, fullWindow, favourite, idle } = view
+  const { playback, media, position, fullWindow, favourite, idle, extras } = view
   // Covering the window, the player has the keys (Space on the row that opened it would not).
   const frame = useRef<HTMLDivElement | null>(null)
   useTakeFocus(frame, fullWindow.full)
@@ -70,14 +77,20 @@ export function PlayerPanel({
         outline: 'none'
       }}
     >
-      <video
-        ref={view.setVideo}
-        autoPlay
-        playsInline
-        aria-label="Video"
-        onDoubleClick={fullWindow.toggle}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-      />
+      <PictureFrame style={extras.style}>
+        {(css) => (
+          <video
+            ref={view.setVideo}
+            autoPlay
+            playsInline
+            aria-label="Video"
+            onDoubleClick={fullWindow.toggle}
+            style={css}
+          />
+        )}
+      </PictureFrame>
+      <SleepNotice sleep={extras.sleep} />
+      <KeyListDialog open={extras.keysOpen} rows={PLAYER_KEYS} onClose={extras.closeKeys} />
 
       {(playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -246,6 +259,14 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <PlayerTracks choice={extras.choice} />
+          <PlayerSettingsMenu
+            aspect={extras.aspect}
+            onAspect={extras.setAspect}
+            sleepMinutes={extras.sleep.minutes}
+            onSleep={extras.sleep.set}
+          />
+          <PictureButton picture={extras.picture} />
           <ExternalButton
             src={props.src}
             title={view.name}

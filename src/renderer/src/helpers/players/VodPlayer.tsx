@@ -7,7 +7,14 @@ import { playableHere } from '../../lib/vod/address'
 import { PLAYER_ICON_SX, StartButton } from './BarControls'
 import { chooseVodEngine } from './engineChoice'
 import { NO_EXTERNAL_PLAYER } from './ExternalButton'
-import { FULL_WINDOW_Z } from './PlayerPanel'
+import { FULL_WINDOW_Z } from './zIndex'
+import { KeyListDialog } from './extras/KeyListDialog'
+import { PictureFrame } from './extras/PictureFrame'
+import { SleepNotice } from './extras/SleepNotice'
+import type { PictureStyle } from '../../lib/player/picture'
+import { useMediaKeys } from './useMediaKeys'
+import { usePlayerExtras } from './usePlayerExtras'
+import { SEEK_STEP_SECONDS, VOD_KEYS } from './vodKeys'
 import { useIdleControls } from './useIdleControls'
 import { useMediaControls } from './useMediaControls'
 import { useMediaPosition } from './useMediaPosition'
@@ -53,9 +60,11 @@ function VodPicture({
   setVideo,
   playback,
   onTogglePause,
-  onToggleFullscreen
+  onToggleFullscreen,
+  shape
 }: {
   setVideo: (video: HTMLVideoElement | null) => void
+  shape: PictureStyle
   playback: PlaybackState
   onTogglePause: () => void
   onToggleFullscreen: () => void
@@ -64,15 +73,19 @@ function VodPicture({
     playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)
   return (
     <>
-      <video
-        ref={setVideo}
-        autoPlay
-        playsInline
-        aria-label="Video"
-        onClick={onTogglePause}
-        onDoubleClick={onToggleFullscreen}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-      />
+      <PictureFrame style={shape}>
+        {(css) => (
+          <video
+            ref={setVideo}
+            autoPlay
+            playsInline
+            aria-label="Video"
+            onClick={onTogglePause}
+            onDoubleClick={onToggleFullscreen}
+            style={css}
+          />
+        )}
+      </PictureFrame>
       {busy && <VodSpinner />}
       {playback.status === 'blocked' && (
         <StartButton onStart={onTogglePause} iconSx={PLAYER_ICON_SX} />
@@ -117,7 +130,20 @@ export function VodPlayer({
     onClose,
     onLeave
   })
-  useVodKeys({ media, seekBy, toggleFullscreen: screen.toggle, close })
+  const extras = usePlayerExtras(video, media, playback.tracks)
+  useVodKeys({
+    media,
+    seekBy,
+    toggleFullscreen: screen.toggle,
+    close,
+    togglePicture: extras.picture.toggle,
+    toggleKeys: extras.toggleKeys
+  })
+  useMediaKeys({
+    'play-pause': media.togglePause,
+    next: () => seekBy(SEEK_STEP_SECONDS),
+    previous: () => seekBy(-SEEK_STEP_SECONDS)
+  })
   useTakeFocus(frame)
 
   const cannotPlay = !playable || (playback.status === 'error' && playback.unsupported)
@@ -150,8 +176,11 @@ export function VodPlayer({
           playback={playback}
           onTogglePause={media.togglePause}
           onToggleFullscreen={screen.toggle}
+          shape={extras.style}
         />
       )}
+      <SleepNotice sleep={extras.sleep} />
+      <KeyListDialog open={extras.keysOpen} rows={VOD_KEYS} onClose={extras.closeKeys} />
       {cannotPlay && (
         // Only a format the window cannot decode goes to another program.
         <VodMessage text={CANNOT_PLAY_HERE} onRetry={null}>
@@ -172,7 +201,7 @@ export function VodPlayer({
         <VodBar
           media={media}
           position={position}
-          tracks={playback.tracks}
+          extras={extras}
           seekBy={seekBy}
           fullscreen={screen.fullscreen}
           onToggleFullscreen={screen.toggle}

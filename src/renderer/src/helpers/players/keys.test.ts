@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { focusFacts, keyAction, type KeyPress } from './keys'
+import { PLAYER_KEYS, focusFacts, keyAction, type KeyPress } from './keys'
+import { VOD_KEYS, vodKeyAction } from './vodKeys'
 
 describe('keyAction', () => {
   it.each([
@@ -20,7 +21,10 @@ describe('keyAction', () => {
     [{ key: 'm', metaKey: true }, null],
     [{ key: 'ArrowUp', altKey: true }, null],
     [{ key: 'ArrowLeft' }, null],
-    [{ key: 'Enter' }, null]
+    [{ key: 'Enter' }, null],
+    [{ key: 'p' }, 'picture'],
+    [{ key: '?' }, 'help'],
+    [{ key: 'p', typing: true }, null]
   ] as Array<[KeyPress, string | null]>)('%o asks for %s', (press, action) => {
     expect(keyAction(press)).toBe(action)
   })
@@ -53,4 +57,23 @@ describe('focusFacts', () => {
     expect(focusFacts(window)).toEqual({ typing: false, onButton: false })
     expect(focusFacts(null)).toEqual({ typing: false, onButton: false })
   })
+})
+
+describe('the key lists', () => {
+  it.each([
+    ['live', PLAYER_KEYS],
+    ['movie', VOD_KEYS]
+  ] as const)(
+    'of the %s player name each key once, and each named key does what its line says',
+    (_kind, table) => {
+      const all = table.flatMap((row) => row.keys)
+      expect(new Set(all).size).toBe(all.length)
+      for (const row of table) {
+        for (const key of row.keys) {
+          const act = table === PLAYER_KEYS ? keyAction({ key }) : vodKeyAction({ key })
+          expect(act).toBe(row.action)
+        }
+      }
+    }
+  )
 })

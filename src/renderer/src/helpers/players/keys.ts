@@ -1,5 +1,6 @@
 /** What a key press asks of the player. */
-export type PlayerKeyAction = 'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause'
+export type PlayerKeyAction =
+  'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause' | 'picture' | 'help'
 
 export interface KeyPress {
   key: string
@@ -12,29 +13,36 @@ export interface KeyPress {
   onButton?: boolean
 }
 
+/** One line of a player's key list: the keys, how they are written, and what they do. */
+export interface KeyRow<A> {
+  keys: readonly string[]
+  shown: string
+  action: A
+  label: string
+}
+
+/** The live and catch-up players' keys; the key list shows this same table. */
+export const PLAYER_KEYS: ReadonlyArray<KeyRow<PlayerKeyAction>> = [
+  { keys: [' ', 'Spacebar'], shown: 'Space', action: 'pause', label: 'Pause or play' },
+  { keys: ['ArrowUp', 'PageUp'], shown: '↑ / PgUp', action: 'previous', label: 'Previous channel' },
+  { keys: ['ArrowDown', 'PageDown'], shown: '↓ / PgDn', action: 'next', label: 'Next channel' },
+  { keys: ['f', 'F'], shown: 'F', action: 'toggleFull', label: 'Full window on or off' },
+  { keys: ['Escape'], shown: 'Esc', action: 'leaveFull', label: 'Leave full window' },
+  { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
+  { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
+  { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' }
+]
+
+/** The action of a key in a table, or null. */
+export function tableAction<A>(table: ReadonlyArray<KeyRow<A>>, key: string): A | null {
+  return table.find((row) => row.keys.includes(key))?.action ?? null
+}
+
 export function keyAction(press: KeyPress): PlayerKeyAction | null {
   if (press.ctrlKey || press.altKey || press.metaKey || press.typing) return null
-  switch (press.key) {
-    case 'ArrowUp':
-    case 'PageUp':
-      return 'previous'
-    case 'ArrowDown':
-    case 'PageDown':
-      return 'next'
-    case 'f':
-    case 'F':
-      return 'toggleFull'
-    case 'Escape':
-      return 'leaveFull'
-    case 'm':
-    case 'M':
-      return 'mute'
-    case ' ':
-    case 'Spacebar':
-      return press.onButton ? null : 'pause'
-    default:
-      return null
-  }
+  const action = tableAction(PLAYER_KEYS, press.key)
+  // Space on a focused button clicks it; it must not also pause.
+  return action === 'pause' && press.onButton ? null : action
 }
 
 /** Reads the focus facts of a key event's target. */

@@ -3,6 +3,7 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
+import { handOverEngine } from './pictureInPicture'
 import { watchProgress } from './progressWatch'
 import { reconnectDelay } from './reconnect'
 import { useStreamGrant } from './useStreamGrant'
@@ -229,7 +230,8 @@ export function usePlaybackEngine({
       video.removeEventListener('canplay', onCanPlay)
       video.removeEventListener('ended', onEnded)
       video.removeEventListener('pause', onPause)
-      engine?.destroy()
+      // A video that floats on after its player left keeps its engine until the window closes.
+      if (engine !== null && !handOverEngine(video, engine.destroy)) engine.destroy()
       engine = null
     }
   }, [video, src, kind, engines, attempt, live, reconnect])

@@ -9,6 +9,8 @@ import { useMediaControls } from './useMediaControls'
 import { useMediaPosition } from './useMediaPosition'
 import { usePlaybackEngine } from './usePlaybackEngine'
 import { usePlayerFavourite } from './usePlayerFavourite'
+import { useMediaKeys } from './useMediaKeys'
+import { usePlayerExtras } from './usePlayerExtras'
 import { usePlayerKeys } from './usePlayerKeys'
 
 function browserPlaysHls(): boolean {
@@ -90,6 +92,9 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
 
   const { togglePause, toggleMute } = media
   const { full, toggle: toggleFull } = fullWindow
+  const extras = usePlayerExtras(video, media, playback.tracks, true)
+  const { toggle: togglePicture } = extras.picture
+  const { toggleKeys } = extras
   const onKey = useCallback(
     (action: PlayerKeyAction): boolean => {
       switch (action) {
@@ -112,15 +117,22 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         case 'pause':
           togglePause()
           return true
+        case 'picture':
+          togglePicture()
+          return true
+        case 'help':
+          toggleKeys()
+          return true
         default: {
           const never: never = action
           return never
         }
       }
     },
-    [previous, next, toggleFull, full, leave, toggleMute, togglePause]
+    [previous, next, toggleFull, full, leave, toggleMute, togglePause, togglePicture, toggleKeys]
   )
   usePlayerKeys(onKey)
+  useMediaKeys({ 'play-pause': togglePause, next, previous })
   // A paused, failed or loading player keeps its controls in sight.
   const idle = useIdleControls(full, playback.status !== 'playing' || media.paused)
 
@@ -130,6 +142,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     media,
     position,
     fullWindow,
+    extras,
     idle,
     favourite,
     name,

@@ -1,40 +1,41 @@
-import { focusFacts, type KeyPress } from './keys'
+import { focusFacts, tableAction, type KeyPress, type KeyRow } from './keys'
 
 export { focusFacts }
 
 /** What a key press asks of the movie player. */
 export type VodKeyAction =
-  'pause' | 'back' | 'forward' | 'louder' | 'quieter' | 'fullscreen' | 'mute' | 'escape'
+  | 'pause'
+  | 'back'
+  | 'forward'
+  | 'louder'
+  | 'quieter'
+  | 'fullscreen'
+  | 'mute'
+  | 'escape'
+  | 'picture'
+  | 'help'
 
 export const SEEK_STEP_SECONDS = 10
+
+/** The movie player's keys; the key list shows this same table. */
+export const VOD_KEYS: ReadonlyArray<KeyRow<VodKeyAction>> = [
+  { keys: [' ', 'Spacebar', 'k'], shown: 'Space / K', action: 'pause', label: 'Pause or play' },
+  { keys: ['ArrowLeft', 'j'], shown: '← / J', action: 'back', label: 'Back 10 seconds' },
+  { keys: ['ArrowRight', 'l'], shown: '→ / L', action: 'forward', label: 'Forward 10 seconds' },
+  { keys: ['ArrowUp'], shown: '↑', action: 'louder', label: 'Louder' },
+  { keys: ['ArrowDown'], shown: '↓', action: 'quieter', label: 'Quieter' },
+  { keys: ['f', 'F'], shown: 'F', action: 'fullscreen', label: 'Full screen on or off' },
+  { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
+  { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
+  { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' },
+  { keys: ['Escape'], shown: 'Esc', action: 'escape', label: 'Leave full screen, then close' }
+]
 
 export function vodKeyAction(press: KeyPress): VodKeyAction | null {
   if (press.ctrlKey || press.altKey || press.metaKey) return null
   // Escape always reaches the player; the other keys stay with a focused field or slider.
   if (press.key === 'Escape') return 'escape'
   if (press.typing) return null
-  switch (press.key) {
-    case ' ':
-    case 'Spacebar':
-    case 'k':
-      return press.onButton ? null : 'pause'
-    case 'ArrowLeft':
-    case 'j':
-      return 'back'
-    case 'ArrowRight':
-    case 'l':
-      return 'forward'
-    case 'ArrowUp':
-      return 'louder'
-    case 'ArrowDown':
-      return 'quieter'
-    case 'f':
-    case 'F':
-      return 'fullscreen'
-    case 'm':
-    case 'M':
-      return 'mute'
-    default:
-      return null
-  }
+  const action = tableAction(VOD_KEYS, press.key)
+  return action === 'pause' && press.onButton ? null : action
 }

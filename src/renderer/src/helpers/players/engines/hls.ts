@@ -43,13 +43,23 @@ export const createHlsEngine: EngineFactory = async (video, src, events, options
   hls.attachMedia(video)
   const tracks: TrackControl = {
     audio: () =>
-      hls.audioTracks.map((t, id) => ({ id, label: t.name || t.lang || `Track ${id + 1}` })),
+      hls.audioTracks.map((t, id) => ({
+        id,
+        label: t.name || t.lang || `Track ${id + 1}`,
+        lang: t.lang,
+        default: t.default
+      })),
     currentAudio: () => hls.audioTrack,
     setAudio: (id) => {
       hls.audioTrack = id
     },
     subtitles: () =>
-      hls.subtitleTracks.map((t, id) => ({ id, label: t.name || t.lang || `Subtitles ${id + 1}` })),
+      hls.subtitleTracks.map((t, id) => ({
+        id,
+        label: t.name || t.lang || `Subtitles ${id + 1}`,
+        lang: t.lang,
+        default: t.default
+      })),
     currentSubtitle: () => hls.subtitleTrack,
     setSubtitle: (id) => {
       hls.subtitleTrack = id

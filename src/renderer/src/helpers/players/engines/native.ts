@@ -1,17 +1,52 @@
 import type { EngineFactory, TrackControl } from './types'
 
-/** Subtitle tracks the element itself reads (text tracks of the file). */
+// Audio tracks of a file, where the browser lists them (Safari; Chromium behind a flag).
+interface NativeAudioTrack {
+  enabled: boolean
+  label: string
+  language: string
+}
+interface NativeAudioTracks extends EventTarget {
+  readonly length: number
+  [index: number]: NativeAudioTrack | undefined
+}
+
+function audioList(video: HTMLVideoElement): NativeAudioTrack[] {
+  const tracks = (video as { audioTracks?: NativeAudioTracks }).audioTracks
+  if (tracks === undefined) return []
+  const list: NativeAudioTrack[] = []
+  for (let i = 0; i < tracks.length; i += 1) {
+    const track = tracks[i]
+    if (track !== undefined) list.push(track)
+  }
+  return list
+}
+
+/** The tracks the element itself reads: audio where listed, and the file's text tracks. */
 function textTracks(video: HTMLVideoElement): TrackControl {
   const list = (): TextTrack[] =>
     Array.from(video.textTracks ?? []).filter(
       (t) => t.kind === 'subtitles' || t.kind === 'captions'
     )
   return {
-    audio: () => [],
-    currentAudio: () => -1,
-    setAudio: () => undefined,
+    audio: () =>
+      audioList(video).map((t, id) => ({
+        id,
+        label: t.label || t.language || `Track ${id + 1}`,
+        lang: t.language
+      })),
+    currentAudio: () => audioList(video).findIndex((t) => t.enabled),
+    setAudio: (id) => {
+      audioList(video).forEach((t, index) => {
+        t.enabled = index === id
+      })
+    },
     subtitles: () =>
-      list().map((t, id) => ({ id, label: t.label || t.language || `Subtitles ${id + 1}` })),
+      list().map((t, id) => ({
+        id,
+        label: t.label || t.language || `Subtitles ${id + 1}`,
+        lang: t.language
+      })),
     currentSubtitle: () => list().findIndex((t) => t.mode === 'showing'),
     setSubtitle: (id) => {
       list().forEach((t, index) => {
@@ -20,12 +55,16 @@ function textTracks(video: HTMLVideoElement): TrackControl {
     },
     watch: (onChange) => {
       const tracks = video.textTracks
-      if (tracks === undefined) return () => undefined
-      tracks.addEventListener('addtrack', onChange)
-      tracks.addEventListener('change', onChange)
+      const audio = (video as { audioTracks?: NativeAudioTracks }).audioTracks
+      tracks?.addEventListener('addtrack', onChange)
+      tracks?.addEventListener('change', onChange)
+      audio?.addEventListener('addtrack', onChange)
+      audio?.addEventListener('change', onChange)
       return () => {
-        tracks.removeEventListener('addtrack', onChange)
-        tracks.removeEventListener('change', onChange)
+        tracks?.removeEventListener('addtrack', onChange)
+        tracks?.removeEventListener('change', onChange)
+        audio?.removeEventListener('addtrack', onChange)
+        audio?.removeEventListener('change', onChange)
       }
     }
   }

@@ -9,6 +9,9 @@ export interface EngineEvents {
 export interface MediaTrack {
   id: number
   label: string
+  /** The language as the stream names it, when it does. */
+  lang?: string
+  default?: boolean
 }
 
 /** The audio and subtitle tracks an engine offers; absent where it offers none. */

@@ -109,7 +109,9 @@ function Harness(): React.JSX.Element {
           stream.name
         )
       ),
-      h('input', { 'aria-label': 'Search', placeholder: 'Search' })
+      h('input', { 'aria-label': 'Search', placeholder: 'Search' }),
+      // Leaving the screen: the player goes away.
+      h('button', { type: 'button', onClick: () => setSrc(null) }, 'Leave')
     ),
     h(
       'div',

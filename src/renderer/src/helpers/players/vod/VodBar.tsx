@@ -1,7 +1,5 @@
 import { useState } from 'react'
 import { Box, IconButton, Slider, Stack, Typography } from '@mui/material'
-import Audiotrack from '@mui/icons-material/Audiotrack'
-import ClosedCaption from '@mui/icons-material/ClosedCaption'
 import Forward10 from '@mui/icons-material/Forward10'
 import FullscreenIcon from '@mui/icons-material/Fullscreen'
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
@@ -9,11 +7,13 @@ import PauseIcon from '@mui/icons-material/Pause'
 import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import Replay10 from '@mui/icons-material/Replay10'
 import { PLAYER_ICON_SX, VolumeControls } from '../BarControls'
-import type { TrackControl } from '../engines/types'
+import { PictureButton } from '../extras/PictureButton'
+import { PlayerSettingsMenu } from '../extras/PlayerSettingsMenu'
+import { PlayerTracks } from '../extras/PlayerTracks'
+import type { PlayerExtras } from '../usePlayerExtras'
 import type { MediaControls } from '../useMediaControls'
 import { clockText, type MediaPosition } from '../useMediaPosition'
 import { SEEK_STEP_SECONDS } from '../vodKeys'
-import { TrackMenu } from './TrackMenu'
 
 /** The position slider with the time played and the length. */
 function PositionRow({ position }: { position: MediaPosition }): React.JSX.Element {
@@ -44,33 +44,11 @@ function PositionRow({ position }: { position: MediaPosition }): React.JSX.Eleme
   )
 }
 
-function Tracks({ tracks }: { tracks: TrackControl }): React.JSX.Element {
-  return (
-    <>
-      <TrackMenu
-        label="Audio track"
-        icon={<Audiotrack />}
-        tracks={tracks.audio()}
-        current={tracks.currentAudio()}
-        onChoose={tracks.setAudio}
-      />
-      <TrackMenu
-        label="Subtitles"
-        icon={<ClosedCaption />}
-        tracks={tracks.subtitles()}
-        current={tracks.currentSubtitle()}
-        onChoose={tracks.setSubtitle}
-        offLabel="Off"
-      />
-    </>
-  )
-}
-
 /** The position slider and the controls along the bottom of the movie player. */
 export function VodBar({
   media,
   position,
-  tracks,
+  extras,
   seekBy,
   fullscreen,
   onToggleFullscreen,
@@ -78,7 +56,7 @@ export function VodBar({
 }: {
   media: MediaControls
   position: MediaPosition
-  tracks: TrackControl | null
+  extras: PlayerExtras
   seekBy: (step: number) => void
   fullscreen: boolean
   onToggleFullscreen: () => void
@@ -122,7 +100,16 @@ export function VodBar({
         </IconButton>
         <VolumeControls media={media} iconSx={PLAYER_ICON_SX} sliderSx={{ width: 100 }} />
         <Box sx={{ flex: 1 }} />
-        {tracks !== null && <Tracks tracks={tracks} />}
+        <PlayerTracks choice={extras.choice} />
+        <PlayerSettingsMenu
+          aspect={extras.aspect}
+          onAspect={extras.setAspect}
+          speed={extras.speed}
+          onSpeed={extras.setSpeed}
+          sleepMinutes={extras.sleep.minutes}
+          onSleep={extras.sleep.set}
+        />
+        <PictureButton picture={extras.picture} />
         <IconButton
           aria-label={fullscreen ? 'Leave full screen' : 'Full screen'}
           onClick={onToggleFullscreen}

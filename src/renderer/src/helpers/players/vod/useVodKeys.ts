@@ -8,6 +8,8 @@ export interface VodKeyHandlers {
   seekBy: (step: number) => void
   toggleFullscreen: () => void
   close: () => void
+  togglePicture?: () => void
+  toggleKeys?: () => void
 }
 
 /** The movie player's keys, wherever the focus is, as long as it is not in a field. */
@@ -32,7 +34,7 @@ export function useVodKeys(handlers: VodKeyHandlers): void {
       // A menu or dialog over the player (tracks, a PIN) closes itself on Escape.
       if (action === 'escape' && facts.typing) return
       event.preventDefault()
-      const { media, seekBy, toggleFullscreen, close } = latest.current
+      const { media, seekBy, toggleFullscreen, close, togglePicture, toggleKeys } = latest.current
       switch (action) {
         case 'pause':
           media.togglePause()
@@ -54,6 +56,12 @@ export function useVodKeys(handlers: VodKeyHandlers): void {
           break
         case 'mute':
           media.toggleMute()
+          break
+        case 'picture':
+          togglePicture?.()
+          break
+        case 'help':
+          toggleKeys?.()
           break
         case 'escape':
           if (inFullscreen()) leaveFullscreen()

@@ -3,15 +3,18 @@ import {
   Box,
   IconButton,
   List,
+  ListItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
   Stack,
+  Switch,
   Typography
 } from '@mui/material'
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import type { PinAction } from '../../../helpers/ParentalLock'
+import { useStartOnLastChannel } from '../../../helpers/startup'
 import type { UserRecord } from '../../../lib/records'
 import { AccountIcon, OptionIcon } from './icons'
 import { myAccountOptions, settingsOptions, visibleSubOptions, type SubOptionState } from './rules'
@@ -94,6 +97,26 @@ export function SettingsPanel(props: SettingsPanelProps): React.JSX.Element {
           ))}
         </Box>
       ))}
+      <StartOnLastChannel />
     </List>
+  )
+}
+
+/** One switch: the app opens on the channel watched last. */
+function StartOnLastChannel(): React.JSX.Element {
+  const [on, setOn] = useStartOnLastChannel()
+  return (
+    <ListItem
+      secondaryAction={
+        <Switch
+          edge="end"
+          checked={on}
+          onChange={(_event, checked) => setOn(checked)}
+          slotProps={{ input: { 'aria-label': 'Start on the last channel' } }}
+        />
+      }
+    >
+      <ListItemText primary="Start on the last channel" />
+    </ListItem>
   )
 }

@@ -10,6 +10,7 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { routes } from '../../../config/paths'
 import { offersM3uCatchup } from '../../../lib/catchup/m3uArchive'
+import { ProviderRows } from './ProviderRows'
 
 interface Entry {
   title: string
@@ -74,6 +75,11 @@ export function DashboardHome(): React.JSX.Element {
   return (
     <Box data-testid="dashboard" sx={{ minHeight: '100vh' }}>
       <DashboardHeader currentAction="home" searchEnabled />
+      {user !== null && user.loginType !== 'm3u' && (
+        <Box sx={{ px: 6, pt: 4, maxWidth: 1200, mx: 'auto' }}>
+          <ProviderRows />
+        </Box>
+      )}
       <Box
         data-testid="dashboard-entries"
         sx={{

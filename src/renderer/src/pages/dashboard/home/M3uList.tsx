@@ -1,34 +1,38 @@
-import { useEffect, useMemo, useReducer, useRef } from 'react'
-import { Link as RouterLink, useNavigate } from 'react-router'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
+import { useNavigate } from 'react-router'
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { Box, Button, ButtonBase, Stack, Typography } from '@mui/material'
+import { Alert, Box, Button, Typography } from '@mui/material'
 import { config } from '../../../config'
 import type { M3uLists } from '../../../contexts/types'
 import { useAppContext } from '../../../contexts/AppContext'
-import { MOVIES, SERIES, getProgress } from '../../../firebase/store'
 import { concatUrl } from '../../../helpers/concatUrl'
-import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { makeDeepLink } from '../../../lib/m3u/model'
 import type { M3uItem } from '../../../lib/records'
 import { sealText } from '../../../lib/sealing'
 import {
-  continueTiles,
   groupRows,
   seriesRows,
   shownRows,
-  type ContinueTile,
   type HomeRow,
   type SeriesTile
 } from '../../../lib/vod/home'
+import { isAdultName } from '../../../lib/adult'
+import {
+  continueEntries,
+  onNowText,
+  stampedChannels,
+  type ContinueEntry
+} from '../../../lib/home/rows'
+import { m3uGuideChannelOf } from '../../../lib/channels/guideChannel'
 import { cleanTitle, seriesKey } from '../../../lib/vod/m3u'
-import { continuingMovies, continuingSeries } from '../../../lib/vod/progress'
 import { httpAddress } from '../../../lib/vod/read'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { M3uGate } from '../../../helpers/vod/M3uGate'
-import { Picture } from '../../../helpers/vod/Picture'
 import { movieCatalogue, seriesCatalogue } from '../../../helpers/vod/m3uCatalogue'
 import { posterPlaceholder, stillPlaceholder } from '../../../helpers/vod/pictures'
-import { initialHomeState, reduceHome } from './homeState'
+import { RowFrame, Tile } from './HomeTiles'
+import { CONTINUE_WATCHING, FAVOURITE_CHANNELS, RECENT_CHANNELS } from './ProviderRows'
+import { useHome, usePinSet } from './useHome'
 import { routes } from '../../../config/paths'
 
 const PER_ROW = 24
@@ -38,118 +42,21 @@ const SEE_ALL = {
   movies: routes.dashboard('movies'),
   series: routes.dashboard('series')
 } as const
-const HEIGHTS = { continue: 340, live: 230, movies: 340, series: 340 } as const
+const HEIGHTS = { continue: 350, channels: 250, live: 230, movies: 340, series: 340 } as const
+const NO_CATALOGUES = { live: false, movies: false, series: false }
 
 type Row =
-  | { kind: 'continue'; tiles: ContinueTile[] }
+  | { kind: 'continue'; tiles: ContinueEntry[] }
+  | { kind: 'channels'; title: string; items: Array<{ key: string; item: M3uItem }> }
   | { kind: 'live'; row: HomeRow<M3uItem> }
   | { kind: 'movies'; row: HomeRow<M3uItem> }
   | { kind: 'series'; row: HomeRow<SeriesTile> }
-
-function Tile({
-  name,
-  detail,
-  picture,
-  fallback,
-  wide,
-  onOpen
-}: {
-  name: string
-  detail?: string
-  picture: string | null
-  fallback: string
-  wide: boolean
-  onOpen: () => void
-}): React.JSX.Element {
-  const width = wide ? 200 : 150
-  return (
-    <Box role="listitem" sx={{ width, flexShrink: 0 }}>
-      <ButtonBase
-        onClick={onOpen}
-        aria-label={name}
-        focusRipple
-        sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 2 }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            aspectRatio: wide ? '16 / 9' : '2 / 3',
-            borderRadius: 2,
-            overflow: 'hidden',
-            bgcolor: '#1c1c2c'
-          }}
-        >
-          <Picture
-            src={picture}
-            fallback={fallback}
-            alt=""
-            sx={{ width: '100%', height: '100%', objectFit: wide ? 'contain' : 'cover' }}
-          />
-        </Box>
-        <Typography noWrap sx={{ fontWeight: 600, mt: 0.75 }} title={name}>
-          {name}
-        </Typography>
-        {detail !== undefined && (
-          <Typography noWrap variant="body2" sx={{ color: 'text.secondary' }}>
-            {detail}
-          </Typography>
-        )}
-      </ButtonBase>
-    </Box>
-  )
-}
-
-function RowFrame({
-  title,
-  total,
-  seeAll,
-  children
-}: {
-  title: string
-  total?: number
-  seeAll?: string
-  children: React.ReactNode
-}): React.JSX.Element {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}
-    >
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'baseline', px: 1, mb: 1 }}>
-        <Typography variant="h6" component="h2" noWrap sx={{ fontWeight: 700, minWidth: 0 }}>
-          {title}
-        </Typography>
-        {total !== undefined && (
-          <Typography variant="body2" sx={{ color: 'text.secondary', flexShrink: 0 }}>
-            {total}
-          </Typography>
-        )}
-        <Box sx={{ flex: 1 }} />
-        {seeAll !== undefined && (
-          <Button component={RouterLink} to={seeAll} size="small" sx={{ flexShrink: 0 }}>
-            See all
-          </Button>
-        )}
-      </Stack>
-      <Stack
-        role="list"
-        direction="row"
-        spacing={2}
-        sx={{ overflowX: 'auto', overflowY: 'hidden', px: 1, pb: 1 }}
-      >
-        {children}
-      </Stack>
-    </Box>
-  )
-}
 
 function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
   const navigate = useNavigate()
   const { user } = useAppContext()
   const dbAddress = user?.dbAddress ?? null
-  const locked = getParentalPin(STORAGE_KEYS.currentUser) !== ''
-  const [state, dispatch] = useReducer(reduceHome, undefined, initialHomeState)
+  const locked = usePinSet()
 
   const rows = useMemo<Row[]>(
     () => [
@@ -168,39 +75,74 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     ],
     [lists, locked]
   )
-  const all: Row[] =
-    state.continuing !== null && state.continuing.length > 0
-      ? [{ kind: 'continue', tiles: state.continuing }, ...rows]
-      : rows
 
-  // "Continue watching" comes after the first paint: finding saved keys means hashing the
-  // whole catalogue once.
-  const { seq } = state
-  useEffect(() => {
-    if (dbAddress === null) return undefined
-    let current = true
-    const timer = setTimeout(() => {
-      void Promise.all([getProgress(MOVIES, dbAddress), getProgress(SERIES, dbAddress)]).then(
-        ([movieProgress, seriesProgress]) => {
-          if (!current) return
-          const movies = movieCatalogue(lists.movies).byKey
-          const series = seriesCatalogue(lists.series).byKey
-          const tiles = continueTiles(
-            continuingMovies(movieProgress),
-            continuingSeries(seriesProgress),
-            (kind, id) => (kind === 'movies' ? movies.get(id) : series.get(id))?.item,
-            locked
-          )
-          dispatch({ type: 'continuing', seq, tiles })
-        },
-        () => current && dispatch({ type: 'continuing', seq, tiles: [] })
-      )
-    }, 0)
-    return () => {
-      current = false
-      clearTimeout(timer)
+  // The channel keys the store names, found in the playlist: a key is a hash of the address,
+  // so the lists are only gone through once the store has named some.
+  const [state, dispatch] = useHome({
+    dbAddress: dbAddress ?? '',
+    guideRef: (key) => {
+      const item = channelOf(key)
+      return item === undefined ? null : { ...m3uGuideChannelOf(item), key }
+    },
+    missing: NO_CATALOGUES,
+    load: null,
+    catalogueVersion: lists,
+    openChannel: (key) => {
+      const item = channelOf(key)
+      if (item !== undefined) openLive(item)
     }
-  }, [dbAddress, lists, seq, locked])
+  })
+  const wanted = useMemo(
+    () => new Set([...Object.keys(state.recents ?? {}), ...Object.keys(state.favourites ?? {})]),
+    [state.recents, state.favourites]
+  )
+  const channels = useMemo(() => {
+    const found = new Map<string, M3uItem>()
+    if (wanted.size === 0) return found
+    for (const item of lists.live) {
+      const key = concatUrl(item.url)
+      if (wanted.has(key) && !found.has(key)) found.set(key, item)
+      if (found.size === wanted.size) break
+    }
+    return found
+  }, [wanted, lists.live])
+  const hiddenChannel = useCallback(
+    (item: M3uItem) => locked && isAdultName(item.group.title),
+    [locked]
+  )
+  const channelOf = (key: string): M3uItem | undefined => {
+    const item = channels.get(key)
+    return item === undefined || hiddenChannel(item) ? undefined : item
+  }
+  useEffect(() => dispatch({ type: 'catalogueChanged' }), [channels, dispatch])
+
+  const continuing = useMemo(() => {
+    if (state.progress === null) return []
+    const movies = movieCatalogue(lists.movies).byKey
+    const series = seriesCatalogue(lists.series).byKey
+    return continueEntries(
+      state.progress.movies,
+      state.progress.series,
+      (kind, id) => (kind === 'movies' ? movies.get(id) : series.get(id))?.item,
+      (_kind, item) => locked && isAdultName(item.categoryId)
+    )
+  }, [state.progress, lists, locked])
+  const keyed = (stamps: typeof state.recents): Array<{ key: string; item: M3uItem }> => {
+    const byKey = new Map([...channels].map(([key, item]) => [key, { key, item }]))
+    return stampedChannels(stamps, byKey, ({ item }) => hiddenChannel(item))
+  }
+  const recent = keyed(state.recents)
+  const favourite = keyed(state.favourites)
+  const all: Row[] = [
+    ...(continuing.length > 0 ? [{ kind: 'continue' as const, tiles: continuing }] : []),
+    ...(recent.length > 0
+      ? [{ kind: 'channels' as const, title: RECENT_CHANNELS, items: recent }]
+      : []),
+    ...(favourite.length > 0
+      ? [{ kind: 'channels' as const, title: FAVOURITE_CHANNELS, items: favourite }]
+      : []),
+    ...rows
+  ]
 
   const scroller = useRef<HTMLDivElement | null>(null)
   const virtual = useVirtualizer({
@@ -225,16 +167,33 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     switch (row.kind) {
       case 'continue':
         return (
-          <RowFrame title="Continue watching">
-            {row.tiles.map(({ kind, item }) => (
+          <RowFrame title={CONTINUE_WATCHING}>
+            {row.tiles.map(({ kind, item, percent }) => (
               <Tile
                 key={`${kind}-${item.id}`}
                 name={item.name}
                 detail={kind === 'movies' ? 'Movie' : 'Series'}
+                percent={percent}
                 picture={item.poster}
                 fallback={posterPlaceholder}
                 wide={false}
                 onOpen={() => void navigate(routes.previewM3u(kind, item.id))}
+              />
+            ))}
+          </RowFrame>
+        )
+      case 'channels':
+        return (
+          <RowFrame title={row.title} seeAll={SEE_ALL.live}>
+            {row.items.map(({ key, item }) => (
+              <Tile
+                key={key}
+                name={item.name}
+                extra={onNowText(state.onNow[key], state.now)}
+                picture={httpAddress(item.tvg.logo)}
+                fallback={stillPlaceholder}
+                wide
+                onOpen={() => openLive(item)}
               />
             ))}
           </RowFrame>
@@ -314,6 +273,19 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
   return (
     <Box data-testid="M3uList" sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}>
       <DashboardHeader currentAction="home" searchEnabled />
+      {state.failure !== null && (
+        <Alert
+          severity="warning"
+          sx={{ mx: 3, mt: 1 }}
+          action={
+            <Button color="inherit" size="small" onClick={() => dispatch({ type: 'retry' })}>
+              Retry
+            </Button>
+          }
+        >
+          {state.failure}
+        </Alert>
+      )}
       <Box
         ref={scroller}
         data-testid="home-scroller"

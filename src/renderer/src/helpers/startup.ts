@@ -1,0 +1,32 @@
+// The settings option that starts the app on the channel watched last, and its one turn per run.
+import { useCallback, useState } from 'react'
+import { readText, writeText } from './storage'
+
+export const START_ON_LAST_CHANNEL_KEY = 'startOnLastChannel'
+
+export function startOnLastChannel(): boolean {
+  return readText(START_ON_LAST_CHANNEL_KEY) === 'on'
+}
+
+let turnTaken = false
+
+/** True once per run, at the first home, while the option is on. */
+export function takeStartTurn(): boolean {
+  if (turnTaken) return false
+  turnTaken = true
+  return startOnLastChannel()
+}
+
+/** A fresh run (tests). */
+export function resetStartTurn(): void {
+  turnTaken = false
+}
+
+export function useStartOnLastChannel(): [boolean, (on: boolean) => void] {
+  const [on, setOn] = useState(startOnLastChannel)
+  const set = useCallback((value: boolean) => {
+    writeText(START_ON_LAST_CHANNEL_KEY, value ? 'on' : 'off')
+    setOn(value)
+  }, [])
+  return [on, set]
+}
