@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, poll, providerUrl, recordRequests, useBrowser } from './support/browser'
+import { openApp, poll, providerUrl, recordRequests, useBrowser, WAIT } from './support/browser'
+import { m3uRow } from './support/live'
 import { onDashboard, sendM3uAddress } from './support/signIn'
 
 const browser = useBrowser()
@@ -122,6 +123,13 @@ describe('catch-up of an M3U playlist', () => {
         /^1[0-9]:\d\d \//
       )
     }
+    // The live screen tells the same reason in the channel's details.
+    await page
+      .getByRole('navigation', { name: 'Dashboard' })
+      .getByRole('link', { name: 'Live TV' })
+      .click()
+    await m3uRow(page, 'Unknown Archive').click()
+    await page.getByText('No catch-up: Its catch-up mode "rewind" is not known.').waitFor(WAIT)
     expect(failures).toEqual([])
   })
 })

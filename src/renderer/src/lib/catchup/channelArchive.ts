@@ -101,3 +101,14 @@ export function listingsTimeline(listings: readonly GuideListing[]): TimelinePro
     return start === null || end === null ? [] : [{ start, end, title: decodeTitle(listing.title) }]
   })
 }
+
+/** Why an M3U channel that names catch-up offers none, in words; null when it offers it or
+ *  names none. */
+export function m3uArchiveRefusal(item: M3uItem): string | null {
+  const named = [item.catchup?.mode, item.catchup?.source, item.catchup?.timeshift].some(
+    (value) => value !== undefined && value.trim() !== ''
+  )
+  if (!named) return null
+  const offer = planM3uArchive(playableAddress(item), item.catchup)
+  return offer.ok ? null : `No catch-up: ${offer.reason}`
+}

@@ -23,12 +23,15 @@ export interface TimeshiftPlayerProps {
   zone: string
   /** The live player. */
   children: React.ReactNode
+  /** Why the channel offers no catch-up although its playlist names one. */
+  refusal?: string | null
 }
 
 export function TimeshiftPlayer({
   archive,
   zone,
-  children
+  children,
+  refusal = null
 }: TimeshiftPlayerProps): React.JSX.Element {
   const [from, setFrom] = useState<number | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -113,6 +116,11 @@ export function TimeshiftPlayer({
     return (
       <Box ref={frame} sx={{ position: 'relative' }}>
         {children}
+        {refusal !== null && (
+          <Typography variant="body2" color="text.secondary" sx={{ pt: 1 }}>
+            {refusal}
+          </Typography>
+        )}
         {notice && (
           <Typography role="status" variant="body2" color="warning.main" sx={{ pt: 1 }}>
             {NO_ARCHIVE_HERE}

@@ -13,6 +13,7 @@ import { isAdultName } from '../../../../lib/channels/gate'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
 import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { m3uArchiveRefusal } from '../../../../lib/catchup/channelArchive'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
 import {
@@ -208,7 +209,12 @@ export function M3ULive(): React.JSX.Element {
             idle={trouble !== null && state.pending === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <TimeshiftPlayer key={state.playerSerial} archive={archive} zone={zone}>
+              <TimeshiftPlayer
+                key={state.playerSerial}
+                archive={archive}
+                zone={zone}
+                refusal={state.playing === null ? null : m3uArchiveRefusal(state.playing)}
+              >
                 <Player {...view.player} currentEpg={stored.current ?? undefined} />
               </TimeshiftPlayer>
             }
