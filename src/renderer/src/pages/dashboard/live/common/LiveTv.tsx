@@ -41,6 +41,8 @@ import {
 import { entryCounts } from '../../../../lib/channels/session'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
+import { storedProgrammes } from '../../../../lib/channels/guide'
+import { useProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 
 export const LIVE_TEXTS = {
   categorySearch: 'Search by Category',
@@ -64,7 +66,7 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 }
 
 export function LiveTv(): React.JSX.Element {
-  const { currentPlayer, epgSrc } = useAppContext()
+  const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
@@ -125,6 +127,13 @@ export function LiveTv(): React.JSX.Element {
   const lines = stored.lines ?? providerLines
   const shortGuide = useMemo(() => listingsTimeline(state.epgs), [state.epgs])
   const archive = useLiveArchive(state.currentStream, state.guide, shortGuide)
+  const lineAction = useProgrammeActions(
+    state.currentStream,
+    stored.lines !== null ? storedProgrammes(state.guide) : null,
+    state.epgs,
+    user,
+    streamData.liveTv.streams
+  )
   const { guide } = state
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
@@ -242,6 +251,7 @@ export function LiveTv(): React.JSX.Element {
                 lines={lines}
                 unavailable={state.guideUnavailable}
                 onRetry={live.retryGuide}
+                lineAction={lineAction}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>
