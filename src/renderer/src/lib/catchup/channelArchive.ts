@@ -94,7 +94,11 @@ function epochMs(value: unknown): number | null {
 }
 
 /** The provider's short guide as a timeline, by its epoch stamps (which need no zone). */
-export function listingsTimeline(listings: readonly GuideListing[]): TimelineProgramme[] {
+export function listingsTimeline(
+  listings: ReadonlyArray<
+    Pick<GuideListing, 'title' | 'start_timestamp' | 'end_timestamp'> & { stop_timestamp?: unknown }
+  >
+): TimelineProgramme[] {
   return listings.flatMap((listing) => {
     const start = epochMs(listing.start_timestamp)
     const end = epochMs(listing.stop_timestamp ?? listing.end_timestamp)
