@@ -76,6 +76,10 @@ const CatchUp = dashboardScreen(
   () => import('./pages/dashboard/catchup/CatchUpScreen'),
   'CatchUpScreen'
 )
+const MultiView = dashboardScreen(
+  () => import('./pages/dashboard/multiview/MultiView'),
+  'MultiView'
+)
 const MoviePreview = dashboardScreen(
   () => import('./pages/dashboard/preview/MoviePreview'),
   'MoviePreview'
@@ -146,6 +150,7 @@ export function AppRoutes(): React.JSX.Element {
         <Route path={paths.live} element={<Live />} />
         <Route path={paths.catchup} element={<CatchUp />} />
         <Route path={paths.recordings} element={<Recordings />} />
+        <Route path={paths.multiview} element={<MultiView />} />
         <Route path={paths.m3uHome} element={<M3uList />} />
         <Route path={paths.m3uPlayer} element={<M3uPlayer />} />
         <Route path={paths.moviePreviewM3u} element={<MoviePreviewM3u />} />

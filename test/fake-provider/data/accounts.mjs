@@ -77,7 +77,10 @@ export const xtreamAccounts = [
   account({ username: 'faults-live' }),
   account({ username: 'faults-guide' }),
   account({ username: 'faults-pin' }),
-  account({ username: 'faults-catchup' })
+  account({ username: 'faults-catchup' }),
+  // Multi-view: four streams at once, and one with room for two.
+  account({ username: 'multiview', maxConnections: '4' }),
+  account({ username: 'multiview-two', maxConnections: '3', activeCons: '1' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */

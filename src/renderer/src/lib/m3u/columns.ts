@@ -27,9 +27,10 @@ export const A_SHIFT = 0
 export const A_CATCHUP = 1
 export const A_DAYS = 2
 export const A_SOURCE = 3
-export const A_CORRECTION = 4
-export const A_TIMESHIFT = 5
-export const A_REC = 6
+export const A_CHNO = 4
+export const A_CORRECTION = 5
+export const A_TIMESHIFT = 6
+export const A_REC = 7
 
 /** What an entry has beyond its places in the text; each field only when present. */
 export interface EntryExtras {
@@ -39,6 +40,7 @@ export interface EntryExtras {
   id?: string
   tvgName?: string
   shift?: string
+  chno?: string
   playableUrl?: string
   userAgent?: string
   referrer?: string
@@ -221,7 +223,7 @@ function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem
     at = archiveStart(archive, k)
     if (at === -1) return
   }
-  const values: Array<string | undefined> = new Array<string | undefined>(7)
+  const values: Array<string | undefined> = new Array<string | undefined>(8)
   for (; at < archive.length && archive[at] === k; at += 4) {
     const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
     if (value !== '') values[archive[at + 1] as number] = value
@@ -238,6 +240,8 @@ function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem
     values[A_REC]
   )
   if (catchup !== undefined) item.catchup = catchup
+  const chno = values[A_CHNO]
+  if (chno !== undefined) item.tvg.chno = chno
 }
 
 /** A field's text; NUL characters are dropped here rather than searched for in every piece. */
@@ -272,6 +276,7 @@ export function itemOf(
   readArchive(piece, text, k, item)
   if (extras !== undefined) {
     if (extras.shift !== undefined) tvg.shift = extras.shift
+    if (extras.chno !== undefined) tvg.chno = extras.chno
     if (extras.playableUrl !== undefined) item.playableUrl = extras.playableUrl
     if (extras.userAgent !== undefined) item.userAgent = extras.userAgent
     if (extras.referrer !== undefined) item.referrer = extras.referrer

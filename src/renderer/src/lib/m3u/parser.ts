@@ -51,15 +51,17 @@ const SHIFT = 5
 const CATCHUP = 6
 const CATCHUP_DAYS = 7
 const CATCHUP_SOURCE = 8
-const CATCHUP_CORRECTION = 9
-const TIMESHIFT = 10
-const TVG_REC = 11
-const USER_AGENT = 12
-const REFERRER = 13
+const CHNO = 9
+const CATCHUP_CORRECTION = 10
+const TIMESHIFT = 11
+const TVG_REC = 12
+const USER_AGENT = 13
+const REFERRER = 14
 type Known = number
 const RARE_FIRST = SHIFT
 const RARE_COUNT = REFERRER - SHIFT + 1
-/** The rarer attributes kept as places in the text, decoded only when read. */
+/** The rarer attributes kept as places in the text, decoded only when read: the archive ones
+ *  and the channel number. */
 const ARCHIVE_LAST = TVG_REC
 
 function knownKey(key: string): Known {
@@ -74,6 +76,8 @@ function knownKey(key: string): Known {
       return TVG_ID
     case 'tvg-shift':
       return SHIFT
+    case 'tvg-chno':
+      return CHNO
     case 'catchup':
     case 'catchup-type':
       return CATCHUP
@@ -107,7 +111,7 @@ function knownKey(key: string): Known {
 function maybeKnown(first: number, length: number): boolean {
   switch (first) {
     case 116 /* t */:
-      return length === 9 || length === 7
+      return length === 9 || length === 8 || length === 7
     case 99 /* c */:
       return length === 7 || length === 12 || length === 14 || length === 18
     case 117 /* u */:
@@ -1055,6 +1059,8 @@ function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
     rareValue(source, entry, TVG_REC)
   )
   if (catchup !== undefined) extras.catchup = catchup
+  const chno = rareValue(source, entry, CHNO)
+  if (chno !== undefined) extras.chno = chno
 }
 
 /** The items of a piece's entries, with one group record per distinct title. */

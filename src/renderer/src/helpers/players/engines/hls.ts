@@ -20,7 +20,12 @@ export const createHlsEngine: EngineFactory = async (video, src, events, options
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
   // A live stream played for hours (or paused) must not keep all it ever fetched.
   const bounds = options?.live === false ? {} : liveBufferLimits()
-  const hls = new HlsPlayer({ enableWorker: true, lowLatencyMode: false, ...bounds })
+  const hls = new HlsPlayer({
+    enableWorker: true,
+    lowLatencyMode: false,
+    capLevelToPlayerSize: options?.fitToSize === true,
+    ...bounds
+  })
   let mediaRecoveries = 0
   let destroyed = false
   const destroy = (): void => {
@@ -78,5 +83,10 @@ export const createHlsEngine: EngineFactory = async (video, src, events, options
       }
     }
   }
-  return { destroy, tracks }
+  const setLowest = (on: boolean): void => {
+    if (destroyed) return
+    // -1 lets the size cap and the bandwidth choose again.
+    hls.autoLevelCapping = on ? 0 : -1
+  }
+  return { destroy, tracks, setLowest }
 }

@@ -8,6 +8,7 @@ import { endpoint } from '../../../config/endpoint'
 import { useAppContext } from '../../../contexts/AppContext'
 import * as store from '../../../firebase/store'
 import { concatUrl } from '../../../helpers/concatUrl'
+import { liveChannelTile, m3uChannelTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
@@ -46,6 +47,7 @@ import {
   type GridEvent
 } from './state'
 import { routes } from '../../../config/paths'
+import { m3uNumber, streamNumber } from '../../../lib/zap/zapping'
 
 const CLOCK_MS = 30_000
 export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
@@ -59,9 +61,10 @@ function membership(stream: LiveStream): string[] {
 }
 
 function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
-  return streams.map((s) => ({
+  return streams.map((s, place) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: streamNumber(s, place),
     icon: s.stream_icon ?? '',
     categories: membership(s),
     guide: providerGuideChannel(s),
@@ -70,11 +73,12 @@ function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
 }
 
 function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
-  return live.map((item) => {
+  return live.map((item, place) => {
     const offer = planM3uArchive(playableAddress(item), item.catchup)
     return {
       key: concatUrl(item.url),
       name: item.name,
+      number: m3uNumber(item, place),
       icon: item.tvg.logo,
       categories: [item.group.title],
       guide: m3uGuideChannel(item),
@@ -256,6 +260,20 @@ export function useGuideGrid() {
     [isM3u, live, user, streams]
   )
 
+  const openMultiView = useOpenMultiView()
+  const addToMultiView = useCallback(
+    (channel: GridChannel) => {
+      if (isM3u) {
+        const item = live?.find((i) => concatUrl(i.url) === channel.key)
+        openMultiView(item === undefined ? null : m3uChannelTile(item))
+        return
+      }
+      const stream = streams?.find((s) => idText(s.stream_id) === channel.key)
+      openMultiView(liveChannelTile(user, stream ?? { stream_id: channel.key, name: channel.name }))
+    },
+    [isM3u, live, streams, user, openMultiView]
+  )
+
   const playFromStart = useCallback(
     (channel: GridChannel, programme: Programme) => {
       if (user === null) return
@@ -295,6 +313,7 @@ export function useGuideGrid() {
     },
     playLive,
     recordingChannel,
+    addToMultiView,
     playFromStart,
     playing,
     stopPlaying: () => setPlaying(null)

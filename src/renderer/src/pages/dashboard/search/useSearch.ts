@@ -7,10 +7,18 @@ import { useNavigate } from 'react-router'
 import { config } from '../../../config'
 import { useAppContext } from '../../../contexts/AppContext'
 import { concatUrl } from '../../../helpers/concatUrl'
+import {
+  liveChannelTile,
+  m3uChannelTile,
+  m3uMovieTile,
+  movieTile,
+  useOpenMultiView
+} from '../../../helpers/multiview/entry'
 import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords } from '../../../lib/http'
+import { idText } from '../../../lib/ids'
 import type { M3uItem } from '../../../lib/records'
 import { searchClient } from '../../../lib/search/client'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
@@ -66,6 +74,8 @@ export interface SearchView {
   move: (by: number) => void
   point: (at: number) => void
   open: (entry: SearchEntry) => void
+  /** Adds a channel, a programme's channel or a movie to multi-view and goes there. */
+  addToMultiView: (entry: SearchEntry) => void
   enter: () => void
   retry: () => void
   askPin: () => void
@@ -241,6 +251,31 @@ export function useSearch(): SearchView {
   const type = useCallback((text: string) => dispatch({ type: 'typed', text }), [dispatch])
   const move = useCallback((by: number) => dispatch({ type: 'move', by }), [dispatch])
   const open = useCallback((entry: SearchEntry) => dispatch({ type: 'open', entry }), [dispatch])
+  const openMultiView = useOpenMultiView()
+  const addToMultiView = useCallback(
+    (entry: SearchEntry) => {
+      if (entry.kind === 'movie') {
+        const m3uMovie = isM3u ? m3u.movies?.[Number(entry.ref)] : undefined
+        const movie = isM3u ? undefined : movies.streams?.find((m) => m.id === entry.ref)
+        openMultiView(
+          m3uMovie !== undefined
+            ? m3uMovieTile(m3uMovie)
+            : movie !== undefined
+              ? movieTile(user, movie)
+              : null
+        )
+        return
+      }
+      if (isM3u) {
+        const item = m3u.live?.[Number(entry.ref)]
+        openMultiView(item === undefined ? null : m3uChannelTile(item, entry.adult))
+        return
+      }
+      const stream = liveTv.streams?.find((s) => idText(s.stream_id) === entry.ref)
+      openMultiView(stream === undefined ? null : liveChannelTile(user, stream, entry.adult))
+    },
+    [isM3u, m3u.live, m3u.movies, liveTv.streams, movies.streams, user, openMultiView]
+  )
   const enter = useCallback(() => dispatch({ type: 'enter' }), [dispatch])
   return {
     state,
@@ -251,6 +286,7 @@ export function useSearch(): SearchView {
     move,
     point,
     open,
+    addToMultiView,
     enter,
     retry: () => dispatch({ type: 'retry' }),
     askPin: () => dispatch({ type: 'askPin' }),

@@ -3,6 +3,7 @@ import { Box, Button } from '@mui/material'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import { Loading } from '../../../../helpers/Loading'
+import { liveChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
@@ -39,6 +40,15 @@ import {
   virtualKind
 } from '../../../../lib/channels/channels'
 import { entryCounts } from '../../../../lib/channels/session'
+import { channelListEntries, liveBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import {
+  hasLastChannel,
+  numberOf,
+  numbered,
+  streamNumber,
+  type Numbered
+} from '../../../../lib/zap/zapping'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
 import { storedProgrammes } from '../../../../lib/channels/guide'
@@ -55,10 +65,17 @@ export const LIVE_TEXTS = {
   emptyScreen: 'No Live Streams found'
 } as const
 
-function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
+function toRows(
+  streams: readonly LiveStream[],
+  numbers: Numbered<LiveStream> | null
+): ChannelRow<LiveStream>[] {
   return streams.map((s) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: numberOf(numbers, s, (stream) => idText(stream.stream_id)),
     // Only http(s) pictures are shown: a provider's javascript:, data: or file: address is not.
     icon: httpAddress(s.stream_icon) ?? undefined,
     item: s
@@ -68,6 +85,7 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 export function LiveTv(): React.JSX.Element {
   const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
+  const openMultiView = useOpenMultiView()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
   const selectedName = state.selectedCategory?.category_name ?? null
@@ -83,7 +101,11 @@ export function LiveTv(): React.JSX.Element {
         : state.searchChannelOn
           ? state.searchedChannels
           : state.currentLiveStreams
-  const rows = useMemo(() => toRows(shownStreams), [shownStreams])
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
+  )
+  const rows = useMemo(() => toRows(shownStreams, numbers), [shownStreams, numbers])
   const favouriteSet = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
 
   const notices: string[] = []
@@ -135,6 +157,22 @@ export function LiveTv(): React.JSX.Element {
     streamData.liveTv.streams
   )
   const { guide } = state
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (s) => ({ key: idText(s.stream_id), name: s.name }),
+        numbers,
+        (s) => idText(s.stream_id),
+        guide,
+        { key: state.currentStreamId, title: currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, currentTitle]
+  )
+  const banner = useMemo(
+    () => liveBanner(state.currentStream, numbers, guide, state.epgs, zones),
+    [state.currentStream, numbers, guide, state.epgs, zones]
+  )
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
     [guide, zones]
@@ -145,10 +183,20 @@ export function LiveTv(): React.JSX.Element {
       rowsShown(shown.map((row) => guideChannelOf(row.item))),
     [rowsShown]
   )
+  // The full-window list shows the whole category: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
+  )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
     [epgSrc.offered]
   )
+
+  const toMultiView = (stream: LiveStream | null): void =>
+    openMultiView(
+      stream === null ? null : liveChannelTile(user, stream, isAdultChannel(stream, adultIds))
+    )
 
   if (state.loading) return <Loading />
 
@@ -219,6 +267,7 @@ export function LiveTv(): React.JSX.Element {
             onPlay={(row) => live.handleLiveStream(row.item)}
             onHeart={(row, isFavourite) => live.handleFavourite(row.key, isFavourite)}
             onBin={(row) => live.removeChannelHistory(row.key)}
+            onMultiView={(row) => toMultiView(row.item)}
             notices={notices}
             resetKey={state.listVersion}
             guideOf={guide.source === null ? undefined : guideOf}
@@ -241,7 +290,12 @@ export function LiveTv(): React.JSX.Element {
                   favourites={state.session.favourites}
                   currentStreams={state.currentLiveStreams}
                   currentStream={state.currentStream}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
                   {...live.player}
+                  onMultiView={() => toMultiView(state.currentStream)}
                 />
               </TimeshiftPlayer>
             }
@@ -271,6 +325,7 @@ export function LiveTv(): React.JSX.Element {
         completed={live.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

@@ -514,3 +514,35 @@ describe('favourites and history', () => {
     ).toEqual([])
   })
 })
+
+describe('number zapping', () => {
+  const keys = (...typed: string[]): LiveEvent[] =>
+    typed.map((key) => ({ type: 'numberKey', key, now: NOW }))
+
+  it('plays the channel of a typed number and opens its category, so up and down go on there', () => {
+    const { state } = loaded()
+    const zapped = run(state, keys('3', 'Enter'))
+    expect(zapped.state.currentStreamId).toBe('51')
+    expect(requests(zapped.commands, 'guide').map((r) => r.action)).toEqual([
+      'get_short_epg&stream_id=51'
+    ])
+    expect(zapped.state.selectedCategory?.category_name).toBe('XXX Adults')
+    expect(zapped.state.currentLiveStreams.map((s) => s.stream_id)).toEqual([51])
+  })
+
+  it('asks for the PIN before an adult channel plays, and opens no category meanwhile', () => {
+    const { state } = loaded(pin)
+    const zapped = run(state, keys('3', 'Enter'), pin)
+    expect(zapped.state.session.gate.isAdult).toBe(true)
+    expect(zapped.state.currentStreamId).toBe('11')
+    expect(zapped.state.selectedCategory?.category_name).toBe('News')
+  })
+
+  it('goes back to the channel that played before with Backspace', () => {
+    const first = loaded()
+    const played = run(first.state, [guideAnswer(first.commands), { type: 'playerReady' }])
+    const second = run(played.state, keys('2', 'Enter'))
+    const ready = run(second.state, [guideAnswer(second.commands), { type: 'playerReady' }])
+    expect(run(ready.state, keys('Backspace')).state.currentStreamId).toBe('11')
+  })
+})

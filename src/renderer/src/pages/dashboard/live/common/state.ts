@@ -35,7 +35,8 @@ import {
   settledReducer,
   withSession
 } from '../../../../lib/channels/session'
-import type { Session, SessionEvent } from '../../../../lib/channels/session'
+import type { Session, SessionEvent, SessionTimer } from '../../../../lib/channels/session'
+import { numbered, streamNumber } from '../../../../lib/zap/zapping'
 import { currentEpgOf, currentIndexOf, type ClockZones } from '../../../../lib/channels/clock'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
@@ -124,6 +125,7 @@ export type LiveCommand =
   | SubscribeCommand
   | KeepCatalogue
   | TimerCommand<'guideWait'>
+  | SessionTimer
   | ControlCommand
 
 export type LiveEvent =
@@ -221,7 +223,8 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
     closeTo: routes.live(),
     nameOf: (category) => category.category_name,
     stamp: (stream, time) => ({ ...stream, timestamp: time }),
-    pinUsedUp: true
+    pinUsedUp: true,
+    same: (a, b) => sameId(a.stream_id, b.stream_id)
   },
   (state, facts) => {
     const streams = state.storeStreams
@@ -235,7 +238,9 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
       // The id index is built at the first key looked up: an empty list needs none.
       find: streams === undefined ? null : (key) => streamsById(streams).get(key),
       shown: virtualKind(state.selectedCategory),
-      startComing: state.pending.guide !== null
+      startComing: state.pending.guide !== null,
+      numbers: streams === undefined ? null : numbered(streams, streamNumber),
+      playing: state.currentStream
     }
   }
 )
@@ -514,6 +519,19 @@ function afterSession(
   if (asked.select !== null) next = { ...next, userSelected: true, selectedCategory: asked.select }
   if (asked.start !== null)
     next = start(next, asked.start, next.session.gate.pinVerified, facts, out)
+  if (asked.zap !== null) next = zapTo(next, asked.zap, facts, out)
+  return next
+}
+
+/** A typed number or the last channel: it plays, and up and down go on in its category. */
+function zapTo(state: LiveTvState, stream: LiveStream, facts: LiveFacts, out: Out): LiveTvState {
+  let next = start(state, stream, state.session.gate.pinVerified, facts, out)
+  const listed = state.currentLiveStreams.some((s) => sameId(s.stream_id, stream.stream_id))
+  const primary = primaryCategory(stream)
+  const category = state.liveCategories.find((c) => sameId(c.category_id, primary))
+  // A channel the PIN holds back opens no category either.
+  if (!listed && category !== undefined && next.heldBack === null)
+    next = { ...next, userSelected: true, selectedCategory: category, ...NO_CHANNEL_SEARCH }
   return next
 }
 

@@ -9,6 +9,7 @@ import {
   useGuideFeed,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
+import { useNumberKeys } from '../../../../helpers/channels/useNumberKeys'
 import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
@@ -91,6 +92,7 @@ export function useLiveTv() {
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
   const rowsShown = useGuideFeed(dispatch, guides)
   const player = usePlayerCallbacks(dispatch)
+  useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   return {
     state,

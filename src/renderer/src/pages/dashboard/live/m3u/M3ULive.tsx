@@ -23,8 +23,12 @@ import {
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 import { storedProgrammes } from '../../../../lib/channels/guide'
+import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { LOCKED } from '../../../../lib/channels/channels'
@@ -77,10 +81,14 @@ export function progressText(progress: M3uLoadProgress): string {
   return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
 }
 
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
 const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
 
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
+  const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
   const { epgSrc } = useAppContext()
   const [choosing, setChoosing] = useState(false)
@@ -88,6 +96,26 @@ export function M3ULive(): React.JSX.Element {
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
   const archive = useLiveArchive(state.playing, guide)
+  const numbers = useMemo(
+    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
+    [state.live]
+  )
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (item) => ({ key: concatUrl(item.url), name: item.name }),
+        numbers,
+        (item) => item.url,
+        guide,
+        { key: state.currentStreamId, title: stored.currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, stored.currentTitle]
+  )
+  const banner = useMemo(
+    () => m3uBanner(state.playing, numbers, guide, zone),
+    [state.playing, numbers, guide, zone]
+  )
   const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
@@ -97,6 +125,11 @@ export function M3ULive(): React.JSX.Element {
   const onRowsShown = useCallback(
     (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
     [rowsShown]
+  )
+  // The full-window list shows the whole group: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
   )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
@@ -149,6 +182,8 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
+  const toMultiView = (item: M3uItem | null): void =>
+    openMultiView(item === null ? null : m3uChannelTile(item, view.isAdultRow(item)))
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
@@ -194,11 +229,13 @@ export function M3ULive(): React.JSX.Element {
           title={selected ?? ''}
           rows={view.rows}
           keyOf={(item) => concatUrl(item.url)}
+          numberOf={(item) => numberOf(numbers, item, (i) => i.url)}
           marker={state.currentStreamId}
           isFavourite={(key) => view.favouriteKeys.has(key)}
           showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
           onPlay={view.handleLiveStream}
           onHeart={view.handleFavourite}
+          onMultiView={toMultiView}
           notice={notice}
           resetKey={state.selectionSerial}
           guideOf={guide.source === null ? undefined : guideOf}
@@ -218,7 +255,15 @@ export function M3ULive(): React.JSX.Element {
                 zone={zone}
                 refusal={state.playing === null ? null : m3uArchiveRefusal(state.playing)}
               >
-                <Player {...view.player} currentEpg={stored.current ?? undefined} />
+                <Player
+                  {...view.player}
+                  currentEpg={stored.current ?? undefined}
+                  onMultiView={() => toMultiView(state.playing)}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
+                />
               </TimeshiftPlayer>
             }
             guide={
@@ -245,6 +290,7 @@ export function M3ULive(): React.JSX.Element {
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
       <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

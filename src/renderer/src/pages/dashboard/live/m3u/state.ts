@@ -15,7 +15,13 @@ import {
   settledReducer,
   withSession
 } from '../../../../lib/channels/session'
-import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
+import type {
+  Session,
+  SessionCommand,
+  SessionEvent,
+  SessionTimer
+} from '../../../../lib/channels/session'
+import { m3uNumber, numbered } from '../../../../lib/zap/zapping'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -130,6 +136,7 @@ export type M3uCommand =
     }
   | { type: 'prepareIndex'; live: readonly M3uItem[] }
   | TimerCommand<'start'>
+  | SessionTimer
   | { type: 'download'; task: 'download'; id: number; url: string; user: UserRecord }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
   | ControlCommand
@@ -211,7 +218,13 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
 type Out = M3uCommand[]
 
 const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
-  { kind: KIND, closeTo: routes.live(), nameOf: (category) => category, pinUsedUp: false },
+  {
+    kind: KIND,
+    closeTo: routes.live(),
+    nameOf: (category) => category,
+    pinUsedUp: false,
+    same: (a, b) => a.url === b.url || concatUrl(a.url) === concatUrl(b.url)
+  },
   (state, facts) => ({
     pinSet: facts.pinSet,
     address: state.user?.dbAddress,
@@ -222,7 +235,9 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     // The lists are found through the key index that each key read brings.
     find: null,
     shown: virtualName(state.selectedCategory),
-    startComing: state.pending !== null
+    startComing: state.pending !== null,
+    numbers: state.live === undefined ? null : numbered(state.live, m3uNumber),
+    playing: state.playing
   })
 )
 
@@ -520,8 +535,21 @@ function afterSession(
     }
     return settleBackdrop(asked.select === null ? next : select(next, asked.select))
   }
+  if (asked.zap !== null) return zapTo(next, asked.zap, facts, out)
   if (asked.start === null) return next
   return start(next, asked.start, before.session.gate.pinVerified, facts, out)
+}
+
+/** A typed number or the last channel: it plays, and up and down go on in its group. */
+function zapTo(state: M3uLiveState, item: M3uItem, facts: M3uFacts, out: Out): M3uLiveState {
+  const next = start(state, item, state.session.gate.pinVerified, facts, out, { record: true })
+  const key = concatUrl(item.url)
+  const listed = state.currentLiveStreams.some((other) => concatUrl(other.url) === key)
+  const group = item.group.title
+  // A channel the PIN is sure to hold back opens no group either.
+  if (listed || next.pending?.foreseen === true || !state.liveCategories.includes(group))
+    return next
+  return select(next, group)
 }
 
 function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {

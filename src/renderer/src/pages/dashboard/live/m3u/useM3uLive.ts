@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo } from 'react'
 import { useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
+import { useNumberKeys } from '../../../../helpers/channels/useNumberKeys'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import * as store from '../../../../firebase/store'
 import {
@@ -162,6 +163,7 @@ export function useM3uLive(): M3uLiveView {
   }, [dispatch])
   const rowsShown = useGuideFeed(dispatch, guides)
   const callbacks = usePlayerCallbacks(dispatch)
+  useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   const categorySet = useMemo(() => new Set(state.liveCategories), [state.liveCategories])
   const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
