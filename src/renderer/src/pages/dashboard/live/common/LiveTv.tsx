@@ -7,6 +7,9 @@ import { liveChannelTile, useOpenMultiView } from '../../../../helpers/multiview
 import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { listingsTimeline } from '../../../../lib/catchup/channelArchive'
 import { idText } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
@@ -232,6 +235,8 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
+  const shortGuide = useMemo(() => listingsTimeline(state.epgs), [state.epgs])
+  const archive = useLiveArchive(state.currentStream, state.guide, shortGuide)
   const lineAction = useProgrammeActions(
     state.currentStream,
     stored.lines !== null ? storedProgrammes(state.guide) : null,
@@ -408,20 +413,26 @@ export function LiveTv(): React.JSX.Element {
             idle={state.catalogueTrouble !== null && state.pending.guide === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
-                opened={state.session.idExists}
-                src={state.playerSrc}
-                currentEpg={currentEpg}
-                favourites={state.session.favourites}
-                currentStreams={state.currentLiveStreams}
-                currentStream={state.currentStream}
-                banner={banner}
-                channelList={channelList}
-                onChannelListShown={onChannelListShown}
-                hasLastChannel={hasLastChannel(state.session.zap)}
-                {...live.player}
-                onMultiView={() => toMultiView(state.currentStream)}
-              />
+              <TimeshiftPlayer
+                key={idText(state.currentStream?.stream_id ?? '')}
+                archive={archive}
+                zone={zones.localZone}
+              >
+                <Player
+                  opened={state.session.idExists}
+                  src={state.playerSrc}
+                  currentEpg={currentEpg}
+                  favourites={state.session.favourites}
+                  currentStreams={state.currentLiveStreams}
+                  currentStream={state.currentStream}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
+                  {...live.player}
+                  onMultiView={() => toMultiView(state.currentStream)}
+                />
+              </TimeshiftPlayer>
             }
             guide={
               <GuideArea

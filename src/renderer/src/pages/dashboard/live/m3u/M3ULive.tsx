@@ -17,6 +17,9 @@ import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib
 import { channelsOf } from './keyIndex'
 import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { m3uArchiveRefusal } from '../../../../lib/catchup/channelArchive'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
 import {
@@ -148,6 +151,7 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const archive = useLiveArchive(state.playing, guide)
   const numbers = useMemo(
     () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
     [state.live]
@@ -334,16 +338,22 @@ export function M3ULive(): React.JSX.Element {
             idle={trouble !== null && state.pending === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
+              <TimeshiftPlayer
                 key={state.playerSerial}
-                {...view.player}
-                currentEpg={stored.current ?? undefined}
-                onMultiView={() => toMultiView(state.playing)}
-                banner={banner}
-                channelList={channelList}
-                onChannelListShown={onChannelListShown}
-                hasLastChannel={hasLastChannel(state.session.zap)}
-              />
+                archive={archive}
+                zone={zone}
+                refusal={state.playing === null ? null : m3uArchiveRefusal(state.playing)}
+              >
+                <Player
+                  {...view.player}
+                  currentEpg={stored.current ?? undefined}
+                  onMultiView={() => toMultiView(state.playing)}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
+                />
+              </TimeshiftPlayer>
             }
             guide={
               <>
