@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
+import FirstPageIcon from '@mui/icons-material/FirstPage'
+import LastPageIcon from '@mui/icons-material/LastPage'
 import FullscreenIcon from '@mui/icons-material/Fullscreen'
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
 import PauseIcon from '@mui/icons-material/Pause'
@@ -41,6 +43,11 @@ export interface ArchivePlayerProps {
   onclose?: () => void
   /** The timeline reached live: the caller's live player takes over (else this one plays it). */
   onLive?: () => void
+  /** Where the screen lists channels, the player steps through them too (null: none that way). */
+  channels?: { onPrevious: (() => void) | null; onNext: (() => void) | null }
+  /** The programme playing changed (a step, a seek across programmes, the next one at the end). */
+  onProgramme?: (programme: TimelineProgramme | undefined) => void
+  testId?: string
 }
 
 function nativeHls(): boolean {
@@ -62,7 +69,10 @@ export function ArchivePlayer({
   onPlayerReady = NOTHING,
   onfullscreen = NOTHING,
   onclose = NOTHING,
-  onLive
+  onLive,
+  channels,
+  onProgramme,
+  testId = 'player-archive'
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -99,6 +109,9 @@ export function ArchivePlayer({
     playback.kind === 'archive'
       ? source.programmes[playback.index]
       : source.programmes.find((p) => p.start <= moment && moment < p.end)
+  useEffect(() => {
+    onProgramme?.(programme)
+  }, [programme, onProgramme])
   const length = programme === undefined ? 0 : Math.round((programme.end - programme.start) / 1000)
   const offset = programme === undefined ? 0 : Math.round((moment - programme.start) / 1000)
   const { togglePause } = media
@@ -139,7 +152,7 @@ export function ArchivePlayer({
     <Box
       ref={frame}
       tabIndex={-1}
-      data-testid="player-archive"
+      data-testid={testId}
       data-status={engine.status}
       data-mode={playback.kind}
       data-full-window={full ? 'on' : 'off'}
@@ -269,6 +282,16 @@ export function ArchivePlayer({
           direction="row"
           sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
         >
+          {channels !== undefined && (
+            <IconButton
+              aria-label="Previous channel"
+              onClick={channels.onPrevious ?? undefined}
+              disabled={channels.onPrevious === null}
+              sx={PLAYER_ICON_SX}
+            >
+              <FirstPageIcon />
+            </IconButton>
+          )}
           <IconButton
             aria-label="Previous programme"
             onClick={() => move({ type: 'step', direction: -1 })}
@@ -291,6 +314,16 @@ export function ArchivePlayer({
           >
             <SkipNextIcon />
           </IconButton>
+          {channels !== undefined && (
+            <IconButton
+              aria-label="Next channel"
+              onClick={channels.onNext ?? undefined}
+              disabled={channels.onNext === null}
+              sx={PLAYER_ICON_SX}
+            >
+              <LastPageIcon />
+            </IconButton>
+          )}
           <VolumeControls
             media={media}
             iconSx={PLAYER_ICON_SX}

@@ -12,6 +12,8 @@ import {
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../../../lib/channels/clock'
+import type { TimelineProgramme } from '../../../lib/catchup/timeline'
+import { decodeTitle } from '../../../lib/titles'
 
 /** A provider category of exactly this name lists the whole catalogue. */
 export const ALL = 'All'
@@ -325,4 +327,27 @@ export function currentProgress(
 
 export function assertNever(value: never): never {
   throw new Error(`unexpected value ${String(value)}`)
+}
+
+/**
+ * The channel's archive as a timeline, ms since the epoch. The listings' wall clocks are the
+ * provider's; without a known zone they are read as UTC, as the timeshift address writes them.
+ */
+export function archiveTimeline(
+  listings: readonly ArchiveListing[],
+  providerZone: string | null | undefined
+): TimelineProgramme[] {
+  const zone = knownZone(providerZone) ?? 'UTC'
+  const timeline: TimelineProgramme[] = []
+  for (const listing of listings) {
+    const start = readListingTime(listing.start, zone)
+    const end = readListingTime(listing.end, zone)
+    if (start === null || end === null || end.toMillis() <= start.toMillis()) continue
+    timeline.push({
+      start: start.toMillis(),
+      end: end.toMillis(),
+      title: typeof listing.title === 'string' ? decodeTitle(listing.title) : ''
+    })
+  }
+  return timeline
 }

@@ -1,10 +1,11 @@
 // Runs the catch-up screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useEffect, useMemo } from 'react'
+import { useCallback, useEffect, useMemo } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
+import { sameId } from '../../../lib/ids'
 import { readServerInfo } from '../../../lib/provider/archive'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
@@ -14,7 +15,9 @@ import {
   usePlayerCallbacks
 } from '../../../helpers/channels/useChannelRunner'
 import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
-import { archiveCategories } from './rules'
+import { providerChannelArchive } from '../../../lib/catchup/channelArchive'
+import type { TimelineProgramme } from '../../../lib/catchup/timeline'
+import { archiveCategories, archiveTimeline } from './rules'
 import {
   initialCatchUpState,
   reduceCatchUp,
@@ -22,6 +25,8 @@ import {
   type CatchUpEvent,
   type CatchUpFacts
 } from './state'
+
+const DAY_MS = 86_400_000
 
 // Stable empties, so memoised views do not recompute before the catalogue arrives.
 const NO_STREAMS: LiveStream[] = []
@@ -86,10 +91,40 @@ export function useCatchUp(view: string | null) {
   useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   const pinSet = usePinLock(dispatch)
+  const providerZone = typeof info.timezone === 'string' ? info.timezone : undefined
+  // The programmes of the chosen channel are its archive's timeline.
+  const timeline = useMemo(
+    () => archiveTimeline(state.epgs, providerZone),
+    [state.epgs, providerZone]
+  )
+  // The channel whose archive was asked for; the heading may already name another.
+  const { currentStream, currentStreamId } = state
+  const archive = useMemo(() => {
+    if (user === null || currentStreamId === null) return null
+    const channel =
+      streams?.find((s) => sameId(s.stream_id, currentStreamId)) ??
+      (currentStream !== null && sameId(currentStream.stream_id, currentStreamId)
+        ? currentStream
+        : null)
+    if (channel === null) return null
+    // The provider lists what it still holds; a programme it offers is played, whatever the
+    // channel's declared number of days.
+    const oldest = timeline.reduce((least, p) => Math.min(least, p.start), Infinity)
+    const listedDays = Number.isFinite(oldest) ? Math.ceil((Date.now() - oldest) / DAY_MS) + 1 : 0
+    return providerChannelArchive(user, channel, streams, timeline, listedDays)
+  }, [user, currentStream, currentStreamId, streams, timeline])
+  const followProgramme = useCallback(
+    (programme: TimelineProgramme | undefined) => {
+      if (programme !== undefined) dispatch({ type: 'timelineProgramme', start: programme.start })
+    },
+    [dispatch]
+  )
   return {
+    archive,
+    timeline,
     state,
     pinSet,
-    providerZone: typeof info.timezone === 'string' ? info.timezone : undefined,
+    providerZone,
     viewerZone: state.viewerZone,
     streams: streams ?? NO_STREAMS,
     streamCategories: streamCategories ?? NO_CATEGORIES,
@@ -99,6 +134,7 @@ export function useCatchUp(view: string | null) {
     handleHeart: (stream: LiveStream) => dispatch({ type: 'heartClick', stream }),
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
+    followProgramme,
     retry: () => dispatch({ type: 'retry' }),
     cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryArchive: () => dispatch({ type: 'retryArchive' }),
