@@ -39,6 +39,8 @@ export interface ArchivePlayerProps {
   opened?: boolean
   headers?: StreamHeaders | null
   onPlayerReady?: () => void
+  /** The stream failed, or the archive cannot serve the moment. */
+  onPlayerError?: () => void
   onfullscreen?: (on: boolean) => void
   onclose?: () => void
   /** The timeline reached live: the caller's live player takes over (else this one plays it). */
@@ -67,6 +69,7 @@ export function ArchivePlayer({
   opened = false,
   headers = null,
   onPlayerReady = NOTHING,
+  onPlayerError = NOTHING,
   onfullscreen = NOTHING,
   onclose = NOTHING,
   onLive,
@@ -85,6 +88,10 @@ export function ArchivePlayer({
   useEffect(() => {
     if (live) onLive?.()
   }, [live, onLive])
+  const unavailable = playback.kind === 'unavailable'
+  useEffect(() => {
+    if (unavailable) onPlayerError()
+  }, [unavailable, onPlayerError])
   // The grant names the address playing: archive addresses change with every move.
   const grant = useMemo(
     () => (headers === null || url === null ? null : { ...headers, url }),
@@ -95,6 +102,7 @@ export function ArchivePlayer({
     src: url,
     kind,
     onReady: onPlayerReady,
+    onError: onPlayerError,
     live,
     reconnect: live,
     headers: grant

@@ -253,6 +253,7 @@ export function CatchUp(): React.JSX.Element {
                     opened={state.session.idExists}
                     headers={model.archive.headers}
                     onPlayerReady={model.player.onPlayerReady}
+                    onPlayerError={model.player.onPlayerError}
                     onfullscreen={model.player.onfullscreen}
                     onclose={model.player.onclose}
                     onProgramme={model.followProgramme}

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
   archiveCategories,
+  archiveTimeline,
   catchupCategoryId,
   categoryCount,
   categoryCounts,
@@ -251,5 +252,50 @@ describe('the archive guide', () => {
     expect(currentProgress(first as Pick<ArchiveListing, 'start' | 'end'>, zone, 'UTC', NOW)).toBe(
       expected
     )
+  })
+})
+
+describe('the archive as a timeline', () => {
+  it.each([
+    [
+      'the provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-07 23:30:00',
+      'Europe/Berlin',
+      [Date.UTC(2026, 4, 7, 20), Date.UTC(2026, 4, 7, 21, 30)]
+    ],
+    [
+      'UTC without a provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-07 23:30:00',
+      undefined,
+      [Date.UTC(2026, 4, 7, 22), Date.UTC(2026, 4, 7, 23, 30)]
+    ],
+    [
+      'UTC for an unknown provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-08 00:00:00',
+      'Nowhere/Else',
+      [Date.UTC(2026, 4, 7, 22), Date.UTC(2026, 4, 8)]
+    ],
+    ['nothing for unreadable times', 'soon', '2026-05-07 23:00:00', 'UTC', null],
+    [
+      'nothing for a programme without length',
+      '2026-05-07 22:00:00',
+      '2026-05-07 22:00:00',
+      'UTC',
+      null
+    ]
+  ])('reads %s', (_name, start, end, zone, expected) => {
+    const timeline = archiveTimeline([listing('a', start, end)], zone)
+    expect(timeline.map((p) => [p.start, p.end])).toEqual(expected === null ? [] : [expected])
+  })
+
+  it('decodes the titles as the programme list shows them', () => {
+    const [programme] = archiveTimeline(
+      [listing('a', '2026-05-07 22:00:00', '2026-05-07 23:00:00')],
+      'UTC'
+    )
+    expect(programme?.title).toBe('Title')
   })
 })
