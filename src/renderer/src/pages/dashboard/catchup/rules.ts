@@ -12,6 +12,7 @@ import {
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../../../lib/channels/clock'
+import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import type { TimelineProgramme } from '../../../lib/catchup/timeline'
 import { decodeTitle } from '../../../lib/titles'
 
@@ -350,4 +351,28 @@ export function archiveTimeline(
     })
   }
   return timeline
+}
+
+/**
+ * The archive with the provider's own addresses: a programme played from its start plays the
+ * address its listing carries, unchanged; only the moments inside a programme are built.
+ */
+export function withListedAddresses(
+  source: ArchiveSource,
+  listings: readonly ArchiveListing[],
+  providerZone: string | null | undefined
+): ArchiveSource {
+  const listed = new Map<number, string>()
+  for (const listing of listings) {
+    const start = archiveTimeline([listing], providerZone)[0]?.start
+    const url = typeof listing.stream_url === 'string' ? listing.stream_url.trim() : ''
+    if (start !== undefined && url !== '' && !listed.has(start)) listed.set(start, url)
+  }
+  return {
+    ...source,
+    addressAt(at, programme, now) {
+      const url = listed.get(at)
+      return url === undefined ? source.addressAt(at, programme, now) : { url, seek: 0 }
+    }
+  }
 }

@@ -17,7 +17,7 @@ import {
 import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
 import { providerChannelArchive } from '../../../lib/catchup/channelArchive'
 import type { TimelineProgramme } from '../../../lib/catchup/timeline'
-import { archiveCategories, archiveTimeline } from './rules'
+import { archiveCategories, archiveTimeline, withListedAddresses } from './rules'
 import {
   initialCatchUpState,
   reduceCatchUp,
@@ -111,8 +111,11 @@ export function useCatchUp(view: string | null) {
     // channel's declared number of days.
     const oldest = timeline.reduce((least, p) => Math.min(least, p.start), Infinity)
     const listedDays = Number.isFinite(oldest) ? Math.ceil((Date.now() - oldest) / DAY_MS) + 1 : 0
-    return providerChannelArchive(user, channel, streams, timeline, listedDays)
-  }, [user, currentStream, currentStreamId, streams, timeline])
+    const built = providerChannelArchive(user, channel, streams, timeline, listedDays)
+    return built === null
+      ? null
+      : { ...built, source: withListedAddresses(built.source, state.epgs, providerZone) }
+  }, [user, currentStream, currentStreamId, streams, timeline, state.epgs, providerZone])
   const followProgramme = useCallback(
     (programme: TimelineProgramme | undefined) => {
       if (programme !== undefined) dispatch({ type: 'timelineProgramme', start: programme.start })
