@@ -13,9 +13,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
+import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { StreamHeaders } from '../../../../../shared/bridge'
 import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import { seekDelta, type TimelineProgramme } from '../../../lib/catchup/timeline'
+import { RecordButton } from '../../recording/RecordButton'
 import { PLAYER_ICON_SX, StartButton, VolumeControls } from '../BarControls'
 import { chooseEngine } from '../engineChoice'
 import { focusFacts } from '../keys'
@@ -50,6 +52,10 @@ export interface ArchivePlayerProps {
   /** The programme playing changed (a step, a seek across programmes, the next one at the end). */
   onProgramme?: (programme: TimelineProgramme | undefined) => void
   testId?: string
+  /** Offers "Save programme": the programme playing, whole, from its start. */
+  saveProgramme?: boolean
+  /** Offers "Multi-view" with the address playing. */
+  onMultiView?: (url: string) => void
 }
 
 function nativeHls(): boolean {
@@ -75,7 +81,9 @@ export function ArchivePlayer({
   onLive,
   channels,
   onProgramme,
-  testId = 'player-archive'
+  testId = 'player-archive',
+  saveProgramme = false,
+  onMultiView
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -155,6 +163,11 @@ export function ArchivePlayer({
   }
   const behind = live ? 0 : Math.max(0, now - moment)
   const times = programme === undefined ? '' : spanText(programme, zone)
+  // A save takes the programme whole, whatever moment of it plays.
+  const whole =
+    saveProgramme && programme !== undefined
+      ? (source.addressAt(programme.start, programme, now)?.url ?? null)
+      : null
 
   return (
     <Box
@@ -338,6 +351,28 @@ export function ArchivePlayer({
             sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
           />
           <Box sx={{ flex: 1 }} />
+          {saveProgramme && (
+            <RecordButton
+              src={whole}
+              channel={source.channelName}
+              epg={null}
+              headers={headers}
+              archive
+              saved={
+                programme === undefined ? null : { title: programme.title, start: programme.start }
+              }
+              iconSx={PLAYER_ICON_SX}
+            />
+          )}
+          {onMultiView !== undefined && url !== null && (
+            <IconButton
+              aria-label="Multi-view"
+              onClick={() => onMultiView(url)}
+              sx={PLAYER_ICON_SX}
+            >
+              <ViewQuiltIcon />
+            </IconButton>
+          )}
           <Button
             size="small"
             variant={live ? 'contained' : 'outlined'}

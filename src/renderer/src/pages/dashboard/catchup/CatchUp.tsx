@@ -257,6 +257,16 @@ export function CatchUp(): React.JSX.Element {
                     onfullscreen={model.player.onfullscreen}
                     onclose={model.player.onclose}
                     onProgramme={model.followProgramme}
+                    saveProgramme
+                    onMultiView={(url) =>
+                      openMultiView(
+                        addressTile(
+                          'catchup',
+                          url,
+                          `${state.currentStream?.name ?? 'Programme'} (catch-up)`
+                        )
+                      )
+                    }
                     channels={{
                       onPrevious:
                         channelIndex > 0
