@@ -24,7 +24,8 @@ const screens = [
   'pages/dashboard/guide',
   'pages/dashboard/preview',
   'pages/dashboard/search',
-  'pages/dashboard/vod'
+  'pages/dashboard/vod',
+  'pages/dashboard/recordings'
 ].map((folder) => `${content}/${folder}`)
 
 // Imports point down: shared < config < lib < firebase < contexts < hooks, helpers < layout, pages.

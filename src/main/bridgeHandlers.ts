@@ -2,7 +2,15 @@ import { CHANNELS, type ExternalPlayResult, type ExternalPlayerInfo } from '../s
 import type { ExternalPlayers } from './externalPlayer'
 import { type KeychainAnswer, keychainAvailable, keychainUnwrap, keychainWrap } from './keychain'
 import type { NetworkGrants } from './networkGrants'
-import type { IpcEvent, IpcPort, SafeStoragePort, ShowOpenDialog, ShowWarning } from './ports'
+import type { RecorderShell } from './recorder'
+import type {
+  IpcEvent,
+  IpcPort,
+  SafeStoragePort,
+  ShowFolderDialog,
+  ShowOpenDialog,
+  ShowWarning
+} from './ports'
 
 export interface BridgeDeps<W> {
   ipcMain: IpcPort
@@ -15,6 +23,8 @@ export interface BridgeDeps<W> {
   platform: string
   showOpenDialog: ShowOpenDialog<W>
   showWarning: ShowWarning<W>
+  recorder?: RecorderShell
+  showFolderDialog?: ShowFolderDialog<W>
 }
 
 const NOT_PLAYED: ExternalPlayResult = { ok: false, reason: 'refused' }
@@ -92,5 +102,22 @@ export function installBridgeHandlers<W>(deps: BridgeDeps<W>): void {
       buttons: ['OK']
     })
     return deps.players.info()
+  })
+
+  const { recorder, showFolderDialog } = deps
+  if (recorder === undefined) return
+  answerAsync(CHANNELS.recordingStart, null, (_event, [order]) => recorder.start(order))
+  answerAsync(CHANNELS.recordingStop, false, (_event, [id]) => recorder.stop(id))
+  answerAsync(CHANNELS.recordingList, { folder: null, entries: [] }, () => recorder.list())
+  answerAsync(CHANNELS.recordingDelete, false, (_event, [id]) => recorder.remove(id))
+  answerAsync(CHANNELS.recordingRename, null, (_event, [id, title]) => recorder.rename(id, title))
+  answerAsync(CHANNELS.recordingShow, false, (_event, [id]) => recorder.show(id))
+  answerAsync(CHANNELS.recordingChooseFolder, null, async (event) => {
+    const window = deps.windowOf(event.sender.id)
+    if (window === undefined || showFolderDialog === undefined) return null
+    const picked = await showFolderDialog(window, recorder.dialogOptions())
+    const folder = picked.filePaths[0]
+    if (picked.canceled || folder === undefined) return null
+    return recorder.useFolder(folder)
   })
 }

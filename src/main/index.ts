@@ -38,6 +38,8 @@ const shellStart = startShell<BrowserWindow>({
   showOpenDialog: (window, options) => dialog.showOpenDialog(window, options),
   showWarning: (window, options) => dialog.showMessageBox(window, options),
   openExternal: (address) => shell.openExternal(address),
+  showFolderDialog: (window, options) => dialog.showOpenDialog(window, options),
+  showItemInFolder: (path) => shell.showItemInFolder(path),
   safeStorage,
   platform: process.platform,
   env: process.env,

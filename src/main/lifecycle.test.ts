@@ -160,7 +160,7 @@ describe('start', () => {
       .filter((channel) => channel !== CHANNELS.quit && channel !== CHANNELS.test)
       .filter((channel) => steps.includes(`ipc:${channel}`))
     expect(steps.filter((step) => !bridgeChannels.some((c) => step === `ipc:${c}`))).toEqual([
-      'privileged:app',
+      'privileged:app,corvalin-recording',
       `ipc:${CHANNELS.quit}`,
       'app:window-all-closed',
       'identity',
@@ -169,6 +169,7 @@ describe('start', () => {
       `ipc:${CHANNELS.test}`,
       'network',
       'protocol:app',
+      'protocol:corvalin-recording',
       'window',
       'load open-guard navigate:1 keys:1 close:1 ready-to-show:1',
       'app:activate'
@@ -264,7 +265,7 @@ describe('quit request', () => {
     startShell(shellDeps(toolkit))
     expect(toolkit.ipcMain.count(CHANNELS.quit)).toBe(1)
     expect(toolkit.ipcMain.count(CHANNELS.test)).toBe(0)
-    expect(toolkit.protocol.privileged).toHaveLength(1)
+    expect(toolkit.protocol.privileged).toHaveLength(2)
     expect(toolkit.protocol.handlers.size).toBe(0)
   })
 })
@@ -430,11 +431,13 @@ describe('app protocol', () => {
       {
         scheme: 'app',
         privileges: expect.objectContaining({ standard: true, secure: true, supportFetchAPI: true })
-      }
+      },
+      { scheme: 'corvalin-recording', privileges: expect.objectContaining({ stream: true }) }
     ])
-    expect([...packagedRun.toolkit.protocol.handlers.keys()]).toEqual(['app'])
+    expect([...packagedRun.toolkit.protocol.handlers.keys()]).toEqual(['app', 'corvalin-recording'])
+    // A development run reads its page from the development server; recordings still play.
     const devRun = await start({ source: devServer })
-    expect(devRun.toolkit.protocol.handlers.size).toBe(0)
+    expect([...devRun.toolkit.protocol.handlers.keys()]).toEqual(['corvalin-recording'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { join } from 'node:path'
-import { CHANNELS } from '../shared/bridge'
+import { CHANNELS, RECORDING_SCHEME } from '../shared/bridge'
 import { APP_SCHEME_PRIVILEGES, createAppFileHandler } from './appProtocol'
 import { installBridgeHandlers } from './bridgeHandlers'
 import { APP_SCHEME, type ContentSource, isDevelopment, isOwnPage } from './contentSource'
@@ -11,6 +11,8 @@ import {
   installNetworkPolicy
 } from './netPolicy'
 import { NetworkGrants } from './networkGrants'
+import { RECORDINGS_CHOICE_FILE, RecorderShell } from './recorder'
+import { RECORDING_SCHEME_PRIVILEGES, createRecordingHandler } from './recordingProtocol'
 import type {
   AppPort,
   IpcEvent,
@@ -20,6 +22,7 @@ import type {
   SafeStoragePort,
   SessionPort,
   SetApplicationMenu,
+  ShowFolderDialog,
   ShowMessageBox,
   ShowOpenDialog,
   ShowWarning,
@@ -42,6 +45,9 @@ export interface ShellDeps<W extends WindowPort> {
   showOpenDialog: ShowOpenDialog<W>
   showWarning: ShowWarning<W>
   openExternal: OpenExternal
+  /** The folder chooser and the file manager, for recordings. */
+  showFolderDialog?: ShowFolderDialog<W>
+  showItemInFolder?: (path: string) => void
   safeStorage: SafeStoragePort
   platform: string
   /** The environment of the process (where to look for external players). */
@@ -76,7 +82,8 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
 
   // Schemes can only be given privileges before the toolkit is ready.
   deps.protocol.registerSchemesAsPrivileged([
-    { scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES }
+    { scheme: APP_SCHEME, privileges: APP_SCHEME_PRIVILEGES },
+    { scheme: RECORDING_SCHEME, privileges: RECORDING_SCHEME_PRIVILEGES }
   ])
 
   // Listened for from process start. Quitting closes every window, and each close asks for
@@ -112,6 +119,11 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
     ipcMain.on(CHANNELS.test, (event) => {
       if (isTrusted(event)) console.log(TEST_MESSAGE_LINE)
     })
+    const recorder = new RecorderShell({
+      videosDir: app.getPath('videos'),
+      choiceFile: join(app.getPath('userData'), RECORDINGS_CHOICE_FILE),
+      showItemInFolder: deps.showItemInFolder ?? (() => undefined)
+    })
     installBridgeHandlers({
       ipcMain,
       isTrusted,
@@ -126,7 +138,9 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
       safeStorage: deps.safeStorage,
       platform: deps.platform,
       showOpenDialog: deps.showOpenDialog,
-      showWarning: deps.showWarning
+      showWarning: deps.showWarning,
+      recorder,
+      ...(deps.showFolderDialog === undefined ? {} : { showFolderDialog: deps.showFolderDialog })
     })
     installNetworkPolicy(
       deps.getSession(),
@@ -136,6 +150,10 @@ export function startShell<W extends WindowPort>(deps: ShellDeps<W>): Shell<W> {
     if (source.kind === 'packaged') {
       deps.protocol.handle(APP_SCHEME, createAppFileHandler({ root: source.root, pagePolicy }))
     }
+    deps.protocol.handle(
+      RECORDING_SCHEME,
+      createRecordingHandler(recorder, new URL(source.pageUrl).origin)
+    )
     openMainWindow()
     app.on('activate', () => {
       if (ourContents.size === 0) openMainWindow()

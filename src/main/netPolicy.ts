@@ -16,8 +16,12 @@ const CSP_DIRECTIVES: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['script-src', ["'self'"]],
   ['style-src', ["'self'", "'unsafe-inline'"]],
   ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
-  ['media-src', ["'self'", 'blob:', 'data:', 'http:', 'https:']],
-  ['connect-src', ["'self'", 'blob:', 'data:', 'http:', 'https:', 'ws:', 'wss:']],
+  // Recordings of the desktop app play from the shell's own scheme.
+  ['media-src', ["'self'", 'blob:', 'data:', 'http:', 'https:', 'corvalin-recording:']],
+  [
+    'connect-src',
+    ["'self'", 'blob:', 'data:', 'http:', 'https:', 'ws:', 'wss:', 'corvalin-recording:']
+  ],
   ['worker-src', ["'self'", 'blob:']],
   ['font-src', ["'self'", 'data:']],
   ['object-src', ["'none'"]],

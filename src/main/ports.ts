@@ -101,6 +101,17 @@ export type ShowOpenDialog<W> = (
   options: OpenDialogOptions
 ) => Promise<{ canceled: boolean; filePaths: string[] }>
 
+export interface FolderDialogOptions {
+  title: string
+  defaultPath?: string
+  properties: ('openDirectory' | 'createDirectory')[]
+}
+
+export type ShowFolderDialog<W> = (
+  window: W,
+  options: FolderDialogOptions
+) => Promise<{ canceled: boolean; filePaths: string[] }>
+
 export type OpenExternal = (address: string) => Promise<void>
 
 export interface AppPort<W> {
@@ -108,7 +119,7 @@ export interface AppPort<W> {
   setAppUserModelId(id: string): void
   whenReady(): Promise<unknown>
   quit(): void
-  getPath(name: 'userData'): string
+  getPath(name: 'userData' | 'videos'): string
   on(event: 'window-all-closed', listener: () => void): unknown
   on(event: 'activate', listener: () => void): unknown
   on(event: 'browser-window-created', listener: (event: unknown, window: W) => void): unknown

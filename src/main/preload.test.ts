@@ -34,6 +34,13 @@ const MEMBERS: Record<keyof ShellBridge, true> = {
   keychainAvailable: true,
   keychainWrap: true,
   keychainUnwrap: true,
+  recordingStart: true,
+  recordingStop: true,
+  recordingList: true,
+  recordingDelete: true,
+  recordingRename: true,
+  recordingShow: true,
+  recordingChooseFolder: true,
   onMediaKey: true
 }
 
@@ -111,6 +118,43 @@ describe('preload bridge', () => {
         { url: 'http://cdn.example/a.m3u8', userAgent: 'VLC/3', referrer: undefined }
       ],
       [CHANNELS.streamHeaders, 'player-1', null]
+    ])
+  })
+
+  it('sends a recording order with its known members only, and the other calls bare', async () => {
+    const bridge = await loadBridge()
+    electron.invoke.mockResolvedValue(null)
+    await bridge.recordingStart({
+      id: 'rec-1',
+      url: 'http://cdn.example/7.m3u8',
+      kind: 'hls',
+      channel: 'One',
+      title: 'News',
+      until: 5,
+      file: '../../etc/passwd'
+    } as never)
+    await bridge.recordingRename('rec-1', 'Evening news')
+    await bridge.recordingDelete('rec-1')
+    await bridge.recordingChooseFolder()
+    expect(electron.invoke.mock.calls).toEqual([
+      [
+        CHANNELS.recordingStart,
+        {
+          id: 'rec-1',
+          url: 'http://cdn.example/7.m3u8',
+          kind: 'hls',
+          channel: 'One',
+          title: 'News',
+          programmeStart: undefined,
+          until: 5,
+          userAgent: undefined,
+          referrer: undefined,
+          archive: undefined
+        }
+      ],
+      [CHANNELS.recordingRename, 'rec-1', 'Evening news'],
+      [CHANNELS.recordingDelete, 'rec-1'],
+      [CHANNELS.recordingChooseFolder]
     ])
   })
 

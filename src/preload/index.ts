@@ -7,6 +7,7 @@ import {
   MEDIA_KEYS,
   type MediaKey,
   type ExternalPlayRequest,
+  type RecordOrder,
   type ShellBridge,
   type StreamHeaders
 } from '../shared/bridge'
@@ -61,6 +62,26 @@ const bridge = {
   keychainWrap: (text: string) => keychainValue(ipcRenderer.sendSync(CHANNELS.keychainWrap, text)),
   keychainUnwrap: (text: string) =>
     keychainValue(ipcRenderer.sendSync(CHANNELS.keychainUnwrap, text)),
+  recordingStart: (order: RecordOrder) =>
+    ipcRenderer.invoke(CHANNELS.recordingStart, {
+      id: order.id,
+      url: order.url,
+      kind: order.kind,
+      channel: order.channel,
+      title: order.title,
+      programmeStart: order.programmeStart,
+      until: order.until,
+      userAgent: order.userAgent,
+      referrer: order.referrer,
+      archive: order.archive
+    }),
+  recordingStop: (id: string) => ipcRenderer.invoke(CHANNELS.recordingStop, String(id)),
+  recordingList: () => ipcRenderer.invoke(CHANNELS.recordingList),
+  recordingDelete: (id: string) => ipcRenderer.invoke(CHANNELS.recordingDelete, String(id)),
+  recordingRename: (id: string, title: string) =>
+    ipcRenderer.invoke(CHANNELS.recordingRename, String(id), String(title)),
+  recordingShow: (id: string) => ipcRenderer.invoke(CHANNELS.recordingShow, String(id)),
+  recordingChooseFolder: () => ipcRenderer.invoke(CHANNELS.recordingChooseFolder),
   onMediaKey: (listener: (key: MediaKey) => void) => {
     // Only the key's name crosses over, never the event.
     const forward = (_event: unknown, key: unknown): void => {

@@ -1,6 +1,11 @@
+import type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
 // The one object the preload exposes to the content. The content asks; the shell checks every
 // argument itself (it trusts nothing from the page) and may refuse.
 export const BRIDGE_NAME = 'corvalin'
+
+/** The desktop app's player reads a recording at `<scheme>://file/<id>.ts`. */
+export const RECORDING_SCHEME = 'corvalin-recording'
 
 export const CHANNELS = {
   test: 'corvalin:test',
@@ -13,6 +18,13 @@ export const CHANNELS = {
   keychainAvailable: 'corvalin:keychain-available',
   keychainWrap: 'corvalin:keychain-wrap',
   keychainUnwrap: 'corvalin:keychain-unwrap',
+  recordingStart: 'corvalin:recording-start',
+  recordingStop: 'corvalin:recording-stop',
+  recordingList: 'corvalin:recording-list',
+  recordingDelete: 'corvalin:recording-delete',
+  recordingRename: 'corvalin:recording-rename',
+  recordingShow: 'corvalin:recording-show',
+  recordingChooseFolder: 'corvalin:recording-choose-folder',
   mediaKey: 'corvalin:media-key'
 } as const
 
@@ -50,6 +62,8 @@ export interface ExternalPlayerInfo {
   chosenName: string | null
 }
 
+export type { RecordOrder, RecordingEntry, RecordingsView } from './recording/library'
+
 /** A media key of the keyboard, as the shell forwards it to the page. */
 export type MediaKey = 'play-pause' | 'next' | 'previous'
 
@@ -78,6 +92,16 @@ export interface ShellBridge {
   keychainWrap: (text: string) => string
   /** Throws when the text was not wrapped by this user's keychain. */
   keychainUnwrap: (text: string) => string
+  /** Records a stream into the recordings folder; null when the shell refused the order. */
+  recordingStart: (order: RecordOrder) => Promise<RecordingEntry | null>
+  recordingStop: (id: string) => Promise<boolean>
+  recordingList: () => Promise<RecordingsView>
+  recordingDelete: (id: string) => Promise<boolean>
+  /** A new title; the file is renamed after it. */
+  recordingRename: (id: string, title: string) => Promise<RecordingEntry | null>
+  recordingShow: (id: string) => Promise<boolean>
+  /** Lets the viewer pick the folder in a dialog of the shell; null when cancelled. */
+  recordingChooseFolder: () => Promise<string | null>
   /** Calls back on each media key the shell forwards; gives the stop. */
   onMediaKey: (listener: (key: MediaKey) => void) => () => void
 }

@@ -85,8 +85,17 @@ const m3uPreviews = () => import('./pages/dashboard/preview/M3uPreviews')
 const MoviePreviewM3u = dashboardScreen(m3uPreviews, 'MoviePreviewM3u')
 const SeriesPreviewM3u = dashboardScreen(m3uPreviews, 'SeriesPreviewM3u')
 const M3uPlayer = dashboardScreen(m3uPreviews, 'M3uPlayer')
+const Recordings = dashboardScreen(
+  () => import('./pages/dashboard/recordings/Recordings'),
+  'Recordings'
+)
 const M3uList = dashboardScreen(() => import('./pages/dashboard/home/M3uList'), 'M3uList')
 const loadNavigateBack = themed(() => import('./helpers/NavigateBack'), 'NavigateBack', false)
+const loadRecordingRunner = themed(
+  () => import('./helpers/recording/RecordingRunner'),
+  'RecordingRunner',
+  false
+)
 const loadDisclaimer = themed(() => import('./pages/landing/Disclaimer'), 'Disclaimer', false)
 
 /** The terms dialog's code is loaded only on a start where the terms are still to be accepted. */
@@ -133,6 +142,7 @@ export function AppRoutes(): React.JSX.Element {
         <Route path={paths.seriesPreview} element={<SeriesPreview />} />
         <Route path={paths.live} element={<Live />} />
         <Route path={paths.catchup} element={<CatchUp />} />
+        <Route path={paths.recordings} element={<Recordings />} />
         <Route path={paths.m3uHome} element={<M3uList />} />
         <Route path={paths.m3uPlayer} element={<M3uPlayer />} />
         <Route path={paths.moviePreviewM3u} element={<MoviePreviewM3u />} />
@@ -148,11 +158,18 @@ function BackButton(): React.JSX.Element | null {
   return NavigateBack === null ? null : <NavigateBack />
 }
 
+/** Scheduled recordings and reminders run on every screen, after the first paint. */
+function RecordingRunner(): React.JSX.Element | null {
+  const Runner = useLoadedAfterPaint(loadRecordingRunner)
+  return Runner === null ? null : <Runner />
+}
+
 function GuardedContent(): React.JSX.Element {
   const navigate = useNavigate()
   return (
     <ErrorBoundary navigate={navigate}>
       <BackButton />
+      <RecordingRunner />
       <AppRoutes />
     </ErrorBoundary>
   )

@@ -9,6 +9,7 @@ export const paths = {
   dashboard: '/dashboard',
   live: '/dashboard/live',
   catchup: '/dashboard/catchup',
+  recordings: '/dashboard/recordings',
   m3uHome: '/dashboard/home',
   m3uPlayer: '/dashboard/home/player',
   moviePreview: '/dashboard/preview/movies/:item',
@@ -48,6 +49,7 @@ export const routes = {
   catchup: (view?: string): string =>
     view === undefined ? paths.catchup : `${paths.catchup}?view=${encodeURIComponent(view)}`,
   m3uHome: (): string => paths.m3uHome,
+  recordings: (): string => paths.recordings,
   /** The M3U player of a movie or episode named by its sealed link, from a second when given. */
   m3uPlayer: (play: string, from: number | null = null): string =>
     `${paths.m3uPlayer}?play=${play}${from !== null ? `&from=${Math.floor(Math.max(0, from))}` : ''}`,
@@ -64,7 +66,8 @@ export const HEADER_ENTRIES = [
   { action: 'movies', label: 'Movies', to: routes.dashboard('movies') },
   { action: 'series', label: 'Series', to: routes.dashboard('series') },
   { action: 'catchup', label: 'Catch-up', to: routes.catchup() },
-  { action: 'guide', label: 'Guide', to: routes.dashboard('guide') }
+  { action: 'guide', label: 'Guide', to: routes.dashboard('guide') },
+  { action: 'recordings', label: 'Recordings', to: routes.recordings() }
 ] as const
 
 export type SectionAction = (typeof HEADER_ENTRIES)[number]['action']

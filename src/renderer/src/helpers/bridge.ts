@@ -5,6 +5,9 @@ import {
   type ExternalPlayerInfo,
   type MediaKey,
   type OriginPurpose,
+  type RecordOrder,
+  type RecordingEntry,
+  type RecordingsView,
   type ShellBridge,
   type StreamHeaders
 } from '../../../shared/bridge'
@@ -103,6 +106,51 @@ export function keychain(): Keychain | null {
     return null
   }
   return { wrap: keychainWrap, unwrap: keychainUnwrap }
+}
+
+/** The shell's recorder: it fetches and writes the files itself. */
+export interface ShellRecorder {
+  start: (order: RecordOrder) => Promise<RecordingEntry | null>
+  stop: (id: string) => Promise<boolean>
+  list: () => Promise<RecordingsView>
+  remove: (id: string) => Promise<boolean>
+  rename: (id: string, title: string) => Promise<RecordingEntry | null>
+  show: (id: string) => Promise<boolean>
+  chooseFolder: () => Promise<string | null>
+}
+
+/** The shell's recorder, or null in a plain browser (the content then records itself). */
+export function shellRecorder(): ShellRecorder | null {
+  const shell = bridge()
+  if (shell === null) return null
+  const {
+    recordingStart,
+    recordingStop,
+    recordingList,
+    recordingDelete,
+    recordingRename,
+    recordingShow,
+    recordingChooseFolder
+  } = shell
+  if (
+    !recordingStart ||
+    !recordingStop ||
+    !recordingList ||
+    !recordingDelete ||
+    !recordingRename ||
+    !recordingShow ||
+    !recordingChooseFolder
+  )
+    return null
+  return {
+    start: recordingStart,
+    stop: recordingStop,
+    list: recordingList,
+    remove: recordingDelete,
+    rename: recordingRename,
+    show: recordingShow,
+    chooseFolder: recordingChooseFolder
+  }
 }
 
 /** Media keys the desktop shell forwards; in a plain browser there are none. Gives the stop. */

@@ -39,6 +39,8 @@ export interface GuideAreaProps {
   action?: ReactNode
   /** Asks for the guide again after it failed. */
   onRetry?: () => void
+  /** Drawn at the end of a programme's line (record or remind). */
+  lineAction?: (line: GuideLineView) => ReactNode
 }
 
 export function GuideArea({
@@ -46,7 +48,8 @@ export function GuideArea({
   lines,
   unavailable,
   action,
-  onRetry
+  onRetry,
+  lineAction
 }: GuideAreaProps): React.JSX.Element {
   // Lines of a stored guide are shown even when the provider's own guide request failed.
   if (lines === null && unavailable === true && onRetry !== undefined) {
@@ -93,6 +96,7 @@ export function GuideArea({
             py: 0.75,
             px: 1,
             borderRadius: 1,
+            ...(lineAction !== undefined ? { position: 'relative', pr: 5 } : {}),
             bgcolor: line.running ? 'primary.dark' : 'transparent'
           }}
         >
@@ -104,6 +108,14 @@ export function GuideArea({
             {line.end}
           </Typography>
           <Typography component="span"> {line.title}</Typography>
+          {lineAction !== undefined && (
+            <Box
+              component="span"
+              sx={{ position: 'absolute', right: 4, top: '50%', transform: 'translateY(-50%)' }}
+            >
+              {lineAction(line)}
+            </Box>
+          )}
         </Box>
       ))}
     </Paper>

@@ -14,6 +14,7 @@ import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
 import { ExternalButton } from './ExternalButton'
+import { RecordButton } from '../recording/RecordButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
@@ -259,6 +260,15 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
+          <RecordButton
+            src={props.src}
+            channel={view.name}
+            epg={epg}
+            headers={props.headers}
+            archive={flavour === 'catchup'}
+            saved={props.saved ?? null}
+            iconSx={iconSx}
+          />
           <PlayerTracks choice={extras.choice} />
           <PlayerSettingsMenu
             aspect={extras.aspect}

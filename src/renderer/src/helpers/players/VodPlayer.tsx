@@ -6,6 +6,7 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { playableHere } from '../../lib/vod/address'
 import { PLAYER_ICON_SX, StartButton } from './BarControls'
 import { chooseVodEngine } from './engineChoice'
+import type { EngineKind } from './engines/types'
 import { NO_EXTERNAL_PLAYER } from './ExternalButton'
 import { FULL_WINDOW_Z } from './zIndex'
 import { KeyListDialog } from './extras/KeyListDialog'
@@ -53,6 +54,8 @@ export interface VodPlayerProps {
   onCancelNext?: () => void
   /** User-Agent and Referer the stream's provider asks for (set by the shell while it plays). */
   headers?: StreamHeaders | null
+  /** The engine, for an address whose kind its name does not tell (a recorded file's blob). */
+  engine?: EngineKind
 }
 
 /** The picture with what stands in for it while it loads or waits for a click. */
@@ -106,7 +109,8 @@ export function VodPlayer({
   upNext = null,
   onPlayNext,
   onCancelNext,
-  headers = null
+  headers = null,
+  engine
 }: VodPlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -114,7 +118,7 @@ export function VodPlayer({
   const playback = usePlaybackEngine({
     video,
     src: playable ? src : null,
-    kind: chooseVodEngine(src),
+    kind: engine ?? chooseVodEngine(src),
     onReady: () => undefined,
     live: false,
     headers

@@ -13,6 +13,7 @@ describe('keyAction', () => {
     [{ key: 'Escape' }, 'leaveFull'],
     [{ key: 'm' }, 'mute'],
     [{ key: 'M' }, 'mute'],
+    [{ key: 'r' }, 'record'],
     [{ key: ' ' }, 'pause'],
     [{ key: ' ', onButton: true }, null],
     [{ key: 'ArrowDown', typing: true }, null],

@@ -1,6 +1,14 @@
 /** What a key press asks of the player. */
 export type PlayerKeyAction =
-  'previous' | 'next' | 'toggleFull' | 'leaveFull' | 'mute' | 'pause' | 'picture' | 'help'
+  | 'previous'
+  | 'next'
+  | 'toggleFull'
+  | 'leaveFull'
+  | 'mute'
+  | 'pause'
+  | 'picture'
+  | 'help'
+  | 'record'
 
 export interface KeyPress {
   key: string
@@ -30,6 +38,7 @@ export const PLAYER_KEYS: ReadonlyArray<KeyRow<PlayerKeyAction>> = [
   { keys: ['Escape'], shown: 'Esc', action: 'leaveFull', label: 'Leave full window' },
   { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
   { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
+  { keys: ['r', 'R'], shown: 'R', action: 'record', label: 'Record, or stop recording' },
   { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' }
 ]
 

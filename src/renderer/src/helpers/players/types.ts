@@ -29,4 +29,6 @@ export interface PlayerPanelProps {
   onPlayerError?: () => void
   /** User-Agent and Referer the stream asks for, handed to an external player too. */
   headers?: StreamHeaders | null
+  /** The archived programme that plays, named so when it is saved. */
+  saved?: { title: string; start: number | null } | null
 }

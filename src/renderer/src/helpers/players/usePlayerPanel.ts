@@ -123,6 +123,9 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         case 'help':
           toggleKeys()
           return true
+        case 'record':
+          // The record button of the bar listens for it itself.
+          return false
         default: {
           const never: never = action
           return never

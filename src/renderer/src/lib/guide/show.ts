@@ -75,6 +75,9 @@ export function listingOf(programme: Programme, zone: string): GuideListing {
     start: guideClock(programme.start, zone),
     end,
     stop: end,
+    // In seconds, as the provider's own listings carry them (record now ends with it).
+    start_timestamp: Math.floor(programme.start / 1000),
+    stop_timestamp: Math.floor(programme.stop / 1000),
     description: programme.desc
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { freeName, recordingFileName } from './names'
 import {
+  conflictWords,
   conflicts,
   dueRecordings,
   dueReminders,
@@ -147,22 +147,30 @@ describe('what is due', () => {
   })
 })
 
-describe('recording file names', () => {
-  it.each([
-    ['BBC One', 'News at Ten', 0, 'BBC One - News at Ten - 2027-01-04 1000.ts'],
+describe('conflict words when scheduling', () => {
+  const clock = (ms: number): string => new Date(ms).toISOString().slice(11, 16)
+  const plan = planRecordings(
     [
-      'UK: Sky/Sports|HD',
-      'What? "Live" <now>',
-      60,
-      'UK_ Sky_Sports_HD - What_ _Live_ _now_ - 2027-01-04 1100.ts'
+      { kind: 'single', id: 'a', ...show('bbc', '12:30', 'News') },
+      { kind: 'single', id: 'b', ...show('itv', '13:00', 'Quiz') }
     ],
-    ['  ', 'Trailing dots...', 0, 'Channel - Trailing dots - 2027-01-04 1000.ts'],
-    ['A\u0000B\nC', '???', -90, 'A_B_C - Recording - 2027-01-04 0830.ts']
-  ])('names %j / %j', (channel, title, offset, want) => {
-    expect(recordingFileName(channel, title, at('10:00'), offset)).toBe(want)
-  })
+    [],
+    pad,
+    new Set(),
+    NOW
+  )
 
-  it('finds a free name', () => {
-    expect(freeName('a.ts', new Set(['a.ts', 'a (2).ts']))).toBe('a (3).ts')
+  it.each([
+    ['names the recordings it overlaps, with the allowed streams', 1, 'b', true],
+    ['says nothing when the account allows both', 2, 'b', false],
+    ['says nothing for a recording outside the overlap', 1, 'x', false]
+  ])('%s', (_name, limit, newRule, told) => {
+    const ids = new Set(plan.filter((s) => s.ruleId === newRule).map((s) => s.id))
+    const words = conflictWords(conflicts(plan, limit), ids, limit, clock)
+    if (!told) expect(words).toBeNull()
+    else
+      expect(words).toBe(
+        'At 12:58 this overlaps News (BBC): the account allows 1 stream at once, so one of them will not be recorded.'
+      )
   })
 })

@@ -204,3 +204,22 @@ export function dueReminders(
   }
   return { now: due, missed, next }
 }
+
+/**
+ * The words shown when a new recording overlaps others beyond the streams the account allows,
+ * or null when it fits. `clock` writes a moment as the viewer reads it.
+ */
+export function conflictWords(
+  sets: readonly Scheduled[][],
+  newIds: ReadonlySet<string>,
+  limit: number,
+  clock: (ms: number) => string
+): string | null {
+  const hit = sets.find((set) => set.some((s) => newIds.has(s.id)))
+  if (hit === undefined) return null
+  const others = hit.filter((s) => !newIds.has(s.id))
+  const at = Math.max(...hit.map((s) => s.from))
+  const names = others.map((s) => `${s.title} (${s.channelName})`).join(', ')
+  const streams = limit === 1 ? '1 stream' : `${limit} streams`
+  return `At ${clock(at)} this overlaps ${names}: the account allows ${streams} at once, so one of them will not be recorded.`
+}

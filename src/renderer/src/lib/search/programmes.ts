@@ -161,7 +161,8 @@ export function programmeEntries(
         name: p.title,
         adult: channel.adult,
         detail: channel.name,
-        start: p.start
+        start: p.start,
+        ...(Number.isFinite(p.stop) ? { stop: p.stop } : {})
       })
     }
   }

@@ -18,6 +18,8 @@ export interface SearchEntry {
   tidy?: boolean
   /** A programme's start; `ref` is then its channel's. */
   start?: number
+  /** A programme's end, where the guide gives one (to record it or be reminded). */
+  stop?: number
 }
 
 export interface SearchIndex {

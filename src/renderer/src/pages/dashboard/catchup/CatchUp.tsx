@@ -29,6 +29,7 @@ import {
   virtualKind
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
+import { savedProgramme } from '../../../helpers/recording/programmes'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
 
@@ -165,6 +166,7 @@ export function CatchUp(): React.JSX.Element {
                     src={state.playerSrc}
                     currentStreams={state.currentLiveStreams}
                     currentStream={state.currentStreamId}
+                    saved={savedProgramme(programmes, state.currentEpgPlaying)}
                     {...model.player}
                   />
                 )

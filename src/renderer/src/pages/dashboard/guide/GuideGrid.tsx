@@ -7,6 +7,8 @@ import { routes } from '../../../config/paths'
 import { dayOf, dayOptions } from './grid'
 import { GridBody } from './GridBody'
 import { GridToolbar } from './GridToolbar'
+import { ProgrammeActions } from '../../../helpers/recording/ProgrammeActions'
+import { guideProgramme, guideProgrammes } from '../../../helpers/recording/programmes'
 import { ProgrammeDetails } from './ProgrammeDetails'
 import { daysBehind } from './state'
 import { DAYS_AHEAD, GRID_TEXTS } from './texts'
@@ -77,6 +79,15 @@ function GridOverlays({ grid }: { grid: Grid }): React.JSX.Element {
           onClose={() => dispatch({ type: 'closeDetails' })}
           onLive={() => grid.playLive(details.channel)}
           onFromStart={() => grid.playFromStart(details.channel, details.programme)}
+          recordActions={
+            <ProgrammeActions
+              programme={guideProgramme(details.channel, details.programme)}
+              channel={grid.recordingChannel(details.channel)}
+              now={state.now}
+              related={() => guideProgrammes(state.rows, state.programmes)}
+              size="medium"
+            />
+          }
         />
       )}
       {grid.playing !== null && (

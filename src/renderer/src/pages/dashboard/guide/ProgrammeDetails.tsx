@@ -17,7 +17,8 @@ export function ProgrammeDetails({
   now,
   onClose,
   onLive,
-  onFromStart
+  onFromStart,
+  recordActions
 }: {
   details: { channel: GridChannel; programme: Programme }
   zone: string
@@ -25,6 +26,8 @@ export function ProgrammeDetails({
   onClose: () => void
   onLive: () => void
   onFromStart: () => void
+  /** Record or remind, where the programme has not ended. */
+  recordActions?: React.ReactNode
 }): React.JSX.Element {
   const { channel, programme } = details
   const options = playOptions(channel, programme, now)
@@ -52,6 +55,7 @@ export function ProgrammeDetails({
         )}
       </DialogContent>
       <DialogActions>
+        {recordActions}
         {options.live && (
           <Button variant="contained" onClick={onLive}>
             {GRID_TEXTS.playLive}

@@ -16,6 +16,7 @@ import type { Programme } from '../../../lib/guide/day'
 import { guideLookup } from '../../../lib/guide/lookup'
 import { failureWords } from '../../../lib/http'
 import { idText } from '../../../lib/ids'
+import { m3uChannel, providerChannel } from '../../../helpers/recording/channels'
 import { buildCategories, makeDeepLink } from '../../../lib/m3u/model'
 import { readServerInfo } from '../../../lib/provider/archive'
 import { unsealAccount } from '../../../lib/provider/requests'
@@ -233,6 +234,16 @@ export function useGuideGrid() {
     [isM3u, live, navigate]
   )
 
+  // The channel a programme is recorded from, or null when its address cannot be made.
+  const recordingChannel = useCallback(
+    (channel: GridChannel) => {
+      if (!isM3u) return providerChannel(user, channel.key, channel.name, streams)
+      const item = live?.find((i) => concatUrl(i.url) === channel.key)
+      return item === undefined ? null : m3uChannel(item)
+    },
+    [isM3u, live, user, streams]
+  )
+
   const playFromStart = useCallback(
     (channel: GridChannel, programme: Programme) => {
       if (user === null) return
@@ -258,6 +269,7 @@ export function useGuideGrid() {
       scroller.current = fn
     },
     playLive,
+    recordingChannel,
     playFromStart,
     playing,
     stopPlaying: () => setPlaying(null)

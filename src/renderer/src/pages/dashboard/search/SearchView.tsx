@@ -5,6 +5,7 @@ import { useAppContext } from '../../../contexts/AppContext'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { M3uGate } from '../../../helpers/vod/M3uGate'
+import { SearchProgrammeActions } from '../../../helpers/recording/SearchProgrammeActions'
 import { ResultList } from './ResultList'
 import { SearchField } from './SearchField'
 import { shownAnswer } from './state'
@@ -34,6 +35,7 @@ function SearchScreen(): React.JSX.Element {
           onMove={search.move}
           onEnter={search.enter}
         />
+        <SearchProgrammeActions entry={results[state.active] ?? null} />
         {state.load.status === 'failed' && (
           <Alert
             severity="error"

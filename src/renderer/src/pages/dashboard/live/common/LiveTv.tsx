@@ -38,6 +38,8 @@ import {
 import { entryCounts } from '../../../../lib/channels/session'
 import { waitsForPin } from './state'
 import { useLiveTv } from './useLiveTv'
+import { storedProgrammes } from '../../../../lib/channels/guide'
+import { useProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 
 export const LIVE_TEXTS = {
   categorySearch: 'Search by Category',
@@ -61,7 +63,7 @@ function toRows(streams: readonly LiveStream[]): ChannelRow<LiveStream>[] {
 }
 
 export function LiveTv(): React.JSX.Element {
-  const { currentPlayer, epgSrc } = useAppContext()
+  const { currentPlayer, epgSrc, user, streamData } = useAppContext()
   const live = useLiveTv()
   const [choosing, setChoosing] = useState(false)
   const { state, pinSet, zones, adultIds, counts } = live
@@ -120,6 +122,13 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
+  const lineAction = useProgrammeActions(
+    state.currentStream,
+    stored.lines !== null ? storedProgrammes(state.guide) : null,
+    state.epgs,
+    user,
+    streamData.liveTv.streams
+  )
   const { guide } = state
   const guideOf = useCallback(
     (row: { key: string }) => rowGuide(guide, row.key, zones.localZone),
@@ -231,6 +240,7 @@ export function LiveTv(): React.JSX.Element {
                 lines={lines}
                 unavailable={state.guideUnavailable}
                 onRetry={live.retryGuide}
+                lineAction={lineAction}
                 action={
                   guide.source !== null && state.currentStream !== null ? (
                     <Button size="small" onClick={() => setChoosing(true)}>

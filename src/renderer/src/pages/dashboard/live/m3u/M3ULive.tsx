@@ -18,6 +18,8 @@ import {
   GuideChannelDialog
 } from '../../../../helpers/channels/GuideChannelDialog'
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
+import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
+import { storedProgrammes } from '../../../../lib/channels/guide'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
@@ -82,6 +84,7 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
     [guide, zone]
@@ -220,6 +223,7 @@ export function M3ULive(): React.JSX.Element {
                   channelName={state.playing?.name ?? ''}
                   lines={stored.lines}
                   action={chooseAction}
+                  lineAction={lineAction}
                 />
               )
             }

@@ -8,8 +8,9 @@ export function safePart(text: string, fallback: string): string {
     .replace(UNSAFE, '_')
     .replace(/\s+/g, ' ')
     .trim()
-    // Windows refuses names that end in a dot or a blank.
+    // Windows refuses names that end in a dot or a blank; a leading dot hides a file.
     .replace(/[. ]+$/, '')
+    .replace(/^[. ]+/, '')
   const part = cleaned === '' || /^_+$/.test(cleaned) ? fallback : cleaned
   return part.slice(0, 80)
 }

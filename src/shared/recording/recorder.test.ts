@@ -181,6 +181,22 @@ describe('recording an MPEG-TS stream', () => {
     expect(connections).toBeGreaterThan(1)
     expect(w.file.join('')).toMatch(/^(abcd)+/)
   })
+
+  it('saves an archived programme once: the end of its stream is the end', async () => {
+    let connections = 0
+    const w = world(() => {
+      connections += 1
+      return [bytes('ab'), bytes('cd')]
+    })
+    const outcome = await record(
+      { url: 'http://h.example/timeshift/1.ts', kind: 'ts', headers: {}, finite: true },
+      Infinity,
+      w.ports,
+      new AbortController().signal
+    )
+    expect(outcome).toMatchObject({ status: 'done', bytes: 4, gaps: [] })
+    expect(connections).toBe(1)
+  })
 })
 
 describe('reading playlists', () => {

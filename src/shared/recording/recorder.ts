@@ -8,6 +8,8 @@ export interface RecorderSource {
   kind: 'hls' | 'ts'
   /** The stream's own request headers (User-Agent, Referer), sent with every request. */
   headers: Record<string, string>
+  /** An archived programme: the end of its stream is the end of the recording. */
+  finite?: boolean
 }
 
 export interface FetchedBody {
@@ -151,6 +153,7 @@ export async function record(
           await write(chunk)
           if (ports.now() >= until) return { ...report, status: 'done' }
         }
+        if (source.finite === true && report.bytes > 0) return { ...report, status: 'done' }
         throw new Away()
       }
       const answer = await get(playlistUrl)
