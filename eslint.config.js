@@ -22,6 +22,7 @@ const screens = [
   'pages/dashboard/live/m3u',
   'pages/dashboard/catchup',
   'pages/dashboard/guide',
+  'pages/dashboard/multiview',
   'pages/dashboard/preview',
   'pages/dashboard/search',
   'pages/dashboard/vod',

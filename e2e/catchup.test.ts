@@ -90,6 +90,7 @@ describe('catch-up for an Xtream Codes playlist', () => {
       .toEqual([
         'Favourite',
         'Channel History',
+        'All channels',
         'Movies',
         'Sports',
         'News',

@@ -73,6 +73,10 @@ const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
 const Dashboard = dashboardScreen(() => import('./pages/dashboard/Dashboard'), 'Dashboard')
 const Live = dashboardScreen(() => import('./pages/dashboard/live/Live'), 'Live')
 const CatchUp = dashboardScreen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
+const MultiView = dashboardScreen(
+  () => import('./pages/dashboard/multiview/MultiView'),
+  'MultiView'
+)
 const MoviePreview = dashboardScreen(
   () => import('./pages/dashboard/preview/MoviePreview'),
   'MoviePreview'
@@ -143,6 +147,7 @@ export function AppRoutes(): React.JSX.Element {
         <Route path={paths.live} element={<Live />} />
         <Route path={paths.catchup} element={<CatchUp />} />
         <Route path={paths.recordings} element={<Recordings />} />
+        <Route path={paths.multiview} element={<MultiView />} />
         <Route path={paths.m3uHome} element={<M3uList />} />
         <Route path={paths.m3uPlayer} element={<M3uPlayer />} />
         <Route path={paths.moviePreviewM3u} element={<MoviePreviewM3u />} />

@@ -72,12 +72,17 @@ export const xtreamAccounts = [
   account({ username: 'fail-401', fault: { status: 401 } }),
   account({ username: 'past-date', expDate: PAST }),
   account({ username: 'renamed', password: 'secret' }),
+  // Shapes its own lists; its catalogue changes with the "catalogue" control key.
+  account({ username: 'curator', password: 'secret' }),
   account({ username: 'stored', password: 'st0red-pw' }),
   // Faults switched by the journeys themselves, one key per account.
   account({ username: 'faults-live' }),
   account({ username: 'faults-guide' }),
   account({ username: 'faults-pin' }),
-  account({ username: 'faults-catchup' })
+  account({ username: 'faults-catchup' }),
+  // Multi-view: four streams at once, and one with room for two.
+  account({ username: 'multiview', maxConnections: '4' }),
+  account({ username: 'multiview-two', maxConnections: '3', activeCons: '1' })
 ]
 
 /** Panel accounts; the same names and faults, kept apart from the Xtream ones. */

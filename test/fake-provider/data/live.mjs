@@ -73,6 +73,16 @@ export const liveStreams = [
   stream(666, 'Broken Stream', '10')
 ]
 
+/**
+ * The catalogue after a provider change: Café Télé (104) is gone, News Three (106) is new, and
+ * Lost Channel (801) names a category the provider does not list.
+ */
+export const changedLiveStreams = [
+  ...liveStreams.filter((s) => s.stream_id !== 104),
+  stream(106, 'News Three', '1'),
+  stream(801, 'Lost Channel', '99')
+]
+
 /** Panel answers: streams carry `categories` and `links.m3u8` instead of `category_id`. */
 export function panelStreams(baseUrl) {
   return liveStreams.map((s) => {

@@ -5,9 +5,11 @@
 //   get_simple_data_table&stream_id= the archive guide table (data/archive.mjs)
 //   other VOD and series actions    empty lists
 // Faults come from the account (data/accounts.mjs) or from the control keys "xtream:<user>"
-// (every request of the account) and "xtream:<user>:<action>" (one action only).
+// (every request of the account) and "xtream:<user>:<action>" (one action only). The control
+// key "xtream:<user>:catalogue" with { changed: true } answers the changed catalogue of a
+// provider refresh (data/live.mjs).
 import { HTTPS_PORT, PROVIDER_TIMEZONE, findXtreamAccount } from '../data/accounts.mjs'
-import { liveCategories, liveStreams, shortEpg } from '../data/live.mjs'
+import { changedLiveStreams, liveCategories, liveStreams, shortEpg } from '../data/live.mjs'
 import { simpleDataTable } from '../data/archive.mjs'
 
 // server.mjs loads this folder while it is still being evaluated; its helpers come lazily.
@@ -52,6 +54,9 @@ export function serverInfo(ctx) {
 
 function answerFor(action, url, ctx, account) {
   const streamId = url.searchParams.get('stream_id') ?? ''
+  const streams = ctx.faults.get(`xtream:${account.username}:catalogue`)?.changed
+    ? changedLiveStreams
+    : liveStreams
   switch (action) {
     case null:
     case '':
@@ -60,9 +65,7 @@ function answerFor(action, url, ctx, account) {
       return liveCategories
     case 'get_live_streams': {
       const category = url.searchParams.get('category_id')
-      return category === null
-        ? liveStreams
-        : liveStreams.filter((s) => String(s.category_id) === category)
+      return category === null ? streams : streams.filter((s) => String(s.category_id) === category)
     }
     case 'get_short_epg': {
       const epg = shortEpg(streamId)

@@ -10,6 +10,7 @@ export const paths = {
   live: '/dashboard/live',
   catchup: '/dashboard/catchup',
   recordings: '/dashboard/recordings',
+  multiview: '/dashboard/multiview',
   m3uHome: '/dashboard/home',
   m3uPlayer: '/dashboard/home/player',
   moviePreview: '/dashboard/preview/movies/:item',
@@ -48,6 +49,7 @@ export const routes = {
     view === undefined ? paths.live : `${paths.live}?view=${encodeURIComponent(view)}`,
   catchup: (view?: string): string =>
     view === undefined ? paths.catchup : `${paths.catchup}?view=${encodeURIComponent(view)}`,
+  multiview: (): string => paths.multiview,
   m3uHome: (): string => paths.m3uHome,
   recordings: (): string => paths.recordings,
   /** The M3U player of a movie or episode named by its sealed link, from a second when given. */

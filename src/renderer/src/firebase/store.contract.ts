@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { StoreBackend } from './backend'
 import {
   addToFavs,
+  getEdits,
   getFavourites,
   getParticluarTimeline,
   getRecents,
@@ -15,6 +16,7 @@ import {
   SERIES,
   removeMovieFromRecents,
   resetBackend,
+  saveEdits,
   saveWatchedContent,
   setBackend,
   StoreKeyError,
@@ -255,6 +257,27 @@ export function storeContract(
         ).rejects.toBeInstanceOf(StoreKeyError)
         expect(await getProgress(MOVIES, address)).toEqual([])
         expect(await getProgress(SERIES, address)).toEqual([])
+      })
+    })
+
+    describe('the viewer’s edits', () => {
+      test('keeps one text per list beside favourites and history, replacing it on save', async () => {
+        const text = JSON.stringify({ hidden: ['News.UK#2', 'a/b'], names: { $1: 'x' } })
+        expect(await getEdits('LiveCategories', address)).toBeNull()
+        await saveEdits('LiveCategories', address, '{}')
+        await saveEdits('LiveCategories', address, text)
+        await saveEdits('LiveChannels', address, '{"order":["7"]}')
+        await addToFavs('7', 'LiveTv', address)
+        expect(await getEdits('LiveCategories', address)).toBe(text)
+        expect(await getEdits('LiveChannels', address)).toBe('{"order":["7"]}')
+        expect(await getEdits('LiveCategories', freshRoot())).toBeNull()
+        expect(await getFavourites('LiveTv', address)).toEqual([['7', time]])
+      })
+
+      test('refuses a list name that is no database key', async () => {
+        await expect(saveEdits('Live/Channels', address, '{}')).rejects.toBeInstanceOf(
+          StoreKeyError
+        )
       })
     })
 

@@ -196,6 +196,25 @@ export async function getProgressEntry(
 export async function removeProgress(id: string, type: string, address: string): Promise<void> {
   await erase(entryPath(address, 'Progress', type, id))
 }
+/**
+ * The viewer's edits of one list (`Edits/<list>`), one encoded text: the identities inside it
+ * hold characters the database refuses in keys.
+ */
+export async function getEdits(list: string, address: string): Promise<string | null> {
+  const node = await (await backend()).read(editsPath(address, list))
+  return node !== null && node.kind === 'leaf' && typeof node.value === 'string' ? node.value : null
+}
+
+export async function saveEdits(list: string, address: string, text: string): Promise<void> {
+  await (await backend()).write(editsPath(address, list), text)
+}
+
+function editsPath(address: string, list: string): string {
+  if (parsePath(address) === null) throw new StoreKeyError('playlist address')
+  if (!isValidSegment(list)) throw new StoreKeyError('list name')
+  return `${address}/Edits/${list}`
+}
+
 /** The fourth argument is accepted for callers that pass one; it changes nothing. */
 export async function removeMovieFromRecents(
   id: string,

@@ -18,7 +18,11 @@ export const STORAGE_KEYS = {
   /** The app's one parental PIN hash; '' once there is none. Absent only before it was adopted. */
   parentalPin: 'parentalPin',
   /** Set once the playlists' own PINs became the app's PIN, until the viewer was told. */
-  parentalPinNotice: 'parentalPinNotice'
+  parentalPinNotice: 'parentalPinNotice',
+  /** The last multi-view: its layout and what each tile played (ids or sealed links). */
+  multiView: 'multiView',
+  /** Streams an M3U playlist may play at once in multi-view. */
+  m3uStreamLimit: 'm3uStreamLimit'
 } as const
 
 function storage(): Storage | null {

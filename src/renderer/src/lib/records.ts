@@ -46,6 +46,8 @@ export interface Category {
 export interface LiveStream {
   stream_id: Id
   name: string
+  /** The provider's channel number. */
+  num?: Id
   stream_icon?: string
   category_id?: Id | null
   categories?: Id[]
@@ -99,7 +101,7 @@ export interface M3uItem {
   url: string
   group: { title: string }
   /** Guide attributes; `shift` is tvg-shift in hours, as written. */
-  tvg: { logo: string; id?: string; name?: string; shift?: string }
+  tvg: { logo: string; id?: string; name?: string; shift?: string; chno?: string }
   /** The address to request when it differs from `url` (the part before a "|" and its options). */
   playableUrl?: string
   /** Player options the stream needs (VLC options, attributes or Kodi-style pipe options). */

@@ -124,6 +124,8 @@ type PlayerEvent =
   | { type: 'fullscreen'; on: boolean }
   | { type: 'playerFailed' }
   | { type: 'close' }
+  | { type: 'lastChannel' }
+  | { type: 'listChoice'; index: number }
 
 export type PlayerCallbacks = Required<
   Pick<
@@ -136,6 +138,8 @@ export type PlayerCallbacks = Required<
     | 'onfullscreen'
     | 'onPlayerError'
     | 'onclose'
+    | 'onLastChannel'
+    | 'onChooseChannel'
   >
 >
 
@@ -150,7 +154,9 @@ export function usePlayerCallbacks(dispatch: (event: PlayerEvent) => void): Play
       onNextChannel: (index) => dispatch({ type: 'playerStart', index, step: 1 }),
       onfullscreen: (on) => dispatch({ type: 'fullscreen', on }),
       onPlayerError: () => dispatch({ type: 'playerFailed' }),
-      onclose: () => dispatch({ type: 'close' })
+      onclose: () => dispatch({ type: 'close' }),
+      onLastChannel: () => dispatch({ type: 'lastChannel' }),
+      onChooseChannel: (index) => dispatch({ type: 'listChoice', index })
     }),
     [dispatch]
   )
@@ -165,7 +171,8 @@ export function useGuideFeed(
     () => dispatch({ type: 'guideSources', source: guides.source, version: guides.version }),
     [dispatch, guides.source, guides.version]
   )
-  useGuideClock(dispatch, guides.source !== null)
+  // The banner's progress needs the time with the provider's short guide too.
+  useGuideClock(dispatch, true)
   return useCallback(
     (channels: GuideChannelRef[]) => dispatch({ type: 'rowsShown', channels }),
     [dispatch]

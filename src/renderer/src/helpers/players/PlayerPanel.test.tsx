@@ -162,6 +162,18 @@ describe('keyboard', () => {
     expect(video().paused).toBe(true)
   })
 
+  it('goes to multi-view with V and with the bar button only where the screen offers it', async () => {
+    const user = userEvent.setup()
+    const onMultiView = vi.fn()
+    const { unmount } = renderPlayer(baseProps({ onMultiView }))
+    await user.keyboard('v')
+    await user.click(screen.getByRole('button', { name: 'Multi-view' }))
+    expect(onMultiView).toHaveBeenCalledTimes(2)
+    unmount()
+    renderPlayer(baseProps())
+    expect(screen.queryByRole('button', { name: 'Multi-view' })).toBeNull()
+  })
+
   it('leaves keys typed into a field alone', async () => {
     const user = userEvent.setup()
     const props = baseProps()

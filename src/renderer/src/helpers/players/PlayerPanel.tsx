@@ -10,6 +10,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
+import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
@@ -18,8 +19,13 @@ import { RecordButton } from '../recording/RecordButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
-import { useTakeFocus } from './useTakeFocus'
+import { useFocusOnOpen, useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
+import { Banner } from './banner/Banner'
+import { useBanner } from './banner/useBanner'
+import { ChannelListOverlay, useChannelListToggle } from './banner/ChannelListOverlay'
+import { channelIndex } from './channelIndex'
+import { ZAP_KEYS } from './banner/zapKeys'
 import { FULL_WINDOW_Z } from './zIndex'
 import { PLAYER_KEYS } from './keys'
 import { KeyListDialog } from './extras/KeyListDialog'
@@ -30,6 +36,9 @@ import { PlayerTracks } from './extras/PlayerTracks'
 import { SleepNotice } from './extras/SleepNotice'
 
 export { FULL_WINDOW_Z }
+
+// A player of a channel screen lists the screen's number and banner keys too.
+const WITH_ZAP_KEYS = [...PLAYER_KEYS, ...ZAP_KEYS]
 
 export const PLAYBACK_FAILED = 'This stream could not be played.'
 export const CHANNEL_STOPPED = 'The channel stopped.'
@@ -54,6 +63,13 @@ export function PlayerPanel({
   // Covering the window, the player has the keys (Space on the row that opened it would not).
   const frame = useRef<HTMLDivElement | null>(null)
   useTakeFocus(frame, fullWindow.full)
+  useFocusOnOpen(frame, fullWindow.full)
+  const banner = useBanner(props.src ?? '')
+  const { channelList, onChooseChannel } = props
+  const list = useChannelListToggle(
+    fullWindow.full && channelList !== undefined && onChooseChannel !== undefined,
+    props.onChannelListShown
+  )
   const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
@@ -91,7 +107,30 @@ export function PlayerPanel({
         )}
       </PictureFrame>
       <SleepNotice sleep={extras.sleep} />
-      <KeyListDialog open={extras.keysOpen} rows={PLAYER_KEYS} onClose={extras.closeKeys} />
+      <KeyListDialog
+        open={extras.keysOpen}
+        rows={props.banner === undefined ? PLAYER_KEYS : WITH_ZAP_KEYS}
+        onClose={extras.closeKeys}
+      />
+
+      {props.banner !== undefined && props.banner !== null && (
+        <Banner
+          content={props.banner}
+          // The channel list takes the banner's place while it is open.
+          shown={banner.shown && !list.open}
+          full={fullWindow.full}
+          onLastChannel={props.hasLastChannel === true ? props.onLastChannel : undefined}
+        />
+      )}
+
+      {list.open && channelList !== undefined && onChooseChannel !== undefined && (
+        <ChannelListOverlay
+          entries={channelList}
+          current={channelIndex(props.currentStreams, props.currentStream)}
+          onChoose={onChooseChannel}
+          onClose={list.close}
+        />
+      )}
 
       {(playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)) && (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
@@ -286,6 +325,11 @@ export function PlayerPanel({
             }}
             sx={iconSx}
           />
+          {props.onMultiView !== undefined && (
+            <IconButton aria-label="Multi-view" onClick={props.onMultiView} sx={iconSx}>
+              <ViewQuiltIcon />
+            </IconButton>
+          )}
           <IconButton
             aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
             onClick={fullWindow.toggle}

@@ -9,6 +9,7 @@ export type PlayerKeyAction =
   | 'picture'
   | 'help'
   | 'record'
+  | 'multiView'
 
 export interface KeyPress {
   key: string
@@ -39,6 +40,7 @@ export const PLAYER_KEYS: ReadonlyArray<KeyRow<PlayerKeyAction>> = [
   { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
   { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
   { keys: ['r', 'R'], shown: 'R', action: 'record', label: 'Record, or stop recording' },
+  { keys: ['v', 'V'], shown: 'V', action: 'multiView', label: 'Multi-view with this channel' },
   { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' }
 ]
 

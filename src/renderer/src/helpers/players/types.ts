@@ -1,5 +1,6 @@
 import type { StreamHeaders } from '../../../../shared/bridge'
 import type { GuideListing, LiveStream, M3uItem } from '../../lib/records'
+import type { BannerContent } from '../../lib/zap/banner'
 
 /**
  * What a channel screen gives its player panel. The live screen passes the stream record as
@@ -29,6 +30,28 @@ export interface PlayerPanelProps {
   onPlayerError?: () => void
   /** User-Agent and Referer the stream asks for, handed to an external player too. */
   headers?: StreamHeaders | null
+  /** What the on-screen banner shows of the playing channel; no banner without it. */
+  banner?: BannerContent | null
+  /** Goes back to the channel watched before (the banner's button, as Backspace does). */
+  onLastChannel?: () => void
+  /** There is a channel watched before to go back to. */
+  hasLastChannel?: boolean
+  /** The full-window channel list: the player's list with numbers and what is on now. */
+  channelList?: readonly ChannelListEntry[]
+  /** Plays the channel at this index of the player's list, from the channel list. */
+  onChooseChannel?: (index: number) => void
+  /** The channel list has opened: what is on now on its channels can be read. */
+  onChannelListShown?: () => void
   /** The archived programme that plays, named so when it is saved. */
   saved?: { title: string; start: number | null } | null
+  /** Optional: goes to multi-view with what plays here (the bar's button and the key V). */
+  onMultiView?: () => void
+}
+
+export interface ChannelListEntry {
+  key: string
+  number: number | null
+  name: string
+  /** The title on now, when a guide has it. */
+  now: string | null
 }

@@ -64,6 +64,10 @@ interface Options {
   reconnect?: boolean
   /** User-Agent and Referer the stream asks for; the shell sets them for this player only. */
   headers?: StreamHeaders | null
+  /** Levels above the element's size are not fetched. */
+  fitToSize?: boolean
+  /** The stream's lowest level, where it offers levels (a small tile without the sound). */
+  lowest?: boolean
 }
 
 /**
@@ -78,7 +82,9 @@ export function usePlaybackEngine({
   onError,
   live = true,
   reconnect = false,
-  headers = null
+  headers = null,
+  fitToSize = false,
+  lowest = false
 }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
   // Before the engine's effect, so the grant is in force when its first request leaves.
@@ -89,6 +95,7 @@ export function usePlaybackEngine({
   const [unsupported, setUnsupported] = useState(false)
   const [stopped, setStopped] = useState(false)
   const [tracks, setTracks] = useState<TrackControl | null>(null)
+  const [setLevel, setSetLevel] = useState<{ to: (on: boolean) => void } | null>(null)
   const reportedFor = useRef<string | null>(null)
   // Reconnects spent on the current address since it last played steadily.
   const tries = useRef(0)
@@ -201,13 +208,15 @@ export function usePlaybackEngine({
     // The shell relaxes CORS only for hosts the content names before it asks them.
     announceAddress(src, 'stream')
     let stopTracks: (() => void) | null = null
-    engines[kind](video, src, { onFatal }, { live }).then(
+    engines[kind](video, src, { onFatal }, { live, fitToSize }).then(
       (created) => {
         if (!current || failed) {
           created.destroy()
           return
         }
         engine = created
+        const { setLowest } = created
+        if (setLowest !== undefined) setSetLevel({ to: setLowest })
         const control = created.tracks
         if (control !== undefined) {
           setTracks(control)
@@ -222,6 +231,7 @@ export function usePlaybackEngine({
 
     return () => {
       current = false
+      setSetLevel(null)
       stopTracks?.()
       if (retryTimer !== null) clearTimeout(retryTimer)
       stopWatch?.()
@@ -234,7 +244,9 @@ export function usePlaybackEngine({
       if (engine !== null && !handOverEngine(video, engine.destroy)) engine.destroy()
       engine = null
     }
-  }, [video, src, kind, engines, attempt, live, reconnect])
+  }, [video, src, kind, engines, attempt, live, reconnect, fitToSize])
+
+  useEffect(() => setLevel?.to(lowest), [setLevel, lowest])
 
   // A new address may report readiness again, also one seen before this one, and has every
   // reconnect still to spend.

@@ -39,7 +39,8 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     onfullscreen,
     onclose,
     onPlayerError,
-    headers
+    headers,
+    onMultiView
   } = props
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const [nativeHls] = useState(browserPlaysHls)
@@ -126,13 +127,28 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
         case 'record':
           // The record button of the bar listens for it itself.
           return false
+        case 'multiView':
+          if (onMultiView === undefined) return false
+          onMultiView()
+          return true
         default: {
           const never: never = action
           return never
         }
       }
     },
-    [previous, next, toggleFull, full, leave, toggleMute, togglePause, togglePicture, toggleKeys]
+    [
+      previous,
+      next,
+      toggleFull,
+      full,
+      leave,
+      toggleMute,
+      togglePause,
+      togglePicture,
+      toggleKeys,
+      onMultiView
+    ]
   )
   usePlayerKeys(onKey)
   useMediaKeys({ 'play-pause': togglePause, next, previous })

@@ -1,4 +1,5 @@
-import { useEffect, type RefObject } from 'react'
+import { useEffect, useRef, type RefObject } from 'react'
+import { focusFacts } from './keys'
 
 /**
  * Moves the keyboard focus into a player while it covers the window (`active`), so its keys
@@ -19,4 +20,18 @@ export function useTakeFocus(frame: RefObject<HTMLElement | null>, active = true
       }
     }
   }, [frame, active])
+}
+
+/**
+ * A player that opens in its panel takes the keyboard focus once, so Space pauses it at once
+ * (the row or button that started it would otherwise keep Space). Typing in a field or a dialog
+ * keeps its focus. `skip` leaves the focus to the full-window rule above.
+ */
+export function useFocusOnOpen(frame: RefObject<HTMLElement | null>, skip: boolean): void {
+  const skipAtOpen = useRef(skip)
+  useEffect(() => {
+    if (skipAtOpen.current) return
+    if (focusFacts(document.activeElement).typing === true) return
+    frame.current?.focus({ preventScroll: true })
+  }, [frame])
 }

@@ -29,6 +29,31 @@ export function virtualKind(category: Pick<Category, 'category_name'> | null): V
 export const favouritesEntry: Category = { category_name: FAVOURITES }
 export const historyEntry: Category = { category_name: CHANNEL_HISTORY }
 
+/** Every live channel of the playlist, in provider order. */
+export const ALL_CHANNELS = 'All channels'
+/** The channels whose category is not in the provider's category list. */
+export const UNCATEGORISED = 'Uncategorised'
+
+export type ListedName = typeof ALL_CHANNELS | typeof UNCATEGORISED
+/** The entries that stand for a list of channels rather than one category. */
+export type EntryName = VirtualName | ListedName
+
+export function listedName(name: unknown): ListedName | null {
+  return name === ALL_CHANNELS || name === UNCATEGORISED ? name : null
+}
+
+/** A fixed entry of any kind, told apart by its name alone. */
+export function entryName(name: unknown): EntryName | null {
+  return virtualName(name) ?? listedName(name)
+}
+
+export function entryKind(category: Pick<Category, 'category_name'> | null): EntryName | null {
+  return entryName(category?.category_name)
+}
+
+export const allChannelsEntry: Category = { category_name: ALL_CHANNELS }
+export const uncategorisedEntry: Category = { category_name: UNCATEGORISED }
+
 // ---- the category search ----
 
 export interface ExtraEntries {

@@ -61,6 +61,8 @@ export interface CategoryClickInput<C> {
   category: C
   /** The name tested against the keywords. */
   name: string
+  /** The viewer's verdict, which overrides the keyword test either way. */
+  adult?: boolean
   pinSet: boolean
 }
 
@@ -73,11 +75,11 @@ export interface CategoryClickOutcome<C> {
 /** A category click; the click itself turns `pinVerified` off, using its earlier value once. */
 export function gateCategoryClick<C>(
   flags: GateFlags<C>,
-  { category, name, pinSet }: CategoryClickInput<C>
+  { category, name, adult: verdict, pinSet }: CategoryClickInput<C>
 ): CategoryClickOutcome<C> {
   const wasVerified = flags.pinVerified
   if (!pinSet) return { flags: { ...flags, pinVerified: false }, select: true }
-  const adult = isAdultName(name)
+  const adult = verdict ?? isAdultName(name)
   if (!adult) {
     return {
       flags: { isAdult: false, pinVerified: false, clickedAdultCtg: category },

@@ -18,8 +18,8 @@ import {
   type ListName,
   type StoreCommand,
   type StoreEvent,
-  type StoreKind,
-  type VirtualName
+  type EntryName,
+  type StoreKind
 } from './channels'
 import {
   gateCategoryClick,
@@ -28,6 +28,16 @@ import {
   initialGate,
   type GateFlags
 } from './gate'
+import {
+  NUMBER_TIMER,
+  initialZap,
+  stepZap,
+  zapWatched,
+  type Numbered,
+  type Zap,
+  type ZapCommand,
+  type ZapEvent
+} from '../zap/zapping'
 
 export interface Session<C, T> {
   /** The hand-over cover is up, and the player is told to open full-window. */
@@ -42,9 +52,14 @@ export interface Session<C, T> {
   /** The keys of every stored history entry, found in the catalogue or not. */
   historyKeys: string[]
   search: CategorySearch<C>
+  /** The number being typed, the unknown number told, and the channel watched before. */
+  zap: Zap<T>
 }
 
-export type SessionCommand = StoreCommand | { type: 'navigate'; to: string }
+export type SessionCommand = StoreCommand | { type: 'navigate'; to: string } | ZapCommand
+
+/** The timers the session arms, which each screen's runner carries out. */
+export type SessionTimer = Extract<ZapCommand, { type: 'timer' }>
 
 /** Where the commands go: a screen's own command list, of which these are a part. */
 export interface SessionOut {
@@ -64,6 +79,10 @@ export type SessionEvent<C> =
   | { type: 'playerFailed' }
   | { type: 'fullscreen'; on: boolean }
   | { type: 'close' }
+  | ZapEvent
+  | { type: 'timerDue'; task: typeof NUMBER_TIMER; id: number }
+  /** A channel of the player's list chosen in the full-window channel list. */
+  | { type: 'listChoice'; index: number }
 
 export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>['type']>([
   'listRead',
@@ -79,12 +98,17 @@ export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>
   'playerReady',
   'playerFailed',
   'fullscreen',
-  'close'
+  'close',
+  'numberKey',
+  'lastChannel',
+  'listChoice'
 ])
 
 export function isSessionEvent<E extends { type: string }, C>(
   event: E | SessionEvent<C>
 ): event is SessionEvent<C> {
+  // The screens' own timers come back as `timerDue` too: only the session's are its own.
+  if (event.type === 'timerDue') return (event as { task?: unknown }).task === NUMBER_TIMER
   return SESSION_EVENTS.has(event.type)
 }
 
@@ -103,6 +127,8 @@ export interface SessionRules<C, T> {
   pinUsedUp: boolean
   /** The favourite alert waits until the favourites have been read again. */
   alertOnceRead?: boolean
+  /** Whether two channels are the same one (the last channel is kept as a channel); `===`. */
+  same?: (a: T, b: T) => boolean
 }
 
 /** What the screen knows at this event. */
@@ -120,10 +146,16 @@ export interface SessionFacts<C, T> {
   list: readonly T[]
   /** The catalogue channel a stored key names; null while there is no catalogue. */
   find: ((key: string) => T | undefined) | null
-  /** The virtual entry selected ("Favourites" or "Channel History"), if one is. */
-  shown: VirtualName | null
+  /** The fixed entry selected (favourites, history, all channels, uncategorised), if one is. */
+  shown: EntryName | null
+  /** The viewer's lock verdict over the keyword test, when the screen has one. */
+  adultOf?: (category: C) => boolean
   /** A start is on its way that will report ready or fail: the cover waits for it. */
   startComing: boolean
+  /** The channels a typed number names, with their numbers; null while there are none. */
+  numbers?: Numbered<T> | null
+  /** The channel the player was given last; it counts as watched once it plays. */
+  playing?: T | null
 }
 
 export interface SessionStep<C, T> {
@@ -139,6 +171,8 @@ export interface SessionStep<C, T> {
    * moves in the rows as they are shown at the key press, so its list follows every read.
    */
   relisted: T[] | null
+  /** The channel a typed number or the last-channel key asks for. */
+  zap: T | null
 }
 
 export function initialSession<C, T>(cover: boolean, withAll = false): Session<C, T> {
@@ -150,7 +184,8 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     favouriteChannels: [],
     channelHistory: [],
     historyKeys: [],
-    search: clearedSearch<C>(withAll)
+    search: clearedSearch<C>(withAll),
+    zap: initialZap<T>()
   }
 }
 
@@ -219,7 +254,7 @@ function takeList<C, T>(
 function relist<C, T>(
   session: Session<C, T>,
   list: ListName,
-  shown: VirtualName | null
+  shown: EntryName | null
 ): SessionStep<C, T> {
   const relisted =
     list === 'favourites' && shown === FAVOURITES
@@ -227,7 +262,7 @@ function relist<C, T>(
       : list === 'history' && shown === CHANNEL_HISTORY
         ? session.channelHistory
         : null
-  return { session, select: null, startVerified: false, start: null, relisted }
+  return { session, select: null, startVerified: false, start: null, relisted, zap: null }
 }
 
 export function reduceSession<C, T>(
@@ -242,7 +277,8 @@ export function reduceSession<C, T>(
     select: null,
     startVerified: false,
     start: null,
-    relisted: null
+    relisted: null,
+    zap: null
   })
   switch (event.type) {
     case 'listRead':
@@ -274,6 +310,7 @@ export function reduceSession<C, T>(
       const outcome = gateCategoryClick(session.gate, {
         category: event.category,
         name: String(rules.nameOf(event.category) ?? ''),
+        adult: facts.adultOf?.(event.category),
         pinSet: facts.pinSet
       })
       return {
@@ -321,7 +358,7 @@ export function reduceSession<C, T>(
       return { ...step(coverMove(session, event.step)), start: target }
     }
 
-    case 'playerReady':
+    case 'playerReady': {
       if (facts.address !== undefined && facts.current !== null)
         out.push({
           type: 'saveHistory',
@@ -329,7 +366,28 @@ export function reduceSession<C, T>(
           kind: rules.kind,
           address: facts.address
         })
-      return step(uncover(session))
+      const playing = facts.playing ?? null
+      const same = rules.same ?? ((a: T, b: T) => a === b)
+      const zap = playing === null ? session.zap : zapWatched(session.zap, playing, same)
+      return step(uncover(zap === session.zap ? session : { ...session, zap }))
+    }
+
+    case 'listChoice': {
+      const target = neighbour(facts.list, event.index, 0)
+      if (target === undefined) return step(session)
+      return { ...step(coverMove(session, 1)), zap: target }
+    }
+
+    case 'numberKey':
+    case 'lastChannel':
+    case 'timerDue': {
+      const zapEvent = event.type === 'timerDue' ? { type: 'due' as const, id: event.id } : event
+      const zapped = stepZap(session.zap, zapEvent, facts.numbers ?? null, out)
+      const next = { ...session, zap: zapped.zap }
+      if (zapped.to === null) return step(next)
+      // A zap in full window covers the hand-over as the player's own moves do.
+      return { ...step(coverMove(next, 1)), zap: zapped.to }
+    }
 
     // A stream that fails to play must not leave the hand-over cover over its retry.
     case 'playerFailed':

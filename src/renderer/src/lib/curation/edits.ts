@@ -101,7 +101,8 @@ export function moveKeys(
   selected: readonly string[],
   move: 'up' | 'down' | 'top' | 'bottom'
 ): ListEdits {
-  const chosen = new Set(selected.filter((key) => shown.includes(key)))
+  const present = new Set(shown)
+  const chosen = new Set(selected.filter((key) => present.has(key)))
   if (chosen.size === 0) return edits
   const next = [...shown]
   if (move === 'top' || move === 'bottom') {
@@ -119,7 +120,7 @@ export function moveKeys(
     }
   }
   // Stored keys of items not in the list now stay, after the ones shown.
-  const gone = edits.order.filter((key) => !shown.includes(key))
+  const gone = edits.order.filter((key) => !present.has(key))
   return { ...edits, order: [...next, ...gone] }
 }
 
@@ -130,11 +131,12 @@ export function dragKey(
   key: string,
   before: string | null
 ): ListEdits {
-  if (!shown.includes(key) || key === before) return edits
+  const present = new Set(shown)
+  if (!present.has(key) || key === before) return edits
   const rest = shown.filter((k) => k !== key)
   const at = before === null ? rest.length : rest.indexOf(before)
   rest.splice(at < 0 ? rest.length : at, 0, key)
-  const gone = edits.order.filter((k) => !shown.includes(k))
+  const gone = edits.order.filter((k) => !present.has(k))
   return { ...edits, order: [...rest, ...gone] }
 }
 

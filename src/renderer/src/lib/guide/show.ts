@@ -14,7 +14,10 @@ export interface NowNext {
 }
 
 /** The programme on at `now` and the one after it; null when none is on. */
-export function nowNextOf(programmes: readonly Programme[], now: number): NowNext | null {
+export function nowNextOf(
+  programmes: ReadonlyArray<Pick<Programme, 'start' | 'stop' | 'title'>>,
+  now: number
+): NowNext | null {
   const at = programmes.findIndex((p) => p.start <= now && now < p.stop)
   const current = programmes[at]
   if (current === undefined) return null

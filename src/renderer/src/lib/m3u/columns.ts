@@ -27,6 +27,7 @@ export const A_SHIFT = 0
 export const A_CATCHUP = 1
 export const A_DAYS = 2
 export const A_SOURCE = 3
+export const A_CHNO = 4
 
 /** What an entry has beyond its places in the text; each field only when present. */
 export interface EntryExtras {
@@ -36,6 +37,7 @@ export interface EntryExtras {
   id?: string
   tvgName?: string
   shift?: string
+  chno?: string
   playableUrl?: string
   userAgent?: string
   referrer?: string
@@ -208,7 +210,7 @@ function archiveValues(
     at = archiveStart(archive, k)
     if (at === -1) return null
   }
-  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined]
+  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined, undefined]
   for (; at < archive.length && archive[at] === k; at += 4) {
     const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
     if (value !== '') values[archive[at + 1] as number] = value
@@ -261,6 +263,8 @@ export function itemOf(
   const archive = archiveValues(piece, text, k)
   const shift = archive?.[A_SHIFT]
   if (shift !== undefined) tvg.shift = shift
+  const chno = archive?.[A_CHNO]
+  if (chno !== undefined) tvg.chno = chno
   const catchup =
     archive === null ? undefined : catchupOf(archive[A_CATCHUP], archive[A_DAYS], archive[A_SOURCE])
   const url = field(text, r, at + R_URL)
@@ -271,6 +275,7 @@ export function itemOf(
       : { name: title, url, group: place, tvg, catchup }
   if (extras !== undefined) {
     if (extras.shift !== undefined) tvg.shift = extras.shift
+    if (extras.chno !== undefined) tvg.chno = extras.chno
     if (extras.playableUrl !== undefined) item.playableUrl = extras.playableUrl
     if (extras.userAgent !== undefined) item.userAgent = extras.userAgent
     if (extras.referrer !== undefined) item.referrer = extras.referrer

@@ -51,13 +51,15 @@ const SHIFT = 5
 const CATCHUP = 6
 const CATCHUP_DAYS = 7
 const CATCHUP_SOURCE = 8
-const USER_AGENT = 9
-const REFERRER = 10
+const CHNO = 9
+const USER_AGENT = 10
+const REFERRER = 11
 type Known = number
 const RARE_FIRST = SHIFT
 const RARE_COUNT = REFERRER - SHIFT + 1
-/** The rarer attributes kept as places in the text, decoded only when read. */
-const ARCHIVE_LAST = CATCHUP_SOURCE
+/** The rarer attributes kept as places in the text, decoded only when read: the archive ones
+ *  and the channel number. */
+const ARCHIVE_LAST = CHNO
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -71,6 +73,8 @@ function knownKey(key: string): Known {
       return TVG_ID
     case 'tvg-shift':
       return SHIFT
+    case 'tvg-chno':
+      return CHNO
     case 'catchup':
     case 'catchup-type':
       return CATCHUP
@@ -98,7 +102,7 @@ function knownKey(key: string): Known {
 function maybeKnown(first: number, length: number): boolean {
   switch (first) {
     case 116 /* t */:
-      return length === 9
+      return length === 9 || length === 8
     case 99 /* c */:
       return length === 7 || length === 12 || length === 14
     case 117 /* u */:
@@ -1012,6 +1016,8 @@ function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
     rareValue(source, entry, CATCHUP_SOURCE)
   )
   if (catchup !== undefined) extras.catchup = catchup
+  const chno = rareValue(source, entry, CHNO)
+  if (chno !== undefined) extras.chno = chno
 }
 
 /** The items of a piece's entries, with one group record per distinct title. */

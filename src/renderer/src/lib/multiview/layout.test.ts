@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
   isMuted,
+  playlistLimit,
   reduceMultiView,
   restoreSet,
   savedSet,
@@ -127,6 +128,8 @@ describe('multi-view tiles', () => {
     const failed = run(two, [{ type: 'failed', id, words: 'The channel stopped.' }]).state
     expect(failed.slots.map((t) => t?.failed)).toEqual([null, 'The channel stopped.'])
     expect(run(failed, [{ type: 'retry', id }]).state.slots[1]?.failed).toBeNull()
+    // The same failure told again is no change, so a screen that tells it at every drawing settles.
+    expect(run(failed, [{ type: 'failed', id, words: 'The channel stopped.' }]).state).toBe(failed)
   })
 
   it('takes a tile to the whole window and back', () => {
@@ -135,6 +138,29 @@ describe('multi-view tiles', () => {
     expect([full.full, full.focus]).toEqual([1, 1])
     expect(run(full, [{ type: 'fullWindow', slot: null }]).state.full).toBeNull()
     expect(run(full, [{ type: 'close', slot: 1 }]).state.full).toBeNull()
+  })
+
+  it('puts a tile into the empty slot it was asked for, else into the first free one', () => {
+    const two = run(startMultiView(4, '2x2'), [add('1')]).state
+    const asked = run(two, [{ type: 'add', source: live('2'), slot: 3 }]).state
+    expect(keys(asked)).toEqual(['1', null, null, '2'])
+    const taken = run(asked, [{ type: 'add', source: live('3'), slot: 0 }]).state
+    expect(keys(taken)).toEqual(['1', '3', null, '2'])
+  })
+
+  it('keeps playing tiles when the limit falls, and holds new ones to it', () => {
+    const three = run(startMultiView(4), [add('1'), add('2'), add('3')]).state
+    const { state, notices } = run(three, [{ type: 'limit', limit: 2 }, add('4')])
+    expect(tiles(state)).toHaveLength(3)
+    expect(notices).toEqual([{ type: 'limit', words: 'Your account allows 2 streams at once' }])
+  })
+
+  it('never keeps a tile of an adult category for the next run', () => {
+    const state = run(startMultiView(4), [
+      add('1'),
+      { type: 'add', source: { ...live('2'), adult: true } }
+    ]).state
+    expect(savedSet(state).sources.map((s) => s?.key ?? null)).toEqual(['1', null])
   })
 
   it('offers the last set again, within the limit of now', () => {
@@ -147,6 +173,20 @@ describe('multi-view tiles', () => {
     const again = restoreSet(JSON.parse(JSON.stringify(savedSet(four))), 1)
     expect(keys(again)).toEqual([null, '2', null, null])
     expect(again.focus).toBe(1)
+  })
+})
+
+describe('streams a playlist allows', () => {
+  it.each<[Parameters<typeof playlistLimit>, number]>([
+    [['player-api', { maxConnections: '4', activeConnections: '0' }, 2], 4],
+    [['player-api', { maxConnections: '3', activeConnections: '1' }, 4], 2],
+    [['player-api', { maxConnections: ' 2 ', activeConnections: null }, 4], 2],
+    [['player-api', { maxConnections: 'unlimited' }, 1], 4],
+    [['one-stream-panel', undefined, 1], 4],
+    [['m3u', { maxConnections: '1' }, 3], 3],
+    [['m3u', undefined, 0], 4]
+  ])('%j leaves %s', (args, want) => {
+    expect(playlistLimit(...args)).toBe(want)
   })
 })
 

@@ -1,5 +1,6 @@
 // Multi-view: which tiles play what, which one has the sound, within the account's limit.
 // A pure reducer: events in, the new state and what to tell the viewer out.
+import type { ChannelToMatch } from '../xmltv/match'
 
 export type LayoutName = '1+1' | '2x2' | '1+3'
 
@@ -11,6 +12,10 @@ export interface TileSource {
   /** What the tile plays, for the screen that knows how (a stream id, a sealed link). */
   key: string
   title: string
+  /** The channel as the stored guide knows it, for the now/next banner. */
+  guide?: ChannelToMatch
+  /** From an adult category: played while the screen is open, never kept for the next run. */
+  adult?: boolean
 }
 
 export interface Tile {
@@ -35,7 +40,7 @@ export interface MultiView {
 }
 
 export type MultiViewEvent =
-  | { type: 'add'; source: TileSource }
+  | { type: 'add'; source: TileSource; slot?: number }
   | { type: 'replace'; slot: number; source: TileSource }
   | { type: 'close'; slot: number }
   | { type: 'swap'; from: number; to: number }
@@ -45,6 +50,7 @@ export type MultiViewEvent =
   | { type: 'fullWindow'; slot: number | null }
   | { type: 'failed'; id: string; words: string }
   | { type: 'retry'; id: string }
+  | { type: 'limit'; limit: number }
 
 export type MultiViewNotice = { type: 'limit'; words: string } | { type: 'full'; words: string }
 
@@ -58,6 +64,26 @@ export function streamLimit(max: number | null, active: number | null, ownPlayin
   if (max === null || !Number.isFinite(max) || max <= 0) return 4
   const others = Math.max(0, (active ?? 0) - ownPlaying)
   return Math.max(1, Math.min(4, Math.floor(max) - others))
+}
+
+const count = (value: string | number | null | undefined): number | null => {
+  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || NaN)
+  return Number.isFinite(n) ? n : null
+}
+
+/**
+ * Tiles a playlist may play at once: an API account's maximum less the connections of its
+ * other devices (as the provider reported them at sign-in); an M3U playlist its setting.
+ */
+export function playlistLimit(
+  kind: 'player-api' | 'one-stream-panel' | 'm3u',
+  account:
+    | { maxConnections?: string | number | null; activeConnections?: string | number | null }
+    | undefined,
+  m3uSetting: number
+): number {
+  if (kind === 'm3u') return Math.max(1, Math.min(4, Math.floor(m3uSetting) || 4))
+  return streamLimit(count(account?.maxConnections), count(account?.activeConnections), 0)
 }
 
 export function limitWords(limit: number): string {
@@ -169,7 +195,8 @@ export function reduceMultiView(state: MultiView, event: MultiViewEvent): MultiV
         layout = '2x2'
         slots = resize(slots, layout)
       }
-      const free = slots.indexOf(null)
+      const asked = event.slot
+      const free = asked !== undefined && slots[asked] === null ? asked : slots.indexOf(null)
       const tile: Tile = { id: `tile-${state.serial}`, source: event.source, failed: null }
       const next = slots.map((t, i) => (i === free ? tile : t))
       const empty = tiles(state).length === 0
@@ -250,9 +277,15 @@ export function reduceMultiView(state: MultiView, event: MultiViewEvent): MultiV
     case 'failed':
     case 'retry': {
       const failed = event.type === 'failed' ? event.words : null
+      // Told again (a drawing that reports the same failure) changes nothing.
+      if (!state.slots.some((t) => t !== null && t.id === event.id && t.failed !== failed))
+        return step(state)
       const slots = state.slots.map((t) => (t !== null && t.id === event.id ? { ...t, failed } : t))
       return step(withSlots(state, slots))
     }
+    case 'limit':
+      // Tiles already playing stay; only adding more is held to the new limit.
+      return step({ ...state, limit: Math.max(1, Math.floor(event.limit)) })
     default: {
       const unknown: never = event
       throw new Error(`unknown multi-view event ${String(unknown)}`)
@@ -262,7 +295,10 @@ export function reduceMultiView(state: MultiView, event: MultiViewEvent): MultiV
 
 /** What is kept to offer the last multi-view again: the layout and what the tiles played. */
 export function savedSet(state: MultiView): { layout: LayoutName; sources: (TileSource | null)[] } {
-  return { layout: state.layout, sources: state.slots.map((t) => t?.source ?? null) }
+  return {
+    layout: state.layout,
+    sources: state.slots.map((t) => (t === null || t.source.adult === true ? null : t.source))
+  }
 }
 
 export function restoreSet(

@@ -37,9 +37,12 @@ describe('live streams as columns', () => {
 
   it('keep only the fields the screens read, and leave absent ones absent', () => {
     const [back] = decodeStreams(
-      encodeStreams([{ stream_id: 1, name: 'n', num: 9, added: '17' } as unknown as LiveStream])
+      encodeStreams([
+        { stream_id: 1, name: 'n', num: 9, added: '17', custom_sid: 'x' } as unknown as LiveStream
+      ])
     )
-    expect(back).toStrictEqual({ stream_id: 1, name: 'n' })
+    // The channel number is read (it names the channel for number zapping); the rest is not.
+    expect(back).toStrictEqual({ stream_id: 1, name: 'n', num: 9 })
   })
 
   it('hold an empty catalogue', () => {

@@ -7,6 +7,7 @@ import type { LiveStream } from '../records'
 const SCALARS = [
   'stream_id',
   'name',
+  'num',
   'stream_icon',
   'category_id',
   'epg_channel_id',

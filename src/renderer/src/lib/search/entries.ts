@@ -38,6 +38,8 @@ export interface ProviderCatalogues {
   movieCategories: readonly VodCategory[]
   series: readonly CatalogueItem[]
   seriesCategories: readonly VodCategory[]
+  /** The live categories locked by the viewer's verdict or the keyword test. */
+  lockedLive?: ReadonlySet<string>
 }
 
 export function providerEntries(c: ProviderCatalogues): SearchEntry[] {
@@ -48,12 +50,13 @@ export function providerEntries(c: ProviderCatalogues): SearchEntry[] {
   const live: SearchEntry[] = []
   for (const stream of c.live) {
     if (typeof stream.name !== 'string') continue
-    const category = liveNames.get(liveCategoryOf(stream)) ?? ''
+    const id = liveCategoryOf(stream)
+    const category = liveNames.get(id) ?? ''
     live.push({
       kind: 'live',
       ref: String(stream.stream_id),
       name: stream.name,
-      adult: isAdultName(category),
+      adult: c.lockedLive === undefined ? isAdultName(category) : c.lockedLive.has(id),
       detail: category
     })
   }

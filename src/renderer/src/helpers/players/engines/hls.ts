@@ -14,10 +14,14 @@ export function preloadHls(): Promise<HlsModule> {
   return loading
 }
 
-export const createHlsEngine: EngineFactory = async (video, src, events) => {
+export const createHlsEngine: EngineFactory = async (video, src, events, options) => {
   const { default: HlsPlayer } = await preloadHls()
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
-  const hls = new HlsPlayer({ enableWorker: true, lowLatencyMode: false })
+  const hls = new HlsPlayer({
+    enableWorker: true,
+    lowLatencyMode: false,
+    capLevelToPlayerSize: options?.fitToSize === true
+  })
   let mediaRecoveries = 0
   let destroyed = false
   const destroy = (): void => {
@@ -75,5 +79,10 @@ export const createHlsEngine: EngineFactory = async (video, src, events) => {
       }
     }
   }
-  return { destroy, tracks }
+  const setLowest = (on: boolean): void => {
+    if (destroyed) return
+    // -1 lets the size cap and the bandwidth choose again.
+    hls.autoLevelCapping = on ? 0 : -1
+  }
+  return { destroy, tracks, setLowest }
 }

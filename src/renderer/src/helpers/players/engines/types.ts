@@ -32,11 +32,15 @@ export interface PlaybackEngine {
   /** Safe to call more than once. */
   destroy: () => void
   tracks?: TrackControl
+  /** Holds the stream to its lowest level (a small, muted tile), or lets it choose again. */
+  setLowest?: (on: boolean) => void
 }
 
 export interface EngineOptions {
   /** False for a movie or episode: a file of known length rather than an endless stream. */
   live?: boolean
+  /** Levels above the element's size are not fetched (tiles of a multi-view). */
+  fitToSize?: boolean
 }
 
 export type EngineFactory = (

@@ -236,6 +236,7 @@ describe('the catch-up screen', () => {
       expect(categoryNames()).toEqual([
         'Favourite',
         'Channel History',
+        'All channels3',
         'Sports1',
         'News2',
         'XXX Adults1'
@@ -433,7 +434,11 @@ describe('moving around the catch-up screen', () => {
       return answer(action)
     })
     open()
-    await userEvent.click(await screen.findByRole('button', { name: /^All/ }))
+    // The provider's "All" category, not the "All channels" entry.
+    const [all] = (await screen.findAllByRole('button', { name: /^All/ })).filter(
+      (button) => !/^All channels/.test(button.textContent ?? '')
+    )
+    await userEvent.click(all as HTMLElement)
     await waitFor(() => expect(screen.getByTestId('channel-heading')).toHaveTextContent('All'))
     const drawn = channelNames()
     expect(drawn.slice(0, 3)).toEqual(['Sport Replay', 'News Replay', 'Night Replay'])

@@ -2,6 +2,7 @@ import { useMemo } from 'react'
 import { useSearchParams } from 'react-router'
 import { Box, Typography } from '@mui/material'
 import { Loading } from '../../../helpers/Loading'
+import { addressTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
@@ -18,10 +19,14 @@ import {
   countOf,
   channelRows,
   isAdultStream,
-  programmeRows
+  isArchiveStream,
+  programmeRows,
+  uncategorisedArchive
 } from './rules'
 import {
+  ALL_CHANNELS,
   LOCKED,
+  UNCATEGORISED,
   favouritesEntry,
   handOverShown,
   historyEntry,
@@ -29,6 +34,12 @@ import {
   virtualKind
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
+import { NumberEntry } from '../../../helpers/players/banner/NumberEntry'
+import { httpAddress } from '../../../lib/vod/read'
+import { streamsById } from '../../../lib/channels/catalogue'
+import { archiveBannerContent } from '../../../lib/zap/banner'
+import { decodeTitle } from '../../../lib/titles'
+import { hasLastChannel, numberOf, numbered, streamNumber } from '../../../lib/zap/zapping'
 import { savedProgramme } from '../../../helpers/recording/programmes'
 import { waitsForPin } from './state'
 import { useCatchUp } from './useCatchUp'
@@ -40,6 +51,7 @@ export function CatchUp(): React.JSX.Element {
   const rawView = params.get('view')
   const model = useCatchUp(rawView === null || rawView === '' ? null : rawView)
   const { state, pinSet, streams, streamCategories } = model
+  const openMultiView = useOpenMultiView()
   const selected = state.selectedCategory
   const inVirtual = virtualKind(selected) !== null
 
@@ -67,24 +79,61 @@ export function CatchUp(): React.JSX.Element {
     [favouriteChannels, channelHistory]
   )
   // Kept across redraws: under "All" the rows can be the whole catalogue.
+  const knownIds = useMemo(
+    () => new Set(streamCategories.map((c) => idText(c.category_id))),
+    [streamCategories]
+  )
   const shown = useMemo(
-    () => channelRows(selected, currentLiveStreams, lists),
-    [selected, currentLiveStreams, lists]
+    () => channelRows(selected, currentLiveStreams, lists, knownIds),
+    [selected, currentLiveStreams, lists, knownIds]
+  )
+  const archiveCount = useMemo(() => streams.filter(isArchiveStream).length, [streams])
+  const uncategorisedCount = useMemo(
+    () => uncategorisedArchive(streams, streamCategories).length,
+    [streams, streamCategories]
+  )
+  const numbers = useMemo(
+    () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
+    [state.storeStreams]
   )
   const rows = useMemo<ChannelRowView[]>(() => {
     const favouriteSet = new Set(favourites)
     return shown.map((stream, index) => ({
       key: `${idText(stream.stream_id)}-${index}`,
       stream,
+      number: numberOf(numbers, stream, (s) => idText(s.stream_id)),
       current: sameId(stream.stream_id, currentStreamId),
       favourite: favouriteSet.has(idText(stream.stream_id)),
       locked: pinSet && inVirtual && isAdultStream(stream, streamCategories)
     }))
-  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories])
+  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories, numbers])
 
   if (state.loading) return <Loading />
 
+  const { search } = state.session
+  // The search here speaks of "All" already; the channel lists stand aside while it runs.
+  const listedShown = (_label: string): boolean => !search.searchOn
+
   const programmes = programmeRows(state.dateWiseEpgs, model.providerZone, model.viewerZone)
+  const playingRow = programmes.find((row) => sameId(row.listing.id, state.currentEpgPlaying))
+  const channel =
+    state.currentStreamId === null || state.storeStreams === undefined
+      ? null
+      : (streamsById(state.storeStreams).get(state.currentStreamId) ?? null)
+  const banner =
+    channel === null
+      ? null
+      : archiveBannerContent(
+          {
+            number: numberOf(numbers, channel, (s) => idText(s.stream_id)),
+            name: channel.name,
+            logo: httpAddress(channel.stream_icon),
+            archive: true
+          },
+          playingRow === undefined
+            ? null
+            : { title: decodeTitle(playingRow.title), start: playingRow.start, end: playingRow.end }
+        )
   const locked = waitsForPin(state)
   const panelState =
     state.dateWiseEpgs.length === 0 && state.playerSrc === null
@@ -137,6 +186,20 @@ export function CatchUp(): React.JSX.Element {
             }
             onFavourites={() => model.handleCategory(favouritesEntry)}
             onHistory={() => model.handleCategory(historyEntry)}
+            listed={[
+              {
+                label: ALL_CHANNELS,
+                count: archiveCount,
+                shown: listedShown(ALL_CHANNELS),
+                active: selected?.category_name === ALL_CHANNELS
+              },
+              {
+                label: UNCATEGORISED,
+                count: uncategorisedCount,
+                shown: uncategorisedCount > 0 && listedShown(UNCATEGORISED),
+                active: selected?.category_name === UNCATEGORISED
+              }
+            ]}
             rows={categoryRows}
             onCategory={model.handleCategory}
             nothingFound={noCategoriesFound(state.session.search)}
@@ -166,8 +229,19 @@ export function CatchUp(): React.JSX.Element {
                     src={state.playerSrc}
                     currentStreams={state.currentLiveStreams}
                     currentStream={state.currentStreamId}
+                    banner={banner}
+                    hasLastChannel={hasLastChannel(state.session.zap)}
                     saved={savedProgramme(programmes, state.currentEpgPlaying)}
                     {...model.player}
+                    onMultiView={() =>
+                      openMultiView(
+                        addressTile(
+                          'catchup',
+                          state.playerSrc ?? '',
+                          `${state.currentStream?.name ?? 'Programme'} (catch-up)`
+                        )
+                      )
+                    }
                   />
                 )
               }
@@ -189,6 +263,7 @@ export function CatchUp(): React.JSX.Element {
         completed={model.handlePinVerified}
       />
       <HandOverBackdrop open={handOverShown(state.session.idExists, state.session.gate)} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
     </Box>
   )
 }

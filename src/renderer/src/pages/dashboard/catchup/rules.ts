@@ -3,7 +3,13 @@
 import { DateTime } from 'luxon'
 import { idText, sameId, type Id } from '../../../lib/ids'
 import type { ArchiveListing, Category, LiveStream, LoginType } from '../../../lib/records'
-import { CHANNEL_HISTORY, FAVOURITES, virtualKind } from '../../../lib/channels/channels'
+import {
+  ALL_CHANNELS,
+  CHANNEL_HISTORY,
+  FAVOURITES,
+  UNCATEGORISED,
+  virtualKind
+} from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../../../lib/channels/clock'
 
@@ -23,6 +29,15 @@ export function catchupCategoryId(
   if (id !== undefined && id !== null && id !== '' && id !== 0) return id
   const first = Array.isArray(stream.categories) ? stream.categories[0] : undefined
   return first === undefined || first === null || first === '' ? undefined : first
+}
+
+/** The archive channels whose category is none of the provider's, for "Uncategorised". */
+export function uncategorisedArchive(
+  streams: readonly LiveStream[],
+  categories: readonly Category[] | undefined
+): LiveStream[] {
+  const known = new Set((categories ?? []).map((c) => idText(c.category_id)))
+  return streams.filter((s) => isArchiveStream(s) && !known.has(idText(catchupCategoryId(s))))
 }
 
 /** The categories of the archive streams, in the order of each category's first archive stream. */
@@ -74,7 +89,9 @@ export function currentStreamsFor(selected: Category, lists: ChannelLists): Live
 export function channelRows(
   selected: Category | null,
   currentLiveStreams: readonly LiveStream[],
-  lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>
+  lists: Pick<ChannelLists, 'favouriteChannels' | 'channelHistory'>,
+  /** The ids of the provider's categories: a channel of none of them is uncategorised. */
+  knownIds: ReadonlySet<string> = new Set()
 ): LiveStream[] {
   if (selected === null) return []
   const virtual = virtualKind(selected)
@@ -84,7 +101,12 @@ export function channelRows(
     case CHANNEL_HISTORY:
       return lists.channelHistory.filter(isArchiveStream)
     case null:
-      if (selected.category_name === ALL) return currentLiveStreams.filter(isArchiveStream)
+      if (selected.category_name === ALL || selected.category_name === ALL_CHANNELS)
+        return currentLiveStreams.filter(isArchiveStream)
+      if (selected.category_name === UNCATEGORISED)
+        return currentLiveStreams.filter(
+          (s) => isArchiveStream(s) && !knownIds.has(idText(catchupCategoryId(s)))
+        )
       return currentLiveStreams.filter(
         (s) => isArchiveStream(s) && sameId(catchupCategoryId(s), selected.category_id)
       )

@@ -13,6 +13,7 @@ import type {
 } from '../../../lib/records'
 import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
 import {
+  entryKind,
   virtualKind,
   type KeepCatalogue,
   type RequestAnswer,
@@ -30,7 +31,8 @@ import {
   settledReducer,
   withSession
 } from '../../../lib/channels/session'
-import type { Session, SessionEvent } from '../../../lib/channels/session'
+import type { Session, SessionEvent, SessionTimer } from '../../../lib/channels/session'
+import { numberedWhere, streamNumber } from '../../../lib/zap/zapping'
 import {
   archiveAnswer,
   archiveCategories,
@@ -42,6 +44,7 @@ import {
   dateLabels,
   firstArchiveStream,
   hasArchiveStreams,
+  isArchiveStream,
   listingsOfDate
 } from './rules'
 import { routes } from '../../../config/paths'
@@ -114,6 +117,7 @@ export type CatchUpCommand =
   | RequestCommand<CatchUpRequest>
   | KeepCatalogue
   | TimerCommand<'handOver'>
+  | SessionTimer
   | ControlCommand
 
 export type CatchUpEvent =
@@ -197,7 +201,8 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
     nameOf: (category) => category.category_name,
     withAll: true,
     pinUsedUp: true,
-    alertOnceRead: true
+    alertOnceRead: true,
+    same: (a, b) => sameId(a.stream_id, b.stream_id)
   },
   (state, facts) => {
     const streams = state.storeStreams ?? []
@@ -209,9 +214,19 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       categories: state.storeCategories,
       list: state.currentLiveStreams,
       find: (key) => streamsById(streams).get(key),
-      shown: virtualKind(state.selectedCategory),
+      shown: entryKind(state.selectedCategory),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
-      startComing: false
+      startComing: false,
+      // Only channels with an archive are zapped to here; a number keeps its live meaning.
+      numbers:
+        state.storeStreams === undefined
+          ? null
+          : numberedWhere(state.storeStreams, isArchiveStream, streamNumber),
+      // A move in the player's list changes the id, not the record of the row last chosen.
+      playing:
+        state.currentStreamId === null
+          ? null
+          : (streamsById(streams).get(state.currentStreamId) ?? null)
     }
   }
 )
@@ -544,6 +559,8 @@ function step(
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }
+    // A typed number heads the programme list with its channel, as a row click does.
+    if (asked.zap !== null) return choose(chosen, asked.zap, true, facts, out)
     return asked.start === null ? chosen : choose(chosen, asked.start, false, facts, out)
   }
   switch (event.type) {

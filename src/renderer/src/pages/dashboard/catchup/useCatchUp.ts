@@ -12,6 +12,7 @@ import {
   useChannelRunner,
   usePlayerCallbacks
 } from '../../../helpers/channels/useChannelRunner'
+import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
 import { archiveCategories } from './rules'
 import {
   initialCatchUpState,
@@ -81,6 +82,7 @@ export function useCatchUp(view: string | null) {
 
   // The catch-up player has no favourites of its own to refresh.
   const { getFavouriteChannels: _refresh, ...player } = usePlayerCallbacks(dispatch)
+  useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   return {
     state,

@@ -6,6 +6,7 @@ import { guideClock } from '../../../lib/xmltv/times'
 import { blocksBetween, widthOf } from './grid'
 import { playOptions, type GridChannel } from './state'
 import { CHANNEL_W, GRID_TEXTS, ROW_H } from './texts'
+import { ChannelNumber } from '../../../helpers/channels/ChannelNumber'
 
 interface CellProps {
   index: number
@@ -110,6 +111,7 @@ export const GridRow = memo(function GridRow(props: GridRowProps): React.JSX.Ele
           bgcolor: 'background.paper'
         }}
       >
+        <ChannelNumber number={channel.number} />
         <Typography noWrap sx={{ fontWeight: 700 }}>
           {channel.name}
         </Typography>

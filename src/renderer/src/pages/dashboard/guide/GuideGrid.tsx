@@ -88,6 +88,7 @@ function GridOverlays({ grid }: { grid: Grid }): React.JSX.Element {
               size="medium"
             />
           }
+          onMultiView={() => grid.addToMultiView(details.channel)}
         />
       )}
       {grid.playing !== null && (

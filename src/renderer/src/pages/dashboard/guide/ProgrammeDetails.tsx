@@ -18,7 +18,8 @@ export function ProgrammeDetails({
   onClose,
   onLive,
   onFromStart,
-  recordActions
+  recordActions,
+  onMultiView
 }: {
   details: { channel: GridChannel; programme: Programme }
   zone: string
@@ -28,6 +29,8 @@ export function ProgrammeDetails({
   onFromStart: () => void
   /** Record or remind, where the programme has not ended. */
   recordActions?: React.ReactNode
+  /** Adds the programme's channel to multi-view. */
+  onMultiView?: () => void
 }): React.JSX.Element {
   const { channel, programme } = details
   const options = playOptions(channel, programme, now)
@@ -66,6 +69,7 @@ export function ProgrammeDetails({
             {GRID_TEXTS.fromStart}
           </Button>
         )}
+        {onMultiView !== undefined && <Button onClick={onMultiView}>Add to multi-view</Button>}
         <Button onClick={onClose}>Close</Button>
       </DialogActions>
     </Dialog>

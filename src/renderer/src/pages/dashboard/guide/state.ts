@@ -18,6 +18,8 @@ export interface GridChannel {
   guide: GuideChannelRef
   /** Days of archive the provider keeps for it; 0 without one. */
   archiveDays: number
+  /** The channel's number, as on the live screens. */
+  number?: number
 }
 
 export interface GridCategory {

@@ -8,7 +8,10 @@ import { endpoint } from '../../../config/endpoint'
 import { useAppContext } from '../../../contexts/AppContext'
 import * as store from '../../../firebase/store'
 import { concatUrl } from '../../../helpers/concatUrl'
+import { liveChannelTile, m3uChannelTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
+import { useCuration } from '../../../helpers/curation/useCuration'
+import { curatedCategories, curatedStreams } from '../../../lib/curation/lists'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { outputExtension, timeshiftAddress } from '../../../lib/catchup/timeshift'
@@ -38,6 +41,7 @@ import {
   type GridEvent
 } from './state'
 import { routes } from '../../../config/paths'
+import { m3uNumber, streamNumber } from '../../../lib/zap/zapping'
 
 const CLOCK_MS = 30_000
 export const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
@@ -51,9 +55,10 @@ function membership(stream: LiveStream): string[] {
 }
 
 function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
-  return streams.map((s) => ({
+  return streams.map((s, place) => ({
     key: idText(s.stream_id),
     name: s.name,
+    number: streamNumber(s, place),
     icon: s.stream_icon ?? '',
     categories: membership(s),
     guide: providerGuideChannel(s),
@@ -62,9 +67,10 @@ function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
 }
 
 function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
-  return live.map((item) => ({
+  return live.map((item, place) => ({
     key: concatUrl(item.url),
     name: item.name,
+    number: m3uNumber(item, place),
     icon: item.tvg.logo,
     categories: [item.group.title],
     guide: m3uGuideChannel(item),
@@ -109,6 +115,14 @@ export function useGuideGrid() {
   const navigate = useNavigate()
   const guides = useActiveGuides()
   const guidesNow = useRef(guides)
+  // The viewer's hidden channels and categories stay off the grid; names are the viewer's.
+  const editsAddress = user !== null && user.loginType !== 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', editsAddress).state.edits
+  const channelEdits = useCuration('LiveChannels', editsAddress).state.edits
+  const edits = useMemo(
+    () => ({ categories: categoryEdits, channels: channelEdits }),
+    [categoryEdits, channelEdits]
+  )
   useEffect(() => {
     guidesNow.current = guides
   }, [guides])
@@ -186,12 +200,11 @@ export function useGuideGrid() {
       return { channels: m3uChannels(live), categories }
     }
     if (streams === undefined || streamCategories === undefined) return null
-    const categories: GridCategory[] = streamCategories.map((c: Category) => ({
-      id: idText(c.category_id),
-      name: c.category_name
-    }))
-    return { channels: providerChannels(streams), categories }
-  }, [isM3u, live, streams, streamCategories])
+    const categories: GridCategory[] = curatedCategories(streamCategories, edits.categories).map(
+      (c: Category) => ({ id: idText(c.category_id), name: c.category_name })
+    )
+    return { channels: providerChannels(curatedStreams(streams, edits)), categories }
+  }, [isM3u, live, streams, streamCategories, edits])
 
   useEffect(() => {
     if (catalogue !== null) dispatch({ type: 'catalogue', ...catalogue })
@@ -244,6 +257,20 @@ export function useGuideGrid() {
     [isM3u, live, user, streams]
   )
 
+  const openMultiView = useOpenMultiView()
+  const addToMultiView = useCallback(
+    (channel: GridChannel) => {
+      if (isM3u) {
+        const item = live?.find((i) => concatUrl(i.url) === channel.key)
+        openMultiView(item === undefined ? null : m3uChannelTile(item))
+        return
+      }
+      const stream = streams?.find((s) => idText(s.stream_id) === channel.key)
+      openMultiView(liveChannelTile(user, stream ?? { stream_id: channel.key, name: channel.name }))
+    },
+    [isM3u, live, streams, user, openMultiView]
+  )
+
   const playFromStart = useCallback(
     (channel: GridChannel, programme: Programme) => {
       if (user === null) return
@@ -270,6 +297,7 @@ export function useGuideGrid() {
     },
     playLive,
     recordingChannel,
+    addToMultiView,
     playFromStart,
     playing,
     stopPlaying: () => setPlaying(null)

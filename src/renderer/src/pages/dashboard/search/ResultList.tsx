@@ -4,6 +4,7 @@ import LiveTv from '@mui/icons-material/LiveTv'
 import Movie from '@mui/icons-material/Movie'
 import Schedule from '@mui/icons-material/Schedule'
 import Tv from '@mui/icons-material/Tv'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { SearchAnswer, SearchEntry, SearchKind } from '../../../lib/search/searchIndex'
 import { cleanTitle } from '../../../lib/vod/m3u'
 import { guideClock } from '../../../lib/xmltv/times'
@@ -47,11 +48,12 @@ interface RowProps {
   zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
+  onMultiView?: (entry: SearchEntry) => void
 }
 
 // Plain elements, styled once by the list: a keystroke's answer redraws dozens of rows.
 const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
-  const { entry, at, active, zone, onOpen, onPoint } = props
+  const { entry, at, active, zone, onOpen, onPoint, onMultiView } = props
   const ref = useRef<HTMLDivElement | null>(null)
   useEffect(() => {
     if (active) ref.current?.scrollIntoView({ block: 'nearest' })
@@ -68,6 +70,19 @@ const ResultRow = memo(function ResultRow(props: RowProps): React.JSX.Element {
       }}
       onClick={() => onOpen(entry)}
     >
+      {onMultiView !== undefined && entry.kind !== 'series' && (
+        <button
+          type="button"
+          className="add"
+          aria-label={`Add ${entry.name} to multi-view`}
+          onClick={(event) => {
+            event.stopPropagation()
+            onMultiView(entry)
+          }}
+        >
+          <ViewQuilt fontSize="small" />
+        </button>
+      )}
       <div className="name">
         {entry.tidy === true ? cleanTitle(entry.name, new Date().getFullYear()).title : entry.name}
       </div>
@@ -94,7 +109,22 @@ const listStyle = {
   },
   '& [role="option"][aria-selected="true"]': { bgcolor: 'action.selected' },
   '& .name, & .detail': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
-  '& .detail': { color: 'text.secondary', fontSize: 14 }
+  '& .detail': { color: 'text.secondary', fontSize: 14 },
+  '& .add': {
+    float: 'right',
+    ml: 2,
+    font: 'inherit',
+    display: 'inline-flex',
+    color: 'inherit',
+    bgcolor: 'transparent',
+    border: 0,
+    borderRadius: 1,
+    p: 0.5,
+    cursor: 'pointer',
+    visibility: 'hidden'
+  },
+  '& [role="option"]:hover .add, & [role="option"][aria-selected="true"] .add, & .add:focus-visible':
+    { visibility: 'visible' }
 } as const
 
 export interface ResultListProps {
@@ -104,11 +134,13 @@ export interface ResultListProps {
   zone: string
   onOpen: (entry: SearchEntry) => void
   onPoint: (at: number) => void
+  /** Adds a channel (or a programme's channel) or a movie to multi-view. */
+  onMultiView?: (entry: SearchEntry) => void
 }
 
 /** The results grouped by kind, each group with its whole count. */
 export const ResultList = memo(function ResultList(props: ResultListProps): React.JSX.Element {
-  const { answer, active, waiting, zone, onOpen, onPoint } = props
+  const { answer, active, waiting, zone, onOpen, onPoint, onMultiView } = props
   let position = 0
   return (
     <Box
@@ -149,6 +181,7 @@ export const ResultList = memo(function ResultList(props: ResultListProps): Reac
                 zone={zone}
                 onOpen={onOpen}
                 onPoint={onPoint}
+                onMultiView={onMultiView}
               />
             )
           })}

@@ -79,6 +79,7 @@ function SearchScreen(): React.JSX.Element {
             zone={zone}
             onOpen={open}
             onPoint={point}
+            onMultiView={search.addToMultiView}
           />
         )}
       </Box>

@@ -7,13 +7,23 @@ import { useNavigate } from 'react-router'
 import { config } from '../../../config'
 import { useAppContext } from '../../../contexts/AppContext'
 import { concatUrl } from '../../../helpers/concatUrl'
+import {
+  liveChannelTile,
+  m3uChannelTile,
+  m3uMovieTile,
+  movieTile,
+  useOpenMultiView
+} from '../../../helpers/multiview/entry'
 import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { useActiveGuides } from '../../../helpers/useActiveGuides'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords } from '../../../lib/http'
+import { idText } from '../../../lib/ids'
 import type { M3uItem } from '../../../lib/records'
 import { searchClient } from '../../../lib/search/client'
 import { m3uEntries, providerEntries } from '../../../lib/search/entries'
+import { useCuration } from '../../../helpers/curation/useCuration'
+import { curatedStreams, lockedCategoryIds } from '../../../lib/curation/lists'
 import {
   m3uProgrammeChannels,
   packChannels,
@@ -66,6 +76,8 @@ export interface SearchView {
   move: (by: number) => void
   point: (at: number) => void
   open: (entry: SearchEntry) => void
+  /** Adds a channel, a programme's channel or a movie to multi-view and goes there. */
+  addToMultiView: (entry: SearchEntry) => void
   enter: () => void
   retry: () => void
   askPin: () => void
@@ -80,18 +92,30 @@ export function useSearch(): SearchView {
   const { liveTv, movies, series } = streamData
   const m3u = m3uStreams.streams
   const guides = useActiveGuides()
+  // The viewer's hidden channels stay out of the search, and renamed ones are found by their names.
+  const address = user !== null && !isM3u ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address).state.edits
+  const channelEdits = useCuration('LiveChannels', address).state.edits
+  const edits = useMemo(
+    () => ({ categories: categoryEdits, channels: channelEdits }),
+    [categoryEdits, channelEdits]
+  )
+  const liveStreams =
+    liveTv.streams === undefined ? undefined : curatedStreams(liveTv.streams, edits)
+  const lockedLive = lockedCategoryIds(liveTv.streamCategories ?? [], categoryEdits)
 
   // What the index covers: the lists it is made from, and their entries.
   const sourceLists = useMemo((): readonly unknown[] | null => {
     if (isM3u) return m3u.live === undefined ? null : [m3u.live, m3u.movies, m3u.series]
-    return [liveTv.streams, movies.streams, series.streams]
-  }, [isM3u, m3u, liveTv.streams, movies.streams, series.streams])
+    return [liveStreams, movies.streams, series.streams]
+  }, [isM3u, m3u, liveStreams, movies.streams, series.streams])
   const entries = (): SearchEntry[] =>
     isM3u
       ? m3uEntries({ live: m3u.live ?? [], movies: m3u.movies ?? [], series: m3u.series ?? [] })
       : providerEntries({
-          live: liveTv.streams ?? [],
+          live: liveStreams ?? [],
           liveCategories: liveTv.streamCategories ?? [],
+          lockedLive,
           movies: movies.streams ?? [],
           movieCategories: movies.streamCategories ?? [],
           series: series.streams ?? [],
@@ -241,6 +265,31 @@ export function useSearch(): SearchView {
   const type = useCallback((text: string) => dispatch({ type: 'typed', text }), [dispatch])
   const move = useCallback((by: number) => dispatch({ type: 'move', by }), [dispatch])
   const open = useCallback((entry: SearchEntry) => dispatch({ type: 'open', entry }), [dispatch])
+  const openMultiView = useOpenMultiView()
+  const addToMultiView = useCallback(
+    (entry: SearchEntry) => {
+      if (entry.kind === 'movie') {
+        const m3uMovie = isM3u ? m3u.movies?.[Number(entry.ref)] : undefined
+        const movie = isM3u ? undefined : movies.streams?.find((m) => m.id === entry.ref)
+        openMultiView(
+          m3uMovie !== undefined
+            ? m3uMovieTile(m3uMovie)
+            : movie !== undefined
+              ? movieTile(user, movie)
+              : null
+        )
+        return
+      }
+      if (isM3u) {
+        const item = m3u.live?.[Number(entry.ref)]
+        openMultiView(item === undefined ? null : m3uChannelTile(item, entry.adult))
+        return
+      }
+      const stream = liveTv.streams?.find((s) => idText(s.stream_id) === entry.ref)
+      openMultiView(stream === undefined ? null : liveChannelTile(user, stream, entry.adult))
+    },
+    [isM3u, m3u.live, m3u.movies, liveTv.streams, movies.streams, user, openMultiView]
+  )
   const enter = useCallback(() => dispatch({ type: 'enter' }), [dispatch])
   return {
     state,
@@ -251,6 +300,7 @@ export function useSearch(): SearchView {
     move,
     point,
     open,
+    addToMultiView,
     enter,
     retry: () => dispatch({ type: 'retry' }),
     askPin: () => dispatch({ type: 'askPin' }),

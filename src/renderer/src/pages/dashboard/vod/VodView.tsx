@@ -21,6 +21,7 @@ import LockOutlined from '@mui/icons-material/LockOutlined'
 import Refresh from '@mui/icons-material/Refresh'
 import Search from '@mui/icons-material/Search'
 import { ParentalLock } from '../../../helpers/ParentalLock'
+import { EditList, EditToggle, editKey } from '../../../helpers/curation/EditList'
 import {
   CONTINUE,
   SORT_LABELS,
@@ -120,6 +121,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
         <Box
           component="nav"
           aria-label="Categories"
+          onKeyDown={editKey(view.curation)}
           sx={{
             width: { xs: 200, md: 260 },
             flexShrink: 0,
@@ -140,13 +142,18 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
             </ListItemButton>
           ))}
           <Box sx={{ borderTop: 1, borderColor: 'divider', my: 1 }} />
-          <CategoryList
-            categories={view.categories}
-            counts={view.counts}
-            active={state.entry}
-            locked={(id) => view.pinSet && view.isAdultCategory(id)}
-            onSelect={view.select}
-          />
+          <EditToggle what="categories" curation={view.curation} />
+          {view.curation.state.editing ? (
+            <EditList what="categories" items={view.editItems} curation={view.curation} canLock />
+          ) : (
+            <CategoryList
+              categories={view.categories}
+              counts={view.counts}
+              active={state.entry}
+              locked={(id) => view.pinSet && view.isAdultCategory(id)}
+              onSelect={view.select}
+            />
+          )}
         </Box>
 
         <Box

@@ -9,7 +9,10 @@ import { STORAGE_KEYS, getParentalPin } from '../../../helpers/storage'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import { failureWords, isAborted } from '../../../lib/http'
 import { prepareStreamReader } from '../../../lib/provider/streamReader'
-import { adultIds, isAdultItem } from '../../../lib/vod/adult'
+import { isAdultItem } from '../../../lib/vod/adult'
+import { lockedVodIds, shownVodCategories } from '../../../lib/curation/lists'
+import type { EditItem } from '../../../helpers/curation/EditList'
+import { useCuration, type Curation } from '../../../helpers/curation/useCuration'
 import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from '../../../helpers/vod/provider'
@@ -99,6 +102,10 @@ export function m3uSource(
 
 export interface VodView {
   state: VodViewState
+  /** Edit mode of the category panel. */
+  curation: Curation
+  /** Every category as edit mode lists it. */
+  editItems: EditItem[]
   kind: VodKind
   categories: VodCategory[]
   counts: Map<string, number>
@@ -194,9 +201,29 @@ export function useVodView(source: CatalogueSource): VodView {
   }, [dispatch, load])
 
   const pinSet = pinIsSet()
-  const categories = useMemo(() => source.categories ?? [], [source.categories])
-  const items = useMemo(() => source.items ?? [], [source.items])
-  const adult = useMemo(() => adultIds(categories), [categories])
+  const curation = useCuration(
+    kind === 'movies' ? 'MovieCategories' : 'SeriesCategories',
+    user?.dbAddress
+  )
+  const edits = curation.state.edits
+  const provided = useMemo(() => source.categories ?? [], [source.categories])
+  const categories = useMemo(
+    () =>
+      shownVodCategories(provided, edits).map((shown) =>
+        shown.name === shown.item.name ? shown.item : { ...shown.item, name: shown.name }
+      ),
+    [provided, edits]
+  )
+  // The titles of a hidden category are out of sight with it, unless another category lists them.
+  const items = useMemo(() => {
+    const all = source.items ?? []
+    if (edits.hidden.length === 0) return all
+    const hidden = new Set(edits.hidden)
+    return all.filter((item) =>
+      [item.categoryId, ...item.categoryIds].some((id) => id === '' || !hidden.has(id))
+    )
+  }, [source.items, edits.hidden])
+  const adult = useMemo(() => lockedVodIds(provided, edits), [provided, edits])
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
   const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
@@ -205,8 +232,25 @@ export function useVodView(source: CatalogueSource): VodView {
     [state, items, adult, favouriteSet, locked]
   )
 
+  const { editing } = curation.state
+  const editItems = useMemo(
+    () =>
+      editing
+        ? shownVodCategories(provided, edits, true).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item.name,
+            hidden: shown.hidden,
+            locked: adult.has(shown.item.id)
+          }))
+        : [],
+    [editing, provided, edits, adult]
+  )
+
   return {
     state,
+    curation,
+    editItems,
     kind,
     categories,
     counts,

@@ -21,6 +21,8 @@ export interface CatchupCategoriesProps {
   historyCount: number
   onFavourites: () => void
   onHistory: () => void
+  /** "All channels" and "Uncategorised": label, count, shown, active. */
+  listed: Array<{ label: string; count: number; shown: boolean; active: boolean }>
   rows: CategoryRow[]
   onCategory: (category: Category) => void
   nothingFound: boolean
@@ -63,6 +65,19 @@ export function CatchupCategories(props: CatchupCategoriesProps): React.JSX.Elem
             <Count value={props.historyCount} />
           </ListItemButton>
         )}
+        {props.listed
+          .filter((entry) => entry.shown)
+          .map((entry) => (
+            <ListItemButton
+              key={entry.label}
+              selected={entry.active}
+              aria-current={entry.active ? 'true' : undefined}
+              onClick={() => props.onCategory({ category_name: entry.label })}
+            >
+              <ListItemText primary={entry.label} />
+              <Count value={entry.count} />
+            </ListItemButton>
+          ))}
         {props.rows.map((row) => (
           <ListItemButton
             key={row.key}

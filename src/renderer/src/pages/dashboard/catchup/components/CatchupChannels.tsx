@@ -6,6 +6,7 @@ import { idText } from '../../../../lib/ids'
 import type { LiveStream } from '../../../../lib/records'
 import { httpAddress } from '../../../../lib/vod/read'
 import { lockPicture, placeholderPicture } from '../../../../helpers/channels/pictures'
+import { ChannelNumber } from '../../../../helpers/channels/ChannelNumber'
 
 export interface ChannelRowView {
   key: string
@@ -13,6 +14,8 @@ export interface ChannelRowView {
   current: boolean
   favourite: boolean
   locked: boolean
+  /** The channel's number, as on the live screen. */
+  number?: number | null
 }
 
 export interface CatchupChannelsProps {
@@ -147,9 +150,12 @@ export function CatchupChannels(props: CatchupChannelsProps): React.JSX.Element 
                   onFail={() => markFailed(id)}
                 />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontWeight: 700 }}>
-                    {row.stream.name}
-                  </Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+                    <ChannelNumber number={row.number} />
+                    <Typography noWrap sx={{ fontWeight: 700 }}>
+                      {row.stream.name}
+                    </Typography>
+                  </Box>
                   <Typography noWrap sx={{ fontSize: 12, opacity: 0.7 }}>
                     Program info Entertainment
                   </Typography>

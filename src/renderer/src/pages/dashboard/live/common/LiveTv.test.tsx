@@ -47,6 +47,7 @@ vi.mock('../../../../hooks/useApi', () => ({
 
 const db = vi.hoisted(() => {
   const tree = new Map<string, Map<string, number>>()
+  const edits = new Map<string, string>()
   const listeners = new Map<string, Set<() => void>>()
   let clock = 1000
   const list = (path: string) => {
@@ -62,8 +63,10 @@ const db = vi.hoisted(() => {
   return {
     tree,
     listeners,
+    edits,
     reset: () => {
       tree.clear()
+      edits.clear()
       listeners.clear()
       clock = 1000
     },
@@ -87,6 +90,12 @@ const db = vi.hoisted(() => {
     removeMovieFromRecents: vi.fn(async (id: string, type: string, address: string) => {
       list(`${address}/Recent/${type}`).delete(id)
       notify(`${address}/Recent/${type}`)
+    }),
+    getEdits: vi.fn(
+      async (name: string, address: string) => edits.get(`${address}/${name}`) ?? null
+    ),
+    saveEdits: vi.fn(async (name: string, address: string, text: string) => {
+      edits.set(`${address}/${name}`, text)
     }),
     subscribe: vi.fn((path: string, onChange: () => void) => {
       let set = listeners.get(path)

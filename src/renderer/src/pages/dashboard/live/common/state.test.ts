@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
-import { favouritesEntry } from '../../../../lib/channels/channels'
+import { allChannelsEntry, favouritesEntry } from '../../../../lib/channels/channels'
+import { NO_EDITS, moveKeys, rename, setAdult, setHidden } from '../../../../lib/curation/edits'
+import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import { withSession } from '../../../../lib/channels/session'
 import {
   initialLiveTvState,
@@ -512,5 +514,99 @@ describe('favourites and history', () => {
     expect(
       requests(run(state, [{ type: 'playerStart', index: 0, step: -1 }]).commands, 'guide')
     ).toEqual([])
+  })
+})
+
+describe('the viewer’s edits', () => {
+  const edits = (patch: Partial<CatalogueEdits>): LiveEvent => ({
+    type: 'edits',
+    edits: { ...NO_CATALOGUE_EDITS, ...patch },
+    ready: true
+  })
+
+  it('waits for the edits before the first selection, then opens the first category shown', () => {
+    const waiting = run({ ...initial(), editsReady: false }, [])
+    const open = run(waiting.state, [{ type: 'open', key: playlistKey(panel) ?? '' }])
+    const answered = run(open.state, [
+      {
+        type: 'answered',
+        task: 'categories',
+        id: lastRequest(open.commands, 'categories'),
+        data: { content: categories }
+      },
+      {
+        type: 'answered',
+        task: 'streams',
+        id: lastRequest(open.commands, 'streams'),
+        data: { content: streams }
+      }
+    ])
+    expect(answered.state.selectedCategory).toBeNull()
+    const moved = moveKeys(NO_EDITS, ['1', '5'], ['5'], 'top')
+    const ready = run(answered.state, [edits({ categories: rename(moved, '5', 'Late') })], pin)
+    expect(ready.state.selectedCategory).toEqual({ category_id: '5', category_name: 'Late' })
+    // The keyword test still locks the renamed category: its first channel waits for the PIN.
+    expect(ready.state.session.gate.isAdult).toBe(true)
+  })
+
+  it('leaves hidden channels out of the list the player moves in, and out of All channels', () => {
+    const start = loaded()
+    const hidden = run(start.state, [
+      edits({ channels: setHidden(NO_EDITS, ['12'], true) }),
+      { type: 'categoryClick', category: allChannelsEntry }
+    ])
+    expect(hidden.state.currentLiveStreams.map((s) => s.stream_id)).toEqual([11, 51])
+    const news = run(hidden.state, [{ type: 'categoryClick', category: categories[0] as Category }])
+    expect(news.state.currentLiveStreams.map((s) => s.stream_id)).toEqual([11])
+  })
+
+  it('unlocks a keyword-adult category and locks a plain one by the viewer’s verdict', () => {
+    const verdicts = setAdult(setAdult(NO_EDITS, ['5'], false), ['1'], true)
+    const start = run(loaded(pin).state, [edits({ categories: verdicts })], pin)
+    const adult = run(
+      start.state,
+      [{ type: 'categoryClick', category: categories[1] as Category }],
+      pin
+    )
+    expect(adult.state.session.gate.isAdult).toBe(false)
+    expect(adult.state.selectedCategory?.category_id).toBe('5')
+    const plain = run(
+      adult.state,
+      [{ type: 'categoryClick', category: categories[0] as Category }],
+      pin
+    )
+    expect(plain.state.session.gate.isAdult).toBe(true)
+  })
+})
+
+describe('number zapping', () => {
+  const keys = (...typed: string[]): LiveEvent[] =>
+    typed.map((key) => ({ type: 'numberKey', key, now: NOW }))
+
+  it('plays the channel of a typed number and opens its category, so up and down go on there', () => {
+    const { state } = loaded()
+    const zapped = run(state, keys('3', 'Enter'))
+    expect(zapped.state.currentStreamId).toBe('51')
+    expect(requests(zapped.commands, 'guide').map((r) => r.action)).toEqual([
+      'get_short_epg&stream_id=51'
+    ])
+    expect(zapped.state.selectedCategory?.category_name).toBe('XXX Adults')
+    expect(zapped.state.currentLiveStreams.map((s) => s.stream_id)).toEqual([51])
+  })
+
+  it('asks for the PIN before an adult channel plays, and opens no category meanwhile', () => {
+    const { state } = loaded(pin)
+    const zapped = run(state, keys('3', 'Enter'), pin)
+    expect(zapped.state.session.gate.isAdult).toBe(true)
+    expect(zapped.state.currentStreamId).toBe('11')
+    expect(zapped.state.selectedCategory?.category_name).toBe('News')
+  })
+
+  it('goes back to the channel that played before with Backspace', () => {
+    const first = loaded()
+    const played = run(first.state, [guideAnswer(first.commands), { type: 'playerReady' }])
+    const second = run(played.state, keys('2', 'Enter'))
+    const ready = run(second.state, [guideAnswer(second.commands), { type: 'playerReady' }])
+    expect(run(ready.state, keys('Backspace')).state.currentStreamId).toBe('11')
   })
 })

@@ -7,7 +7,6 @@ import { idText, sameId } from '../../../../lib/ids'
 import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
 import {
-  adultIdsOf,
   askCatalogue,
   catalogueFailed,
   membersByCategory,
@@ -15,8 +14,11 @@ import {
   type CatalogueKind
 } from '../../../../lib/channels/catalogue'
 import {
+  ALL_CHANNELS,
   CHANNEL_HISTORY,
   FAVOURITES,
+  UNCATEGORISED,
+  entryKind,
   virtualKind,
   type KeepCatalogue,
   type ListChanged,
@@ -35,11 +37,12 @@ import {
   settledReducer,
   withSession
 } from '../../../../lib/channels/session'
-import type { Session, SessionEvent } from '../../../../lib/channels/session'
+import type { Session, SessionEvent, SessionTimer } from '../../../../lib/channels/session'
+import { numbered, streamNumber } from '../../../../lib/zap/zapping'
 import { currentEpgOf, currentIndexOf, type ClockZones } from '../../../../lib/channels/clock'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { guideChannelOf } from '../../../../lib/channels/guideChannel'
-import { gateChannelStart, isAdultChannel, primaryCategory } from '../../../../lib/channels/gate'
+import { gateChannelStart, primaryCategory } from '../../../../lib/channels/gate'
 import { ReadStreams, readStreams } from '../../../../lib/provider/liveCatalogue'
 import {
   catalogueList,
@@ -48,6 +51,17 @@ import {
   toCategories
 } from '../../../../lib/channels/rules'
 import { routes } from '../../../../config/paths'
+import {
+  NO_CATALOGUE_EDITS,
+  categoryKey,
+  channelLocked,
+  curatedCategories,
+  curatedStreams,
+  lockedCategoryIds,
+  orderChannels,
+  uncategorisedStreams,
+  type CatalogueEdits
+} from '../../../../lib/curation/lists'
 
 /** How long a channel waits for its guide before it plays without one. */
 export const GUIDE_WAIT_MS = 3000
@@ -104,6 +118,10 @@ export interface LiveTvState {
   /** The request each family waits for; an answer with another id is late. */
   pending: { categories: number | null; streams: number | null; guide: PendingGuide | null }
   nextId: number
+  /** The viewer's edits of the categories and channels. */
+  edits: CatalogueEdits
+  /** The stored edits have been read: the first selection waits for them. */
+  editsReady: boolean
 }
 
 interface PendingGuide {
@@ -124,6 +142,7 @@ export type LiveCommand =
   | SubscribeCommand
   | KeepCatalogue
   | TimerCommand<'guideWait'>
+  | SessionTimer
   | ControlCommand
 
 export type LiveEvent =
@@ -144,6 +163,7 @@ export type LiveEvent =
   | { type: 'binClick'; key: string }
   | { type: 'searchChannels'; text: string }
   | { type: 'clearChannelSearch' }
+  | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
 
 /** Read afresh at every event. */
 export interface LiveFacts {
@@ -161,6 +181,8 @@ export interface LiveInputs {
   guideVersion?: number
   streams: LiveStream[] | undefined
   categories: Category[] | undefined
+  /** The viewer's edits; without them the lists are the provider's. */
+  edits?: { edits: CatalogueEdits; ready: boolean }
 }
 
 const NO_PENDING: LiveTvState['pending'] = { categories: null, streams: null, guide: null }
@@ -203,8 +225,35 @@ export function initialLiveTvState(inputs: LiveInputs): LiveTvState {
     firstDone: false,
     userSelected: false,
     pending: NO_PENDING,
-    nextId: 1
+    nextId: 1,
+    edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
+    editsReady: inputs.edits?.ready ?? true
   }
+}
+
+/** The categories as the viewer arranged them: the lists, the search and the first selection. */
+export function shownCategoriesOf(
+  state: Pick<LiveTvState, 'liveCategories' | 'edits'>
+): Category[] {
+  return curatedCategories(state.liveCategories, state.edits.categories)
+}
+
+/** The channels the viewer sees; hidden ones and those of hidden categories are left out. */
+export function shownStreamsOf(
+  state: Pick<LiveTvState, 'storeStreams' | 'edits'>
+): LiveStream[] | undefined {
+  return state.storeStreams === undefined
+    ? undefined
+    : curatedStreams(state.storeStreams, state.edits)
+}
+
+/** The ids of the locked categories: the viewer's verdict over the keyword test. */
+export function lockedIdsOf(state: Pick<LiveTvState, 'storeCategories' | 'edits'>): Set<string> {
+  return lockedCategoryIds(state.storeCategories ?? [], state.edits.categories)
+}
+
+export function isLockedStream(state: LiveTvState, stream: LiveStream): boolean {
+  return channelLocked(stream, lockedIdsOf(state), state.edits.channels)
 }
 
 /** A playlist key: another account or server is another playlist, a new record of it is not. */
@@ -221,24 +270,44 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
     closeTo: routes.live(),
     nameOf: (category) => category.category_name,
     stamp: (stream, time) => ({ ...stream, timestamp: time }),
-    pinUsedUp: true
+    pinUsedUp: true,
+    same: (a, b) => sameId(a.stream_id, b.stream_id)
   },
   (state, facts) => {
-    const streams = state.storeStreams
+    const streams = shownStreamsOf(state)
     return {
       pinSet: facts.pinSet,
       address: state.user?.dbAddress,
       visit: state.visit,
       current: state.currentStreamId,
-      categories: state.storeCategories,
+      categories: shownCategoriesOf(state),
       list: state.currentLiveStreams,
       // The id index is built at the first key looked up: an empty list needs none.
       find: streams === undefined ? null : (key) => streamsById(streams).get(key),
-      shown: virtualKind(state.selectedCategory),
-      startComing: state.pending.guide !== null
+      shown: entryKind(state.selectedCategory),
+      startComing: state.pending.guide !== null,
+      numbers: streams === undefined ? null : numbered(streams, streamNumber),
+      playing: state.currentStream,
+      adultOf: (category) => lockedIdsOf(state).has(categoryKey(category))
     }
   }
 )
+
+/**
+ * The channels of a provider category, of "All channels" or of "Uncategorised", in provider
+ * order, out of the given list (the shown channels, or every one for edit mode).
+ */
+export function channelsOfEntry(
+  entry: Category,
+  streams: readonly LiveStream[],
+  categories: readonly Category[] | undefined
+): LiveStream[] {
+  const listed = entryKind(entry)
+  if (listed === ALL_CHANNELS) return streams as LiveStream[]
+  if (listed === UNCATEGORISED) return uncategorisedStreams(streams, categories)
+  if (listed !== null) return []
+  return membersByCategory(streams).get(idText(entry.category_id)) ?? []
+}
 
 /** Nothing plays because the last start waits for the PIN: the panel says so, it does not spin. */
 export function waitsForPin(state: LiveTvState): boolean {
@@ -260,7 +329,7 @@ function start(
 ): LiveTvState {
   const id = idText(stream.stream_id)
   const outcome = gateChannelStart(state.session.gate, {
-    adult: isAdultChannel(stream, adultIdsOf(state.storeCategories)),
+    adult: isLockedStream(state, stream),
     verified,
     pinSet: facts.pinSet
   })
@@ -301,10 +370,10 @@ function openView(
   facts: LiveFacts,
   out: Out
 ): LiveTvState | null {
-  const target =
-    state.storeStreams === undefined ? undefined : streamsById(state.storeStreams).get(wanted)
+  const streams = shownStreamsOf(state)
+  const target = streams === undefined ? undefined : streamsById(streams).get(wanted)
   if (target === undefined) return null
-  const categories = state.liveCategories
+  const categories = shownCategoriesOf(state)
   const primary = primaryCategory(target)
   const category = categories.find((c) => sameId(c.category_id, primary)) ?? categories[0] ?? null
   const next: LiveTvState = {
@@ -408,6 +477,8 @@ function settleLoad(state: LiveTvState): LiveTvState {
   const { pending } = state
   if (pending.categories !== null || pending.streams !== null) return state
   if (!state.session.idExists || state.view === null) return state
+  // Until the edits are read the first selection waits; it opens the link or drops the cover.
+  if (!state.noData && !state.editsReady) return state
   return state.noData || !state.firstDone ? withSession(state, { idExists: false }) : state
 }
 
@@ -446,7 +517,8 @@ function takeGuide(
 /** The channel list of the selection, the two store reads, and the visit's first start. */
 function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   const selected = state.selectedCategory
-  if (selected === null || state.storeStreams === undefined) return state
+  const streams = shownStreamsOf(state)
+  if (selected === null || streams === undefined) return state
   SESSION.readList(state, facts, 'favourites', out)
   SESSION.readList(state, facts, 'history', out)
   const kind = virtualKind(selected)
@@ -455,7 +527,10 @@ function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
       ? state.session.favouriteChannels
       : kind === CHANNEL_HISTORY
         ? state.session.channelHistory
-        : (membersByCategory(state.storeStreams).get(idText(selected.category_id)) ?? [])
+        : orderChannels(
+            channelsOfEntry(selected, streams, state.storeCategories),
+            state.edits.channels
+          )
   const next: LiveTvState = {
     ...state,
     currentLiveStreams: list,
@@ -470,22 +545,33 @@ function rebuild(state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
 /** What follows from a change, in the order the screen's rules apply. */
 function settle(before: LiveTvState, state: LiveTvState, facts: LiveFacts, out: Out): LiveTvState {
   let next = state
-  // The first selection, as soon as the categories and a stream list are there.
-  if (!next.firstDone && next.liveCategories.length > 0 && next.storeStreams !== undefined) {
+  // The first selection, as soon as the categories, a stream list and the edits are there.
+  if (
+    !next.firstDone &&
+    next.editsReady &&
+    next.liveCategories.length > 0 &&
+    next.storeStreams !== undefined
+  ) {
     next = { ...next, firstDone: true }
     const opened = next.view === null ? null : openView(next, next.view, facts, out)
     if (opened !== null) next = opened
     else {
       // A view id that names no channel must not leave the backdrop up.
       if (next.view !== null) next = withSession(next, { idExists: false })
-      next = { ...next, selectedCategory: next.liveCategories[0] ?? null }
+      const categories = shownCategoriesOf(next)
+      next = { ...next, selectedCategory: categories[0] ?? next.liveCategories[0] ?? null }
     }
   }
   if (
     next.selectedCategory !== before.selectedCategory ||
-    next.storeStreams !== before.storeStreams
+    next.storeStreams !== before.storeStreams ||
+    next.edits !== before.edits
   ) {
-    next = rebuild(next, facts, out)
+    const editsOnly =
+      next.selectedCategory === before.selectedCategory && next.storeStreams === before.storeStreams
+    const rebuilt = rebuild(next, facts, out)
+    // An edit keeps the list where the viewer is working in it.
+    next = editsOnly ? { ...rebuilt, listVersion: next.listVersion } : rebuilt
   }
   return next
 }
@@ -514,6 +600,19 @@ function afterSession(
   if (asked.select !== null) next = { ...next, userSelected: true, selectedCategory: asked.select }
   if (asked.start !== null)
     next = start(next, asked.start, next.session.gate.pinVerified, facts, out)
+  if (asked.zap !== null) next = zapTo(next, asked.zap, facts, out)
+  return next
+}
+
+/** A typed number or the last channel: it plays, and up and down go on in its category. */
+function zapTo(state: LiveTvState, stream: LiveStream, facts: LiveFacts, out: Out): LiveTvState {
+  let next = start(state, stream, state.session.gate.pinVerified, facts, out)
+  const listed = state.currentLiveStreams.some((s) => sameId(s.stream_id, stream.stream_id))
+  const primary = primaryCategory(stream)
+  const category = state.liveCategories.find((c) => sameId(c.category_id, primary))
+  // A channel the PIN holds back opens no category either.
+  if (!listed && category !== undefined && next.heldBack === null)
+    next = { ...next, userSelected: true, selectedCategory: category, ...NO_CHANNEL_SEARCH }
   return next
 }
 
@@ -627,6 +726,17 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
     case 'clearChannelSearch':
       return { ...state, ...NO_CHANNEL_SEARCH }
 
+    case 'edits': {
+      if (event.edits === state.edits && event.ready === state.editsReady) return state
+      const next = { ...state, edits: event.edits, editsReady: event.ready }
+      const selected = state.selectedCategory
+      if (selected === null || entryKind(selected) !== null) return next
+      // The selection takes its new name (or keeps its old record once hidden).
+      const key = categoryKey(selected)
+      const renamed = shownCategoriesOf(next).find((c) => categoryKey(c) === key)
+      return { ...next, selectedCategory: renamed ?? selected }
+    }
+
     default: {
       const never: never = event
       return never
@@ -636,5 +746,9 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
 
 export const reduceLiveTv = settledReducer(step, (before, next, facts, out, event: LiveEvent) =>
   // Catalogue answers settle inside their own case, before the load check.
-  event.type === 'answered' || event.type === 'failed' ? next : settle(before, next, facts, out)
+  event.type === 'answered' || event.type === 'failed'
+    ? next
+    : event.type === 'edits'
+      ? settleLoad(settle(before, next, facts, out))
+      : settle(before, next, facts, out)
 )

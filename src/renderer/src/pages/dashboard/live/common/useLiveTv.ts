@@ -1,6 +1,7 @@
 // Runs the live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
 import { useEffect, useMemo } from 'react'
+import { useCuration } from '../../../../helpers/curation/useCuration'
 import { useSearchParams } from 'react-router'
 import { useAppContext } from '../../../../contexts/AppContext'
 import {
@@ -9,6 +10,7 @@ import {
   useGuideFeed,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
+import { useNumberKeys } from '../../../../helpers/channels/useNumberKeys'
 import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
@@ -17,7 +19,7 @@ import { useMachine, type Perform } from '../../../../hooks/useMachine'
 import { readServerInfo } from '../../../../lib/provider/archive'
 import { prepareStreamReader } from '../../../../lib/provider/streamReader'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
-import { adultIdsOf, countsOf } from '../../../../lib/channels/catalogue'
+import { countsOf } from '../../../../lib/channels/catalogue'
 import { favouritesEntry, historyEntry } from '../../../../lib/channels/channels'
 import type { ClockZones } from '../../../../lib/channels/clock'
 import {
@@ -51,6 +53,14 @@ export function useLiveTv() {
   const view = params.get('view')
   const zones = useMemo(() => zonesOf(user), [user])
   const guides = useActiveGuides()
+  const address = user !== null && user.loginType !== 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address)
+  const channelEdits = useCuration('LiveChannels', address)
+  const editsReady = categoryEdits.state.loaded && channelEdits.state.loaded
+  const edits = useMemo(
+    () => ({ categories: categoryEdits.state.edits, channels: channelEdits.state.edits }),
+    [categoryEdits.state.edits, channelEdits.state.edits]
+  )
 
   // Every command of the live screen is one the channel screens share.
   const perform: Perform<LiveEvent, LiveCommand> = useChannelRunner('live', guides)
@@ -65,7 +75,8 @@ export function useLiveTv() {
         guideSource: guides.source,
         guideVersion: guides.version,
         streams,
-        categories: streamCategories
+        categories: streamCategories,
+        edits: { edits, ready: editsReady }
       }),
     facts,
     perform
@@ -89,8 +100,13 @@ export function useLiveTv() {
     [dispatch, streams, streamCategories]
   )
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
+  useEffect(
+    () => dispatch({ type: 'edits', edits, ready: editsReady }),
+    [dispatch, edits, editsReady]
+  )
   const rowsShown = useGuideFeed(dispatch, guides)
   const player = usePlayerCallbacks(dispatch)
+  useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   return {
     state,
@@ -98,7 +114,6 @@ export function useLiveTv() {
     rowsShown,
     pinSet: usePinSet(),
     zones,
-    adultIds: adultIdsOf(streamCategories),
     counts: streams === undefined ? NO_COUNTS : countsOf(streams),
     favouritesEntry,
     historyEntry,
@@ -112,6 +127,8 @@ export function useLiveTv() {
       dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
     retryGuide: () => dispatch({ type: 'retryGuide' }),
-    player
+    player,
+    categoryEdits,
+    channelEdits
   }
 }

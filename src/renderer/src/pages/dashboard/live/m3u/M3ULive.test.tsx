@@ -18,7 +18,9 @@ const store = vi.hoisted(() => ({
   removeFromFavs: vi.fn(),
   getFavourites: vi.fn(),
   getRecents: vi.fn(),
-  saveWatchedContent: { liveTv: vi.fn(), catchup: vi.fn() }
+  saveWatchedContent: { liveTv: vi.fn(), catchup: vi.fn() },
+  getEdits: vi.fn(async () => null),
+  saveEdits: vi.fn(async () => undefined)
 }))
 vi.mock('../../../../firebase/store', () => store)
 

@@ -9,7 +9,12 @@ import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
-import { isAdultName } from '../../../../lib/channels/gate'
+import { EditList, EditToggle, editKey, type EditItem } from '../../../../helpers/curation/EditList'
+import type { Curation } from '../../../../helpers/curation/useCuration'
+import { buildCategories } from '../../../../lib/m3u/model'
+import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib/curation/m3u'
+import { channelsOf } from './keyIndex'
+import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
@@ -20,11 +25,15 @@ import {
 import { rowGuide, storedView } from '../../../../helpers/channels/guideView'
 import { useM3uProgrammeActions } from '../../../../helpers/recording/useProgrammeActions'
 import { storedProgrammes } from '../../../../lib/channels/guide'
+import { m3uChannelTile, useOpenMultiView } from '../../../../helpers/multiview/entry'
 import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
+import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
+import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
+import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
-import { LOCKED } from '../../../../lib/channels/channels'
+import { ALL_CHANNELS, LOCKED, UNCATEGORISED } from '../../../../lib/channels/channels'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -32,6 +41,7 @@ import {
   isVirtual,
   noCategoriesFound,
   playlistTrouble,
+  untitledItems,
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
@@ -74,16 +84,89 @@ export function progressText(progress: M3uLoadProgress): string {
   return `Loading playlist: ${read}, ${progress.entries.toLocaleString('en')} entries`
 }
 
+/** How many channels of the full-window list have what is on now read. */
+const LIST_GUIDE_ROWS = 300
+
 const LOCAL_ZONE = (): string => Intl.DateTimeFormat().resolvedOptions().timeZone
+
+const PANEL = { display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5 } as const
+
+/** The group titles as edit mode lists them: hidden ones too, when asked for. */
+function useCategoryItems(state: M3uLiveState, curation: Curation): EditItem[] {
+  const { live } = state
+  const { edits, editing } = curation.state
+  return useMemo(
+    () =>
+      !editing || live === undefined
+        ? []
+        : shownTitles(buildCategories(live), edits, true).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item,
+            hidden: shown.hidden,
+            locked: titleLocked(shown.item, edits)
+          })),
+    [editing, live, edits]
+  )
+}
+
+/** The channels of the selected entry as edit mode lists them. */
+function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
+  const { live, selectedCategory } = state
+  const categories = state.edits.categories
+  const { edits, editing } = curation.state
+  return useMemo(() => {
+    if (!editing || live === undefined || selectedCategory === null) return []
+    const own =
+      selectedCategory === ALL_CHANNELS
+        ? live
+        : selectedCategory === UNCATEGORISED
+          ? untitledItems(live)
+          : isVirtual(selectedCategory)
+            ? []
+            : channelsOf(live, selectedCategory)
+    const keys = m3uKeys(live, concatUrl)
+    return curatedItems(own, keys, { categories, channels: edits }, true).map((shown) => ({
+      key: shown.key,
+      name: shown.name,
+      original: shown.item.name,
+      hidden: shown.hidden,
+      locked: edits.adult[shown.key] ?? titleLocked(shown.item.group.title, categories)
+    }))
+  }, [editing, live, selectedCategory, categories, edits])
+}
 
 export function M3ULive(): React.JSX.Element {
   const view = useM3uLive()
+  const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
+  const categoryItems = useCategoryItems(state, view.categoryEdits)
+  const channelItems = useChannelItems(state, view.channelEdits)
   const { epgSrc } = useAppContext()
   const [choosing, setChoosing] = useState(false)
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const numbers = useMemo(
+    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
+    [state.live]
+  )
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        state.currentLiveStreams,
+        (item) => ({ key: concatUrl(item.url), name: item.name }),
+        numbers,
+        (item) => item.url,
+        guide,
+        { key: state.currentStreamId, title: stored.currentTitle }
+      ),
+    [state.currentLiveStreams, numbers, guide, state.currentStreamId, stored.currentTitle]
+  )
+  const banner = useMemo(
+    () => m3uBanner(state.playing, numbers, guide, zone),
+    [state.playing, numbers, guide, zone]
+  )
   const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
@@ -93,6 +176,11 @@ export function M3ULive(): React.JSX.Element {
   const onRowsShown = useCallback(
     (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
     [rowsShown]
+  )
+  // The full-window list shows the whole group: what is on now is read for all of it.
+  const onChannelListShown = useCallback(
+    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
+    [rowsShown, state.currentLiveStreams]
   )
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
@@ -125,6 +213,16 @@ export function M3ULive(): React.JSX.Element {
 
   const selected = state.selectedCategory
   const trouble = playlistTrouble(state)
+  const live = state.live
+  const search = state.session.search
+  const labelShown = (label: string): boolean =>
+    !search.searchOn || label.toLowerCase().includes(search.searchedValue.toLowerCase())
+  const untitled = live === undefined ? 0 : untitledItems(live).length
+  const listed = [
+    { label: ALL_CHANNELS, count: live?.length ?? 0, shown: labelShown(ALL_CHANNELS) },
+    // Only a playlist with such channels has the entry.
+    { label: UNCATEGORISED, count: untitled, shown: untitled > 0 && labelShown(UNCATEGORISED) }
+  ]
   const notice =
     selected === FAVOURITES
       ? state.session.favouriteChannels.length === 0
@@ -145,6 +243,8 @@ export function M3ULive(): React.JSX.Element {
         {CHOOSE_GUIDE_CHANNEL}
       </Button>
     ) : undefined
+  const toMultiView = (item: M3uItem | null): void =>
+    openMultiView(item === null ? null : m3uChannelTile(item, view.isAdultRow(item)))
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }} data-testid="m3u-live">
@@ -165,41 +265,64 @@ export function M3ULive(): React.JSX.Element {
           p: 2
         }}
       >
-        <M3uCategoryPanel
-          searchValue={state.session.search.searchedValue}
-          onSearch={view.handleSearch}
-          onClearSearch={view.handleClearSearch}
-          showFavourite={state.session.search.showExtraCtg.favourite}
-          showHistory={state.session.search.showExtraCtg.channelHistory}
-          favouriteLabel={FAVOURITE_LABEL}
-          historyLabel={CHANNEL_HISTORY}
-          onFixed={(which) =>
-            view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
-          }
-          categories={
-            state.session.search.searchOn
-              ? state.session.search.searchedCategories
-              : state.liveCategories
-          }
-          selected={selected}
-          isLocked={(category) => pinSet && isAdultName(category)}
-          onCategory={view.handleCategory}
-          noneFound={noCategoriesFound(state.session.search)}
-        />
-        <M3uChannelPanel
-          title={selected ?? ''}
-          rows={view.rows}
-          keyOf={(item) => concatUrl(item.url)}
-          marker={state.currentStreamId}
-          isFavourite={(key) => view.favouriteKeys.has(key)}
-          showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
-          onPlay={view.handleLiveStream}
-          onHeart={view.handleFavourite}
-          notice={notice}
-          resetKey={state.selectionSerial}
-          guideOf={guide.source === null ? undefined : guideOf}
-          onRowsShown={guide.source === null ? undefined : onRowsShown}
-        />
+        <Box onKeyDown={editKey(view.categoryEdits)} sx={PANEL}>
+          <EditToggle what="categories" curation={view.categoryEdits} />
+          {view.categoryEdits.state.editing ? (
+            <EditList
+              what="categories"
+              items={categoryItems}
+              curation={view.categoryEdits}
+              canLock
+            />
+          ) : (
+            <M3uCategoryPanel
+              searchValue={state.session.search.searchedValue}
+              onSearch={view.handleSearch}
+              onClearSearch={view.handleClearSearch}
+              showFavourite={state.session.search.showExtraCtg.favourite}
+              showHistory={state.session.search.showExtraCtg.channelHistory}
+              favouriteLabel={FAVOURITE_LABEL}
+              historyLabel={CHANNEL_HISTORY}
+              onFixed={(which) =>
+                view.handleCategory(which === 'favourites' ? FAVOURITES : CHANNEL_HISTORY)
+              }
+              listed={listed}
+              categories={
+                state.session.search.searchOn
+                  ? state.session.search.searchedCategories
+                  : state.liveCategories
+              }
+              selected={selected}
+              isLocked={(category) => pinSet && titleLocked(category, state.edits.categories)}
+              nameOf={(category) => state.edits.categories.names[category] ?? category}
+              onCategory={view.handleCategory}
+              noneFound={noCategoriesFound(state.session.search)}
+            />
+          )}
+        </Box>
+        <Box onKeyDown={editKey(view.channelEdits)} sx={PANEL}>
+          <EditToggle what="channels" curation={view.channelEdits} />
+          {view.channelEdits.state.editing ? (
+            <EditList what="channels" items={channelItems} curation={view.channelEdits} canLock />
+          ) : (
+            <M3uChannelPanel
+              title={selected ?? ''}
+              rows={view.rows}
+              keyOf={(item) => concatUrl(item.url)}
+              numberOf={(item) => numberOf(numbers, item, (i) => i.url)}
+              marker={state.currentStreamId}
+              isFavourite={(key) => view.favouriteKeys.has(key)}
+              showLock={(item) => pinSet && isVirtual(selected) && view.isAdultRow(item)}
+              onPlay={view.handleLiveStream}
+              onHeart={view.handleFavourite}
+              onMultiView={toMultiView}
+              notice={notice}
+              resetKey={state.selectionSerial}
+              guideOf={guide.source === null ? undefined : guideOf}
+              onRowsShown={guide.source === null ? undefined : onRowsShown}
+            />
+          )}
+        </Box>
         {view.fileNeeded ? (
           <FileNeeded />
         ) : (
@@ -212,6 +335,11 @@ export function M3ULive(): React.JSX.Element {
                 key={state.playerSerial}
                 {...view.player}
                 currentEpg={stored.current ?? undefined}
+                onMultiView={() => toMultiView(state.playing)}
+                banner={banner}
+                channelList={channelList}
+                onChannelListShown={onChannelListShown}
+                hasLastChannel={hasLastChannel(state.session.zap)}
               />
             }
             guide={
@@ -238,6 +366,7 @@ export function M3ULive(): React.JSX.Element {
       />
       {/* The PIN dialog must stay reachable, so the backdrop steps aside while it is open. */}
       <HandOverBackdrop open={state.session.idExists && !state.session.gate.isAdult} />
+      <NumberEntry digits={state.session.zap.entry.digits} unknown={state.session.zap.unknown} />
       <GuideChannelDialog
         open={choosing}
         onClose={() => setChoosing(false)}

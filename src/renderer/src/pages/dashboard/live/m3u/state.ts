@@ -15,7 +15,13 @@ import {
   settledReducer,
   withSession
 } from '../../../../lib/channels/session'
-import type { Session, SessionCommand, SessionEvent } from '../../../../lib/channels/session'
+import type {
+  Session,
+  SessionCommand,
+  SessionEvent,
+  SessionTimer
+} from '../../../../lib/channels/session'
+import { m3uNumber, numbered } from '../../../../lib/zap/zapping'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -23,6 +29,9 @@ import {
   noCategoriesFound,
   searchCategories,
   troubleOf,
+  ALL_CHANNELS,
+  UNCATEGORISED,
+  entryName,
   virtualName,
   type CategorySearch,
   type ListName,
@@ -33,11 +42,19 @@ import {
   type TimerDue,
   type Trouble
 } from '../../../../lib/channels/channels'
-import { gateChannelStart, isAdultName } from '../../../../lib/channels/gate'
+import { gateChannelStart } from '../../../../lib/channels/gate'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
+import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
+import {
+  curatedItems,
+  m3uKeys,
+  namedItems,
+  shownTitles,
+  titleLocked
+} from '../../../../lib/curation/m3u'
 
 export { CHANNEL_HISTORY, FAVOURITE_LABEL, FAVOURITES, noCategoriesFound }
 
@@ -47,6 +64,11 @@ const KIND = 'LiveTv'
 /** The fixed entries are told apart from group titles by their text alone. */
 export function isVirtual(entry: string | null): boolean {
   return virtualName(entry) !== null
+}
+
+/** The items without a group title, which no category lists. */
+export function untitledItems(live: readonly M3uItem[]): M3uItem[] {
+  return live.filter((item) => item.group.title.trim() === '')
 }
 
 /** A start waiting for its 500 ms. */
@@ -116,6 +138,10 @@ export interface M3uLiveState {
   /** The record names a kept copy of its file that the store no longer has. */
   keptFileGone: boolean
   nextId: number
+  /** The viewer's edits of the group titles and the channels. */
+  edits: CatalogueEdits
+  /** The stored edits have been read: the categories wait for them. */
+  editsReady: boolean
 }
 
 export type M3uCommand =
@@ -130,6 +156,7 @@ export type M3uCommand =
     }
   | { type: 'prepareIndex'; live: readonly M3uItem[] }
   | TimerCommand<'start'>
+  | SessionTimer
   | { type: 'download'; task: 'download'; id: number; url: string; user: UserRecord }
   | { type: 'keepPlaylist'; result: Extract<M3uLoadResult, { ok: true }> }
   | ControlCommand
@@ -155,6 +182,7 @@ export type M3uEvent =
   | { type: 'retryDownload' }
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
+  | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -170,6 +198,8 @@ export interface M3uInputs {
   /** The chosen sources with a stored guide (see guide.ts), and what they hold. */
   guideSource?: string | null
   guideVersion?: number
+  /** The viewer's edits; without them the lists are the playlist's. */
+  edits?: { edits: CatalogueEdits; ready: boolean }
 }
 
 export function initialState(inputs: M3uInputs): M3uLiveState {
@@ -204,14 +234,22 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     downloadTriedFor: null,
     downloadTrouble: null,
     keptFileGone: false,
-    nextId: 1
+    nextId: 1,
+    edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
+    editsReady: inputs.edits?.ready ?? true
   }
 }
 
 type Out = M3uCommand[]
 
 const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
-  { kind: KIND, closeTo: routes.live(), nameOf: (category) => category, pinUsedUp: false },
+  {
+    kind: KIND,
+    closeTo: routes.live(),
+    nameOf: (category) => category,
+    pinUsedUp: false,
+    same: (a, b) => a.url === b.url || concatUrl(a.url) === concatUrl(b.url)
+  },
   (state, facts) => ({
     pinSet: facts.pinSet,
     address: state.user?.dbAddress,
@@ -221,8 +259,11 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     list: state.currentLiveStreams,
     // The lists are found through the key index that each key read brings.
     find: null,
-    shown: virtualName(state.selectedCategory),
-    startComing: state.pending !== null
+    shown: entryName(state.selectedCategory),
+    startComing: state.pending !== null,
+    numbers: state.live === undefined ? null : numbered(state.live, m3uNumber),
+    playing: state.playing,
+    adultOf: (title) => titleLocked(title, state.edits.categories)
   })
 )
 
@@ -236,7 +277,9 @@ export function searchCategoriesOf(
 /** The adult test of a start: the group title of the first live item with the channel's URL. */
 function adultItem(state: M3uLiveState, item: M3uItem): boolean {
   const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
-  return isAdultName(first.group.title)
+  const key = state.live === undefined ? undefined : m3uKeys(state.live, concatUrl).get(first)
+  const own = key === undefined ? undefined : state.edits.channels.adult[key]
+  return own ?? titleLocked(first.group.title, state.edits.categories)
 }
 
 interface StartOptions {
@@ -372,8 +415,9 @@ function dropDownload(state: M3uLiveState, out: Out): M3uLiveState {
 
 /** The categories, built from the live list as soon as a playlist record is there. */
 function buildFromLive(state: M3uLiveState): M3uLiveState {
-  if (state.user === null || state.live === undefined) return state
-  return { ...state, liveCategories: buildCategories(state.live), categoriesOf: state.live }
+  if (state.user === null || state.live === undefined || !state.editsReady) return state
+  const titles = shownTitles(buildCategories(state.live), state.edits.categories)
+  return { ...state, liveCategories: titles.map((t) => t.item), categoriesOf: state.live }
 }
 
 function firstSelection(state: M3uLiveState): M3uLiveState {
@@ -412,7 +456,13 @@ function channelList(
   if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
   if (entry === CHANNEL_HISTORY)
     return { ...state, currentLiveStreams: state.session.channelHistory }
-  const channels = channelsOf(live, entry)
+  const own =
+    entry === ALL_CHANNELS
+      ? live
+      : entry === UNCATEGORISED
+        ? untitledItems(live)
+        : channelsOf(live, entry)
+  const channels = namedItems(curatedItems(own, m3uKeys(live, concatUrl), state.edits))
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
@@ -457,7 +507,13 @@ function settle(
     next = dropDownload(next, out)
   }
   next = downloadIfNeeded(next, out)
-  if (next.user !== before.user || next.live !== before.live) next = buildFromLive(next)
+  if (
+    next.user !== before.user ||
+    next.live !== before.live ||
+    next.edits !== before.edits ||
+    next.editsReady !== before.editsReady
+  )
+    next = buildFromLive(next)
   if (
     next.live !== undefined &&
     next.categoriesOf === next.live &&
@@ -468,7 +524,8 @@ function settle(
     (next.selectionSerial !== before.selectionSerial ||
       next.selectedCategory !== before.selectedCategory ||
       next.live !== before.live ||
-      next.user !== before.user) &&
+      next.user !== before.user ||
+      next.edits !== before.edits) &&
     next.selectedCategory !== null &&
     next.live !== undefined
   ) {
@@ -520,8 +577,21 @@ function afterSession(
     }
     return settleBackdrop(asked.select === null ? next : select(next, asked.select))
   }
+  if (asked.zap !== null) return zapTo(next, asked.zap, facts, out)
   if (asked.start === null) return next
   return start(next, asked.start, before.session.gate.pinVerified, facts, out)
+}
+
+/** A typed number or the last channel: it plays, and up and down go on in its group. */
+function zapTo(state: M3uLiveState, item: M3uItem, facts: M3uFacts, out: Out): M3uLiveState {
+  const next = start(state, item, state.session.gate.pinVerified, facts, out, { record: true })
+  const key = concatUrl(item.url)
+  const listed = state.currentLiveStreams.some((other) => concatUrl(other.url) === key)
+  const group = item.group.title
+  // A channel the PIN is sure to hold back opens no group either.
+  if (listed || next.pending?.foreseen === true || !state.liveCategories.includes(group))
+    return next
+  return select(next, group)
 }
 
 function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): M3uLiveState {
@@ -542,6 +612,10 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
         keptFileGone: same && state.keptFileGone
       }
     }
+
+    case 'edits':
+      if (event.edits === state.edits && event.ready === state.editsReady) return state
+      return { ...state, edits: event.edits, editsReady: event.ready }
 
     case 'opened':
       if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })

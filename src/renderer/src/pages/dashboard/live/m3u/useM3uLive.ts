@@ -4,6 +4,7 @@ import { useCallback, useEffect, useMemo } from 'react'
 import { useSearchParams } from 'react-router'
 import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
+import { useNumberKeys } from '../../../../helpers/channels/useNumberKeys'
 import { ALTERNATE_PLAYER } from '../../../../contexts/types'
 import * as store from '../../../../firebase/store'
 import {
@@ -23,7 +24,6 @@ import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
 import { unsealText } from '../../../../lib/sealing'
-import { isAdultName } from '../../../../lib/channels/gate'
 import { buildKeyIndex } from './keyIndex'
 import {
   CHANNEL_HISTORY,
@@ -36,6 +36,9 @@ import {
   type M3uFacts,
   type M3uLiveState
 } from './state'
+import { useCuration, type Curation } from '../../../../helpers/curation/useCuration'
+import { m3uKeys, titleLocked } from '../../../../lib/curation/m3u'
+import { concatUrl } from '../../../../helpers/concatUrl'
 
 const facts = (): M3uFacts => ({ pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== '' })
 
@@ -60,6 +63,9 @@ export interface M3uLiveView {
   handlePinVerified: () => void
   closePin: () => void
   retryDownload: () => void
+  /** Edit mode of the category and channel panels. */
+  categoryEdits: Curation
+  channelEdits: Curation
 }
 
 export function useM3uLive(): M3uLiveView {
@@ -68,6 +74,14 @@ export function useM3uLive(): M3uLiveView {
   const guides = useActiveGuides()
   const run = useChannelRunner('M3U live', guides)
   const live = m3uStreams.streams.live
+  const address = user?.loginType === 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address)
+  const channelEdits = useCuration('LiveChannels', address)
+  const editsReady = categoryEdits.state.loaded && channelEdits.state.loaded
+  const edits = useMemo(
+    () => ({ categories: categoryEdits.state.edits, channels: channelEdits.state.edits }),
+    [categoryEdits.state.edits, channelEdits.state.edits]
+  )
   const { toggle: keepModel } = m3uStreams
   const { toggle: keepHome } = homeM3uStreams
   const playlistUrl = m3uUrl.url
@@ -140,7 +154,8 @@ export function useM3uLive(): M3uLiveView {
         viewPresent: view !== null,
         viewUrl,
         guideSource: guides.source,
-        guideVersion: guides.version
+        guideVersion: guides.version,
+        edits: { edits, ready: editsReady }
       }),
     facts,
     perform
@@ -156,18 +171,30 @@ export function useM3uLive(): M3uLiveView {
     () => dispatch({ type: 'playlist', user, url: playlistUrl, live }),
     [dispatch, user, playlistUrl, live]
   )
+  useEffect(
+    () => dispatch({ type: 'edits', edits, ready: editsReady }),
+    [dispatch, edits, editsReady]
+  )
   useEffect(() => {
     dispatch({ type: 'opened' })
     return () => dispatch({ type: 'left' })
   }, [dispatch])
   const rowsShown = useGuideFeed(dispatch, guides)
   const callbacks = usePlayerCallbacks(dispatch)
+  useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   const categorySet = useMemo(() => new Set(state.liveCategories), [state.liveCategories])
   const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
   const isAdultRow = useCallback(
-    (item: M3uItem) => categorySet.has(item.group.title) && isAdultName(item.group.title),
-    [categorySet]
+    (item: M3uItem) => {
+      const key = live === undefined ? undefined : m3uKeys(live, concatUrl).get(item)
+      const own = key === undefined ? undefined : edits.channels.adult[key]
+      return (
+        own ??
+        (categorySet.has(item.group.title) && titleLocked(item.group.title, edits.categories))
+      )
+    },
+    [categorySet, live, edits]
   )
 
   const rows =
@@ -209,6 +236,8 @@ export function useM3uLive(): M3uLiveView {
     ...sessionHandlers<string>(dispatch),
     handleLiveStream: (item) => dispatch({ type: 'rowClick', item }),
     handleFavourite: (item, isFavourite) => dispatch({ type: 'heartClick', item, isFavourite }),
-    retryDownload: () => dispatch({ type: 'retryDownload' })
+    retryDownload: () => dispatch({ type: 'retryDownload' }),
+    categoryEdits,
+    channelEdits
   }
 }

@@ -4,9 +4,11 @@ import { Box, IconButton, Typography } from '@mui/material'
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined'
 import Favorite from '@mui/icons-material/Favorite'
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
 import { SearchField } from '../../../../../helpers/channels/SearchField'
+import { ChannelNumber } from '../../../../../helpers/channels/ChannelNumber'
 
 /** What a channel row needs; the twin screens map their own items onto it. */
 export interface ChannelRow<T> {
@@ -14,6 +16,8 @@ export interface ChannelRow<T> {
   name: string
   icon?: string
   item: T
+  /** The channel's number, as typed to zap to it. */
+  number?: number | null
 }
 
 export interface ChannelListProps<T> {
@@ -31,6 +35,8 @@ export interface ChannelListProps<T> {
   onPlay: (row: ChannelRow<T>) => void
   onHeart: (row: ChannelRow<T>, isFavourite: boolean) => void
   onBin?: (row: ChannelRow<T>) => void
+  /** Adds the channel to multi-view; not offered on a locked row. */
+  onMultiView?: (row: ChannelRow<T>) => void
   /** Texts shown below the rows (none, one or two). */
   notices: string[]
   /** Changing it scrolls the list back to its top. */
@@ -98,9 +104,10 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
             const current = props.currentKey !== null && row.key === props.currentKey
             const guide = props.guideOf?.(row) ?? null
             const favourite = props.isFavourite(row)
+            const locked = props.showLock(row)
             const picture = failed.has(row.key)
               ? placeholderPicture
-              : props.showLock(row)
+              : locked
                 ? lockPicture
                 : row.icon !== undefined && row.icon !== ''
                   ? row.icon
@@ -127,7 +134,12 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                   borderRadius: 1,
                   cursor: 'pointer',
                   bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent',
-                  '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' }
+                  '&:hover': { bgcolor: 'rgba(255,255,255,0.08)' },
+                  // The multi-view button takes room from the name only where it is wanted.
+                  '& .multiview-add': { display: current ? 'inline-flex' : 'none' },
+                  '&:hover .multiview-add, &:focus-within .multiview-add': {
+                    display: 'inline-flex'
+                  }
                 }}
               >
                 <Box
@@ -146,9 +158,12 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                 />
                 <Box sx={{ minWidth: 0, flex: 1 }}>
                   {/* A name cut short in a narrow window shows whole on hover. */}
-                  <Typography noWrap sx={{ fontWeight: 700 }} title={row.name}>
-                    {row.name}
-                  </Typography>
+                  <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+                    <ChannelNumber number={row.number} />
+                    <Typography noWrap sx={{ fontWeight: 700 }} title={row.name}>
+                      {row.name}
+                    </Typography>
+                  </Box>
                   {guide !== null && <NowNextLine guide={guide} />}
                   {guide === null &&
                     current &&
@@ -165,6 +180,19 @@ export function ChannelList<T>(props: ChannelListProps<T>): React.JSX.Element {
                     )}
                 </Box>
                 <Box sx={{ alignSelf: 'flex-start', display: 'flex' }}>
+                  {props.onMultiView !== undefined && !locked && (
+                    <IconButton
+                      size="small"
+                      className="multiview-add"
+                      aria-label={`Add ${row.name} to multi-view`}
+                      onClick={(e) => {
+                        e.stopPropagation()
+                        props.onMultiView?.(row)
+                      }}
+                    >
+                      <ViewQuilt fontSize="small" />
+                    </IconButton>
+                  )}
                   {props.showBin && props.onBin !== undefined && (
                     <IconButton
                       size="small"

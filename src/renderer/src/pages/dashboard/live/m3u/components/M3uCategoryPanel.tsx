@@ -17,9 +17,13 @@ export interface M3uCategoryPanelProps {
   favouriteLabel: string
   historyLabel: string
   onFixed: (which: 'favourites' | 'history') => void
+  /** "All channels" and "Uncategorised", chosen like a category. */
+  listed: ReadonlyArray<{ label: string; count: number; shown: boolean }>
   categories: readonly string[]
   selected: string | null
   isLocked: (category: string) => boolean
+  /** The viewer's name of a group, when it has one. */
+  nameOf?: (category: string) => string
   onCategory: (category: string) => void
   noneFound: boolean
 }
@@ -52,7 +56,10 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
           : { position: 'absolute', top: 0, left: 0, right: 0, height: ROW }
       }
     >
-      <ListItemText primary={category} slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }} />
+      <ListItemText
+        primary={props.nameOf?.(category) ?? category}
+        slotProps={{ primary: { sx: { whiteSpace: 'pre' } } }}
+      />
       {isLocked(category) && <LockIcon fontSize="small" aria-label="Locked" />}
     </ListItemButton>
   )
@@ -82,6 +89,21 @@ export function M3uCategoryPanel(props: M3uCategoryPanelProps): React.JSX.Elemen
             <ListItemText primary={props.historyLabel} />
           </ListItemButton>
         )}
+        {props.listed
+          .filter((entry) => entry.shown)
+          .map((entry) => (
+            <ListItemButton
+              key={entry.label}
+              selected={entry.label === selected}
+              aria-current={entry.label === selected ? 'true' : undefined}
+              onClick={() => onCategory(entry.label)}
+            >
+              <ListItemText primary={entry.label} />
+              <Typography variant="body2" color="text.secondary" data-testid="count">
+                {entry.count}
+              </Typography>
+            </ListItemButton>
+          ))}
         {virtualised ? (
           <Box component="li" sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
             <Box component="ul" sx={{ p: 0, m: 0, listStyle: 'none' }}>

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, IconButton, LinearProgress, Typography } from '@mui/material'
 import Favorite from '@mui/icons-material/Favorite'
+import ViewQuilt from '@mui/icons-material/ViewQuilt'
 import type { M3uItem } from '../../../../../lib/records'
 import { httpAddress } from '../../../../../lib/vod/read'
 import { NowNextLine, type RowGuideView } from '../../../../../helpers/channels/NowNextLine'
 import { lockPicture, placeholderPicture } from '../../../../../helpers/channels/pictures'
+import { ChannelNumber } from '../../../../../helpers/channels/ChannelNumber'
 
 export const PROGRAM_INFO = 'Program info Entertainment'
 
@@ -19,6 +21,8 @@ export interface M3uChannelPanelProps {
   showLock: (item: M3uItem) => boolean
   onPlay: (item: M3uItem) => void
   onHeart: (item: M3uItem, isFavourite: boolean) => void
+  /** Adds the channel to multi-view; not offered on a locked row. */
+  onMultiView?: (item: M3uItem) => void
   notice: string | null
   /** Changing it scrolls the list back to its top. */
   resetKey: number
@@ -26,6 +30,8 @@ export interface M3uChannelPanelProps {
   guideOf?: (item: M3uItem) => RowGuideView | null
   /** Told which rows are drawn once scrolling rests, so their guide can be read. */
   onRowsShown?: (items: readonly M3uItem[]) => void
+  /** A row's channel number. */
+  numberOf?: (item: M3uItem) => number | null
 }
 
 // The rows drawn are told only once scrolling has rested this long.
@@ -42,9 +48,11 @@ interface RowProps {
   lock: boolean
   failed: boolean
   guide: RowGuideView | null
+  number: number | null
   onFailed: () => void
   onPlay: () => void
   onHeart: () => void
+  onMultiView?: () => void
 }
 
 function Row({
@@ -54,9 +62,11 @@ function Row({
   lock,
   failed,
   guide,
+  number,
   onFailed,
   onPlay,
-  onHeart
+  onHeart,
+  onMultiView
 }: RowProps) {
   const picture = failed
     ? placeholderPicture
@@ -86,7 +96,10 @@ function Row({
         px: 1,
         cursor: 'pointer',
         borderRadius: 1,
-        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent'
+        bgcolor: current ? 'rgba(255,255,255,0.12)' : 'transparent',
+        // The multi-view button takes room from the name only where it is wanted.
+        '& .multiview-add': { display: current ? 'inline-flex' : 'none' },
+        '&:hover .multiview-add, &:focus-within .multiview-add': { display: 'inline-flex' }
       }}
     >
       <Box
@@ -97,9 +110,12 @@ function Row({
         sx={{ width: 48, height: 48, objectFit: 'contain', flex: '0 0 auto' }}
       />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap title={item.name}>
-          {item.name}
-        </Typography>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', minWidth: 0 }}>
+          <ChannelNumber number={number} />
+          <Typography sx={{ fontWeight: 700 }} noWrap title={item.name}>
+            {item.name}
+          </Typography>
+        </Box>
         {guide !== null ? (
           <NowNextLine guide={guide} />
         ) : (
@@ -116,6 +132,18 @@ function Row({
           />
         )}
       </Box>
+      {onMultiView !== undefined && !lock && (
+        <IconButton
+          className="multiview-add"
+          aria-label={`Add ${item.name} to multi-view`}
+          onClick={(e) => {
+            e.stopPropagation()
+            onMultiView()
+          }}
+        >
+          <ViewQuilt />
+        </IconButton>
+      )}
       <IconButton
         aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
         aria-pressed={favourite}
@@ -169,9 +197,11 @@ export function M3uChannelPanel(props: M3uChannelPanelProps): React.JSX.Element 
         lock={showLock(item)}
         failed={failed.has(failId)}
         guide={props.guideOf?.(item) ?? null}
+        number={props.numberOf?.(item) ?? null}
         onFailed={() => setFailed((old) => (old.has(failId) ? old : new Set(old).add(failId)))}
         onPlay={() => onPlay(item)}
         onHeart={() => onHeart(item, favourite)}
+        onMultiView={props.onMultiView === undefined ? undefined : () => props.onMultiView?.(item)}
       />
     )
   }

@@ -1,0 +1,223 @@
+// Number zapping and the last channel as a part of the channel session: the digits typed, the
+// number that named no channel, and the channel watched before. Pure: the key's time comes in
+// with the key, the wait after the last digit goes out as a timer command.
+import {
+  NO_ENTRY,
+  NUMBER_ENTRY_MS,
+  back,
+  channelNumber,
+  numberIndex,
+  reduceNumberEntry,
+  watched,
+  type LastChannel,
+  type NumberEntry,
+  type NumberEntryEvent
+} from './numbers'
+
+export const NUMBER_TIMER = 'numberEntry'
+/** How long "No channel N" stays on screen. */
+export const UNKNOWN_SHOWN_MS = 3000
+
+export interface Zap<T> {
+  entry: NumberEntry
+  /** The number last typed that no channel has; shown until the next key. */
+  unknown: number | null
+  last: LastChannel<T>
+  /** Names the running wait after the last digit; a due wait of another id is late. */
+  timer: number
+}
+
+export function initialZap<T>(): Zap<T> {
+  return { entry: NO_ENTRY, unknown: null, last: { current: null, previous: null }, timer: 0 }
+}
+
+/** The channels numbers are typed for, each with its number, and the number → place index. */
+export interface Numbered<T> {
+  list: readonly T[]
+  numbers: readonly number[]
+  index: ReadonlyMap<number, number>
+}
+
+const numberedCache = new WeakMap<object, Numbered<unknown>>()
+
+/**
+ * The numbers of a channel list: the provider's, else the playlist's, else the place. Kept per
+ * list, so the index of a large playlist is built once, not at every key.
+ */
+export function numbered<T>(
+  list: readonly T[],
+  numberOf: (item: T, place: number) => number
+): Numbered<T> {
+  const kept = numberedCache.get(list) as Numbered<T> | undefined
+  if (kept !== undefined) return kept
+  const numbers = list.map(numberOf)
+  const made: Numbered<T> = { list, numbers, index: numberIndex(numbers) }
+  numberedCache.set(list, made as Numbered<unknown>)
+  return made
+}
+
+const subsetCache = new WeakMap<object, Numbered<unknown>>()
+
+/**
+ * The channels of a list that a screen zaps to (catch-up: those with an archive), each keeping
+ * the number it has in the whole list. Kept per list, for one rule of what is kept.
+ */
+export function numberedWhere<T>(
+  list: readonly T[],
+  keep: (item: T) => boolean,
+  numberOf: (item: T, place: number) => number
+): Numbered<T> {
+  const kept = subsetCache.get(list) as Numbered<T> | undefined
+  if (kept !== undefined) return kept
+  const whole = numbered(list, numberOf)
+  const places: number[] = []
+  list.forEach((item, place) => {
+    if (keep(item)) places.push(place)
+  })
+  const subset = places.map((place) => list[place] as T)
+  const numbers = places.map((place) => whole.numbers[place] as number)
+  const made: Numbered<T> = { list: subset, numbers, index: numberIndex(numbers) }
+  subsetCache.set(list, made as Numbered<unknown>)
+  return made
+}
+
+/** The number of a live stream record: its `num`, else its place. */
+export function streamNumber(item: { num?: unknown }, place: number): number {
+  return channelNumber(item.num, undefined, place)
+}
+
+/** The number of an M3U item: its `tvg-chno`, else its place. */
+export function m3uNumber(item: { tvg: { chno?: string } }, place: number): number {
+  return channelNumber(undefined, item.tvg.chno, place)
+}
+
+const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
+
+/**
+ * Each channel's number by its key (the first channel of a key keeps it), built once per list:
+ * the rows and the banner look numbers up at every drawing.
+ */
+export function numbersByKey<T>(
+  numberedList: Numbered<T>,
+  keyOf: (item: T) => string
+): ReadonlyMap<string, number> {
+  const kept = byKeyCache.get(numberedList)
+  if (kept !== undefined) return kept
+  const map = new Map<string, number>()
+  numberedList.list.forEach((item, place) => {
+    const key = keyOf(item)
+    const number = numberedList.numbers[place]
+    if (!map.has(key) && number !== undefined) map.set(key, number)
+  })
+  byKeyCache.set(numberedList, map)
+  return map
+}
+
+/** The number of a channel in its list, or null when the list does not hold it. */
+export function numberOf<T>(
+  numberedList: Numbered<T> | null,
+  item: T | null,
+  keyOf: (item: T) => string
+): number | null {
+  if (numberedList === null || item === null) return null
+  return numbersByKey(numberedList, keyOf).get(keyOf(item)) ?? null
+}
+
+export type ZapKey = 'Enter' | 'Backspace' | 'Escape' | string
+
+export type ZapEvent =
+  /** A digit, Enter, Backspace or Escape on a channel screen, with the time it was pressed. */
+  | { type: 'numberKey'; key: ZapKey; now: number }
+  /** The banner's last-channel button. */
+  | { type: 'lastChannel' }
+
+export interface ZapTimer {
+  type: 'timer'
+  task: typeof NUMBER_TIMER
+  id: number
+  ms: number
+}
+
+export type ZapCommand = ZapTimer | { type: 'cancel'; task: typeof NUMBER_TIMER }
+
+export interface ZapStep<T> {
+  zap: Zap<T>
+  /** The channel to play now. */
+  to: T | null
+}
+
+function entryEvent(key: ZapKey, now: number): NumberEntryEvent | null {
+  if (key === 'Enter') return { type: 'enter' }
+  if (key === 'Backspace') return { type: 'backspace' }
+  if (key === 'Escape') return { type: 'escape' }
+  return /^\d$/.test(key) ? { type: 'digit', digit: key, now } : null
+}
+
+function goBack<T>(zap: Zap<T>): ZapStep<T> {
+  const went = back(zap.last)
+  if (went === null) return { zap, to: null }
+  return { zap: { ...zap, last: went.state }, to: went.to }
+}
+
+/** A key, a due wait or the banner's button: the next zap state and the channel it plays. */
+export function stepZap<T>(
+  zap: Zap<T>,
+  event: ZapEvent | { type: 'due'; id: number },
+  numbers: Numbered<T> | null,
+  out: { push: (...commands: ZapCommand[]) => unknown }
+): ZapStep<T> {
+  if (event.type === 'lastChannel') return goBack({ ...zap, unknown: null })
+  let entryStep
+  if (event.type === 'due') {
+    if (event.id !== zap.timer) return { zap, to: null }
+    // The notice of an unknown number has been read.
+    if (zap.entry.due === null) return { zap: { ...zap, unknown: null }, to: null }
+    // The wait was armed for the time the number is due: that is the time now.
+    entryStep = reduceNumberEntry(
+      zap.entry,
+      { type: 'due', now: zap.entry.due },
+      numbers?.index ?? new Map()
+    )
+  } else {
+    const input = entryEvent(event.key, event.now)
+    if (input === null) return { zap, to: null }
+    entryStep = reduceNumberEntry(zap.entry, input, numbers?.index ?? new Map())
+  }
+  const { entry, outcome } = entryStep
+  let next: Zap<T> = { ...zap, entry, unknown: null }
+  if (entry.due !== null && entry.due !== zap.entry.due) {
+    const timer = zap.timer + 1
+    out.push({ type: 'timer', task: NUMBER_TIMER, id: timer, ms: NUMBER_ENTRY_MS })
+    next = { ...next, timer }
+  } else if (entry.due === null && zap.entry.due !== null && event.type !== 'due') {
+    out.push({ type: 'cancel', task: NUMBER_TIMER })
+  }
+  switch (outcome.type) {
+    case 'none':
+      return { zap: next, to: null }
+    case 'unknown': {
+      const timer = next.timer + 1
+      out.push({ type: 'timer', task: NUMBER_TIMER, id: timer, ms: UNKNOWN_SHOWN_MS })
+      return { zap: { ...next, unknown: outcome.number, timer }, to: null }
+    }
+    case 'zap':
+      return { zap: next, to: numbers?.list[outcome.place] ?? null }
+    case 'lastChannel':
+      return goBack(next)
+    default: {
+      const never: never = outcome
+      return never
+    }
+  }
+}
+
+/** A channel plays: it becomes the current one and the one before it the last channel. */
+export function zapWatched<T>(zap: Zap<T>, channel: T, same: (a: T, b: T) => boolean): Zap<T> {
+  const last = watched(zap.last, channel, same)
+  return last === zap.last ? zap : { ...zap, last }
+}
+
+/** Whether the banner's last-channel button has somewhere to go. */
+export function hasLastChannel(zap: Zap<unknown>): boolean {
+  return zap.last.previous !== null
+}
