@@ -6,7 +6,9 @@
 // Figures: catalogue answers to the first posters painted, the longest page-thread task from the
 // first answer byte to that paint, the frame time while the poster grid scrolls, the DOM nodes
 // of the view; and click on Play to the first video frame against a bare
-// page playing the same mp4 (allowed: + 150 ms). Visits of the sizes compared alternate, so a
+// page playing the same mp4 (allowed: + 150 ms); the page work of each keystroke in the view's
+// search (a two-word search typed letter by letter, then a first letter alone), from the input
+// event to the next task, the render of the grid included. Visits of the sizes compared alternate, so a
 // machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -142,6 +144,36 @@ async function visit({ page, results }, appUrl) {
   }
   results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   results.scroll.push(...(await scrollFrames(page, 'poster-scroller')))
+  results.keys.push(...(await typeSearch(page)))
+}
+
+/** Types into the view's search in the page, one letter a task; the page work of each. */
+function typeSearch(page) {
+  return page.evaluate(async () => {
+    const input = document.querySelector('input[aria-label="Search movies"]')
+    if (input === null) return []
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set
+    const nextTask = () =>
+      new Promise((resolve) => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = resolve
+        channel.port2.postMessage(0)
+      })
+    const texts = []
+    for (const word of ['night 12', '', 'r', ''])
+      if (word === '') texts.push('')
+      else for (let i = 1; i <= word.length; i += 1) texts.push(word.slice(0, i))
+    const costs = []
+    for (const text of texts) {
+      await new Promise((resolve) => setTimeout(resolve, 30))
+      const start = performance.now()
+      setValue.call(input, text)
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      await nextTask()
+      if (text !== '') costs.push(performance.now() - start)
+    }
+    return costs
+  })
 }
 
 /** Visits of the given sizes in turn, ROUNDS of each. */
@@ -149,7 +181,10 @@ async function measureViews(browser, appUrl, providerUrl, sizes) {
   const sessions = []
   for (const size of sizes) {
     const session = await signIn(browser, appUrl, providerUrl, size)
-    sessions.push({ ...session, results: { paint: [], block: [], scroll: [], nodes: [] } })
+    sessions.push({
+      ...session,
+      results: { paint: [], block: [], scroll: [], nodes: [], keys: [] }
+    })
   }
   for (let round = 0; round < ROUNDS; round += 1)
     for (const session of sessions) await visit(session, appUrl)
@@ -207,6 +242,11 @@ async function main() {
     )
     row('scroll frame time, 95th percentile', p95(small.scroll), p95(large.scroll))
     row('DOM nodes of the view', median(small.nodes), median(large.nodes), '')
+    row('search keystroke, page work, median', median(small.keys), median(large.keys))
+    console.log(
+      `${'search keystroke, page work, largest'.padEnd(40)}${`${Math.max(...small.keys).toFixed(1)} ms`.padEnd(12)}` +
+        `${`${Math.max(...large.keys).toFixed(1)} ms`.padEnd(12)}(goal <= 16 ms a keystroke)`
+    )
     console.log(
       `answers -> first posters painted, quartiles: small ${spread(small.paint)} ms, ` +
         `large ${spread(large.paint)} ms; large over a slow link (${SLOW.piece / 1024} KB every ` +

@@ -3,6 +3,9 @@
 // description of about 350 characters:
 //   large: 900 channels over 14 days, about 300,000 programmes, about 160 MB unpacked (gzip)
 //   small: 90 channels over 14 days, about 30,000 programmes, about 16 MB unpacked (gzip)
+//   huge (XMLTV_BENCH_HUGE_CHANNELS=5000): 5,000 channels over 14 days, 1.68 million
+//     programmes, about 900 MB unpacked; left out unless asked for, since making and importing
+//     it takes minutes
 // measured in one run:
 //   1. the import of the large guide (worker: download, unpack, scan, store) against the bare
 //      unpack and decode of the same file in a worker, beside the bare store of as many
@@ -10,7 +13,8 @@
 //      thread meanwhile; in a round of its own, its peak memory (all Chromium processes above
 //      what they held before) against the unpacked document: reading every process's memory
 //      map each 50 ms slowed the import it watched by a second and more;
-//   2. reading one grid screen (50 channels x 3 hours) from each guide in the store;
+//   2. reading one grid screen (50 channels x 3 hours) and the now and next of one channel at a
+//      time from each guide in the store;
 //   3. the guide grid of the built content, scrolled both ways on each guide: frame times.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
 import {
@@ -45,10 +49,13 @@ const DAYS = Number(process.env.XMLTV_BENCH_DAYS ?? 14)
 const ROUNDS = Number(process.env.XMLTV_BENCH_ROUNDS ?? 3)
 // One section alone ("import", "read" or "grid"), for working on it.
 const ONLY = process.env.XMLTV_BENCH_ONLY ?? ''
+const HUGE = Number(process.env.XMLTV_BENCH_HUGE_CHANNELS ?? 0)
 const GUIDES = {
   large: { channels: Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) },
-  small: { channels: Math.round(Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) / 10) }
+  small: { channels: Math.round(Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) / 10) },
+  ...(HUGE > 0 ? { huge: { channels: HUGE } } : {})
 }
+const SIZES = Object.keys(GUIDES)
 const work = mkdtempSync(join(tmpdir(), 'xmltv-bench-'))
 
 const mb = (bytes) => `${(bytes / 1_048_576).toFixed(1)} MB`
@@ -82,7 +89,7 @@ function sendFile(res, path, type) {
 function servePage(dir, guides) {
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname
-    const guide = /^\/(large|small)\.xml\.gz$/.exec(path)
+    const guide = /^\/(large|small|huge)\.xml\.gz$/.exec(path)
     if (guide) return sendFile(res, guides[guide[1]], 'application/gzip')
     try {
       const file = join(dir, path === '/' ? 'index.html' : path)
@@ -185,9 +192,14 @@ async function withPeakMemory(work) {
   }
 }
 
-async function importSection(page, unpacked) {
-  const guideUrl = `${page.url().replace(/\/$/, '')}/large.xml.gz`
-  const run = (mode) => page.evaluate(([m, u]) => window.runGuideBench(m, u), [mode, guideUrl])
+async function importSection(page, unpacked, size, rounds) {
+  const guideUrl = `${page.url().replace(/\/$/, '')}/${size}.xml.gz`
+  const { channels } = GUIDES[size]
+  const run = (mode) =>
+    page.evaluate(
+      ([m, u, c, d]) => window.runGuideBench(m, u, c, d),
+      [mode, guideUrl, channels, DAYS]
+    )
   // Warm-up of both paths, then the measured rounds.
   await run('bare')
   await page.evaluate(() => window.emptyGuideStore())
@@ -196,7 +208,7 @@ async function importSection(page, unpacked) {
   const stores = []
   const imports = []
   let programmes = 0
-  for (let round = 0; round < ROUNDS; round += 1) {
+  for (let round = 0; round < rounds; round += 1) {
     stores.push((await run('store')).ms)
     await page.evaluate(() => window.emptyGuideStore())
     bare.push((await run('bare')).ms)
@@ -212,7 +224,7 @@ async function importSection(page, unpacked) {
   const storeMs = median(stores)
   const importMs = median(imports.map((r) => r.ms))
   const block = Math.max(...imports.map((r) => r.longestBlockMs))
-  console.log(`\n1. Import of the large guide, median of ${ROUNDS} rounds`)
+  console.log(`\n1. Import of the ${size} guide, median of ${rounds} rounds`)
   console.log(`${pad('figure', 46)}${pad('value', 14)}ratio`)
   console.log(`${pad('bare unpack + decode (worker)', 46)}${pad(ms(bareMs), 14)}1.00x`)
   console.log(
@@ -225,39 +237,51 @@ async function importSection(page, unpacked) {
     `${pad('longest page-thread block during the import', 46)}${pad(ms(block), 14)}(target <= 50 ms)`
   )
   console.log(
-    `${pad('peak memory of the import (all processes)', 46)}${pad(mb(peak), 14)}${(peak / unpacked).toFixed(2)}x the unpacked document (target <= 2x)`
+    `${pad('peak memory of the import (all processes)', 46)}${pad(mb(peak), 14)}${(peak / unpacked).toFixed(2)}x the unpacked document (target <= ${size === 'huge' ? '1 GB' : '1.5x'})`
   )
 }
 
 async function readSection(page) {
   const base = page.url().replace(/\/$/, '')
   await page.evaluate(() => window.emptyGuideStore())
-  for (const size of ['large', 'small'])
+  for (const size of SIZES)
     await page.evaluate(([u, s]) => window.importGuideAs(u, s), [`${base}/${size}.xml.gz`, size])
-  const times = { large: [], small: [] }
+  const times = Object.fromEntries(SIZES.map((size) => [size, { screen: [], nowNext: [] }]))
   let shown = 0
   for (let round = 0; round < 3; round += 1) {
-    for (const size of ['small', 'large']) {
+    for (const size of SIZES) {
       const read = await page.evaluate((s) => window.readGuideScreen(s, 50, 3, 20), size)
       // The first read of a round opens the lookup; the rest are what a screen costs.
-      times[size].push(...read.ms.slice(1))
+      times[size].screen.push(...read.ms.slice(1))
       shown = read.programmes
+      const nowNext = await page.evaluate(
+        ([s, c]) => window.readNowNext(s, c, 20),
+        [size, GUIDES[size].channels]
+      )
+      times[size].nowNext.push(...nowNext.slice(1))
     }
   }
-  const small = median(times.small)
-  const large = median(times.large)
-  console.log(`\n2. Reading one grid screen (50 channels x 3 hours, ${shown} programmes), median`)
-  console.log(`${pad('guide', 46)}${pad('value', 14)}ratio`)
-  console.log(`${pad('small guide', 46)}${pad(ms(small), 14)}1.00x`)
   console.log(
-    `${pad('large guide', 46)}${pad(ms(large), 14)}${(large / small).toFixed(2)}x the small one (target <= 2x)`
+    `\n2. Reading one grid screen (50 channels x 3 hours, ${shown} programmes), and the now and next of one channel (20 channels in turn), median`
   )
+  console.log(
+    `${pad('guide', 46)}${pad('screen', 14)}${pad('ratio', 10)}${pad('now/next', 14)}ratio`
+  )
+  const small = { screen: median(times.small.screen), nowNext: median(times.small.nowNext) }
+  for (const size of ['small', ...SIZES.filter((s) => s !== 'small')]) {
+    const screen = median(times[size].screen)
+    const nowNext = median(times[size].nowNext)
+    console.log(
+      `${pad(`${size} guide`, 46)}${pad(ms(screen), 14)}${pad(`${(screen / small.screen).toFixed(2)}x`, 10)}${pad(ms(nowNext), 14)}${(nowNext / small.nowNext).toFixed(2)}x (target <= ${size === 'huge' ? '1.5x' : '2x'})`
+    )
+  }
   await page.evaluate(() => window.emptyGuideStore())
 }
 
 async function gridSection(context, appUrl, providerUrl) {
   const frames = {}
-  for (const size of ['small', 'large']) {
+  const sizes = ['small', ...SIZES.filter((s) => s !== 'small')]
+  for (const size of sizes) {
     const page = await context.newPage()
     await page.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
     await signIn(page, appUrl, providerUrl, size)
@@ -292,19 +316,21 @@ async function gridSection(context, appUrl, providerUrl) {
     await page.close()
   }
   const small = p95(frames.small)
-  const large = p95(frames.large)
   console.log(`\n3. The guide grid of the content, scrolled down and across (${ROUNDS} rounds)`)
   console.log(`${pad('figure', 46)}${pad('value', 14)}ratio`)
   console.log(`${pad('frame time, 95th percentile, small guide', 46)}${pad(ms(small), 14)}1.00x`)
-  console.log(
-    `${pad('frame time, 95th percentile, large guide', 46)}${pad(ms(large), 14)}${(large / small).toFixed(2)}x the small one (target <= 1.5x)`
-  )
+  for (const size of sizes.slice(1)) {
+    const frame = p95(frames[size])
+    console.log(
+      `${pad(`frame time, 95th percentile, ${size} guide`, 46)}${pad(ms(frame), 14)}${(frame / small).toFixed(2)}x the small one (target <= 1.5x)`
+    )
+  }
 }
 
 async function main() {
   const guides = {}
   const sizes = {}
-  for (const size of ['large', 'small']) {
+  for (const size of SIZES) {
     guides[size] = join(work, `${size}.xml.gz`)
     sizes[size] = await writeGuide(guides[size], GUIDES[size].channels)
     console.log(
@@ -334,7 +360,12 @@ async function main() {
     const page = await context.newPage()
     await page.goto(`${benchPage.url}/`)
     await page.waitForFunction(() => typeof window.runGuideBench === 'function')
-    if (ONLY === '' || ONLY === 'import') await importSection(page, sizes.large)
+    if (ONLY === '' || ONLY === 'import') {
+      await importSection(page, sizes.large, 'large', ROUNDS)
+      // One round: the huge guide's import alone takes many seconds.
+      if (HUGE > 0) await importSection(page, sizes.huge, 'huge', 1)
+      else console.log('(the 1 GB guide: XMLTV_BENCH_HUGE_CHANNELS=5000)')
+    }
     if (ONLY === '' || ONLY === 'read') await readSection(page)
     await page.close()
     if (ONLY === '' || ONLY === 'grid') await gridSection(context, app.url, provider.url)

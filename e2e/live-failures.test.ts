@@ -60,6 +60,36 @@ async function forwarder(port = 0): Promise<{ url: string; close: () => Promise<
 const failure = (page: Page): Locator => page.getByTestId('failure')
 
 describe('live TV failures told in words', () => {
+  it('shows the progress of a trickling catalogue with a Cancel that ends in the failure banner', async () => {
+    const username = 'slow-live'
+    const key = `xtream:${username}:get_live_streams`
+    await setFault(key, { trickle: 32 })
+    const { page } = await openSignedIn(browser(), 'player-api', { username })
+    try {
+      await turnOffProviderGuide(page)
+      await page
+        .getByRole('link', { name: /Live TV/ })
+        .first()
+        .click()
+      // Past the answer's deadline the bytes so far are shown, never an empty account.
+      const slow = page.getByRole('status').filter({ hasText: 'Still loading' })
+      await slow.waitFor({ timeout: 40000 })
+      await expect
+        .poll(() => slow.textContent())
+        .toMatch(/Still loading: \d+(\.\d)? (B|KB) so far\./)
+      expect(await page.getByText('No Live streams found !').count()).toBe(0)
+      await slow.getByRole('button', { name: 'Cancel' }).click()
+      await expect.poll(() => failure(page).textContent()).toContain('The provider did not answer.')
+      expect(await slow.count()).toBe(0)
+      await setFault(key, null)
+      await failure(page).getByRole('button', { name: 'Retry' }).click()
+      await channels(page).getByText('News One').first().waitFor({ timeout: 15000 })
+    } finally {
+      await setFault(key, null)
+      await page.close()
+    }
+  }, 90000)
+
   it('tells each fault of the catalogue in words, and Retry recovers once it is gone', async () => {
     const username = 'faults-live'
     const key = `xtream:${username}:get_live_streams`

@@ -7,7 +7,8 @@ import { routes } from './routes/index.mjs'
 
 /**
  * @typedef {{ status?: number, html?: boolean, wentWrong?: boolean, truncated?: boolean,
- *   reset?: boolean, cut?: boolean, wrongShape?: boolean, hang?: boolean, delayMs?: number }} Fault
+ *   reset?: boolean, cut?: boolean, wrongShape?: boolean, hang?: boolean, delayMs?: number,
+ *   trickle?: number }} Fault
  * @typedef {{ url: string, port: number, faults: Map<string, Fault>, requests: string[],
  *   state: Record<string, unknown> }} ProviderContext
  */
@@ -47,6 +48,23 @@ export async function answerFault(fault, res, body, wentWrongBody) {
   }
   // Takes the request and never answers; the socket ends only when the server closes.
   if (fault.hang) return true
+  // The head at once, then the body at `trickle` bytes a second: slow, yet never stalled.
+  if (fault.trickle) {
+    const text = JSON.stringify(body)
+    res.writeHead(200, { ...CORS, 'content-type': 'application/json' })
+    const step = Math.max(1, Math.round(fault.trickle / 4))
+    let at = 0
+    const timer = setInterval(() => {
+      res.write(text.slice(at, at + step))
+      at += step
+      if (at >= text.length) {
+        clearInterval(timer)
+        res.end()
+      }
+    }, 250)
+    res.on('close', () => clearInterval(timer))
+    return true
+  }
   if (fault.status) {
     sendText(res, 'error', 'text/plain', fault.status)
     return true

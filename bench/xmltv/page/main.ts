@@ -40,7 +40,7 @@ function bare(url: string): Promise<number> {
   })
 }
 
-function bareStore(): Promise<number> {
+function bareStore(channels: number, days: number): Promise<number> {
   return new Promise((done, fail) => {
     const worker = new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module' })
     worker.onmessage = () => {
@@ -48,7 +48,7 @@ function bareStore(): Promise<number> {
       done(0)
     }
     worker.onerror = () => fail(new Error('bare store worker failed'))
-    worker.postMessage({ channels: 900, days: 14, perDay: 24, descChars: 340 })
+    worker.postMessage({ channels, days, perDay: 24, descChars: 340 })
   })
 }
 
@@ -65,20 +65,20 @@ async function ours(url: string): Promise<number> {
 
 declare global {
   interface Window {
-    runGuideBench: (mode: string, url: string) => Promise<GuideRun>
+    runGuideBench: (mode: string, url: string, channels: number, days: number) => Promise<GuideRun>
     emptyGuideStore: () => Promise<void>
   }
 }
 
 window.emptyGuideStore = emptyStore
-window.runGuideBench = (mode, url) => {
+window.runGuideBench = (mode, url, channels, days) => {
   switch (mode) {
     case 'bare':
       return watch(mode, () => bare(url))
     case 'import':
       return watch(mode, () => ours(url))
     case 'store':
-      return watch(mode, () => bareStore())
+      return watch(mode, () => bareStore(channels, days))
     default:
       return Promise.reject(new Error(`unknown mode ${mode}`))
   }
@@ -95,6 +95,7 @@ declare global {
       hours: number,
       rounds: number
     ) => Promise<{ ms: number[]; programmes: number }>
+    readNowNext: (src: string, channels: number, count: number) => Promise<number[]>
   }
 }
 
@@ -127,4 +128,21 @@ window.readGuideScreen = async (src, channels, hours, rounds) => {
     programmes = [...read.values()].reduce((n, list) => n + list.length, 0)
   }
   return { ms, programmes }
+}
+
+// The now and next of one channel at a time, read as a channel row asks for them (the next 12
+// hours) while zapping: channels spread over the whole guide, each read on its own.
+window.readNowNext = async (src, channels, count) => {
+  const lookup = await guideLookup([src], '', 0)
+  const ms: number[] = []
+  for (let i = 0; i < count; i += 1) {
+    const c = Math.floor((i * channels) / count)
+    const wanted = [{ key: String(c), guideId: `gen${c}.example`, name: `Generated ${c}` }]
+    const now = Date.now()
+    const start = performance.now()
+    const read = await lookup.schedule(wanted, now, now + 12 * 3_600_000)
+    ms.push(performance.now() - start)
+    if ((read.get(String(c)) ?? []).length < 2) throw new Error(`no now and next on ${c}`)
+  }
+  return ms
 }

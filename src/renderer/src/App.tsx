@@ -72,7 +72,10 @@ const LoginM3u = screen(() => import('./pages/login/LoginM3u'), 'LoginM3u')
 const Profiles = screen(() => import('./pages/profiles/Profiles'), 'Profiles')
 const Dashboard = dashboardScreen(() => import('./pages/dashboard/Dashboard'), 'Dashboard')
 const Live = dashboardScreen(() => import('./pages/dashboard/live/Live'), 'Live')
-const CatchUp = dashboardScreen(() => import('./pages/dashboard/catchup/CatchUp'), 'CatchUp')
+const CatchUp = dashboardScreen(
+  () => import('./pages/dashboard/catchup/CatchUpScreen'),
+  'CatchUpScreen'
+)
 const MultiView = dashboardScreen(
   () => import('./pages/dashboard/multiview/MultiView'),
   'MultiView'

@@ -77,6 +77,7 @@ export const xtreamAccounts = [
   account({ username: 'stored', password: 'st0red-pw' }),
   // Faults switched by the journeys themselves, one key per account.
   account({ username: 'faults-live' }),
+  account({ username: 'slow-live' }),
   account({ username: 'faults-guide' }),
   account({ username: 'faults-pin' }),
   account({ username: 'faults-catchup' }),

@@ -123,12 +123,13 @@ export function readStoredSources(): EpgSource[] {
   return out
 }
 
-export function writeStoredSources(sources: readonly EpgSource[]): void {
+/** False when the storage kept nothing. */
+export function writeStoredSources(sources: readonly EpgSource[]): boolean {
   const stored: StoredSource[] = sources.map(({ id, url }) => ({
     id,
     sealed: sealText(url, config.guideUrlPassphrase)
   }))
-  writeText(STORAGE_KEYS.epgSources, JSON.stringify(stored))
+  return writeText(STORAGE_KEYS.epgSources, JSON.stringify(stored))
 }
 
 /** A list stored in clear by an earlier version is sealed at once. */
@@ -169,8 +170,12 @@ export function readChoice(playlist: string, fallback: readonly string[] = []): 
   return single === null || single === '' ? [...fallback] : [single]
 }
 
-export function writeChoice(playlist: string, ids: readonly string[]): void {
-  writeText(STORAGE_KEYS.epgChoices, JSON.stringify({ ...readChoices(), [playlist]: [...ids] }))
+/** False when the storage kept nothing. */
+export function writeChoice(playlist: string, ids: readonly string[]): boolean {
+  return writeText(
+    STORAGE_KEYS.epgChoices,
+    JSON.stringify({ ...readChoices(), [playlist]: [...ids] })
+  )
 }
 
 type PlaylistGuideMap = Record<string, string>

@@ -42,7 +42,9 @@ function storedMarker(meta: SourceMeta | undefined): string | undefined {
 
 export function useGuideState(
   user: UserRecord | null,
-  streams: LiveStream[] | undefined
+  streams: LiveStream[] | undefined,
+  /** Called when the viewer's choice or list could not be stored. */
+  notSaved?: () => void
 ): EpgSourceState {
   const playlist = user?.dbAddress ?? ''
   const fallback = defaultChoice(user)
@@ -124,9 +126,9 @@ export function useGuideState(
     (next: string[]) => {
       const unique = [...new Set(next)]
       setChoice({ playlist, value: unique })
-      writeChoice(playlist, unique)
+      if (!writeChoice(playlist, unique)) notSaved?.()
     },
-    [playlist]
+    [playlist, notSaved]
   )
 
   const setCurrentEpgSrc = useCallback(
@@ -148,9 +150,9 @@ export function useGuideState(
           .catch(() => undefined)
       }
       setList(next)
-      writeStoredSources(next)
+      if (!writeStoredSources(next)) notSaved?.()
     },
-    [list, offered]
+    [list, offered, notSaved]
   )
 
   const setPlaylistGuides = useCallback(

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { act, render } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { act, render, screen } from '@testing-library/react'
 import { Layout } from './Layout'
 import { useAppContext } from '../contexts/AppContext'
 import type { AppState } from '../contexts/types'
@@ -73,5 +73,32 @@ describe('app state', () => {
     act(() => probe.current().currentPlayer.setPlayer('alternate'))
     expect(localStorage.getItem('theme')).toBe('green')
     expect(localStorage.getItem('player')).toBe('alternate')
+  })
+
+  describe('with a storage that keeps nothing', () => {
+    afterEach(() => vi.restoreAllMocks())
+
+    it.each([
+      ['the theme', (state: AppState) => state.theme.change('green')],
+      ['the player choice', (state: AppState) => state.currentPlayer.setPlayer('alternate')],
+      ['the guide choice', (state: AppState) => state.epgSrc.setChosen(['g-1'])],
+      [
+        'the guide list',
+        (state: AppState) =>
+          state.epgSrc.setSources([{ id: 'g-1', name: 'Guide', url: 'http://guide.test/a.xml' }])
+      ]
+    ])('says that %s could not be saved, in the banner', async (_what, change) => {
+      const probe = renderState()
+      act(() => probe.current().setUser(apiUser))
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      })
+      act(() => change(probe.current()))
+      expect(
+        await screen.findByText(
+          "The setting could not be saved: the app cannot write to this computer's storage (it may be full)."
+        )
+      ).toBeInTheDocument()
+    })
   })
 })

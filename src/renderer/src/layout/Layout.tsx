@@ -15,6 +15,7 @@ import {
   writeText
 } from '../helpers/storage'
 import { useGuideState } from '../helpers/useGuideState'
+import { SAVE_FAILURES } from '../lib/saveFailure'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
 import { useLoadedAfterPaint } from './firstPaint'
 
@@ -106,21 +107,33 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     []
   )
 
-  const setPlayer = useCallback((next: string) => {
-    setPlayerState(next)
-    writeText(STORAGE_KEYS.player, next)
-  }, [])
+  // A setting that storage did not keep holds for this run only: the viewer is told.
+  const settingNotSaved = useCallback(
+    () => toggleAlert({ show: true, title: SAVE_FAILURES.setting, type: 'warning' }),
+    [toggleAlert]
+  )
 
-  const epgSrc = useGuideState(user, streams)
+  const setPlayer = useCallback(
+    (next: string) => {
+      setPlayerState(next)
+      if (!writeText(STORAGE_KEYS.player, next)) settingNotSaved()
+    },
+    [settingNotSaved]
+  )
+
+  const epgSrc = useGuideState(user, streams, settingNotSaved)
 
   const toggleM3u = useCallback((movies: M3uItem[], series: M3uItem[], live: M3uItem[]) => {
     setM3uLists({ movies, series, live })
   }, [])
 
-  const changeTheme = useCallback((name: string) => {
-    setThemeName(name)
-    writeText(STORAGE_KEYS.theme, name)
-  }, [])
+  const changeTheme = useCallback(
+    (name: string) => {
+      setThemeName(name)
+      if (!writeText(STORAGE_KEYS.theme, name)) settingNotSaved()
+    },
+    [settingNotSaved]
+  )
 
   const state = useMemo<AppState>(
     () => ({

@@ -26,6 +26,10 @@ const handlers: Record<string, Handler> = {
     res.writeHead(200, { 'content-length': '1000' })
     res.write('only a little', () => res.socket?.destroy())
   },
+  '/parts': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/plain' })
+    res.write('12345', () => setTimeout(() => res.end('678'), 20))
+  },
   '/short': (_req, res) => {
     res.writeHead(200, { 'content-length': '1000', connection: 'close' })
     res.end('announced more than this')
@@ -123,5 +127,16 @@ describe('failureWords', () => {
     expect(failureWords(new RequestFailure('timeout'), 'The guide source')).toBe(
       'The guide source did not answer.'
     )
+  })
+})
+
+describe('the bytes of an answer as it arrives', () => {
+  it('tells the bytes read so far after each chunk, up to the whole body', async () => {
+    const told: number[] = []
+    const answer = await request(`${base}/parts`, {}, { onBytes: (bytes) => told.push(bytes) })
+    expect(await readText(answer)).toBe('12345678')
+    expect(told.at(-1)).toBe(8)
+    expect(told).toEqual([...told].sort((a, b) => a - b))
+    expect(told.length).toBeGreaterThanOrEqual(2)
   })
 })

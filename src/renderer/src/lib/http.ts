@@ -1,6 +1,8 @@
 // Every outside request of the content goes through here: a deadline to the first byte, a stall
 // timeout while a body streams in, an abort tied to the caller (its screen or its playlist), and
-// one classification of what went wrong, so screens can say it in words and offer a Retry.
+// one classification of what went wrong, so screens can say it in words and offer a Retry. A
+// body that trickles in never stalls, so the bytes read so far are told to the caller, whose
+// screen shows them with a Cancel once the answer is slow (lib/slowAnswer.ts).
 
 import type { OriginPurpose } from '../../../shared/bridge'
 
@@ -42,6 +44,8 @@ export interface RequestOptions {
   /** Deadline for the answer's head (status and headers). */
   firstByteMs?: number
   purpose?: RequestPurpose
+  /** Told the bytes of the body read so far, after each chunk (a slow answer shows them). */
+  onBytes?: (bytes: number) => void
 }
 
 type Observer = (url: string, purpose: RequestPurpose) => void
@@ -107,6 +111,7 @@ export interface Answer {
   done: () => void
   /** True once the stall timer fired, so a read error can be told as a timeout. */
   timedOut: () => boolean
+  onBytes?: (bytes: number) => void
 }
 
 /**
@@ -141,7 +146,13 @@ export async function request(
     unlink()
     throw new RequestFailure(kind, response.status)
   }
-  return { response, signal: controller.signal, done: unlink, timedOut: () => timedOut }
+  return {
+    response,
+    signal: controller.signal,
+    done: unlink,
+    timedOut: () => timedOut,
+    onBytes: options.onBytes
+  }
 }
 
 /**
@@ -159,6 +170,7 @@ export async function* readChunks(
     return
   }
   const reader = body.getReader()
+  let bytes = 0
   let stalled = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const arm = (): void => {
@@ -182,6 +194,8 @@ export async function* readChunks(
       }
       if (stalled) throw new RequestFailure('timeout')
       if (chunk.done) return
+      bytes += chunk.value.byteLength
+      answer.onBytes?.(bytes)
       yield chunk.value
     }
   } finally {

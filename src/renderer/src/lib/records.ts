@@ -109,6 +109,16 @@ export interface M3uItem {
   referrer?: string
   /** Options the playlist named with a value that is not a valid header, so none is sent. */
   droppedOptions?: PlayerOptionName[]
-  /** Archive attributes as written: catchup (the mode), catchup-days, catchup-source. */
-  catchup?: { mode?: string; days?: string; source?: string }
+  /**
+   * Archive attributes as written: catchup (the mode), catchup-days, catchup-source,
+   * catchup-correction, the old timeshift="N" and tvg-rec="N".
+   */
+  catchup?: {
+    mode?: string
+    days?: string
+    source?: string
+    correction?: string
+    timeshift?: string
+    rec?: string
+  }
 }

@@ -1,6 +1,7 @@
 import { Link } from 'react-router'
 import { Alert, Button } from '@mui/material'
 import { retryable, troubleWords, type Trouble } from '../../lib/channels/channels'
+import { slowAnswerText } from '../../lib/slowAnswer'
 
 export interface FailureNoticeProps {
   trouble: Trouble
@@ -21,6 +22,30 @@ export function FailureNotice({ trouble, onRetry }: FailureNoticeProps): React.J
   return (
     <Alert severity="warning" variant="outlined" action={action} data-testid="failure">
       {troubleWords(trouble)}
+    </Alert>
+  )
+}
+
+export interface SlowNoticeProps {
+  /** The bytes read so far of the answers still arriving past their deadline. */
+  bytes: number
+  onCancel: () => void
+}
+
+/** A list still arriving past its deadline: how much has come, and a way to stop waiting. */
+export function SlowNotice({ bytes, onCancel }: SlowNoticeProps): React.JSX.Element {
+  return (
+    <Alert
+      severity="info"
+      variant="outlined"
+      role="status"
+      action={
+        <Button color="inherit" size="small" onClick={onCancel}>
+          Cancel
+        </Button>
+      }
+    >
+      {slowAnswerText(bytes)}
     </Alert>
   )
 }

@@ -1,6 +1,7 @@
 // Carries out the store commands the three channel screens share, feeding each answer back
 // tagged as the command asked. Failures of reads and writes are answers too.
 import * as store from '../../firebase/store'
+import { isStorageFull } from '../../lib/saveFailure'
 import type { StoreCommand, StoreEvent, TimerCommand, TimerDue } from '../../lib/channels/channels'
 
 export function performTimer<T extends string>(
@@ -16,7 +17,7 @@ export function performTimer<T extends string>(
 export function performStore(
   command: StoreCommand,
   dispatch: (event: StoreEvent) => void,
-  alert: (title: string) => void
+  alert: (title: string, warning: boolean) => void
 ): void {
   switch (command.type) {
     case 'readList': {
@@ -36,9 +37,10 @@ export function performStore(
       const write = add ? store.addToFavs : store.removeFromFavs
       write(key, kind, address).then(
         () => dispatch({ type: 'favouriteWritten', key, add, ok: true, visit }),
-        () => {
+        (error: unknown) => {
           console.warn(`${kind}: favourite write failed`)
-          dispatch({ type: 'favouriteWritten', key, add, ok: false, visit })
+          const full = isStorageFull(error)
+          dispatch({ type: 'favouriteWritten', key, add, ok: false, visit, full })
         }
       )
       return
@@ -63,7 +65,7 @@ export function performStore(
       return
     }
     case 'alert':
-      alert(command.title)
+      alert(command.title, command.warning === true)
       return
     default: {
       const never: never = command

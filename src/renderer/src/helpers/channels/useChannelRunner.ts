@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { useNavigate } from 'react-router'
 import { useAppContext } from '../../contexts/AppContext'
 import * as store from '../../firebase/store'
+import { usePinSet } from '../ParentalLock'
 import type { PlayerPanelProps } from '../players/types'
 import type { ActiveGuides } from '../useActiveGuides'
 import { useApi } from '../../hooks/useApi'
@@ -24,7 +25,9 @@ import {
 } from '../../lib/channels/channels'
 import type { GuideChannelRef } from '../../lib/guide/lookup'
 import type { GuideCommand, GuideEvent } from '../../lib/channels/guide'
+import { readJsonAnswer } from '../../lib/provider/answerReader'
 import { readLiveStreams } from '../../lib/provider/streamReader'
+import { watchSlowAnswer } from '../slowAnswer'
 import { performGuide, useGuideClock } from './guideCommands'
 import { performStore, performTimer } from './storeCommands'
 
@@ -72,12 +75,23 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
           const read =
             command.read === 'streams'
               ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
-              : undefined
+              : command.read === 'json'
+                ? readJsonAnswer
+                : undefined
+          const slow =
+            command.watchSlow === true
+              ? watchSlowAnswer((bytes) => dispatch({ type: 'slowAnswer', task, id, bytes }))
+              : null
+          if (slow !== null) onEnd(slow.stop)
           makeRequest()
-            .get(command.action, { signal, read })
+            .get(command.action, { signal, read, onBytes: slow?.onBytes })
             .then(
-              (answer) => dispatch({ type: 'answered', task, id, data: answer?.data ?? null }),
+              (answer) => {
+                slow?.stop()
+                dispatch({ type: 'answered', task, id, data: answer?.data ?? null })
+              },
               (error: unknown) => {
+                slow?.stop()
                 console.warn(`${screen}: ${task} request failed (${loginType})`)
                 dispatch({ type: 'failed', task, id, trouble: troubleOf(error, signal) })
               }
@@ -107,8 +121,8 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
             performGuide(command, dispatch, guidesNow.current, signal)
           return
         default:
-          performStore(command, dispatch, (title) =>
-            alert.toggle({ show: true, title, type: 'success' })
+          performStore(command, dispatch, (title, warning) =>
+            alert.toggle({ show: true, title, type: warning ? 'warning' : 'success' })
           )
       }
     },
@@ -195,4 +209,13 @@ export function sessionHandlers<C>(dispatch: (event: SessionHandlerEvent<C>) => 
     handleSearch: (text: string) => dispatch({ type: 'search', text }),
     handleClearSearch: () => dispatch({ type: 'clearSearch' })
   }
+}
+
+/** Whether a PIN is set; a PIN set while the screen is open is told to it (it may lock what plays). */
+export function usePinLock(dispatch: (event: { type: 'pinSet' }) => void): boolean {
+  const pinSet = usePinSet()
+  useEffect(() => {
+    if (pinSet) dispatch({ type: 'pinSet' })
+  }, [dispatch, pinSet])
+  return pinSet
 }

@@ -529,7 +529,7 @@ describe('heart', () => {
     }
   )
 
-  it('keeps its state and reports nothing as done when the write fails', async () => {
+  it('keeps its state, reports nothing as done and says so when the write fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     store.addToFavs.mockRejectedValue(new Error('offline'))
     const user = userEvent.setup()
@@ -539,7 +539,9 @@ describe('heart', () => {
     await user.click(heart)
     await waitFor(() => expect(heart).toBeEnabled())
     expect(getFavouriteChannels).not.toHaveBeenCalled()
-    expect(alertToggle).not.toHaveBeenCalled()
+    expect(alertToggle.mock.calls).toEqual([
+      [{ title: 'The favourite could not be saved.', show: true, type: 'warning' }]
+    ])
     expect(heart).toHaveAttribute('aria-pressed', 'false')
   })
 

@@ -3,6 +3,7 @@ import { AppContext } from '../../contexts/AppContext'
 // Our store module, not the SDK: the lint pattern for the SDK also matches this path.
 import { addToFavs, removeFromFavs } from '../../firebase/store'
 import { sameId } from '../../lib/ids'
+import { isStorageFull, saveFailureWords } from '../../lib/saveFailure'
 
 export const FAVOURITE_TYPE = 'LiveTv'
 
@@ -42,9 +43,15 @@ export function usePlayerFavourite(
         })
       },
       (error: unknown) => {
-        // The heart keeps its state; a failed write is not reported as done.
+        // The heart keeps its state; a failed write is not reported as done but told.
         setBusy(false)
         console.warn('favourite write failed', error instanceof Error ? error.message : '')
+        const what = isFavourite ? 'favouriteRemoved' : 'favouriteAdded'
+        alert?.toggle({
+          title: saveFailureWords(what, isStorageFull(error)),
+          show: true,
+          type: 'warning'
+        })
       }
     )
   }, [available, busy, isFavourite, key, dbAddress, getFavouriteChannels, alert])

@@ -32,12 +32,13 @@ function categoriesOf(answer: unknown): VodCategory[] {
 export async function providerGet(
   user: UserRecord,
   action: string,
-  signal: AbortSignal
+  signal: AbortSignal,
+  onBytes?: (bytes: number) => void
 ): Promise<unknown> {
   const get = buildGet(user, unsealAccount(user), action)
   if (get === null) return null
   console.info(`provider request: ${actionName(action)} (${user.loginType})`)
-  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider' })
+  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider', onBytes })
   const body = answerBody(await readText(answer, undefined, signal))
   if (body === null) throw new RequestFailure('unreadable')
   return body
@@ -48,12 +49,13 @@ async function providerList(
   user: UserRecord,
   kind: VodKind,
   action: string,
-  signal: AbortSignal
+  signal: AbortSignal,
+  onBytes?: (bytes: number) => void
 ): Promise<CatalogueItem[]> {
   const get = buildGet(user, unsealAccount(user), action)
   if (get === null) return []
   console.info(`provider request: ${actionName(action)} (${user.loginType})`)
-  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider' })
+  const answer = await request(get.url, { method: 'GET' }, { signal, purpose: 'provider', onBytes })
   const items = await readCatalogueList(readChunks(answer, undefined, signal), kind, user.loginType)
   if (items === null) throw new RequestFailure('unreadable')
   return items
@@ -67,12 +69,21 @@ const ACTIONS: Record<VodKind, { categories: string; items: string }> = {
 export async function loadCatalogue(
   user: UserRecord,
   kind: VodKind,
-  signal: AbortSignal
+  signal: AbortSignal,
+  onBytes?: (bytes: number) => void
 ): Promise<{ categories: VodCategory[]; items: CatalogueItem[] }> {
   const actions = ACTIONS[kind]
+  // Both answers count towards the progress of a slow load.
+  const read = { categories: 0, items: 0 }
+  const count =
+    (part: keyof typeof read) =>
+    (bytes: number): void => {
+      read[part] = bytes
+      onBytes?.(read.categories + read.items)
+    }
   const [categories, items] = await Promise.all([
-    providerGet(user, actions.categories, signal),
-    providerList(user, kind, actions.items, signal)
+    providerGet(user, actions.categories, signal, count('categories')),
+    providerList(user, kind, actions.items, signal, count('items'))
   ])
   return { categories: categoriesOf(categories), items }
 }

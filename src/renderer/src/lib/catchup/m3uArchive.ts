@@ -264,3 +264,15 @@ export function m3uArchiveRequest(
   })
   return { url, seek: exact - start }
 }
+
+/** Whether any entry of a playlist offers catch-up (the header's Catch-up entry, the tile). */
+export function offersM3uCatchup(
+  live: readonly { url: string; playableUrl?: string; catchup?: M3uCatchupAttributes }[],
+  header: M3uCatchupAttributes | undefined = undefined
+): boolean {
+  return live.some(
+    (item) =>
+      (item.catchup !== undefined || header !== undefined) &&
+      planM3uArchive(item.playableUrl ?? item.url, item.catchup, header).ok
+  )
+}

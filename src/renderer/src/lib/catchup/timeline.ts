@@ -5,6 +5,8 @@ export interface TimelineProgramme {
   start: number
   end: number
   title: string
+  /** The guide's `catchup-id` of the programme, for archives that address programmes by it. */
+  catchupId?: string
 }
 
 /** Closer than this to now, the archive gives way to the live stream. */

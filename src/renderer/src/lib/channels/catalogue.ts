@@ -53,6 +53,8 @@ export interface CatalogueLoad {
   failedLoads: CatalogueKind[]
   pending: { categories: number | null; streams: number | null }
   nextId: number
+  /** The bytes read so far of answers still arriving past their deadline. */
+  slow?: Partial<Record<CatalogueKind, number>>
 }
 
 export interface CatalogueOptions {
@@ -65,13 +67,21 @@ function catalogueRequest(
   id: number,
   { readStreams }: CatalogueOptions
 ): RequestCommand<CatalogueKind> {
+  // A trickling answer of either list shows its progress and a Cancel.
   if (kind === 'categories')
-    return { type: 'request', task: kind, id, action: endpoint.getLiveCategories }
+    return {
+      type: 'request',
+      task: kind,
+      id,
+      action: endpoint.getLiveCategories,
+      watchSlow: true
+    }
   const request: RequestCommand<CatalogueKind> = {
     type: 'request',
     task: kind,
     id,
-    action: endpoint.getLiveStreams
+    action: endpoint.getLiveStreams,
+    watchSlow: true
   }
   return readStreams ? { ...request, read: 'streams' } : request
 }
@@ -102,4 +112,43 @@ export function catalogueFailed<S extends CatalogueLoad>(
     ? state.failedLoads
     : [...state.failedLoads, kind]
   return { ...state, catalogueTrouble: trouble, failedLoads }
+}
+
+/** A slow answer's progress, kept while its request is the one awaited. */
+export function catalogueSlow<S extends CatalogueLoad>(
+  state: S,
+  kind: CatalogueKind,
+  id: number,
+  bytes: number
+): S {
+  if (state.pending[kind] !== id) return state
+  return { ...state, slow: { ...state.slow, [kind]: bytes } }
+}
+
+/** The bytes read so far of the slow answers still awaited; null when none is slow. */
+export function slowBytes(state: CatalogueLoad): number | null {
+  let bytes: number | null = null
+  for (const kind of ['categories', 'streams'] as const) {
+    const read = state.slow?.[kind]
+    if (state.pending[kind] !== null && read !== undefined) bytes = (bytes ?? 0) + read
+  }
+  return bytes
+}
+
+/**
+ * Cancel: the awaited requests end, and each is answered as a failure that did not come in
+ * time, so the screen tells it with a Retry as it tells any other.
+ */
+export function cancelCatalogue(
+  state: CatalogueLoad,
+  out: { push: (command: { type: 'cancel'; task: string }) => unknown }
+): Array<{ type: 'failed'; task: CatalogueKind; id: number; trouble: 'timeout' }> {
+  const failed: Array<{ type: 'failed'; task: CatalogueKind; id: number; trouble: 'timeout' }> = []
+  for (const task of ['categories', 'streams'] as const) {
+    const id = state.pending[task]
+    if (id === null) continue
+    out.push({ type: 'cancel', task })
+    failed.push({ type: 'failed', task, id, trouble: 'timeout' })
+  }
+  return failed
 }

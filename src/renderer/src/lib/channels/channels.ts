@@ -223,7 +223,7 @@ export type StoreCommand =
     }
   | { type: 'saveHistory'; key: string; kind: StoreKind; address: string }
   | { type: 'removeHistory'; key: string; kind: StoreKind; address: string; visit: number }
-  | { type: 'alert'; title: string }
+  | { type: 'alert'; title: string; warning?: boolean }
 
 export type StoreEvent =
   | {
@@ -234,7 +234,15 @@ export type StoreEvent =
       entries: StoreEntries | null
       then?: string
     }
-  | { type: 'favouriteWritten'; key: string; add: boolean; ok: boolean; visit: number }
+  | {
+      type: 'favouriteWritten'
+      key: string
+      add: boolean
+      ok: boolean
+      visit: number
+      /** A failed write failed because the storage is full. */
+      full?: boolean
+    }
   | { type: 'historyRemoved'; key: string; ok: boolean; visit: number }
 
 /** A timer the hook arms; its end comes back as `timerDue` with the same task and id. */
@@ -258,14 +266,18 @@ export interface RequestCommand<T extends string = string> {
   task: T
   id: number
   action: string
-  /** Read the answer as a stream list (off the page thread when it is large). */
-  read?: 'streams'
+  /** Read the answer as a stream list, or as JSON (either off the page thread when large). */
+  read?: 'streams' | 'json'
+  /** Tell the answer's progress once it is slow (`slowAnswer`), so it can be cancelled. */
+  watchSlow?: boolean
 }
 
 export type RequestAnswer<T extends string = string> =
   /** `data` is null when the playlist's kind has no request for the action. */
   | { type: 'answered'; task: T; id: number; data: unknown }
   | { type: 'failed'; task: T; id: number; trouble: Trouble }
+  /** The answer is still arriving past its deadline: the bytes read so far. */
+  | { type: 'slowAnswer'; task: T; id: number; bytes: number }
 
 export interface SubscribeCommand {
   type: 'subscribe'

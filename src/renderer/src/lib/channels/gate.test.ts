@@ -332,7 +332,8 @@ describe('the PIN flow of the three channel screens', () => {
         list: [],
         find: null,
         shown: null,
-        startComing: false
+        startComing: false,
+        playingAdult: () => false
       }
       const out: unknown[] = []
       const clicked = reduceSession(

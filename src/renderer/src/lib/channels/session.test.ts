@@ -30,7 +30,8 @@ const facts: SessionFacts<string, Row> = {
   list: rows,
   find: (key) => rows.find((r) => r.key === key),
   shown: null,
-  startComing: false
+  startComing: false,
+  playingAdult: () => false
 }
 
 function step(
@@ -230,7 +231,17 @@ describe('favourites and history in the session', () => {
     (alertOnceRead, commands) => {
       const written = { type: 'favouriteWritten', key: 'a', add: true, ok: true, visit: 3 } as const
       expect(step(written, { rules: { alertOnceRead } }).out).toEqual(commands)
-      expect(step({ ...written, ok: false }).out).toEqual([])
+      // A failed write is told in words, the full storage too; the list is not read again.
+      expect(step({ ...written, ok: false }).out).toEqual([
+        { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+      ])
+      expect(step({ ...written, add: false, ok: false, full: true }).out).toEqual([
+        {
+          type: 'alert',
+          title: "The favourite could not be removed. This computer's storage is full.",
+          warning: true
+        }
+      ])
       // The alert a read carries shows once the read has ended.
       expect(step(read([], 3, 'Added To Favourites')).out).toEqual([
         { type: 'alert', title: 'Added To Favourites' }
@@ -252,4 +263,60 @@ describe('the category search in the session', () => {
       showExtraCtg: { favourite: true, channelHistory: true, all: true }
     })
   })
+})
+
+describe('a PIN set while an adult channel plays', () => {
+  const pinSet = { pinSet: true, playingAdult: () => true }
+
+  it.each([
+    // what plays and the gate before, whether the channel is held back with the dialog open
+    ['an adult channel', {}, {}, true],
+    ['a channel that is not adult', { playingAdult: () => false }, {}, false],
+    ['an adult channel entered with an earlier PIN', {}, { pinVerified: true }, true],
+    ['an adult channel, the dialog already open', {}, { isAdult: true }, false],
+    ['an adult channel, the PIN removed again', { pinSet: false }, {}, false]
+  ] as Array<
+    [string, Partial<SessionFacts<string, Row>>, Partial<Session<string, Row>['gate']>, boolean]
+  >)('%s: held back %s', (_what, known, gate, held) => {
+    const { session, hold } = step(
+      { type: 'pinSet' },
+      {
+        session: { gate: { ...initialSession<string, Row>(false).gate, ...gate }, idExists: true },
+        facts: { ...pinSet, ...known }
+      }
+    )
+    expect(hold).toBe(held)
+    expect(session.gate.isAdult).toBe(held || gate.isAdult === true)
+    // The dialog must be reachable: the hand-over cover steps aside.
+    expect(session.idExists).toBe(!held)
+    if (known.pinSet !== false && gate.isAdult !== true)
+      expect(session.gate.pinVerified).toBe(false)
+  })
+
+  it.each([
+    ['live', true, null],
+    ['live, in Favourites', true, 'Favourites'],
+    ['M3U live', false, null],
+    ['M3U live, in Favourites', false, 'Favourites']
+  ] as const)(
+    'on the %s screen a correct PIN plays it again and dismissing leaves it stopped',
+    (_screen, pinUsedUp, shown) => {
+      const options = { facts: { ...pinSet, shown }, rules: { pinUsedUp } }
+      const held = step({ type: 'pinSet' }, options).session
+      const verified = step({ type: 'pinVerified' }, { ...options, session: held })
+      expect(verified.startVerified).toBe(true)
+      expect(verified.select).toBeNull()
+      expect(verified.session.gate.isAdult).toBe(false)
+      expect(verified.session.lockedPlaying).toBe(false)
+      const dismissed = step({ type: 'pinDismissed' }, { ...options, session: held })
+      expect(dismissed.startVerified).toBe(false)
+      expect(dismissed.session.gate.isAdult).toBe(false)
+      // A later PIN for a category click is that click's, not the stopped channel's.
+      const clicked = step(
+        { type: 'categoryClick', category: 'XXX' },
+        { ...options, session: held }
+      )
+      expect(clicked.session.lockedPlaying).toBe(false)
+    }
+  )
 })

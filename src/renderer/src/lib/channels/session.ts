@@ -38,6 +38,7 @@ import {
   type ZapCommand,
   type ZapEvent
 } from '../zap/zapping'
+import { saveFailureWords } from '../saveFailure'
 
 export interface Session<C, T> {
   /** The hand-over cover is up, and the player is told to open full-window. */
@@ -54,6 +55,8 @@ export interface Session<C, T> {
   search: CategorySearch<C>
   /** The number being typed, the unknown number told, and the channel watched before. */
   zap: Zap<T>
+  /** The PIN dialog was opened for the channel that played when a PIN was set. */
+  lockedPlaying: boolean
 }
 
 export type SessionCommand = StoreCommand | { type: 'navigate'; to: string } | ZapCommand
@@ -71,6 +74,8 @@ export type SessionEvent<C> =
   | { type: 'categoryClick'; category: C }
   | { type: 'pinVerified' }
   | { type: 'pinDismissed' }
+  /** A PIN has just been set (in the header) while the screen is open. */
+  | { type: 'pinSet' }
   | { type: 'search'; text: string }
   | { type: 'clearSearch' }
   | { type: 'refreshFavourites' }
@@ -91,6 +96,7 @@ export const SESSION_EVENTS: ReadonlySet<string> = new Set<SessionEvent<unknown>
   'categoryClick',
   'pinVerified',
   'pinDismissed',
+  'pinSet',
   'search',
   'clearSearch',
   'refreshFavourites',
@@ -156,6 +162,8 @@ export interface SessionFacts<C, T> {
   numbers?: Numbered<T> | null
   /** The channel the player was given last; it counts as watched once it plays. */
   playing?: T | null
+  /** The channel that plays, or is starting, is adult (a held-back one does not play). */
+  playingAdult: () => boolean
 }
 
 export interface SessionStep<C, T> {
@@ -173,6 +181,8 @@ export interface SessionStep<C, T> {
   relisted: T[] | null
   /** The channel a typed number or the last-channel key asks for. */
   zap: T | null
+  /** The PIN just set locks the channel that plays: the screen stops it and holds it back. */
+  hold: boolean
 }
 
 export function initialSession<C, T>(cover: boolean, withAll = false): Session<C, T> {
@@ -185,7 +195,8 @@ export function initialSession<C, T>(cover: boolean, withAll = false): Session<C
     channelHistory: [],
     historyKeys: [],
     search: clearedSearch<C>(withAll),
-    zap: initialZap<T>()
+    zap: initialZap<T>(),
+    lockedPlaying: false
   }
 }
 
@@ -262,7 +273,15 @@ function relist<C, T>(
       : list === 'history' && shown === CHANNEL_HISTORY
         ? session.channelHistory
         : null
-  return { session, select: null, startVerified: false, start: null, relisted, zap: null }
+  return {
+    session,
+    select: null,
+    startVerified: false,
+    start: null,
+    relisted,
+    zap: null,
+    hold: false
+  }
 }
 
 export function reduceSession<C, T>(
@@ -278,7 +297,8 @@ export function reduceSession<C, T>(
     startVerified: false,
     start: null,
     relisted: null,
-    zap: null
+    zap: null,
+    hold: false
   })
   switch (event.type) {
     case 'listRead':
@@ -287,8 +307,12 @@ export function reduceSession<C, T>(
       return relist(takeList(session, event, rules, facts), event.list, facts.shown)
 
     case 'favouriteWritten': {
-      // A failed write shows nothing: the store did not change, so neither do the hearts.
-      if (!event.ok) return step(session)
+      // The store did not change, so neither do the hearts; the banner says what failed.
+      if (!event.ok) {
+        const what = event.add ? 'favouriteAdded' : 'favouriteRemoved'
+        out.push({ type: 'alert', title: saveFailureWords(what, event.full), warning: true })
+        return step(session)
+      }
       const title = favouriteAlert(event.add)
       if (rules.alertOnceRead === true) readList(rules, facts, 'favourites', out, title)
       else {
@@ -314,12 +338,22 @@ export function reduceSession<C, T>(
         pinSet: facts.pinSet
       })
       return {
-        ...step({ ...session, gate: outcome.flags }),
+        ...step({ ...session, gate: outcome.flags, lockedPlaying: false }),
         select: outcome.select ? event.category : null
       }
     }
 
     case 'pinVerified': {
+      if (session.lockedPlaying) {
+        // The channel stopped by the new PIN plays on where it was chosen.
+        const entered = rules.pinUsedUp
+          ? gatePinVerified(session.gate, { inVirtualView: facts.shown !== null }).flags
+          : { ...session.gate, pinVerified: true, isAdult: false }
+        return {
+          ...step({ ...session, gate: entered, lockedPlaying: false }),
+          startVerified: true
+        }
+      }
       if (!rules.pinUsedUp) {
         // The PIN stays verified; in a virtual view the held-back channel plays.
         const gate = { ...session.gate, pinVerified: true, isAdult: false }
@@ -338,9 +372,20 @@ export function reduceSession<C, T>(
     }
 
     case 'pinDismissed': {
-      const next = { ...session, gate: gateDismiss(session.gate) }
+      const next = { ...session, gate: gateDismiss(session.gate), lockedPlaying: false }
       // Whatever start the dialog held back will not play: nothing else lowers the cover.
       return step(facts.startComing ? next : uncover(next))
+    }
+
+    case 'pinSet': {
+      // A lock that waits for the next start is no lock: an adult channel that plays stops now
+      // and the dialog opens as for a held-back start. A PIN entered before was another PIN (it
+      // was removed since), so it unlocks nothing now.
+      if (!facts.pinSet || session.gate.isAdult) return step(session)
+      const gate = { ...session.gate, pinVerified: false }
+      if (!facts.playingAdult()) return step({ ...session, gate })
+      const locked = { ...session, gate: { ...gate, isAdult: true }, lockedPlaying: true }
+      return { ...step(uncover(locked)), hold: true }
     }
 
     case 'search':

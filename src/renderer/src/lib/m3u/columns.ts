@@ -28,6 +28,9 @@ export const A_CATCHUP = 1
 export const A_DAYS = 2
 export const A_SOURCE = 3
 export const A_CHNO = 4
+export const A_CORRECTION = 5
+export const A_TIMESHIFT = 6
+export const A_REC = 7
 
 /** What an entry has beyond its places in the text; each field only when present. */
 export interface EntryExtras {
@@ -42,7 +45,7 @@ export interface EntryExtras {
   userAgent?: string
   referrer?: string
   droppedOptions?: PlayerOptionName[]
-  catchup?: { mode?: string; days?: string; source?: string }
+  catchup?: M3uItem['catchup']
 }
 
 export interface PieceColumns {
@@ -172,13 +175,27 @@ function toTextPlaces(piece: PieceColumns, bytes: Uint8Array, text: string): str
 export function catchupOf(
   mode: string | undefined,
   days: string | undefined,
-  source: string | undefined
+  source: string | undefined,
+  correction?: string,
+  timeshift?: string,
+  rec?: string
 ): EntryExtras['catchup'] {
-  if (mode === undefined && days === undefined && source === undefined) return undefined
+  if (
+    mode === undefined &&
+    days === undefined &&
+    source === undefined &&
+    correction === undefined &&
+    timeshift === undefined &&
+    rec === undefined
+  )
+    return undefined
   const catchup: NonNullable<EntryExtras['catchup']> = {}
   if (mode !== undefined) catchup.mode = mode
   if (days !== undefined) catchup.days = days
   if (source !== undefined) catchup.source = source
+  if (correction !== undefined) catchup.correction = correction
+  if (timeshift !== undefined) catchup.timeshift = timeshift
+  if (rec !== undefined) catchup.rec = rec
   return catchup
 }
 
@@ -210,7 +227,7 @@ function archiveValues(
     at = archiveStart(archive, k)
     if (at === -1) return null
   }
-  const values: Array<string | undefined> = [undefined, undefined, undefined, undefined, undefined]
+  const values: Array<string | undefined> = new Array<string | undefined>(8)
   for (; at < archive.length && archive[at] === k; at += 4) {
     const value = cleanText(text.slice(archive[at + 2], archive[at + 3])).trim()
     if (value !== '') values[archive[at + 1] as number] = value
@@ -266,7 +283,16 @@ export function itemOf(
   const chno = archive?.[A_CHNO]
   if (chno !== undefined) tvg.chno = chno
   const catchup =
-    archive === null ? undefined : catchupOf(archive[A_CATCHUP], archive[A_DAYS], archive[A_SOURCE])
+    archive === null
+      ? undefined
+      : catchupOf(
+          archive[A_CATCHUP],
+          archive[A_DAYS],
+          archive[A_SOURCE],
+          archive[A_CORRECTION],
+          archive[A_TIMESHIFT],
+          archive[A_REC]
+        )
   const url = field(text, r, at + R_URL)
   const place = group(piece.groups[k] as number)
   const item: M3uItem =

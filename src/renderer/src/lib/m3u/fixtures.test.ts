@@ -148,7 +148,11 @@ const cases: Array<[string, M3uItem[], string[]?]> = [
         tvg: { logo: 'http://logo.example/bbc1.png', id: 'bbc1.uk', name: 'BBC One', shift: '-1' },
         catchup: { mode: 'default', days: '7', source: 'http://s.example/bbc1?utc={utc}' }
       },
-      entry('ITV', 'http://s.example/itv.m3u8', 'UK', { id: 'itv.uk', tvgName: 'ITV_1' })
+      entry('ITV', 'http://s.example/itv.m3u8', 'UK', { id: 'itv.uk', tvgName: 'ITV_1' }),
+      {
+        ...entry('Old Shift', 'http://s.example/old.m3u8', 'UK', { id: 'old.uk' }),
+        catchup: { timeshift: '2', rec: '3', correction: '-1.5' }
+      }
     ],
     ['http://epg.example/a.xml.gz', 'http://epg.example/b.xml', 'http://epg.example/c.xml']
   ],

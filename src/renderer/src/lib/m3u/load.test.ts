@@ -145,6 +145,24 @@ describe('loading on this thread (no Worker available)', () => {
     expect(result.ok && result.live.length).toBe(2)
   })
 
+  it("gives every entry the #EXTM3U line's catch-up attributes, its own winning", async () => {
+    const text =
+      '#EXTM3U x-tvg-url="http://g/x.xml" catchup="shift" catchup-days="3"\n' +
+      '#EXTINF:-1 group-title="News",Own\nhttp://h/1\n' +
+      '#EXTINF:-1 catchup="flussonic" catchup-days="5" group-title="News",Written\nhttp://h/2.m3u8\n'
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => piecemeal(text))
+    )
+    const result = await loadM3uFromUrl('http://p.test/get.php')
+    if (!result.ok) throw new Error('not loaded')
+    expect(result.live.map((i) => i.catchup)).toEqual([
+      { mode: 'shift', days: '3' },
+      { mode: 'flussonic', days: '5' }
+    ])
+    expect(result.guideUrls).toEqual(['http://g/x.xml'])
+  })
+
   it('keeps loading when the progress display throws', async () => {
     vi.stubGlobal(
       'fetch',

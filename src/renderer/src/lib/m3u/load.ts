@@ -56,9 +56,14 @@ class Collector {
     if (piece !== null && piece.count > 0) this.playlist.add(piece)
   }
 
-  result(valid: boolean, categories: readonly number[], guideUrls: string[]): M3uLoadResult {
+  result(
+    valid: boolean,
+    categories: readonly number[],
+    guideUrls: string[],
+    catchupDefaults?: M3uItem['catchup']
+  ): M3uLoadResult {
     if (!valid) return { ok: false, reason: 'invalid' }
-    this.playlist.finish(this.groups, categories, guideUrls)
+    this.playlist.finish(this.groups, categories, guideUrls, catchupDefaults)
     return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
@@ -99,7 +104,12 @@ async function loadHere(
       () => performance.now()
     )
     if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
-    return collector.result(reader.valid, reader.categories, reader.guideUrls)
+    return collector.result(
+      reader.valid,
+      reader.categories,
+      reader.guideUrls,
+      reader.catchupDefaults
+    )
   } catch (error) {
     return failed(asFailure(error, signal))
   }
@@ -163,7 +173,12 @@ function loadInWorker(
             finish(failed(new RequestFailure(message.kind, message.status)))
             break
           }
-          const result = collector.result(message.valid, message.categories, message.guideUrls)
+          const result = collector.result(
+            message.valid,
+            message.categories,
+            message.guideUrls,
+            message.catchupDefaults
+          )
           if (!result.ok) {
             finish(result)
             break

@@ -50,7 +50,8 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       ok: true,
       valid: reader.valid,
       categories: reader.categories,
-      guideUrls: reader.guideUrls
+      guideUrls: reader.guideUrls,
+      ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
     })
     // Hashed once the playlist is handed over, so the load does not wait for it.
     const table = reader.valid ? addresses.table() : null

@@ -52,14 +52,17 @@ const CATCHUP = 6
 const CATCHUP_DAYS = 7
 const CATCHUP_SOURCE = 8
 const CHNO = 9
-const USER_AGENT = 10
-const REFERRER = 11
+const CATCHUP_CORRECTION = 10
+const TIMESHIFT = 11
+const TVG_REC = 12
+const USER_AGENT = 13
+const REFERRER = 14
 type Known = number
 const RARE_FIRST = SHIFT
 const RARE_COUNT = REFERRER - SHIFT + 1
 /** The rarer attributes kept as places in the text, decoded only when read: the archive ones
  *  and the channel number. */
-const ARCHIVE_LAST = CHNO
+const ARCHIVE_LAST = TVG_REC
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -82,6 +85,12 @@ function knownKey(key: string): Known {
       return CATCHUP_DAYS
     case 'catchup-source':
       return CATCHUP_SOURCE
+    case 'catchup-correction':
+      return CATCHUP_CORRECTION
+    case 'timeshift':
+      return TIMESHIFT
+    case 'tvg-rec':
+      return TVG_REC
     case 'user-agent':
     case 'http-user-agent':
       return USER_AGENT
@@ -102,9 +111,9 @@ function knownKey(key: string): Known {
 function maybeKnown(first: number, length: number): boolean {
   switch (first) {
     case 116 /* t */:
-      return length === 9 || length === 8
+      return length === 9 || length === 8 || length === 7
     case 99 /* c */:
-      return length === 7 || length === 12 || length === 14
+      return length === 7 || length === 12 || length === 14 || length === 18
     case 117 /* u */:
       return length === 10
     case 114 /* r */:
@@ -427,6 +436,10 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
         known = CATCHUP_SOURCE
         i += 15
         matched = true
+      } else if (d === 45 && src.startsWith('correction=', i + 8)) {
+        known = CATCHUP_CORRECTION
+        i += 19
+        matched = true
       }
     }
     if (!matched) {
@@ -546,6 +559,28 @@ function guideUrlsOf(line: string): string[] {
     }
   }
   return found
+}
+
+const HEADER_ARCHIVE_KEYS =
+  /(?:^|\s)(catchup|catchup-type|catchup-source|catchup-days|catchup-correction|timeshift|tvg-rec)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s,]+))/gi
+
+/** The catch-up attributes of an #EXTM3U line: the defaults of every entry. */
+export function headerCatchupOf(line: string): M3uItem['catchup'] {
+  const found: Record<string, string> = {}
+  for (const match of line.slice(0, 64 * 1024).matchAll(HEADER_ARCHIVE_KEYS)) {
+    const value = (match[2] ?? match[3] ?? match[4] ?? '').trim()
+    const key = (match[1] ?? '').toLowerCase()
+    if (value !== '' && value.length <= MAX_VALUE)
+      found[key === 'catchup-type' ? 'catchup' : key] = value
+  }
+  return catchupOf(
+    found['catchup'],
+    found['catchup-days'],
+    found['catchup-source'],
+    found['catchup-correction'],
+    found['timeshift'],
+    found['tvg-rec']
+  )
 }
 
 // How far the search for "/movie/" and "/series/" may move on, by the character at the end of
@@ -686,6 +721,8 @@ export interface PlaylistTables {
   categories: number[]
   /** Guide addresses from the #EXTM3U line(s), in order, each once. */
   guideUrls: string[]
+  /** The #EXTM3U line's catch-up attributes, the defaults of every entry. */
+  catchupDefaults?: M3uItem['catchup']
 }
 
 const NO_SOURCE: Source = new StringSource('')
@@ -707,6 +744,7 @@ export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
   readonly categories: number[] = []
   readonly guideUrls: string[] = []
+  catchupDefaults: M3uItem['catchup'] = undefined
   /** Entries read so far. */
   count = 0
   /** Whether some entry has both a group title and a name (a usable playlist). */
@@ -838,8 +876,10 @@ export class PlaylistReader implements PlaylistTables {
       this.options ??= {}
       vlcOption(this.options, cleanText(src.text(from + 11, to)))
     } else if (src.startsWith('#EXTM3U', from)) {
-      for (const url of guideUrlsOf(cleanText(src.text(from + 7, to))))
+      const line = cleanText(src.text(from + 7, to))
+      for (const url of guideUrlsOf(line))
         if (!this.guideUrls.includes(url)) this.guideUrls.push(url)
+      this.catchupDefaults ??= headerCatchupOf(line)
     }
   }
 
@@ -1013,7 +1053,10 @@ function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
   const catchup = catchupOf(
     rareValue(source, entry, CATCHUP),
     rareValue(source, entry, CATCHUP_DAYS),
-    rareValue(source, entry, CATCHUP_SOURCE)
+    rareValue(source, entry, CATCHUP_SOURCE),
+    rareValue(source, entry, CATCHUP_CORRECTION),
+    rareValue(source, entry, TIMESHIFT),
+    rareValue(source, entry, TVG_REC)
   )
   if (catchup !== undefined) extras.catchup = catchup
   const chno = rareValue(source, entry, CHNO)

@@ -43,6 +43,8 @@ export class ColumnPlaylist {
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []
   guideUrls: string[] = []
+  /** The #EXTM3U line's catch-up attributes; an entry's own win. */
+  catchupDefaults: M3uItem['catchup'] = undefined
   /** Items made so far, in blocks of BLOCK entries made as they are first needed. */
   private readonly made: Array<Array<M3uItem | undefined> | undefined> = []
   /** Entry indexes of the split, grown as pieces arrive. */
@@ -94,11 +96,17 @@ export class ColumnPlaylist {
   }
 
   /** Takes the playlist-wide tables once every piece is in. */
-  finish(groups: string[], categories: readonly number[], guideUrls: string[]): void {
+  finish(
+    groups: string[],
+    categories: readonly number[],
+    guideUrls: string[],
+    catchupDefaults?: M3uItem['catchup']
+  ): void {
     this.groups = groups
     this.record = groupRecords(groups)
     this.categories = categories.map((g) => groups[g] ?? '')
     this.guideUrls = guideUrls
+    this.catchupDefaults = catchupDefaults
   }
 
   /** The piece holding entry i, and i's place in it. */
@@ -130,6 +138,8 @@ export class ColumnPlaylist {
     if (item === undefined) {
       const [piece, k] = this.locate(i)
       item = itemOf(piece, k, this.record)
+      if (this.catchupDefaults !== undefined)
+        item.catchup = { ...this.catchupDefaults, ...item.catchup }
       block[i & (BLOCK - 1)] = item
     }
     return item

@@ -1,4 +1,5 @@
 import type { FailureKind } from '../http'
+import type { M3uItem } from '../records'
 import type { PieceColumns } from './columns'
 import type { StreamProgress } from './stream'
 
@@ -12,7 +13,15 @@ export type WorkerMessage =
   /** Pieces cut from one network read, which share its buffer; `groups` as for a piece. */
   | { type: 'pieces'; pieces: PieceColumns[]; groups: string[] }
   | { type: 'progress'; progress: StreamProgress }
-  | { type: 'done'; ok: true; valid: boolean; categories: number[]; guideUrls: string[] }
+  | {
+      type: 'done'
+      ok: true
+      valid: boolean
+      categories: number[]
+      guideUrls: string[]
+      /** The #EXTM3U line's catch-up attributes. */
+      catchupDefaults?: M3uItem['catchup']
+    }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
   /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
   | { type: 'keys'; table: Float64Array | null }

@@ -58,7 +58,10 @@ describe('serving the catch-up action', () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 11, 29, 12), toFake: ['Date'] })
     const { ctx, playerApi } = context('get_catchup?stream_id=12&port=443&duration=3', table)
     const answer = await serveCatchup(ctx)
-    expect(playerApi).toHaveBeenCalledWith('get_simple_data_table&stream_id=12')
+    expect(playerApi).toHaveBeenCalledWith(
+      'get_simple_data_table&stream_id=12',
+      expect.any(Function)
+    )
     expect(answer.status).toBe(200)
     expect(answer.data).toEqual({
       message: [

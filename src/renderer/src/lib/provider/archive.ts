@@ -2,11 +2,13 @@
 // against any Xtream Codes server. The client is given this source and calls it for the
 // catch-up action; the source sends through the player API function it is handed.
 import { config } from '../../config'
-import { archiveListings, parseCatchupAction } from '../catchup/timeshift'
+import { archiveListings, parseCatchupAction, type ArchiveOptions } from '../catchup/timeshift'
 import { RequestFailure } from '../http'
-import type { ServerInfo, UserRecord } from '../records'
+import type { ArchiveListing, ServerInfo, UserRecord } from '../records'
 import { unsealText } from '../sealing'
-import type { ProviderResponse } from './types'
+import { readArchiveAnswer } from './answerReader'
+import { isGuideTable } from './answerJobs'
+import type { GetOptions, ProviderResponse } from './types'
 
 export interface ArchiveContext {
   /** The whole action text, e.g. "get_catchup?stream_id=12&port=443". */
@@ -16,8 +18,9 @@ export interface ArchiveContext {
   server: string
   username: string
   password: string
-  /** Sends GET player_api.php with the account's credentials and this action text. */
-  playerApi: (action: string) => Promise<ProviderResponse>
+  /** Sends GET player_api.php with the account's credentials and this action text; `read`
+   *  reads the body in place of JSON. */
+  playerApi: (action: string, read?: GetOptions['read']) => Promise<ProviderResponse>
 }
 
 export type ArchiveSource = (context: ArchiveContext) => Promise<ProviderResponse>
@@ -35,26 +38,16 @@ export function readServerInfo(user: UserRecord | null): ServerInfo {
   }
 }
 
-/** A guide table, or the empty list some servers send for a channel without one. */
-function isGuideTable(data: unknown): boolean {
-  if (Array.isArray(data)) return data.length === 0
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    Array.isArray((data as { epg_listings?: unknown }).epg_listings)
-  )
+/** The listings a guide table was read into as it came (off the page thread when large). */
+class ReadArchive {
+  constructor(readonly listings: ArchiveListing[] | null) {}
 }
 
 export const serveCatchup: ArchiveSource = async (context) => {
   const request = parseCatchupAction(context.action)
   if (request === null) throw new Error('catch-up action names no stream')
-  const answer = await context.playerApi(
-    `get_simple_data_table&stream_id=${encodeURIComponent(request.streamId)}`
-  )
-  // An HTML page, a cut JSON text or another shape is not an empty archive.
-  if (!isGuideTable(answer.data)) throw new RequestFailure('unreadable')
   const info = readServerInfo(context.user)
-  const message = archiveListings(answer.data, {
+  const options: ArchiveOptions = {
     server: context.server,
     username: context.username,
     password: context.password,
@@ -63,6 +56,20 @@ export const serveCatchup: ArchiveSource = async (context) => {
     durationDays: request.durationDays,
     formats: context.user.account?.allowedOutputFormats,
     now: Date.now()
-  })
+  }
+  const answer = await context.playerApi(
+    `get_simple_data_table&stream_id=${encodeURIComponent(request.streamId)}`,
+    async (body) => new ReadArchive(await readArchiveAnswer(body, options))
+  )
+  const data = answer.data
+  // A source that read the body itself hands over the table.
+  const message =
+    data instanceof ReadArchive
+      ? data.listings
+      : isGuideTable(data)
+        ? archiveListings(data, options)
+        : null
+  // An HTML page, a cut JSON text or another shape is not an empty archive.
+  if (message === null) throw new RequestFailure('unreadable')
   return { status: 200, data: { message } }
 }

@@ -53,7 +53,8 @@ export async function sendProviderRequest(
     answer = await request(provider.url, init, {
       signal: options.signal,
       firstByteMs: FIRST_BYTE_MS,
-      purpose: 'provider'
+      purpose: 'provider',
+      onBytes: options.onBytes
     })
   } catch (error) {
     if (error instanceof RequestFailure && error.status !== undefined)
@@ -105,11 +106,11 @@ export function makeClient(user: UserRecord | null, options: ClientOptions = {})
         server,
         username,
         password,
-        playerApi: (inner) => {
+        playerApi: (inner, read) => {
           log(user.loginType, inner)
           return sendProviderRequest(
             { method: 'GET', url: playerApiUrl(server, username, password, inner) },
-            opts
+            read === undefined ? opts : { ...opts, read }
           )
         }
       })

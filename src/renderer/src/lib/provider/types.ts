@@ -11,6 +11,8 @@ export interface GetOptions {
   signal?: AbortSignal
   /** Reads the body's chunks, as they arrive, into the answer's data (in place of JSON). */
   read?: (body: AsyncIterable<Uint8Array>) => Promise<unknown>
+  /** Told the bytes of the answer read so far (see lib/http). */
+  onBytes?: (bytes: number) => void
 }
 
 export interface ProviderClient {

@@ -6,6 +6,8 @@ import {
   RECENT,
   categoryCounts,
   foldText,
+  prepareSearch,
+  searchItems,
   visibleItems,
   type Selection
 } from './catalogue'
@@ -82,6 +84,26 @@ describe('what the grid shows', () => {
     expect(ids({ query: 'movie 1' })).toEqual(['3'])
     expect(ids({ query: '  ' })).toHaveLength(4)
     expect(foldText('Crème Brûlée')).toBe('creme brulee')
+  })
+
+  test.each([
+    ['a word that would run from one name into the next', 'ameliemovie', []],
+    ['a word met twice in one name, listed once', 'e', ['2', '4', '3', '1']],
+    ['the other words tested on the names the longest one is found in', 'ie 9 mov', ['4']],
+    ['words in any order', '10 movie', ['3']],
+    ['a word in no name', 'xyz', []]
+  ])('searches: %s', (_case, query, expected) => {
+    expect(ids({ query })).toEqual(expected)
+    // The same list searched again, and a category's own list, give the same answer.
+    expect(ids({ query })).toEqual(expected)
+    expect(ids({ query, entry: '1' })).toEqual(expected)
+  })
+
+  test('finds the same titles when the names were folded a slice at a time', () => {
+    const list = [...items]
+    expect(prepareSearch(list, 3)).toBe(false)
+    expect(prepareSearch(list, 3)).toBe(true)
+    expect(searchItems(list, 'MOVIE').map((i) => i.id)).toEqual(['3', '4'])
   })
 
   test('counts items per category, each further category too, empty ones at zero', () => {

@@ -33,8 +33,12 @@ export const SORT_LABELS: Record<SortOrder, string> = {
   rating: 'Rating'
 }
 
+const NON_ASCII = /[^\u0000-\u007f]/
+
 /** Lower-cased, accents removed: "Amélie" and "AMELIE" both read "amelie". */
 export function foldText(text: string): string {
+  // Most names are plain ASCII, where only the case changes.
+  if (!NON_ASCII.test(text)) return text.toLowerCase()
   return text
     .normalize('NFD')
     .replace(/\p{M}+/gu, '')
@@ -59,20 +63,29 @@ export function compareItems(order: SortOrder): (a: CatalogueItem, b: CatalogueI
   }
 }
 
-export function sortItems(items: readonly CatalogueItem[], order: SortOrder): CatalogueItem[] {
-  return [...items].sort(compareItems(order))
+// A catalogue list is read once and then only filtered: its sorted orders and the folded names
+// of a chosen list are kept beside it, so a keystroke in the search neither sorts nor folds
+// 50,000 names again.
+const sortedLists = new WeakMap<readonly CatalogueItem[], Map<SortOrder, CatalogueItem[]>>()
+
+/** The items in an order: kept for the list it was asked of, so never change the result. */
+function sortedOnce(items: readonly CatalogueItem[], order: SortOrder): readonly CatalogueItem[] {
+  let orders = sortedLists.get(items)
+  if (orders === undefined) {
+    orders = new Map()
+    sortedLists.set(items, orders)
+  }
+  let sorted = orders.get(order)
+  if (sorted === undefined) {
+    sorted = [...items].sort(compareItems(order))
+    orders.set(order, sorted)
+  }
+  return sorted
 }
 
 /** Items of one category: its primary category or any of its further ones. */
 export function itemsOfCategory(items: readonly CatalogueItem[], id: string): CatalogueItem[] {
   return items.filter((item) => item.categoryId === id || item.categoryIds.includes(id))
-}
-
-/** Every word of the query must appear in the folded name. */
-export function matchesQuery(item: CatalogueItem, words: readonly string[]): boolean {
-  if (words.length === 0) return true
-  const name = foldText(item.name)
-  return words.every((word) => name.includes(word))
 }
 
 export function queryWords(query: string): string[] {
@@ -92,22 +105,21 @@ export interface Selection {
   hidden?: (item: CatalogueItem) => boolean
 }
 
-/** The items the grid shows for a selection, in their order. */
-export function visibleItems(
+/**
+ * The items an entry lists, in their order, before the search. A category keeps the order of
+ * the whole sorted list (the sort is stable), so no list is sorted twice.
+ */
+export function chosenItems(
   items: readonly CatalogueItem[],
-  { entry, order, query, favourites, continuing, hidden }: Selection
-): CatalogueItem[] {
-  const words = queryWords(query)
-  let chosen: CatalogueItem[]
+  { entry, order, favourites, continuing, hidden }: Omit<Selection, 'query'>
+): readonly CatalogueItem[] {
+  let chosen: readonly CatalogueItem[]
   switch (entry) {
     case ALL:
-      chosen = sortItems(items, order)
+      chosen = sortedOnce(items, order)
       break
     case FAVOURITES:
-      chosen = sortItems(
-        items.filter((item) => favourites.has(item.id)),
-        order
-      )
+      chosen = sortedOnce(items, order).filter((item) => favourites.has(item.id))
       break
     case CONTINUE: {
       // Its own order: the newest progress first.
@@ -116,13 +128,102 @@ export function visibleItems(
       break
     }
     case RECENT:
-      chosen = sortItems(items, 'added').slice(0, RECENT_LIMIT)
+      chosen = sortedOnce(items, 'added').slice(0, RECENT_LIMIT)
       break
     default:
-      chosen = sortItems(itemsOfCategory(items, entry), order)
+      chosen = itemsOfCategory(sortedOnce(items, order), entry)
   }
   if (hidden !== undefined && isVirtualEntry(entry)) chosen = chosen.filter((i) => !hidden(i))
-  return words.length === 0 ? chosen : chosen.filter((item) => matchesQuery(item, words))
+  return chosen
+}
+
+/** The folded names of a chosen list, one after another, so a word is found by one scan. */
+interface NameText {
+  text: string
+  /** Where each item's name starts in `text`, and the text's length past the last. */
+  starts: Int32Array
+}
+
+const nameTexts = new WeakMap<readonly CatalogueItem[], NameText>()
+
+/** Names folded so far, while a list's text is made a slice at a time. */
+interface Folding {
+  parts: string[]
+  starts: Int32Array
+  at: number
+}
+
+const foldings = new WeakMap<readonly CatalogueItem[], Folding>()
+
+/**
+ * Folds up to `count` more names of the chosen list; true once its text is ready. The screen
+ * runs this while idle, so the first keystroke does not fold 50,000 names.
+ */
+export function prepareSearch(chosen: readonly CatalogueItem[], count: number): boolean {
+  if (nameTexts.has(chosen)) return true
+  let folding = foldings.get(chosen)
+  if (folding === undefined) {
+    folding = { parts: [], starts: new Int32Array(chosen.length + 1), at: 0 }
+    foldings.set(chosen, folding)
+  }
+  const { parts, starts } = folding
+  const until = Math.min(chosen.length, parts.length + count)
+  for (let i = parts.length; i < until; i += 1) {
+    const name = foldText(chosen[i]?.name ?? '')
+    starts[i] = folding.at
+    parts.push(name)
+    // A word holds no blank, so no match runs across the line break into the next name.
+    folding.at += name.length + 1
+  }
+  if (parts.length < chosen.length) return false
+  starts[chosen.length] = folding.at
+  nameTexts.set(chosen, { text: parts.join('\n'), starts })
+  foldings.delete(chosen)
+  return true
+}
+
+function nameTextOf(chosen: readonly CatalogueItem[]): NameText {
+  prepareSearch(chosen, chosen.length)
+  return nameTexts.get(chosen) ?? { text: '', starts: new Int32Array(1) }
+}
+
+/**
+ * The chosen items whose names hold every word of the query, in their order. The longest word
+ * is looked for in the folded names of the whole list at once; only the names it is found in
+ * are tested for the others.
+ */
+export function searchItems(
+  chosen: readonly CatalogueItem[],
+  query: string
+): readonly CatalogueItem[] {
+  const words = queryWords(query)
+  if (words.length === 0) return chosen
+  const { text, starts } = nameTextOf(chosen)
+  const probe = words.reduce((a, b) => (b.length > a.length ? b : a))
+  const others = words.filter((word) => word !== probe)
+  const found: CatalogueItem[] = []
+  let i = 0
+  let hit = text.indexOf(probe)
+  while (hit >= 0) {
+    while ((starts[i + 1] ?? Infinity) <= hit) i += 1
+    const next = starts[i + 1] ?? text.length
+    const item = chosen[i]
+    if (item !== undefined && others.length === 0) found.push(item)
+    else if (item !== undefined) {
+      const name = text.slice(starts[i], next - 1)
+      if (others.every((word) => name.includes(word))) found.push(item)
+    }
+    hit = text.indexOf(probe, next)
+  }
+  return found
+}
+
+/** The items the grid shows for a selection, in their order. */
+export function visibleItems(
+  items: readonly CatalogueItem[],
+  selection: Selection
+): readonly CatalogueItem[] {
+  return searchItems(chosenItems(items, selection), selection.query)
 }
 
 /** Categories with their item counts, in the provider's order; empty ones stay listed. */

@@ -40,6 +40,7 @@ const rules: SessionRules<string, Row> = {
 }
 const facts: SessionFacts<string, Row> = {
   pinSet: false,
+  playingAdult: () => false,
   address: 'users/one',
   visit: 1,
   current: null,

@@ -1,4 +1,5 @@
 import type Hls from 'hls.js'
+import { liveBufferLimits } from '../../../lib/catchup/pauseBuffer'
 import type { EngineFactory, TrackControl } from './types'
 import { createNativeEngine } from './native'
 
@@ -17,10 +18,13 @@ export function preloadHls(): Promise<HlsModule> {
 export const createHlsEngine: EngineFactory = async (video, src, events, options) => {
   const { default: HlsPlayer } = await preloadHls()
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
+  // A live stream played for hours (or paused) must not keep all it ever fetched.
+  const bounds = options?.live === false ? {} : liveBufferLimits()
   const hls = new HlsPlayer({
     enableWorker: true,
     lowLatencyMode: false,
-    capLevelToPlayerSize: options?.fitToSize === true
+    capLevelToPlayerSize: options?.fitToSize === true,
+    ...bounds
   })
   let mediaRecoveries = 0
   let destroyed = false

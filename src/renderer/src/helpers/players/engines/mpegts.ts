@@ -1,3 +1,4 @@
+import { pauseBufferSeconds } from '../../../lib/catchup/pauseBuffer'
 import type Mpegts from 'mpegts.js'
 import type { EngineFactory } from './types'
 
@@ -34,7 +35,11 @@ export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal },
       enableWorker: false,
       enableWorkerForMSE: false,
       lazyLoad: false,
-      liveBufferLatencyChasing: false
+      liveBufferLatencyChasing: false,
+      // What was played is dropped past the pause buffer, so hours of a stream stay bounded.
+      autoCleanupSourceBuffer: true,
+      autoCleanupMaxBackwardDuration: pauseBufferSeconds(),
+      autoCleanupMinBackwardDuration: Math.max(10, pauseBufferSeconds() - 30)
     }
   )
   let destroyed = false

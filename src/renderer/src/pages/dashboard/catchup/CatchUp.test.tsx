@@ -35,7 +35,8 @@ vi.mock('../../../helpers/DashboardHeaderSlot', () => ({
   )
 }))
 
-vi.mock('../../../helpers/ParentalLock', () => ({
+vi.mock('../../../helpers/ParentalLock', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   ParentalLock: (props: { open: boolean; close: () => void; completed: () => void }) =>
     props.open ? (
       <div role="dialog" aria-label="PIN">
@@ -474,14 +475,18 @@ describe('catch-up favourites', () => {
     expect(categoryNames()[0]).toBe('Favourite1')
   })
 
-  it('claims nothing and keeps the heart when the write fails', async () => {
+  it('claims no success, says the favourite was not saved and keeps the heart when the write fails', async () => {
     const { alerts } = open()
     await screen.findByText('Sport Replay')
     store.addToFavs.mockRejectedValueOnce(new Error('offline'))
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await userEvent.click(screen.getByRole('button', { name: 'Add to favourites' }))
-    await waitFor(() => expect(warn).toHaveBeenCalled())
-    expect(alerts).toEqual([])
+    await waitFor(() =>
+      expect(alerts).toEqual([
+        { show: true, title: 'The favourite could not be saved.', type: 'warning' }
+      ])
+    )
+    expect(warn).toHaveBeenCalled()
     expect(screen.getByRole('button', { name: 'Add to favourites' })).toHaveAttribute(
       'aria-pressed',
       'false'

@@ -8,7 +8,9 @@ import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { EmptyState } from '../../../helpers/channels/EmptyState'
-import { FailureNotice } from '../../../helpers/channels/FailureNotice'
+import { slowBytes } from '../../../lib/channels/catalogue'
+import { slowAnswerText } from '../../../lib/slowAnswer'
+import { FailureNotice, SlowNotice } from '../../../helpers/channels/FailureNotice'
 import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
@@ -108,7 +110,11 @@ export function CatchUp(): React.JSX.Element {
     }))
   }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories, numbers])
 
-  if (state.loading) return <Loading />
+  const slow = slowBytes(state)
+  if (state.loading)
+    return (
+      <Loading status={slow === null ? null : slowAnswerText(slow)} onCancel={model.cancelLoad} />
+    )
 
   const { search } = state.session
   // The search here speaks of "All" already; the channel lists stand aside while it runs.
@@ -156,6 +162,11 @@ export function CatchUp(): React.JSX.Element {
       {state.catalogueTrouble !== null && (
         <Box sx={{ px: 1, pt: 1 }}>
           <FailureNotice trouble={state.catalogueTrouble} onRetry={model.retry} />
+        </Box>
+      )}
+      {slow !== null && (
+        <Box sx={{ px: 1, pt: 1 }}>
+          <SlowNotice bytes={slow} onCancel={model.cancelLoad} />
         </Box>
       )}
       {state.noData ? (

@@ -236,6 +236,31 @@ describe('the catch-up gate', () => {
   })
 })
 
+describe('a PIN set while an adult channel plays', () => {
+  it('stops its programme with the dialog open, and asks for its archive again after the PIN', () => {
+    const first = loaded('23')
+    const asked = run(first.state, [
+      {
+        type: 'answered',
+        task: 'archive',
+        id: last(first.commands, 'request', 'archive').id,
+        data: archive(listing('p1', '2026-12-31 20:00:00'))
+      }
+    ])
+    const played = run(asked.state, [
+      { type: 'timerDue', task: 'handOver', id: last(asked.commands, 'timer', 'handOver').id }
+    ])
+    expect(played.state.playerSrc).toBe('http://tv/p1.ts')
+    const locked = run(played.state, [{ type: 'pinSet' }], withPin)
+    expect(locked.state.playerSrc).toBeNull()
+    expect(locked.state.session.gate.isAdult).toBe(true)
+    const verified = run(locked.state, [{ type: 'pinVerified' }], withPin)
+    expect(archiveAction(verified.commands)).toBe('get_catchup?stream_id=23&port=')
+    const dismissed = run(locked.state, [{ type: 'pinDismissed' }], withPin)
+    expect(waitsForPin(dismissed.state)).toBe(true)
+  })
+})
+
 describe('catch-up favourites', () => {
   it('alerts once the favourites were read again after a write, and not after a failed write', () => {
     const first = loaded()
@@ -255,7 +280,9 @@ describe('catch-up favourites', () => {
     const refused = run(heart.state, [
       { type: 'favouriteWritten', key: '21', add: true, ok: false, visit: 0 }
     ])
-    expect(refused.commands).toEqual([])
+    expect(refused.commands).toEqual([
+      { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+    ])
   })
 })
 

@@ -11,7 +11,13 @@ import type {
   ServerInfo,
   UserRecord
 } from '../../../lib/records'
-import { askCatalogue, catalogueFailed, streamsById } from '../../../lib/channels/catalogue'
+import {
+  askCatalogue,
+  cancelCatalogue,
+  catalogueFailed,
+  catalogueSlow,
+  streamsById
+} from '../../../lib/channels/catalogue'
 import {
   entryKind,
   virtualKind,
@@ -130,6 +136,7 @@ export type CatchUpEvent =
   | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
+  | { type: 'cancelLoad' }
   | { type: 'retryArchive' }
   | { type: 'rowClick'; stream: LiveStream }
   | { type: 'heartClick'; stream: LiveStream }
@@ -226,7 +233,13 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       playing:
         state.currentStreamId === null
           ? null
-          : (streamsById(streams).get(state.currentStreamId) ?? null)
+          : (streamsById(streams).get(state.currentStreamId) ?? null),
+      playingAdult: () =>
+        state.currentStreamId !== null &&
+        !waitsForPin(state) &&
+        isAdultName(
+          channelCategoryName(state.currentStreamId, streams, state.storeCategories ?? [])
+        )
     }
   }
 )
@@ -538,6 +551,20 @@ function settle(
   return next
 }
 
+/** The channel that plays stops and waits for the PIN, as a held-back choice does. */
+function holdPlaying(state: CatchUpState, out: Out): CatchUpState {
+  if (state.currentStreamId === null) return state
+  out.push({ type: 'cancel', task: 'archive' })
+  const next = cancelHandOver(state, out)
+  return {
+    ...next,
+    heldBack: byLink(state.currentStreamId),
+    playerSrc: null,
+    dateWiseEpgs: [],
+    pending: { ...next.pending, archive: null }
+  }
+}
+
 /** A correct PIN: the held-back (or current) channel's archive is asked for, verified. */
 function pinIn(state: CatchUpState, startHeld: boolean, facts: CatchUpFacts, out: Out) {
   const held =
@@ -556,6 +583,7 @@ function step(
   if (isSessionEvent(event)) {
     const [next, asked] = SESSION.step(state, event, facts, out)
     if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+    if (asked.hold) return holdPlaying(next, out)
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }
@@ -607,6 +635,18 @@ function step(
       return event.type === 'answered'
         ? takeCatalogue(next, event.task, event.data, out)
         : catalogueLost(next, event.task, event.trouble, facts, out)
+    }
+
+    case 'slowAnswer':
+      return event.task === 'archive'
+        ? state
+        : catalogueSlow(state, event.task, event.id, event.bytes)
+
+    // The viewer gives up on a slow catalogue: it fails as one that did not come in time.
+    case 'cancelLoad': {
+      let next = state
+      for (const failed of cancelCatalogue(state, out)) next = step(next, failed, facts, out)
+      return next
     }
 
     case 'retry':

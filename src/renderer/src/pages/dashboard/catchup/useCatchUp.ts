@@ -10,6 +10,7 @@ import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
   sessionHandlers,
   useChannelRunner,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../helpers/channels/useChannelRunner'
 import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
@@ -84,9 +85,10 @@ export function useCatchUp(view: string | null) {
   const { getFavouriteChannels: _refresh, ...player } = usePlayerCallbacks(dispatch)
   useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
-    pinSet: facts().pinSet,
+    pinSet,
     providerZone: typeof info.timezone === 'string' ? info.timezone : undefined,
     viewerZone: state.viewerZone,
     streams: streams ?? NO_STREAMS,
@@ -98,6 +100,7 @@ export function useCatchUp(view: string | null) {
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
     retry: () => dispatch({ type: 'retry' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryArchive: () => dispatch({ type: 'retryArchive' }),
     player
   }

@@ -1,7 +1,7 @@
 import { useMemo } from 'react'
 import { Alert, Box, Button, CircularProgress, Typography } from '@mui/material'
 import { Link as RouterLink } from 'react-router'
-import { LiveTVPlayer } from '../../../helpers/players/LiveTVPlayer'
+import { ArchivePlayer } from '../../../helpers/players/archive/ArchivePlayer'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { routes } from '../../../config/paths'
 import { dayOf, dayOptions } from './grid'
@@ -92,17 +92,17 @@ function GridOverlays({ grid }: { grid: Grid }): React.JSX.Element {
         />
       )}
       {grid.playing !== null && (
-        <LiveTVPlayer
+        <ArchivePlayer
           opened
-          src={grid.playing}
-          currentStreams={[]}
-          currentStream={null}
-          onPlayerReady={() => undefined}
-          restart={() => undefined}
-          onPreviousChannel={() => undefined}
-          onNextChannel={() => undefined}
-          onfullscreen={() => undefined}
+          source={grid.playing.archive.source}
+          start={grid.playing.start}
+          zone={grid.zone}
+          headers={grid.playing.archive.headers}
           onclose={grid.stopPlaying}
+          // Leaving full window has nowhere else to show the player: it closes.
+          onfullscreen={(on) => {
+            if (!on) grid.stopPlaying()
+          }}
         />
       )}
     </>

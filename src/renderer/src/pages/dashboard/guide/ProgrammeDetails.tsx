@@ -64,9 +64,9 @@ export function ProgrammeDetails({
             {GRID_TEXTS.playLive}
           </Button>
         )}
-        {options.fromStart && (
+        {(options.fromStart || options.startOver) && (
           <Button variant="contained" onClick={onFromStart}>
-            {GRID_TEXTS.fromStart}
+            {options.fromStart ? GRID_TEXTS.fromStart : GRID_TEXTS.startOver}
           </Button>
         )}
         {onMultiView !== undefined && <Button onClick={onMultiView}>Add to multi-view</Button>}

@@ -118,26 +118,37 @@ describe('the guide grid', () => {
   })
 
   it.each([
-    ['on now', channel('1', 'x'), p(11, 13), { live: true, fromStart: false }],
+    ['on now', channel('1', 'x'), p(11, 13), { live: true, fromStart: false, startOver: false }],
+    [
+      'on now, on a channel with an archive',
+      channel('2', 'x', 3),
+      p(11, 13),
+      { live: true, fromStart: false, startOver: true }
+    ],
     [
       'past, on a channel with an archive',
       channel('2', 'x', 3),
       p(8, 9),
-      { live: false, fromStart: true }
+      { live: false, fromStart: true, startOver: false }
     ],
     [
       'past, on a channel without one',
       channel('1', 'x'),
       p(8, 9),
-      { live: false, fromStart: false }
+      { live: false, fromStart: false, startOver: false }
     ],
     [
       'past the archive window',
       channel('2', 'x', 3),
       p(-100, -99),
-      { live: false, fromStart: false }
+      { live: false, fromStart: false, startOver: false }
     ],
-    ['still to come', channel('2', 'x', 3), p(20, 21), { live: false, fromStart: false }]
+    [
+      'still to come',
+      channel('2', 'x', 3),
+      p(20, 21),
+      { live: false, fromStart: false, startOver: false }
+    ]
   ])('offers for a programme %s', (_label, c, programme, offer) => {
     expect(playOptions(c, programme, T + 12 * H)).toEqual(offer)
   })

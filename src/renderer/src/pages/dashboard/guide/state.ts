@@ -227,13 +227,14 @@ export function playOptions(
   channel: GridChannel,
   programme: Programme,
   now: number
-): { live: boolean; fromStart: boolean } {
+): { live: boolean; fromStart: boolean; startOver: boolean } {
   const live = programme.start <= now && now < programme.stop
   const archived =
     channel.archiveDays > 0 &&
     programme.stop <= now &&
     programme.start >= now - channel.archiveDays * 86_400_000
-  return { live, fromStart: archived }
+  // The programme on now of a channel with an archive can be started over.
+  return { live, fromStart: archived, startOver: live && channel.archiveDays > 0 }
 }
 
 /** The programme under the focus, if any. */

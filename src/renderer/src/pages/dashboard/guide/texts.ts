@@ -6,6 +6,7 @@ export const GRID_TEXTS = {
   now: 'Now',
   playLive: 'Play live',
   fromStart: 'Play from the start',
+  startOver: 'Start over',
   playable: 'can be played from the archive'
 } as const
 

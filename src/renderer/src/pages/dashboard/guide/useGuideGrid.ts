@@ -14,7 +14,15 @@ import { useCuration } from '../../../helpers/curation/useCuration'
 import { curatedCategories, curatedStreams } from '../../../lib/curation/lists'
 import { useApi } from '../../../hooks/useApi'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
+import {
+  m3uChannelArchive,
+  providerChannelArchive,
+  streamOf,
+  type ChannelArchive
+} from '../../../lib/catchup/channelArchive'
+import { planM3uArchive } from '../../../lib/catchup/m3uArchive'
 import { outputExtension, timeshiftAddress } from '../../../lib/catchup/timeshift'
+import { playableAddress } from '../../../lib/m3u/options'
 import type { Programme } from '../../../lib/guide/day'
 import { guideLookup } from '../../../lib/guide/lookup'
 import { failureWords } from '../../../lib/http'
@@ -67,15 +75,18 @@ function providerChannels(streams: readonly LiveStream[]): GridChannel[] {
 }
 
 function m3uChannels(live: readonly M3uItem[]): GridChannel[] {
-  return live.map((item, place) => ({
-    key: concatUrl(item.url),
-    name: item.name,
-    number: m3uNumber(item, place),
-    icon: item.tvg.logo,
-    categories: [item.group.title],
-    guide: m3uGuideChannel(item),
-    archiveDays: 0
-  }))
+  return live.map((item, place) => {
+    const offer = planM3uArchive(playableAddress(item), item.catchup)
+    return {
+      key: concatUrl(item.url),
+      name: item.name,
+      number: m3uNumber(item, place),
+      icon: item.tvg.logo,
+      categories: [item.group.title],
+      guide: m3uGuideChannel(item),
+      archiveDays: offer.ok ? offer.plan.days : 0
+    }
+  })
 }
 
 /** The address of a past programme in the provider's archive (player-api playlists only). */
@@ -130,7 +141,7 @@ export function useGuideGrid() {
   const scroller = useRef<((at: number, row: number | null) => void) | null>(null)
   const [failure, setFailure] = useState<string | null>(null)
   const [attempt, setAttempt] = useState(0)
-  const [playing, setPlaying] = useState<string | null>(null)
+  const [playing, setPlaying] = useState<{ archive: ChannelArchive; start: number } | null>(null)
 
   const perform = useCallback<Perform<GridEvent, GridCommand>>((command, { dispatch }) => {
     switch (command.type) {
@@ -247,6 +258,7 @@ export function useGuideGrid() {
     [isM3u, live, navigate]
   )
 
+  const programmesOfRows = state.programmes
   // The channel a programme is recorded from, or null when its address cannot be made.
   const recordingChannel = useCallback(
     (channel: GridChannel) => {
@@ -274,13 +286,26 @@ export function useGuideGrid() {
   const playFromStart = useCallback(
     (channel: GridChannel, programme: Programme) => {
       if (user === null) return
-      const src = archiveAddress(user, channel.key, programme)
-      if (src !== null) {
+      // The row's programmes make the timeline: the next one follows at an end.
+      const timeline = (programmesOfRows.get(channel.key) ?? []).map((p) => ({
+        start: p.start,
+        end: p.stop,
+        title: p.title
+      }))
+      const stream = isM3u ? undefined : streamOf(streams, channel.key)
+      const item = isM3u ? live?.find((i) => concatUrl(i.url) === channel.key) : undefined
+      const archive =
+        item !== undefined
+          ? m3uChannelArchive(item, timeline)
+          : stream !== undefined
+            ? providerChannelArchive(user, stream, streams, timeline)
+            : null
+      if (archive !== null) {
         dispatch({ type: 'closeDetails' })
-        setPlaying(src)
+        setPlaying({ archive, start: programme.start })
       }
     },
-    [user, dispatch]
+    [user, dispatch, isM3u, live, programmesOfRows, streams]
   )
 
   return {

@@ -1,9 +1,11 @@
-import { useState } from 'react'
+import { useMemo, useState } from 'react'
 import { Link as RouterLink } from 'react-router'
 import { AppBar, Button, IconButton, Popover, Stack, Toolbar, Typography } from '@mui/material'
 import AccountCircle from '@mui/icons-material/AccountCircle'
 import Search from '@mui/icons-material/Search'
 import { HEADER_ENTRIES, routes } from '../../../config/paths'
+import { useAppContext } from '../../../contexts/AppContext'
+import { offersM3uCatchup } from '../../../lib/catchup/m3uArchive'
 import type { UserRecord } from '../../../lib/records'
 import { AccountMenu } from './AccountMenu'
 import { HeaderDialogs } from './HeaderDialogs'
@@ -25,9 +27,11 @@ function SectionNav({
   user: UserRecord | null
 }): React.JSX.Element {
   const m3u = user?.loginType === 'm3u'
-  // M3U playlists keep no archive, so catch-up is offered to API playlists only.
+  const live = useAppContext().m3uStreams.streams.live
+  // An M3U playlist has catch-up once one of its channels names a mode that can be built.
+  const archive = useMemo(() => m3u && live !== undefined && offersM3uCatchup(live), [m3u, live])
   const entries = HEADER_ENTRIES.filter(
-    (entry) => entry.action !== 'catchup' || !m3u || currentAction === 'catchup'
+    (entry) => entry.action !== 'catchup' || !m3u || archive || currentAction === 'catchup'
   )
   return (
     <Stack direction="row" spacing={1} component="nav" aria-label="Dashboard" sx={{ flexGrow: 1 }}>

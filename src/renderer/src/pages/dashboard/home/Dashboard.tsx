@@ -1,3 +1,4 @@
+import { useMemo } from 'react'
 import { Link as RouterLink } from 'react-router'
 import { Box, Card, CardActionArea, CardContent, Typography } from '@mui/material'
 import LiveTvIcon from '@mui/icons-material/LiveTv'
@@ -8,6 +9,7 @@ import ViewList from '@mui/icons-material/ViewList'
 import { useAppContext } from '../../../contexts/AppContext'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { routes } from '../../../config/paths'
+import { offersM3uCatchup } from '../../../lib/catchup/m3uArchive'
 import { ProviderRows } from './ProviderRows'
 
 interface Entry {
@@ -55,14 +57,16 @@ const M3U_HOME: Entry = {
 
 /** The dashboard's home: an entry per kind of content. */
 export function DashboardHome(): React.JSX.Element {
-  const { user } = useAppContext()
-  // M3U playlists keep no archive, so their catch-up entry is shown but not offered.
+  const { user, m3uStreams } = useAppContext()
+  const live = m3uStreams.streams.live
+  const archive = useMemo(() => live !== undefined && offersM3uCatchup(live), [live])
+  // An M3U playlist's catch-up entry is offered once one of its channels names a mode.
   const entries =
     user?.loginType === 'm3u'
       ? [
           M3U_HOME,
           ...ENTRIES.map((entry) =>
-            entry.to === routes.catchup()
+            entry.to === routes.catchup() && !archive
               ? { title: entry.title, subtitle: NO_ARCHIVE, icon: entry.icon }
               : entry
           )

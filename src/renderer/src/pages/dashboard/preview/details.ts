@@ -4,6 +4,7 @@
 import type { TmdbDetails } from '../../../lib/tmdb/read'
 import { SAVE_EVERY_MS, savable, type ProgressEntry } from '../../../lib/vod/progress'
 import type { VodKind } from '../../../lib/vod/catalogue'
+import { saveFailureWords } from '../../../lib/saveFailure'
 import type { Step } from '../../../hooks/useMachine'
 
 export type Gate = 'unknown' | 'asking' | 'open'
@@ -38,7 +39,8 @@ export type DetailsEvent<D> =
   | { type: 'tmdb'; id: string; details: TmdbDetails | null }
   | { type: 'favouriteRead'; on: boolean }
   | { type: 'favouriteClick' }
-  | { type: 'favouriteWritten'; on: boolean }
+  /** `failed` when the write did not go through; `full` when the storage was full. */
+  | { type: 'favouriteWritten'; on: boolean; failed?: { full: boolean } }
   | { type: 'pinVerified' }
   | { type: 'pinDismissed' }
 
@@ -47,7 +49,7 @@ export type DetailsCommand<D> =
   | { type: 'tmdb'; task: 'tmdb'; details: D }
   | { type: 'readFavourite'; task: 'favourite' }
   | { type: 'writeFavourite'; task: 'favourite'; on: boolean }
-  | { type: 'alert'; title: string }
+  | { type: 'alert'; title: string; warning?: boolean }
   | { type: 'back' }
 
 const DETAILS_EVENTS: ReadonlySet<string> = new Set<DetailsEvent<unknown>['type']>([
@@ -142,6 +144,12 @@ export function reduceDetails<D extends { id: string }>(
       return step(state, { type: 'writeFavourite', task: 'favourite', on: !state.favourite })
 
     case 'favouriteWritten':
+      // The heart keeps its state when the write failed; the banner says so.
+      if (event.failed !== undefined) {
+        const what = event.on ? 'favouriteAdded' : 'favouriteRemoved'
+        const title = saveFailureWords(what, event.failed.full)
+        return step(state, { type: 'alert', title, warning: true })
+      }
       return step(
         { ...state, favourite: event.on },
         { type: 'alert', title: event.on ? 'Added To Favourites' : 'Removed from Favourites' }

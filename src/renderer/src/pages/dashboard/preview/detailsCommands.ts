@@ -4,6 +4,7 @@
 import { addToFavs, getValue, removeFromFavs, saveProgress } from '../../../firebase/store'
 import type { Running } from '../../../hooks/useMachine'
 import { failureWords, isAborted } from '../../../lib/http'
+import { isStorageFull } from '../../../lib/saveFailure'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import type { VodKind } from '../../../lib/vod/catalogue'
 import type { DetailsCommand, DetailsEvent, SaveCommand } from './details'
@@ -19,7 +20,9 @@ export interface DetailsDeps<D> {
   storeType: string
   storeTypeOf: (kind: VodKind) => string
   dbAddress: string | null
-  alert: (title: string) => void
+  alert: (title: string, warning?: boolean) => void
+  /** Hands each position save to the page's reporter, which tells a failure. */
+  reportSave: (save: Promise<unknown>) => void
   back: () => void
 }
 
@@ -64,20 +67,23 @@ export function performDetails<D extends { id: string }>(
       const write = on ? addToFavs : removeFromFavs
       write(deps.key, deps.storeType, dbAddress).then(
         () => dispatch({ type: 'favouriteWritten', on }),
-        () => undefined
+        (error: unknown) => {
+          console.warn('favourite write failed')
+          dispatch({ type: 'favouriteWritten', on, failed: { full: isStorageFull(error) } })
+        }
       )
       return
     }
     case 'alert':
-      deps.alert(command.title)
+      deps.alert(command.title, command.warning)
       return
     case 'back':
       deps.back()
       return
     case 'saveProgress':
       if (dbAddress === null) return
-      saveProgress(command.id, deps.storeTypeOf(command.kind), dbAddress, command.progress).catch(
-        () => undefined
+      deps.reportSave(
+        saveProgress(command.id, deps.storeTypeOf(command.kind), dbAddress, command.progress)
       )
       return
     default: {

@@ -118,6 +118,20 @@ describe('movie details page', () => {
     expect(written.state.page.favourite).toBe(false)
   })
 
+  test('a heart whose write failed keeps its state and says so', () => {
+    const failed = run(fresh(), [
+      { type: 'favouriteRead', on: false },
+      { type: 'favouriteClick' },
+      { type: 'favouriteWritten', on: true, failed: { full: true } }
+    ])
+    expect(failed.commands.at(-1)).toEqual({
+      type: 'alert',
+      title: "The favourite could not be saved. This computer's storage is full.",
+      warning: true
+    })
+    expect(failed.state.page.favourite).toBe(false)
+  })
+
   test('keeps the position saved on closing the player, and TMDB facts of this movie only', () => {
     const { state, commands } = run(fresh(), [
       loaded(),

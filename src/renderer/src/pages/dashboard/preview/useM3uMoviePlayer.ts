@@ -3,6 +3,7 @@
 import { useCallback, useEffect } from 'react'
 import { useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
+import { useProgressSaveReporter } from '../../../helpers/saveReports'
 import { MOVIES, getProgressEntry, saveProgress, saveWatchedContent } from '../../../firebase/store'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import {
@@ -25,6 +26,7 @@ export interface M3uMoviePlayer {
 
 export function useM3uMoviePlayer(key: string, from: number | null): M3uMoviePlayer {
   const { user } = useAppContext()
+  const reportSave = useProgressSaveReporter()
   const navigate = useNavigate()
   const dbAddress = user?.dbAddress ?? null
   const perform = useCallback<Perform<M3uPlayerEvent, M3uPlayerCommand>>(
@@ -45,7 +47,7 @@ export function useM3uMoviePlayer(key: string, from: number | null): M3uMoviePla
           return
         case 'saveProgress':
           if (dbAddress !== null)
-            saveProgress(command.id, MOVIES, dbAddress, command.progress).catch(() => undefined)
+            reportSave(saveProgress(command.id, MOVIES, dbAddress, command.progress))
           return
         case 'back':
           void navigate(-1)
@@ -58,7 +60,7 @@ export function useM3uMoviePlayer(key: string, from: number | null): M3uMoviePla
         }
       }
     },
-    [dbAddress, key, navigate]
+    [dbAddress, key, navigate, reportSave]
   )
   const [state, dispatch] = useMachine(
     reduceM3uPlayer,

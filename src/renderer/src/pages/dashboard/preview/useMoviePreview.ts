@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
+import { useProgressSaveReporter } from '../../../helpers/saveReports'
 import { MOVIES, SERIES, getProgressEntry, saveWatchedContent } from '../../../firebase/store'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
@@ -54,6 +55,7 @@ export const storeTypeOf = (kind: 'movies' | 'series'): string =>
 
 export function useMoviePreview(source: MovieSource): MoviePreview {
   const { user, alert } = useAppContext()
+  const reportSave = useProgressSaveReporter()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
@@ -86,12 +88,14 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
             storeType: MOVIES,
             storeTypeOf,
             dbAddress,
-            alert: (title) => alert.toggle({ show: true, title, type: 'success' }),
+            alert: (title, warning) =>
+              alert.toggle({ show: true, title, type: warning === true ? 'warning' : 'success' }),
+            reportSave,
             back: () => void navigate(-1)
           })
       }
     },
-    [dbAddress, key, source, alert, navigate]
+    [dbAddress, key, source, alert, navigate, reportSave]
   )
   const [state, dispatch] = useMachine(
     reduceMovie,

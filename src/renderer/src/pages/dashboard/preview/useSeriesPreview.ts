@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo } from 'react'
 import { useLocation, useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
+import { useProgressSaveReporter } from '../../../helpers/saveReports'
 import {
   SERIES,
   getProgress,
@@ -71,6 +72,7 @@ export function useSeriesPreview(
   autoplay: string | null = null
 ): SeriesPreview {
   const { user, alert } = useAppContext()
+  const reportSave = useProgressSaveReporter()
   const navigate = useNavigate()
   const location = useLocation()
   const verifiedOnTheWay = routeVerified(location.state)
@@ -105,6 +107,7 @@ export function useSeriesPreview(
               ? removeProgress(mark.id, SERIES, dbAddress)
               : saveProgress(mark.id, SERIES, dbAddress, mark.progress)
           )
+          reportSave(Promise.all(writes))
           void Promise.allSettled(writes).then(() => dispatch({ type: 'marked' }))
           return
         }
@@ -118,12 +121,14 @@ export function useSeriesPreview(
             storeType: SERIES,
             storeTypeOf,
             dbAddress,
-            alert: (title) => alert.toggle({ show: true, title, type: 'success' }),
+            alert: (title, warning) =>
+              alert.toggle({ show: true, title, type: warning === true ? 'warning' : 'success' }),
+            reportSave,
             back: () => void navigate(-1)
           })
       }
     },
-    [dbAddress, key, source, alert, navigate]
+    [dbAddress, key, source, alert, navigate, reportSave]
   )
   const [state, dispatch] = useMachine(
     reduceSeries,

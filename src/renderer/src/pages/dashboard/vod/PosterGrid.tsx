@@ -141,10 +141,12 @@ export function PosterGrid({
     overscan: 3
   })
   useEffect(() => virtual.measure(), [rowHeight, virtual])
-  // A new list starts at its top.
+  // A new list starts at its top. The offset the grid last saw is asked, not the element's: reading
+  // or setting scrollTop lays the page out at once, on every keystroke of the search.
   useEffect(() => {
-    if (scroller.current !== null) scroller.current.scrollTop = 0
-  }, [items])
+    const { scrollOffset } = virtual
+    if (scroller.current !== null && (scrollOffset ?? 0) !== 0) scroller.current.scrollTop = 0
+  }, [items, virtual])
 
   return (
     <Box

@@ -29,6 +29,7 @@ import {
   isVirtualEntry,
   type SortOrder
 } from '../../../lib/vod/catalogue'
+import { slowAnswerText } from '../../../lib/slowAnswer'
 import type { VodCategory } from '../../../lib/vod/read'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { PosterGrid } from './PosterGrid'
@@ -238,6 +239,20 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
           </Stack>
           {loading && view.loadedOnce && (
             <LinearProgress aria-label={`Reloading ${label.toLowerCase()}`} />
+          )}
+          {loading && state.load.slowBytes !== undefined && (
+            <Alert
+              severity="info"
+              role="status"
+              sx={{ mb: 1 }}
+              action={
+                <Button color="inherit" size="small" onClick={view.cancelLoad}>
+                  Cancel
+                </Button>
+              }
+            >
+              {slowAnswerText(state.load.slowBytes)}
+            </Alert>
           )}
           {state.load.status === 'failed' && (
             <Alert

@@ -71,6 +71,27 @@ describe('the catalogue load', () => {
   })
 })
 
+describe('a load still arriving past its deadline', () => {
+  test('shows the bytes so far of the load in flight, and Cancel ends it as a failure with Retry', () => {
+    const slow = run(initialVodState('movies', false), [
+      { type: 'opened' },
+      { type: 'slowLoad', seq: 1, bytes: 4096 },
+      { type: 'slowLoad', seq: 0, bytes: 9 }
+    ]).state
+    expect(slow.load.slowBytes).toBe(4096)
+    const cancelled = run(slow, [{ type: 'cancelLoad' }])
+    expect(cancelled.commands).toEqual([{ type: 'cancel', task: 'load' }])
+    expect(cancelled.state.load).toEqual({
+      seq: 1,
+      status: 'failed',
+      error: 'The provider did not answer.'
+    })
+    expect(run(cancelled.state, [{ type: 'reload' }]).commands).toEqual([
+      { type: 'load', task: 'load', seq: 2 }
+    ])
+  })
+})
+
 describe('the words of an empty grid', () => {
   const failed = run(initialVodState('movies', false), [
     { type: 'loadFailed', seq: 1, words: 'x' }

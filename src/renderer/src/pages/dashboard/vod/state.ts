@@ -6,7 +6,8 @@ import {
   ALL,
   CONTINUE,
   FAVOURITES,
-  visibleItems,
+  chosenItems,
+  searchItems,
   type SortOrder,
   type VodKind
 } from '../../../lib/vod/catalogue'
@@ -18,6 +19,7 @@ import {
   type ProgressEntry
 } from '../../../lib/vod/progress'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
+import { RequestFailure, failureWords } from '../../../lib/http'
 import type { Step } from '../../../hooks/useMachine'
 
 export interface VodViewState {
@@ -28,6 +30,8 @@ export interface VodViewState {
     status: 'idle' | 'loading' | 'ready' | 'failed'
     /** Why the last load failed, in words. */
     error: string | null
+    /** The bytes read so far of a load still arriving past its deadline. */
+    slowBytes?: number
   }
   entry: string
   order: SortOrder
@@ -68,6 +72,8 @@ export type VodViewEvent =
   | { type: 'reload' }
   | { type: 'loaded'; seq: number; categories: VodCategory[]; items: CatalogueItem[] }
   | { type: 'loadFailed'; seq: number; words: string }
+  | { type: 'slowLoad'; seq: number; bytes: number }
+  | { type: 'cancelLoad' }
   | { type: 'select'; entry: string; adult: boolean }
   | { type: 'order'; order: SortOrder }
   | { type: 'query'; text: string }
@@ -96,6 +102,8 @@ export function initialVodState(kind: VodKind, hasCatalogue: boolean): VodViewSt
     gate: { asking: false, verified: false, pendingEntry: null, pendingItem: null }
   }
 }
+
+const CANCELLED = failureWords(new RequestFailure('timeout'))
 
 const step = (state: VodViewState, ...commands: VodCommand[]): Step<VodViewState, VodCommand> => ({
   state,
@@ -157,6 +165,18 @@ export function reduceVod(
     case 'loadFailed':
       if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
       return step({ ...state, load: { ...state.load, status: 'failed', error: event.words } })
+
+    case 'slowLoad':
+      if (event.seq !== state.load.seq || state.load.status !== 'loading') return step(state)
+      return step({ ...state, load: { ...state.load, slowBytes: event.bytes } })
+
+    // The viewer gives up waiting: the load fails as one that did not come in time.
+    case 'cancelLoad':
+      if (state.load.status !== 'loading') return step(state)
+      return step(
+        { ...state, load: { seq: state.load.seq, status: 'failed', error: CANCELLED } },
+        { type: 'cancel', task: 'load' }
+      )
 
     case 'select': {
       if (event.adult && facts.pinSet && !state.gate.verified)
@@ -235,10 +255,50 @@ export function isLocked(state: VodViewState, pinSet: boolean): boolean {
   return pinSet && !state.gate.verified
 }
 
+/** Adult titles to leave out of the virtual entries and the count, or null when none are. */
+function hiddenTest(
+  adult: ReadonlySet<string>,
+  locked: boolean
+): ((item: CatalogueItem) => boolean) | null {
+  return locked && adult.size > 0 ? (item: CatalogueItem) => isAdultItem(item, adult) : null
+}
+
+/** What the grid lists before the search: see `shownItems`. */
+export function chosenOf(
+  state: Pick<VodViewState, 'entry' | 'order' | 'continuing'>,
+  items: readonly CatalogueItem[],
+  adult: ReadonlySet<string>,
+  favourites: ReadonlySet<string>,
+  locked: boolean
+): readonly CatalogueItem[] {
+  const hidden = hiddenTest(adult, locked)
+  return chosenItems(items, {
+    entry: state.entry,
+    order: state.order,
+    favourites,
+    continuing: state.continuing,
+    ...(hidden === null ? {} : { hidden })
+  })
+}
+
+/** How many titles the view counts: adult ones left out while locked. */
+export function totalOf(
+  items: readonly CatalogueItem[],
+  adult: ReadonlySet<string>,
+  locked: boolean
+): number {
+  const hidden = hiddenTest(adult, locked)
+  if (hidden === null) return items.length
+  let total = 0
+  for (const item of items) if (!hidden(item)) total += 1
+  return total
+}
+
 /**
  * What the grid lists and what it counts. While locked, adult titles are left out of "All",
  * "Recently added", "Continue watching" and "Favourites", and out of the total; an adult
- * category itself opens only with the PIN.
+ * category itself opens only with the PIN. The screen derives the parts on their own, so a
+ * keystroke only searches the chosen list.
  */
 export function shownItems(
   state: VodViewState,
@@ -246,18 +306,11 @@ export function shownItems(
   adult: ReadonlySet<string>,
   favourites: ReadonlySet<string>,
   locked: boolean
-): { shown: CatalogueItem[]; total: number } {
-  const hidden = locked && adult.size > 0 ? (item: CatalogueItem) => isAdultItem(item, adult) : null
-  const shown = visibleItems(items, {
-    entry: state.entry,
-    order: state.order,
-    query: state.query,
-    favourites,
-    continuing: state.continuing,
-    ...(hidden === null ? {} : { hidden })
-  })
-  const total = hidden === null ? items.length : items.filter((item) => !hidden(item)).length
-  return { shown, total }
+): { shown: readonly CatalogueItem[]; total: number } {
+  return {
+    shown: searchItems(chosenOf(state, items, adult, favourites, locked), state.query),
+    total: totalOf(items, adult, locked)
+  }
 }
 
 const LABELS: Record<VodKind, string> = { movies: 'movies', series: 'series' }

@@ -13,14 +13,22 @@ import { isAdultItem } from '../../../lib/vod/adult'
 import { lockedVodIds, shownVodCategories } from '../../../lib/curation/lists'
 import type { EditItem } from '../../../helpers/curation/EditList'
 import { useCuration, type Curation } from '../../../helpers/curation/useCuration'
-import { categoryCounts, type SortOrder, type VodKind } from '../../../lib/vod/catalogue'
+import {
+  categoryCounts,
+  prepareSearch,
+  searchItems,
+  type SortOrder,
+  type VodKind
+} from '../../../lib/vod/catalogue'
 import type { CatalogueItem, VodCategory } from '../../../lib/vod/read'
 import { loadCatalogue } from '../../../helpers/vod/provider'
+import { watchSlowAnswer } from '../../../helpers/slowAnswer'
 import {
+  chosenOf,
   initialVodState,
   isLocked,
   reduceVod,
-  shownItems,
+  totalOf,
   type VodCommand,
   type VodFacts,
   type VodViewEvent,
@@ -40,7 +48,11 @@ export interface CatalogueSource {
   items: CatalogueItem[] | undefined
   /** Loads the catalogue; null when this source has nothing to load (M3U). */
   load:
-    ((signal: AbortSignal) => Promise<{ categories: VodCategory[]; items: CatalogueItem[] }>) | null
+    | ((
+        signal: AbortSignal,
+        onBytes?: (bytes: number) => void
+      ) => Promise<{ categories: VodCategory[]; items: CatalogueItem[] }>)
+    | null
   keep: (categories: VodCategory[], items: CatalogueItem[]) => void
   /** The details route of an item. */
   detailsPath: (id: string) => string
@@ -69,7 +81,11 @@ export function useProviderSource(kind: VodKind): CatalogueSource {
     [toggle]
   )
   const load = useMemo(
-    () => (user === null ? null : (signal: AbortSignal) => loadCatalogue(user, kind, signal)),
+    () =>
+      user === null
+        ? null
+        : (signal: AbortSignal, onBytes?: (bytes: number) => void) =>
+            loadCatalogue(user, kind, signal, onBytes),
     [user, kind]
   )
   return {
@@ -100,6 +116,23 @@ export function m3uSource(
   }
 }
 
+const FOLD_SLICE = 5_000
+
+/** Folds the chosen list's names for the search in idle slices; gives the cancel. */
+function foldWhileIdle(chosen: readonly CatalogueItem[]): () => void {
+  if (chosen.length === 0) return () => undefined
+  const idle = typeof requestIdleCallback === 'function'
+  let handle = 0
+  const next = (): void => {
+    handle = idle ? requestIdleCallback(slice) : window.setTimeout(slice, 50)
+  }
+  const slice = (): void => {
+    if (!prepareSearch(chosen, FOLD_SLICE)) next()
+  }
+  next()
+  return () => (idle ? cancelIdleCallback(handle) : window.clearTimeout(handle))
+}
+
 export interface VodView {
   state: VodViewState
   /** Edit mode of the category panel. */
@@ -110,7 +143,7 @@ export interface VodView {
   categories: VodCategory[]
   counts: Map<string, number>
   items: CatalogueItem[]
-  shown: CatalogueItem[]
+  shown: readonly CatalogueItem[]
   total: number
   loadedOnce: boolean
   pinSet: boolean
@@ -121,6 +154,7 @@ export interface VodView {
   setOrder: (order: SortOrder) => void
   setQuery: (text: string) => void
   reload: () => void
+  cancelLoad: () => void
   open: (item: CatalogueItem) => void
   removeContinuing: (id: string) => void
   pinVerified: () => void
@@ -136,14 +170,20 @@ export function useVodView(source: CatalogueSource): VodView {
   const type = storeType(kind)
 
   const perform = useCallback<Perform<VodViewEvent, VodCommand>>(
-    (command, { signal, dispatch }) => {
+    (command, { signal, dispatch, onEnd }) => {
       switch (command.type) {
         case 'load': {
           if (load === null) return
           const { seq } = command
-          load(signal).then(
-            ({ categories, items }) => dispatch({ type: 'loaded', seq, categories, items }),
+          const slow = watchSlowAnswer((bytes) => dispatch({ type: 'slowLoad', seq, bytes }))
+          onEnd(slow.stop)
+          load(signal, slow.onBytes).then(
+            ({ categories, items }) => {
+              slow.stop()
+              dispatch({ type: 'loaded', seq, categories, items })
+            },
             (error: unknown) => {
+              slow.stop()
               if (isAborted(error) && signal.aborted) return
               dispatch({ type: 'loadFailed', seq, words: failureWords(error) })
             }
@@ -227,10 +267,15 @@ export function useVodView(source: CatalogueSource): VodView {
   const counts = useMemo(() => categoryCounts(categories, items), [categories, items])
   const locked = isLocked(state, pinSet)
   const favouriteSet = useMemo(() => new Set(state.favourites), [state.favourites])
-  const { shown, total } = useMemo(
-    () => shownItems(state, items, adult, favouriteSet, locked),
-    [state, items, adult, favouriteSet, locked]
+  const { entry, order, continuing, query } = state
+  // A keystroke changes only the query: the chosen list and the count stay as they are.
+  const chosen = useMemo(
+    () => chosenOf({ entry, order, continuing }, items, adult, favouriteSet, locked),
+    [entry, order, continuing, items, adult, favouriteSet, locked]
   )
+  const total = useMemo(() => totalOf(items, adult, locked), [items, adult, locked])
+  const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
+  useEffect(() => foldWhileIdle(chosen), [chosen])
 
   const { editing } = curation.state
   const editItems = useMemo(
@@ -266,6 +311,7 @@ export function useVodView(source: CatalogueSource): VodView {
     setOrder: (order) => dispatch({ type: 'order', order }),
     setQuery: (text) => dispatch({ type: 'query', text }),
     reload: () => dispatch({ type: 'reload' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     open: (item) => dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item, adult) }),
     removeContinuing: (id) => dispatch({ type: 'removeContinuing', id }),
     pinVerified: () => dispatch({ type: 'pinVerified' }),

@@ -6,6 +6,7 @@ import { config } from '../../../../config'
 import { useAppContext } from '../../../../contexts/AppContext'
 import type { PlayerPanelProps } from '../../../../helpers/players/types'
 import { Layout } from '../../../../layout/Layout'
+import { writeParentalPin } from '../../../../helpers/storage'
 import { hashPin } from '../../../../lib/pin'
 import type { UserRecord } from '../../../../lib/records'
 import { sealText } from '../../../../lib/sealing'
@@ -539,6 +540,42 @@ describe('adult gate', () => {
     act(() => players.last?.onclose())
     await waitFor(() =>
       expect(screen.getByTestId('where')).toHaveTextContent(/^\/dashboard\/live$/)
+    )
+  })
+})
+
+describe('a PIN set while an adult channel plays', () => {
+  it('stops it and asks: a correct PIN plays it again, dismissing leaves it locked', async () => {
+    answerCatalogue()
+    const user = userEvent.setup()
+    renderLive('/dashboard/live?view=51')
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+    act(() => players.last?.onPlayerReady())
+    const pin = await hashPin('2468', { iterations: 1000 })
+    const setPin = (hash: string) =>
+      act(() => {
+        writeParentalPin(hash)
+        window.dispatchEvent(new StorageEvent('storage'))
+      })
+
+    setPin(pin)
+    const dialog = await screen.findByRole('dialog')
+    expect(playerSrc()).toBeNull()
+    await user.type(within(dialog).getByLabelText('PIN'), '2468')
+    await user.click(within(dialog).getByRole('button', { name: 'Unlock' }))
+    await waitFor(() => expect(playerSrc()).toBe('http://cdn/51.m3u8'))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+
+    // The PIN removed and set again: the channel was entered with the old one, still it asks.
+    setPin('')
+    setPin(pin)
+    const again = await screen.findByRole('dialog')
+    expect(playerSrc()).toBeNull()
+    await user.click(within(again).getByRole('button', { name: 'Cancel' }))
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+    expect(playerSrc()).toBeNull()
+    expect(screen.getByTestId('detail-notice')).toHaveTextContent(
+      'This channel is locked. Choose it again to watch it.'
     )
   })
 })

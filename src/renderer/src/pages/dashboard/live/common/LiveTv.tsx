@@ -7,6 +7,9 @@ import { liveChannelTile, useOpenMultiView } from '../../../../helpers/multiview
 import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { listingsTimeline } from '../../../../lib/catchup/channelArchive'
 import { idText } from '../../../../lib/ids'
 import type { Category, LiveStream } from '../../../../lib/records'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
@@ -15,7 +18,9 @@ import { CategoryPanel } from './components/CategoryPanel'
 import { ChannelList, type ChannelRow } from './components/ChannelList'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { EmptyState } from '../../../../helpers/channels/EmptyState'
-import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
+import { slowBytes } from '../../../../lib/channels/catalogue'
+import { slowAnswerText } from '../../../../lib/slowAnswer'
+import { FailureNotice, SlowNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea } from '../../../../helpers/channels/GuideArea'
 import {
   CHOOSE_GUIDE_CHANNEL,
@@ -194,11 +199,13 @@ export function LiveTv(): React.JSX.Element {
     notices.push(LIVE_TEXTS.noFavourites)
   else if (kind === CHANNEL_HISTORY && state.session.channelHistory.length === 0)
     notices.push(LIVE_TEXTS.noHistory)
-  // A failed catalogue is told by its banner alone, not as an empty list.
+  // A failed catalogue is told by its banner alone, not as an empty list, and one still
+  // arriving is no empty list yet.
   else if (
     kind === null &&
     state.currentLiveStreams.length === 0 &&
-    state.catalogueTrouble === null
+    state.catalogueTrouble === null &&
+    state.pending.streams === null
   )
     notices.push(LIVE_TEXTS.noStreams)
   if (state.searchChannelOn && state.searchedChannels.length === 0)
@@ -228,6 +235,8 @@ export function LiveTv(): React.JSX.Element {
     [state.epgs, state.currentEpgIndex, zones]
   )
   const lines = stored.lines ?? providerLines
+  const shortGuide = useMemo(() => listingsTimeline(state.epgs), [state.epgs])
+  const archive = useLiveArchive(state.currentStream, state.guide, shortGuide)
   const lineAction = useProgrammeActions(
     state.currentStream,
     stored.lines !== null ? storedProgrammes(state.guide) : null,
@@ -277,7 +286,11 @@ export function LiveTv(): React.JSX.Element {
       stream === null ? null : liveChannelTile(user, stream, isLockedStream(state, stream))
     )
 
-  if (state.loading) return <Loading />
+  const slow = slowBytes(state)
+  if (state.loading)
+    return (
+      <Loading status={slow === null ? null : slowAnswerText(slow)} onCancel={live.cancelLoad} />
+    )
 
   const Player = currentPlayer.player === ALTERNATE_PLAYER ? AlternatePlayer : LiveTVPlayer
   const categories = search.searchOn ? search.searchedCategories : shownCategoriesOf(state)
@@ -291,6 +304,11 @@ export function LiveTv(): React.JSX.Element {
       {state.catalogueTrouble !== null && (
         <Box sx={{ px: 2, pt: 2 }}>
           <FailureNotice trouble={state.catalogueTrouble} onRetry={live.retry} />
+        </Box>
+      )}
+      {slow !== null && (
+        <Box sx={{ px: 2, pt: 2 }}>
+          <SlowNotice bytes={slow} onCancel={live.cancelLoad} />
         </Box>
       )}
       {state.noData ? (
@@ -395,20 +413,26 @@ export function LiveTv(): React.JSX.Element {
             idle={state.catalogueTrouble !== null && state.pending.guide === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
-                opened={state.session.idExists}
-                src={state.playerSrc}
-                currentEpg={currentEpg}
-                favourites={state.session.favourites}
-                currentStreams={state.currentLiveStreams}
-                currentStream={state.currentStream}
-                banner={banner}
-                channelList={channelList}
-                onChannelListShown={onChannelListShown}
-                hasLastChannel={hasLastChannel(state.session.zap)}
-                {...live.player}
-                onMultiView={() => toMultiView(state.currentStream)}
-              />
+              <TimeshiftPlayer
+                key={idText(state.currentStream?.stream_id ?? '')}
+                archive={archive}
+                zone={zones.localZone}
+              >
+                <Player
+                  opened={state.session.idExists}
+                  src={state.playerSrc}
+                  currentEpg={currentEpg}
+                  favourites={state.session.favourites}
+                  currentStreams={state.currentLiveStreams}
+                  currentStream={state.currentStream}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
+                  {...live.player}
+                  onMultiView={() => toMultiView(state.currentStream)}
+                />
+              </TimeshiftPlayer>
             }
             guide={
               <GuideArea

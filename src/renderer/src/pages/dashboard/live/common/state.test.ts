@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Category, LiveStream, UserRecord } from '../../../../lib/records'
 import { allChannelsEntry, favouritesEntry } from '../../../../lib/channels/channels'
+import { slowBytes } from '../../../../lib/channels/catalogue'
 import { NO_EDITS, moveKeys, rename, setAdult, setHidden } from '../../../../lib/curation/edits'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import { withSession } from '../../../../lib/channels/session'
@@ -476,7 +477,9 @@ describe('favourites and history', () => {
     const refused = run(read.state, [
       { type: 'favouriteWritten', key: '51', add: true, ok: false, visit: 0 }
     ])
-    expect(refused.commands).toEqual([])
+    expect(refused.commands).toEqual([
+      { type: 'alert', title: 'The favourite could not be saved.', warning: true }
+    ])
   })
 
   it('moves the player through Channel History in the order shown, also after a play re-orders it', () => {
@@ -608,5 +611,34 @@ describe('number zapping', () => {
     const second = run(played.state, keys('2', 'Enter'))
     const ready = run(second.state, [guideAnswer(second.commands), { type: 'playerReady' }])
     expect(run(ready.state, keys('Backspace')).state.currentStreamId).toBe('11')
+  })
+})
+
+describe('a catalogue still arriving past its deadline', () => {
+  it('shows the bytes so far of the awaited answer, and Cancel fails it with a Retry', () => {
+    const open = run(initial(), [{ type: 'open', key: playlistKey(panel) ?? '' }])
+    const id = lastRequest(open.commands, 'streams')
+    expect(requests(open.commands, 'streams')[0]?.watchSlow).toBe(true)
+    const slow = run(open.state, [
+      { type: 'slowAnswer', task: 'streams', id, bytes: 2048 },
+      // A late request's progress is not this one's.
+      { type: 'slowAnswer', task: 'categories', id: 999, bytes: 5 }
+    ])
+    expect(slowBytes(slow.state)).toBe(2048)
+    const cancelled = run(slow.state, [{ type: 'cancelLoad' }])
+    expect(cancelled.commands).toEqual(
+      expect.arrayContaining([
+        { type: 'cancel', task: 'categories' },
+        { type: 'cancel', task: 'streams' }
+      ])
+    )
+    expect(cancelled.state.loading).toBe(false)
+    expect(cancelled.state.catalogueTrouble).toBe('timeout')
+    expect(slowBytes(cancelled.state)).toBeNull()
+    // The aborted request's own failure comes late and changes nothing.
+    const late = run(cancelled.state, [{ type: 'failed', task: 'streams', id, trouble: 'aborted' }])
+    expect(late.state.catalogueTrouble).toBe('timeout')
+    const retried = run(cancelled.state, [{ type: 'retry' }])
+    expect(requests(retried.commands, 'streams')).toHaveLength(1)
   })
 })

@@ -8,7 +8,9 @@ import { liveStreamAddress } from '../../../../lib/provider/requests'
 import type { Category, GuideListing, LiveStream, UserRecord } from '../../../../lib/records'
 import {
   askCatalogue,
+  cancelCatalogue,
   catalogueFailed,
+  catalogueSlow,
   membersByCategory,
   streamsById,
   type CatalogueKind
@@ -156,6 +158,7 @@ export type LiveEvent =
   | { type: 'view'; view: string | null }
   | RequestAnswer<LiveRequest>
   | { type: 'retry' }
+  | { type: 'cancelLoad' }
   | { type: 'retryGuide' }
   | ListChanged
   | { type: 'channelClick'; stream: LiveStream }
@@ -288,7 +291,11 @@ const SESSION = screenSession<LiveTvState, Category, LiveStream, LiveFacts>(
       startComing: state.pending.guide !== null,
       numbers: streams === undefined ? null : numbered(streams, streamNumber),
       playing: state.currentStream,
-      adultOf: (category) => lockedIdsOf(state).has(categoryKey(category))
+      adultOf: (category) => lockedIdsOf(state).has(categoryKey(category)),
+      playingAdult: () =>
+        state.currentStream !== null &&
+        !waitsForPin(state) &&
+        isLockedStream(state, state.currentStream)
     }
   }
 )
@@ -316,7 +323,8 @@ export function waitsForPin(state: LiveTvState): boolean {
 
 function guideRequest(stream: LiveStream, id: number): LiveCommand {
   const action = `${endpoint.getEpg}&stream_id=${idText(stream.stream_id)}`
-  return { type: 'request', task: 'guide', id, action }
+  // A short guide can run to megabytes: it is read off the page thread then.
+  return { type: 'request', task: 'guide', id, action, read: 'json' }
 }
 
 /** Starts a channel through the gate; a start that passes asks for the short guide. */
@@ -586,6 +594,12 @@ function afterSession(
   const [stepped, asked] = SESSION.step(before, event, facts, out)
   let next = stepped
   if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (asked.hold && next.currentStream !== null) {
+    out.push({ type: 'cancel', task: 'guide' }, { type: 'cancel', task: 'guideWait' })
+    const heldBack = { stream: next.currentStream, cover: false }
+    const stopped = { playerSrc: null, epgs: [], currentEpg: null, currentEpgIndex: -1 }
+    return { ...next, ...stopped, heldBack, pending: { ...next.pending, guide: null } }
+  }
   if (event.type === 'categoryClick') {
     const selectedCategory = asked.select ?? before.selectedCategory
     return { ...next, userSelected: true, selectedCategory, ...NO_CHANNEL_SEARCH }
@@ -683,6 +697,18 @@ function step(state: LiveTvState, event: LiveEvent, facts: LiveFacts, out: Out):
       if (guide === null || guide.id !== event.id || state.playerSrc !== null) return state
       // The guide keeps the channel waiting no longer; a late answer still fills it.
       return { ...state, playerSrc: handOver(state, guide.stream), guideUnavailable: true }
+    }
+
+    case 'slowAnswer':
+      return event.task === 'guide'
+        ? state
+        : catalogueSlow(state, event.task, event.id, event.bytes)
+
+    // The viewer gives up on a slow catalogue: it fails as one that did not come in time.
+    case 'cancelLoad': {
+      let next = state
+      for (const failed of cancelCatalogue(state, out)) next = step(next, failed, facts, out)
+      return next
     }
 
     case 'retry':

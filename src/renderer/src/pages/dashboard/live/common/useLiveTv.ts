@@ -8,10 +8,10 @@ import {
   sessionHandlers,
   useChannelRunner,
   useGuideFeed,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
 import { useNumberKeys } from '../../../../helpers/channels/useNumberKeys'
-import { usePinSet } from '../../../../helpers/ParentalLock'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
 import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides } from '../../../../helpers/useActiveGuides'
@@ -108,11 +108,12 @@ export function useLiveTv() {
   const player = usePlayerCallbacks(dispatch)
   useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
     guides,
     rowsShown,
-    pinSet: usePinSet(),
+    pinSet,
     zones,
     counts: streams === undefined ? NO_COUNTS : countsOf(streams),
     favouritesEntry,
@@ -126,6 +127,7 @@ export function useLiveTv() {
     handleClearSearch: (kind: 'ctg' | 'channel') =>
       dispatch(kind === 'ctg' ? { type: 'clearSearch' } : { type: 'clearChannelSearch' }),
     retry: () => dispatch({ type: 'retry' }),
+    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryGuide: () => dispatch({ type: 'retryGuide' }),
     player,
     categoryEdits,

@@ -52,7 +52,8 @@ vi.mock('../../../../helpers/DashboardHeaderSlot', () => ({
     <header data-testid="header">{currentAction}</header>
   )
 }))
-vi.mock('../../../../helpers/ParentalLock', () => ({
+vi.mock('../../../../helpers/ParentalLock', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
   ParentalLock: (p: { open: boolean; close: () => void; completed: () => void; action: string }) =>
     p.open ? (
       <div role="dialog" aria-label={`PIN ${p.action}`}>
@@ -348,6 +349,22 @@ describe('opening without a deep link', () => {
     expect(players.made).toBe(made + 1)
   })
 
+  it('says in the channel details which player options of the playlist were dropped', async () => {
+    const dropped = {
+      ...it_('Odd Headers', `${H}/u/p/3001`, 'Odd'),
+      droppedOptions: ['userAgent' as const]
+    }
+    const plain = it_('Plain Headers', `${H}/u/p/3002`, 'Odd')
+    renderScreen({ live: [dropped, plain] })
+    await advance(500)
+    expect(screen.getByRole('note')).toHaveTextContent(
+      "The playlist's User-Agent for this channel is not a valid header value and is not sent."
+    )
+    fireEvent.click(row('Plain Headers'))
+    await advance(500)
+    expect(screen.queryByRole('note')).toBeNull()
+  })
+
   it('moves within the list with the player controls and starts nothing past either end', async () => {
     renderScreen()
     await advance(500)
@@ -512,15 +529,21 @@ describe('favourites and history', () => {
     expect(playing()).toBe(`${H}/live/u/p/1002.m3u8`)
   })
 
-  it('removes a favourite, and shows nothing when the write fails', async () => {
+  it('removes a favourite, and says so when the write fails', async () => {
     store.getFavourites.mockResolvedValue(entries(newsOne))
     const h = renderScreen()
     await advance(500)
     expect(heartOf('News One')).toHaveAttribute('aria-pressed', 'true')
-    store.removeFromFavs.mockRejectedValueOnce(new Error('offline'))
+    store.removeFromFavs.mockRejectedValueOnce(
+      new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    )
     fireEvent.click(heartOf('News One'))
     await advance()
-    expect(h.alert).not.toHaveBeenCalled()
+    expect(h.alert).toHaveBeenCalledWith({
+      show: true,
+      title: "The favourite could not be removed. This computer's storage is full.",
+      type: 'warning'
+    })
     expect(heartOf('News One')).toHaveAttribute('aria-pressed', 'true')
     store.getFavourites.mockResolvedValue(null)
     fireEvent.click(heartOf('News One'))

@@ -8,6 +8,7 @@ import { ParentalLock } from '../../../../helpers/ParentalLock'
 import { AlternatePlayer } from '../../../../helpers/players/AlternatePlayer'
 import { LiveTVPlayer } from '../../../../helpers/players/LiveTVPlayer'
 import type { M3uLoadProgress } from '../../../../lib/m3u/load'
+import { droppedOptionsNote } from '../../../../lib/m3u/options'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
 import { EditList, EditToggle, editKey, type EditItem } from '../../../../helpers/curation/EditList'
 import type { Curation } from '../../../../helpers/curation/useCuration'
@@ -16,6 +17,9 @@ import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib
 import { channelsOf } from './keyIndex'
 import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
+import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
+import { useLiveArchive } from '../../../../helpers/players/archive/useLiveArchive'
+import { m3uArchiveRefusal } from '../../../../lib/catchup/channelArchive'
 import { FailureNotice } from '../../../../helpers/channels/FailureNotice'
 import { GuideArea, NoEpg } from '../../../../helpers/channels/GuideArea'
 import {
@@ -147,6 +151,7 @@ export function M3ULive(): React.JSX.Element {
   const { guide } = state
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
+  const archive = useLiveArchive(state.playing, guide)
   const numbers = useMemo(
     () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
     [state.live]
@@ -167,6 +172,8 @@ export function M3ULive(): React.JSX.Element {
     () => m3uBanner(state.playing, numbers, guide, zone),
     [state.playing, numbers, guide, zone]
   )
+  // Player options the playlist named but that could not be sent are told with the channel.
+  const droppedNote = state.playing === null ? null : droppedOptionsNote(state.playing)
   const lineAction = useM3uProgrammeActions(state.playing, storedProgrammes(guide))
   const guideOf = useCallback(
     (item: M3uItem) => rowGuide(guide, concatUrl(item.url), zone),
@@ -331,29 +338,44 @@ export function M3ULive(): React.JSX.Element {
             idle={trouble !== null && state.pending === null}
             notice={waitsForPin(state) ? LOCKED : null}
             player={
-              <Player
+              <TimeshiftPlayer
                 key={state.playerSerial}
-                {...view.player}
-                currentEpg={stored.current ?? undefined}
-                onMultiView={() => toMultiView(state.playing)}
-                banner={banner}
-                channelList={channelList}
-                onChannelListShown={onChannelListShown}
-                hasLastChannel={hasLastChannel(state.session.zap)}
-              />
+                archive={archive}
+                zone={zone}
+                refusal={state.playing === null ? null : m3uArchiveRefusal(state.playing)}
+              >
+                <Player
+                  {...view.player}
+                  currentEpg={stored.current ?? undefined}
+                  onMultiView={() => toMultiView(state.playing)}
+                  banner={banner}
+                  channelList={channelList}
+                  onChannelListShown={onChannelListShown}
+                  hasLastChannel={hasLastChannel(state.session.zap)}
+                />
+              </TimeshiftPlayer>
             }
             guide={
-              // A channel the guide lacks keeps the screen's own text.
-              stored.lines === null ? (
-                <NoEpg action={chooseAction} />
-              ) : (
-                <GuideArea
-                  channelName={state.playing?.name ?? ''}
-                  lines={stored.lines}
-                  action={chooseAction}
-                  lineAction={lineAction}
-                />
-              )
+              <>
+                {droppedNote === null ? null : (
+                  <Typography role="note" variant="body2" color="warning.main" sx={{ mb: 1 }}>
+                    {droppedNote}
+                  </Typography>
+                )}
+                {
+                  // A channel the guide lacks keeps the screen's own text.
+                  stored.lines === null ? (
+                    <NoEpg action={chooseAction} />
+                  ) : (
+                    <GuideArea
+                      channelName={state.playing?.name ?? ''}
+                      lines={stored.lines}
+                      action={chooseAction}
+                      lineAction={lineAction}
+                    />
+                  )
+                }
+              </>
             }
           />
         )}

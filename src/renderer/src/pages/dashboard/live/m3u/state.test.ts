@@ -213,6 +213,38 @@ describe('a start the gate holds back', () => {
   })
 })
 
+describe('a PIN set while an adult channel plays', () => {
+  it('stops it with the dialog open, plays it again after the PIN and stays locked when dismissed', () => {
+    const first = run(
+      initialState({ user, url: '', live: [x, a], viewPresent: false, viewUrl: null }),
+      [{ type: 'opened' }]
+    )
+    const played = run(first.state, [
+      { type: 'timerDue', task: 'start', id: timers(first.commands)[0]!.id }
+    ])
+    expect(played.state.playerSrc).toBe(x.url)
+    const locked = run(played.state, [{ type: 'pinSet' }], { pinSet: true })
+    expect(locked.state.playerSrc).toBeNull()
+    expect(locked.state.session.gate.isAdult).toBe(true)
+    const verified = run(locked.state, [{ type: 'pinVerified' }], { pinSet: true })
+    const again = run(
+      verified.state,
+      [{ type: 'timerDue', task: 'start', id: timers(verified.commands)[0]!.id }],
+      { pinSet: true }
+    )
+    expect(again.state.playerSrc).toBe(x.url)
+    const dismissed = run(locked.state, [{ type: 'pinDismissed' }], { pinSet: true })
+    expect(dismissed.state.playerSrc).toBeNull()
+    expect(waitsForPin(dismissed.state)).toBe(true)
+    // A channel that is not adult plays on.
+    const plain = run(played.state, [{ type: 'rowClick', item: a }])
+    const news = run(plain.state, [
+      { type: 'timerDue', task: 'start', id: timers(plain.commands)[0]!.id }
+    ])
+    expect(run(news.state, [{ type: 'pinSet' }], { pinSet: true }).state.playerSrc).toBe(a.url)
+  })
+})
+
 describe('category clicks', () => {
   it('on the entry that is selected change nothing: no list, no store read', () => {
     const first = opened().state

@@ -263,9 +263,36 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     startComing: state.pending !== null,
     numbers: state.live === undefined ? null : numbered(state.live, m3uNumber),
     playing: state.playing,
-    adultOf: (title) => titleLocked(title, state.edits.categories)
+    adultOf: (title) => titleLocked(title, state.edits.categories),
+    playingAdult: () => {
+      const item = playingItem(state)
+      return item !== null && adultItem(state, item)
+    }
   })
 )
+
+/** The channel the player plays, or the one a start that will pass is about to give it. */
+function playingItem(state: M3uLiveState): M3uItem | null {
+  if (state.playerSrc !== null) return state.playing
+  return state.pending !== null && !state.pending.foreseen ? state.pending.item : null
+}
+
+/** The channel that plays stops and waits for the PIN, as a held-back start does. */
+function holdPlaying(state: M3uLiveState): M3uLiveState {
+  const item = playingItem(state)
+  if (item === null) return state
+  const heldBack: PendingStart = {
+    seq: state.startSerial,
+    item,
+    verified: false,
+    pinVerifiedAtStart: false,
+    deepLink: false,
+    record: false,
+    foreseen: false,
+    previous: { src: null, marker: state.currentStreamId, stream: state.currentStream }
+  }
+  return { ...state, playerSrc: null, pending: null, heldBack }
+}
 
 export function searchCategoriesOf(
   categories: readonly string[],
@@ -556,6 +583,7 @@ function afterSession(
   const [stepped, asked] = SESSION.step(before, event, facts, throughKeys, find)
   let next = stepped
   if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (asked.hold) return holdPlaying(next)
   if (event.type === 'categoryClick') {
     // The entry that is selected already keeps its list and its marker.
     if (asked.select !== null && asked.select === before.selectedCategory) return next

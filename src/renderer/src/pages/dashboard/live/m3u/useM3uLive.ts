@@ -11,6 +11,7 @@ import {
   sessionHandlers,
   useChannelRunner,
   useGuideFeed,
+  usePinLock,
   usePlayerCallbacks
 } from '../../../../helpers/channels/useChannelRunner'
 import { preloadPlaybackEngines } from '../../../../helpers/players/engines'
@@ -222,9 +223,10 @@ export function useM3uLive(): M3uLiveView {
     ...callbacks
   }
 
+  const pinSet = usePinLock(dispatch)
   return {
     state,
-    pinSet: facts().pinSet,
+    pinSet,
     fileNeeded: fileNeeded(state),
     rows,
     favouriteKeys,
