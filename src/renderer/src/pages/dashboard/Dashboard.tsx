@@ -4,7 +4,6 @@ import { useAppContext } from '../../contexts/AppContext'
 import { GuideGrid } from './guide/GuideGrid'
 import { DashboardHome } from './home/Dashboard'
 import { SearchView } from './search/SearchView'
-import { useReaderWarmUp } from './useReaderWarmUp'
 import { VodScreen } from './vod/VodScreen'
 
 /** The dashboard: its home, or the view named by `view` (the route table's dashboard views). */
@@ -12,7 +11,6 @@ export function Dashboard(): React.JSX.Element {
   const [params] = useSearchParams()
   const { user } = useAppContext()
   const view = params.get('view')
-  useReaderWarmUp(user?.loginType)
   if (!isDashboardView(view)) return <DashboardHome />
   switch (view) {
     case 'movies':
