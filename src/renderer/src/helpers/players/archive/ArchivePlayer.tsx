@@ -17,7 +17,7 @@ import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { StreamHeaders } from '../../../../../shared/bridge'
 import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import { seekDelta, type TimelineProgramme } from '../../../lib/catchup/timeline'
-import { RecordButton } from '../../recording/RecordButton'
+import { RecordButton, useRecordNow } from '../../recording/RecordButton'
 import { PLAYER_ICON_SX, StartButton, VolumeControls } from '../BarControls'
 import { chooseEngine } from '../engineChoice'
 import { focusFacts } from '../keys'
@@ -168,6 +168,14 @@ export function ArchivePlayer({
     saveProgramme && programme !== undefined
       ? (source.addressAt(programme.start, programme, now)?.url ?? null)
       : null
+  const recorder = useRecordNow({
+    src: whole,
+    channel: source.channelName,
+    epg: null,
+    headers,
+    archive: true,
+    saved: programme === undefined ? null : { title: programme.title, start: programme.start }
+  })
 
   return (
     <Box
@@ -352,17 +360,7 @@ export function ArchivePlayer({
           />
           <Box sx={{ flex: 1 }} />
           {saveProgramme && (
-            <RecordButton
-              src={whole}
-              channel={source.channelName}
-              epg={null}
-              headers={headers}
-              archive
-              saved={
-                programme === undefined ? null : { title: programme.title, start: programme.start }
-              }
-              iconSx={PLAYER_ICON_SX}
-            />
+            <RecordButton recorder={recorder} src={whole} archive iconSx={PLAYER_ICON_SX} />
           )}
           {onMultiView !== undefined && url !== null && (
             <IconButton
