@@ -211,17 +211,21 @@ function archiveStart(archive: Int32Array, k: number): number {
   return low * 4 < archive.length && archive[low * 4] === k ? low * 4 : -1
 }
 
-/** Fills in the archive attributes of entry k from their places. */
-function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem): void {
+/** The archive attribute values of entry k (by A_*), read from their places; null when none. */
+function archiveValues(
+  piece: PieceColumns,
+  text: string,
+  k: number
+): Array<string | undefined> | null {
   const archive = piece.archive
-  if (archive === null) return
+  if (archive === null) return null
   // Entries are mostly read in order: the places after the last entry read come first.
   let at = piece.archiveAt ?? 0
   if ((at === 0 || (archive[at - 4] as number) < k) && !((archive[at] as number) < k)) {
-    if (archive[at] !== k) return
+    if (archive[at] !== k) return null
   } else {
     at = archiveStart(archive, k)
-    if (at === -1) return
+    if (at === -1) return null
   }
   const values: Array<string | undefined> = new Array<string | undefined>(8)
   for (; at < archive.length && archive[at] === k; at += 4) {
@@ -229,25 +233,25 @@ function readArchive(piece: PieceColumns, text: string, k: number, item: M3uItem
     if (value !== '') values[archive[at + 1] as number] = value
   }
   piece.archiveAt = at
-  const shift = values[A_SHIFT]
-  if (shift !== undefined) item.tvg.shift = shift
-  const catchup = catchupOf(
-    values[A_CATCHUP],
-    values[A_DAYS],
-    values[A_SOURCE],
-    values[A_CORRECTION],
-    values[A_TIMESHIFT],
-    values[A_REC]
-  )
-  if (catchup !== undefined) item.catchup = catchup
-  const chno = values[A_CHNO]
-  if (chno !== undefined) item.tvg.chno = chno
+  return values
 }
 
 /** A field's text; NUL characters are dropped here rather than searched for in every piece. */
 function field(text: string, ranges: Int32Array, at: number): string {
   const from = ranges[at] as number
   return from < 0 ? '' : cleanText(text.slice(from, ranges[at + 1]))
+}
+
+/**
+ * A field that most playlists write twice (tvg-name and the display name): the string already
+ * made when the text at its place is the same, so an entry keeps one copy.
+ */
+function sameOr(text: string, ranges: Int32Array, at: number, same: string): string {
+  const from = ranges[at] as number
+  if (from < 0) return ''
+  const to = ranges[at + 1] as number
+  if (to - from === same.length && text.startsWith(same, from)) return same
+  return cleanText(text.slice(from, to))
 }
 
 /** The item of entry k of a piece; `group` gives the shared record of a group index. */
@@ -260,20 +264,41 @@ export function itemOf(
   const r = piece.ranges
   const at = k * RANGE_WIDTH
   const extras = extrasOf(piece)?.get(k)
-  const tvg: M3uItem['tvg'] = {
-    logo: extras?.logo ?? field(text, r, at + R_LOGO)
-  }
+  const title = extras?.name ?? field(text, r, at + R_NAME)
+  const logo = extras?.logo ?? field(text, r, at + R_LOGO)
   const id = extras?.id ?? field(text, r, at + R_ID)
-  if (id !== '') tvg.id = id
-  const tvgName = extras?.tvgName ?? field(text, r, at + R_TVG_NAME)
-  if (tvgName !== '') tvg.name = tvgName
-  const item: M3uItem = {
-    name: extras?.name ?? field(text, r, at + R_NAME),
-    url: field(text, r, at + R_URL),
-    group: group(piece.groups[k] as number),
-    tvg
-  }
-  readArchive(piece, text, k, item)
+  const name = extras?.tvgName ?? sameOr(text, r, at + R_TVG_NAME, title)
+  // One literal per shape: a property added after the literal costs each item a store of its own.
+  const tvg: M3uItem['tvg'] =
+    id !== ''
+      ? name !== ''
+        ? { logo, id, name }
+        : { logo, id }
+      : name !== ''
+        ? { logo, name }
+        : { logo }
+  const archive = archiveValues(piece, text, k)
+  const shift = archive?.[A_SHIFT]
+  if (shift !== undefined) tvg.shift = shift
+  const chno = archive?.[A_CHNO]
+  if (chno !== undefined) tvg.chno = chno
+  const catchup =
+    archive === null
+      ? undefined
+      : catchupOf(
+          archive[A_CATCHUP],
+          archive[A_DAYS],
+          archive[A_SOURCE],
+          archive[A_CORRECTION],
+          archive[A_TIMESHIFT],
+          archive[A_REC]
+        )
+  const url = field(text, r, at + R_URL)
+  const place = group(piece.groups[k] as number)
+  const item: M3uItem =
+    catchup === undefined
+      ? { name: title, url, group: place, tvg }
+      : { name: title, url, group: place, tvg, catchup }
   if (extras !== undefined) {
     if (extras.shift !== undefined) tvg.shift = extras.shift
     if (extras.chno !== undefined) tvg.chno = extras.chno
