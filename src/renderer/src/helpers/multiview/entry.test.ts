@@ -31,6 +31,34 @@ const plain: M3uItem = {
   tvg: { logo: '' }
 }
 
+describe('what the banner of a tile shows', () => {
+  it.each<[string, () => ReturnType<typeof liveChannelTile>, { number?: number; archive?: true }]>([
+    [
+      'a provider channel: its num and its archive',
+      () => liveChannelTile(api, { stream_id: 1, name: 'N', num: 12, tv_archive: 1 }),
+      { number: 12, archive: true }
+    ],
+    [
+      'a provider channel without a num: no number, which would only be its place here',
+      () => liveChannelTile(api, { stream_id: 1, name: 'N', tv_archive: 0 }),
+      {}
+    ],
+    [
+      'an M3U channel: its tvg-chno and its catch-up',
+      () =>
+        m3uChannelTile({ ...plain, tvg: { logo: '', chno: '7' }, catchup: { mode: 'default' } }),
+      { number: 7, archive: true }
+    ],
+    ['an M3U channel with neither', () => m3uChannelTile(plain), {}]
+  ])('%s', (_label, make, marks) => {
+    const tile = make()
+    expect({ number: tile?.number, archive: tile?.archive }).toEqual({
+      number: marks.number,
+      archive: marks.archive
+    })
+  })
+})
+
 describe('what a tile plays', () => {
   it('keeps no address in clear: a player-API channel by its id, anything else sealed', () => {
     expect(liveChannelTile(api, { stream_id: 101, name: 'News One' })?.key).toBe('stream:101')

@@ -13,11 +13,23 @@ import { liveStreamAddress } from '../../lib/provider/requests'
 import type { LiveStream, M3uItem, UserRecord } from '../../lib/records'
 import { sealText, unsealText } from '../../lib/sealing'
 import { vodAddress } from '../../lib/vod/address'
+import { keepsArchive } from '../../lib/zap/banner'
+import { channelNumber } from '../../lib/zap/numbers'
 import type { CatalogueItem } from '../../lib/vod/read'
 import { credentialsOf } from '../vod/provider'
 import type { StreamHeaders } from '../../../../shared/bridge'
 import { concatUrl } from '../concatUrl'
 import { STORAGE_KEYS, getFromLocalStorage, readText, writeText } from '../storage'
+
+/** The channel's own number and archive mark; a number that is only a place is left out. */
+function marks(
+  num: unknown,
+  chno: unknown,
+  archive: boolean
+): Pick<TileSource, 'number' | 'archive'> {
+  const number = channelNumber(num, chno, -1)
+  return { ...(number > 0 ? { number } : {}), ...(archive ? { archive } : {}) }
+}
 
 const sealed = (address: string): string =>
   linkKey({ by: 'sealed', sealed: sealText(address, config.liveUrlPassphrase) })
@@ -30,7 +42,13 @@ export function liveChannelTile(
 ): TileSource | null {
   const id = idText(stream.stream_id)
   const guide = { key: id, guideId: stream.epg_channel_id ?? null, name: stream.name }
-  const base = { kind: 'live' as const, title: stream.name, guide, ...(adult ? { adult } : {}) }
+  const base = {
+    kind: 'live' as const,
+    title: stream.name,
+    guide,
+    ...marks(stream.num, undefined, keepsArchive(stream)),
+    ...(adult ? { adult } : {})
+  }
   if (user?.loginType === 'player-api') return { ...base, key: linkKey({ by: 'stream', id }) }
   const address = stream.links?.m3u8
   return address === undefined || address === '' ? null : { ...base, key: sealed(address) }
@@ -48,6 +66,7 @@ export function m3uChannelTile(item: M3uItem, adult = false): TileSource {
       tvgName: item.tvg.name ?? null,
       name: item.name
     },
+    ...marks(undefined, item.tvg.chno, item.catchup !== undefined),
     ...(adult ? { adult } : {})
   }
 }

@@ -15,7 +15,7 @@ import type { GuideListing } from '../../lib/records'
 import { decodeTitle } from '../../lib/titles'
 import type { PlayerFlavour } from './engineChoice'
 import { ExternalButton } from './ExternalButton'
-import { RecordButton } from '../recording/RecordButton'
+import { RecordButton, useRecordNow } from '../recording/RecordButton'
 import type { PlayerPanelProps } from './types'
 import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
@@ -74,6 +74,15 @@ export function PlayerPanel({
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
   const times = epg ? programmeTimes(epg) : ''
+  const archive = flavour === 'catchup'
+  const recorder = useRecordNow({
+    src: props.src,
+    channel: view.name,
+    epg,
+    headers: props.headers,
+    archive,
+    saved: props.saved ?? null
+  })
 
   return (
     <Box
@@ -120,6 +129,13 @@ export function PlayerPanel({
           shown={banner.shown && !list.open}
           full={fullWindow.full}
           onLastChannel={props.hasLastChannel === true ? props.onLastChannel : undefined}
+          // Record now belongs to a live channel; a played archive saves from its bar.
+          record={
+            archive || props.src === null || props.src === ''
+              ? undefined
+              : { recording: recorder.id !== null, busy: recorder.busy, toggle: recorder.toggle }
+          }
+          onMultiView={props.onMultiView}
         />
       )}
 
@@ -299,15 +315,7 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
-          <RecordButton
-            src={props.src}
-            channel={view.name}
-            epg={epg}
-            headers={props.headers}
-            archive={flavour === 'catchup'}
-            saved={props.saved ?? null}
-            iconSx={iconSx}
-          />
+          <RecordButton recorder={recorder} src={props.src} archive={archive} iconSx={iconSx} />
           <PlayerTracks choice={extras.choice} />
           <PlayerSettingsMenu
             aspect={extras.aspect}

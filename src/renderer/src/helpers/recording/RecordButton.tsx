@@ -41,15 +41,27 @@ export interface RecordNowProps {
   iconSx: object
 }
 
-export function RecordButton({
+export interface RecordNow {
+  /** The recording of this stream that runs now, if any. */
+  id: string | null
+  busy: boolean
+  words: string | null
+  clearWords: () => void
+  toggle: () => void
+}
+
+/**
+ * Record now for one player: its bar button, its banner button and key R share one of these, so
+ * a press anywhere starts or stops the same recording.
+ */
+export function useRecordNow({
   src,
   channel,
   epg,
   headers,
   archive = false,
-  saved = null,
-  iconSx
-}: RecordNowProps): React.JSX.Element | null {
+  saved = null
+}: Omit<RecordNowProps, 'iconSx'>): RecordNow {
   useSyncExternalStore(subscribeActive, activeVersion)
   const id = recordingOf(src)
   const [busy, setBusy] = useState(false)
@@ -112,6 +124,23 @@ export function RecordButton({
     )
   )
 
+  const clearWords = useCallback(() => setWords(null), [])
+  const start = useCallback(() => void toggle(), [toggle])
+  return { id, busy, words, clearWords, toggle: start }
+}
+
+export function RecordButton({
+  recorder,
+  src,
+  archive = false,
+  iconSx
+}: {
+  recorder: RecordNow
+  src: string | null
+  archive?: boolean
+  iconSx: object
+}): React.JSX.Element | null {
+  const { id, busy, words } = recorder
   if (src === null || src === '') return null
   return (
     <>
@@ -145,7 +174,7 @@ export function RecordButton({
           id !== null ? RECORD_TEXTS.stop : archive ? RECORD_TEXTS.save : RECORD_TEXTS.start
         }
         aria-pressed={id !== null}
-        onClick={() => void toggle()}
+        onClick={recorder.toggle}
         disabled={busy}
         sx={iconSx}
       >
@@ -160,7 +189,7 @@ export function RecordButton({
         <Snackbar
           open={words !== null}
           autoHideDuration={4000}
-          onClose={() => setWords(null)}
+          onClose={recorder.clearWords}
           message={words}
           // Above a player that covers the window.
           sx={{ zIndex: 19500 }}

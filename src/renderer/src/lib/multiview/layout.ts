@@ -16,6 +16,10 @@ export interface TileSource {
   guide?: ChannelToMatch
   /** From an adult category: played while the screen is open, never kept for the next run. */
   adult?: boolean
+  /** The channel's own number (the provider's or the playlist's), for the banner. */
+  number?: number
+  /** The channel keeps an archive. */
+  archive?: boolean
 }
 
 export interface Tile {

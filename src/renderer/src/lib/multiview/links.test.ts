@@ -24,7 +24,9 @@ describe('stored multi-view sets', () => {
         kind: 'live',
         key: 'stream:101',
         title: 'News One',
-        guide: { key: '101', name: 'News One' }
+        guide: { key: '101', name: 'News One' },
+        number: 12,
+        archive: true
       },
       null,
       { kind: 'movie', key: 'sealed:U2Fs', title: 'A Film' }
@@ -39,6 +41,10 @@ describe('stored multi-view sets', () => {
     })
     expect(set?.sources.map((s) => s?.key ?? null)).toEqual(['stream:101', null])
     expect(set?.sources[0]?.guide).toEqual({ key: '101', name: 'News One' })
+    expect(set?.sources[0]).toMatchObject({ number: 12, archive: true })
+    // A number that is no channel's is not shown.
+    const odd = parseStoredSet({ ...good, sources: [{ ...good.sources[0], number: -3 }] })
+    expect(odd?.sources[0]?.number).toBeUndefined()
   })
 
   it.each<[string, unknown]>([

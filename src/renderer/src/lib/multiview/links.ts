@@ -54,6 +54,9 @@ function sourceOf(value: unknown): TileSource | null {
     key,
     title: text(record.title) ?? 'Channel'
   }
+  if (typeof record.number === 'number' && Number.isInteger(record.number) && record.number > 0)
+    source.number = record.number
+  if (record.archive === true) source.archive = true
   const guide = record.guide
   if (typeof guide === 'object' && guide !== null) {
     const g = guide as Record<string, unknown>

@@ -223,3 +223,13 @@ export function conflictWords(
   const streams = limit === 1 ? '1 stream' : `${limit} streams`
   return `At ${clock(at)} this overlaps ${names}: the account allows ${streams} at once, so one of them will not be recorded.`
 }
+
+/** One airing of a channel, as the guide looks a programme up among the scheduled ones. */
+export function airingKey(channelKey: string, start: number): string {
+  return `${channelKey}@${start}`
+}
+
+/** The airings the schedule will record, for the guide to mark. */
+export function scheduledAirings(scheduled: readonly Scheduled[]): ReadonlySet<string> {
+  return new Set(scheduled.map((s) => airingKey(s.channelKey, s.start)))
+}

@@ -5,10 +5,12 @@ import type { AppState } from '../../../contexts/types'
 import type { LiveStream } from '../../../lib/records'
 import type { BannerContent } from '../../../lib/zap/banner'
 import { EnginesContext } from '../engines'
+import { CatchUpPlayer } from '../CatchUpPlayer'
 import { LiveTVPlayer } from '../LiveTVPlayer'
 import { fakeEngines, installMediaStubs } from '../testing/fakes'
 import type { ChannelListEntry, PlayerPanelProps } from '../types'
 import { resetSoundSetting } from '../useMediaControls'
+import { setRecordingsForTests, type Recordings } from '../../recording/recordings'
 import { BANNER_MS } from './useBanner'
 
 vi.mock('../../../firebase/store', () => ({ addToFavs: vi.fn(), removeFromFavs: vi.fn() }))
@@ -108,6 +110,44 @@ describe('the banner', () => {
     renderPlayer(props({ onLastChannel, hasLastChannel: true }))
     fireEvent.click(screen.getByRole('button', { name: 'Last channel' }))
     expect(onLastChannel).toHaveBeenCalledTimes(1)
+  })
+
+  it('records now and stops the same recording as the bar, and opens multi-view', async () => {
+    const start = vi.fn((order: { id: string }) => Promise.resolve({ id: order.id }))
+    const stop = vi.fn(() => Promise.resolve(true))
+    setRecordingsForTests({ start, stop } as unknown as Recordings)
+    try {
+      const onMultiView = vi.fn()
+      renderPlayer(props({ onMultiView }))
+      const banner = screen.getByRole('status', { name: 'Channel banner' })
+      fireEvent.click(within(banner).getByRole('button', { name: 'Multi-view' }))
+      expect(onMultiView).toHaveBeenCalledTimes(1)
+
+      fireEvent.click(within(banner).getByRole('button', { name: 'Record now' }))
+      await screen.findByTestId('recording-mark')
+      expect(start).toHaveBeenCalledTimes(1)
+      expect(start.mock.calls[0]?.[0]).toMatchObject({ url: 'http://h/live/u/p/2.m3u8' })
+      // The bar shows the same recording running; stopping from the banner stops that one.
+      expect(screen.getAllByRole('button', { name: 'Stop recording' })).toHaveLength(2)
+      fireEvent.click(within(banner).getByRole('button', { name: 'Stop recording' }))
+      await vi.waitFor(() => expect(screen.queryByTestId('recording-mark')).toBeNull())
+      expect(stop).toHaveBeenCalledWith(start.mock.calls[0]?.[0].id)
+    } finally {
+      setRecordingsForTests(null)
+    }
+  })
+
+  it('offers no record now while an archived programme plays', () => {
+    const { engines } = fakeEngines()
+    render(
+      <AppContext.Provider value={app}>
+        <EnginesContext.Provider value={engines}>
+          <CatchUpPlayer {...props()} />
+        </EnginesContext.Provider>
+      </AppContext.Provider>
+    )
+    const banner = screen.getByRole('status', { name: 'Channel banner' })
+    expect(within(banner).queryByRole('button', { name: 'Record now' })).toBeNull()
   })
 })
 

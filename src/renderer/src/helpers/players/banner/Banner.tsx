@@ -1,13 +1,22 @@
 import { Box, Button, LinearProgress, Stack, Typography } from '@mui/material'
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord'
 import HistoryIcon from '@mui/icons-material/History'
+import StopCircleIcon from '@mui/icons-material/StopCircle'
+import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { BannerContent } from '../../../lib/zap/banner'
 import { placeholderPicture as placeholder } from '../../channels/pictures'
 
 export const BANNER_TEXTS = {
   lastChannel: 'Last channel',
+  record: 'Record now',
+  stopRecording: 'Stop recording',
+  multiView: 'Multi-view',
   archive: 'Archive',
   noGuide: 'No programme information'
 } as const
+
+// A narrow player keeps the picture in view: the logo goes, the buttons keep their icons.
+const NARROW = '@container (max-width: 560px)'
 
 export interface BannerProps {
   content: BannerContent
@@ -16,13 +25,31 @@ export interface BannerProps {
   full: boolean
   /** The channel watched before, when there is one to go back to. */
   onLastChannel?: () => void
+  /** Record now, shared with the player bar's button. */
+  record?: { recording: boolean; busy: boolean; toggle: () => void }
+  onMultiView?: () => void
 }
 
-// A narrow player keeps the picture in view: the logo goes, the button keeps its icon.
-const NARROW = '@container (max-width: 560px)'
+const buttonSx = {
+  color: '#fff',
+  flexShrink: 0,
+  whiteSpace: 'nowrap',
+  [NARROW]: {
+    minWidth: 0,
+    '& .MuiButton-startIcon': { m: 0 },
+    '& .label': { display: 'none' }
+  }
+} as const
 
 /** The on-screen banner of the playing channel: what is on now and next. */
-export function Banner({ content, shown, full, onLastChannel }: BannerProps): React.JSX.Element {
+export function Banner({
+  content,
+  shown,
+  full,
+  onLastChannel,
+  record,
+  onMultiView
+}: BannerProps): React.JSX.Element {
   const { now, next } = content
   return (
     <Box
@@ -134,26 +161,51 @@ export function Banner({ content, shown, full, onLastChannel }: BannerProps): Re
             </Typography>
           )}
         </Stack>
-        {onLastChannel !== undefined && (
-          <Button
-            size="small"
-            onClick={onLastChannel}
-            startIcon={<HistoryIcon />}
-            aria-label={BANNER_TEXTS.lastChannel}
-            sx={{
-              color: '#fff',
-              flexShrink: 0,
-              whiteSpace: 'nowrap',
-              [NARROW]: {
-                minWidth: 0,
-                '& .MuiButton-startIcon': { m: 0 },
-                '& .label': { display: 'none' }
+        <Stack spacing={0.25} sx={{ flexShrink: 0, alignItems: 'flex-start' }}>
+          {onLastChannel !== undefined && (
+            <Button
+              size="small"
+              onClick={onLastChannel}
+              startIcon={<HistoryIcon />}
+              aria-label={BANNER_TEXTS.lastChannel}
+              sx={buttonSx}
+            >
+              <span className="label">{BANNER_TEXTS.lastChannel}</span>
+            </Button>
+          )}
+          {record !== undefined && (
+            <Button
+              size="small"
+              onClick={record.toggle}
+              disabled={record.busy}
+              aria-pressed={record.recording}
+              startIcon={
+                record.recording ? (
+                  <StopCircleIcon sx={{ color: '#e53935' }} />
+                ) : (
+                  <FiberManualRecordIcon sx={{ color: '#e53935' }} />
+                )
               }
-            }}
-          >
-            <span className="label">{BANNER_TEXTS.lastChannel}</span>
-          </Button>
-        )}
+              aria-label={record.recording ? BANNER_TEXTS.stopRecording : BANNER_TEXTS.record}
+              sx={buttonSx}
+            >
+              <span className="label">
+                {record.recording ? BANNER_TEXTS.stopRecording : BANNER_TEXTS.record}
+              </span>
+            </Button>
+          )}
+          {onMultiView !== undefined && (
+            <Button
+              size="small"
+              onClick={onMultiView}
+              startIcon={<ViewQuiltIcon />}
+              aria-label={BANNER_TEXTS.multiView}
+              sx={buttonSx}
+            >
+              <span className="label">{BANNER_TEXTS.multiView}</span>
+            </Button>
+          )}
+        </Stack>
       </Box>
     </Box>
   )

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
 import { favouritesEntry } from '../../../lib/channels/channels'
+import { channelRows } from './rules'
 import {
   initialCatchUpState,
   reduceCatchUp,
@@ -331,5 +332,31 @@ describe('archive failures', () => {
     const dismissed = run(held.state, [{ type: 'pinDismissed' }], withPin)
     expect(dismissed.state.playerSrc).toBe('http://tv/a.ts')
     expect(waitsForPin(dismissed.state)).toBe(false)
+  })
+})
+
+describe('number zapping', () => {
+  const keys = (...typed: string[]): CatchUpEvent[] =>
+    typed.map((key) => ({ type: 'numberKey', key, now: facts.now }))
+
+  it('asks for the archive of the channel typed and opens its category', () => {
+    const { state } = loaded()
+    const zapped = run(state, keys('3', 'Enter'))
+    expect(zapped.state.currentStreamId).toBe('22')
+    expect(archiveAction(zapped.commands)).toBe('get_catchup?stream_id=22&port=')
+    expect(zapped.state.selectedCategory?.category_name).toBe('News')
+    const rows = channelRows(zapped.state.selectedCategory, zapped.state.currentLiveStreams, {
+      favouriteChannels: [],
+      channelHistory: []
+    })
+    expect(rows.map((s) => s.stream_id)).toEqual([22])
+  })
+
+  it('keeps the category while the PIN holds an adult channel back', () => {
+    const { state } = loaded(null, withPin)
+    const zapped = run(state, keys('4', 'Enter'), withPin)
+    expect(zapped.state.session.gate.isAdult).toBe(true)
+    expect(zapped.state.heldBack?.id).toBe(23)
+    expect(zapped.state.selectedCategory?.category_name).toBe('Sports')
   })
 })

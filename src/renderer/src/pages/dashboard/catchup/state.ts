@@ -45,6 +45,7 @@ import {
   catalogueList,
   catchupCategoryId,
   channelCategoryName,
+  channelRows,
   currentProgress,
   currentStreamsFor,
   dateLabels,
@@ -414,6 +415,39 @@ function choose(
   return requestArchive(state, choice, state.session.gate.pinVerified, facts, out)
 }
 
+/** Whether a category's rows (what up and down move through) hold a channel. */
+function rowsHold(state: CatchUpState, category: Category | null, id: Id | null): boolean {
+  if (id === null) return false
+  const known = new Set((state.storeCategories ?? []).map((c) => idText(c.category_id)))
+  const lists = {
+    favouriteChannels: state.session.favouriteChannels,
+    channelHistory: state.session.channelHistory
+  }
+  return channelRows(category, state.currentLiveStreams, lists, known).some((s) =>
+    sameId(s.stream_id, id)
+  )
+}
+
+/**
+ * A typed number heads the programme list with its channel, as a row click does, and opens its
+ * category, so up and down go on there.
+ */
+function zapTo(
+  state: CatchUpState,
+  stream: LiveStream,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  const next = choose(state, stream, true, facts, out)
+  const listed = rowsHold(state, state.selectedCategory, stream.stream_id)
+  const id = catchupCategoryId(stream)
+  const category =
+    id === undefined ? undefined : state.storeCategories?.find((c) => sameId(c.category_id, id))
+  // A channel the PIN holds back opens no category either.
+  if (listed || category === undefined || next.heldBack !== null) return next
+  return { ...next, selectedCategory: category }
+}
+
 const byLink = (id: Id): Choice => ({ id, stream: null, heading: false })
 
 function loadCatalogue(state: CatchUpState, out: Out): CatchUpState {
@@ -528,7 +562,10 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
   const first = firstArchiveStream(streams)
   const linked = linkedStream(state)
   const viaLink = state.view !== null && linked !== undefined
-  if (!viaLink && first !== undefined) next = { ...next, currentStreamId: idText(first.stream_id) }
+  // The channel chosen stays chosen when the new list holds it (a typed number opens its own).
+  const kept = rowsHold(next, selected, state.currentStreamId)
+  if (!viaLink && !kept && first !== undefined)
+    next = { ...next, currentStreamId: idText(first.stream_id) }
   if (state.onceAutoPlayed) return next
   if (viaLink && state.view !== null) {
     return requestArchive(
@@ -625,8 +662,7 @@ function step(
     const started =
       event.type === 'pinVerified' ? pinIn(next, asked.startVerified, facts, out) : next
     const chosen = asked.select === null ? started : { ...started, selectedCategory: asked.select }
-    // A typed number heads the programme list with its channel, as a row click does.
-    if (asked.zap !== null) return choose(chosen, asked.zap, true, facts, out)
+    if (asked.zap !== null) return zapTo(chosen, asked.zap, facts, out)
     return asked.start === null ? chosen : choose(chosen, asked.start, false, facts, out)
   }
   switch (event.type) {

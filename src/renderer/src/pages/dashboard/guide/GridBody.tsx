@@ -4,6 +4,7 @@ import { Box, Typography } from '@mui/material'
 import { guideClock } from '../../../lib/xmltv/times'
 import { SLOT_PX, dayOf, slotsOf, widthOf, xOf, type GridDay } from './grid'
 import { GridRow } from './GridRow'
+import { useScheduledAirings } from '../../../helpers/recording/useScheduledAirings'
 import {
   eventOfKey,
   focusedProgramme,
@@ -191,6 +192,7 @@ export function GridBody(props: GridBodyProps): React.JSX.Element {
     [dispatch]
   )
   const focus = state.focus
+  const scheduled = useScheduledAirings(state.now)
   const focusedStart = focusedProgramme(state)?.start ?? null
   const width = CHANNEL_W + widthOf(day)
 
@@ -225,6 +227,7 @@ export function GridBody(props: GridBodyProps): React.JSX.Element {
               toX={toX}
               zone={zone}
               now={state.now}
+              scheduled={scheduled}
               focusedStart={focus !== null && focus.row === item.index ? focusedStart : null}
               onOpen={onOpen}
             />

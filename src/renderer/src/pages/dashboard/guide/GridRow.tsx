@@ -1,7 +1,9 @@
 import { memo } from 'react'
 import { Box, Typography } from '@mui/material'
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord'
 import HistoryIcon from '@mui/icons-material/History'
 import type { Programme } from '../../../lib/guide/day'
+import { airingKey } from '../../../lib/recording/schedule'
 import { guideClock } from '../../../lib/xmltv/times'
 import { blocksBetween, widthOf } from './grid'
 import { playOptions, type GridChannel } from './state'
@@ -17,20 +19,24 @@ interface CellProps {
   on: boolean
   /** A past programme the archive still holds. */
   playable: boolean
+  /** A recording is scheduled for it. */
+  toRecord: boolean
   focused: boolean
   onOpen: (row: number, at: number) => void
 }
 
 function ProgrammeCell(props: CellProps): React.JSX.Element {
-  const { index, programme, left, width, zone, on, playable, focused, onOpen } = props
+  const { index, programme, left, width, zone, on, playable, toRecord, focused, onOpen } = props
   const times = `${guideClock(programme.start, zone)} to ${guideClock(programme.stop, zone)}`
+  const marks = `${playable ? `, ${GRID_TEXTS.playable}` : ''}${toRecord ? `, ${GRID_TEXTS.toRecord}` : ''}`
   return (
     <Box
       role="gridcell"
       data-testid="programme"
       data-playable={playable}
+      data-to-record={toRecord}
       aria-selected={focused}
-      aria-label={`${programme.title}, ${times}${playable ? `, ${GRID_TEXTS.playable}` : ''}`}
+      aria-label={`${programme.title}, ${times}${marks}`}
       onClick={() => onOpen(index, programme.start)}
       style={{ left: CHANNEL_W + left, width: Math.max(2, width - 2) }}
       sx={{
@@ -58,6 +64,14 @@ function ProgrammeCell(props: CellProps): React.JSX.Element {
         sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
       >
         {playable && <HistoryIcon aria-hidden fontSize="inherit" color="primary" />}
+        {toRecord && (
+          <FiberManualRecordIcon
+            aria-hidden
+            data-testid="scheduled-mark"
+            fontSize="inherit"
+            sx={{ color: '#e53935' }}
+          />
+        )}
         {guideClock(programme.start, zone)}
       </Typography>
     </Box>
@@ -74,6 +88,8 @@ export interface GridRowProps {
   toX: number
   zone: string
   now: number
+  /** The airings scheduled to record (`airingKey`). */
+  scheduled: ReadonlySet<string>
   /** The start of the focused programme when the focus is in this row. */
   focusedStart: number | null
   onOpen: (row: number, at: number) => void
@@ -126,6 +142,7 @@ export const GridRow = memo(function GridRow(props: GridRowProps): React.JSX.Ele
           zone={zone}
           on={programme.start <= now && now < programme.stop}
           playable={playOptions(channel, programme, now).fromStart}
+          toRecord={props.scheduled.has(airingKey(channel.key, programme.start))}
           focused={props.focusedStart === programme.start}
           onOpen={props.onOpen}
         />

@@ -7,7 +7,8 @@ export const GRID_TEXTS = {
   playLive: 'Play live',
   fromStart: 'Play from the start',
   startOver: 'Start over',
-  playable: 'can be played from the archive'
+  playable: 'can be played from the archive',
+  toRecord: 'scheduled to record'
 } as const
 
 export const CHANNEL_W = 200

@@ -15,6 +15,7 @@ import {
   PLAYBACK_FAILED,
   RECONNECTING
 } from '../../../helpers/players/PlayerPanel'
+import { BANNER_TEXTS } from '../../../helpers/players/banner/Banner'
 import type { NowNext } from '../../../lib/guide/show'
 import type { Tile as TileRecord } from '../../../lib/multiview/layout'
 import { useTilePlayer } from './useTilePlayer'
@@ -239,9 +240,33 @@ export function Tile({
           <Typography component="span" sx={{ fontSize: 13, opacity: 0.8 }}>
             {slot + 1}
           </Typography>
+          {focused && tile.source.number !== undefined && (
+            <Typography
+              component="span"
+              data-testid="tile-channel-number"
+              aria-label={`Channel ${tile.source.number}`}
+              sx={{ fontWeight: 700, fontSize: 14 }}
+            >
+              {tile.source.number}
+            </Typography>
+          )}
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
             {title}
           </Typography>
+          {focused && tile.source.archive === true && (
+            <Typography
+              component="span"
+              sx={{
+                fontSize: 11,
+                px: 0.75,
+                borderRadius: 0.5,
+                border: '1px solid rgba(255,255,255,0.6)',
+                flexShrink: 0
+              }}
+            >
+              {BANNER_TEXTS.archive}
+            </Typography>
+          )}
         </Stack>
         {focused && nowNext !== null && (
           <Box data-testid="tile-now-next" sx={{ minWidth: 0 }}>
