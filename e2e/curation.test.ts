@@ -29,7 +29,10 @@ async function done(page: Page, what: string): Promise<void> {
 }
 
 describe('the viewer’s own channel list', () => {
-  afterEach(() => setFault('xtream:curator:catalogue', null))
+  afterEach(async () => {
+    await setFault('xtream:curator:catalogue', null)
+    await setFault('xtream:curator:get_live_streams', null)
+  })
 
   it('keeps a hidden category and a renamed channel across a reload and a changed catalogue', async () => {
     const { page } = await openSignedIn(browser(), 'player-api', { username: 'curator' })
@@ -61,6 +64,46 @@ describe('the viewer’s own channel list', () => {
     await fixedEntry(page, 'All channels').click()
     await liveRow(page, 'Movie Classics').waitFor(WAIT)
     expect(await liveRow(page, 'Sports Arena').count()).toBe(0)
+    await page.close()
+  })
+
+  it('refreshes from the profiles list with a changed catalogue and keeps the edits', async () => {
+    const { page } = await openSignedIn(browser(), 'player-api', { username: 'curator' })
+    await openLiveTv(page)
+    await editPanel(page, 'categories', ['Sports'], 'Hide')
+    await done(page, 'categories')
+    await editPanel(page, 'channels', ['News Two'], 'Rename')
+    await page.getByRole('dialog').getByLabel('Name').fill('My News')
+    await page.getByRole('dialog').getByRole('button', { name: 'Save' }).click()
+    await done(page, 'channels')
+    await liveRow(page, 'My News').waitFor(WAIT)
+
+    // Moving inside the app keeps its state: only the refresh can bring the new list in.
+    const openPlaylists = () => page.evaluate(() => (location.hash = '#/playlists'))
+    await openPlaylists()
+    await setFault('xtream:curator:catalogue', { changed: true })
+    const refreshNow = async () => {
+      await page.getByRole('button', { name: /^Refresh / }).click()
+      await page.getByRole('menuitem', { name: 'Refresh now' }).click()
+    }
+    await refreshNow()
+    await page.getByRole('alert').getByText('The playlist is refreshed.').waitFor(WAIT)
+
+    // The live screen's own request fails, so what it shows is the refreshed list.
+    await setFault('xtream:curator:get_live_streams', { status: 500 })
+    await page.evaluate(() => (location.hash = '#/dashboard/live'))
+    await channels(page).getByText('News Three').waitFor(WAIT)
+    await liveRow(page, 'My News').waitFor(WAIT)
+    expect(await liveRow(page, 'News Two').count()).toBe(0)
+    expect(await categoryRow(page, 'Sports').count()).toBe(0)
+
+    // A failed refresh keeps the list and says so.
+    await openPlaylists()
+    await refreshNow()
+    await page
+      .getByRole('alert')
+      .getByText('The playlist could not be refreshed; the list shown is kept.', { exact: false })
+      .waitFor(WAIT)
     await page.close()
   })
 

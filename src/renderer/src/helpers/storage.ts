@@ -1,4 +1,5 @@
 import { adoptPlaylistPin, withoutPin } from '../lib/pinAdoption'
+import { isSchedule, type RefreshSchedule } from '../lib/playlists/refresh'
 import type { UserRecord } from '../lib/records'
 import { keychain, type Keychain } from './bridge'
 
@@ -22,7 +23,9 @@ export const STORAGE_KEYS = {
   /** The last multi-view: its layout and what each tile played (ids or sealed links). */
   multiView: 'multiView',
   /** Streams an M3U playlist may play at once in multi-view. */
-  m3uStreamLimit: 'm3uStreamLimit'
+  m3uStreamLimit: 'm3uStreamLimit',
+  /** Each playlist's refresh schedule, by `dbAddress`. */
+  refreshSchedules: 'refreshSchedules'
 } as const
 
 function storage(): Storage | null {
@@ -232,4 +235,23 @@ export function takePinNotice(): string | null {
   return from === ''
     ? 'Your parental PIN now guards every playlist.'
     : `One parental PIN now guards every playlist: the one set on "${from}".`
+}
+
+function readSchedules(): Record<string, unknown> {
+  const stored = getFromLocalStorage(STORAGE_KEYS.refreshSchedules)
+  return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+    ? (stored as Record<string, unknown>)
+    : {}
+}
+
+/** The viewer's refresh schedule of a playlist; undefined when none was chosen. */
+export function readRefreshSchedule(dbAddress: string): RefreshSchedule | undefined {
+  const schedule = readSchedules()[dbAddress]
+  return isSchedule(schedule) ? schedule : undefined
+}
+
+/** False when the storage kept nothing. */
+export function writeRefreshSchedule(dbAddress: string, schedule: RefreshSchedule): boolean {
+  const next = { ...readSchedules(), [dbAddress]: schedule }
+  return writeText(STORAGE_KEYS.refreshSchedules, JSON.stringify(next))
 }

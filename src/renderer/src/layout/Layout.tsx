@@ -18,6 +18,7 @@ import { useGuideState } from '../helpers/useGuideState'
 import { SAVE_FAILURES } from '../lib/saveFailure'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
 import { useLoadedAfterPaint } from './firstPaint'
+import { usePlaylistRefresh } from './usePlaylistRefresh'
 
 const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
   (await import('./AlertBanner')).AlertBanner
@@ -178,6 +179,8 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
       changeTheme
     ]
   )
+
+  usePlaylistRefresh(state)
 
   const closeBanner = useCallback(() => setBanner(null), [])
   // The MUI theme and baseline come with the parts drawn with MUI (see contexts/MuiTheme), so

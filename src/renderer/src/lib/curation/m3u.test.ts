@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { M3uItem } from '../records'
 import { NO_EDITS, rename, setAdult, setHidden } from './edits'
-import { curatedItems, m3uKeys, namedItems, titleLocked } from './m3u'
+import { curatedItems, m3uKeys, namedItems, titleLocked, visibleItems } from './m3u'
 
 const item = (name: string, url: string, group: string, id?: string): M3uItem => ({
   name,
@@ -50,5 +50,20 @@ describe('the viewer’s edits of an M3U playlist', () => {
     expect(titleLocked('Movies 2018', NO_EDITS)).toBe(true)
     expect(titleLocked('Movies 2018', setAdult(NO_EDITS, ['Movies 2018'], false))).toBe(false)
     expect(titleLocked('Cartoons', setAdult(NO_EDITS, ['Cartoons'], true))).toBe(true)
+  })
+
+  it('leaves hidden channels and groups out of a stored list, keeping its order and new names', () => {
+    const live = [
+      item('A', 'http://a/1', 'News'),
+      item('B', 'http://a/2', 'News', 'b.id'),
+      item('C', 'http://a/3', 'Kids'),
+      item('D', 'http://a/4', 'News')
+    ]
+    const [a, b, c, d] = live as [M3uItem, M3uItem, M3uItem, M3uItem]
+    const channels = rename(setHidden(NO_EDITS, ['A|httpa1'], true), 'id:b.id', 'Mine')
+    const edits = { categories: setHidden(NO_EDITS, ['Kids'], true), channels }
+    // Favourites keep the store's order, not the viewer's channel order.
+    const shown = visibleItems([d, c, b, a], m3uKeys(live, keyOf), edits)
+    expect(shown.map((i) => i.name)).toEqual(['D', 'Mine'])
   })
 })

@@ -65,3 +65,25 @@ export function curatedItems(
 export function namedItems(shown: readonly ShownItem<M3uItem>[]): M3uItem[] {
   return shown.map((s) => (s.name === s.item.name ? s.item : { ...s.item, name: s.name }))
 }
+
+/**
+ * A stored list (favourites, history) as the viewer has it: hidden channels and those of
+ * hidden groups left out, new names shown, the stored order kept.
+ */
+export function visibleItems(
+  list: readonly M3uItem[],
+  keys: ReadonlyMap<M3uItem, string>,
+  edits: CatalogueEdits
+): M3uItem[] {
+  const hiddenGroups = new Set(edits.categories.hidden)
+  const hidden = new Set(edits.channels.hidden)
+  const names = edits.channels.names
+  const out: M3uItem[] = []
+  for (const item of list) {
+    const key = keys.get(item)
+    if (hiddenGroups.has(item.group.title) || (key !== undefined && hidden.has(key))) continue
+    const name = key === undefined ? undefined : names[key]
+    out.push(name === undefined || name === item.name ? item : { ...item, name })
+  }
+  return out
+}

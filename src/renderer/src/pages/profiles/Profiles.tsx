@@ -6,6 +6,8 @@ import {
   LinearProgress,
   List,
   ListItem,
+  Menu,
+  MenuItem,
   ListItemButton,
   ListItemIcon,
   ListItemText,
@@ -21,9 +23,13 @@ import ApiIcon from '@mui/icons-material/Api'
 import DnsIcon from '@mui/icons-material/Dns'
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined'
 import PlaylistPlayIcon from '@mui/icons-material/PlaylistPlay'
+import CheckIcon from '@mui/icons-material/Check'
+import RefreshIcon from '@mui/icons-material/Refresh'
+import { useState } from 'react'
 import type { LoginType } from '../../lib/records'
 import { KIND_LABELS } from '../../lib/playlists/records'
 import { progressText } from '../../lib/playlists/progress'
+import { REFRESH_SCHEDULES, SCHEDULE_LABELS, scheduleOf } from '../../lib/playlists/refresh'
 import { DeleteModal } from './DeleteModal'
 import { RenameDialog } from './RenameDialog'
 import type { ProfileFacts } from './rules'
@@ -132,6 +138,8 @@ function ProfileItem({
   const Icon = ICONS[profile.loginType] ?? PlaylistPlayIcon
   const kind = KIND_LABELS[profile.loginType] ?? 'PLAYLIST'
   const keptFile = facts.readable && facts.source.kind === 'file' && facts.source.kept
+  const fromFile = facts.readable && facts.source.kind === 'file'
+  const refreshing = profiles.refreshing === profile.dbAddress
 
   return (
     <ListItem disablePadding sx={{ gap: 1 }}>
@@ -184,6 +192,9 @@ function ProfileItem({
           Forget file
         </Button>
       )}
+      {facts.readable && !fromFile && (
+        <RefreshMenu row={row} refreshing={refreshing} busy={busy} profiles={profiles} />
+      )}
       {facts.readable && (
         <Tooltip title="Rename">
           <IconButton aria-label={`Rename ${name}`} onClick={() => profiles.askRename(profile)}>
@@ -201,5 +212,65 @@ function ProfileItem({
         </IconButton>
       </Tooltip>
     </ListItem>
+  )
+}
+
+/** "Refresh now" for the active playlist and the schedule of any playlist read from a server. */
+function RefreshMenu({
+  row,
+  refreshing,
+  busy,
+  profiles
+}: {
+  row: ProfileRow
+  refreshing: boolean
+  busy: boolean
+  profiles: ReturnType<typeof useProfiles>
+}): React.JSX.Element {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null)
+  const { profile, name } = row
+  const current = scheduleOf(profile.loginType === 'm3u' ? 'm3u-address' : 'provider', row.schedule)
+  const close = (): void => setAnchor(null)
+  return (
+    <>
+      <Tooltip title={refreshing ? 'Refreshing…' : `Refresh: ${SCHEDULE_LABELS[current]}`}>
+        <span>
+          <IconButton
+            aria-label={`Refresh ${name}`}
+            aria-haspopup="menu"
+            onClick={(event) => setAnchor(event.currentTarget)}
+            disabled={busy || refreshing}
+          >
+            <RefreshIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
+        {row.refreshable && (
+          <MenuItem
+            divider
+            onClick={() => {
+              close()
+              profiles.refreshNow(profile)
+            }}
+          >
+            Refresh now
+          </MenuItem>
+        )}
+        {REFRESH_SCHEDULES.map((schedule) => (
+          <MenuItem
+            key={schedule}
+            selected={schedule === current}
+            onClick={() => {
+              close()
+              profiles.setSchedule(profile, schedule)
+            }}
+          >
+            <ListItemIcon>{schedule === current && <CheckIcon fontSize="small" />}</ListItemIcon>
+            {SCHEDULE_LABELS[schedule]}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
   )
 }

@@ -109,3 +109,49 @@ describe('deleting and renaming', () => {
     ])
   })
 })
+
+describe('refreshing a playlist by hand', () => {
+  const active: ProfilesFacts = { activeAddress: 'users/a', liveLoaded: true }
+
+  it('reads only the active playlist again, once at a time', () => {
+    expect(run([{ type: 'refreshNow', profile: kept }], active).commands).toEqual([])
+    const { state, commands } = run(
+      [
+        { type: 'refreshNow', profile: api },
+        { type: 'refreshNow', profile: api }
+      ],
+      active
+    )
+    expect(commands).toEqual([{ type: 'refresh', task: 'refresh', id: 1 }])
+    expect(state.refreshing).toEqual({ dbAddress: 'users/a', id: 1 })
+  })
+
+  it.each([
+    [null, { type: 'alert', title: PROFILE_MESSAGES.refreshed, kind: 'success' }],
+    [
+      'The provider did not answer.',
+      { type: 'alert', title: 'The provider did not answer.', kind: 'warning' }
+    ]
+  ] as const)('tells the outcome %j in words', (failure, alert) => {
+    const { state, commands } = run(
+      [
+        { type: 'refreshNow', profile: api },
+        { type: 'refreshed', id: 1, failure }
+      ],
+      active
+    )
+    expect(commands.at(-1)).toEqual(alert)
+    expect(state.refreshing).toBeNull()
+  })
+
+  it('drops the answer of a refresh it no longer awaits', () => {
+    const { commands } = run(
+      [
+        { type: 'refreshNow', profile: api },
+        { type: 'refreshed', id: 7, failure: null }
+      ],
+      active
+    )
+    expect(commands).toHaveLength(1)
+  })
+})

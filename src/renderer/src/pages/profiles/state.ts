@@ -8,6 +8,7 @@ import type { M3uLoadProgress } from '../../lib/m3u/load'
 import type { UserRecord } from '../../lib/records'
 import { hasKeptFile, type SavedPlaylistResult } from '../../lib/savedPlaylist'
 import { cleanName } from '../../lib/playlists/records'
+import type { RefreshSchedule } from '../../lib/playlists/refresh'
 import { signInAgainTarget } from './rules'
 
 export const PROFILE_MESSAGES = {
@@ -16,7 +17,9 @@ export const PROFILE_MESSAGES = {
   renameFailed: 'The playlist could not be renamed.',
   unreadable: 'This saved playlist cannot be read.',
   forgetFailed: 'The playlist file could not be forgotten.',
-  fileForgotten: 'The playlist file is forgotten; choose it again to open the playlist.'
+  fileForgotten: 'The playlist file is forgotten; choose it again to open the playlist.',
+  refreshed: 'The playlist is refreshed.',
+  scheduleFailed: 'The refresh schedule could not be saved.'
 } as const
 
 export interface Opening {
@@ -32,6 +35,8 @@ export interface ProfilesView {
   /** The playlist being renamed, or null. */
   renaming: UserRecord | null
   opening: Opening | null
+  /** The active playlist being read again, or null. */
+  refreshing: { dbAddress: string; id: number } | null
   nextId: number
 }
 
@@ -60,6 +65,10 @@ export type ProfilesEvent =
   | { type: 'fileForgotten'; profiles: UserRecord[] }
   | { type: 'addPlaylist' }
   | { type: 'signInAgain'; profile: UserRecord }
+  | { type: 'refreshNow'; profile: UserRecord }
+  /** `failure` is null when the new lists are shown, else the failure in words. */
+  | { type: 'refreshed'; id: number; failure: string | null }
+  | { type: 'setSchedule'; profile: UserRecord; schedule: RefreshSchedule }
 
 export type ProfilesCommand =
   | { type: 'renameHostNamed' }
@@ -73,6 +82,8 @@ export type ProfilesCommand =
   | { type: 'alert'; title: string; kind: 'success' | 'warning' }
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
+  | { type: 'refresh'; task: 'refresh'; id: number }
+  | { type: 'writeSchedule'; dbAddress: string; schedule: RefreshSchedule }
 
 /** Read afresh at every event. */
 export interface ProfilesFacts {
@@ -82,7 +93,14 @@ export interface ProfilesFacts {
 }
 
 export function initialProfiles(profiles: UserRecord[]): ProfilesView {
-  return { profiles, pendingDelete: null, renaming: null, opening: null, nextId: 1 }
+  return {
+    profiles,
+    pendingDelete: null,
+    renaming: null,
+    opening: null,
+    refreshing: null,
+    nextId: 1
+  }
 }
 
 const warn = (title: string): ProfilesCommand => ({ type: 'alert', title, kind: 'warning' })
@@ -176,6 +194,29 @@ function step(
       return state
     case 'signInAgain':
       out.push({ type: 'navigate', to: signInAgainTarget(event.profile.loginType) })
+      return state
+    // Only the active playlist's lists are shown; any other is read afresh when opened.
+    case 'refreshNow': {
+      const { dbAddress } = event.profile
+      if (facts.activeAddress !== dbAddress || state.refreshing !== null) return state
+      const id = state.nextId
+      out.push({ type: 'refresh', task: 'refresh', id })
+      return { ...state, refreshing: { dbAddress, id }, nextId: id + 1 }
+    }
+    case 'refreshed':
+      if (state.refreshing?.id !== event.id) return state
+      out.push(
+        event.failure === null
+          ? { type: 'alert', title: PROFILE_MESSAGES.refreshed, kind: 'success' }
+          : warn(event.failure)
+      )
+      return { ...state, refreshing: null }
+    case 'setSchedule':
+      out.push({
+        type: 'writeSchedule',
+        dbAddress: event.profile.dbAddress,
+        schedule: event.schedule
+      })
       return state
     default: {
       const never: never = event

@@ -4,14 +4,18 @@ import { useEffect, useMemo } from 'react'
 import { useNavigate } from 'react-router'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
+import { refreshActivePlaylist, refreshSource } from '../../helpers/playlistRefresh'
 import {
   readCurrentUser,
+  readRefreshSchedule,
   readUserList,
   writeCurrentUser,
+  writeRefreshSchedule,
   writeUserList
 } from '../../helpers/storage'
 import { useMachine, type Perform } from '../../hooks/useMachine'
 import type { M3uLoadProgress } from '../../lib/m3u/load'
+import type { RefreshSchedule } from '../../lib/playlists/refresh'
 import type { UserRecord } from '../../lib/records'
 import { forgetPlaylistFile, loadSavedPlaylistFile } from '../../lib/savedPlaylist'
 import { describeProfile, withoutProfile, type ProfileFacts } from './rules'
@@ -32,6 +36,10 @@ export interface ProfileRow {
   name: string
   facts: ProfileFacts
   active: boolean
+  /** Whether "Refresh now" can read this playlist again (the active one, not from a file). */
+  refreshable: boolean
+  /** The chosen refresh schedule; undefined for the default. */
+  schedule: RefreshSchedule | undefined
 }
 
 export interface ProfilesState {
@@ -51,13 +59,18 @@ export interface ProfilesState {
   /** The kept playlist file being opened, with its progress. */
   opening: { dbAddress: string; progress: M3uLoadProgress | null } | null
   cancelOpening: () => void
+  refreshNow: (profile: UserRecord) => void
+  /** The playlist being refreshed, or null. */
+  refreshing: string | null
+  setSchedule: (profile: UserRecord, schedule: RefreshSchedule) => void
 }
 
 export const displayName = (profile: UserRecord): string =>
   profile.name ?? profile.username ?? 'Playlist'
 
 export function useProfiles(): ProfilesState {
-  const { user, setUser, alert, m3uStreams, homeM3uStreams, m3uUrl, epgSrc } = useAppContext()
+  const app = useAppContext()
+  const { user, setUser, alert, m3uStreams, homeM3uStreams, m3uUrl, epgSrc } = app
   const navigate = useNavigate()
   const facts = (): ProfilesFacts => ({
     activeAddress: user?.dbAddress ?? null,
@@ -168,6 +181,18 @@ export function useProfiles(): ProfilesState {
         return
       case 'cancel':
         return
+      case 'refresh': {
+        const { id } = command
+        void refreshActivePlaylist(app, signal).then((failure) => {
+          if (!signal.aborted) dispatch({ type: 'refreshed', id, failure })
+        })
+        return
+      }
+      case 'writeSchedule':
+        if (!writeRefreshSchedule(command.dbAddress, command.schedule))
+          dispatch({ type: 'storeFailed', message: PROFILE_MESSAGES.scheduleFailed })
+        else dispatch({ type: 'listRead', profiles: readUserList() })
+        return
       default: {
         const never: never = command
         return never
@@ -190,9 +215,14 @@ export function useProfiles(): ProfilesState {
         profile,
         name: displayName(profile),
         facts: describeProfile(profile, config),
-        active: profile.dbAddress === activeAddress
+        active: profile.dbAddress === activeAddress,
+        refreshable:
+          profile.dbAddress === activeAddress &&
+          refreshSource(profile, profile.dbAddress === user?.dbAddress ? m3uUrl.url : '') !==
+            'none',
+        schedule: readRefreshSchedule(profile.dbAddress)
       })),
-    [activeAddress, state.profiles]
+    [activeAddress, state.profiles, user?.dbAddress, m3uUrl.url]
   )
 
   return {
@@ -212,6 +242,9 @@ export function useProfiles(): ProfilesState {
       state.opening === null
         ? null
         : { dbAddress: state.opening.dbAddress, progress: state.opening.progress },
-    cancelOpening: () => dispatch({ type: 'cancelOpening' })
+    cancelOpening: () => dispatch({ type: 'cancelOpening' }),
+    refreshNow: (profile) => dispatch({ type: 'refreshNow', profile }),
+    refreshing: state.refreshing?.dbAddress ?? null,
+    setSchedule: (profile, schedule) => dispatch({ type: 'setSchedule', profile, schedule })
   }
 }

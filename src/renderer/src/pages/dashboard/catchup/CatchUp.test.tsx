@@ -11,6 +11,7 @@ import { RequestFailure } from '../../../lib/http'
 import { SealError } from '../../../lib/sealing'
 import { lockPicture, placeholderPicture } from '../../../helpers/channels/pictures'
 import { CatchUp, NO_CATCHUP } from './CatchUp'
+import { NO_EDITS, encodeEdits, type ListEdits } from '../../../lib/curation/edits'
 
 const store = vi.hoisted(() => ({
   addToFavs: vi.fn(async () => undefined),
@@ -20,7 +21,9 @@ const store = vi.hoisted(() => ({
   saveWatchedContent: {
     liveTv: vi.fn(async () => undefined),
     catchup: vi.fn(async () => undefined)
-  }
+  },
+  getEdits: vi.fn(async (_list: string, _address: string): Promise<string | null> => null),
+  saveEdits: vi.fn(async () => undefined)
 }))
 vi.mock('../../../firebase/store', () => store)
 
@@ -192,6 +195,7 @@ beforeAll(() => {
 
 beforeEach(() => {
   api.get.mockReset()
+  store.getEdits.mockImplementation(async () => null)
   api.get.mockImplementation(answer)
   store.getFavourites.mockResolvedValue(null)
   store.getRecents.mockResolvedValue(null)
@@ -201,6 +205,22 @@ beforeEach(() => {
 })
 
 describe('the catch-up screen', () => {
+  it('leaves out what the viewer hid on the live screen and shows the new names', async () => {
+    const stored: Record<string, ListEdits> = {
+      LiveCategories: { ...NO_EDITS, hidden: ['3'], names: { '2': 'My Sports' } },
+      LiveChannels: { ...NO_EDITS, hidden: ['22'], names: { '21': 'Match Replay' } }
+    }
+    store.getEdits.mockImplementation(async (list) => {
+      const edits = stored[list]
+      return edits === undefined ? null : encodeEdits(edits)
+    })
+    api.get.mockImplementation(answer)
+    open()
+    await waitFor(() => expect(channelNames()).toEqual(['Match Replay']))
+    // News keeps no archive channel once News Replay is hidden; the adult category is hidden.
+    expect(categoryNames()).toEqual(['Favourite', 'Channel History', 'All channels1', 'My Sports1'])
+  })
+
   it('shows only http(s) channel logos, the placeholder for any other address', async () => {
     const icons: Record<string, string> = {
       '21': 'https://logos.example/21.png',

@@ -57,6 +57,12 @@ import {
   listingsOfDate
 } from './rules'
 import { routes } from '../../../config/paths'
+import {
+  NO_CATALOGUE_EDITS,
+  curatedCategories,
+  curatedStreams,
+  type CatalogueEdits
+} from '../../../lib/curation/lists'
 
 export const HAND_OVER_MS = 1000
 const KIND = 'Catchup'
@@ -69,10 +75,18 @@ export interface CatchUpState {
   info: ServerInfo
   viewerZone: string
   view: string | null
+  /** The app's catalogue and this visit's categories, with the viewer's live edits applied. */
   storeStreams: LiveStream[] | undefined
   storeCategories: Category[] | undefined
-
   liveCategories: Category[]
+  /** The same lists as the provider gave them, and the edits (hidden, renamed). */
+  raw: {
+    storeStreams: LiveStream[] | undefined
+    storeCategories: Category[] | undefined
+    liveCategories: Category[]
+  }
+  edits: CatalogueEdits
+
   liveStreams: LiveStream[] | null
   selectedCategory: Category | null
   currentLiveStreams: LiveStream[]
@@ -136,6 +150,8 @@ export type CatchUpEvent =
   | { type: 'opened' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
+  /** The viewer's edits of the live categories and channels. */
+  | { type: 'edits'; edits: CatalogueEdits }
   | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
@@ -172,6 +188,8 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     storeStreams: inputs.streams,
     storeCategories: inputs.categories,
     liveCategories: [],
+    raw: { storeStreams: inputs.streams, storeCategories: inputs.categories, liveCategories: [] },
+    edits: NO_CATALOGUE_EDITS,
     liveStreams: [],
     selectedCategory: null,
     currentLiveStreams: [],
@@ -202,6 +220,23 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
 }
 
 type Out = CatchUpCommand[]
+
+/**
+ * Hidden channels and those of hidden categories are left out and renamed ones carry their
+ * names, as on the live screen; every rule below reads the curated lists.
+ */
+function curate(state: CatchUpState, raw: Partial<CatchUpState['raw']>): CatchUpState {
+  const next = { ...state.raw, ...raw }
+  const { edits } = state
+  return {
+    ...state,
+    raw: next,
+    storeStreams: next.storeStreams && curatedStreams(next.storeStreams, edits),
+    storeCategories:
+      next.storeCategories && curatedCategories(next.storeCategories, edits.categories),
+    liveCategories: curatedCategories(next.liveCategories, edits.categories)
+  }
+}
 
 // The archive screen reads the streams answer as it comes.
 const PLAIN_READ = { readStreams: false }
@@ -479,16 +514,19 @@ function takeCatalogue(
   if (list === null) return task === 'streams' ? { ...state, liveStreams: null } : state
   if (task === 'categories') {
     const categories = list as Category[]
-    const next = { ...state, liveCategories: categories, noData: categories.length === 0 }
+    const next = curate(
+      { ...state, noData: categories.length === 0 },
+      { liveCategories: categories }
+    )
     if (categories.length === 0) return next
     out.push({ type: 'keepCatalogue', kind: 'categories', list: categories })
-    return { ...next, storeCategories: categories }
+    return curate(next, { storeCategories: categories })
   }
   const streams = list as LiveStream[]
   const next = { ...state, liveStreams: streams, noData: !hasArchiveStreams(streams) }
   if (streams.length === 0) return next
   out.push({ type: 'keepCatalogue', kind: 'streams', list: streams })
-  return { ...next, storeStreams: streams }
+  return curate(next, { storeStreams: streams })
 }
 
 /** The selection whenever the catalogue changes: the link's category, or the first one. */
@@ -658,9 +696,16 @@ function step(
       return select(state, facts, out)
 
     case 'catalogue':
-      if (event.streams === state.storeStreams && event.categories === state.storeCategories)
+      if (
+        event.streams === state.raw.storeStreams &&
+        event.categories === state.raw.storeCategories
+      )
         return state
-      return { ...state, storeStreams: event.streams, storeCategories: event.categories }
+      return curate(state, { storeStreams: event.streams, storeCategories: event.categories })
+
+    case 'edits':
+      if (event.edits === state.edits) return state
+      return curate({ ...state, edits: event.edits }, {})
 
     case 'view':
       if (event.view === state.view) return state

@@ -2,6 +2,7 @@
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
 import { useCallback, useEffect, useMemo } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
+import { useCuration } from '../../../helpers/curation/useCuration'
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
@@ -78,12 +79,20 @@ export function useCatchUp(view: string | null) {
   )
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
 
+  // The live screen's edits hold here too: what is hidden there is not offered here.
+  const categoryEdits = useCuration('LiveCategories', user?.dbAddress).state.edits
+  const channelEdits = useCuration('LiveChannels', user?.dbAddress).state.edits
+  useEffect(
+    () => dispatch({ type: 'edits', edits: { categories: categoryEdits, channels: channelEdits } }),
+    [dispatch, categoryEdits, channelEdits]
+  )
+
   const catchupCategories = useMemo(
     () =>
-      streams !== undefined && streamCategories !== undefined
-        ? archiveCategories(streams, state.liveCategories)
+      state.storeStreams !== undefined && streamCategories !== undefined
+        ? archiveCategories(state.storeStreams, state.liveCategories)
         : NO_CATEGORIES,
-    [streams, streamCategories, state.liveCategories]
+    [state.storeStreams, streamCategories, state.liveCategories]
   )
 
   // The catch-up player has no favourites of its own to refresh.
@@ -129,8 +138,8 @@ export function useCatchUp(view: string | null) {
     pinSet,
     providerZone,
     viewerZone: state.viewerZone,
-    streams: streams ?? NO_STREAMS,
-    streamCategories: streamCategories ?? NO_CATEGORIES,
+    streams: state.storeStreams ?? NO_STREAMS,
+    streamCategories: state.storeCategories ?? NO_CATEGORIES,
     catchupCategories,
     ...sessionHandlers<Category>(dispatch),
     handleRow: (stream: LiveStream) => dispatch({ type: 'rowClick', stream }),

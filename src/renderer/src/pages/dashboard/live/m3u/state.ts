@@ -50,6 +50,7 @@ import { routes } from '../../../../config/paths'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
   curatedItems,
+  visibleItems,
   m3uKeys,
   namedItems,
   shownTitles,
@@ -480,16 +481,19 @@ function channelList(
   const entry = state.selectedCategory
   const live = state.live
   if (entry === null || live === undefined) return state
-  if (entry === FAVOURITES) return { ...state, currentLiveStreams: state.session.favouriteChannels }
-  if (entry === CHANNEL_HISTORY)
-    return { ...state, currentLiveStreams: state.session.channelHistory }
+  const keys = m3uKeys(live, concatUrl)
+  if (entry === FAVOURITES || entry === CHANNEL_HISTORY) {
+    const stored =
+      entry === FAVOURITES ? state.session.favouriteChannels : state.session.channelHistory
+    return { ...state, currentLiveStreams: visibleItems(stored, keys, state.edits) }
+  }
   const own =
     entry === ALL_CHANNELS
       ? live
       : entry === UNCATEGORISED
         ? untitledItems(live)
         : channelsOf(live, entry)
-  const channels = namedItems(curatedItems(own, m3uKeys(live, concatUrl), state.edits))
+  const channels = namedItems(curatedItems(own, keys, state.edits))
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
