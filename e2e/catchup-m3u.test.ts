@@ -144,8 +144,10 @@ describe('pausing live TV on a channel with an archive', () => {
       .click()
     const live = page.getByTestId('player-live')
     await poll(() => live.getAttribute('data-status')).toBe('playing')
-    // The stored guide knows the programme on now: it can be started over.
-    await poll(() => page.getByRole('button', { name: 'Start over' }).count()).toBe(1)
+    // The stored guide knows the programme on now: it can be started over, under the player
+    // and in the player's own bar.
+    await poll(() => page.getByRole('button', { name: 'Start over' }).count()).toBe(2)
+    expect(await live.getByRole('button', { name: 'Start over' }).count()).toBe(1)
 
     await live.getByRole('button', { name: 'Pause' }).click()
     const pausedAt = Math.floor(Date.now() / 1000)
@@ -165,6 +167,11 @@ describe('pausing live TV on a channel with an archive', () => {
     await player(page).getByRole('button', { name: 'Live' }).click()
     await poll(() => live.getAttribute('data-status')).toBe('playing')
     expect(await player(page).count()).toBe(0)
+
+    // The bar's own Start over plays the programme on now from its start.
+    await live.getByRole('button', { name: 'Start over' }).click()
+    await poll(() => player(page).getAttribute('data-status')).toBe('playing')
+    await expect(player(page).getAttribute('data-mode')).resolves.toBe('archive')
     expect(failures).toEqual([])
   })
 })

@@ -52,6 +52,13 @@ function timeshiftPath(
   return `/timeshift/${encodeURIComponent(user)}/${encodeURIComponent(pass)}/${minutes}/${start}/${id}.${extension}`
 }
 
+/** A provider wall clock `minutes` later. */
+const later = (wallClock: string, minutes: number): string =>
+  new Date(Date.parse(`${wallClock.replace(' ', 'T')}Z`) + minutes * 60_000)
+    .toISOString()
+    .slice(0, 19)
+    .replace('T', ' ')
+
 const label = (wallClock: string): string =>
   wallClock
     .slice(0, 10)
@@ -130,6 +137,29 @@ describe('catch-up for an Xtream Codes playlist', () => {
     await expect
       .poll(() => page.getByTestId('channel-row').allTextContents())
       .toEqual([expect.stringContaining('Movie Classics')])
+    await context.close()
+  })
+
+  it('plays the chosen programme on its timeline and asks the archive again from the moment a seek lands on', async () => {
+    const { page, context } = await openCatchUp()
+    const table = (simpleDataTable(FIRST_ARCHIVE_ID) as { epg_listings: RawListing[] }).epg_listings
+    const first = table.find((l) => l.has_archive !== 0)!
+    await requested(timeshiftPath(first, FIRST_ARCHIVE_ID))
+    await playing(page)
+    const player = page.getByTestId('player-catchup')
+    await expect
+      .poll(() => player.getByTestId('archive-title').textContent())
+      .toBe(`Morning Report ${FIRST_ARCHIVE_ID}`)
+    expect(await player.getByRole('slider', { name: 'Position in the programme' }).count()).toBe(1)
+
+    // Ten minutes on: the timeshift path starts at that minute and runs to the programme's end.
+    await player.getByLabel('Video').click()
+    await page.keyboard.press('PageUp')
+    await requested(timeshiftPath({ ...first, start: later(first.start, 10) }, FIRST_ARCHIVE_ID))
+    await playing(page)
+    await expect
+      .poll(() => player.getByTestId('archive-position').textContent())
+      .toMatch(/^10:\d\d \/ 1:30:00$/)
     await context.close()
   })
 

@@ -7,6 +7,7 @@ import type { LiveStream, M3uItem } from '../../lib/records'
 import { concatUrl } from '../concatUrl'
 import { AlternatePlayer } from './AlternatePlayer'
 import { CatchUpPlayer } from './CatchUpPlayer'
+import { StartOverContext } from './archive/startOver'
 import { EnginesContext } from './engines'
 import { LiveTVPlayer } from './LiveTVPlayer'
 import { fakeEngines, installMediaStubs, type FakeEngine } from './testing/fakes'
@@ -597,5 +598,34 @@ describe('tracks and the key list on a channel', () => {
     expect(dialog).toHaveTextContent('Previous channel')
     await user.click(screen.getByRole('button', { name: 'Close' }))
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull())
+  })
+})
+
+describe('start over in the bar', () => {
+  it.each([
+    ['in the window', false],
+    ['in full window', true]
+  ])('starts the programme on now over %s, and says which', async (_name, opened) => {
+    const user = userEvent.setup()
+    const start = vi.fn()
+    const { engines } = fakeEngines()
+    render(
+      <AppContext.Provider value={app}>
+        <EnginesContext.Provider value={engines}>
+          <StartOverContext.Provider value={{ title: '08:00 PM - 09:00 PM  News', start }}>
+            <LiveTVPlayer {...baseProps({ opened })} />
+          </StartOverContext.Provider>
+        </EnginesContext.Provider>
+      </AppContext.Provider>
+    )
+    const button = screen.getByRole('button', { name: 'Start over' })
+    expect(button).toHaveAttribute('title', '08:00 PM - 09:00 PM  News')
+    await user.click(button)
+    expect(start.mock.calls).toEqual([[opened]])
+  })
+
+  it('offers no start over on a channel without an archive', () => {
+    renderPlayer(baseProps())
+    expect(screen.queryByRole('button', { name: 'Start over' })).not.toBeInTheDocument()
   })
 })

@@ -21,6 +21,8 @@ import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 import { useFocusOnOpen, useTakeFocus } from './useTakeFocus'
 import { StartButton, VolumeControls } from './BarControls'
+import { START_OVER_LABEL } from './archive/archiveTexts'
+import { useStartOver } from './archive/startOver'
 import { Banner } from './banner/Banner'
 import { useBanner } from './banner/useBanner'
 import { ChannelListOverlay, useChannelListToggle } from './banner/ChannelListOverlay'
@@ -65,6 +67,8 @@ export function PlayerPanel({
   useTakeFocus(frame, fullWindow.full)
   useFocusOnOpen(frame, fullWindow.full)
   const banner = useBanner(props.src ?? '')
+  // Offered by the live screens for a channel with an archive, while its programme is on.
+  const startOver = useStartOver()
   const { channelList, onChooseChannel } = props
   const list = useChannelListToggle(
     fullWindow.full && channelList !== undefined && onChooseChannel !== undefined,
@@ -281,6 +285,18 @@ export function PlayerPanel({
           <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
             <ReplayIcon />
           </IconButton>
+          {startOver !== null && (
+            <Button
+              size="small"
+              color="inherit"
+              variant="outlined"
+              title={startOver.title}
+              onClick={() => startOver.start(fullWindow.full)}
+              sx={{ flexShrink: 0, '@container (max-width: 520px)': { display: 'none' } }}
+            >
+              {START_OVER_LABEL}
+            </Button>
+          )}
           <VolumeControls
             media={media}
             iconSx={iconSx}

@@ -32,10 +32,13 @@ export function providerChannelArchive(
   user: UserRecord,
   stream: LiveStream,
   catalogue: readonly LiveStream[] | undefined,
-  programmes: readonly TimelineProgramme[]
+  programmes: readonly TimelineProgramme[],
+  /** Days the provider's own archive listing shows it keeps, when more than the channel says. */
+  listedDays = 0
 ): ChannelArchive | null {
-  const days = providerArchiveDays(stream)
-  if (user.loginType !== 'player-api' || user.username === undefined || days === 0) return null
+  const declared = providerArchiveDays(stream)
+  if (user.loginType !== 'player-api' || user.username === undefined || declared === 0) return null
+  const days = Math.max(declared, listedDays)
   try {
     const { server, password } = unsealAccount(user)
     const liveUrl = liveStreamAddress(user, stream, catalogue)

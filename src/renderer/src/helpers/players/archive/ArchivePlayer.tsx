@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
 import CloseIcon from '@mui/icons-material/Close'
+import FirstPageIcon from '@mui/icons-material/FirstPage'
+import LastPageIcon from '@mui/icons-material/LastPage'
 import FullscreenIcon from '@mui/icons-material/Fullscreen'
 import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
 import PauseIcon from '@mui/icons-material/Pause'
@@ -11,9 +13,11 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
+import ViewQuiltIcon from '@mui/icons-material/ViewQuilt'
 import type { StreamHeaders } from '../../../../../shared/bridge'
 import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import { seekDelta, type TimelineProgramme } from '../../../lib/catchup/timeline'
+import { RecordButton, useRecordNow } from '../../recording/RecordButton'
 import { PLAYER_ICON_SX, StartButton, VolumeControls } from '../BarControls'
 import { chooseEngine } from '../engineChoice'
 import { focusFacts } from '../keys'
@@ -37,10 +41,21 @@ export interface ArchivePlayerProps {
   opened?: boolean
   headers?: StreamHeaders | null
   onPlayerReady?: () => void
+  /** The stream failed, or the archive cannot serve the moment. */
+  onPlayerError?: () => void
   onfullscreen?: (on: boolean) => void
   onclose?: () => void
   /** The timeline reached live: the caller's live player takes over (else this one plays it). */
   onLive?: () => void
+  /** Where the screen lists channels, the player steps through them too (null: none that way). */
+  channels?: { onPrevious: (() => void) | null; onNext: (() => void) | null }
+  /** The programme playing changed (a step, a seek across programmes, the next one at the end). */
+  onProgramme?: (programme: TimelineProgramme | undefined) => void
+  testId?: string
+  /** Offers "Save programme": the programme playing, whole, from its start. */
+  saveProgramme?: boolean
+  /** Offers "Multi-view" with the address playing. */
+  onMultiView?: (url: string) => void
 }
 
 function nativeHls(): boolean {
@@ -60,9 +75,15 @@ export function ArchivePlayer({
   opened = false,
   headers = null,
   onPlayerReady = NOTHING,
+  onPlayerError = NOTHING,
   onfullscreen = NOTHING,
   onclose = NOTHING,
-  onLive
+  onLive,
+  channels,
+  onProgramme,
+  testId = 'player-archive',
+  saveProgramme = false,
+  onMultiView
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -75,6 +96,10 @@ export function ArchivePlayer({
   useEffect(() => {
     if (live) onLive?.()
   }, [live, onLive])
+  const unavailable = playback.kind === 'unavailable'
+  useEffect(() => {
+    if (unavailable) onPlayerError()
+  }, [unavailable, onPlayerError])
   // The grant names the address playing: archive addresses change with every move.
   const grant = useMemo(
     () => (headers === null || url === null ? null : { ...headers, url }),
@@ -85,6 +110,7 @@ export function ArchivePlayer({
     src: url,
     kind,
     onReady: onPlayerReady,
+    onError: onPlayerError,
     live,
     reconnect: live,
     headers: grant
@@ -99,6 +125,9 @@ export function ArchivePlayer({
     playback.kind === 'archive'
       ? source.programmes[playback.index]
       : source.programmes.find((p) => p.start <= moment && moment < p.end)
+  useEffect(() => {
+    onProgramme?.(programme)
+  }, [programme, onProgramme])
   const length = programme === undefined ? 0 : Math.round((programme.end - programme.start) / 1000)
   const offset = programme === undefined ? 0 : Math.round((moment - programme.start) / 1000)
   const { togglePause } = media
@@ -134,12 +163,25 @@ export function ArchivePlayer({
   }
   const behind = live ? 0 : Math.max(0, now - moment)
   const times = programme === undefined ? '' : spanText(programme, zone)
+  // A save takes the programme whole, whatever moment of it plays.
+  const whole =
+    saveProgramme && programme !== undefined
+      ? (source.addressAt(programme.start, programme, now)?.url ?? null)
+      : null
+  const recorder = useRecordNow({
+    src: whole,
+    channel: source.channelName,
+    epg: null,
+    headers,
+    archive: true,
+    saved: programme === undefined ? null : { title: programme.title, start: programme.start }
+  })
 
   return (
     <Box
       ref={frame}
       tabIndex={-1}
-      data-testid="player-archive"
+      data-testid={testId}
       data-status={engine.status}
       data-mode={playback.kind}
       data-full-window={full ? 'on' : 'off'}
@@ -269,6 +311,16 @@ export function ArchivePlayer({
           direction="row"
           sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
         >
+          {channels !== undefined && (
+            <IconButton
+              aria-label="Previous channel"
+              onClick={channels.onPrevious ?? undefined}
+              disabled={channels.onPrevious === null}
+              sx={PLAYER_ICON_SX}
+            >
+              <FirstPageIcon />
+            </IconButton>
+          )}
           <IconButton
             aria-label="Previous programme"
             onClick={() => move({ type: 'step', direction: -1 })}
@@ -291,12 +343,34 @@ export function ArchivePlayer({
           >
             <SkipNextIcon />
           </IconButton>
+          {channels !== undefined && (
+            <IconButton
+              aria-label="Next channel"
+              onClick={channels.onNext ?? undefined}
+              disabled={channels.onNext === null}
+              sx={PLAYER_ICON_SX}
+            >
+              <LastPageIcon />
+            </IconButton>
+          )}
           <VolumeControls
             media={media}
             iconSx={PLAYER_ICON_SX}
             sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
           />
           <Box sx={{ flex: 1 }} />
+          {saveProgramme && (
+            <RecordButton recorder={recorder} src={whole} archive iconSx={PLAYER_ICON_SX} />
+          )}
+          {onMultiView !== undefined && url !== null && (
+            <IconButton
+              aria-label="Multi-view"
+              onClick={() => onMultiView(url)}
+              sx={PLAYER_ICON_SX}
+            >
+              <ViewQuiltIcon />
+            </IconButton>
+          )}
           <Button
             size="small"
             variant={live ? 'contained' : 'outlined'}

@@ -1,7 +1,7 @@
 // Around a live channel's player: on a channel with an archive, "Start over" plays the
 // programme on now from its start, and a pause or a rewind (←) goes on through the archive
 // from the moment left, until the timeline reaches live again and the live player is back.
-import { useEffect, useRef, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Box, Button, Stack, Typography } from '@mui/material'
 import ReplayIcon from '@mui/icons-material/Replay'
 import type { ChannelArchive } from '../../../lib/catchup/channelArchive'
@@ -9,9 +9,10 @@ import { pauseBufferSeconds } from '../../../lib/catchup/pauseBuffer'
 import { LIVE_EDGE_MS, seekDelta } from '../../../lib/catchup/timeline'
 import { focusFacts } from '../keys'
 import { ArchivePlayer } from './ArchivePlayer'
-import { spanText } from './archiveTexts'
+import { START_OVER_LABEL, spanText } from './archiveTexts'
+import { StartOverContext, type StartOverOffer } from './startOver'
 
-export const START_OVER = 'Start over'
+export const START_OVER = START_OVER_LABEL
 export const NO_ARCHIVE_HERE =
   'This channel has no archive: only the last minutes it played can be paused and rewound.'
 const NOTICE_MS = 5000
@@ -34,6 +35,8 @@ export function TimeshiftPlayer({
   refusal = null
 }: TimeshiftPlayerProps): React.JSX.Element {
   const [from, setFrom] = useState<number | null>(null)
+  // Started from the live player's full window, the archive player opens in it too.
+  const [full, setFull] = useState(false)
   const frame = useRef<HTMLDivElement | null>(null)
   const live = from === null
   const [now, setNow] = useState(() => Date.now())
@@ -112,6 +115,24 @@ export function TimeshiftPlayer({
     }
   }, [archive, live])
 
+  const onNow = archive?.source.programmes.find((p) => p.start <= now && now < p.end)
+  const onNowStart = onNow?.start
+  const startFrom = useCallback(
+    (startedFull: boolean) => {
+      if (onNowStart === undefined) return
+      setFull(startedFull)
+      setFrom(onNowStart)
+    },
+    [onNowStart]
+  )
+  const offer = useMemo<StartOverOffer | null>(
+    () =>
+      onNow === undefined || from !== null
+        ? null
+        : { title: `${spanText(onNow, zone)}  ${onNow.title}`, start: startFrom },
+    [onNow, from, zone, startFrom]
+  )
+
   if (archive === null)
     return (
       <Box ref={frame} sx={{ position: 'relative' }}>
@@ -128,18 +149,21 @@ export function TimeshiftPlayer({
         )}
       </Box>
     )
-  const onNow = archive.source.programmes.find((p) => p.start <= now && now < p.end)
   return (
     <Box ref={frame}>
       {from === null ? (
-        children
+        <StartOverContext.Provider value={offer}>{children}</StartOverContext.Provider>
       ) : (
         <ArchivePlayer
           source={archive.source}
           start={from}
           zone={zone}
+          opened={full}
           headers={archive.headers}
-          onLive={() => setFrom(null)}
+          onLive={() => {
+            setFull(false)
+            setFrom(null)
+          }}
         />
       )}
       {onNow !== undefined && from === null && (
@@ -148,7 +172,7 @@ export function TimeshiftPlayer({
             size="small"
             variant="outlined"
             startIcon={<ReplayIcon />}
-            onClick={() => setFrom(onNow.start)}
+            onClick={() => startFrom(false)}
           >
             {START_OVER}
           </Button>

@@ -2,6 +2,8 @@
 import { DateTime } from 'luxon'
 import type { TimelineProgramme } from '../../../lib/catchup/timeline'
 
+export const START_OVER_LABEL = 'Start over'
+
 /** "hh:mm a" in the viewer's zone. */
 export function timeOfDay(ms: number, zone: string): string {
   return DateTime.fromMillis(ms, { zone }).toFormat('hh:mm a')

@@ -5,6 +5,7 @@ import { Loading } from '../../../helpers/Loading'
 import { addressTile, useOpenMultiView } from '../../../helpers/multiview/entry'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { CatchUpPlayer } from '../../../helpers/players/CatchUpPlayer'
+import { ArchivePlayer } from '../../../helpers/players/archive/ArchivePlayer'
 import { idText, sameId } from '../../../lib/ids'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { EmptyState } from '../../../helpers/channels/EmptyState'
@@ -22,6 +23,7 @@ import {
   channelRows,
   isAdultStream,
   isArchiveStream,
+  archiveTimeline,
   programmeRows,
   uncategorisedArchive
 } from './rules'
@@ -140,6 +142,12 @@ export function CatchUp(): React.JSX.Element {
             ? null
             : { title: decodeTitle(playingRow.title), start: playingRow.start, end: playingRow.end }
         )
+  // The programme handed over starts the archive's timeline; from there the player moves on.
+  const playingStart =
+    playingRow === undefined
+      ? undefined
+      : archiveTimeline([playingRow.listing], model.providerZone)[0]?.start
+  const channelIndex = currentLiveStreams.findIndex((s) => sameId(s.stream_id, currentStreamId))
   const locked = waitsForPin(state)
   const panelState =
     state.dateWiseEpgs.length === 0 && state.playerSrc === null
@@ -234,7 +242,43 @@ export function CatchUp(): React.JSX.Element {
               state={panelState}
               notice={notice}
               player={
-                state.playerSrc === null ? null : (
+                state.playerSrc === null ? null : model.archive !== null &&
+                  playingStart !== undefined ? (
+                  <ArchivePlayer
+                    key={state.playerSrc}
+                    testId="player-catchup"
+                    source={model.archive.source}
+                    start={playingStart}
+                    zone={model.viewerZone}
+                    opened={state.session.idExists}
+                    headers={model.archive.headers}
+                    onPlayerReady={model.player.onPlayerReady}
+                    onPlayerError={model.player.onPlayerError}
+                    onfullscreen={model.player.onfullscreen}
+                    onclose={model.player.onclose}
+                    onProgramme={model.followProgramme}
+                    saveProgramme
+                    onMultiView={(url) =>
+                      openMultiView(
+                        addressTile(
+                          'catchup',
+                          url,
+                          `${state.currentStream?.name ?? 'Programme'} (catch-up)`
+                        )
+                      )
+                    }
+                    channels={{
+                      onPrevious:
+                        channelIndex > 0
+                          ? () => model.player.onPreviousChannel(channelIndex)
+                          : null,
+                      onNext:
+                        channelIndex >= 0 && channelIndex < currentLiveStreams.length - 1
+                          ? () => model.player.onNextChannel(channelIndex)
+                          : null
+                    }}
+                  />
+                ) : (
                   <CatchUpPlayer
                     opened={state.session.idExists}
                     src={state.playerSrc}

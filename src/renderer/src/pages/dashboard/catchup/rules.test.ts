@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
   archiveCategories,
+  archiveTimeline,
+  withListedAddresses,
   catchupCategoryId,
   categoryCount,
   categoryCounts,
@@ -251,5 +254,80 @@ describe('the archive guide', () => {
     expect(currentProgress(first as Pick<ArchiveListing, 'start' | 'end'>, zone, 'UTC', NOW)).toBe(
       expected
     )
+  })
+})
+
+describe('the archive as a timeline', () => {
+  it.each([
+    [
+      'the provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-07 23:30:00',
+      'Europe/Berlin',
+      [Date.UTC(2026, 4, 7, 20), Date.UTC(2026, 4, 7, 21, 30)]
+    ],
+    [
+      'UTC without a provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-07 23:30:00',
+      undefined,
+      [Date.UTC(2026, 4, 7, 22), Date.UTC(2026, 4, 7, 23, 30)]
+    ],
+    [
+      'UTC for an unknown provider zone',
+      '2026-05-07 22:00:00',
+      '2026-05-08 00:00:00',
+      'Nowhere/Else',
+      [Date.UTC(2026, 4, 7, 22), Date.UTC(2026, 4, 8)]
+    ],
+    ['nothing for unreadable times', 'soon', '2026-05-07 23:00:00', 'UTC', null],
+    [
+      'nothing for a programme without length',
+      '2026-05-07 22:00:00',
+      '2026-05-07 22:00:00',
+      'UTC',
+      null
+    ]
+  ])('reads %s', (_name, start, end, zone, expected) => {
+    const timeline = archiveTimeline([listing('a', start, end)], zone)
+    expect(timeline.map((p) => [p.start, p.end])).toEqual(expected === null ? [] : [expected])
+  })
+
+  it('decodes the titles as the programme list shows them', () => {
+    const [programme] = archiveTimeline(
+      [listing('a', '2026-05-07 22:00:00', '2026-05-07 23:00:00')],
+      'UTC'
+    )
+    expect(programme?.title).toBe('Title')
+  })
+})
+
+describe('the archive with the listed addresses', () => {
+  const built: ArchiveSource = {
+    channelName: 'News',
+    programmes: [],
+    liveUrl: 'http://tv.example/live.ts',
+    oldest: () => 0,
+    addressAt: (at) => ({ url: `built-${at}`, seek: 7 })
+  }
+  const listings = [
+    listing('a', '2026-05-07 22:00:00', '2026-05-07 23:00:00'),
+    { ...listing('b', '2026-05-07 23:00:00', '2026-05-08 00:00:00'), stream_url: ' ' }
+  ]
+  const source = withListedAddresses(built, listings, 'UTC')
+  const programme = { start: 0, end: 1, title: '' }
+  const at = (hour: number, minute = 0): number => Date.UTC(2026, 4, 7, hour, minute)
+
+  it.each([
+    [
+      'plays a listed start from the listing unchanged',
+      at(22),
+      'http://tv.example/timeshift/u/p/60/x/a.ts',
+      0
+    ],
+    ['builds a moment inside a programme', at(22, 30), `built-${at(22, 30)}`, 7],
+    ['builds the start of a listing without an address', at(23), `built-${at(23)}`, 7]
+  ])('%s', (_name, moment, url, seek) => {
+    expect(source.addressAt(moment, programme, at(23, 30))).toEqual({ url, seek })
   })
 })

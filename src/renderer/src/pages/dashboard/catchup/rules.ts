@@ -12,6 +12,9 @@ import {
 } from '../../../lib/channels/channels'
 import { isAdultName } from '../../../lib/channels/gate'
 import { DISPLAY, WALL_CLOCK, knownZone, readListingTime } from '../../../lib/channels/clock'
+import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
+import type { TimelineProgramme } from '../../../lib/catchup/timeline'
+import { decodeTitle } from '../../../lib/titles'
 
 /** A provider category of exactly this name lists the whole catalogue. */
 export const ALL = 'All'
@@ -325,4 +328,51 @@ export function currentProgress(
 
 export function assertNever(value: never): never {
   throw new Error(`unexpected value ${String(value)}`)
+}
+
+/**
+ * The channel's archive as a timeline, ms since the epoch. The listings' wall clocks are the
+ * provider's; without a known zone they are read as UTC, as the timeshift address writes them.
+ */
+export function archiveTimeline(
+  listings: readonly ArchiveListing[],
+  providerZone: string | null | undefined
+): TimelineProgramme[] {
+  const zone = knownZone(providerZone) ?? 'UTC'
+  const timeline: TimelineProgramme[] = []
+  for (const listing of listings) {
+    const start = readListingTime(listing.start, zone)
+    const end = readListingTime(listing.end, zone)
+    if (start === null || end === null || end.toMillis() <= start.toMillis()) continue
+    timeline.push({
+      start: start.toMillis(),
+      end: end.toMillis(),
+      title: typeof listing.title === 'string' ? decodeTitle(listing.title) : ''
+    })
+  }
+  return timeline
+}
+
+/**
+ * The archive with the provider's own addresses: a programme played from its start plays the
+ * address its listing carries, unchanged; only the moments inside a programme are built.
+ */
+export function withListedAddresses(
+  source: ArchiveSource,
+  listings: readonly ArchiveListing[],
+  providerZone: string | null | undefined
+): ArchiveSource {
+  const listed = new Map<number, string>()
+  for (const listing of listings) {
+    const start = archiveTimeline([listing], providerZone)[0]?.start
+    const url = typeof listing.stream_url === 'string' ? listing.stream_url.trim() : ''
+    if (start !== undefined && url !== '' && !listed.has(start)) listed.set(start, url)
+  }
+  return {
+    ...source,
+    addressAt(at, programme, now) {
+      const url = listed.get(at)
+      return url === undefined ? source.addressAt(at, programme, now) : { url, seek: 0 }
+    }
+  }
 }

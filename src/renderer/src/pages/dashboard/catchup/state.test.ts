@@ -208,6 +208,49 @@ describe('the archive and its hand-over', () => {
   })
 })
 
+describe('the mark follows the timeline of the player', () => {
+  const three = archive(
+    listing('a', '2026-12-27 20:00:00'),
+    listing('b', '2026-12-27 21:00:00'),
+    listing('c', '2026-12-28 06:00:00')
+  )
+  function playing(): Run {
+    const first = loaded()
+    const answered = run(first.state, [
+      {
+        type: 'answered',
+        task: 'archive',
+        id: last(first.commands, 'request', 'archive').id,
+        data: three
+      }
+    ])
+    const timer = last(answered.commands, 'timer', 'handOver').id
+    return run(answered.state, [{ type: 'timerDue', task: 'handOver', id: timer }])
+  }
+
+  it.each([
+    ['the next programme of the date', Date.UTC(2026, 11, 27, 21), 'b', '2026-12-27'],
+    ['a programme of the next date', Date.UTC(2026, 11, 28, 6), 'c', '2026-12-28'],
+    ['a moment that starts no programme', Date.UTC(2026, 11, 27, 21, 30), 'a', '2026-12-27']
+  ])('marks %s without starting anything again', (_name, start, mark, date) => {
+    const before = playing()
+    const moved = run(before.state, [{ type: 'timelineProgramme', start }])
+    expect(moved.state.currentEpgPlaying).toBe(mark)
+    expect(moved.state.currentDate).toBe(date)
+    expect(moved.state.playerSrc).toBe('http://tv/a.ts')
+    expect(moved.commands).toEqual([])
+  })
+
+  it('keeps the mark of a programme chosen while its hand-over waits', () => {
+    const before = playing()
+    const chosen = run(before.state, [{ type: 'dateClick', label: '2026-12-28' }])
+    const late = run(chosen.state, [
+      { type: 'timelineProgramme', start: Date.UTC(2026, 11, 27, 21) }
+    ])
+    expect(late.state.currentEpgPlaying).toBe('c')
+  })
+})
+
 describe('the catch-up gate', () => {
   it('holds back a deep link to an adult channel, and cancelling takes the backdrop down', () => {
     const first = loaded('23', withPin)

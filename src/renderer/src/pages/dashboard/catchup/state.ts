@@ -42,12 +42,14 @@ import { numberedWhere, streamNumber } from '../../../lib/zap/zapping'
 import {
   archiveAnswer,
   archiveCategories,
+  archiveTimeline,
   catalogueList,
   catchupCategoryId,
   channelCategoryName,
   channelRows,
   currentProgress,
   currentStreamsFor,
+  dateLabel,
   dateLabels,
   firstArchiveStream,
   hasArchiveStreams,
@@ -159,6 +161,8 @@ export type CatchUpEvent =
   | { type: 'heartClick'; stream: LiveStream }
   | { type: 'dateClick'; label: string }
   | { type: 'programmeClick'; listing: ArchiveListing }
+  /** The player's timeline moved on to the programme starting at `start` (ms). */
+  | { type: 'timelineProgramme'; start: number }
 
 /** Read afresh at every event. */
 export interface CatchUpFacts {
@@ -336,6 +340,24 @@ function chooseDate(
   const next = { ...state, dateWiseEpgs, currentDate: label }
   const first = dateWiseEpgs[0]
   return first === undefined ? next : playEpg(next, first, out)
+}
+
+/** The mark (and its date) follows the player's timeline; the player plays on undisturbed. */
+function followTimeline(state: CatchUpState, start: number): CatchUpState {
+  if (state.playerSrc === null) return state
+  const zone = typeof state.info.timezone === 'string' ? state.info.timezone : undefined
+  const listing = state.epgs.find((l) => archiveTimeline([l], zone)[0]?.start === start)
+  if (listing === undefined || sameId(listing.id, state.currentEpgPlaying)) return state
+  const label = dateLabel(listing.start, state.viewerZone)
+  const moved =
+    label === null || label === state.currentDate
+      ? state
+      : {
+          ...state,
+          currentDate: label,
+          dateWiseEpgs: listingsOfDate(state.epgs, label, state.viewerZone)
+        }
+  return { ...moved, currentEpgPlaying: listing.id }
 }
 
 function takeArchive(
@@ -768,6 +790,9 @@ function step(
 
     case 'programmeClick':
       return playEpg(state, event.listing, out)
+
+    case 'timelineProgramme':
+      return followTimeline(state, event.start)
 
     default: {
       const never: never = event

@@ -1,11 +1,12 @@
 // Runs the catch-up screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useEffect, useMemo } from 'react'
+import { useCallback, useEffect, useMemo } from 'react'
 import { useAppContext } from '../../../contexts/AppContext'
 import { useCuration } from '../../../helpers/curation/useCuration'
 import { preloadPlaybackEngines } from '../../../helpers/players/engines'
 import { getParentalPin, STORAGE_KEYS } from '../../../helpers/storage'
 import { useMachine, type Perform } from '../../../hooks/useMachine'
+import { sameId } from '../../../lib/ids'
 import { readServerInfo } from '../../../lib/provider/archive'
 import type { ArchiveListing, Category, LiveStream } from '../../../lib/records'
 import {
@@ -15,7 +16,9 @@ import {
   usePlayerCallbacks
 } from '../../../helpers/channels/useChannelRunner'
 import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
-import { archiveCategories } from './rules'
+import { providerChannelArchive } from '../../../lib/catchup/channelArchive'
+import type { TimelineProgramme } from '../../../lib/catchup/timeline'
+import { archiveCategories, archiveTimeline, withListedAddresses } from './rules'
 import {
   initialCatchUpState,
   reduceCatchUp,
@@ -23,6 +26,8 @@ import {
   type CatchUpEvent,
   type CatchUpFacts
 } from './state'
+
+const DAY_MS = 86_400_000
 
 // Stable empties, so memoised views do not recompute before the catalogue arrives.
 const NO_STREAMS: LiveStream[] = []
@@ -95,10 +100,43 @@ export function useCatchUp(view: string | null) {
   useNumberKeys(dispatch, state.session.zap.entry.digits !== '')
 
   const pinSet = usePinLock(dispatch)
+  const providerZone = typeof info.timezone === 'string' ? info.timezone : undefined
+  // The programmes of the chosen channel are its archive's timeline.
+  const timeline = useMemo(
+    () => archiveTimeline(state.epgs, providerZone),
+    [state.epgs, providerZone]
+  )
+  // The channel whose archive was asked for; the heading may already name another.
+  const { currentStream, currentStreamId } = state
+  const archive = useMemo(() => {
+    if (user === null || currentStreamId === null) return null
+    const channel =
+      streams?.find((s) => sameId(s.stream_id, currentStreamId)) ??
+      (currentStream !== null && sameId(currentStream.stream_id, currentStreamId)
+        ? currentStream
+        : null)
+    if (channel === null) return null
+    // The provider lists what it still holds; a programme it offers is played, whatever the
+    // channel's declared number of days.
+    const oldest = timeline.reduce((least, p) => Math.min(least, p.start), Infinity)
+    const listedDays = Number.isFinite(oldest) ? Math.ceil((Date.now() - oldest) / DAY_MS) + 1 : 0
+    const built = providerChannelArchive(user, channel, streams, timeline, listedDays)
+    return built === null
+      ? null
+      : { ...built, source: withListedAddresses(built.source, state.epgs, providerZone) }
+  }, [user, currentStream, currentStreamId, streams, timeline, state.epgs, providerZone])
+  const followProgramme = useCallback(
+    (programme: TimelineProgramme | undefined) => {
+      if (programme !== undefined) dispatch({ type: 'timelineProgramme', start: programme.start })
+    },
+    [dispatch]
+  )
   return {
+    archive,
+    timeline,
     state,
     pinSet,
-    providerZone: typeof info.timezone === 'string' ? info.timezone : undefined,
+    providerZone,
     viewerZone: state.viewerZone,
     streams: state.storeStreams ?? NO_STREAMS,
     streamCategories: state.storeCategories ?? NO_CATEGORIES,
@@ -108,6 +146,7 @@ export function useCatchUp(view: string | null) {
     handleHeart: (stream: LiveStream) => dispatch({ type: 'heartClick', stream }),
     handleEpgDates: (label: string) => dispatch({ type: 'dateClick', label }),
     playEpg: (listing: ArchiveListing) => dispatch({ type: 'programmeClick', listing }),
+    followProgramme,
     retry: () => dispatch({ type: 'retry' }),
     cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryArchive: () => dispatch({ type: 'retryArchive' }),
