@@ -42,6 +42,24 @@ const buttonSx = {
 } as const
 
 /** The on-screen banner of the playing channel: what is on now and next. */
+/** The small "Archive" mark beside a channel's name: the channel keeps past programmes. */
+export function ArchiveMark(): React.JSX.Element {
+  return (
+    <Typography
+      component="span"
+      sx={{
+        fontSize: 11,
+        px: 0.75,
+        borderRadius: 0.5,
+        border: '1px solid rgba(255,255,255,0.6)',
+        flexShrink: 0
+      }}
+    >
+      {BANNER_TEXTS.archive}
+    </Typography>
+  )
+}
+
 export function Banner({
   content,
   shown,
@@ -118,20 +136,7 @@ export function Banner({
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }} data-testid="banner-name">
               {content.name}
             </Typography>
-            {content.archive && (
-              <Typography
-                component="span"
-                sx={{
-                  fontSize: 11,
-                  px: 0.75,
-                  borderRadius: 0.5,
-                  border: '1px solid rgba(255,255,255,0.6)',
-                  flexShrink: 0
-                }}
-              >
-                {BANNER_TEXTS.archive}
-              </Typography>
-            )}
+            {content.archive && <ArchiveMark />}
           </Stack>
           {now === null ? (
             <Typography sx={{ fontSize: 13, opacity: 0.8 }}>{BANNER_TEXTS.noGuide}</Typography>

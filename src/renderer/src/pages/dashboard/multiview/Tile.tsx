@@ -15,7 +15,7 @@ import {
   PLAYBACK_FAILED,
   RECONNECTING
 } from '../../../helpers/players/PlayerPanel'
-import { BANNER_TEXTS } from '../../../helpers/players/banner/Banner'
+import { ArchiveMark } from '../../../helpers/players/banner/Banner'
 import type { NowNext } from '../../../lib/guide/show'
 import type { Tile as TileRecord } from '../../../lib/multiview/layout'
 import { useTilePlayer } from './useTilePlayer'
@@ -253,20 +253,7 @@ export function Tile({
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, minWidth: 0 }}>
             {title}
           </Typography>
-          {focused && tile.source.archive === true && (
-            <Typography
-              component="span"
-              sx={{
-                fontSize: 11,
-                px: 0.75,
-                borderRadius: 0.5,
-                border: '1px solid rgba(255,255,255,0.6)',
-                flexShrink: 0
-              }}
-            >
-              {BANNER_TEXTS.archive}
-            </Typography>
-          )}
+          {focused && tile.source.archive === true && <ArchiveMark />}
         </Stack>
         {focused && nowNext !== null && (
           <Box data-testid="tile-now-next" sx={{ minWidth: 0 }}>
