@@ -6,6 +6,7 @@ import { Box, Button, Stack, Typography } from '@mui/material'
 import ReplayIcon from '@mui/icons-material/Replay'
 import type { ChannelArchive } from '../../../lib/catchup/channelArchive'
 import { pauseBufferSeconds } from '../../../lib/catchup/pauseBuffer'
+import { pauseBufferSetting } from '../../pauseBufferSetting'
 import { LIVE_EDGE_MS, seekDelta } from '../../../lib/catchup/timeline'
 import { focusFacts } from '../keys'
 import { ArchivePlayer } from './ArchivePlayer'
@@ -57,7 +58,11 @@ export function TimeshiftPlayer({
       if (!video.ended) pausedAt = Date.now()
     }
     const onPlay = (): void => {
-      if (pausedAt !== null && Date.now() - pausedAt > pauseBufferSeconds() * 1000) setNotice(true)
+      if (
+        pausedAt !== null &&
+        Date.now() - pausedAt > pauseBufferSeconds(pauseBufferSetting()) * 1000
+      )
+        setNotice(true)
       pausedAt = null
     }
     const onKey = (event: KeyboardEvent): void => {

@@ -1,5 +1,6 @@
 import type Hls from 'hls.js'
 import { liveBufferLimits } from '../../../lib/catchup/pauseBuffer'
+import { pauseBufferSetting } from '../../pauseBufferSetting'
 import type { EngineFactory, TrackControl } from './types'
 import { createNativeEngine } from './native'
 
@@ -19,7 +20,7 @@ export const createHlsEngine: EngineFactory = async (video, src, events, options
   const { default: HlsPlayer } = await preloadHls()
   if (!HlsPlayer.isSupported()) return createNativeEngine(video, src, events)
   // A live stream played for hours (or paused) must not keep all it ever fetched.
-  const bounds = options?.live === false ? {} : liveBufferLimits()
+  const bounds = options?.live === false ? {} : liveBufferLimits(pauseBufferSetting())
   const hls = new HlsPlayer({
     enableWorker: true,
     lowLatencyMode: false,

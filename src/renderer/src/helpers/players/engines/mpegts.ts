@@ -1,4 +1,5 @@
 import { pauseBufferSeconds } from '../../../lib/catchup/pauseBuffer'
+import { pauseBufferSetting } from '../../pauseBufferSetting'
 import type Mpegts from 'mpegts.js'
 import type { EngineFactory } from './types'
 
@@ -38,8 +39,8 @@ export const createMpegtsEngine: EngineFactory = async (video, src, { onFatal },
       liveBufferLatencyChasing: false,
       // What was played is dropped past the pause buffer, so hours of a stream stay bounded.
       autoCleanupSourceBuffer: true,
-      autoCleanupMaxBackwardDuration: pauseBufferSeconds(),
-      autoCleanupMinBackwardDuration: Math.max(10, pauseBufferSeconds() - 30)
+      autoCleanupMaxBackwardDuration: pauseBufferSeconds(pauseBufferSetting()),
+      autoCleanupMinBackwardDuration: Math.max(10, pauseBufferSeconds(pauseBufferSetting()) - 30)
     }
   )
   let destroyed = false

@@ -7,14 +7,19 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  MenuItem,
   Stack,
   Switch,
+  TextField,
   Typography
 } from '@mui/material'
 import ArrowBack from '@mui/icons-material/ArrowBack'
 import ChevronRight from '@mui/icons-material/ChevronRight'
 import type { PinAction } from '../../../helpers/ParentalLock'
 import { useStartOnLastChannel } from '../../../helpers/startup'
+import { PAUSE_BUFFER_CHOICES, usePauseBufferSetting } from '../../../helpers/pauseBufferSetting'
+import { useAppContext } from '../../../contexts/AppContext'
+import { saveFailureWords } from '../../../lib/saveFailure'
 import type { UserRecord } from '../../../lib/records'
 import { AccountIcon, OptionIcon } from './icons'
 import { myAccountOptions, settingsOptions, visibleSubOptions, type SubOptionState } from './rules'
@@ -98,6 +103,7 @@ export function SettingsPanel(props: SettingsPanelProps): React.JSX.Element {
         </Box>
       ))}
       <StartOnLastChannel />
+      <PauseBuffer />
     </List>
   )
 }
@@ -117,6 +123,33 @@ function StartOnLastChannel(): React.JSX.Element {
       }
     >
       <ListItemText primary="Start on the last channel" />
+    </ListItem>
+  )
+}
+
+/** How long a live channel without an archive can be paused or rewound. */
+function PauseBuffer(): React.JSX.Element {
+  const [seconds, setSeconds] = usePauseBufferSetting()
+  const { alert } = useAppContext()
+  return (
+    <ListItem>
+      <TextField
+        select
+        size="small"
+        fullWidth
+        label="Pause live TV without an archive for"
+        value={seconds}
+        onChange={(event) => {
+          if (!setSeconds(Number(event.target.value)))
+            alert.toggle({ show: true, title: saveFailureWords('setting'), type: 'warning' })
+        }}
+      >
+        {PAUSE_BUFFER_CHOICES.map((choice) => (
+          <MenuItem key={choice} value={choice}>
+            {`${choice / 60} min`}
+          </MenuItem>
+        ))}
+      </TextField>
     </ListItem>
   )
 }
