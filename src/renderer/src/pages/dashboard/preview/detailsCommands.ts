@@ -7,6 +7,7 @@ import { failureWords, isAborted } from '../../../lib/http'
 import { isStorageFull } from '../../../lib/saveFailure'
 import type { TmdbQuery } from '../../../lib/tmdb/read'
 import type { VodKind } from '../../../lib/vod/catalogue'
+import type { AppState } from '../../../contexts/types'
 import type { DetailsCommand, DetailsEvent, SaveCommand } from './details'
 import { pinIsSet } from './gate'
 import { tmdb } from './tmdb'
@@ -24,6 +25,23 @@ export interface DetailsDeps<D> {
   /** Hands each position save to the page's reporter, which tells a failure. */
   reportSave: (save: Promise<unknown>) => void
   back: () => void
+}
+
+/** The shared commands' ports of a page: its loader, its title's key and kind, the alert banner. */
+export function detailsDeps<D>(
+  source: Pick<DetailsDeps<D>, 'load' | 'tmdbQuery'>,
+  page: Pick<DetailsDeps<D>, 'key' | 'storeType' | 'storeTypeOf' | 'dbAddress' | 'reportSave'>,
+  alert: AppState['alert'],
+  back: () => void
+): DetailsDeps<D> {
+  return {
+    load: source.load,
+    tmdbQuery: source.tmdbQuery,
+    ...page,
+    alert: (title, warning) =>
+      alert.toggle({ show: true, title, type: warning === true ? 'warning' : 'success' }),
+    back
+  }
 }
 
 export const detailsFacts = (): { pinSet: boolean } => ({ pinSet: pinIsSet() })

@@ -18,7 +18,7 @@ import {
   type MoviePreviewState
 } from './movieState'
 import { routeVerified } from './gate'
-import { detailsFacts, performDetails } from './detailsCommands'
+import { detailsDeps, detailsFacts, performDetails } from './detailsCommands'
 
 /** Where a movie's details come from. */
 export interface MovieSource {
@@ -81,18 +81,16 @@ export function useMoviePreview(source: MovieSource): MoviePreview {
         case 'cancel':
           return
         default:
-          performDetails(command, running, {
-            load: source.load,
-            tmdbQuery: source.tmdbQuery,
-            key,
-            storeType: MOVIES,
-            storeTypeOf,
-            dbAddress,
-            alert: (title, warning) =>
-              alert.toggle({ show: true, title, type: warning === true ? 'warning' : 'success' }),
-            reportSave,
-            back: () => void navigate(-1)
-          })
+          performDetails(
+            command,
+            running,
+            detailsDeps(
+              source,
+              { key, storeType: MOVIES, storeTypeOf, dbAddress, reportSave },
+              alert,
+              () => void navigate(-1)
+            )
+          )
       }
     },
     [dbAddress, key, source, alert, navigate, reportSave]

@@ -18,7 +18,7 @@ import { shownFacts, type ShownFacts } from '../../../lib/vod/enrich'
 import { episodesInOrder } from '../../../lib/vod/episodes'
 import type { Episode, SeriesDetails } from '../../../lib/vod/read'
 import { routeVerified } from './gate'
-import { detailsFacts, performDetails } from './detailsCommands'
+import { detailsDeps, detailsFacts, performDetails } from './detailsCommands'
 import {
   initialSeriesState,
   reduceSeries,
@@ -114,18 +114,16 @@ export function useSeriesPreview(
         case 'cancel':
           return
         default:
-          performDetails(command, running, {
-            load: source.load,
-            tmdbQuery: source.tmdbQuery,
-            key,
-            storeType: SERIES,
-            storeTypeOf,
-            dbAddress,
-            alert: (title, warning) =>
-              alert.toggle({ show: true, title, type: warning === true ? 'warning' : 'success' }),
-            reportSave,
-            back: () => void navigate(-1)
-          })
+          performDetails(
+            command,
+            running,
+            detailsDeps(
+              source,
+              { key, storeType: SERIES, storeTypeOf, dbAddress, reportSave },
+              alert,
+              () => void navigate(-1)
+            )
+          )
       }
     },
     [dbAddress, key, source, alert, navigate, reportSave]
