@@ -259,7 +259,12 @@ describe('movie player', () => {
     const { page, context } = await openHarness({ player: 'vod' })
     await page.getByRole('button', { name: 'Play' }).click()
     await expect.poll(() => moviePaused(page), { timeout: 20000 }).toBe(false)
-    // No click on the picture first: the keys work as soon as it opens.
+    // No click on the picture first: the player takes the keys itself as soon as it opens.
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest('[data-testid="vod-player"]') != null)
+      )
+      .toBe(true)
     await page.keyboard.press(' ')
     await expect.poll(() => moviePaused(page)).toBe(true)
     await page.keyboard.press(' ')
