@@ -456,24 +456,31 @@ try {
     if (!nodeSizes.includes(BROWSER_ENTRIES))
       await writePlaylist(browserPlaylist, realisticPieces(BROWSER_ENTRIES))
     const size = statSync(browserPlaylist).size
-    const rows = await pageSection(browserPlaylist, size)
-    const worker = rows.worker
-    const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
-    goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
-    const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
-    goals.push([
-      `  the page's TextDecoder alone (not part of the path), ${BROWSER_ENTRIES}`,
-      decoding,
-      null
-    ])
-    goals.push([
-      `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
-      worker.longestBlockMs,
-      worker.longestBlockMs <= 30
-    ])
-    // The idle page's own memory is not the playlist's: the goal counts what the load adds.
-    const added = (worker.peak - worker.before) / size
-    goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
+    // M3U_BENCH_PAGE=0 leaves out the bench page's load rows (while working on the live screen).
+    if (process.env.M3U_BENCH_PAGE !== '0') {
+      const rows = await pageSection(browserPlaylist, size)
+      const worker = rows.worker
+      const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
+      goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
+      const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
+      goals.push([
+        `  the page's TextDecoder alone (not part of the path), ${BROWSER_ENTRIES}`,
+        decoding,
+        null
+      ])
+      goals.push([
+        `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
+        worker.longestBlockMs,
+        worker.longestBlockMs <= 30
+      ])
+      // The idle page's own memory is not the playlist's: the goal counts what the load adds.
+      const added = (worker.peak - worker.before) / size
+      goals.push([
+        `peak renderer memory added by the worker load: <= 3x the file`,
+        added,
+        added <= 3
+      ])
+    }
     const { signIn, liveTask, liveMemory } = await signInSection(browserPlaylist, size)
     goals.push([
       `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,

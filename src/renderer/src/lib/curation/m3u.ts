@@ -2,6 +2,7 @@
 // a channel is known by its tvg-id, else by its name and channel key, so a refreshed playlist
 // keeps its edits whatever the order of its lines.
 import { isAdultName } from '../adult'
+import { renamed } from '../m3u/playlist'
 import type { M3uItem } from '../records'
 import { applyEdits, uniqueKeys, type ListEdits, type ShownItem } from './edits'
 import type { CatalogueEdits } from './lists'
@@ -9,6 +10,70 @@ import type { CatalogueEdits } from './lists'
 function identity(item: M3uItem, keyOf: (url: string) => string): string {
   const id = item.tvg.id?.trim() ?? ''
   return id !== '' ? `id:${id}` : `${item.name}|${keyOf(item.url)}`
+}
+
+/**
+ * The keys of a live list, made at their first use: every key reads the whole list (a repeat
+ * is numbered by the ones before it), which a screen without channel edits never needs.
+ */
+class ListKeys extends Map<M3uItem, string> {
+  private made = false
+
+  constructor(
+    private readonly live: readonly M3uItem[],
+    private readonly keyOf: (url: string) => string
+  ) {
+    super()
+  }
+
+  private make(): void {
+    if (this.made) return
+    this.made = true
+    const unique = uniqueKeys(this.live.map((item) => identity(item, this.keyOf)))
+    this.live.forEach((item, i) => super.set(item, unique[i] ?? ''))
+  }
+
+  override get(item: M3uItem): string | undefined {
+    this.make()
+    return super.get(item)
+  }
+
+  override has(item: M3uItem): boolean {
+    this.make()
+    return super.has(item)
+  }
+
+  override get size(): number {
+    this.make()
+    return super.size
+  }
+
+  override forEach(
+    callback: (value: string, key: M3uItem, map: Map<M3uItem, string>) => void,
+    thisArg?: unknown
+  ): void {
+    this.make()
+    super.forEach(callback, thisArg)
+  }
+
+  override entries(): MapIterator<[M3uItem, string]> {
+    this.make()
+    return super.entries()
+  }
+
+  override keys(): MapIterator<M3uItem> {
+    this.make()
+    return super.keys()
+  }
+
+  override values(): MapIterator<string> {
+    this.make()
+    return super.values()
+  }
+
+  override [Symbol.iterator](): MapIterator<[M3uItem, string]> {
+    return this.entries()
+  }
 }
 
 const keyCache = new WeakMap<readonly M3uItem[], Map<M3uItem, string>>()
@@ -20,11 +85,20 @@ export function m3uKeys(
 ): Map<M3uItem, string> {
   let keys = keyCache.get(live)
   if (keys === undefined) {
-    const unique = uniqueKeys(live.map((item) => identity(item, keyOf)))
-    keys = new Map(live.map((item, i) => [item, unique[i] ?? '']))
+    keys = new ListKeys(live, keyOf)
     keyCache.set(live, keys)
   }
   return keys
+}
+
+/** Whether the channel edits name any channel; without any, no channel key is read. */
+export function hasChannelEdits(edits: ListEdits): boolean {
+  return (
+    edits.hidden.length > 0 ||
+    edits.order.length > 0 ||
+    Object.keys(edits.names).length > 0 ||
+    Object.keys(edits.adult).length > 0
+  )
 }
 
 /** Group titles in the viewer's order; hidden ones only when asked for. */
@@ -55,7 +129,9 @@ export function curatedItems(
   const own = hiddenGroups.size === 0 ? list : list.filter((i) => !hiddenGroups.has(i.group.title))
   return applyEdits(
     own,
-    own.map((item) => keys.get(item) ?? ''),
+    hasChannelEdits(edits.channels) || showHidden
+      ? own.map((item) => keys.get(item) ?? '')
+      : new Array<string>(own.length).fill(''),
     (item) => item.name,
     edits.channels,
     showHidden
@@ -63,7 +139,20 @@ export function curatedItems(
 }
 
 export function namedItems(shown: readonly ShownItem<M3uItem>[]): M3uItem[] {
-  return shown.map((s) => (s.name === s.item.name ? s.item : { ...s.item, name: s.name }))
+  return shown.map((s) => (s.name === s.item.name ? s.item : renamed(s.item, s.name)))
+}
+
+/**
+ * The channel list as the viewer has it (curatedItems, then namedItems); the list itself
+ * when there are no edits to apply, so a long list is not read item by item.
+ */
+export function curatedList(
+  list: M3uItem[],
+  keys: ReadonlyMap<M3uItem, string>,
+  edits: CatalogueEdits
+): M3uItem[] {
+  if (edits.categories.hidden.length === 0 && !hasChannelEdits(edits.channels)) return list
+  return namedItems(curatedItems(list, keys, edits))
 }
 
 /**
@@ -78,12 +167,13 @@ export function visibleItems(
   const hiddenGroups = new Set(edits.categories.hidden)
   const hidden = new Set(edits.channels.hidden)
   const names = edits.channels.names
+  const keyed = hidden.size > 0 || Object.keys(names).length > 0
   const out: M3uItem[] = []
   for (const item of list) {
-    const key = keys.get(item)
+    const key = keyed ? keys.get(item) : undefined
     if (hiddenGroups.has(item.group.title) || (key !== undefined && hidden.has(key))) continue
     const name = key === undefined ? undefined : names[key]
-    out.push(name === undefined || name === item.name ? item : { ...item, name })
+    out.push(name === undefined || name === item.name ? item : renamed(item, name))
   }
   return out
 }

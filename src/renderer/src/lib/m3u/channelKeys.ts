@@ -29,6 +29,12 @@ export class LiveAddresses {
   /** Block, start and length of each address, three numbers each. */
   private places = new Int32Array(3 * 4096)
   count = 0
+  /** The first place of each distinct address, by an FNV-1a hash of its bytes (place + 1). */
+  private slots = new Int32Array(1 << 13)
+  private hashes = new Int32Array(4096)
+  /** Places whose address came before, each with the first place of it. */
+  private repeated = new Int32Array(64)
+  private repeatLength = 0
   private readonly encoder = new TextEncoder()
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true })
 
@@ -76,7 +82,69 @@ export class LiveAddresses {
     this.places[p + 1] = this.at
     this.places[p + 2] = url.length
     this.at += url.length
+    this.notePlace(url)
     this.count++
+  }
+
+  /** Finds whether the address of the place being added came before. */
+  private notePlace(url: Uint8Array): void {
+    let hash = 0x811c9dc5
+    for (let i = 0; i < url.length; i++) hash = Math.imul(hash ^ (url[i] as number), 0x01000193)
+    const place = this.count
+    if (place >= this.hashes.length) {
+      const grown = new Int32Array(this.hashes.length * 2)
+      grown.set(this.hashes)
+      this.hashes = grown
+    }
+    this.hashes[place] = hash
+    const mask = this.slots.length - 1
+    for (let s = hash & mask; ; s = (s + 1) & mask) {
+      const held = (this.slots[s] as number) - 1
+      if (held === -1) {
+        this.slots[s] = place + 1
+        // Half full at most, so a probe stays short.
+        if (2 * (place + 1) > this.slots.length) this.growSlots()
+        return
+      }
+      if (this.hashes[held] === hash && this.same(held, url)) {
+        if (this.repeatLength + 2 > this.repeated.length) {
+          const grown = new Int32Array(this.repeated.length * 2)
+          grown.set(this.repeated)
+          this.repeated = grown
+        }
+        this.repeated[this.repeatLength++] = place
+        this.repeated[this.repeatLength++] = held
+        return
+      }
+    }
+  }
+
+  private same(place: number, url: Uint8Array): boolean {
+    const p = 3 * place
+    if (this.places[p + 2] !== url.length) return false
+    const block = this.blocks[this.places[p] as number] as Uint8Array
+    const start = this.places[p + 1] as number
+    for (let i = 0; i < url.length; i++) if (block[start + i] !== url[i]) return false
+    return true
+  }
+
+  private growSlots(): void {
+    const old = this.slots
+    const slots = new Int32Array(old.length * 2)
+    const mask = slots.length - 1
+    for (const held of old) {
+      if (held === 0) continue
+      let s = (this.hashes[held - 1] as number) & mask
+      while (slots[s] !== 0) s = (s + 1) & mask
+      slots[s] = held
+    }
+    this.slots = slots
+  }
+
+  /** The live places whose address an earlier live entry has, each followed by the place of
+   *  the first entry with it. */
+  repeats(): Int32Array {
+    return this.repeated.slice(0, this.repeatLength)
   }
 
   /** The sorted key table, or null for a live list too long for it. */

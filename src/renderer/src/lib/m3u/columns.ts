@@ -7,6 +7,7 @@
 import type { M3uItem, PlayerOptionName } from '../records'
 import { cleanText, decodePiece, type PlaylistEncoding } from './encoding'
 import { utf16Offsets } from './source'
+import { channelNumber } from '../zap/numbers'
 
 // The places of one entry in `ranges`: [start, end) pairs, start -1 when absent.
 export const R_NAME = 0
@@ -72,6 +73,9 @@ export interface PieceColumns {
   /** Where the archive places of the entry read last start, so reading in order finds the
    *  next entry's without a search. */
   archiveAt?: number
+  /** The channel number each entry's tvg-chno gives, 0 for none (entryNumbers); read before
+   *  the piece travels, so the page numbers channels without making their items. */
+  numbers?: Int32Array | null
 }
 
 /** The piece's extras, read from their JSON form on first use. */
@@ -92,15 +96,18 @@ export function forTransfer(
   columns: PieceColumns,
   bytes: Uint8Array
 ): { piece: PieceColumns; transfer: ArrayBuffer[] } {
+  const numbers = columns.numbers ?? entryNumbers(columns, bytes)
   const piece: PieceColumns = {
     ...columns,
     text: null,
     bytes,
     extras: null,
-    extrasText: columns.extras === null ? null : JSON.stringify([...columns.extras])
+    extrasText: columns.extras === null ? null : JSON.stringify([...columns.extras]),
+    numbers
   }
   const transfer = [
     bytes.buffer,
+    numbers?.buffer,
     columns.ranges.buffer,
     columns.groups.buffer,
     columns.kinds.buffer,
@@ -322,4 +329,46 @@ export function groupRecords(titles: readonly string[]): (index: number) => M3uI
     }
     return record
   }
+}
+
+const numberDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
+
+/** The text at a place of a piece that has its places in bytes or in its text. */
+function placeText(piece: PieceColumns, bytes: Uint8Array | null, from: number, to: number): string {
+  if (!piece.byteRanges) return (piece.text ?? '').slice(from, to)
+  if (bytes === null) return ''
+  let plain = ''
+  for (let i = from; i < to; i++) {
+    const b = bytes[i] as number
+    // Anything but plain ASCII is decoded as the page decodes the field.
+    if (b >= 0x80) return numberDecoder.decode(bytes.subarray(from, to))
+    plain += String.fromCharCode(b)
+  }
+  return plain
+}
+
+/**
+ * The channel number each entry's tvg-chno names (channelNumber's rule), 0 where it names none;
+ * null when no entry has one. The same value the entry's item gives: the last non-blank place
+ * of the attribute, unless the extras hold the field.
+ */
+export function entryNumbers(piece: PieceColumns, bytes: Uint8Array | null): Int32Array | null {
+  const archive = piece.archive
+  let numbers: Int32Array | null = null
+  const set = (k: number, chno: string): void => {
+    numbers ??= new Int32Array(piece.count)
+    numbers[k] = channelNumber(undefined, chno, -1)
+  }
+  if (archive !== null) {
+    for (let at = 0; at < archive.length; at += 4) {
+      if (archive[at + 1] !== A_CHNO) continue
+      const value = cleanText(placeText(piece, bytes, archive[at + 2] as number, archive[at + 3] as number)).trim()
+      if (value !== '') set(archive[at] as number, value)
+    }
+  }
+  const extras = piece.extras ?? (piece.extrasText?.includes('"chno"') === true ? extrasOf(piece) : null)
+  extras?.forEach((entry, k) => {
+    if (entry.chno !== undefined) set(k, entry.chno)
+  })
+  return numbers
 }

@@ -60,10 +60,12 @@ class Collector {
     valid: boolean,
     categories: readonly number[],
     guideUrls: string[],
-    catchupDefaults?: M3uItem['catchup']
+    catchupDefaults?: M3uItem['catchup'],
+    repeats?: Int32Array
   ): M3uLoadResult {
     if (!valid) return { ok: false, reason: 'invalid' }
     this.playlist.finish(this.groups, categories, guideUrls, catchupDefaults)
+    if (repeats !== undefined) this.playlist.repeats = repeats
     return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
@@ -177,7 +179,8 @@ function loadInWorker(
             message.valid,
             message.categories,
             message.guideUrls,
-            message.catchupDefaults
+            message.catchupDefaults,
+            message.repeats
           )
           if (!result.ok) {
             finish(result)

@@ -1,8 +1,16 @@
 // The M3U playlist model: validity, the split into live, movies and series, categories from
 // group titles, the playback address and the deep-link value. Pure: no I/O, never throws.
 import type { M3uItem } from '../records'
-import { columnsOf, entryAt, lazyList, type ColumnPlaylist, type ListColumns } from './playlist'
+import {
+  columnsOf,
+  entryAt,
+  entryOf,
+  lazyList,
+  type ColumnPlaylist,
+  type ListColumns
+} from './playlist'
 import { routes } from '../../config/paths'
+import type { Numbered } from '../zap/zapping'
 
 export interface M3uSplit {
   live: M3uItem[]
@@ -138,6 +146,24 @@ export function channelsOfCategory(live: readonly M3uItem[], category: string): 
   return out
 }
 
+/** The items without a group title (blank titles too), which no category lists. */
+export function untitledOf(live: readonly M3uItem[]): M3uItem[] {
+  const columns = columnsOf(live)
+  if (columns === undefined) return live.filter((item) => item.group.title.trim() === '')
+  const { playlist } = columns
+  const blank = new Uint8Array(playlist.groups.length)
+  playlist.groups.forEach((title, g) => {
+    if (title.trim() === '') blank[g] = 1
+  })
+  const n = columns.indexes === null ? playlist.count : columns.indexes.length
+  const picked: number[] = []
+  for (let p = 0; p < n; p++) {
+    const entry = entryAt(columns, p)
+    if (blank[playlist.groupOf[entry] as number] === 1) picked.push(entry)
+  }
+  return lazyList(playlist, Int32Array.from(picked))
+}
+
 /**
  * The first item of each URL among a loaded playlist's live entries, found when asked: a
  * lookup reads the address lines only up to the first match (and remembers it), so opening a
@@ -236,6 +262,93 @@ export function firstItemByUrl(live: readonly M3uItem[]): Map<string, M3uItem> {
   const map = new Map<string, M3uItem>()
   for (const item of live) if (!map.has(item.url)) map.set(item.url, item)
   return map
+}
+
+const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()
+
+/**
+ * The channel numbers of a loaded playlist's own live list, read from its columns: an entry's
+ * tvg-chno, else its place (from 1); a channel whose address an earlier one has shows that
+ * one's number, and a typed number names the first channel that has it. No item is made and
+ * no table of keys is built; the number → place table is made at the first typed number.
+ * Null for any other list (the caller numbers it item by item).
+ */
+export function liveNumbers(live: readonly M3uItem[]): Numbered<M3uItem> | null {
+  const known = numberings.get(live)
+  if (known !== undefined) return known
+  const columns = columnsOf(live)
+  if (columns === undefined || columns.indexes === null) return null
+  const { playlist, indexes } = columns
+  const repeats = playlist.repeats
+  if (repeats === null || !isOwnLiveList(playlist, live)) return null
+  const count = indexes.length
+  const own = (place: number): number => {
+    const chno = playlist.chnoOf[indexes[place] as number] as number
+    return chno > 0 ? chno : place + 1
+  }
+  const first = (place: number): number => {
+    let low = 0
+    let high = repeats.length / 2
+    while (low < high) {
+      const mid = (low + high) >> 1
+      if ((repeats[mid * 2] as number) < place) low = mid + 1
+      else high = mid
+    }
+    return repeats[low * 2] === place ? (repeats[low * 2 + 1] as number) : place
+  }
+  let table: Int32Array | null = null
+  const places = (): Int32Array => {
+    let highest = count
+    for (let p = 0; p < count; p++) highest = Math.max(highest, own(p))
+    const made = new Int32Array(highest + 1)
+    for (let p = 0; p < count; p++) {
+      const number = own(p)
+      if (made[number] === 0) made[number] = p + 1
+    }
+    return made
+  }
+  const byUrl = new Map<string, number | null>()
+  const placeOf = (item: M3uItem): number => {
+    const from = entryOf(item)
+    if (from !== undefined && from.playlist === playlist) return playlist.livePlace(from.entry)
+    // An item made elsewhere: the first live entry with its address, found once.
+    let place = byUrl.get(item.url)
+    if (place === undefined) {
+      const same = firstByUrlOf(live).get(item.url)
+      const entry = same === undefined ? undefined : entryOf(same)?.entry
+      place = entry === undefined ? null : playlist.livePlace(entry)
+      byUrl.set(item.url, place)
+    }
+    return place ?? -1
+  }
+  const numbering: Numbered<M3uItem> = {
+    list: live,
+    index: {
+      get(number) {
+        table ??= places()
+        if (!Number.isInteger(number) || number < 1 || number >= table.length) return undefined
+        const place = table[number] as number
+        return place === 0 ? undefined : place - 1
+      }
+    },
+    numberOf(item) {
+      const place = placeOf(item)
+      return place === -1 ? null : own(first(place))
+    }
+  }
+  numberings.set(live, numbering)
+  return numbering
+}
+
+const firstByUrls = new WeakMap<readonly M3uItem[], Map<string, M3uItem>>()
+
+function firstByUrlOf(live: readonly M3uItem[]): Map<string, M3uItem> {
+  let found = firstByUrls.get(live)
+  if (found === undefined) {
+    found = firstItemByUrl(live)
+    firstByUrls.set(live, found)
+  }
+  return found
 }
 
 /** The lists of a loaded playlist: every item, and the split. */

@@ -45,14 +45,19 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       () => performance.now()
     )
     flush()
-    post({
-      type: 'done',
-      ok: true,
-      valid: reader.valid,
-      categories: reader.categories,
-      guideUrls: reader.guideUrls,
-      ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
-    })
+    const repeats = addresses.repeats()
+    post(
+      {
+        type: 'done',
+        ok: true,
+        valid: reader.valid,
+        categories: reader.categories,
+        guideUrls: reader.guideUrls,
+        ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {}),
+        repeats
+      },
+      [repeats.buffer]
+    )
     // Hashed once the playlist is handed over, so the load does not wait for it.
     const table = reader.valid ? addresses.table() : null
     post({ type: 'keys', table }, table === null ? [] : [table.buffer])

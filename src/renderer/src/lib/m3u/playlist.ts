@@ -10,6 +10,7 @@ import {
   KIND_SERIES,
   RANGE_WIDTH,
   R_URL,
+  entryNumbers,
   groupRecords,
   itemOf,
   pieceText,
@@ -39,6 +40,11 @@ export class ColumnPlaylist {
   /** Group index and kind of every entry, across pieces. */
   groupOf: Int32Array = new Int32Array(0)
   kindOf: Uint8Array = new Uint8Array(0)
+  /** The number each entry's tvg-chno names, 0 for none. */
+  chnoOf: Int32Array = new Int32Array(0)
+  /** Live places whose address an earlier live entry has, each with that entry's place, in
+   *  pairs by place; null when the parse did not find them. */
+  repeats: Int32Array | null = null
   groups: string[] = ['']
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []
@@ -66,6 +72,9 @@ export class ColumnPlaylist {
     this.groupOf.set(piece.groups, at)
     this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
     this.kindOf.set(piece.kinds, at)
+    this.chnoOf = grown(this.chnoOf, this.count, (n) => new Int32Array(n))
+    const numbers = piece.numbers !== undefined ? piece.numbers : entryNumbers(piece, piece.bytes)
+    if (numbers !== null) this.chnoOf.set(numbers, at)
     // The split's index lists grow with each piece, so the end of the load has little to do.
     const kinds = piece.kinds
     const make = (n: number): Int32Array => new Int32Array(n)
@@ -84,6 +93,19 @@ export class ColumnPlaylist {
         }
       }
     }
+  }
+
+  /** The place of entry i in the live list, or -1 when it is no live entry. */
+  livePlace(i: number): number {
+    const live = this.liveAt
+    let low = 0
+    let high = this.liveCount
+    while (low < high) {
+      const mid = (low + high) >> 1
+      if ((live[mid] as number) < i) low = mid + 1
+      else high = mid
+    }
+    return low < this.liveCount && live[low] === i ? low : -1
   }
 
   /** The entry indexes of the live, movie and series lists. */
@@ -141,6 +163,7 @@ export class ColumnPlaylist {
       if (this.catchupDefaults !== undefined)
         item.catchup = { ...this.catchupDefaults, ...item.catchup }
       block[i & (BLOCK - 1)] = item
+      entries.set(item, { playlist: this, entry: i })
     }
     return item
   }
@@ -162,6 +185,21 @@ export class ColumnPlaylist {
     const to = piece.ranges[at + 1] as number
     return to - from === url.length && pieceText(piece).startsWith(url, from)
   }
+}
+
+const entries = new WeakMap<M3uItem, { playlist: ColumnPlaylist; entry: number }>()
+
+/** The playlist entry an item was made from (or copied from with renamed). */
+export function entryOf(item: M3uItem): { playlist: ColumnPlaylist; entry: number } | undefined {
+  return entries.get(item)
+}
+
+/** A copy of an item under another name, still known as the entry it was made from. */
+export function renamed(item: M3uItem, name: string): M3uItem {
+  const copy = { ...item, name }
+  const from = entries.get(item)
+  if (from !== undefined) entries.set(copy, from)
+  return copy
 }
 
 /** What a lazy list is made of: its playlist and the entries it lists (null: every entry). */

@@ -21,6 +21,8 @@ export type WorkerMessage =
       guideUrls: string[]
       /** The #EXTM3U line's catch-up attributes. */
       catchupDefaults?: M3uItem['catchup']
+      /** Live places whose address came before, with the first place of it (LiveAddresses). */
+      repeats?: Int32Array
     }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
   /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */

@@ -14,7 +14,7 @@ import { EditList, EditToggle, editKey, type EditItem } from '../../../../helper
 import type { Curation } from '../../../../helpers/curation/useCuration'
 import { buildCategories } from '../../../../lib/m3u/model'
 import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib/curation/m3u'
-import { channelsOf } from './keyIndex'
+import { channelsOf, numbersOf } from './keyIndex'
 import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
@@ -34,7 +34,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
-import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
+import { hasLastChannel, numberOf } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { ALL_CHANNELS, LOCKED, UNCATEGORISED } from '../../../../lib/channels/channels'
@@ -153,7 +153,7 @@ export function M3ULive(): React.JSX.Element {
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
   const archive = useLiveArchive(state.playing, guide)
   const numbers = useMemo(
-    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
+    () => (state.live === undefined ? null : numbersOf(state.live)),
     [state.live]
   )
   const channelList = useMemo(

@@ -21,7 +21,6 @@ import type {
   SessionEvent,
   SessionTimer
 } from '../../../../lib/channels/session'
-import { m3uNumber, numbered } from '../../../../lib/zap/zapping'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -45,14 +44,13 @@ import {
 import { gateChannelStart } from '../../../../lib/channels/gate'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
-import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
+import { UNTITLED, channelsOf, firstByUrl, numbersOf, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
-  curatedItems,
+  curatedList,
   visibleItems,
   m3uKeys,
-  namedItems,
   shownTitles,
   titleLocked
 } from '../../../../lib/curation/m3u'
@@ -67,9 +65,9 @@ export function isVirtual(entry: string | null): boolean {
   return virtualName(entry) !== null
 }
 
-/** The items without a group title, which no category lists. */
+/** The items without a group title, which no category lists; kept per live list. */
 export function untitledItems(live: readonly M3uItem[]): M3uItem[] {
-  return live.filter((item) => item.group.title.trim() === '')
+  return channelsOf(live, UNTITLED)
 }
 
 /** A start waiting for its 500 ms. */
@@ -262,7 +260,7 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     find: null,
     shown: entryName(state.selectedCategory),
     startComing: state.pending !== null,
-    numbers: state.live === undefined ? null : numbered(state.live, m3uNumber),
+    numbers: state.live === undefined ? null : numbersOf(state.live),
     playing: state.playing,
     adultOf: (title) => titleLocked(title, state.edits.categories),
     playingAdult: () => {
@@ -305,7 +303,10 @@ export function searchCategoriesOf(
 /** The adult test of a start: the group title of the first live item with the channel's URL. */
 function adultItem(state: M3uLiveState, item: M3uItem): boolean {
   const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
-  const key = state.live === undefined ? undefined : m3uKeys(state.live, concatUrl).get(first)
+  // Only a verdict of the viewer's needs the channel's key.
+  const verdicts = Object.keys(state.edits.channels.adult).length > 0
+  const key =
+    state.live === undefined || !verdicts ? undefined : m3uKeys(state.live, concatUrl).get(first)
   const own = key === undefined ? undefined : state.edits.channels.adult[key]
   return own ?? titleLocked(first.group.title, state.edits.categories)
 }
@@ -487,13 +488,14 @@ function channelList(
       entry === FAVOURITES ? state.session.favouriteChannels : state.session.channelHistory
     return { ...state, currentLiveStreams: visibleItems(stored, keys, state.edits) }
   }
+  // The screen's lists are read, never written: the whole list can be one of them.
   const own =
     entry === ALL_CHANNELS
-      ? live
+      ? (live as M3uItem[])
       : entry === UNCATEGORISED
         ? untitledItems(live)
         : channelsOf(live, entry)
-  const channels = namedItems(curatedItems(own, keys, state.edits))
+  const channels = curatedList(own, keys, state.edits)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)

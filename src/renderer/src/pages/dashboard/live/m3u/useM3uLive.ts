@@ -188,7 +188,9 @@ export function useM3uLive(): M3uLiveView {
   const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
   const isAdultRow = useCallback(
     (item: M3uItem) => {
-      const key = live === undefined ? undefined : m3uKeys(live, concatUrl).get(item)
+      // Only a verdict of the viewer's needs the channel's key.
+      const verdicts = Object.keys(edits.channels.adult).length > 0
+      const key = live === undefined || !verdicts ? undefined : m3uKeys(live, concatUrl).get(item)
       const own = key === undefined ? undefined : edits.channels.adult[key]
       return (
         own ??
