@@ -88,8 +88,7 @@ export class LiveAddresses {
 
   /** Finds whether the address of the place being added came before. */
   private notePlace(url: Uint8Array): void {
-    let hash = 0x811c9dc5
-    for (let i = 0; i < url.length; i++) hash = Math.imul(hash ^ (url[i] as number), 0x01000193)
+    const hash = hashOf(url)
     const place = this.count
     if (place >= this.hashes.length) {
       const grown = new Int32Array(this.hashes.length * 2)
@@ -173,6 +172,32 @@ function prefixOf(hash: Uint8Array): number {
 }
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+
+/** A 32-bit hash of bytes (MurmurHash3's mixing, four bytes a step). */
+function hashOf(bytes: Uint8Array): number {
+  let h = bytes.length
+  const n = bytes.length & ~3
+  for (let i = 0; i < n; i += 4) {
+    let k =
+      (bytes[i] as number) |
+      ((bytes[i + 1] as number) << 8) |
+      ((bytes[i + 2] as number) << 16) |
+      ((bytes[i + 3] as number) << 24)
+    k = Math.imul(k, 0xcc9e2d51)
+    k = Math.imul((k << 15) | (k >>> 17), 0x1b873593)
+    h ^= k
+    h = (Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64) | 0
+  }
+  let k = 0
+  for (let i = bytes.length - 1; i >= n; i--) k = (k << 8) | (bytes[i] as number)
+  k = Math.imul(k, 0xcc9e2d51)
+  h ^= Math.imul((k << 15) | (k >>> 17), 0x1b873593)
+  h ^= h >>> 16
+  h = Math.imul(h, 0x85ebca6b)
+  h ^= h >>> 13
+  h = Math.imul(h, 0xc2b2ae35)
+  return h ^ (h >>> 16)
+}
 
 /** The first 32 bits of the hash a stored key holds, or -1 for a text that is no such key. */
 export function keyPrefix(key: string): number {

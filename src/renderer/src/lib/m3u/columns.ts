@@ -334,7 +334,12 @@ export function groupRecords(titles: readonly string[]): (index: number) => M3uI
 const numberDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
 
 /** The text at a place of a piece that has its places in bytes or in its text. */
-function placeText(piece: PieceColumns, bytes: Uint8Array | null, from: number, to: number): string {
+function placeText(
+  piece: PieceColumns,
+  bytes: Uint8Array | null,
+  from: number,
+  to: number
+): string {
   if (!piece.byteRanges) return (piece.text ?? '').slice(from, to)
   if (bytes === null) return ''
   let plain = ''
@@ -345,6 +350,31 @@ function placeText(piece: PieceColumns, bytes: Uint8Array | null, from: number, 
     plain += String.fromCharCode(b)
   }
   return plain
+}
+
+const BLANKS = new Uint8Array(33)
+for (const b of [0, 9, 10, 11, 12, 13, 32]) BLANKS[b] = 1
+
+/**
+ * A number of one to six digits between ASCII blanks, read from the bytes; 0 for blanks alone
+ * (an attribute left blank counts as absent), and -1 for anything else (read as text).
+ */
+function plainNumber(bytes: Uint8Array, from: number, to: number): number {
+  let number = 0
+  let digits = 0
+  let after = false
+  for (let i = from; i < to; i++) {
+    const b = bytes[i] as number
+    if (b >= 48 && b <= 57 && !after) {
+      number = number * 10 + (b - 48)
+      digits++
+    } else if (b < 33 && BLANKS[b] === 1) {
+      // A NUL is no blank but is dropped from every field; only a blank ends the digits.
+      if (b !== 0 && digits > 0) after = true
+    } else return -1
+  }
+  if (digits === 0) return 0
+  return digits <= 6 && number > 0 ? number : -1
 }
 
 /**
@@ -362,11 +392,21 @@ export function entryNumbers(piece: PieceColumns, bytes: Uint8Array | null): Int
   if (archive !== null) {
     for (let at = 0; at < archive.length; at += 4) {
       if (archive[at + 1] !== A_CHNO) continue
-      const value = cleanText(placeText(piece, bytes, archive[at + 2] as number, archive[at + 3] as number)).trim()
+      const from = archive[at + 2] as number
+      const to = archive[at + 3] as number
+      const plain = piece.byteRanges && bytes !== null ? plainNumber(bytes, from, to) : -1
+      if (plain === 0) continue
+      if (plain > 0) {
+        numbers ??= new Int32Array(piece.count)
+        numbers[archive[at] as number] = plain
+        continue
+      }
+      const value = cleanText(placeText(piece, bytes, from, to)).trim()
       if (value !== '') set(archive[at] as number, value)
     }
   }
-  const extras = piece.extras ?? (piece.extrasText?.includes('"chno"') === true ? extrasOf(piece) : null)
+  const extras =
+    piece.extras ?? (piece.extrasText?.includes('"chno"') === true ? extrasOf(piece) : null)
   extras?.forEach((entry, k) => {
     if (entry.chno !== undefined) set(k, entry.chno)
   })

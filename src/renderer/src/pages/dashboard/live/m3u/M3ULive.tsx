@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { Box, Button, Typography } from '@mui/material'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { useNavigate } from 'react-router'
@@ -48,7 +48,7 @@ import {
   untitledItems,
   waitsForPin
 } from './state'
-import { useM3uLive } from './useM3uLive'
+import { useM3uLive, type M3uLiveView } from './useM3uLive'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { routes } from '../../../../config/paths'
 
@@ -140,8 +140,21 @@ function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
   }, [editing, live, selectedCategory, categories, edits])
 }
 
+/**
+ * The screen is drawn from a deferred copy of its state: a change (the lists made once the
+ * screen opens, above all) is drawn in a render that yields to the page between components,
+ * instead of one task that draws every panel at once.
+ */
 export function M3ULive(): React.JSX.Element {
-  const view = useM3uLive()
+  const view = useDeferredValue(useM3uLive())
+  return <M3uLiveScreen view={view} />
+}
+
+const M3uLiveScreen = memo(function M3uLiveScreen({
+  view
+}: {
+  view: M3uLiveView
+}): React.JSX.Element {
   const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
   const categoryItems = useCategoryItems(state, view.categoryEdits)
@@ -398,4 +411,4 @@ export function M3ULive(): React.JSX.Element {
       />
     </Box>
   )
-}
+})
