@@ -264,6 +264,80 @@ export function firstItemByUrl(live: readonly M3uItem[]): Map<string, M3uItem> {
   return map
 }
 
+/** What the columns of a loaded playlist's own live list tell of its places. */
+interface LivePlaces {
+  playlist: ColumnPlaylist
+  indexes: Int32Array
+  /** The live place of an item of the list (or a copy of one), -1 for none. */
+  placeOf: (item: M3uItem) => number
+  /** The first place with the same address as a place. */
+  first: (place: number) => number
+  /** The number a place's entry gives itself: its tvg-chno, else the place from 1. */
+  own: (place: number) => number
+}
+
+const placesCache = new WeakMap<readonly M3uItem[], LivePlaces | null>()
+
+function livePlaces(live: readonly M3uItem[]): LivePlaces | null {
+  const known = placesCache.get(live)
+  if (known !== undefined) return known
+  const made = makeLivePlaces(live)
+  placesCache.set(live, made)
+  return made
+}
+
+function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
+  const columns = columnsOf(live)
+  if (columns === undefined || columns.indexes === null) return null
+  const { playlist, indexes } = columns
+  const repeats = playlist.repeats
+  if (repeats === null || !isOwnLiveList(playlist, live)) return null
+  const byUrl = new Map<string, number>()
+  return {
+    playlist,
+    indexes,
+    placeOf(item) {
+      const from = entryOf(item)
+      if (from !== undefined && from.playlist === playlist) return playlist.livePlace(from.entry)
+      // An item made elsewhere: the first live entry with its address, found once.
+      let place = byUrl.get(item.url)
+      if (place === undefined) {
+        const same = firstByUrlOf(live).get(item.url)
+        const entry = same === undefined ? undefined : entryOf(same)?.entry
+        place = entry === undefined ? -1 : playlist.livePlace(entry)
+        byUrl.set(item.url, place)
+      }
+      return place
+    },
+    first(place) {
+      let low = 0
+      let high = repeats.length / 2
+      while (low < high) {
+        const mid = (low + high) >> 1
+        if ((repeats[mid * 2] as number) < place) low = mid + 1
+        else high = mid
+      }
+      return repeats[low * 2] === place ? (repeats[low * 2 + 1] as number) : place
+    },
+    own(place) {
+      const chno = playlist.chnoOf[indexes[place] as number] as number
+      return chno > 0 ? chno : place + 1
+    }
+  }
+}
+
+/**
+ * The first live item with an item's address, read from the columns of a loaded playlist's
+ * own live list (no address is compared); undefined for any other list or item.
+ */
+export function firstWithAddress(live: readonly M3uItem[], item: M3uItem): M3uItem | undefined {
+  const places = livePlaces(live)
+  const from = entryOf(item)
+  if (places === null || from === undefined || from.playlist !== places.playlist) return undefined
+  const place = places.playlist.livePlace(from.entry)
+  return place === -1 ? undefined : live[places.first(place)]
+}
+
 const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()
 
 /**
@@ -276,56 +350,26 @@ const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()
 export function liveNumbers(live: readonly M3uItem[]): Numbered<M3uItem> | null {
   const known = numberings.get(live)
   if (known !== undefined) return known
-  const columns = columnsOf(live)
-  if (columns === undefined || columns.indexes === null) return null
-  const { playlist, indexes } = columns
-  const repeats = playlist.repeats
-  if (repeats === null || !isOwnLiveList(playlist, live)) return null
-  const count = indexes.length
-  const own = (place: number): number => {
-    const chno = playlist.chnoOf[indexes[place] as number] as number
-    return chno > 0 ? chno : place + 1
-  }
-  const first = (place: number): number => {
-    let low = 0
-    let high = repeats.length / 2
-    while (low < high) {
-      const mid = (low + high) >> 1
-      if ((repeats[mid * 2] as number) < place) low = mid + 1
-      else high = mid
-    }
-    return repeats[low * 2] === place ? (repeats[low * 2 + 1] as number) : place
-  }
+  const places = livePlaces(live)
+  if (places === null) return null
+  const { own, first, placeOf } = places
+  const count = places.indexes.length
   let table: Int32Array | null = null
-  const places = (): Int32Array => {
+  const made = (): Int32Array => {
     let highest = count
     for (let p = 0; p < count; p++) highest = Math.max(highest, own(p))
-    const made = new Int32Array(highest + 1)
+    const byNumber = new Int32Array(highest + 1)
     for (let p = 0; p < count; p++) {
       const number = own(p)
-      if (made[number] === 0) made[number] = p + 1
+      if (byNumber[number] === 0) byNumber[number] = p + 1
     }
-    return made
-  }
-  const byUrl = new Map<string, number | null>()
-  const placeOf = (item: M3uItem): number => {
-    const from = entryOf(item)
-    if (from !== undefined && from.playlist === playlist) return playlist.livePlace(from.entry)
-    // An item made elsewhere: the first live entry with its address, found once.
-    let place = byUrl.get(item.url)
-    if (place === undefined) {
-      const same = firstByUrlOf(live).get(item.url)
-      const entry = same === undefined ? undefined : entryOf(same)?.entry
-      place = entry === undefined ? null : playlist.livePlace(entry)
-      byUrl.set(item.url, place)
-    }
-    return place ?? -1
+    return byNumber
   }
   const numbering: Numbered<M3uItem> = {
     list: live,
     index: {
       get(number) {
-        table ??= places()
+        table ??= made()
         if (!Number.isInteger(number) || number < 1 || number >= table.length) return undefined
         const place = table[number] as number
         return place === 0 ? undefined : place - 1

@@ -6,6 +6,7 @@ import { keyLookupOf, type KeyLookup } from '../../../../lib/m3u/channelKeys'
 import {
   channelsOfCategory,
   firstItemByUrl,
+  firstWithAddress,
   liveNumbers,
   untitledOf
 } from '../../../../lib/m3u/model'
@@ -66,11 +67,20 @@ export function firstByUrl(live: readonly M3uItem[]): ReadonlyMap<string, M3uIte
   return index
 }
 
+/** The first live item with an item's address: from the live list's columns when it has
+ *  them, else by its address. */
+export function firstSame(live: readonly M3uItem[], item: M3uItem): M3uItem | undefined {
+  return firstWithAddress(live, item) ?? firstByUrl(live).get(item.url)
+}
+
 /** Names the channels without a group title among the lists kept below (no title is it). */
 export const UNTITLED = Symbol('untitled')
 
 /** The channels of one category, kept while the live list stays the same. */
-export function channelsOf(live: readonly M3uItem[], category: string | typeof UNTITLED): M3uItem[] {
+export function channelsOf(
+  live: readonly M3uItem[],
+  category: string | typeof UNTITLED
+): M3uItem[] {
   let lists = byCategory.get(live)
   if (lists === undefined) {
     lists = new Map()

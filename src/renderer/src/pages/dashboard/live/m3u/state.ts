@@ -44,7 +44,7 @@ import {
 import { gateChannelStart } from '../../../../lib/channels/gate'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
-import { UNTITLED, channelsOf, firstByUrl, numbersOf, type KeyIndex } from './keyIndex'
+import { UNTITLED, channelsOf, firstByUrl, firstSame, numbersOf, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
@@ -302,7 +302,7 @@ export function searchCategoriesOf(
 
 /** The adult test of a start: the group title of the first live item with the channel's URL. */
 function adultItem(state: M3uLiveState, item: M3uItem): boolean {
-  const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
+  const first = state.live === undefined ? item : (firstSame(state.live, item) ?? item)
   // Only a verdict of the viewer's needs the channel's key.
   const verdicts = Object.keys(state.edits.channels.adult).length > 0
   const key =
