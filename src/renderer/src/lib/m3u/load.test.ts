@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
 import { forTransfer } from './columns'
+import { liveNumbers } from './model'
 import { openSource, readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
@@ -40,6 +41,8 @@ describe('loading on this thread (no Worker available)', () => {
     expect(result.live.map((i) => i.name)).toEqual(['One', 'Ünïcode Two'])
     expect(result.movies.map((i) => i.name)).toEqual(['Film'])
     expect(result.series.map((i) => i.name)).toEqual(['Show'])
+    // Numbered from the columns, as after a load in the worker.
+    expect(liveNumbers(result.live)?.numberOf?.(result.live[1]!)).toBe(2)
     const last = progress.at(-1)
     const size = new TextEncoder().encode(PLAYLIST).length
     expect(last).toEqual({ bytes: size, total: size, entries: 4 })

@@ -9,7 +9,7 @@
 // parse on this thread would give.
 import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
-import { expectKeyTable } from './channelKeys'
+import { expectKeyTable, LiveAddresses } from './channelKeys'
 import type { PieceColumns } from './columns'
 import { listsOf } from './model'
 import { ColumnPlaylist } from './playlist'
@@ -93,11 +93,14 @@ async function loadHere(
   try {
     const opened = await openSource(source, signal)
     let sentGroups = 1
+    // The repeated addresses, found as the worker finds them, for the channel numbers.
+    const addresses = new LiveAddresses()
     const reader = await readPlaylistBytes(
       opened.chunks,
       opened.total,
       {
-        piece(columns, _bytes, r) {
+        piece(columns, bytes, r) {
+          addresses.add(columns, bytes)
           collector.add(columns, r.groups.slice(sentGroups))
           sentGroups = r.groups.length
         },
@@ -110,7 +113,8 @@ async function loadHere(
       reader.valid,
       reader.categories,
       reader.guideUrls,
-      reader.catchupDefaults
+      reader.catchupDefaults,
+      addresses.repeats()
     )
   } catch (error) {
     return failed(asFailure(error, signal))

@@ -297,14 +297,13 @@ function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
     playlist,
     indexes,
     placeOf(item) {
-      const from = entryOf(item)
-      if (from !== undefined && from.playlist === playlist) return playlist.livePlace(from.entry)
+      const entry = entryOf(playlist, item)
+      if (entry !== -1) return playlist.livePlace(entry)
       // An item made elsewhere: the first live entry with its address, found once.
       let place = byUrl.get(item.url)
       if (place === undefined) {
         const same = firstByUrlOf(live).get(item.url)
-        const entry = same === undefined ? undefined : entryOf(same)?.entry
-        place = entry === undefined ? -1 : playlist.livePlace(entry)
+        place = same === undefined ? -1 : playlist.livePlace(entryOf(playlist, same))
         byUrl.set(item.url, place)
       }
       return place
@@ -332,9 +331,9 @@ function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
  */
 export function firstWithAddress(live: readonly M3uItem[], item: M3uItem): M3uItem | undefined {
   const places = livePlaces(live)
-  const from = entryOf(item)
-  if (places === null || from === undefined || from.playlist !== places.playlist) return undefined
-  const place = places.playlist.livePlace(from.entry)
+  if (places === null) return undefined
+  const entry = entryOf(places.playlist, item)
+  const place = entry === -1 ? -1 : places.playlist.livePlace(entry)
   return place === -1 ? undefined : live[places.first(place)]
 }
 

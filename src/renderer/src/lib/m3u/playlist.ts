@@ -163,7 +163,7 @@ export class ColumnPlaylist {
       if (this.catchupDefaults !== undefined)
         item.catchup = { ...this.catchupDefaults, ...item.catchup }
       block[i & (BLOCK - 1)] = item
-      entries.set(item, { playlist: this, entry: i })
+      entries.set(item, i)
     }
     return item
   }
@@ -187,11 +187,16 @@ export class ColumnPlaylist {
   }
 }
 
-const entries = new WeakMap<M3uItem, { playlist: ColumnPlaylist; entry: number }>()
+/** The entry index each item made from a playlist was made from (a number, not a record). */
+const entries = new WeakMap<M3uItem, number>()
 
-/** The playlist entry an item was made from (or copied from with renamed). */
-export function entryOf(item: M3uItem): { playlist: ColumnPlaylist; entry: number } | undefined {
-  return entries.get(item)
+/** The entry of a playlist an item was made from (or copied from with renamed), or -1. */
+export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
+  const entry = entries.get(item)
+  if (entry === undefined || entry >= playlist.count) return -1
+  // Made from this playlist's entry, or a copy with its address.
+  const made = playlist.itemAt(entry)
+  return made === item || made.url === item.url ? entry : -1
 }
 
 /** A copy of an item under another name, still known as the entry it was made from. */

@@ -143,17 +143,21 @@ function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
 /**
  * The screen is drawn from a deferred copy of its state: a change (the lists made once the
  * screen opens, above all) is drawn in a render that yields to the page between components,
- * instead of one task that draws every panel at once.
+ * instead of one task that draws every panel at once. The search field's text is not
+ * deferred: a field drawn a step behind its keys would drop what was typed meanwhile.
  */
 export function M3ULive(): React.JSX.Element {
-  const view = useDeferredValue(useM3uLive())
-  return <M3uLiveScreen view={view} />
+  const now = useM3uLive()
+  const view = useDeferredValue(now)
+  return <M3uLiveScreen view={view} searchValue={now.state.session.search.searchedValue} />
 }
 
 const M3uLiveScreen = memo(function M3uLiveScreen({
-  view
+  view,
+  searchValue
 }: {
   view: M3uLiveView
+  searchValue: string
 }): React.JSX.Element {
   const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
@@ -296,7 +300,7 @@ const M3uLiveScreen = memo(function M3uLiveScreen({
             />
           ) : (
             <M3uCategoryPanel
-              searchValue={state.session.search.searchedValue}
+              searchValue={searchValue}
               onSearch={view.handleSearch}
               onClearSearch={view.handleClearSearch}
               showFavourite={state.session.search.showExtraCtg.favourite}
