@@ -2,6 +2,7 @@
 // a channel is known by its tvg-id, else by its name and channel key, so a refreshed playlist
 // keeps its edits whatever the order of its lines.
 import { isAdultName } from '../adult'
+import { identityOrdinals } from '../m3u/model'
 import { renamed } from '../m3u/playlist'
 import type { M3uItem } from '../records'
 import { applyEdits, uniqueKeys, type ListEdits, type ShownItem } from './edits'
@@ -13,17 +14,27 @@ function identity(item: M3uItem, keyOf: (url: string) => string): string {
 }
 
 /**
- * The keys of a live list, made at their first use: every key reads the whole list (a repeat
- * is numbered by the ones before it), which a screen without channel edits never needs.
+ * The keys of a live list, made at their first use: a repeat is numbered by the ones before
+ * it, so every key reads the whole list, which a screen without channel edits never needs.
+ * A loaded playlist's list knows each repeat's number from its columns: a key is then made
+ * for the item asked alone.
  */
 class ListKeys extends Map<M3uItem, string> {
   private made = false
 
   constructor(
     private readonly live: readonly M3uItem[],
-    private readonly keyOf: (url: string) => string
+    private readonly keyOf: (url: string) => string,
+    private readonly ordinalOf: ((item: M3uItem) => number | undefined) | null
   ) {
     super()
+  }
+
+  private one(item: M3uItem): string | undefined {
+    const ordinal = this.ordinalOf?.(item)
+    if (ordinal === undefined) return undefined
+    const own = identity(item, this.keyOf)
+    return ordinal === 1 ? own : `${own}#${ordinal}`
   }
 
   private make(): void {
@@ -34,13 +45,13 @@ class ListKeys extends Map<M3uItem, string> {
   }
 
   override get(item: M3uItem): string | undefined {
+    if (this.ordinalOf !== null && !this.made) return this.one(item)
     this.make()
     return super.get(item)
   }
 
   override has(item: M3uItem): boolean {
-    this.make()
-    return super.has(item)
+    return this.get(item) !== undefined
   }
 
   override get size(): number {
@@ -85,7 +96,7 @@ export function m3uKeys(
 ): Map<M3uItem, string> {
   let keys = keyCache.get(live)
   if (keys === undefined) {
-    keys = new ListKeys(live, keyOf)
+    keys = new ListKeys(live, keyOf, identityOrdinals(live))
     keyCache.set(live, keys)
   }
   return keys

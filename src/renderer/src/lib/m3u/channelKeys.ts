@@ -5,7 +5,7 @@
 // its first 32 bits, and only the few candidates there are hashed on the page to confirm it.
 import { sha256 } from '@noble/hashes/sha2.js'
 import type { M3uItem } from '../records'
-import { KIND_LIVE, RANGE_WIDTH, R_URL, type PieceColumns } from './columns'
+import { KIND_LIVE, RANGE_WIDTH, R_ID, R_NAME, R_URL, type PieceColumns } from './columns'
 import { cleanText } from './encoding'
 import { isOwnLiveList } from './model'
 import { columnsOf, type ColumnPlaylist } from './playlist'
@@ -22,108 +22,62 @@ export interface KeyLookup {
   get: (key: string) => M3uItem | undefined
 }
 
-/** The live addresses of a playlist as UTF-8 bytes, gathered piece by piece in the worker. */
-export class LiveAddresses {
+/**
+ * Byte strings kept one after another in large blocks, each numbered as it comes, with the
+ * number of the first equal one found as it is added (a hash table over the bytes).
+ */
+class ByteStrings {
   private readonly blocks: Uint8Array[] = [new Uint8Array(BLOCK)]
   private at = 0
-  /** Block, start and length of each address, three numbers each. */
+  /** Block, start and length of each string, three numbers each. */
   private places = new Int32Array(3 * 4096)
   count = 0
-  /** The first place of each distinct address, by an FNV-1a hash of its bytes (place + 1). */
+  /** The first number of each distinct string (number + 1), by its hash. */
   private slots = new Int32Array(1 << 13)
   private hashes = new Int32Array(4096)
-  /** Places whose address came before, each with the first place of it. */
-  private repeated = new Int32Array(64)
-  private repeatLength = 0
-  private readonly encoder = new TextEncoder()
-  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true })
 
-  /** Takes the live entries of a piece, before its bytes leave for the page. */
-  add(columns: PieceColumns, bytes: Uint8Array): void {
-    const { ranges, kinds, count } = columns
-    const text = columns.byteRanges ? null : columns.text
-    for (let k = 0; k < count; k++) {
-      if (kinds[k] !== KIND_LIVE) continue
-      const from = ranges[k * RANGE_WIDTH + R_URL] as number
-      const to = ranges[k * RANGE_WIDTH + R_URL + 1] as number
-      if (text !== null && text !== undefined) {
-        this.push(this.encoder.encode(cleanText(text.slice(from, to))))
-        continue
-      }
-      // ASCII without NULs is its own UTF-8; anything else is read as the page reads it.
-      let plain = true
-      for (let i = from; i < to; i++) {
-        const b = bytes[i] as number
-        if (b === 0 || b >= 0x80) {
-          plain = false
-          break
-        }
-      }
-      const raw = bytes.subarray(from, to)
-      this.push(plain ? raw : this.encoder.encode(cleanText(this.decoder.decode(raw))))
-    }
-  }
-
-  private push(url: Uint8Array): void {
+  /** Keeps the bytes; gives the number of the first string equal to them (its own if new). */
+  add(bytes: Uint8Array): number {
     let block = this.blocks[this.blocks.length - 1] as Uint8Array
-    if (this.at + url.length > block.length) {
-      block = new Uint8Array(Math.max(BLOCK, url.length))
+    if (this.at + bytes.length > block.length) {
+      block = new Uint8Array(Math.max(BLOCK, bytes.length))
       this.blocks.push(block)
       this.at = 0
     }
-    block.set(url, this.at)
-    if (3 * (this.count + 1) > this.places.length) {
-      const grown = new Int32Array(this.places.length * 2)
-      grown.set(this.places)
-      this.places = grown
-    }
-    const p = 3 * this.count
-    this.places[p] = this.blocks.length - 1
-    this.places[p + 1] = this.at
-    this.places[p + 2] = url.length
-    this.at += url.length
-    this.notePlace(url)
+    block.set(bytes, this.at)
+    const n = this.count
+    if (3 * (n + 1) > this.places.length) this.places = doubled(this.places)
+    this.places[3 * n] = this.blocks.length - 1
+    this.places[3 * n + 1] = this.at
+    this.places[3 * n + 2] = bytes.length
+    this.at += bytes.length
     this.count++
-  }
-
-  /** Finds whether the address of the place being added came before. */
-  private notePlace(url: Uint8Array): void {
-    const hash = hashOf(url)
-    const place = this.count
-    if (place >= this.hashes.length) {
-      const grown = new Int32Array(this.hashes.length * 2)
-      grown.set(this.hashes)
-      this.hashes = grown
-    }
-    this.hashes[place] = hash
+    const hash = hashOf(bytes)
+    if (n >= this.hashes.length) this.hashes = doubled(this.hashes)
+    this.hashes[n] = hash
     const mask = this.slots.length - 1
     for (let s = hash & mask; ; s = (s + 1) & mask) {
       const held = (this.slots[s] as number) - 1
       if (held === -1) {
-        this.slots[s] = place + 1
+        this.slots[s] = n + 1
         // Half full at most, so a probe stays short.
-        if (2 * (place + 1) > this.slots.length) this.growSlots()
-        return
+        if (2 * (n + 1) > this.slots.length) this.growSlots()
+        return n
       }
-      if (this.hashes[held] === hash && this.same(held, url)) {
-        if (this.repeatLength + 2 > this.repeated.length) {
-          const grown = new Int32Array(this.repeated.length * 2)
-          grown.set(this.repeated)
-          this.repeated = grown
-        }
-        this.repeated[this.repeatLength++] = place
-        this.repeated[this.repeatLength++] = held
-        return
-      }
+      if (this.hashes[held] === hash && this.equal(held, bytes)) return held
     }
   }
 
-  private same(place: number, url: Uint8Array): boolean {
-    const p = 3 * place
-    if (this.places[p + 2] !== url.length) return false
-    const block = this.blocks[this.places[p] as number] as Uint8Array
-    const start = this.places[p + 1] as number
-    for (let i = 0; i < url.length; i++) if (block[start + i] !== url[i]) return false
+  bytesAt(n: number): Uint8Array {
+    const block = this.blocks[this.places[3 * n] as number] as Uint8Array
+    const start = this.places[3 * n + 1] as number
+    return block.subarray(start, start + (this.places[3 * n + 2] as number))
+  }
+
+  private equal(n: number, bytes: Uint8Array): boolean {
+    if (this.places[3 * n + 2] !== bytes.length) return false
+    const held = this.bytesAt(n)
+    for (let i = 0; i < bytes.length; i++) if (held[i] !== bytes[i]) return false
     return true
   }
 
@@ -139,24 +93,137 @@ export class LiveAddresses {
     }
     this.slots = slots
   }
+}
+
+function doubled(array: Int32Array): Int32Array<ArrayBuffer> {
+  const grown = new Int32Array(array.length * 2)
+  grown.set(array)
+  return grown
+}
+
+/** Pairs of numbers, grown as they come. */
+class Pairs {
+  private values = new Int32Array(64)
+  private length = 0
+
+  push(a: number, b: number): void {
+    if (this.length + 2 > this.values.length) this.values = doubled(this.values)
+    this.values[this.length++] = a
+    this.values[this.length++] = b
+  }
+
+  done(): Int32Array {
+    return this.values.slice(0, this.length)
+  }
+}
+
+const ASCII_BLANK = (b: number): boolean => b === 32 || (b >= 9 && b <= 13)
+
+/**
+ * The live entries of a playlist as the worker reads them, piece by piece: their addresses as
+ * UTF-8 bytes (hashed into the key table once the playlist is handed over), which addresses
+ * came before, and which channels repeat one before them (channelIdentities).
+ */
+export class LiveAddresses {
+  private readonly urls = new ByteStrings()
+  private readonly identities = new ByteStrings()
+  /** Places whose address came before, each with the first place of it. */
+  private readonly repeated = new Pairs()
+  /** Places whose channel identity came before, each with how many times it has come. */
+  private readonly ordinals = new Pairs()
+  private readonly seen = new Map<number, number>()
+  private readonly encoder = new TextEncoder()
+  private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true })
+
+  get count(): number {
+    return this.urls.count
+  }
+
+  /** Takes the live entries of a piece, before its bytes leave for the page. */
+  add(columns: PieceColumns, bytes: Uint8Array): void {
+    const { ranges, kinds, count } = columns
+    const text = columns.byteRanges ? null : columns.text
+    const extras = columns.extras
+    for (let k = 0; k < count; k++) {
+      if (kinds[k] !== KIND_LIVE) continue
+      const at = k * RANGE_WIDTH
+      const url = this.field(text, bytes, ranges, at + R_URL, undefined, false)
+      const place = this.urls.count
+      const first = this.urls.add(url)
+      if (first !== place) this.repeated.push(place, first)
+      // A channel is known by its tvg-id, else by its name and address (the curation rule).
+      const extra = extras?.get(k)
+      const id = this.field(text, bytes, ranges, at + R_ID, extra?.id, true)
+      let identity: Uint8Array
+      if (id.length > 0) {
+        identity = new Uint8Array(id.length + 1)
+        identity[0] = 1
+        identity.set(id, 1)
+      } else {
+        const name = this.field(text, bytes, ranges, at + R_NAME, extra?.name, false)
+        identity = new Uint8Array(name.length + url.length + 2)
+        identity[0] = 2
+        identity.set(name, 1)
+        // A cleaned name holds no NUL, so the two parts cannot run into each other.
+        identity[name.length + 1] = 0
+        identity.set(url, name.length + 2)
+      }
+      const same = this.identities.add(identity)
+      if (same !== place) {
+        const times = (this.seen.get(same) ?? 1) + 1
+        this.seen.set(same, times)
+        this.ordinals.push(place, times)
+      }
+    }
+  }
+
+  /** A field's cleaned UTF-8 bytes (blanks cut when asked), as the page reads the field. */
+  private field(
+    text: string | null | undefined,
+    bytes: Uint8Array,
+    ranges: Int32Array,
+    at: number,
+    extra: string | undefined,
+    trim: boolean
+  ): Uint8Array {
+    const from = ranges[at] as number
+    const to = ranges[at + 1] as number
+    const encode = (value: string): Uint8Array =>
+      this.encoder.encode(trim ? cleanText(value).trim() : cleanText(value))
+    if (extra !== undefined) return encode(extra)
+    if (from < 0) return new Uint8Array(0)
+    if (text !== null && text !== undefined) return encode(text.slice(from, to))
+    // ASCII without NULs is its own UTF-8; anything else is read as the page reads it.
+    for (let i = from; i < to; i++) {
+      const b = bytes[i] as number
+      if (b === 0 || b >= 0x80) return encode(this.decoder.decode(bytes.subarray(from, to)))
+    }
+    let start = from
+    let end = to
+    if (trim) {
+      while (start < end && ASCII_BLANK(bytes[start] as number)) start++
+      while (end > start && ASCII_BLANK(bytes[end - 1] as number)) end--
+    }
+    return bytes.subarray(start, end)
+  }
 
   /** The live places whose address an earlier live entry has, each followed by the place of
    *  the first entry with it. */
   repeats(): Int32Array {
-    return this.repeated.slice(0, this.repeatLength)
+    return this.repeated.done()
+  }
+
+  /** The live places whose channel identity came before, each followed by its count so far. */
+  identityRepeats(): Int32Array {
+    return this.ordinals.done()
   }
 
   /** The sorted key table, or null for a live list too long for it. */
   table(): Float64Array | null {
-    if (this.count >= PLACES) return null
-    const table = new Float64Array(this.count)
-    const places = this.places
-    for (let i = 0; i < this.count; i++) {
-      const block = this.blocks[places[3 * i] as number] as Uint8Array
-      const start = places[3 * i + 1] as number
-      const hash = sha256(block.subarray(start, start + (places[3 * i + 2] as number)))
-      table[i] = prefixOf(hash) * PLACES + i
-    }
+    const count = this.urls.count
+    if (count >= PLACES) return null
+    const table = new Float64Array(count)
+    for (let i = 0; i < count; i++) table[i] = prefixOf(sha256(this.urls.bytesAt(i))) * PLACES + i
     return table.sort()
   }
 }

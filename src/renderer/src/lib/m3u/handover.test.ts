@@ -18,6 +18,7 @@ import type { WorkerMessage } from './protocol'
 import { forTransfer } from './columns'
 import { readPlaylistBytes } from './stream'
 import { m3uNumber, numberOf, numbered } from '../zap/zapping'
+import { m3uKeys } from '../curation/m3u'
 
 // What the screens read after a playlist has been handed over from the worker as columns
 // (lists whose items are made when read) must be exactly what a parse on the page would give.
@@ -58,7 +59,8 @@ async function workerMessages(
     valid: reader.valid,
     categories: reader.categories,
     guideUrls: reader.guideUrls,
-    repeats: addresses.repeats()
+    repeats: addresses.repeats(),
+    identityRepeats: addresses.identityRepeats()
   })
   messages.push({ type: 'keys', table: addresses.table() })
   return messages
@@ -148,6 +150,22 @@ const playlists: Array<[string, string, string[]]> = [
       x('tvg-chno="1\u00002" group-title="  ",Nul', 'http://h/13') +
       x('group-title="M",Plain', 'http://h/14'),
     ['N', 'M', '  ']
+  ],
+  [
+    'channels that repeat, by tvg-id or by name and address',
+    x('tvg-id="a" group-title="G",One', 'http://h/1') +
+      x('tvg-id=" a " group-title="G",One again', 'http://h/2') +
+      x('tvg-id="  " group-title="G",Blank id', 'http://h/3') +
+      x('group-title="G",Blank id', 'http://h/3') +
+      x('group-title="H",Blank id', 'http://h/3') +
+      x('group-title="H",Blank id ', 'http://h/3') +
+      x('tvg-id="a" group-title="Films",Film', 'http://h/movie/9.mp4') +
+      x('tvg-id="a" group-title="H",Third', 'http://h/4') +
+      x('tvg-id="b\u0000" group-title="H",Nul', 'http://h/5') +
+      x('tvg-id="b" group-title="H",Plain b', 'http://h/6') +
+      x('group-title="H",Ünï', 'http://h/ü') +
+      x('tvg-id="\u00a0" group-title="H",Ünï', 'http://h/ü'),
+    ['G', 'H']
   ]
 ]
 
@@ -196,6 +214,7 @@ describe('the lists after the hand-over', () => {
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
     expect([...untitledOf(live)]).toStrictEqual(untitledOf(split.live))
     expectSameNumbers(live, split.live)
+    expectSameChannelKeys(live, split.live)
     await expectSameKeys(live, split.live)
   })
 })
@@ -214,6 +233,17 @@ describe('the channel numbers of a handed-over live list', () => {
     expectSameNumbers(result.live, splitItems(parseM3u(text)).live)
   })
 })
+
+/** The curation keys read from the columns are those made from every item, and no copy of an
+ *  item has one. */
+function expectSameChannelKeys(live: M3uItem[], plain: M3uItem[]): void {
+  const keys = [...m3uKeys(plain, concatUrl).values()]
+  const columns = m3uKeys(live, concatUrl)
+  live.forEach((row, place) => {
+    expect(columns.get(row)).toBe(keys[place])
+    expect(columns.get({ ...row })).toBeUndefined()
+  })
+}
 
 /** The numbers read from the columns are those the items give: each row's, a renamed copy's,
  *  and the channel every typed number names. */

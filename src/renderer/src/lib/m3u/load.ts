@@ -61,11 +61,13 @@ class Collector {
     categories: readonly number[],
     guideUrls: string[],
     catchupDefaults?: M3uItem['catchup'],
-    repeats?: Int32Array
+    repeats?: Int32Array,
+    identityRepeats?: Int32Array
   ): M3uLoadResult {
     if (!valid) return { ok: false, reason: 'invalid' }
     this.playlist.finish(this.groups, categories, guideUrls, catchupDefaults)
     if (repeats !== undefined) this.playlist.repeats = repeats
+    if (identityRepeats !== undefined) this.playlist.identityRepeats = identityRepeats
     return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
@@ -114,7 +116,8 @@ async function loadHere(
       reader.categories,
       reader.guideUrls,
       reader.catchupDefaults,
-      addresses.repeats()
+      addresses.repeats(),
+      addresses.identityRepeats()
     )
   } catch (error) {
     return failed(asFailure(error, signal))
@@ -184,7 +187,8 @@ function loadInWorker(
             message.categories,
             message.guideUrls,
             message.catchupDefaults,
-            message.repeats
+            message.repeats,
+            message.identityRepeats
           )
           if (!result.ok) {
             finish(result)

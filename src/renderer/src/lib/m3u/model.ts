@@ -6,6 +6,7 @@ import {
   entryAt,
   entryOf,
   lazyList,
+  madeFrom,
   type ColumnPlaylist,
   type ListColumns
 } from './playlist'
@@ -309,14 +310,8 @@ function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
       return place
     },
     first(place) {
-      let low = 0
-      let high = repeats.length / 2
-      while (low < high) {
-        const mid = (low + high) >> 1
-        if ((repeats[mid * 2] as number) < place) low = mid + 1
-        else high = mid
-      }
-      return repeats[low * 2] === place ? (repeats[low * 2 + 1] as number) : place
+      const at = pairAt(repeats, place)
+      return at === -1 ? place : (repeats[at] as number)
     },
     own(place) {
       const chno = playlist.chnoOf[indexes[place] as number] as number
@@ -335,6 +330,41 @@ export function firstWithAddress(live: readonly M3uItem[], item: M3uItem): M3uIt
   const entry = entryOf(places.playlist, item)
   const place = entry === -1 ? -1 : places.playlist.livePlace(entry)
   return place === -1 ? undefined : live[places.first(place)]
+}
+
+/** The place of a value in sorted pairs (place, value), or -1. */
+function pairAt(pairs: Int32Array, place: number): number {
+  let low = 0
+  let high = pairs.length / 2
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((pairs[mid * 2] as number) < place) low = mid + 1
+    else high = mid
+  }
+  return pairs[low * 2] === place ? low * 2 + 1 : -1
+}
+
+/**
+ * How many live channels up to an item (itself included) have its identity (a tvg-id, else
+ * its name and address), read from the columns of a loaded playlist's own live list: the
+ * number the curation keys give a repeat. Undefined for an item that is not one of the list's
+ * (a copy included); null for a list without those columns.
+ */
+export function identityOrdinals(
+  live: readonly M3uItem[]
+): ((item: M3uItem) => number | undefined) | null {
+  const places = livePlaces(live)
+  const repeats = places?.playlist.identityRepeats ?? null
+  if (places === null || repeats === null) return null
+  const { playlist } = places
+  return (item) => {
+    const entry = entryOf(playlist, item)
+    if (entry === -1 || !madeFrom(playlist, item, entry)) return undefined
+    const place = playlist.livePlace(entry)
+    if (place === -1) return undefined
+    const at = pairAt(repeats, place)
+    return at === -1 ? 1 : (repeats[at] as number)
+  }
 }
 
 const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()

@@ -46,6 +46,7 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
     )
     flush()
     const repeats = addresses.repeats()
+    const identityRepeats = addresses.identityRepeats()
     post(
       {
         type: 'done',
@@ -53,10 +54,13 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
         valid: reader.valid,
         categories: reader.categories,
         guideUrls: reader.guideUrls,
-        ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {}),
-        repeats
+        ...(reader.catchupDefaults !== undefined
+          ? { catchupDefaults: reader.catchupDefaults }
+          : {}),
+        repeats,
+        identityRepeats
       },
-      [repeats.buffer]
+      [repeats.buffer, identityRepeats.buffer]
     )
     // Hashed once the playlist is handed over, so the load does not wait for it.
     const table = reader.valid ? addresses.table() : null

@@ -45,6 +45,9 @@ export class ColumnPlaylist {
   /** Live places whose address an earlier live entry has, each with that entry's place, in
    *  pairs by place; null when the parse did not find them. */
   repeats: Int32Array | null = null
+  /** Live places whose channel identity (a tvg-id, else the name and address) an earlier live
+   *  entry has, each with how many times it has come so far; null when not found. */
+  identityRepeats: Int32Array | null = null
   groups: string[] = ['']
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []
@@ -197,6 +200,11 @@ export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
   // Made from this playlist's entry, or a copy with its address.
   const made = playlist.itemAt(entry)
   return made === item || made.url === item.url ? entry : -1
+}
+
+/** Whether the item is the one made from the entry (not a copy of it). */
+export function madeFrom(playlist: ColumnPlaylist, item: M3uItem, entry: number): boolean {
+  return entries.get(item) === entry && playlist.itemAt(entry) === item
 }
 
 /** A copy of an item under another name, still known as the entry it was made from. */

@@ -23,6 +23,8 @@ export type WorkerMessage =
       catchupDefaults?: M3uItem['catchup']
       /** Live places whose address came before, with the first place of it (LiveAddresses). */
       repeats?: Int32Array
+      /** Live places whose channel identity came before, with its count so far (LiveAddresses). */
+      identityRepeats?: Int32Array
     }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
   /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
