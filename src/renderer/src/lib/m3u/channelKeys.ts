@@ -24,47 +24,86 @@ export interface KeyLookup {
 
 /**
  * Byte strings kept one after another in large blocks, each numbered as it comes, with the
- * number of the first equal one found as it is added (a hash table over the bytes).
+ * number of the first equal one found as it is added (a hash table over the bytes). A string
+ * is written in place (open, put, close), so adding one makes no object; a repeat's bytes
+ * are not kept twice.
  */
 class ByteStrings {
   private readonly blocks: Uint8Array[] = [new Uint8Array(BLOCK)]
+  private block: Uint8Array = this.blocks[0] as Uint8Array
   private at = 0
+  private start = 0
   /** Block, start and length of each string, three numbers each. */
   private places = new Int32Array(3 * 4096)
   count = 0
-  /** The first number of each distinct string (number + 1), by its hash. */
-  private slots = new Int32Array(1 << 13)
-  private hashes = new Int32Array(4096)
+  /** Open addressing by hash: each slot the number + 1 of the first string of a kind and its
+   *  hash beside it, so a probe reads one place. */
+  private slots = new Int32Array(2 << 16)
+  open(): void {
+    this.start = this.at
+  }
 
-  /** Keeps the bytes; gives the number of the first string equal to them (its own if new). */
-  add(bytes: Uint8Array): number {
-    let block = this.blocks[this.blocks.length - 1] as Uint8Array
-    if (this.at + bytes.length > block.length) {
-      block = new Uint8Array(Math.max(BLOCK, bytes.length))
-      this.blocks.push(block)
-      this.at = 0
-    }
-    block.set(bytes, this.at)
+  /** Room for n more bytes of the open string, in a new block when this one is full. */
+  private room(n: number): void {
+    if (this.at + n <= this.block.length) return
+    const written = this.block.subarray(this.start, this.at)
+    const block = new Uint8Array(Math.max(BLOCK, written.length + n))
+    block.set(written)
+    this.blocks.push(block)
+    this.block = block
+    this.at = written.length
+    this.start = 0
+  }
+
+  byte(b: number): void {
+    this.room(1)
+    this.block[this.at++] = b
+  }
+
+  put(source: Uint8Array, from: number, to: number): void {
+    this.room(to - from)
+    const block = this.block
+    let at = this.at
+    for (let i = from; i < to; i++) block[at++] = source[i] as number
+    this.at = at
+  }
+
+  /** The length of the open string so far. */
+  get written(): number {
+    return this.at - this.start
+  }
+
+  /** Back to the open string's start. */
+  rewind(): void {
+    this.at = this.start
+  }
+
+  /** Ends the open string; gives the number of the first equal one (its own if new). */
+  close(): number {
     const n = this.count
+    const { block, start, at } = this
+    const hash = hashOf(block, start, at)
     if (3 * (n + 1) > this.places.length) this.places = doubled(this.places)
-    this.places[3 * n] = this.blocks.length - 1
-    this.places[3 * n + 1] = this.at
-    this.places[3 * n + 2] = bytes.length
-    this.at += bytes.length
     this.count++
-    const hash = hashOf(bytes)
-    if (n >= this.hashes.length) this.hashes = doubled(this.hashes)
-    this.hashes[n] = hash
-    const mask = this.slots.length - 1
+    const slots = this.slots
+    const mask = (slots.length >> 1) - 1
     for (let s = hash & mask; ; s = (s + 1) & mask) {
-      const held = (this.slots[s] as number) - 1
+      const held = (slots[2 * s] as number) - 1
       if (held === -1) {
-        this.slots[s] = n + 1
+        this.places[3 * n] = this.blocks.length - 1
+        this.places[3 * n + 1] = start
+        this.places[3 * n + 2] = at - start
+        slots[2 * s] = n + 1
+        slots[2 * s + 1] = hash
         // Half full at most, so a probe stays short.
-        if (2 * (n + 1) > this.slots.length) this.growSlots()
+        if (4 * (n + 1) > slots.length) this.growSlots()
         return n
       }
-      if (this.hashes[held] === hash && this.equal(held, bytes)) return held
+      if (slots[2 * s + 1] === hash && this.equal(held, block, start, at)) {
+        this.places.copyWithin(3 * n, 3 * held, 3 * held + 3)
+        this.at = start
+        return held
+      }
     }
   }
 
@@ -74,22 +113,26 @@ class ByteStrings {
     return block.subarray(start, start + (this.places[3 * n + 2] as number))
   }
 
-  private equal(n: number, bytes: Uint8Array): boolean {
-    if (this.places[3 * n + 2] !== bytes.length) return false
-    const held = this.bytesAt(n)
-    for (let i = 0; i < bytes.length; i++) if (held[i] !== bytes[i]) return false
+  private equal(n: number, block: Uint8Array, start: number, end: number): boolean {
+    if (this.places[3 * n + 2] !== end - start) return false
+    const held = this.blocks[this.places[3 * n] as number] as Uint8Array
+    const from = this.places[3 * n + 1] as number
+    for (let i = 0; i < end - start; i++) if (held[from + i] !== block[start + i]) return false
     return true
   }
 
   private growSlots(): void {
     const old = this.slots
     const slots = new Int32Array(old.length * 2)
-    const mask = slots.length - 1
-    for (const held of old) {
+    const mask = (slots.length >> 1) - 1
+    for (let o = 0; o < old.length; o += 2) {
+      const held = old[o] as number
       if (held === 0) continue
-      let s = (this.hashes[held - 1] as number) & mask
-      while (slots[s] !== 0) s = (s + 1) & mask
-      slots[s] = held
+      const hash = old[o + 1] as number
+      let s = hash & mask
+      while (slots[2 * s] !== 0) s = (s + 1) & mask
+      slots[2 * s] = held
+      slots[2 * s + 1] = hash
     }
     this.slots = slots
   }
@@ -122,7 +165,8 @@ const ASCII_BLANK = (b: number): boolean => b === 32 || (b >= 9 && b <= 13)
 /**
  * The live entries of a playlist as the worker reads them, piece by piece: their addresses as
  * UTF-8 bytes (hashed into the key table once the playlist is handed over), which addresses
- * came before, and which channels repeat one before them (channelIdentities).
+ * came before, and which channels repeat one before them (a tvg-id, else the name and the
+ * address: the identity the viewer's edits know a channel by).
  */
 export class LiveAddresses {
   private readonly urls = new ByteStrings()
@@ -142,33 +186,31 @@ export class LiveAddresses {
   /** Takes the live entries of a piece, before its bytes leave for the page. */
   add(columns: PieceColumns, bytes: Uint8Array): void {
     const { ranges, kinds, count } = columns
-    const text = columns.byteRanges ? null : columns.text
+    const text = columns.byteRanges ? null : (columns.text ?? '')
     const extras = columns.extras
+    const { urls, identities } = this
     for (let k = 0; k < count; k++) {
       if (kinds[k] !== KIND_LIVE) continue
       const at = k * RANGE_WIDTH
-      const url = this.field(text, bytes, ranges, at + R_URL, undefined, false)
-      const place = this.urls.count
-      const first = this.urls.add(url)
+      const place = urls.count
+      urls.open()
+      this.field(urls, text, bytes, ranges, at + R_URL, undefined, false)
+      const first = urls.close()
       if (first !== place) this.repeated.push(place, first)
-      // A channel is known by its tvg-id, else by its name and address (the curation rule).
       const extra = extras?.get(k)
-      const id = this.field(text, bytes, ranges, at + R_ID, extra?.id, true)
-      let identity: Uint8Array
-      if (id.length > 0) {
-        identity = new Uint8Array(id.length + 1)
-        identity[0] = 1
-        identity.set(id, 1)
-      } else {
-        const name = this.field(text, bytes, ranges, at + R_NAME, extra?.name, false)
-        identity = new Uint8Array(name.length + url.length + 2)
-        identity[0] = 2
-        identity.set(name, 1)
+      identities.open()
+      identities.byte(1)
+      this.field(identities, text, bytes, ranges, at + R_ID, extra?.id, true)
+      if (identities.written === 1) {
+        identities.rewind()
+        identities.byte(2)
+        this.field(identities, text, bytes, ranges, at + R_NAME, extra?.name, false)
         // A cleaned name holds no NUL, so the two parts cannot run into each other.
-        identity[name.length + 1] = 0
-        identity.set(url, name.length + 2)
+        identities.byte(0)
+        const url = urls.bytesAt(place)
+        identities.put(url, 0, url.length)
       }
-      const same = this.identities.add(identity)
+      const same = identities.close()
       if (same !== place) {
         const times = (this.seen.get(same) ?? 1) + 1
         this.seen.set(same, times)
@@ -177,34 +219,46 @@ export class LiveAddresses {
     }
   }
 
-  /** A field's cleaned UTF-8 bytes (blanks cut when asked), as the page reads the field. */
+  /** Writes a field's cleaned UTF-8 bytes (blanks cut when asked), as the page reads it. */
   private field(
-    text: string | null | undefined,
+    into: ByteStrings,
+    text: string | null,
     bytes: Uint8Array,
     ranges: Int32Array,
     at: number,
     extra: string | undefined,
     trim: boolean
-  ): Uint8Array {
+  ): void {
     const from = ranges[at] as number
     const to = ranges[at + 1] as number
-    const encode = (value: string): Uint8Array =>
-      this.encoder.encode(trim ? cleanText(value).trim() : cleanText(value))
-    if (extra !== undefined) return encode(extra)
-    if (from < 0) return new Uint8Array(0)
-    if (text !== null && text !== undefined) return encode(text.slice(from, to))
-    // ASCII without NULs is its own UTF-8; anything else is read as the page reads it.
-    for (let i = from; i < to; i++) {
-      const b = bytes[i] as number
-      if (b === 0 || b >= 0x80) return encode(this.decoder.decode(bytes.subarray(from, to)))
+    if (extra === undefined && from < 0) return
+    let value = extra
+    if (value === undefined && text !== null) value = text.slice(from, to)
+    if (value === undefined) {
+      // ASCII without NULs is its own UTF-8; anything else is read as the page reads it.
+      let plain = true
+      for (let i = from; i < to; i++) {
+        const b = bytes[i] as number
+        if (b === 0 || b >= 0x80) {
+          plain = false
+          break
+        }
+      }
+      if (plain) {
+        let start = from
+        let end = to
+        if (trim) {
+          while (start < end && ASCII_BLANK(bytes[start] as number)) start++
+          while (end > start && ASCII_BLANK(bytes[end - 1] as number)) end--
+        }
+        into.put(bytes, start, end)
+        return
+      }
+      value = this.decoder.decode(bytes.subarray(from, to))
     }
-    let start = from
-    let end = to
-    if (trim) {
-      while (start < end && ASCII_BLANK(bytes[start] as number)) start++
-      while (end > start && ASCII_BLANK(bytes[end - 1] as number)) end--
-    }
-    return bytes.subarray(start, end)
+    const cleaned = trim ? cleanText(value).trim() : cleanText(value)
+    const encoded = this.encoder.encode(cleaned)
+    into.put(encoded, 0, encoded.length)
   }
 
   /** The live places whose address an earlier live entry has, each followed by the place of
@@ -240,11 +294,11 @@ function prefixOf(hash: Uint8Array): number {
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
 
-/** A 32-bit hash of bytes (MurmurHash3's mixing, four bytes a step). */
-function hashOf(bytes: Uint8Array): number {
-  let h = bytes.length
-  const n = bytes.length & ~3
-  for (let i = 0; i < n; i += 4) {
+/** A 32-bit hash of bytes [from, to) (MurmurHash3's mixing, four bytes a step). */
+function hashOf(bytes: Uint8Array, from: number, to: number): number {
+  let h = to - from
+  const n = from + ((to - from) & ~3)
+  for (let i = from; i < n; i += 4) {
     let k =
       (bytes[i] as number) |
       ((bytes[i + 1] as number) << 8) |
@@ -256,7 +310,7 @@ function hashOf(bytes: Uint8Array): number {
     h = (Math.imul((h << 13) | (h >>> 19), 5) + 0xe6546b64) | 0
   }
   let k = 0
-  for (let i = bytes.length - 1; i >= n; i--) k = (k << 8) | (bytes[i] as number)
+  for (let i = to - 1; i >= n; i--) k = (k << 8) | (bytes[i] as number)
   k = Math.imul(k, 0xcc9e2d51)
   h ^= Math.imul((k << 15) | (k >>> 17), 0x1b873593)
   h ^= h >>> 16
