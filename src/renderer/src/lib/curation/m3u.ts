@@ -25,16 +25,9 @@ class ListKeys extends Map<M3uItem, string> {
   constructor(
     private readonly live: readonly M3uItem[],
     private readonly keyOf: (url: string) => string,
-    private readonly ordinalOf: ((item: M3uItem) => number | undefined) | null
+    private readonly ordinalOf: ((item: M3uItem) => number | undefined | null) | null
   ) {
     super()
-  }
-
-  private one(item: M3uItem): string | undefined {
-    const ordinal = this.ordinalOf?.(item)
-    if (ordinal === undefined) return undefined
-    const own = identity(item, this.keyOf)
-    return ordinal === 1 ? own : `${own}#${ordinal}`
   }
 
   private make(): void {
@@ -45,7 +38,13 @@ class ListKeys extends Map<M3uItem, string> {
   }
 
   override get(item: M3uItem): string | undefined {
-    if (this.ordinalOf !== null && !this.made) return this.one(item)
+    const ordinal = this.made || this.ordinalOf === null ? null : this.ordinalOf(item)
+    if (ordinal === undefined) return undefined
+    if (ordinal !== null) {
+      const own = identity(item, this.keyOf)
+      return ordinal === 1 ? own : `${own}#${ordinal}`
+    }
+    // Not known from the columns (yet): read from the whole list.
     this.make()
     return super.get(item)
   }

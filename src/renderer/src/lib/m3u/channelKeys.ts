@@ -23,10 +23,8 @@ export interface KeyLookup {
 }
 
 /**
- * Byte strings kept one after another in large blocks, each numbered as it comes, with the
- * number of the first equal one found as it is added (a hash table over the bytes). A string
- * is written in place (open, put, close), so adding one makes no object; a repeat's bytes
- * are not kept twice.
+ * Byte strings kept one after another in large blocks, each numbered as it comes. A string is
+ * written in place (open, put, keep), so keeping one makes no object.
  */
 class ByteStrings {
   private readonly blocks: Uint8Array[] = [new Uint8Array(BLOCK)]
@@ -36,9 +34,7 @@ class ByteStrings {
   /** Block, start and length of each string, three numbers each. */
   private places = new Int32Array(3 * 4096)
   count = 0
-  /** Open addressing by hash: each slot the number + 1 of the first string of a kind and its
-   *  hash beside it, so a probe reads one place. */
-  private slots = new Int32Array(2 << 16)
+
   open(): void {
     this.start = this.at
   }
@@ -78,33 +74,13 @@ class ByteStrings {
     this.at = this.start
   }
 
-  /** Ends the open string; gives the number of the first equal one (its own if new). */
-  close(): number {
-    const n = this.count
-    const { block, start, at } = this
-    const hash = hashOf(block, start, at)
+  /** Ends the open string. */
+  keep(): void {
+    const n = this.count++
     if (3 * (n + 1) > this.places.length) this.places = doubled(this.places)
-    this.count++
-    const slots = this.slots
-    const mask = (slots.length >> 1) - 1
-    for (let s = hash & mask; ; s = (s + 1) & mask) {
-      const held = (slots[2 * s] as number) - 1
-      if (held === -1) {
-        this.places[3 * n] = this.blocks.length - 1
-        this.places[3 * n + 1] = start
-        this.places[3 * n + 2] = at - start
-        slots[2 * s] = n + 1
-        slots[2 * s + 1] = hash
-        // Half full at most, so a probe stays short.
-        if (4 * (n + 1) > slots.length) this.growSlots()
-        return n
-      }
-      if (slots[2 * s + 1] === hash && this.equal(held, block, start, at)) {
-        this.places.copyWithin(3 * n, 3 * held, 3 * held + 3)
-        this.at = start
-        return held
-      }
-    }
+    this.places[3 * n] = this.blocks.length - 1
+    this.places[3 * n + 1] = this.start
+    this.places[3 * n + 2] = this.at - this.start
   }
 
   bytesAt(n: number): Uint8Array {
@@ -113,28 +89,53 @@ class ByteStrings {
     return block.subarray(start, start + (this.places[3 * n + 2] as number))
   }
 
-  private equal(n: number, block: Uint8Array, start: number, end: number): boolean {
-    if (this.places[3 * n + 2] !== end - start) return false
-    const held = this.blocks[this.places[3 * n] as number] as Uint8Array
-    const from = this.places[3 * n + 1] as number
-    for (let i = 0; i < end - start; i++) if (held[from + i] !== block[start + i]) return false
+  private equal(a: number, b: number): boolean {
+    const length = this.places[3 * a + 2] as number
+    if (this.places[3 * b + 2] !== length) return false
+    const x = this.blocks[this.places[3 * a] as number] as Uint8Array
+    const y = this.blocks[this.places[3 * b] as number] as Uint8Array
+    const i = this.places[3 * a + 1] as number
+    const j = this.places[3 * b + 1] as number
+    for (let k = 0; k < length; k++) if (x[i + k] !== y[j + k]) return false
     return true
   }
 
-  private growSlots(): void {
-    const old = this.slots
-    const slots = new Int32Array(old.length * 2)
-    const mask = (slots.length >> 1) - 1
-    for (let o = 0; o < old.length; o += 2) {
-      const held = old[o] as number
-      if (held === 0) continue
-      const hash = old[o + 1] as number
-      let s = hash & mask
-      while (slots[2 * s] !== 0) s = (s + 1) & mask
-      slots[2 * s] = held
-      slots[2 * s + 1] = hash
+  /**
+   * For each string, the number of the first one equal to it (and of the same tag, when
+   * tags are given): one pass with an open-addressing table by hash.
+   */
+  firsts(tags: Int32Array | null): Int32Array {
+    const count = this.count
+    let size = 16
+    while (size < 2 * count) size <<= 1
+    // Each slot: the number + 1 of the first string of a kind, and its hash.
+    const slots = new Int32Array(2 * size)
+    const mask = size - 1
+    const firsts = new Int32Array(count)
+    for (let n = 0; n < count; n++) {
+      const block = this.blocks[this.places[3 * n] as number] as Uint8Array
+      const start = this.places[3 * n + 1] as number
+      let hash = hashOf(block, start, start + (this.places[3 * n + 2] as number))
+      if (tags !== null) hash = Math.imul(hash ^ (tags[n] as number), 0x9e3779b1) ^ (hash >>> 15)
+      for (let s = hash & mask; ; s = (s + 1) & mask) {
+        const held = (slots[2 * s] as number) - 1
+        if (held === -1) {
+          slots[2 * s] = n + 1
+          slots[2 * s + 1] = hash
+          firsts[n] = n
+          break
+        }
+        if (
+          slots[2 * s + 1] === hash &&
+          (tags === null || tags[held] === tags[n]) &&
+          this.equal(held, n)
+        ) {
+          firsts[n] = held
+          break
+        }
+      }
     }
-    this.slots = slots
+    return firsts
   }
 }
 
@@ -164,18 +165,14 @@ const ASCII_BLANK = (b: number): boolean => b === 32 || (b >= 9 && b <= 13)
 
 /**
  * The live entries of a playlist as the worker reads them, piece by piece: their addresses as
- * UTF-8 bytes (hashed into the key table once the playlist is handed over), which addresses
- * came before, and which channels repeat one before them (a tvg-id, else the name and the
- * address: the identity the viewer's edits know a channel by).
+ * UTF-8 bytes and their channel identities (a tvg-id, else the name and the address: what the
+ * viewer's edits know a channel by). Once the playlist is handed over, which of them came
+ * before is found, and the addresses are hashed into the key table.
  */
 export class LiveAddresses {
   private readonly urls = new ByteStrings()
+  /** A tvg-id (after a 1), else a name (after a 2) of each live entry. */
   private readonly identities = new ByteStrings()
-  /** Places whose address came before, each with the first place of it. */
-  private readonly repeated = new Pairs()
-  /** Places whose channel identity came before, each with how many times it has come. */
-  private readonly ordinals = new Pairs()
-  private readonly seen = new Map<number, number>()
   private readonly encoder = new TextEncoder()
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true })
 
@@ -192,11 +189,10 @@ export class LiveAddresses {
     for (let k = 0; k < count; k++) {
       if (kinds[k] !== KIND_LIVE) continue
       const at = k * RANGE_WIDTH
-      const place = urls.count
       urls.open()
       this.field(urls, text, bytes, ranges, at + R_URL, undefined, false)
-      const first = urls.close()
-      if (first !== place) this.repeated.push(place, first)
+      urls.keep()
+      // A channel is known by its tvg-id, else by its name and address (the curation rule).
       const extra = extras?.get(k)
       identities.open()
       identities.byte(1)
@@ -205,18 +201,35 @@ export class LiveAddresses {
         identities.rewind()
         identities.byte(2)
         this.field(identities, text, bytes, ranges, at + R_NAME, extra?.name, false)
-        // A cleaned name holds no NUL, so the two parts cannot run into each other.
-        identities.byte(0)
-        const url = urls.bytesAt(place)
-        identities.put(url, 0, url.length)
       }
-      const same = identities.close()
-      if (same !== place) {
-        const times = (this.seen.get(same) ?? 1) + 1
-        this.seen.set(same, times)
-        this.ordinals.push(place, times)
-      }
+      identities.keep()
     }
+  }
+
+  /**
+   * Once every piece is in: the live places whose address an earlier live entry has, each
+   * followed by the place of the first entry with it; and the places whose channel identity
+   * came before, each followed by how many times it has come so far.
+   */
+  findRepeats(): { repeats: Int32Array; identityRepeats: Int32Array } {
+    const count = this.urls.count
+    const firstUrl = this.urls.firsts(null)
+    const repeats = new Pairs()
+    for (let p = 0; p < count; p++) if (firstUrl[p] !== p) repeats.push(p, firstUrl[p] as number)
+    // A name counts with its address: the address's first place stands for it.
+    const tags = new Int32Array(count)
+    for (let p = 0; p < count; p++)
+      tags[p] = this.identities.bytesAt(p)[0] === 2 ? (firstUrl[p] as number) : -1
+    const firstIdentity = this.identities.firsts(tags)
+    const times = new Int32Array(count)
+    const ordinals = new Pairs()
+    for (let p = 0; p < count; p++) {
+      const first = firstIdentity[p] as number
+      if (first === p) continue
+      times[first] = (times[first] === 0 ? 1 : (times[first] as number)) + 1
+      ordinals.push(p, times[first] as number)
+    }
+    return { repeats: repeats.done(), identityRepeats: ordinals.done() }
   }
 
   /** Writes a field's cleaned UTF-8 bytes (blanks cut when asked), as the page reads it. */
@@ -259,17 +272,6 @@ export class LiveAddresses {
     const cleaned = trim ? cleanText(value).trim() : cleanText(value)
     const encoded = this.encoder.encode(cleaned)
     into.put(encoded, 0, encoded.length)
-  }
-
-  /** The live places whose address an earlier live entry has, each followed by the place of
-   *  the first entry with it. */
-  repeats(): Int32Array {
-    return this.repeated.done()
-  }
-
-  /** The live places whose channel identity came before, each followed by its count so far. */
-  identityRepeats(): Int32Array {
-    return this.ordinals.done()
   }
 
   /** The sorted key table, or null for a live list too long for it. */

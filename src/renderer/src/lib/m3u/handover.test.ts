@@ -58,10 +58,9 @@ async function workerMessages(
     ok: true,
     valid: reader.valid,
     categories: reader.categories,
-    guideUrls: reader.guideUrls,
-    repeats: addresses.repeats(),
-    identityRepeats: addresses.identityRepeats()
+    guideUrls: reader.guideUrls
   })
+  messages.push({ type: 'repeats', ...addresses.findRepeats() })
   messages.push({ type: 'keys', table: addresses.table() })
   return messages
 }

@@ -60,14 +60,10 @@ class Collector {
     valid: boolean,
     categories: readonly number[],
     guideUrls: string[],
-    catchupDefaults?: M3uItem['catchup'],
-    repeats?: Int32Array,
-    identityRepeats?: Int32Array
+    catchupDefaults?: M3uItem['catchup']
   ): M3uLoadResult {
     if (!valid) return { ok: false, reason: 'invalid' }
     this.playlist.finish(this.groups, categories, guideUrls, catchupDefaults)
-    if (repeats !== undefined) this.playlist.repeats = repeats
-    if (identityRepeats !== undefined) this.playlist.identityRepeats = identityRepeats
     return { ok: true, ...listsOf(this.playlist), guideUrls }
   }
 }
@@ -95,7 +91,7 @@ async function loadHere(
   try {
     const opened = await openSource(source, signal)
     let sentGroups = 1
-    // The repeated addresses, found as the worker finds them, for the channel numbers.
+    // The repeated addresses and channels, found as the worker finds them.
     const addresses = new LiveAddresses()
     const reader = await readPlaylistBytes(
       opened.chunks,
@@ -111,14 +107,14 @@ async function loadHere(
       () => performance.now()
     )
     if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
-    return collector.result(
+    const result = collector.result(
       reader.valid,
       reader.categories,
       reader.guideUrls,
-      reader.catchupDefaults,
-      addresses.repeats(),
-      addresses.identityRepeats()
+      reader.catchupDefaults
     )
+    if (result.ok) collector.playlist.takeRepeats(addresses.findRepeats())
+    return result
   } catch (error) {
     return failed(asFailure(error, signal))
   }
@@ -145,9 +141,13 @@ function loadInWorker(
     let settled = false
     // After a good load the worker stays to send the key table, within a bound.
     let keysIn: ((table: Float64Array | null) => void) | null = null
+    let repeatsIn: ((found: Extract<WorkerMessage, { type: 'repeats' }> | null) => void) | null =
+      null
     let keysTimer: ReturnType<typeof setTimeout> | undefined
     const stop = (): void => {
       clearTimeout(keysTimer)
+      repeatsIn?.(null)
+      repeatsIn = null
       keysIn?.(null)
       keysIn = null
       worker.terminate()
@@ -186,16 +186,21 @@ function loadInWorker(
             message.valid,
             message.categories,
             message.guideUrls,
-            message.catchupDefaults,
-            message.repeats,
-            message.identityRepeats
+            message.catchupDefaults
           )
           if (!result.ok) {
             finish(result)
             break
           }
+          const { playlist } = collector
+          playlist.repeatsIn = new Promise((done) => {
+            repeatsIn = (found) => {
+              playlist.takeRepeats(found)
+              done()
+            }
+          })
           expectKeyTable(
-            collector.playlist,
+            playlist,
             new Promise((done) => {
               keysIn = done
             })
@@ -204,6 +209,10 @@ function loadInWorker(
           settle(result)
           break
         }
+        case 'repeats':
+          repeatsIn?.(message)
+          repeatsIn = null
+          break
         case 'keys':
           keysIn?.(message.table)
           keysIn = null

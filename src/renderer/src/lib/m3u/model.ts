@@ -271,7 +271,7 @@ interface LivePlaces {
   indexes: Int32Array
   /** The live place of an item of the list (or a copy of one), -1 for none. */
   placeOf: (item: M3uItem) => number
-  /** The first place with the same address as a place. */
+  /** The first place with the same address as a place; -1 until the repeats are in. */
   first: (place: number) => number
   /** The number a place's entry gives itself: its tvg-chno, else the place from 1. */
   own: (place: number) => number
@@ -291,8 +291,7 @@ function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
   const columns = columnsOf(live)
   if (columns === undefined || columns.indexes === null) return null
   const { playlist, indexes } = columns
-  const repeats = playlist.repeats
-  if (repeats === null || !isOwnLiveList(playlist, live)) return null
+  if (!isOwnLiveList(playlist, live)) return null
   const byUrl = new Map<string, number>()
   return {
     playlist,
@@ -310,6 +309,8 @@ function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
       return place
     },
     first(place) {
+      const repeats = playlist.repeats
+      if (repeats === null) return -1
       const at = pairAt(repeats, place)
       return at === -1 ? place : (repeats[at] as number)
     },
@@ -329,7 +330,8 @@ export function firstWithAddress(live: readonly M3uItem[], item: M3uItem): M3uIt
   if (places === null) return undefined
   const entry = entryOf(places.playlist, item)
   const place = entry === -1 ? -1 : places.playlist.livePlace(entry)
-  return place === -1 ? undefined : live[places.first(place)]
+  const first = place === -1 ? -1 : places.first(place)
+  return first === -1 ? undefined : live[first]
 }
 
 /** The place of a value in sorted pairs (place, value), or -1. */
@@ -348,16 +350,18 @@ function pairAt(pairs: Int32Array, place: number): number {
  * How many live channels up to an item (itself included) have its identity (a tvg-id, else
  * its name and address), read from the columns of a loaded playlist's own live list: the
  * number the curation keys give a repeat. Undefined for an item that is not one of the list's
- * (a copy included); null for a list without those columns.
+ * (a copy included), null while the repeats are not in (or never came); the whole function
+ * null for a list without those columns.
  */
 export function identityOrdinals(
   live: readonly M3uItem[]
-): ((item: M3uItem) => number | undefined) | null {
+): ((item: M3uItem) => number | undefined | null) | null {
   const places = livePlaces(live)
-  const repeats = places?.playlist.identityRepeats ?? null
-  if (places === null || repeats === null) return null
+  if (places === null) return null
   const { playlist } = places
   return (item) => {
+    const repeats = playlist.identityRepeats
+    if (repeats === null) return null
     const entry = entryOf(playlist, item)
     if (entry === -1 || !madeFrom(playlist, item, entry)) return undefined
     const place = playlist.livePlace(entry)
@@ -367,16 +371,24 @@ export function identityOrdinals(
   }
 }
 
+/** Settles once what the columns of a live list tell is complete (at once for other lists). */
+export function liveColumnsReady(live: readonly M3uItem[]): Promise<void> {
+  return livePlaces(live)?.playlist.repeatsIn ?? Promise.resolve()
+}
+
 const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()
 
 /**
  * The channel numbers of a loaded playlist's own live list, read from its columns: an entry's
  * tvg-chno, else its place (from 1); a channel whose address an earlier one has shows that
- * one's number, and a typed number names the first channel that has it. No item is made and
- * no table of keys is built; the number → place table is made at the first typed number.
- * Null for any other list (the caller numbers it item by item).
+ * one's number (known once the repeats are in: liveColumnsReady), and a typed number names
+ * the first channel that has it. No item is made and no table of keys is built; the number →
+ * place table is made at the first typed number. Null for any other list (the caller numbers
+ * it item by item).
  */
 export function liveNumbers(live: readonly M3uItem[]): Numbered<M3uItem> | null {
+  // Repeats that never came leave the numbers to the items.
+  if (columnsOf(live)?.playlist.repeatsLost === true) return null
   const known = numberings.get(live)
   if (known !== undefined) return known
   const places = livePlaces(live)
@@ -406,7 +418,9 @@ export function liveNumbers(live: readonly M3uItem[]): Numbered<M3uItem> | null 
     },
     numberOf(item) {
       const place = placeOf(item)
-      return place === -1 ? null : own(first(place))
+      const firstPlace = place === -1 ? -1 : first(place)
+      // Until the repeats are in, a number could be another channel's: none is shown.
+      return firstPlace === -1 ? null : own(firstPlace)
     }
   }
   numberings.set(live, numbering)

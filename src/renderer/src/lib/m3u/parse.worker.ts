@@ -45,24 +45,20 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       () => performance.now()
     )
     flush()
-    const repeats = addresses.repeats()
-    const identityRepeats = addresses.identityRepeats()
-    post(
-      {
-        type: 'done',
-        ok: true,
-        valid: reader.valid,
-        categories: reader.categories,
-        guideUrls: reader.guideUrls,
-        ...(reader.catchupDefaults !== undefined
-          ? { catchupDefaults: reader.catchupDefaults }
-          : {}),
-        repeats,
-        identityRepeats
-      },
-      [repeats.buffer, identityRepeats.buffer]
-    )
-    // Hashed once the playlist is handed over, so the load does not wait for it.
+    post({
+      type: 'done',
+      ok: true,
+      valid: reader.valid,
+      categories: reader.categories,
+      guideUrls: reader.guideUrls,
+      ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
+    })
+    // Found once the playlist is handed over, so the load does not wait for them.
+    if (reader.valid) {
+      const { repeats, identityRepeats } = addresses.findRepeats()
+      post({ type: 'repeats', repeats, identityRepeats }, [repeats.buffer, identityRepeats.buffer])
+    }
+    // Then hashed, which takes longer.
     const table = reader.valid ? addresses.table() : null
     post({ type: 'keys', table }, table === null ? [] : [table.buffer])
   } catch (error) {

@@ -43,11 +43,23 @@ export class ColumnPlaylist {
   /** The number each entry's tvg-chno names, 0 for none. */
   chnoOf: Int32Array = new Int32Array(0)
   /** Live places whose address an earlier live entry has, each with that entry's place, in
-   *  pairs by place; null when the parse did not find them. */
+   *  pairs by place; null until they are found. */
   repeats: Int32Array | null = null
   /** Live places whose channel identity (a tvg-id, else the name and address) an earlier live
-   *  entry has, each with how many times it has come so far; null when not found. */
+   *  entry has, each with how many times it has come so far; null until they are found. */
   identityRepeats: Int32Array | null = null
+  /** Settles once the repeats are in, or known never to come (then `repeatsLost`). */
+  repeatsIn: Promise<void> = Promise.resolve()
+  repeatsLost = false
+
+  /** Takes the repeats found for the live list (LiveAddresses.findRepeats). */
+  takeRepeats(found: { repeats: Int32Array; identityRepeats: Int32Array } | null): void {
+    if (found === null) this.repeatsLost = true
+    else {
+      this.repeats = found.repeats
+      this.identityRepeats = found.identityRepeats
+    }
+  }
   groups: string[] = ['']
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []

@@ -21,11 +21,10 @@ export type WorkerMessage =
       guideUrls: string[]
       /** The #EXTM3U line's catch-up attributes. */
       catchupDefaults?: M3uItem['catchup']
-      /** Live places whose address came before, with the first place of it (LiveAddresses). */
-      repeats?: Int32Array
-      /** Live places whose channel identity came before, with its count so far (LiveAddresses). */
-      identityRepeats?: Int32Array
     }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
-  /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
+  /** After a good load, first: which live entries repeat an address or a channel identity
+   *  before them (LiveAddresses.findRepeats). */
+  | { type: 'repeats'; repeats: Int32Array; identityRepeats: Int32Array }
+  /** After a good load, then: the live entries' key table (channelKeys.ts), null when it has none. */
   | { type: 'keys'; table: Float64Array | null }

@@ -169,9 +169,14 @@ const M3uLiveScreen = memo(function M3uLiveScreen({
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
   const archive = useLiveArchive(state.playing, guide)
+  // Drawn again once the columns are complete: the numbers of repeated addresses come then.
+  const { columnsReadyFor } = state
   const numbers = useMemo(
-    () => (state.live === undefined ? null : numbersOf(state.live)),
-    [state.live]
+    () =>
+      state.live === undefined
+        ? null
+        : { ...numbersOf(state.live), ready: columnsReadyFor === state.live },
+    [state.live, columnsReadyFor]
   )
   const channelList = useMemo(
     () =>

@@ -49,6 +49,7 @@ import { routes } from '../../../../config/paths'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
   curatedList,
+  hasChannelEdits,
   visibleItems,
   m3uKeys,
   shownTitles,
@@ -141,6 +142,9 @@ export interface M3uLiveState {
   edits: CatalogueEdits
   /** The stored edits have been read: the categories wait for them. */
   editsReady: boolean
+  /** The live list whose columns are complete (liveColumnsReady): its channel numbers are
+   *  known, and the categories of a viewer with channel edits wait for it. */
+  columnsReadyFor: readonly M3uItem[] | null
 }
 
 export type M3uCommand =
@@ -182,6 +186,8 @@ export type M3uEvent =
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
   | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
+  /** What the live list's columns tell is complete (prepareIndex waits for it). */
+  | { type: 'columnsReady'; live: readonly M3uItem[] }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -235,7 +241,8 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     keptFileGone: false,
     nextId: 1,
     edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
-    editsReady: inputs.edits?.ready ?? true
+    editsReady: inputs.edits?.ready ?? true,
+    columnsReadyFor: null
   }
 }
 
@@ -445,6 +452,8 @@ function dropDownload(state: M3uLiveState, out: Out): M3uLiveState {
 /** The categories, built from the live list as soon as a playlist record is there. */
 function buildFromLive(state: M3uLiveState): M3uLiveState {
   if (state.user === null || state.live === undefined || !state.editsReady) return state
+  // Channel edits need each channel's key, which the complete columns give.
+  if (hasChannelEdits(state.edits.channels) && state.columnsReadyFor !== state.live) return state
   const titles = shownTitles(buildCategories(state.live), state.edits.categories)
   return { ...state, liveCategories: titles.map((t) => t.item), categoriesOf: state.live }
 }
@@ -544,7 +553,8 @@ function settle(
     next.user !== before.user ||
     next.live !== before.live ||
     next.edits !== before.edits ||
-    next.editsReady !== before.editsReady
+    next.editsReady !== before.editsReady ||
+    next.columnsReadyFor !== before.columnsReadyFor
   )
     next = buildFromLive(next)
   if (
@@ -650,6 +660,10 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     case 'edits':
       if (event.edits === state.edits && event.ready === state.editsReady) return state
       return { ...state, edits: event.edits, editsReady: event.ready }
+
+    case 'columnsReady':
+      if (event.live !== state.live || event.live === state.columnsReadyFor) return state
+      return { ...state, columnsReadyFor: event.live }
 
     case 'opened':
       if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })

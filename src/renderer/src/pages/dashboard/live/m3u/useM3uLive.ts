@@ -20,7 +20,7 @@ import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides, type ActiveGuides } from '../../../../helpers/useActiveGuides'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
-import { convertURL, readDeepLink } from '../../../../lib/m3u/model'
+import { convertURL, liveColumnsReady, readDeepLink } from '../../../../lib/m3u/model'
 import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
@@ -113,9 +113,12 @@ export function useM3uLive(): M3uLiveView {
           return
         }
         // Hash the channel keys early, so the first favourites read finds its index ready.
-        case 'prepareIndex':
-          void buildKeyIndex(command.live)
+        case 'prepareIndex': {
+          const { live: items } = command
+          void buildKeyIndex(items)
+          void liveColumnsReady(items).then(() => dispatch({ type: 'columnsReady', live: items }))
           return
+        }
         case 'download': {
           const { id } = command
           void reloadPlaylist(
