@@ -56,6 +56,27 @@ class ByteStrings {
     this.block[this.at++] = b
   }
 
+  /**
+   * Writes ASCII bytes without NULs, blanks at either end cut when asked; false (nothing
+   * written) at any other byte.
+   */
+  putPlain(source: Uint8Array, from: number, to: number, trim: boolean): boolean {
+    this.room(to - from)
+    const block = this.block
+    const begin = this.at
+    let at = begin
+    let i = from
+    if (trim) while (i < to && ASCII_BLANK(source[i] as number)) i++
+    for (; i < to; i++) {
+      const b = source[i] as number
+      if (b === 0 || b >= 0x80) return false
+      block[at++] = b
+    }
+    if (trim) while (at > begin && ASCII_BLANK(block[at - 1] as number)) at--
+    this.at = at
+    return true
+  }
+
   put(source: Uint8Array, from: number, to: number): void {
     this.room(to - from)
     const block = this.block
@@ -249,24 +270,7 @@ export class LiveAddresses {
     if (value === undefined && text !== null) value = text.slice(from, to)
     if (value === undefined) {
       // ASCII without NULs is its own UTF-8; anything else is read as the page reads it.
-      let plain = true
-      for (let i = from; i < to; i++) {
-        const b = bytes[i] as number
-        if (b === 0 || b >= 0x80) {
-          plain = false
-          break
-        }
-      }
-      if (plain) {
-        let start = from
-        let end = to
-        if (trim) {
-          while (start < end && ASCII_BLANK(bytes[start] as number)) start++
-          while (end > start && ASCII_BLANK(bytes[end - 1] as number)) end--
-        }
-        into.put(bytes, start, end)
-        return
-      }
+      if (into.putPlain(bytes, from, to, trim)) return
       value = this.decoder.decode(bytes.subarray(from, to))
     }
     const cleaned = trim ? cleanText(value).trim() : cleanText(value)

@@ -73,8 +73,8 @@ export interface PieceColumns {
   /** Where the archive places of the entry read last start, so reading in order finds the
    *  next entry's without a search. */
   archiveAt?: number
-  /** The channel number each entry's tvg-chno gives, 0 for none (entryNumbers); read before
-   *  the piece travels, so the page numbers channels without making their items. */
+  /** The channel number each entry's tvg-chno gives, 0 for none (entryNumbers), once read:
+   *  the page numbers channels without making their items. */
   numbers?: Int32Array | null
 }
 
@@ -96,18 +96,15 @@ export function forTransfer(
   columns: PieceColumns,
   bytes: Uint8Array
 ): { piece: PieceColumns; transfer: ArrayBuffer[] } {
-  const numbers = columns.numbers ?? entryNumbers(columns, bytes)
   const piece: PieceColumns = {
     ...columns,
     text: null,
     bytes,
     extras: null,
-    extrasText: columns.extras === null ? null : JSON.stringify([...columns.extras]),
-    numbers
+    extrasText: columns.extras === null ? null : JSON.stringify([...columns.extras])
   }
   const transfer = [
     bytes.buffer,
-    numbers?.buffer,
     columns.ranges.buffer,
     columns.groups.buffer,
     columns.kinds.buffer,
