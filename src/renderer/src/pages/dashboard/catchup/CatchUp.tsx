@@ -36,7 +36,6 @@ import {
   noCategoriesFound,
   virtualKind
 } from '../../../lib/channels/channels'
-import { entryCounts } from '../../../lib/channels/session'
 import { EditList, EditToggle, editKey, type EditItem } from '../../../helpers/curation/EditList'
 import { categoryKey } from '../../../lib/curation/lists'
 import { NumberEntry } from '../../../helpers/players/banner/NumberEntry'
@@ -103,7 +102,6 @@ export function CatchUp(): React.JSX.Element {
   // One walk over the catalogue, not one per category row.
   const counts = useMemo(() => categoryCounts(streams), [streams])
   const lockedIds = lockedIdsOf(state)
-  const entries = entryCounts(state.session, state.storeStreams !== undefined)
   const categoryItems = useCategoryItems(state, categoryEdits.state.editing)
   const channelItems = useChannelItems(state, channelEdits.state.editing)
   const categoryRows = useMemo<CategoryRow[]>(
@@ -250,10 +248,13 @@ export function CatchUp(): React.JSX.Element {
                 onSearch={model.handleSearch}
                 onClearSearch={model.handleClearSearch}
                 extras={state.session.search.showExtraCtg}
-                // While the catalogue cannot be had, the store's own entries are counted; with it,
-                // the channels the entries list (hidden ones left out).
-                favouriteCount={entries.favourites}
-                historyCount={entries.history}
+                favouriteCount={state.session.favourites.length}
+                historyCount={
+                  // While the catalogue cannot be had, the store's own entries are counted.
+                  state.storeStreams === undefined
+                    ? state.session.historyKeys.length
+                    : state.session.channelHistory.length
+                }
                 onFavourites={() => model.handleCategory(favouritesEntry)}
                 onHistory={() => model.handleCategory(historyEntry)}
                 listed={[
