@@ -115,8 +115,9 @@ export function M3uCatchUp(): React.JSX.Element {
           >
             {!editingGroups && !editingChannels && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <EditToggle what="categories" curation={categoryEdits} />
-                <EditToggle what="channels" curation={channelEdits} />
+                {/* One list, two switches: each says what it edits. */}
+                <EditToggle what="categories" label="Edit categories" curation={categoryEdits} />
+                <EditToggle what="channels" label="Edit channels" curation={channelEdits} />
               </Box>
             )}
             {editingGroups ? (
