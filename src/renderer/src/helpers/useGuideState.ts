@@ -183,7 +183,8 @@ export function useGuideState(
         .filter((u) => !before.includes(u))
         .map((u) => PLAYLIST_GUIDE_PREFIX + sourceKeyOf(u))
       const ids = added.length > 0 ? [...new Set([...readChoice(target), ...added])] : null
-      if (ids !== null && writeChoice(target, ids)) settingChanged('Guides', target)
+      // Not the viewer's change: a choice made on another computer still wins over it.
+      if (ids !== null) writeChoice(target, ids)
       if (target !== playlist) return
       setHeaderGuides({ playlist, value: usable })
       if (ids !== null) setChoice({ playlist, value: ids })
