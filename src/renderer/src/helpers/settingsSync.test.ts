@@ -1,9 +1,10 @@
-import { renderHook, waitFor } from '@testing-library/react'
+import { act, renderHook, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { StoreBackend } from '../firebase/backend'
 import { createLocalBackend } from '../firebase/localBackend'
 import { getSettings, resetBackend, saveSetting, setBackend } from '../firebase/store'
 import { readChoice, readStoredSources, writeChoice, writeStoredSources } from './guideSource'
+import { usePauseBufferSetting } from './pauseBufferSetting'
 import {
   SETTINGS_SYNC_TEXTS,
   followSetting,
@@ -11,6 +12,7 @@ import {
   settingChanged,
   useSettingsSync
 } from './settingsSync'
+import { useStartOnLastChannel } from './startup'
 import {
   STORAGE_KEYS,
   readRefreshSchedule,
@@ -82,6 +84,28 @@ describe('settings that follow the viewer', () => {
     })
     expect(readRefreshSchedule(DB)).toBe('6h')
     expect(warn).not.toHaveBeenCalled()
+  })
+
+  test('reach the settings already on screen, and a change made there goes to the store', async () => {
+    await saveSetting('PauseBuffer', DB, 60, 40)
+    await saveSetting('StartOnLastChannel', DB, true, 40)
+    const buffer = renderHook(() => usePauseBufferSetting())
+    const start = renderHook(() => useStartOnLastChannel())
+    expect(buffer.result.current[0]).toBe(180)
+    renderHook(() => useSettingsSync(DB, vi.fn()))
+
+    await waitFor(() => expect(buffer.result.current[0]).toBe(60))
+    expect(start.result.current[0]).toBe(true)
+    localStorage.setItem(
+      STORAGE_KEYS.currentUser,
+      JSON.stringify({ loginType: 'm3u', dbAddress: DB })
+    )
+    act(() => {
+      buffer.result.current[1](300)
+    })
+    await waitFor(async () =>
+      expect(await getSettings(DB)).toMatchObject({ PauseBuffer: { value: 300 } })
+    )
   })
 
   test('send this computer’s later change back, and keep it over a damaged store value', async () => {

@@ -119,7 +119,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (next: string) => {
       setPlayerState(next)
       if (!writeText(STORAGE_KEYS.player, next)) settingNotSaved()
-      else settingChanged('Player')
+      else settingChanged('Player', activeAddress.current)
     },
     [settingNotSaved]
   )
@@ -150,7 +150,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (name: string) => {
       setThemeName(name)
       if (!writeText(STORAGE_KEYS.theme, name)) settingNotSaved()
-      else settingChanged('Theme')
+      else settingChanged('Theme', activeAddress.current)
     },
     [settingNotSaved]
   )
