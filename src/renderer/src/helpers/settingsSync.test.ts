@@ -136,6 +136,9 @@ describe('settings that follow the viewer', () => {
     renderHook(() => useSettingsSync(DB, warn))
     await waitFor(() => expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notRead))
 
+    // Without a playlist nothing is sent, so nothing can fail.
+    await expect(followSetting('Guides', '')).resolves.toBeUndefined()
+    await expect(followSetting('Theme', null)).resolves.toBeUndefined()
     settingChanged('Theme', DB)
     await waitFor(() => expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notFollowed))
     // The change is kept here, with its time, for the next time the store answers.

@@ -238,12 +238,14 @@ export async function followSetting(
   dbAddress: string | null = readCurrentUser()?.dbAddress ?? null,
   now: number = Date.now()
 ): Promise<void> {
-  if (dbAddress === null && isPlaylistSetting(name)) return
-  stampTimes([[timeKey(name, dbAddress ?? ''), now]])
-  if (dbAddress === null) return
-  const value = ADAPTERS[name].read(dbAddress)
+  // No playlist active: the change waits here, with its time, for the next one.
+  const playlist = dbAddress === '' ? null : dbAddress
+  if (playlist === null && isPlaylistSetting(name)) return
+  stampTimes([[timeKey(name, playlist ?? ''), now]])
+  if (playlist === null) return
+  const value = ADAPTERS[name].read(playlist)
   if (value === undefined) return
-  await writeEntries(dbAddress, [{ name, value, time: now }])
+  await writeEntries(playlist, [{ name, value, time: now }])
 }
 
 let tell: (words: string) => void = () => undefined
