@@ -29,6 +29,20 @@ function Player({ src }: { src: string }): React.JSX.Element {
 const ONE = 'http://cdn.example/live/1.m3u8'
 const TWO = 'http://cdn.example/live/2.m3u8'
 
+/** A player on screen once its engine is made. */
+async function shown(src: string) {
+  const { engines, made } = fakeEngines()
+  const view = render(
+    <EnginesContext.Provider value={engines}>
+      <Player src={src} />
+    </EnginesContext.Provider>
+  )
+  await waitFor(() => expect(made).toHaveLength(1))
+  const video = view.container.querySelector('video')
+  if (video === null) throw new Error('the player draws its video')
+  return { video, made, unmount: view.unmount }
+}
+
 describe('a floating video outliving its player', () => {
   let floating: Element | null = null
   let asked: Array<[string, StreamHeaders | null]> = []
@@ -64,32 +78,18 @@ describe('a floating video outliving its player', () => {
     {
       how: 'another stream’s player leaves floating in its place',
       end: async () => {
-        const { engines, made } = fakeEngines()
-        const next = render(
-          <EnginesContext.Provider value={engines}>
-            <Player src={TWO} />
-          </EnginesContext.Provider>
-        )
-        await waitFor(() => expect(made).toHaveLength(1))
-        floating = next.container.querySelector('video')
+        const next = await shown(TWO)
+        floating = next.video
         next.unmount()
       }
     }
   ])('keeps the stream’s headers and engine until $how', async ({ end }) => {
-    const { engines, made } = fakeEngines()
-    const view = render(
-      <EnginesContext.Provider value={engines}>
-        <Player src={ONE} />
-      </EnginesContext.Provider>
-    )
-    await waitFor(() => expect(made).toHaveLength(1))
-    const video = view.container.querySelector('video')
-    if (video === null) throw new Error('the player draws its video')
+    const { video, made, unmount } = await shown(ONE)
     const [player, headers] = asked[0] ?? []
     expect(headers).toEqual({ url: ONE, userAgent: 'VLC/3', referrer: 'http://portal.example/' })
 
     floating = video
-    view.unmount()
+    unmount()
     // The screen has gone; the video plays on in the holder with its grant and engine.
     expect(video.isConnected).toBe(true)
     expect(asked.filter(([id]) => id === player)).toHaveLength(1)
@@ -105,15 +105,9 @@ describe('a floating video outliving its player', () => {
   })
 
   it('ends the grant at once when the player leaves without a floating window', async () => {
-    const { engines, made } = fakeEngines()
-    const view = render(
-      <EnginesContext.Provider value={engines}>
-        <Player src={ONE} />
-      </EnginesContext.Provider>
-    )
-    await waitFor(() => expect(made).toHaveLength(1))
+    const { made, unmount } = await shown(ONE)
     const [player] = asked[0] ?? []
-    view.unmount()
+    unmount()
     expect(asked.slice(1)).toEqual([[player, null]])
     expect(made[0]?.destroyed).toBe(true)
   })
