@@ -39,6 +39,11 @@ import { useTakeFocus } from '../useTakeFocus'
 import { clockText } from '../useMediaPosition'
 import { behindLiveText, spanText } from './archiveTexts'
 import { useArchivePlayback } from './useArchivePlayback'
+import {
+  ChannelListOverlay,
+  useChannelListToggle,
+  type ChannelListChoice
+} from '../banner/ChannelListOverlay'
 
 export const OUTSIDE_ARCHIVE = "This moment is outside the channel's archive."
 
@@ -66,6 +71,8 @@ export interface ArchivePlayerProps {
   saveProgramme?: boolean
   /** Offers "Multi-view" with the address playing. */
   onMultiView?: (url: string) => void
+  /** The full-window channel list (`l`; ← seeks here), as the live player's. */
+  channelList?: ChannelListChoice
 }
 
 function nativeHls(): boolean {
@@ -93,7 +100,8 @@ export function ArchivePlayer({
   onProgramme,
   testId = 'player-archive',
   saveProgramme = false,
-  onMultiView
+  onMultiView,
+  channelList
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -141,10 +149,14 @@ export function ArchivePlayer({
   const offset = programme === undefined ? 0 : Math.round((moment - programme.start) / 1000)
   const { togglePause } = media
   const { toggle: toggleFull, leave, full } = fullWindow
+  const list = useChannelListToggle(full && channelList !== undefined, channelList?.onShown, false)
+  const listOpen = list.open
 
   const onKey = useCallback(
     (event: KeyboardEvent): void => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return
+      // The open channel list has the keys.
+      if (listOpen) return
       const facts = focusFacts(event.target)
       if (facts.typing) return
       const delta = seekDelta(event.key, event.shiftKey)
@@ -159,7 +171,7 @@ export function ArchivePlayer({
       } else if (event.key === 'f' || event.key === 'F') toggleFull()
       else if (event.key === 'Escape' && full) leave()
     },
-    [move, moment, togglePause, toggleFull, full, leave]
+    [move, moment, togglePause, toggleFull, full, leave, listOpen]
   )
   useEffect(() => {
     window.addEventListener('keydown', onKey)
@@ -227,6 +239,16 @@ export function ArchivePlayer({
             </Button>
           </Stack>
         </Cover>
+      )}
+      {list.open && channelList !== undefined && (
+        <ChannelListOverlay
+          entries={channelList.entries}
+          current={channelList.current}
+          onChoose={channelList.onChoose}
+          onClose={list.close}
+          // Above the programme's title and position rows.
+          bottom={120}
+        />
       )}
       {full && <CloseButton onClose={close} corner />}
       <PlayerBar fade={controlsFade(idle.hidden)}>
