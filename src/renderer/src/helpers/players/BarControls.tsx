@@ -10,10 +10,10 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import VolumeOffIcon from '@mui/icons-material/VolumeOff'
 import VolumeUpIcon from '@mui/icons-material/VolumeUp'
 import { PictureButton } from './extras/PictureButton'
-import { PLAYER_ICON_SX } from './iconStyle'
-import { CENTRED } from './PictureParts'
 import { PlayerSettingsMenu } from './extras/PlayerSettingsMenu'
 import { PlayerTracks } from './extras/PlayerTracks'
+import { PLAYER_ICON_SX } from './iconStyle'
+import { CENTRED } from './PictureParts'
 import type { MediaControls } from './useMediaControls'
 import { clockText, type MediaPosition } from './useMediaPosition'
 import type { PlayerExtras } from './usePlayerExtras'
@@ -273,9 +273,9 @@ export function FullWindowButton({
     ? ['Full screen', 'Leave full screen']
     : ['Full window', 'Leave full window']
   return (
-    <IconButton aria-label={full ? off : on} onClick={onToggle} sx={PLAYER_ICON_SX}>
+    <BarButton label={full ? off : on} onClick={onToggle}>
       {full ? <FullscreenExitIcon /> : <FullscreenIcon />}
-    </IconButton>
+    </BarButton>
   )
 }
 
