@@ -6,6 +6,7 @@ import { loadM3uFromUrl } from './load'
 import {
   buildCategories,
   channelsOfCategory,
+  countOutsideGroups,
   firstItemByUrl,
   firstWithAddress,
   liveNumbers,
@@ -212,6 +213,10 @@ describe('the lists after the hand-over', () => {
     expect(lazyByUrl.get('http://nowhere/')).toBeUndefined()
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
     expect([...untitledOf(live)]).toStrictEqual(untitledOf(split.live))
+    for (const hidden of [[], categories.slice(0, 1), categories, ['Nothing']])
+      expect(countOutsideGroups(live, hidden)).toBe(
+        split.live.filter((item) => !hidden.includes(item.group.title)).length
+      )
     expectSameNumbers(live, split.live)
     expectSameChannelKeys(live, split.live)
     await expectSameKeys(live, split.live)

@@ -147,6 +147,25 @@ export function channelsOfCategory(live: readonly M3uItem[], category: string): 
   return out
 }
 
+/** How many items of a list are in none of the groups named, read from the group column of a
+ *  loaded playlist's list (no item is made). */
+export function countOutsideGroups(list: readonly M3uItem[], titles: readonly string[]): number {
+  const columns = columnsOf(list)
+  const hidden = new Set(titles)
+  if (columns === undefined) return list.filter((item) => !hidden.has(item.group.title)).length
+  const { playlist } = columns
+  const n = columns.indexes === null ? playlist.count : columns.indexes.length
+  if (hidden.size === 0) return n
+  const out = new Uint8Array(playlist.groups.length)
+  playlist.groups.forEach((title, g) => {
+    if (hidden.has(title)) out[g] = 1
+  })
+  let count = 0
+  for (let p = 0; p < n; p++)
+    if (out[playlist.groupOf[entryAt(columns, p)] as number] !== 1) count++
+  return count
+}
+
 /** The items without a group title (blank titles too), which no category lists. */
 export function untitledOf(live: readonly M3uItem[]): M3uItem[] {
   const columns = columnsOf(live)

@@ -46,7 +46,7 @@ import {
   noCategoriesFound,
   playlistTrouble,
   untitledItems,
-  visibleOf,
+  visibleCount,
   waitsForPin
 } from './state'
 import { useM3uLive, type M3uLiveView } from './useM3uLive'
@@ -218,8 +218,8 @@ const M3uLiveScreen = memo(function M3uLiveScreen({
     if (allLive === undefined) return { all: 0, untitled: 0 }
     const shown = { live: allLive, edits: liveEdits }
     return {
-      all: visibleOf(shown, allLive).length,
-      untitled: visibleOf(shown, untitledItems(allLive)).length
+      all: visibleCount(shown, allLive),
+      untitled: visibleCount(shown, untitledItems(allLive))
     }
   }, [allLive, liveEdits])
   const sourceNames = useMemo(

@@ -6,7 +6,7 @@ import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uLoadProgress, M3uLoadResult } from '../../../../lib/m3u/load'
 import { hasKeptFile, type SavedPlaylistResult } from '../../../../lib/savedPlaylist'
-import { buildCategories } from '../../../../lib/m3u/model'
+import { buildCategories, countOutsideGroups } from '../../../../lib/m3u/model'
 import { playableAddress } from '../../../../lib/m3u/options'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
 import {
@@ -79,6 +79,17 @@ export function visibleOf(
   return state.live === undefined
     ? [...list]
     : visibleItems(list, m3uKeys(state.live, concatUrl), state.edits)
+}
+
+/** How many channels of a list the viewer has: without hidden channels or groups. Without
+ *  hidden channels the group column answers, so a long list is not read item by item. */
+export function visibleCount(
+  state: Pick<M3uLiveState, 'live' | 'edits'>,
+  list: readonly M3uItem[]
+): number {
+  if (state.live !== undefined && state.edits.channels.hidden.length > 0)
+    return visibleOf(state, list).length
+  return countOutsideGroups(list, state.live === undefined ? [] : state.edits.categories.hidden)
 }
 
 /** What Favourites or Channel History lists, and so counts. */
