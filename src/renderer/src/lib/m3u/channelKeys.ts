@@ -192,8 +192,8 @@ const ASCII_BLANK = (b: number): boolean => b === 32 || (b >= 9 && b <= 13)
  */
 export class LiveAddresses {
   private readonly urls = new ByteStrings()
-  /** A tvg-id (after a 1), else a name (after a 2) of each live entry. */
-  private readonly identities = new ByteStrings()
+  /** A tvg-id (after a 1), else a name (after a 2) of each live entry; let go once read. */
+  private identities = new ByteStrings()
   private readonly encoder = new TextEncoder()
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true })
 
@@ -242,6 +242,7 @@ export class LiveAddresses {
     for (let p = 0; p < count; p++)
       tags[p] = this.identities.bytesAt(p)[0] === 2 ? (firstUrl[p] as number) : -1
     const firstIdentity = this.identities.firsts(tags)
+    this.identities = new ByteStrings()
     const times = new Int32Array(count)
     const ordinals = new Pairs()
     for (let p = 0; p < count; p++) {
