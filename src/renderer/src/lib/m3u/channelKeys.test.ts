@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../helpers/concatUrl'
 import type { M3uItem } from '../records'
-import { keyPrefix, tableLookup } from './channelKeys'
+import { keyPrefix, LiveAddresses, tableLookup } from './channelKeys'
+import { PlaylistReader } from './parser'
 
 const item = (url: string): M3uItem => ({
   name: url,
@@ -31,5 +32,34 @@ describe('looking a stored key up in a key table', () => {
     const lookup = tableLookup(table, live, concatUrl)
     expect(lookup.get(key)).toBe(live[1])
     expect(lookup.get(concatUrl('http://h/a'))).toBeUndefined()
+  })
+})
+
+describe('the repeats found after the hand-over', () => {
+  it('are the same whether found at once or in slices, over a long list', async () => {
+    // Every third channel repeats an address, every fifth a tvg-id, of a channel before it.
+    let text = '#EXTM3U\n'
+    for (let i = 0; i < 45000; i++) {
+      const id = i % 5 === 4 ? `id${i - 2}` : `id${i}`
+      const url = i % 3 === 2 ? `http://h/${i - 1}` : `http://h/${i}`
+      text += `#EXTINF:-1 tvg-id="${id}" group-title="G",Channel ${i}\n${url}\n`
+    }
+    const found = async (pause: (() => Promise<void>) | null) => {
+      const addresses = new LiveAddresses()
+      const columns = new PlaylistReader().piece(text)
+      addresses.add(columns, new Uint8Array(0))
+      return addresses.findRepeats(pause)
+    }
+    let pauses = 0
+    const sliced = await found(async () => {
+      pauses++
+    })
+    const whole = await found(null)
+    expect(pauses).toBeGreaterThan(1)
+    expect(sliced).toEqual(whole)
+    expect(whole.repeats.length / 2).toBe(15000)
+    expect([...whole.repeats.subarray(0, 4)]).toEqual([2, 1, 5, 4])
+    expect(whole.identityRepeats.length / 2).toBe(9000)
+    expect([...whole.identityRepeats.subarray(0, 2)]).toEqual([4, 2])
   })
 })

@@ -42,6 +42,7 @@ describe('loading on this thread (no Worker available)', () => {
     expect(result.movies.map((i) => i.name)).toEqual(['Film'])
     expect(result.series.map((i) => i.name)).toEqual(['Show'])
     // Numbered from the columns, as after a load in the worker.
+    await liveColumnsReady(result.live)
     expect(liveNumbers(result.live)?.numberOf?.(result.live[1]!)).toBe(2)
     const last = progress.at(-1)
     const size = new TextEncoder().encode(PLAYLIST).length

@@ -113,7 +113,16 @@ async function loadHere(
       reader.guideUrls,
       reader.catchupDefaults
     )
-    if (result.ok) collector.playlist.takeRepeats(addresses.findRepeats())
+    if (result.ok) {
+      // Found in slices after the load, as the worker finds them after its hand-over.
+      const { playlist } = collector
+      playlist.repeatsIn = addresses
+        .findRepeats(() => new Promise((resume) => setTimeout(resume, 0)))
+        .then(
+          (found) => playlist.takeRepeats(found),
+          () => playlist.takeRepeats(null)
+        )
+    }
     return result
   } catch (error) {
     return failed(asFailure(error, signal))
