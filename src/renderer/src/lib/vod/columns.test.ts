@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { decodeRows, encodeRows } from '../provider/streamColumns'
+import { CATALOGUE_LISTS, CATALOGUE_SCALARS, decodeCatalogue, encodeCatalogue } from './columns'
+import type { CatalogueItem } from './read'
+
+const SHAPE = { scalars: CATALOGUE_SCALARS, lists: CATALOGUE_LISTS, maps: [] }
+
+function item(id: string, fields: Partial<CatalogueItem> = {}): CatalogueItem {
+  return {
+    id,
+    name: `Title ${id}`,
+    year: 2001,
+    rating: 7.5,
+    poster: `http://img/${id}.jpg`,
+    added: 1700000000,
+    categoryId: '4',
+    categoryIds: ['4'],
+    extension: 'mp4',
+    directUrl: null,
+    ...fields
+  }
+}
+
+// Empty texts next to shared ones start where the next text starts: the cases that would mix
+// them up if a shared string were known by its start alone.
+const items = [
+  item('1'),
+  item('2', { name: 'Ünïcode 📺 Amélie', year: null, rating: null, poster: null }),
+  item('3', { categoryId: '', categoryIds: [], extension: '' }),
+  item('4', { categoryId: '5', categoryIds: ['5', '4', '12'], directUrl: 'http://x/4.mkv' }),
+  item('5', { extension: '', categoryId: '1', categoryIds: ['1'] }),
+  item('6', { categoryId: '12', categoryIds: ['12'], extension: 'mkv', added: 0 }),
+  item('7')
+]
+
+describe('catalogue items as columns', () => {
+  it('come back as they went, through either reader', () => {
+    expect(decodeCatalogue(encodeCatalogue(items))).toEqual(items)
+    expect(decodeRows(SHAPE, encodeCatalogue(items))).toEqual(items)
+    expect(decodeCatalogue(encodeRows(SHAPE, items))).toEqual(items)
+  })
+
+  it('write a repeated category or extension once', () => {
+    const many = Array.from({ length: 50 }, (_, n) => item(String(n), { categoryId: 'Drama' }))
+    const { text } = encodeCatalogue(many.map((m) => ({ ...m, categoryIds: ['Drama'] })))
+    expect(text.split('mp4').length - 1).toBe(1)
+    expect(text.split('Drama').length - 1).toBe(1)
+  })
+
+  it('reads an empty set of columns as no items', () => {
+    expect(decodeCatalogue(encodeCatalogue([]))).toEqual([])
+  })
+})
