@@ -8,8 +8,9 @@
 // of the view; and click on Play to the first video frame against a bare
 // page playing the same mp4 (allowed: + 150 ms); the page work of each keystroke in the view's
 // search (a two-word search typed letter by letter, then a first letter alone), from the input
-// event to the next task, the render of the grid included. Visits of the sizes compared alternate, so a
-// machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
+// event until the grid shows the titles of what was typed and the next task has run (and the
+// input event's own task alone). Visits of the sizes compared alternate, so a machine that gets
+// busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sendBytes } from '../test/fake-provider/routes/30-hls.mjs'
@@ -144,14 +145,20 @@ async function visit({ page, results }, appUrl) {
   }
   results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   results.scroll.push(...(await scrollFrames(page, 'poster-scroller')))
-  results.keys.push(...(await typeSearch(page)))
+  const typed = await typeSearch(page)
+  results.keys.push(...typed.grid)
+  results.inputs.push(...typed.input)
 }
 
-/** Types into the view's search in the page, one letter a task; the page work of each. */
+/**
+ * Types into the view's search in the page, one letter a task. Per letter: the page work until
+ * the grid shows the titles of the text typed (the list tells which search its titles answer)
+ * and the next task has run, and the input event's own task alone.
+ */
 function typeSearch(page) {
   return page.evaluate(async () => {
     const input = document.querySelector('input[aria-label="Search movies"]')
-    if (input === null) return []
+    if (input === null) return { grid: [], input: [] }
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set
     const nextTask = () =>
       new Promise((resolve) => {
@@ -159,20 +166,30 @@ function typeSearch(page) {
         channel.port1.onmessage = resolve
         channel.port2.postMessage(0)
       })
+    // A grid that does not tell its search draws it with the input event.
+    const shows = (text) => {
+      const told = document.querySelector('[aria-label="Titles"]')?.getAttribute('data-query')
+      return told === null || told === undefined || told === text
+    }
     const texts = []
     for (const word of ['night 12', '', 'r', ''])
       if (word === '') texts.push('')
       else for (let i = 1; i <= word.length; i += 1) texts.push(word.slice(0, i))
-    const costs = []
+    const grid = []
+    const own = []
     for (const text of texts) {
       await new Promise((resolve) => setTimeout(resolve, 30))
       const start = performance.now()
       setValue.call(input, text)
       input.dispatchEvent(new Event('input', { bubbles: true }))
       await nextTask()
-      if (text !== '') costs.push(performance.now() - start)
+      const first = performance.now() - start
+      for (let tasks = 0; tasks < 200 && !shows(text); tasks += 1) await nextTask()
+      if (text === '') continue
+      own.push(first)
+      grid.push(performance.now() - start)
     }
-    return costs
+    return { grid, input: own }
   })
 }
 
@@ -183,7 +200,7 @@ async function measureViews(browser, appUrl, providerUrl, sizes) {
     const session = await signIn(browser, appUrl, providerUrl, size)
     sessions.push({
       ...session,
-      results: { paint: [], block: [], scroll: [], nodes: [], keys: [] }
+      results: { paint: [], block: [], scroll: [], nodes: [], keys: [], inputs: [] }
     })
   }
   for (let round = 0; round < ROUNDS; round += 1)
@@ -247,6 +264,7 @@ async function main() {
       `${'search keystroke, page work, largest'.padEnd(40)}${`${Math.max(...small.keys).toFixed(1)} ms`.padEnd(12)}` +
         `${`${Math.max(...large.keys).toFixed(1)} ms`.padEnd(12)}(goal <= 16 ms a keystroke)`
     )
+    row('search keystroke, its own task, median', median(small.inputs), median(large.inputs))
     console.log(
       `answers -> first posters painted, quartiles: small ${spread(small.paint)} ms, ` +
         `large ${spread(large.paint)} ms; large over a slow link (${SLOW.piece / 1024} KB every ` +

@@ -16,7 +16,8 @@ import {
   CATALOGUE_LISTS,
   CATALOGUE_SCALARS,
   decodeCatalogue,
-  encodeCatalogue
+  encodeCatalogue,
+  firstOfEachId
 } from '../vod/columns'
 import {
   LIVE_STREAM,
@@ -92,15 +93,7 @@ function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
     // read is time the page does not spend.
     waitFrom: 0.5,
     // Each part was read with a reader of its own: an id that came in an earlier part goes.
-    merge: (records) => {
-      const seen = new Set<string>()
-      const out: CatalogueItem[] = []
-      for (const item of records) {
-        const before = seen.size
-        if (seen.add(item.id).size > before) out.push(item)
-      }
-      return out.length === records.length ? records : out
-    }
+    merge: firstOfEachId
   }
 }
 

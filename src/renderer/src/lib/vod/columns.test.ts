@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { decodeRows, encodeRows } from '../provider/streamColumns'
-import { CATALOGUE_LISTS, CATALOGUE_SCALARS, decodeCatalogue, encodeCatalogue } from './columns'
+import {
+  CATALOGUE_LISTS,
+  CATALOGUE_SCALARS,
+  decodeCatalogue,
+  encodeCatalogue,
+  firstOfEachId
+} from './columns'
 import type { CatalogueItem } from './read'
 
 const SHAPE = { scalars: CATALOGUE_SCALARS, lists: CATALOGUE_LISTS, maps: [] }
@@ -49,5 +55,29 @@ describe('catalogue items as columns', () => {
 
   it('reads an empty set of columns as no items', () => {
     expect(decodeCatalogue(encodeCatalogue([]))).toEqual([])
+  })
+})
+
+describe('the first item of each id', () => {
+  const byId = (ids: string[]) => ids.map((id, n) => ({ id, n }))
+  const reference = (list: { id: string; n: number }[]) => {
+    const seen = new Set<string>()
+    return list.filter((entry) => !seen.has(entry.id) && (seen.add(entry.id), true))
+  }
+
+  it.each([
+    ['no id twice', ['1', '2', '3']],
+    ['an id again later', ['1', '2', '1', '3', '2']],
+    ['an empty id and ids that differ only in length', ['', '1', '11', '', '111', '1']],
+    // Thousands of ids in a table of a few thousand slots: hashes meet and must be told apart.
+    ['many ids, some twice', Array.from({ length: 5000 }, (_, n) => String((n * 7919) % 3001))]
+  ])('keeps each at its first place: %s', (_name, ids) => {
+    const list = byId(ids)
+    expect(firstOfEachId(list)).toEqual(reference(list))
+  })
+
+  it('gives the same list when no id comes twice', () => {
+    const list = byId(['a', 'b'])
+    expect(firstOfEachId(list)).toBe(list)
   })
 })

@@ -173,3 +173,42 @@ export function decodeCatalogue(columns: StreamColumns): CatalogueItem[] {
 }
 
 const NO_IDS: readonly string[] = []
+
+/**
+ * The items of parts read apart, in order, each id kept at its first place only. Ids are told
+ * apart by a hash of their text in a table of numbers first, and compared as texts only where
+ * two hashes meet: a set of 50,000 new texts costs the page several times more.
+ */
+export function firstOfEachId<T extends { id: string }>(items: T[]): T[] {
+  const count = items.length
+  let size = 1024
+  while (size < count * 2) size *= 2
+  const mask = size - 1
+  // Slot holds the position of the item + 1; 0 is empty.
+  const slots = new Int32Array(size)
+  let out: T[] | null = null
+  for (let i = 0; i < count; i += 1) {
+    const item = items[i] as T
+    const id = item.id
+    let hash = 0x811c9dc5
+    for (let c = 0; c < id.length; c += 1) hash = Math.imul(hash ^ id.charCodeAt(c), 0x01000193)
+    let slot = hash & mask
+    let seen = false
+    for (;;) {
+      const held = slots[slot] as number
+      if (held === 0) break
+      if ((items[held - 1] as T).id === id) {
+        seen = true
+        break
+      }
+      slot = (slot + 1) & mask
+    }
+    if (seen) {
+      out ??= items.slice(0, i)
+      continue
+    }
+    slots[slot] = i + 1
+    out?.push(item)
+  }
+  return out ?? items
+}

@@ -1,4 +1,4 @@
-import { useRef } from 'react'
+import { memo, useRef } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import {
   Alert,
@@ -33,13 +33,13 @@ import { slowAnswerText } from '../../../lib/slowAnswer'
 import type { VodCategory } from '../../../lib/vod/read'
 import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { PosterGrid } from './PosterGrid'
-import { LOAD_FAILED, useVodView, type CatalogueSource } from './useVodView'
+import { LOAD_FAILED, useVodView, type CatalogueSource, type VodView as View } from './useVodView'
 import { emptyWords } from './state'
 
 const ROW = 44
 const LABELS = { movies: 'Movies', series: 'Series' } as const
 
-function CategoryList({
+const CategoryList = memo(function CategoryList({
   categories,
   counts,
   active,
@@ -98,7 +98,120 @@ function CategoryList({
       </Box>
     </Box>
   )
-}
+})
+
+// What a keystroke in the search leaves as it is is drawn apart, so the keystroke does not
+// draw it again.
+const VodHeader = memo(function VodHeader({ kind }: { kind: View['kind'] }): React.JSX.Element {
+  return <DashboardHeader currentAction={kind} searchEnabled />
+})
+
+const CategoryPanel = memo(function CategoryPanel({
+  entry,
+  categories,
+  counts,
+  curation,
+  editItems,
+  pinSet,
+  isAdultCategory,
+  select
+}: Pick<
+  View,
+  'categories' | 'counts' | 'curation' | 'editItems' | 'pinSet' | 'isAdultCategory' | 'select'
+> & { entry: string }): React.JSX.Element {
+  return (
+    <Box
+      component="nav"
+      aria-label="Categories"
+      onKeyDown={editKey(curation)}
+      sx={{
+        width: { xs: 200, md: 260 },
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0
+      }}
+    >
+      {VIRTUAL_ENTRIES.map((virtual) => (
+        <ListItemButton
+          key={virtual.id}
+          selected={entry === virtual.id}
+          aria-current={entry === virtual.id ? 'true' : undefined}
+          onClick={() => select(virtual.id)}
+          sx={{ borderRadius: 1, minHeight: ROW, flex: '0 0 auto' }}
+        >
+          <ListItemText primary={virtual.label} />
+        </ListItemButton>
+      ))}
+      <Box sx={{ borderTop: 1, borderColor: 'divider', my: 1 }} />
+      <EditToggle what="categories" curation={curation} />
+      {curation.state.editing ? (
+        <EditList what="categories" items={editItems} curation={curation} canLock />
+      ) : (
+        <CategoryList
+          categories={categories}
+          counts={counts}
+          active={entry}
+          locked={pinSet ? isAdultCategory : neverLocked}
+          onSelect={select}
+        />
+      )}
+    </Box>
+  )
+})
+
+const neverLocked = (): boolean => false
+
+const SortAndReload = memo(function SortAndReload({
+  label,
+  entry,
+  order,
+  canReload,
+  loading,
+  setOrder,
+  reload
+}: {
+  label: string
+  entry: string
+  order: SortOrder
+  canReload: boolean
+  loading: boolean
+  setOrder: (order: SortOrder) => void
+  reload: () => void
+}): React.JSX.Element {
+  return (
+    <>
+      <TextField
+        select
+        size="small"
+        label="Sort by"
+        value={isVirtualEntry(entry) && entry === CONTINUE ? 'added' : order}
+        disabled={entry === CONTINUE}
+        onChange={(e) => setOrder(e.target.value as SortOrder)}
+        sx={{ width: 200 }}
+      >
+        {(Object.keys(SORT_LABELS) as SortOrder[]).map((each) => (
+          <MenuItem key={each} value={each}>
+            {SORT_LABELS[each]}
+          </MenuItem>
+        ))}
+      </TextField>
+      {canReload && (
+        <Tooltip title={`Reload ${label.toLowerCase()}`}>
+          <span>
+            <IconButton
+              aria-label={`Reload ${label.toLowerCase()}`}
+              onClick={reload}
+              disabled={loading}
+            >
+              <Refresh />
+            </IconButton>
+          </span>
+        </Tooltip>
+      )}
+    </>
+  )
+})
 
 /** The movies or series of a playlist: category panel, poster grid, sort and search. */
 export function VodView({ source }: { source: CatalogueSource }): React.JSX.Element {
@@ -110,52 +223,26 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
     VIRTUAL_ENTRIES.find((entry) => entry.id === state.entry)?.label ??
     view.categories.find((c) => c.id === state.entry)?.name ??
     ''
-  const emptyText = emptyWords(state, view.loadedOnce)
+  // The grid's words follow the search it shows, not the letters still being drawn.
+  const emptyText = emptyWords({ ...state, query: view.shownQuery }, view.loadedOnce)
 
   return (
     <Box
       data-testid={`vod-${kind}`}
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column' }}
     >
-      <DashboardHeader currentAction={kind} searchEnabled />
+      <VodHeader kind={kind} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', gap: 2, px: 2, pb: 1 }}>
-        <Box
-          component="nav"
-          aria-label="Categories"
-          onKeyDown={editKey(view.curation)}
-          sx={{
-            width: { xs: 200, md: 260 },
-            flexShrink: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            minHeight: 0
-          }}
-        >
-          {VIRTUAL_ENTRIES.map((entry) => (
-            <ListItemButton
-              key={entry.id}
-              selected={state.entry === entry.id}
-              aria-current={state.entry === entry.id ? 'true' : undefined}
-              onClick={() => view.select(entry.id)}
-              sx={{ borderRadius: 1, minHeight: ROW, flex: '0 0 auto' }}
-            >
-              <ListItemText primary={entry.label} />
-            </ListItemButton>
-          ))}
-          <Box sx={{ borderTop: 1, borderColor: 'divider', my: 1 }} />
-          <EditToggle what="categories" curation={view.curation} />
-          {view.curation.state.editing ? (
-            <EditList what="categories" items={view.editItems} curation={view.curation} canLock />
-          ) : (
-            <CategoryList
-              categories={view.categories}
-              counts={view.counts}
-              active={state.entry}
-              locked={(id) => view.pinSet && view.isAdultCategory(id)}
-              onSelect={view.select}
-            />
-          )}
-        </Box>
+        <CategoryPanel
+          entry={state.entry}
+          categories={view.categories}
+          counts={view.counts}
+          curation={view.curation}
+          editItems={view.editItems}
+          pinSet={view.pinSet}
+          isAdultCategory={view.isAdultCategory}
+          select={view.select}
+        />
 
         <Box
           component="section"
@@ -206,36 +293,15 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
               }}
               sx={{ width: 260 }}
             />
-            <TextField
-              select
-              size="small"
-              label="Sort by"
-              value={
-                isVirtualEntry(state.entry) && state.entry === CONTINUE ? 'added' : state.order
-              }
-              disabled={state.entry === CONTINUE}
-              onChange={(e) => view.setOrder(e.target.value as SortOrder)}
-              sx={{ width: 200 }}
-            >
-              {(Object.keys(SORT_LABELS) as SortOrder[]).map((order) => (
-                <MenuItem key={order} value={order}>
-                  {SORT_LABELS[order]}
-                </MenuItem>
-              ))}
-            </TextField>
-            {source.load !== null && (
-              <Tooltip title={`Reload ${label.toLowerCase()}`}>
-                <span>
-                  <IconButton
-                    aria-label={`Reload ${label.toLowerCase()}`}
-                    onClick={view.reload}
-                    disabled={loading}
-                  >
-                    <Refresh />
-                  </IconButton>
-                </span>
-              </Tooltip>
-            )}
+            <SortAndReload
+              label={label}
+              entry={state.entry}
+              order={state.order}
+              canReload={source.load !== null}
+              loading={loading}
+              setOrder={view.setOrder}
+              reload={view.reload}
+            />
           </Stack>
           {loading && view.loadedOnce && (
             <LinearProgress aria-label={`Reloading ${label.toLowerCase()}`} />
@@ -274,13 +340,12 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
           ) : (
             <PosterGrid
               items={view.shown}
+              query={view.shownQuery}
               isLocked={view.isLockedItem}
               progressOf={view.progressOf}
               onOpen={view.open}
               emptyText={emptyText}
-              {...(state.entry === CONTINUE
-                ? { onRemove: (item) => view.removeContinuing(item.id) }
-                : {})}
+              onRemove={state.entry === CONTINUE ? view.removeContinuing : undefined}
             />
           )}
         </Box>
