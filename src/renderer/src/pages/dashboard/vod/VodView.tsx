@@ -20,6 +20,7 @@ import Clear from '@mui/icons-material/Clear'
 import LockOutlined from '@mui/icons-material/LockOutlined'
 import Refresh from '@mui/icons-material/Refresh'
 import Search from '@mui/icons-material/Search'
+import { alpha, styled } from '@mui/material/styles'
 import { ParentalLock } from '../../../helpers/ParentalLock'
 import { EditList, EditToggle, editKey } from '../../../helpers/curation/EditList'
 import {
@@ -38,6 +39,56 @@ import { emptyWords } from './state'
 
 const ROW = 44
 const LABELS = { movies: 'Movies', series: 'Series' } as const
+
+// The rows are styled once, by the list: styles given per row cost more than the rest of a row's
+// drawing, and a catalogue of a thousand categories draws a screenful of them.
+const CategoryScroller = styled('div')(({ theme }) => ({
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  '& .category-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: ROW,
+    display: 'flex',
+    alignItems: 'center',
+    gap: 0,
+    margin: 0,
+    padding: '8px 16px',
+    border: 0,
+    borderRadius: theme.shape.borderRadius,
+    background: 'none',
+    color: 'inherit',
+    font: 'inherit',
+    textAlign: 'left',
+    cursor: 'pointer',
+    transition: theme.transitions.create('background-color', {
+      duration: theme.transitions.duration.shortest
+    }),
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&[aria-current="true"]': {
+      backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.selectedOpacity)
+    },
+    '&[aria-current="true"]:hover': {
+      backgroundColor: alpha(
+        theme.palette.primary.main,
+        theme.palette.action.selectedOpacity + theme.palette.action.hoverOpacity
+      )
+    }
+  },
+  '& .category-name': {
+    ...theme.typography.body1,
+    flex: '1 1 auto',
+    minWidth: 0,
+    margin: '4px 0',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap'
+  },
+  '& .category-count': { ...theme.typography.body2, color: theme.palette.text.secondary }
+}))
 
 const CategoryList = memo(function CategoryList({
   categories,
@@ -60,43 +111,30 @@ const CategoryList = memo(function CategoryList({
     overscan: 10
   })
   return (
-    <Box
-      ref={scroller}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      data-testid="category-scroller"
-    >
-      <Box sx={{ height: virtual.getTotalSize(), position: 'relative' }}>
+    <CategoryScroller ref={scroller} data-testid="category-scroller">
+      <div style={{ height: virtual.getTotalSize(), position: 'relative' }}>
         {virtual.getVirtualItems().map((row) => {
           const category = categories[row.index]
           if (category === undefined) return null
           return (
-            <ListItemButton
+            <button
+              type="button"
               key={category.id}
-              selected={active === category.id}
+              className="category-row"
               aria-current={active === category.id ? 'true' : undefined}
               onClick={() => onSelect(category.id)}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                height: ROW,
-                transform: `translateY(${row.start}px)`,
-                borderRadius: 1
-              }}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
-              <ListItemText primary={category.name} slotProps={{ primary: { noWrap: true } }} />
+              <span className="category-name">{category.name}</span>
               {locked(category.id) && (
                 <LockOutlined fontSize="small" aria-label="Locked" sx={{ mx: 0.5 }} />
               )}
-              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                {counts.get(category.id) ?? 0}
-              </Typography>
-            </ListItemButton>
+              <span className="category-count">{counts.get(category.id) ?? 0}</span>
+            </button>
           )
         })}
-      </Box>
-    </Box>
+      </div>
+    </CategoryScroller>
   )
 })
 
@@ -212,6 +250,9 @@ const SortAndReload = memo(function SortAndReload({
     </>
   )
 })
+
+// Closed, the dialog stays as it is through a keystroke.
+const VodLock = memo(ParentalLock)
 
 /** The movies or series of a playlist: category panel, poster grid, sort and search. */
 export function VodView({ source }: { source: CatalogueSource }): React.JSX.Element {
@@ -350,7 +391,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
           )}
         </Box>
       </Box>
-      <ParentalLock
+      <VodLock
         action="verify"
         open={state.gate.asking}
         close={view.pinDismissed}
