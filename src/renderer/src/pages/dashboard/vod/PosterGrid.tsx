@@ -197,7 +197,9 @@ export const PosterGrid = memo(function PosterGrid({
     count: width === 0 ? 0 : rows,
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
-    overscan: 3
+    // A row is a third of the view high: one more below is enough to scroll into, and each
+    // keystroke of the search draws a row of cards less than with more.
+    overscan: 1
   })
   useEffect(() => virtual.measure(), [rowHeight, virtual])
   // A new list starts at its top. The offset the grid last saw is asked, not the element's: reading

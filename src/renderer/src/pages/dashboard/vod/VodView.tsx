@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react'
+import { memo, useMemo, useRef } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import {
   Alert,
@@ -251,6 +251,32 @@ const SortAndReload = memo(function SortAndReload({
   )
 })
 
+const TitleAndCount = memo(function TitleAndCount({
+  title,
+  count
+}: {
+  title: string
+  count: string
+}): React.JSX.Element {
+  return (
+    <Box sx={{ flex: 1, minWidth: 180 }}>
+      <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }} noWrap>
+        {title}
+      </Typography>
+      <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="vod-count">
+        {count}
+      </Typography>
+    </Box>
+  )
+})
+
+// One element for every drawing of the field, so React leaves it as it is.
+const SEARCH_ICON = (
+  <InputAdornment position="start">
+    <Search fontSize="small" />
+  </InputAdornment>
+)
+
 // Closed, the dialog stays as it is through a keystroke.
 const VodLock = memo(ParentalLock)
 
@@ -264,6 +290,17 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
     VIRTUAL_ENTRIES.find((entry) => entry.id === state.entry)?.label ??
     view.categories.find((c) => c.id === state.entry)?.name ??
     ''
+  const { setQuery } = view
+  const clear = useMemo(
+    () => (
+      <InputAdornment position="end">
+        <IconButton size="small" aria-label="Clear search" onClick={() => setQuery('')}>
+          <Clear fontSize="small" />
+        </IconButton>
+      </InputAdornment>
+    ),
+    [setQuery]
+  )
   // The grid's words follow the search it shows, not the letters still being drawn.
   const emptyText = emptyWords({ ...state, query: view.shownQuery }, view.loadedOnce)
 
@@ -295,16 +332,14 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
             spacing={2}
             sx={{ alignItems: 'center', py: 1, flexWrap: 'wrap', rowGap: 1 }}
           >
-            <Box sx={{ flex: 1, minWidth: 180 }}>
-              <Typography variant="h5" component="h1" sx={{ fontWeight: 700 }} noWrap>
-                {activeLabel}
-              </Typography>
-              <Typography variant="body2" sx={{ color: 'text.secondary' }} data-testid="vod-count">
-                {loading && !view.loadedOnce
+            <TitleAndCount
+              title={activeLabel}
+              count={
+                loading && !view.loadedOnce
                   ? `Loading ${label.toLowerCase()}…`
-                  : `${view.shown.length} of ${view.total}`}
-              </Typography>
-            </Box>
+                  : `${view.shown.length} of ${view.total}`
+              }
+            />
             <TextField
               size="small"
               placeholder={`Search ${label.toLowerCase()}`}
@@ -313,23 +348,8 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
               slotProps={{
                 htmlInput: { 'aria-label': `Search ${label.toLowerCase()}` },
                 input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment:
-                    state.query === '' ? undefined : (
-                      <InputAdornment position="end">
-                        <IconButton
-                          size="small"
-                          aria-label="Clear search"
-                          onClick={() => view.setQuery('')}
-                        >
-                          <Clear fontSize="small" />
-                        </IconButton>
-                      </InputAdornment>
-                    )
+                  startAdornment: SEARCH_ICON,
+                  endAdornment: state.query === '' ? undefined : clear
                 }
               }}
               sx={{ width: 260 }}
