@@ -3,10 +3,11 @@
 //   small: 500 movies in 10 categories (the baseline)   large: 50,000 movies in 1,000 categories
 //   slow: the large catalogue sent in pieces over about a second, as a real link sends it
 //   (the list is then read in a worker while it arrives)
-// Figures: catalogue answers to the first posters painted, the longest page-thread task from the
-// first answer byte to that paint, the frame time while the poster grid scrolls, the DOM nodes
-// of the view; and click on Play to the first video frame against a bare
-// page playing the same mp4 (allowed: + 150 ms); the page work of each keystroke in the view's
+// Figures: catalogue answers to the first posters painted (and how much of it passes before the
+// list reader's workers last reply), the longest page-thread task from the first answer byte to
+// that paint, the frame time while the poster grid scrolls, the DOM nodes of the view; and click
+// on Play to the first video frame against a bare page playing the same mp4 (allowed: + 150
+// ms); the page work of each keystroke in the view's
 // search (a two-word search typed letter by letter, then a first letter alone), from the input
 // event until the grid shows the titles of what was typed and the next task has run (and the
 // input event's own task alone). Visits of the sizes compared alternate, so a machine that gets
@@ -77,7 +78,21 @@ const startBenchProvider = () =>
 // In the page: the first paint after poster cards appear, and the first frame of a player.
 function pageProbe() {
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
-  window.__bench = { postersPainted: null, clickedAt: null, frameAt: null, tasks: [] }
+  window.__bench = {
+    postersPainted: null,
+    clickedAt: null,
+    frameAt: null,
+    tasks: [],
+    replies: []
+  }
+  // When the list reader's workers answer, to tell their share of the wait from the page's.
+  const PageWorker = window.Worker
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => window.__bench.replies.push(performance.now()))
+    }
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -133,6 +148,13 @@ async function visit({ page, results }, appUrl) {
   })
   if (answered !== null) {
     results.paint.push(painted - answered.end)
+    results.read.push(
+      await page.evaluate(
+        ([end, until]) =>
+          Math.max(0, ...window.__bench.replies.filter((t) => t < until).map((t) => t - end)),
+        [answered.end, painted]
+      )
+    )
     results.block.push(
       await page.evaluate(
         ([a, b]) =>
@@ -200,7 +222,7 @@ async function measureViews(browser, appUrl, providerUrl, sizes) {
     const session = await signIn(browser, appUrl, providerUrl, size)
     sessions.push({
       ...session,
-      results: { paint: [], block: [], scroll: [], nodes: [], keys: [], inputs: [] }
+      results: { paint: [], read: [], block: [], scroll: [], nodes: [], keys: [], inputs: [] }
     })
   }
   for (let round = 0; round < ROUNDS; round += 1)
@@ -252,6 +274,10 @@ async function main() {
     console.log(`Movies view, Chromium, median of ${ROUNDS} visits each, alternating`)
     console.log('figure                                  500/10      50,000/1,000 ratio')
     row('answers -> first posters painted', median(small.paint), median(large.paint))
+    console.log(
+      `${"  of which: to the workers' last reply".padEnd(40)}${`${median(small.read).toFixed(1)} ms`.padEnd(12)}` +
+        `${median(large.read).toFixed(1)} ms`
+    )
     console.log(
       `${'longest page task, answer to paint'.padEnd(40)}${`${median(small.block).toFixed(0)} ms`.padEnd(12)}` +
         `${`${median(large.block).toFixed(0)} ms`.padEnd(12)}(long tasks over 50 ms; ` +
