@@ -291,15 +291,18 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
     view.categories.find((c) => c.id === state.entry)?.name ??
     ''
   const { setQuery } = view
+  const empty = state.query === ''
+  // Drawn from the start and only shown once there is a search: drawn first on the first
+  // keystroke, it cost that keystroke more than the search and the grid together.
   const clear = useMemo(
     () => (
-      <InputAdornment position="end">
+      <InputAdornment position="end" style={{ visibility: empty ? 'hidden' : 'visible' }}>
         <IconButton size="small" aria-label="Clear search" onClick={() => setQuery('')}>
           <Clear fontSize="small" />
         </IconButton>
       </InputAdornment>
     ),
-    [setQuery]
+    [setQuery, empty]
   )
   // The grid's words follow the search it shows, not the letters still being drawn.
   const emptyText = emptyWords({ ...state, query: view.shownQuery }, view.loadedOnce)
@@ -349,7 +352,7 @@ export function VodView({ source }: { source: CatalogueSource }): React.JSX.Elem
                 htmlInput: { 'aria-label': `Search ${label.toLowerCase()}` },
                 input: {
                   startAdornment: SEARCH_ICON,
-                  endAdornment: state.query === '' ? undefined : clear
+                  endAdornment: clear
                 }
               }}
               sx={{ width: 260 }}
