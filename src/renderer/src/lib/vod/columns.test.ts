@@ -5,7 +5,8 @@ import {
   CATALOGUE_SCALARS,
   decodeCatalogue,
   encodeCatalogue,
-  firstOfEachId
+  firstOfEachId,
+  plainItem
 } from './columns'
 import type { CatalogueItem } from './read'
 
@@ -41,9 +42,21 @@ const items = [
 
 describe('catalogue items as columns', () => {
   it('come back as they went, through either reader', () => {
-    expect(decodeCatalogue(encodeCatalogue(items))).toEqual(items)
+    expect(decodeCatalogue(encodeCatalogue(items)).map(plainItem)).toEqual(items)
     expect(decodeRows(SHAPE, encodeCatalogue(items))).toEqual(items)
-    expect(decodeCatalogue(encodeRows(SHAPE, items))).toEqual(items)
+    expect(decodeCatalogue(encodeRows(SHAPE, items)).map(plainItem)).toEqual(items)
+  })
+
+  it('read each field as often as asked, with the same value', () => {
+    const [first, , , fourth] = decodeCatalogue(encodeCatalogue(items))
+    expect([first?.id, first?.id, first?.name, first?.name]).toEqual([
+      '1',
+      '1',
+      'Title 1',
+      'Title 1'
+    ])
+    expect(fourth?.categoryIds).toEqual(['5', '4', '12'])
+    expect(fourth?.categoryIds).toEqual(['5', '4', '12'])
   })
 
   it('write a repeated category or extension once', () => {

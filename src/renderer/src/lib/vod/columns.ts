@@ -106,70 +106,166 @@ export function encodeCatalogue(items: readonly CatalogueItem[]): StreamColumns 
   }
 }
 
-/**
- * The items of columns written by `encodeCatalogue` (or by the general form with the same
- * fields). A value of an unexpected kind reads as the field's empty value.
- */
-export function decodeCatalogue(columns: StreamColumns): CatalogueItem[] {
-  const { count, text, spans } = columns
-  const { tags, nums, ends } = columns.scalars
-  const itemNums = columns.items.nums
-  const itemEnds = columns.items.ends
-  const itemTags = columns.items.tags
-  // A shared span gives the same string, and a lone category the same list, every time: tens of
-  // thousands of rows then hold a few hundred of them instead of one each.
-  const strings = new Map<number, string>()
-  const lists = new Map<number, readonly string[]>()
-  const textAt = (at: number): string => (tags[at] === TEXT ? text.slice(nums[at], ends[at]) : '')
-  const sharedAt = (start: number, end: number): string => {
-    let value = strings.get(start)
+/** One part's columns as the items read them: each field at its place, on demand. */
+class ItemColumns {
+  readonly text: string
+  readonly tags: Uint8Array
+  readonly nums: Float64Array
+  readonly ends: Int32Array
+  readonly itemTags: Uint8Array
+  readonly itemNums: Float64Array
+  readonly itemEnds: Int32Array
+  readonly spans: Int32Array
+  /** Ids and names once read: the screens read them again and again. */
+  readonly ids: Array<string | undefined>
+  readonly names: Array<string | undefined>
+  // A shared span gives the same string, and a lone category the same list, every time.
+  private readonly strings = new Map<number, string>()
+  private readonly lists = new Map<number, readonly string[]>()
+
+  constructor(columns: StreamColumns) {
+    this.text = columns.text
+    this.tags = columns.scalars.tags
+    this.nums = columns.scalars.nums
+    this.ends = columns.scalars.ends
+    this.itemTags = columns.items.tags
+    this.itemNums = columns.items.nums
+    this.itemEnds = columns.items.ends
+    this.spans = columns.spans
+    this.ids = new Array<string | undefined>(columns.count)
+    this.names = new Array<string | undefined>(columns.count)
+  }
+
+  textAt(at: number): string {
+    return this.tags[at] === TEXT ? this.text.slice(this.nums[at], this.ends[at]) : ''
+  }
+
+  textOrNull(at: number): string | null {
+    return this.tags[at] === TEXT ? this.text.slice(this.nums[at], this.ends[at]) : null
+  }
+
+  numberAt(at: number): number | null {
+    return this.tags[at] === NUMBER ? (this.nums[at] as number) : null
+  }
+
+  private sharedAt(start: number, end: number): string {
+    let value = this.strings.get(start)
+    // An empty text starts where the next one does: the length tells them apart.
     if (value === undefined || value.length !== end - start) {
-      value = text.slice(start, end)
-      strings.set(start, value)
+      value = this.text.slice(start, end)
+      this.strings.set(start, value)
     }
     return value
   }
-  const sharedText = (at: number): string =>
-    tags[at] === TEXT ? sharedAt(nums[at] as number, ends[at] as number) : ''
-  const textOrNull = (at: number): string | null =>
-    tags[at] === TEXT ? text.slice(nums[at], ends[at]) : null
-  const numberAt = (at: number): number | null =>
-    tags[at] === NUMBER ? (nums[at] as number) : null
-  const idsAt = (start: number, size: number): readonly string[] => {
+
+  sharedText(at: number): string {
+    return this.tags[at] === TEXT
+      ? this.sharedAt(this.nums[at] as number, this.ends[at] as number)
+      : ''
+  }
+
+  idsOf(row: number): readonly string[] {
+    const start = this.spans[row * 2] as number
+    const size = this.spans[row * 2 + 1] as number
     if (size <= 0) return NO_IDS
-    const one = size === 1 && itemTags[start] === TEXT
-    const from = itemNums[start] as number
+    const one = size === 1 && this.itemTags[start] === TEXT
+    const from = this.itemNums[start] as number
     if (one) {
-      const known = lists.get(from)
-      if (known !== undefined && known[0]?.length === (itemEnds[start] as number) - from)
+      const known = this.lists.get(from)
+      if (known !== undefined && known[0]?.length === (this.itemEnds[start] as number) - from)
         return known
     }
     const ids = new Array<string>(size)
     for (let k = 0; k < size; k += 1)
       ids[k] =
-        itemTags[start + k] === TEXT
-          ? sharedAt(itemNums[start + k] as number, itemEnds[start + k] as number)
+        this.itemTags[start + k] === TEXT
+          ? this.sharedAt(this.itemNums[start + k] as number, this.itemEnds[start + k] as number)
           : ''
-    if (one) lists.set(from, ids)
+    if (one) this.lists.set(from, ids)
     return ids
   }
-  const out = new Array<CatalogueItem>(count)
-  for (let r = 0; r < count; r += 1) {
-    const at = r * WIDTH
-    out[r] = {
-      id: textAt(at),
-      name: textAt(at + 1),
-      year: numberAt(at + 2),
-      rating: numberAt(at + 3),
-      poster: textOrNull(at + 4),
-      added: numberAt(at + 5) ?? 0,
-      categoryId: sharedText(at + 6),
-      categoryIds: idsAt(spans[r * 2] as number, spans[r * 2 + 1] as number),
-      extension: sharedText(at + 7),
-      directUrl: textOrNull(at + 8)
-    }
+}
+
+/**
+ * An item read from its columns field by field when asked: a catalogue of 50,000 items then
+ * costs the page 50,000 small objects rather than half a million values, most never looked at.
+ */
+class ColumnItem implements CatalogueItem {
+  readonly #columns: ItemColumns
+  readonly #row: number
+
+  constructor(columns: ItemColumns, row: number) {
+    this.#columns = columns
+    this.#row = row
   }
+
+  get id(): string {
+    return (this.#columns.ids[this.#row] ??= this.#columns.textAt(this.#row * WIDTH))
+  }
+
+  get name(): string {
+    return (this.#columns.names[this.#row] ??= this.#columns.textAt(this.#row * WIDTH + 1))
+  }
+
+  get year(): number | null {
+    return this.#columns.numberAt(this.#row * WIDTH + 2)
+  }
+
+  get rating(): number | null {
+    return this.#columns.numberAt(this.#row * WIDTH + 3)
+  }
+
+  get poster(): string | null {
+    return this.#columns.textOrNull(this.#row * WIDTH + 4)
+  }
+
+  get added(): number {
+    return this.#columns.numberAt(this.#row * WIDTH + 5) ?? 0
+  }
+
+  get categoryId(): string {
+    return this.#columns.sharedText(this.#row * WIDTH + 6)
+  }
+
+  get categoryIds(): readonly string[] {
+    return this.#columns.idsOf(this.#row)
+  }
+
+  get extension(): string {
+    return this.#columns.sharedText(this.#row * WIDTH + 7)
+  }
+
+  get directUrl(): string | null {
+    return this.#columns.textOrNull(this.#row * WIDTH + 8)
+  }
+}
+
+/**
+ * The items of columns written by `encodeCatalogue` (or by the general form with the same
+ * fields), each read from the columns when asked. A value of an unexpected kind reads as the
+ * field's empty value.
+ */
+export function decodeCatalogue(columns: StreamColumns): CatalogueItem[] {
+  const shared = new ItemColumns(columns)
+  const out = new Array<CatalogueItem>(columns.count)
+  for (let r = 0; r < columns.count; r += 1) out[r] = new ColumnItem(shared, r)
   return out
+}
+
+/** An item as a plain record of its fields. */
+export function plainItem(item: CatalogueItem): CatalogueItem {
+  return {
+    id: item.id,
+    name: item.name,
+    year: item.year,
+    rating: item.rating,
+    poster: item.poster,
+    added: item.added,
+    categoryId: item.categoryId,
+    categoryIds: item.categoryIds,
+    extension: item.extension,
+    directUrl: item.directUrl
+  }
 }
 
 const NO_IDS: readonly string[] = []
