@@ -89,6 +89,22 @@ describe('the first item of each id', () => {
     expect(firstOfEachId(list)).toEqual(reference(list))
   })
 
+  it('tells ids of items read from columns apart as it does plain ones', () => {
+    const parts = [
+      ['1', '2', '3'],
+      ['3', '', '4'],
+      ['', '1', '5']
+    ].map((ids) => decodeCatalogue(encodeCatalogue(ids.map((id) => item(id)))))
+    expect(firstOfEachId(parts.flat()).map((kept) => kept.id)).toEqual([
+      '1',
+      '2',
+      '3',
+      '',
+      '4',
+      '5'
+    ])
+  })
+
   it('gives the same list when no id comes twice', () => {
     const list = byId(['a', 'b'])
     expect(firstOfEachId(list)).toBe(list)

@@ -203,6 +203,14 @@ class ColumnItem implements CatalogueItem {
     return (this.#columns.ids[this.#row] ??= this.#columns.textAt(this.#row * WIDTH))
   }
 
+  /** The hash of the id, read from the text of the columns without making the id. */
+  idHash(): number {
+    const columns = this.#columns
+    const at = this.#row * WIDTH
+    if (columns.tags[at] !== TEXT) return hashOf('', 0, 0)
+    return hashOf(columns.text, columns.nums[at] as number, columns.ends[at] as number)
+  }
+
   get name(): string {
     return (this.#columns.names[this.#row] ??= this.#columns.textAt(this.#row * WIDTH + 1))
   }
@@ -270,30 +278,45 @@ export function plainItem(item: CatalogueItem): CatalogueItem {
 
 const NO_IDS: readonly string[] = []
 
+const FNV_START = 0x811c9dc5
+const FNV_STEP = 0x01000193
+
+function hashOf(text: string, from: number, to: number): number {
+  let hash = FNV_START
+  for (let c = from; c < to; c += 1) hash = Math.imul(hash ^ text.charCodeAt(c), FNV_STEP)
+  // As the table keeps it: a 32-bit integer.
+  return hash | 0
+}
+
+/** The hash of an item's id; read from its columns' text, for an item read from them. */
+function idHashOf(item: { id: string }): number {
+  if (item instanceof ColumnItem) return item.idHash()
+  return hashOf(item.id, 0, item.id.length)
+}
+
 /**
  * The items of parts read apart, in order, each id kept at its first place only. Ids are told
  * apart by a hash of their text in a table of numbers first, and compared as texts only where
- * two hashes meet: a set of 50,000 new texts costs the page several times more.
+ * two hashes are equal: a set of 50,000 new texts costs the page several times more.
  */
 export function firstOfEachId<T extends { id: string }>(items: T[]): T[] {
   const count = items.length
   let size = 1024
   while (size < count * 2) size *= 2
   const mask = size - 1
-  // Slot holds the position of the item + 1; 0 is empty.
+  // A slot holds the position of the item + 1 (0 is empty), and the hash of its id.
   const slots = new Int32Array(size)
+  const hashes = new Int32Array(size)
   let out: T[] | null = null
   for (let i = 0; i < count; i += 1) {
     const item = items[i] as T
-    const id = item.id
-    let hash = 0x811c9dc5
-    for (let c = 0; c < id.length; c += 1) hash = Math.imul(hash ^ id.charCodeAt(c), 0x01000193)
+    const hash = idHashOf(item)
     let slot = hash & mask
     let seen = false
     for (;;) {
       const held = slots[slot] as number
       if (held === 0) break
-      if ((items[held - 1] as T).id === id) {
+      if (hashes[slot] === hash && (items[held - 1] as T).id === item.id) {
         seen = true
         break
       }
@@ -304,6 +327,7 @@ export function firstOfEachId<T extends { id: string }>(items: T[]): T[] {
       continue
     }
     slots[slot] = i + 1
+    hashes[slot] = hash
     out?.push(item)
   }
   return out ?? items
