@@ -104,6 +104,12 @@ class ByteStrings {
     this.places[3 * n + 2] = this.at - this.start
   }
 
+  /** The first byte of string n (it must not be empty). */
+  firstByte(n: number): number {
+    const block = this.blocks[this.places[3 * n] as number] as Uint8Array
+    return block[this.places[3 * n + 1] as number] as number
+  }
+
   bytesAt(n: number): Uint8Array {
     const block = this.blocks[this.places[3 * n] as number] as Uint8Array
     const start = this.places[3 * n + 1] as number
@@ -254,7 +260,7 @@ export class LiveAddresses {
     for (let p = 0; p < count; p++) if (firstUrl[p] !== p) repeats.push(p, firstUrl[p] as number)
     // A name counts with its address: the address's first place stands for it.
     const tags = firstUrl
-    for (let p = 0; p < count; p++) if (this.identities.bytesAt(p)[0] !== 2) tags[p] = -1
+    for (let p = 0; p < count; p++) if (this.identities.firstByte(p) !== 2) tags[p] = -1
     const firstIdentity = new Int32Array(count)
     await this.identities.firsts(firstIdentity, tags, slots, pause)
     this.identities = new ByteStrings()
