@@ -36,7 +36,7 @@ describe('looking a stored key up in a key table', () => {
 })
 
 describe('the repeats found after the hand-over', () => {
-  it('are the same whether found at once or in slices, over a long list', async () => {
+  it('finds every repeated address and channel identity of a long list', () => {
     // Every third channel repeats an address, every fifth a tvg-id, of a channel before it.
     let text = '#EXTM3U\n'
     for (let i = 0; i < 45000; i++) {
@@ -44,22 +44,13 @@ describe('the repeats found after the hand-over', () => {
       const url = i % 3 === 2 ? `http://h/${i - 1}` : `http://h/${i}`
       text += `#EXTINF:-1 tvg-id="${id}" group-title="G",Channel ${i}\n${url}\n`
     }
-    const found = async (pause: (() => Promise<void>) | null) => {
-      const addresses = new LiveAddresses()
-      const columns = new PlaylistReader().piece(text)
-      addresses.add(columns, new Uint8Array(0))
-      return addresses.findRepeats(pause)
-    }
-    let pauses = 0
-    const sliced = await found(async () => {
-      pauses++
-    })
-    const whole = await found(null)
-    expect(pauses).toBeGreaterThan(1)
-    expect(sliced).toEqual(whole)
-    expect(whole.repeats.length / 2).toBe(15000)
-    expect([...whole.repeats.subarray(0, 4)]).toEqual([2, 1, 5, 4])
-    expect(whole.identityRepeats.length / 2).toBe(9000)
-    expect([...whole.identityRepeats.subarray(0, 2)]).toEqual([4, 2])
+    const addresses = new LiveAddresses()
+    addresses.add(new PlaylistReader().piece(text), new Uint8Array(0))
+    const { repeats, identityRepeats } = addresses.findRepeats()
+    expect(repeats.length / 2).toBe(15000)
+    expect([...repeats.subarray(0, 4)]).toEqual([2, 1, 5, 4])
+    expect([...repeats.subarray(-2)]).toEqual([44999, 44998])
+    expect(identityRepeats.length / 2).toBe(9000)
+    expect([...identityRepeats.subarray(0, 2)]).toEqual([4, 2])
   })
 })

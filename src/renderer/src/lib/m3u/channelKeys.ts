@@ -130,19 +130,13 @@ class ByteStrings {
   /**
    * For each string, the number of the first one equal to it (and of the same tag, when
    * tags are given), written into `firsts`: one pass with an open-addressing table by hash
-   * (`slots`, cleared here, two numbers a slot), yielding to `pause` now and then.
+   * (`slots`, cleared here, two numbers a slot).
    */
-  async firsts(
-    firsts: Int32Array,
-    tags: Int32Array | null,
-    slots: Int32Array,
-    pause: Pause | null
-  ): Promise<void> {
+  firsts(firsts: Int32Array, tags: Int32Array | null, slots: Int32Array): void {
     const count = this.count
     slots.fill(0)
     const mask = (slots.length >> 1) - 1
     for (let n = 0; n < count; n++) {
-      if (pause !== null && n % SLICE === SLICE - 1) await pause()
       const block = this.blocks[this.places[3 * n] as number] as Uint8Array
       const start = this.places[3 * n + 1] as number
       let hash = hashOf(block, start, start + (this.places[3 * n + 2] as number))
@@ -167,12 +161,6 @@ class ByteStrings {
     }
   }
 }
-
-/** Yields the thread for a while (a load on the page's own thread passes one). */
-export type Pause = () => Promise<void>
-
-/** Strings read between two pauses. */
-const SLICE = 20000
 
 function doubled(array: Int32Array): Int32Array<ArrayBuffer> {
   const grown = new Int32Array(array.length * 2)
@@ -246,23 +234,21 @@ export class LiveAddresses {
    * followed by the place of the first entry with it; and the places whose channel identity
    * came before, each followed by how many times it has come so far.
    */
-  async findRepeats(
-    pause: Pause | null = null
-  ): Promise<{ repeats: Int32Array; identityRepeats: Int32Array }> {
+  findRepeats(): { repeats: Int32Array; identityRepeats: Int32Array } {
     const count = this.urls.count
     let size = 16
     while (size < 2 * count) size <<= 1
     // One table and two columns serve both passes.
     const slots = new Int32Array(2 * size)
     const firstUrl = new Int32Array(count)
-    await this.urls.firsts(firstUrl, null, slots, pause)
+    this.urls.firsts(firstUrl, null, slots)
     const repeats = new Pairs()
     for (let p = 0; p < count; p++) if (firstUrl[p] !== p) repeats.push(p, firstUrl[p] as number)
     // A name counts with its address: the address's first place stands for it.
     const tags = firstUrl
     for (let p = 0; p < count; p++) if (this.identities.firstByte(p) !== 2) tags[p] = -1
     const firstIdentity = new Int32Array(count)
-    await this.identities.firsts(firstIdentity, tags, slots, pause)
+    this.identities.firsts(firstIdentity, tags, slots)
     this.identities = new ByteStrings()
     const times = tags.fill(0)
     const ordinals = new Pairs()

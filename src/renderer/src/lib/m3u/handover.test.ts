@@ -61,7 +61,7 @@ async function workerMessages(
     categories: reader.categories,
     guideUrls: reader.guideUrls
   })
-  messages.push({ type: 'repeats', ...(await addresses.findRepeats()) })
+  messages.push({ type: 'repeats', ...addresses.findRepeats() })
   messages.push({ type: 'keys', table: addresses.table() })
   return messages
 }

@@ -41,9 +41,9 @@ describe('loading on this thread (no Worker available)', () => {
     expect(result.live.map((i) => i.name)).toEqual(['One', 'Ünïcode Two'])
     expect(result.movies.map((i) => i.name)).toEqual(['Film'])
     expect(result.series.map((i) => i.name)).toEqual(['Show'])
-    // Numbered from the columns, as after a load in the worker.
+    // No repeats are looked for here: the channels are numbered item by item.
     await liveColumnsReady(result.live)
-    expect(liveNumbers(result.live)?.numberOf?.(result.live[1]!)).toBe(2)
+    expect(liveNumbers(result.live)).toBeNull()
     const last = progress.at(-1)
     const size = new TextEncoder().encode(PLAYLIST).length
     expect(last).toEqual({ bytes: size, total: size, entries: 4 })

@@ -9,7 +9,7 @@
 // parse on this thread would give.
 import { announceAddress, asFailure, RequestFailure } from '../http'
 import type { M3uItem } from '../records'
-import { expectKeyTable, LiveAddresses } from './channelKeys'
+import { expectKeyTable } from './channelKeys'
 import type { PieceColumns } from './columns'
 import { listsOf } from './model'
 import { ColumnPlaylist } from './playlist'
@@ -91,14 +91,11 @@ async function loadHere(
   try {
     const opened = await openSource(source, signal)
     let sentGroups = 1
-    // The repeated addresses and channels, found as the worker finds them.
-    const addresses = new LiveAddresses()
     const reader = await readPlaylistBytes(
       opened.chunks,
       opened.total,
       {
-        piece(columns, bytes, r) {
-          addresses.add(columns, bytes)
+        piece(columns, _bytes, r) {
           collector.add(columns, r.groups.slice(sentGroups))
           sentGroups = r.groups.length
         },
@@ -113,16 +110,9 @@ async function loadHere(
       reader.guideUrls,
       reader.catchupDefaults
     )
-    if (result.ok) {
-      // Found in slices after the load, as the worker finds them after its hand-over.
-      const { playlist } = collector
-      playlist.repeatsIn = addresses
-        .findRepeats(() => new Promise((resume) => setTimeout(resume, 0)))
-        .then(
-          (found) => playlist.takeRepeats(found),
-          () => playlist.takeRepeats(null)
-        )
-    }
+    // A load on this thread does not look for repeats (that would cost this thread more
+    // still): the screens number and key its channels item by item.
+    if (result.ok) collector.playlist.takeRepeats(null)
     return result
   } catch (error) {
     return failed(asFailure(error, signal))

@@ -55,7 +55,7 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
     })
     // Found once the playlist is handed over, so the load does not wait for them.
     if (reader.valid) {
-      const { repeats, identityRepeats } = await addresses.findRepeats()
+      const { repeats, identityRepeats } = addresses.findRepeats()
       post({ type: 'repeats', repeats, identityRepeats }, [repeats.buffer, identityRepeats.buffer])
     }
     // Then hashed, which takes longer.
