@@ -63,6 +63,8 @@ const RARE_COUNT = REFERRER - SHIFT + 1
 /** The rarer attributes kept as places in the text, decoded only when read: the archive ones
  *  and the channel number. */
 const ARCHIVE_LAST = TVG_REC
+/** The bits of Entry.rare of the attributes that are player options. */
+const OPTION_KINDS = (1 << (USER_AGENT - RARE_FIRST)) | (1 << (REFERRER - RARE_FIRST))
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -259,8 +261,9 @@ interface Entry {
   idTo: number
   tvgFrom: number
   tvgTo: number
-  /** Places of the rarer attributes, two per kind, from RARE_FIRST on; `rare` tells if any. */
-  rare: boolean
+  /** Places of the rarer attributes, two per kind, from RARE_FIRST on; `rare` has a bit set
+   *  for each kind found (0: none). */
+  rare: number
   rareAt: Int32Array
 }
 
@@ -278,7 +281,7 @@ function newEntry(): Entry {
     idTo: -1,
     tvgFrom: -1,
     tvgTo: -1,
-    rare: false,
+    rare: 0,
     rareAt: new Int32Array(RARE_COUNT * 2)
   }
 }
@@ -309,7 +312,7 @@ function setValue(entry: Entry, src: Source, known: Known, from: number, to: num
       const at = (known - RARE_FIRST) * 2
       entry.rareAt[at] = from
       entry.rareAt[at + 1] = to
-      entry.rare = true
+      entry.rare |= 1 << (known - RARE_FIRST)
     }
   }
 }
@@ -326,10 +329,10 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
   entry.logoFrom = -1
   entry.idFrom = -1
   entry.tvgFrom = -1
-  if (entry.rare) {
-    entry.rareAt.fill(-1)
-    entry.rare = false
-  }
+  // Only the kinds the last line had are cleared: most lines have one or two.
+  for (let mask = entry.rare, at = 0; mask !== 0; mask >>>= 1, at += 2)
+    if ((mask & 1) !== 0) entry.rareAt[at] = -1
+  entry.rare = 0
   // Skip "#EXTINF:" and the duration.
   let i = from + 8
   while (i < to) {
@@ -409,6 +412,18 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
       ) {
         known = TVG_ID
         i += 7
+        matched = true
+      } else if (d === 99 /* c */ && src.startsWith('hno=', i + 5)) {
+        known = CHNO
+        i += 9
+        matched = true
+      } else if (d === 115 /* s */ && src.startsWith('hift=', i + 5)) {
+        known = SHIFT
+        i += 10
+        matched = true
+      } else if (d === 114 /* r */ && src.startsWith('ec=', i + 5)) {
+        known = TVG_REC
+        i += 8
         matched = true
       }
     }
@@ -945,7 +960,7 @@ export class PlaylistReader implements PlaylistTables {
         r[at + R_ID + 1] = entry.idTo
         r[at + R_TVG_NAME] = entry.tvgFrom
         r[at + R_TVG_NAME + 1] = entry.tvgTo
-        if (entry.rare) {
+        if (entry.rare !== 0) {
           // The archive attributes stay places in the text, like the common fields.
           for (let known = RARE_FIRST; known <= ARCHIVE_LAST; known++) {
             const a = entry.rareAt[(known - RARE_FIRST) * 2] as number
@@ -970,12 +985,12 @@ export class PlaylistReader implements PlaylistTables {
         if (id !== undefined) extras.id = id
         const tvgName = cut(entry.tvgFrom, entry.tvgTo)
         if (tvgName !== undefined) extras.tvgName = tvgName
-        if (entry.rare) archiveInto(source, entry, extras)
+        if (entry.rare !== 0) archiveInto(source, entry, extras)
         scan.lastGroupAt = -1
         scan.lastGroupLength = -1
         scanText(scan, this.current)
       }
-      if (entry.rare) options = this.optionsOf(source, entry, options)
+      if ((entry.rare & OPTION_KINDS) !== 0) options = this.optionsOf(source, entry, options)
     }
     if (g === 0 && this.groupLine !== '') g = this.groupOf(this.groupLine)
     this.groupLine = ''
