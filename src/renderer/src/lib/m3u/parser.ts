@@ -660,8 +660,50 @@ class PieceBuilder {
   /** Places of archive attributes: entry, which one, start, end (columns.ts reads them). */
   archive: Int32Array = NO_RANGES
   archiveLength = 0
+  /**
+   * A UTF-8 piece's field values, each followed by an LF, that the page decodes instead of the
+   * whole piece: about half its bytes. The LF keeps bytes that are not valid UTF-8 from
+   * running into the next value as they are decoded.
+   */
+  values: Uint8Array | null = null
+  valuesLength = 0
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    values: Uint8Array | null = null
+  ) {
+    this.values = values
+  }
+
+  /** Copies bytes[from, to) into the values; gives where it starts there. */
+  copy(src: ByteSource, from: number, to: number): number {
+    const bytes = src.bytes
+    const at = this.valuesLength
+    const n = to - from
+    let v = this.values as Uint8Array
+    if (at + n + 1 > v.length) {
+      const more = new Uint8Array(Math.max(v.length * 2, at + n + 1))
+      more.set(v)
+      this.values = v = more
+    }
+    // Values are copied through: cheaper than making a view to copy from, but for long ones.
+    if (n > 256) v.set(bytes.subarray(from, to), at)
+    else for (let i = 0; i < n; i++) v[at + i] = bytes[from + i] as number
+    v[at + n] = 10
+    this.valuesLength = at + n + 1
+    return at
+  }
+
+  /** Copies a field [from, to) (from -1: absent) and puts its places at r[i]. */
+  place(src: ByteSource, r: Int32Array, i: number, from: number, to: number): void {
+    if (from < 0) {
+      r[i] = -1
+      return
+    }
+    const v = this.copy(src, from, to)
+    r[i] = v
+    r[i + 1] = v + to - from
+  }
 
   /** Room for one more entry; gives its index. */
   add(): number {
@@ -710,9 +752,10 @@ class PieceBuilder {
   finish(src: Source, encoding: PlaylistEncoding): PieceColumns {
     const n = this.count
     const bytes = src instanceof ByteSource
+    const values = this.values
     return {
       text: bytes ? null : (src as StringSource).value,
-      bytes: bytes ? src.bytes : null,
+      bytes: values !== null ? values.slice(0, this.valuesLength) : bytes ? src.bytes : null,
       encoding,
       byteRanges: bytes,
       count: n,
@@ -754,6 +797,7 @@ const SCAN: Scan = {
   lastGroupQuote: 0
 }
 const ENTRY = newEntry()
+let FIELD_ROOM = new Uint8Array(0)
 
 export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
@@ -806,7 +850,15 @@ export class PlaylistReader implements PlaylistTables {
       scanText(SCAN, -1)
     }
     const n = src.length
-    this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)))
+    // The fields of a UTF-8 piece are copied out into room kept from piece to piece (they are
+    // never more than its bytes, each with the break after it, and one more for a last line
+    // without one); the piece then takes a copy of just what it holds.
+    let values: Uint8Array | null = null
+    if (src instanceof ByteSource) {
+      if (FIELD_ROOM.length < n + 1) FIELD_ROOM = new Uint8Array(n + 1 + (n >> 2))
+      values = FIELD_ROOM
+    }
+    this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)), values)
     let pos = 0
     if (this.first && n !== 0) {
       this.first = false
@@ -917,8 +969,14 @@ export class PlaylistReader implements PlaylistTables {
     const k = out.add()
     const r = out.ranges
     const at = k * RANGE_WIDTH
-    r[at + R_URL] = from
-    r[at + R_URL + 1] = to
+    if (out.values === null) {
+      r[at + R_URL] = from
+      r[at + R_URL + 1] = to
+    } else {
+      const u = out.copy(src as ByteSource, from, to)
+      r[at + R_URL] = u
+      r[at + R_URL + 1] = u + to - from
+    }
     let g = 0
     let options = this.options
     let extras: EntryExtras | null = null
@@ -951,7 +1009,9 @@ export class PlaylistReader implements PlaylistTables {
         scan.lastGroupLength = entry.groupTo - entry.groupFrom
         scan.lastGroupQuote = entry.groupQuote
       }
-      if (same) {
+      if (same && out.values !== null) {
+        fieldBytes(out, src as ByteSource, r, at, entry, nameFrom, nameTo, k)
+      } else if (same) {
         r[at + R_NAME] = nameFrom
         r[at + R_NAME + 1] = nameTo
         r[at + R_LOGO] = entry.logoFrom
@@ -1048,6 +1108,50 @@ export class PlaylistReader implements PlaylistTables {
     if (userAgent !== undefined) setOption(merged, 'user-agent', userAgent)
     if (referrer !== undefined) setOption(merged, 'referrer', referrer)
     return mergeOptions(merged, options)
+  }
+}
+
+/**
+ * The fields of an entry of a UTF-8 piece, copied into the piece's field bytes with their
+ * places there. A tvg-name that repeats the display name is one copy for both.
+ */
+function fieldBytes(
+  out: PieceBuilder,
+  src: ByteSource,
+  r: Int32Array,
+  at: number,
+  entry: Entry,
+  nameFrom: number,
+  nameTo: number,
+  k: number
+): void {
+  let name = -1
+  if (nameFrom >= 0) {
+    name = out.copy(src, nameFrom, nameTo)
+    r[at + R_NAME] = name
+    r[at + R_NAME + 1] = name + nameTo - nameFrom
+  } else r[at + R_NAME] = -1
+  out.place(src, r, at + R_LOGO, entry.logoFrom, entry.logoTo)
+  out.place(src, r, at + R_ID, entry.idFrom, entry.idTo)
+  const tvgFrom = entry.tvgFrom
+  const tvgTo = entry.tvgTo
+  if (
+    name !== -1 &&
+    tvgFrom >= 0 &&
+    tvgTo - tvgFrom === nameTo - nameFrom &&
+    (tvgFrom === nameFrom || src.same(tvgFrom, nameFrom, nameTo - nameFrom))
+  ) {
+    r[at + R_TVG_NAME] = name
+    r[at + R_TVG_NAME + 1] = name + nameTo - nameFrom
+  } else out.place(src, r, at + R_TVG_NAME, tvgFrom, tvgTo)
+  if (entry.rare === 0) return
+  for (let known = RARE_FIRST; known <= ARCHIVE_LAST; known++) {
+    const a = entry.rareAt[(known - RARE_FIRST) * 2] as number
+    const b = entry.rareAt[(known - RARE_FIRST) * 2 + 1] as number
+    if (a >= 0 && b > a) {
+      const v = out.copy(src, a, b)
+      out.addArchive(k, known - RARE_FIRST, v, v + b - a)
+    }
   }
 }
 
