@@ -413,7 +413,13 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
         known = TVG_ID
         i += 7
         matched = true
-      } else if (d === 99 /* c */ && src.startsWith('hno=', i + 5)) {
+      } else if (
+        d === 99 /* c */ &&
+        src.code(i + 5) === 104 /* h */ &&
+        src.code(i + 6) === 110 /* n */ &&
+        src.code(i + 7) === 111 /* o */ &&
+        src.code(i + 8) === EQUALS
+      ) {
         known = CHNO
         i += 9
         matched = true
