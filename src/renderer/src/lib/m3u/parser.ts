@@ -673,6 +673,8 @@ class PieceBuilder {
    */
   values: Uint8Array | null = null
   valuesLength = 0
+  /** Where the first pipe of the value copied last stands in the values, or -1. */
+  pipe = -1
 
   constructor(
     private readonly capacity: number,
@@ -692,9 +694,20 @@ class PieceBuilder {
       more.set(v)
       this.values = v = more
     }
-    // Values are copied through: cheaper than making a view to copy from, but for long ones.
-    if (n > 256) v.set(bytes.subarray(from, to), at)
-    else for (let i = 0; i < n; i++) v[at + i] = bytes[from + i] as number
+    // Values are copied through, noting a pipe on the way (the address's options start
+    // there): cheaper than making a view to copy from, but for long ones.
+    let pipe = -1
+    if (n > 256) {
+      v.set(bytes.subarray(from, to), at)
+      const p = src.pipeIn(from, to)
+      if (p !== -1) pipe = at + p - from
+    } else
+      for (let i = 0; i < n; i++) {
+        const c = bytes[from + i] as number
+        v[at + i] = c
+        if (c === 124 && pipe === -1) pipe = at + i
+      }
+    this.pipe = pipe
     v[at + n] = 10
     this.valuesLength = at + n + 1
     return at
@@ -975,13 +988,17 @@ export class PlaylistReader implements PlaylistTables {
     const k = out.add()
     const r = out.ranges
     const at = k * RANGE_WIDTH
+    // The pipe is looked for as the address is copied, or on its own.
+    let pipe: number
     if (out.values === null) {
       r[at + R_URL] = from
       r[at + R_URL + 1] = to
+      pipe = src.pipeIn(from, to)
     } else {
       const u = out.copy(src as ByteSource, from, to)
       r[at + R_URL] = u
       r[at + R_URL + 1] = u + to - from
+      pipe = out.pipe === -1 ? -1 : from + out.pipe - u
     }
     let g = 0
     let options = this.options
@@ -1066,7 +1083,6 @@ export class PlaylistReader implements PlaylistTables {
       this.valid = true
 
     // The address to play stops at a pipe; what follows are the player's options.
-    const pipe = src.pipeIn(from, to)
     let playEnd = to
     if (pipe !== -1) {
       playEnd = src.trimEnd(from, pipe)
