@@ -2,8 +2,8 @@
 // and end of name, address, logo, tvg-id and tvg-name), a group index and a kind, the places of
 // the archive attributes of the entries that have them, plus the rare fields that are not a
 // plain place in the text. Columns are cheap to make and to hand from the parse worker to the
-// page (typed arrays and the piece's bytes move without copying); an entry becomes an M3uItem
-// only when something reads it.
+// page (typed arrays and the bytes move without copying; for a UTF-8 piece, the bytes of its
+// fields alone); an entry becomes an M3uItem only when something reads it.
 import type { M3uItem, PlayerOptionName } from '../records'
 import { cleanText, decodePiece, type PlaylistEncoding } from './encoding'
 import { Utf16Places, utf16Offsets } from './source'

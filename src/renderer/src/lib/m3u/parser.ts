@@ -856,8 +856,9 @@ export class PlaylistReader implements PlaylistTables {
     return this.read(new StringSource(text))
   }
 
-  /** The same over UTF-8 bytes: the columns' places are byte offsets, and nothing is decoded
-   *  but the group titles and the rare values that are not a plain place. */
+  /** The same over UTF-8 bytes: the fields are copied into bytes of their own (the columns'
+   *  bytes, their places byte offsets there), and nothing is decoded but the group titles and
+   *  the rare values that are not a plain place. */
   bytes(bytes: Uint8Array): PieceColumns {
     return this.read(new ByteSource(bytes))
   }

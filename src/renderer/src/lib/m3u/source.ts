@@ -1,6 +1,6 @@
 // What the parser reads: a piece of playlist text, either as a string or as its UTF-8 bytes.
 // The worker reads bytes, so a piece is never decoded there (decoding costs about as much as
-// the parse); the fields it finds are places in the bytes, decoded on the page when read. A
+// the parse); the fields it finds are copied out and decoded on the page when read. A
 // given thread reads one kind of source only, so each call site here stays monomorphic.
 //
 // Every character the parser looks for is ASCII, and in UTF-8 an ASCII byte is never part of

@@ -24,7 +24,7 @@ export interface PieceSink {
 }
 
 const PROGRESS_MS = 100
-// The page decodes a whole piece when one of its entries is first read, so a piece is kept
+// The page decodes a piece's fields when one of its entries is first read, so a piece is kept
 // to about a quarter megabyte however large the chunks are: decoding it stays a few
 // milliseconds, while pieces stay few enough for their own cost not to show.
 const PIECE_BYTES = 1 << 18
