@@ -817,6 +817,7 @@ const SCAN: Scan = {
 }
 const ENTRY = newEntry()
 let FIELD_ROOM = new Uint8Array(0)
+const KEPT_ROOM = 1 << 22
 
 export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
@@ -875,8 +876,13 @@ export class PlaylistReader implements PlaylistTables {
     // without one); the piece then takes a copy of just what it holds.
     let values: Uint8Array | null = null
     if (src instanceof ByteSource) {
-      if (FIELD_ROOM.length < n + 1) FIELD_ROOM = new Uint8Array(n + 1 + (n >> 2))
-      values = FIELD_ROOM
+      if (FIELD_ROOM.length >= n + 1) values = FIELD_ROOM
+      else {
+        const room = new Uint8Array(n + 1 + (n >> 2))
+        // Kept for the next pieces unless one huge line made it large.
+        if (n <= KEPT_ROOM) FIELD_ROOM = room
+        values = room
+      }
     }
     this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)), values)
     let pos = 0
