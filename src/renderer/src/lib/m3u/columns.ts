@@ -139,6 +139,21 @@ function eachPlace(piece: PieceColumns, move: (place: number) => number): void {
   }
 }
 
+/** Puts the text places of the byte places from[i, i + 2) in to; false when the walk fails.
+ *  (A function of its own: a closure made per piece would be compiled anew for each.) */
+function movePlace(walk: Utf16Places, from: Int32Array, to: Int32Array, i: number): boolean {
+  const start = from[i] as number
+  if (start < 0) {
+    to[i] = start
+    return true
+  }
+  const x = walk.at(start)
+  const y = x < 0 ? -1 : walk.at(from[i + 1] as number)
+  to[i] = x
+  to[i + 1] = y
+  return y >= 0
+}
+
 /**
  * Makes the byte places of a UTF-8 piece places in its decoded text with one walk over its
  * bytes, taking them in the order the parser lays the fields out: each entry's address, name,
@@ -151,32 +166,22 @@ function walkPlaces(piece: PieceColumns, bytes: Uint8Array, length: number): boo
   const a = piece.archive
   const ranges = new Int32Array(r.length)
   const archive = a === null ? null : new Int32Array(a.length)
-  const move = (from: Int32Array, to: Int32Array, i: number): boolean => {
-    const start = from[i] as number
-    if (start < 0) {
-      to[i] = start
-      return true
-    }
-    const x = walk.at(start)
-    const y = x < 0 ? -1 : walk.at(from[i + 1] as number)
-    to[i] = x
-    to[i + 1] = y
-    return y >= 0
-  }
   let at = 0
   for (let k = 0; k < piece.count; k++) {
     const e = k * RANGE_WIDTH
-    if (!move(r, ranges, e + R_URL) || !move(r, ranges, e + R_NAME)) return false
-    if (!move(r, ranges, e + R_LOGO) || !move(r, ranges, e + R_ID)) return false
+    if (!movePlace(walk, r, ranges, e + R_URL) || !movePlace(walk, r, ranges, e + R_NAME))
+      return false
+    if (!movePlace(walk, r, ranges, e + R_LOGO) || !movePlace(walk, r, ranges, e + R_ID))
+      return false
     if (r[e + R_TVG_NAME] === r[e + R_NAME] && r[e + R_NAME + 1] === r[e + R_TVG_NAME + 1]) {
       ranges[e + R_TVG_NAME] = ranges[e + R_NAME] as number
       ranges[e + R_TVG_NAME + 1] = ranges[e + R_NAME + 1] as number
-    } else if (!move(r, ranges, e + R_TVG_NAME)) return false
+    } else if (!movePlace(walk, r, ranges, e + R_TVG_NAME)) return false
     if (a === null || archive === null) continue
     for (; at < a.length && a[at] === k; at += 4) {
       archive[at] = k
       archive[at + 1] = a[at + 1] as number
-      if (!move(a, archive, at + 2)) return false
+      if (!movePlace(walk, a, archive, at + 2)) return false
     }
   }
   if ((a !== null && at !== a.length) || walk.at(bytes.length) !== length) return false

@@ -803,6 +803,7 @@ export interface PlaylistTables {
 }
 
 const NO_SOURCE: Source = new StringSource('')
+const NO_BYTES: Source = new ByteSource(new Uint8Array(0))
 // The scan and the #EXTINF record are shared by every reader on a thread: the scan keeps
 // positions for one reader's source at a time, and an #EXTINF is read whole before the next.
 // Per-reader objects get built into the engine's compiled code of the parse, which a garbage
@@ -926,7 +927,10 @@ export class PlaylistReader implements PlaylistTables {
 
   /** Ends the playlist: an #EXTINF still waiting for its address is dropped. */
   end(): void {
-    this.pendingSource = NO_SOURCE
+    // An empty source of the same kind: a source of the other kind stored here makes the
+    // engine throw away the compiled parse once the reader is collected, so every load
+    // after the first would be compiled anew.
+    this.pendingSource = this.pendingSource instanceof ByteSource ? NO_BYTES : NO_SOURCE
     this.pendingFrom = -1
   }
 
