@@ -61,9 +61,6 @@ export class StringSource implements Source {
   // search per quote keeps the scan linear even when quotes are left open.
   private double = -2
   private single = -2
-  // The same for the next pipe and the next "ie".
-  private pipe = -2
-  private ie = -2
 
   constructor(readonly value: string) {
     this.length = value.length
@@ -136,16 +133,14 @@ export class StringSource implements Source {
   }
 
   pipeIn(from: number, to: number): number {
-    let at = this.pipe
-    if (at !== -1 && at < from) this.pipe = at = this.value.indexOf('|', from)
-    return at < to ? at : -1
+    // A slice shares the text's characters; a search in it stops at the line's end.
+    const at = this.value.slice(from, to).indexOf('|')
+    return at === -1 ? -1 : from + at
   }
 
   mayHoldKind(from: number, to: number): boolean {
     // Both markers hold "ie", which most addresses lack.
-    let at = this.ie
-    if (at !== -1 && at < from) this.ie = at = this.value.indexOf('ie', from)
-    return at !== -1 && at + 2 <= to
+    return this.value.slice(from, to).includes('ie')
   }
 }
 
