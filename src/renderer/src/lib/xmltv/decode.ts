@@ -131,17 +131,17 @@ export async function* gunzip(source: AsyncIterable<Uint8Array>): AsyncGenerator
   if (sourceError !== null) throw sourceError
 }
 
-/**
- * The document's text in pieces of about a megabyte, unpacked when the bytes are gzip and
- * decoded with the document's own encoding.
- */
-export async function* guideText(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+/** The document's bytes, unpacked when they are gzip (told by their first two bytes). */
+export async function* guideBytes(source: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
   const raw = source[Symbol.asyncIterator]()
   const first = await peek(raw, 2)
-  let bytes: AsyncIterable<Uint8Array> = replay(first.head, raw)
-  if (isGzip(joined(first.head, first.length))) bytes = gunzip(bytes)
+  const bytes = replay(first.head, raw)
+  yield* isGzip(joined(first.head, first.length)) ? gunzip(bytes) : bytes
+}
 
-  const unpacked = bytes[Symbol.asyncIterator]()
+/** Unpacked bytes as text in pieces of at least 64 KB, in the document's own encoding. */
+export async function* decodeGuide(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const unpacked = source[Symbol.asyncIterator]()
   const sniffed = await peek(unpacked, SNIFF_BYTES)
   const decoder = new TextDecoder(documentEncoding(joined(sniffed.head, sniffed.length)))
   let gathered: Uint8Array[] = sniffed.head
@@ -166,4 +166,9 @@ export async function* guideText(source: AsyncIterable<Uint8Array>): AsyncGenera
     gatheredBytes > 0 ? decoder.decode(joined(gathered, gatheredBytes), { stream: true }) : ''
   const tail = last + decoder.decode()
   if (tail !== '') yield tail
+}
+
+/** The document's text in pieces, unpacked when the bytes are gzip and decoded. */
+export function guideText(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  return decodeGuide(guideBytes(source))
 }

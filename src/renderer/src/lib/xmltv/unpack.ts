@@ -3,19 +3,19 @@
 // guide they took 0.65 s of the import thread's 3 s; beside it, the whole import measured
 // about a sixth faster. The bytes are moved, not copied, and each side lets the other run
 // only a few megabytes ahead, so neither holds more than that of the document.
-import { GuideFailure, guideText, type GuideProblem } from './decode'
+import { GuideFailure, decodeGuide, guideBytes, guideText, type GuideProblem } from './decode'
 
 /** What the import's thread sends to the unpacker. */
 export type ToUnpacker =
   | { type: 'bytes'; bytes: Uint8Array }
   | { type: 'end' }
-  /** A text piece of this length was taken: the unpacker may send as much more. */
-  | { type: 'taken'; chars: number }
+  /** An unpacked piece of this length was taken: the unpacker may send as much more. */
+  | { type: 'taken'; bytes: number }
 
 /** What the unpacker sends back. */
 export type FromUnpacker =
   | { type: 'ready' }
-  | { type: 'text'; text: string }
+  | { type: 'unpacked'; bytes: Uint8Array }
   /** Bytes it has read, so more may be sent. */
   | { type: 'read'; bytes: number }
   | { type: 'done' }
@@ -33,9 +33,9 @@ export interface Unpacker {
   stop: () => void
 }
 
-// Bytes sent and not yet read by the unpacker; characters sent and not yet taken.
+// Bytes sent and not yet read by the unpacker; unpacked bytes sent and not yet taken.
 const BYTES_AHEAD = 4 << 20
-const CHARS_AHEAD = 4 << 20
+const UNPACKED_AHEAD = 4 << 20
 
 /** A queue read with for-await: pushed from message handlers. */
 function queue<T>() {
@@ -74,6 +74,15 @@ function queue<T>() {
       }
     }
   }
+}
+
+/** The bytes on a buffer of their own, so the buffer can be moved. */
+function whole(piece: Uint8Array): Uint8Array<ArrayBuffer> {
+  return piece.byteOffset === 0 &&
+    piece.byteLength === piece.buffer.byteLength &&
+    piece.buffer instanceof ArrayBuffer
+    ? (piece as Uint8Array<ArrayBuffer>)
+    : piece.slice()
 }
 
 function startWorker(): Unpacker | null {
@@ -120,7 +129,7 @@ export async function* guideTextBeside(
     return
   }
   const { port } = unpacker
-  const texts = queue<string>()
+  const unpacked = queue<Uint8Array>()
   let ahead = 0
   let stopped = false
   let wakeSender: (() => void) | null = null
@@ -128,24 +137,24 @@ export async function* guideTextBeside(
     wakeSender?.()
     wakeSender = null
   }
-  unpacker.onFailure(() => texts.fail(new Error('the unpacker stopped')))
+  unpacker.onFailure(() => unpacked.fail(new Error('the unpacker stopped')))
   port.onmessage = (event) => {
     const message = event.data
     switch (message.type) {
       case 'ready':
         return
-      case 'text':
-        texts.push(message.text)
+      case 'unpacked':
+        unpacked.push(message.bytes)
         return
       case 'read':
         ahead -= message.bytes
         wakeUp()
         return
       case 'done':
-        texts.end()
+        unpacked.end()
         return
       case 'failed':
-        texts.fail(new GuideFailure(message.problem))
+        unpacked.fail(new GuideFailure(message.problem))
         return
       default: {
         const never: never = message
@@ -160,24 +169,24 @@ export async function* guideTextBeside(
           await new Promise<void>((resolve) => (wakeSender = resolve))
         if (stopped) return
         // Moved to the unpacker: a view on part of a larger buffer is copied out first.
-        const bytes =
-          piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
-            ? piece
-            : piece.slice()
+        const bytes = whole(piece)
         ahead += bytes.byteLength
         port.postMessage({ type: 'bytes', bytes }, [bytes.buffer])
       }
       port.postMessage({ type: 'end' }, [])
     } catch (error) {
       // The network's own failure (a stall, a reset) says more than the unpacker's.
-      texts.fail(error)
+      unpacked.fail(error)
     }
   })()
   try {
-    for await (const text of texts) {
-      port.postMessage({ type: 'taken', chars: text.length }, [])
-      yield text
+    async function* taken(): AsyncGenerator<Uint8Array> {
+      for await (const bytes of unpacked) {
+        port.postMessage({ type: 'taken', bytes: bytes.byteLength }, [])
+        yield bytes
+      }
     }
+    yield* decodeGuide(taken())
     await pump
   } finally {
     // A reader that stops early leaves the source to its own abort; nothing waits for it.
@@ -190,7 +199,7 @@ export async function* guideTextBeside(
 /** The unpacker's side: reads bytes from `port` and sends back their text. */
 export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): void {
   const bytes = queue<Uint8Array>()
-  let credit = CHARS_AHEAD
+  let credit = UNPACKED_AHEAD
   let wake: (() => void) | null = null
   port.onmessage = (event) => {
     const message = event.data
@@ -202,7 +211,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         bytes.end()
         return
       case 'taken':
-        credit += message.chars
+        credit += message.bytes
         wake?.()
         wake = null
         return
@@ -221,10 +230,12 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
   }
   void (async () => {
     try {
-      for await (const text of guideText(read())) {
+      for await (const piece of guideBytes(read())) {
         while (credit <= 0) await new Promise<void>((resolve) => (wake = resolve))
-        credit -= text.length
-        port.postMessage({ type: 'text', text }, [])
+        // Moved, not copied: a view on part of a larger buffer is copied out first.
+        const bytes = whole(piece)
+        credit -= bytes.byteLength
+        port.postMessage({ type: 'unpacked', bytes }, [bytes.buffer])
       }
       port.postMessage({ type: 'done' }, [])
     } catch (error) {
