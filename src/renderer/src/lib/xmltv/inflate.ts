@@ -78,20 +78,43 @@ const FIXED_LITERALS = buildTable(
 )
 const FIXED_DISTANCES = buildTable(new Array<number>(30).fill(5), 30)
 
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256)
+// CRC-32 four bytes at a time: a byte at a time took half of the unpacking.
+const CRC_TABLES = (() => {
+  const tables = [0, 1, 2, 3].map(() => new Int32Array(256))
+  const [t0, t1, t2, t3] = tables as [Int32Array, Int32Array, Int32Array, Int32Array]
   for (let n = 0; n < 256; n += 1) {
     let c = n
     for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    table[n] = c
+    t0[n] = c
   }
-  return table
+  for (let n = 0; n < 256; n += 1) {
+    const c0 = t0[n] as number
+    const c1 = (t0[c0 & 0xff] as number) ^ (c0 >>> 8)
+    const c2 = (t0[c1 & 0xff] as number) ^ (c1 >>> 8)
+    t1[n] = c1
+    t2[n] = c2
+    t3[n] = (t0[c2 & 0xff] as number) ^ (c2 >>> 8)
+  }
+  return { t0, t1, t2, t3 }
 })()
 
 function crc32(crc: number, bytes: Uint8Array, from: number, to: number): number {
+  const { t0, t1, t2, t3 } = CRC_TABLES
   let c = ~crc
-  for (let i = from; i < to; i += 1)
-    c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8)
+  let i = from
+  for (; i + 4 <= to; i += 4) {
+    c ^=
+      (bytes[i] as number) |
+      ((bytes[i + 1] as number) << 8) |
+      ((bytes[i + 2] as number) << 16) |
+      ((bytes[i + 3] as number) << 24)
+    c =
+      (t3[c & 0xff] as number) ^
+      (t2[(c >>> 8) & 0xff] as number) ^
+      (t1[(c >>> 16) & 0xff] as number) ^
+      (t0[c >>> 24] as number)
+  }
+  for (; i < to; i += 1) c = (t0[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8)
   return ~c >>> 0
 }
 
