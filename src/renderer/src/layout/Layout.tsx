@@ -4,8 +4,7 @@ import { DEFAULT_THEME } from '../contexts/theme'
 import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
 import type { CatalogueItem, VodCategory } from '../lib/vod/read'
-import { config } from '../config'
-import { unsealText } from '../lib/sealing'
+import { m3uAddressOf } from '../helpers/playlistRefresh'
 import {
   STORAGE_KEYS,
   getParentalPin,
@@ -24,15 +23,6 @@ const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
   (await import('./AlertBanner')).AlertBanner
 
 /** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
-export function m3uAddressOf(user: UserRecord | null): string {
-  if (user === null || user.loginType !== 'm3u' || !user.server) return ''
-  try {
-    return unsealText(user.server, config.serverAddressPassphrase)
-  } catch {
-    return ''
-  }
-}
-
 export function Layout({ children }: { children: ReactNode }): React.JSX.Element {
   const [user, setUserState] = useState<UserRecord | null>(() => readCurrentUser())
   const [banner, setBanner] = useState<AlertRequest | null>(null)
