@@ -262,7 +262,7 @@ async function importSection(page, unpacked, size, rounds) {
     await tab.close()
   }
   const range = (values, show) =>
-    `${show(Math.min(...values))}-${show(Math.max(...values))}`.padEnd(14)
+    `${show(Math.min(...values))}-${show(Math.max(...values))}`.padEnd(22)
   const ratios = (values) =>
     `${(Math.min(...values) / unpacked).toFixed(2)}-${(Math.max(...values) / unpacked).toFixed(2)}x`
   const tabPeaks = memory.map((m) => m.tabPeak)

@@ -360,7 +360,7 @@ function childText(doc: string, from: number, to: number, open: string, close: s
  * engine copies texts shorter than this when it cuts them.)
  */
 function loose(text: string): string {
-  return text.length < 13 ? text : (' ' + text).slice(1)
+  return text
 }
 
 function episodeOf(doc: string, from: number, to: number): string {
