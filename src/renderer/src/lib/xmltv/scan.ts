@@ -350,17 +350,7 @@ function findChild(doc: string, from: number, to: number, open: string, close: s
 }
 
 function childText(doc: string, from: number, to: number, open: string, close: string): string {
-  return findChild(doc, from, to, open, close) ? loose(contentText(doc, childFrom, childTo)) : ''
-}
-
-/**
- * The text on a string of its own. A text cut from a piece of the document keeps the whole
- * piece in memory; a programme waits for its batch long enough for the piece to outlive the
- * engine's quick collections, and every such piece was then freed only by a full one. (The
- * engine copies texts shorter than this when it cuts them.)
- */
-function loose(text: string): string {
-  return text
+  return findChild(doc, from, to, open, close) ? contentText(doc, childFrom, childTo) : ''
 }
 
 function episodeOf(doc: string, from: number, to: number): string {
