@@ -131,43 +131,6 @@ export async function* gunzip(source: AsyncIterable<Uint8Array>): AsyncGenerator
   if (sourceError !== null) throw sourceError
 }
 
-/** The document's bytes, unpacked when they are gzip (told by their first two bytes). */
-export async function* guideBytes(source: AsyncIterable<Uint8Array>): AsyncGenerator<Uint8Array> {
-  const raw = source[Symbol.asyncIterator]()
-  const first = await peek(raw, 2)
-  const bytes = replay(first.head, raw)
-  yield* isGzip(joined(first.head, first.length)) ? gunzip(bytes) : bytes
-}
-
-/** Unpacked bytes as text in pieces of at least 64 KB, in the document's own encoding. */
-export async function* decodeGuide(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  const unpacked = source[Symbol.asyncIterator]()
-  const sniffed = await peek(unpacked, SNIFF_BYTES)
-  const decoder = new TextDecoder(documentEncoding(joined(sniffed.head, sniffed.length)))
-  let gathered: Uint8Array[] = sniffed.head
-  let gatheredBytes = sniffed.length
-  for (;;) {
-    const next = await unpacked.next()
-    if (next.done === true) break
-    if (gatheredBytes === 0 && next.value.byteLength >= DIRECT_BYTES) {
-      // Large enough on its own: decoded where it lies, without a copy.
-      yield decoder.decode(next.value, { stream: true })
-      continue
-    }
-    gathered.push(next.value)
-    gatheredBytes += next.value.byteLength
-    if (gatheredBytes >= DECODE_BYTES) {
-      yield decoder.decode(joined(gathered, gatheredBytes), { stream: true })
-      gathered = []
-      gatheredBytes = 0
-    }
-  }
-  const last =
-    gatheredBytes > 0 ? decoder.decode(joined(gathered, gatheredBytes), { stream: true }) : ''
-  const tail = last + decoder.decode()
-  if (tail !== '') yield tail
-}
-
 /**
  * Decodes unpacked bytes piece by piece in the document's own encoding, told by its first
  * kilobyte. Nothing given to `decode` is kept, so its buffer can be used again at once.
@@ -198,7 +161,39 @@ export class PieceDecoder {
   }
 }
 
-/** The document's text in pieces, unpacked when the bytes are gzip and decoded. */
-export function guideText(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
-  return decodeGuide(guideBytes(source))
+/**
+ * The document's text in pieces of about a megabyte, unpacked when the bytes are gzip and
+ * decoded with the document's own encoding.
+ */
+export async function* guideText(source: AsyncIterable<Uint8Array>): AsyncGenerator<string> {
+  const raw = source[Symbol.asyncIterator]()
+  const first = await peek(raw, 2)
+  let bytes: AsyncIterable<Uint8Array> = replay(first.head, raw)
+  if (isGzip(joined(first.head, first.length))) bytes = gunzip(bytes)
+
+  const unpacked = bytes[Symbol.asyncIterator]()
+  const sniffed = await peek(unpacked, SNIFF_BYTES)
+  const decoder = new TextDecoder(documentEncoding(joined(sniffed.head, sniffed.length)))
+  let gathered: Uint8Array[] = sniffed.head
+  let gatheredBytes = sniffed.length
+  for (;;) {
+    const next = await unpacked.next()
+    if (next.done === true) break
+    if (gatheredBytes === 0 && next.value.byteLength >= DIRECT_BYTES) {
+      // Large enough on its own: decoded where it lies, without a copy.
+      yield decoder.decode(next.value, { stream: true })
+      continue
+    }
+    gathered.push(next.value)
+    gatheredBytes += next.value.byteLength
+    if (gatheredBytes >= DECODE_BYTES) {
+      yield decoder.decode(joined(gathered, gatheredBytes), { stream: true })
+      gathered = []
+      gatheredBytes = 0
+    }
+  }
+  const last =
+    gatheredBytes > 0 ? decoder.decode(joined(gathered, gatheredBytes), { stream: true }) : ''
+  const tail = last + decoder.decode()
+  if (tail !== '') yield tail
 }

@@ -1,23 +1,29 @@
-// Unpacking and decoding beside the scan: the import's thread hands the downloaded bytes to
-// a worker of their own, which runs `guideText` on them and sends back the text. On a 160 MB
-// guide they took 0.65 s of the import thread's 3 s; beside it, the whole import measured
-// about a sixth faster. The bytes are moved, not copied, and each side lets the other run
-// only a few megabytes ahead, so neither holds more than that of the document.
-import { GuideFailure, PieceDecoder, guideBytes, guideText, type GuideProblem } from './decode'
+// Unpacking beside the scan: the import's thread hands the downloaded bytes to a worker of
+// their own, which unpacks them into a few buffers that go round: the import's thread decodes
+// each one and hands it back to be filled again. Beside the scan, unpacking made the whole
+// import about a sixth faster. Only bytes move between the two, never text (a text sent is
+// copied on both sides), and the unpacker keeps nothing it no longer needs: it makes little
+// garbage, so its engine collects seldom, and the buffers the platform's unpacking left
+// behind, with the text decoded there, stood at 60 to 100 MB of a 146 MB guide's import.
+import { GuideFailure, PieceDecoder, guideText, isGzip, type GuideProblem } from './decode'
+import { GzipInflater } from './inflate'
 
 /** What the import's thread sends to the unpacker. */
 export type ToUnpacker =
   | { type: 'bytes'; bytes: Uint8Array }
   | { type: 'end' }
-  /** An unpacked piece of this length was taken: the unpacker may send as much more. */
-  | { type: 'taken'; bytes: number }
+  /** An unpacked piece was decoded: its buffer comes back to be filled again. */
+  | { type: 'taken'; buffer: ArrayBuffer }
 
 /** What the unpacker sends back. */
 export type FromUnpacker =
   | { type: 'ready' }
-  | { type: 'unpacked'; bytes: Uint8Array; spent: Uint8Array[] }
-  /** Bytes it has read, so more may be sent. */
-  | { type: 'read'; bytes: number }
+  | { type: 'unpacked'; bytes: Uint8Array }
+  /**
+   * Bytes it has read, so more may be sent. Their buffer comes back once read: this side
+   * makes little garbage and so collects it seldom, and read buffers stood at 20 MB here.
+   */
+  | { type: 'read'; bytes: number; spent: Uint8Array | null }
   | { type: 'done' }
   | { type: 'failed'; problem: GuideProblem }
 
@@ -33,10 +39,11 @@ export interface Unpacker {
   stop: () => void
 }
 
-// Bytes sent and not yet read by the unpacker; unpacked bytes sent and not yet taken.
+// Bytes sent and not yet read by the unpacker.
 const BYTES_AHEAD = 4 << 20
-const UNPACKED_AHEAD = 4 << 20
+// The unpacked buffers that go round: each about as large as the engine decodes fastest.
 const PIECE_BYTES = 64 << 10
+const PIECES = 16
 
 /** A queue read with for-await: pushed from message handlers. */
 function queue<T>() {
@@ -183,8 +190,8 @@ export async function* guideTextBeside(
   try {
     const decoder = new PieceDecoder()
     for await (const bytes of unpacked) {
-      port.postMessage({ type: 'taken', bytes: bytes.byteLength }, [])
       const text = decoder.decode(bytes)
+      port.postMessage({ type: 'taken', buffer: bytes.buffer as ArrayBuffer }, [bytes.buffer])
       if (text !== '') yield text
     }
     const tail = decoder.end()
@@ -198,10 +205,11 @@ export async function* guideTextBeside(
   }
 }
 
-/** The unpacker's side: reads bytes from `port` and sends back their text. */
+/** The unpacker's side: reads bytes from `port` and sends them back unpacked. */
 export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): void {
   const bytes = queue<Uint8Array>()
-  let credit = UNPACKED_AHEAD
+  const spare: Uint8Array<ArrayBuffer>[] = []
+  let made = 0
   let wake: (() => void) | null = null
   port.onmessage = (event) => {
     const message = event.data
@@ -213,7 +221,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         bytes.end()
         return
       case 'taken':
-        credit += message.bytes
+        spare.push(new Uint8Array(message.buffer))
         wake?.()
         wake = null
         return
@@ -223,34 +231,86 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
       }
     }
   }
-  async function* read(): AsyncGenerator<Uint8Array> {
-    for await (const piece of bytes) {
-      const length = piece.byteLength
-      yield piece
-      port.postMessage({ type: 'read', bytes: length }, [])
+  /** A buffer to fill: a spare one, a new one while fewer than PIECES go round, or a wait. */
+  async function buffer(): Promise<Uint8Array<ArrayBuffer>> {
+    for (;;) {
+      const ready = spare.pop()
+      if (ready !== undefined) return ready
+      if (made < PIECES) {
+        made += 1
+        return new Uint8Array(PIECE_BYTES)
+      }
+      await new Promise<void>((resolve) => (wake = resolve))
+    }
+  }
+  const send = (piece: Uint8Array<ArrayBuffer>, length: number): void => {
+    port.postMessage({ type: 'unpacked', bytes: piece.subarray(0, length) }, [piece.buffer])
+  }
+  let piece: Uint8Array<ArrayBuffer> | null = null
+  let filled = 0
+  /** Plain bytes, gathered into full buffers. */
+  async function gather(input: Uint8Array): Promise<void> {
+    let at = 0
+    while (at < input.byteLength) {
+      piece ??= await buffer()
+      const n = Math.min(piece.length - filled, input.byteLength - at)
+      piece.set(input.subarray(at, at + n), filled)
+      filled += n
+      at += n
+      if (filled === piece.length) {
+        send(piece, filled)
+        piece = null
+        filled = 0
+      }
+    }
+  }
+  /** What the inflater can give from the input it holds. */
+  async function drain(inflater: GzipInflater): Promise<void> {
+    for (;;) {
+      const target = await buffer()
+      const n = inflater.fill(target)
+      if (n === 0) {
+        spare.push(target)
+        return
+      }
+      send(target, n)
+      if (n < target.length) return
     }
   }
   void (async () => {
     try {
-      let gathered: Uint8Array[] = []
-      let gatheredBytes = 0
-      const send = async (): Promise<void> => {
-        while (credit <= 0) await new Promise<void>((resolve) => (wake = resolve))
-        const bytes = gathered.length === 1 ? whole(gathered[0] as Uint8Array) : concat(gathered, gatheredBytes)
-        const spent = gathered.length === 1 ? [] : gathered
-        const buffers = new Set<ArrayBuffer>([bytes.buffer])
-        for (const b of spent) if (b.buffer instanceof ArrayBuffer) buffers.add(b.buffer)
-        gathered = []
-        gatheredBytes = 0
-        credit -= bytes.byteLength
-        port.postMessage({ type: 'unpacked', bytes, spent }, [...buffers])
+      let inflater: GzipInflater | null = null
+      let head: Uint8Array | null = null
+      for await (const input of bytes) {
+        if (inflater !== null) {
+          inflater.push(input)
+          await drain(inflater)
+        } else if (head === null && input.byteLength === 1 && input[0] === 0x1f) {
+          // One byte is not enough to tell gzip.
+          head = input.slice()
+        } else {
+          const first: Uint8Array = head === null ? input : concat(head, input)
+          head = null
+          if (piece === null && filled === 0 && made === 0 && isGzip(first)) {
+            inflater = new GzipInflater()
+            inflater.push(first)
+            await drain(inflater)
+          } else await gather(first)
+        }
+        const spent = input.byteOffset === 0 && input.buffer instanceof ArrayBuffer ? input : null
+        port.postMessage(
+          { type: 'read', bytes: input.byteLength, spent },
+          spent === null ? [] : [spent.buffer]
+        )
       }
-      for await (const piece of guideBytes(read())) {
-        gathered.push(piece)
-        gatheredBytes += piece.byteLength
-        if (gatheredBytes >= PIECE_BYTES) await send()
+      if (inflater !== null) {
+        inflater.end()
+        await drain(inflater)
+        inflater.check()
+      } else {
+        if (head !== null) await gather(head)
+        if (piece !== null && filled > 0) send(piece, filled)
       }
-      if (gatheredBytes > 0) await send()
       port.postMessage({ type: 'done' }, [])
     } catch (error) {
       const problem = error instanceof GuideFailure ? error.problem : 'cut-short'
@@ -260,12 +320,9 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
   port.postMessage({ type: 'ready' }, [])
 }
 
-function concat(pieces: Uint8Array[], length: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(length)
-  let at = 0
-  for (const piece of pieces) {
-    out.set(piece, at)
-    at += piece.byteLength
-  }
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.byteLength + b.byteLength)
+  out.set(a)
+  out.set(b, a.byteLength)
   return out
 }
