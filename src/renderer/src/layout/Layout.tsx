@@ -13,6 +13,7 @@ import {
   takePinNotice,
   writeText
 } from '../helpers/storage'
+import { onSettingsApplied, settingChanged, useSettingsSync } from '../helpers/settingsSync'
 import { useGuideState } from '../helpers/useGuideState'
 import { SAVE_FAILURES } from '../lib/saveFailure'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
@@ -108,8 +109,25 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (next: string) => {
       setPlayerState(next)
       if (!writeText(STORAGE_KEYS.player, next)) settingNotSaved()
+      else settingChanged('Player', activeAddress.current)
     },
     [settingNotSaved]
+  )
+
+  // The settings follow the viewer: the active playlist's store brings its later ones here.
+  const warnSettings = useCallback(
+    (title: string) => toggleAlert({ show: true, title, type: 'warning' }),
+    [toggleAlert]
+  )
+  useSettingsSync(user?.dbAddress ?? null, warnSettings)
+  useEffect(
+    () =>
+      onSettingsApplied(({ names }) => {
+        if (names.includes('Theme')) setThemeName(readText(STORAGE_KEYS.theme) ?? DEFAULT_THEME)
+        if (names.includes('Player'))
+          setPlayerState(readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
+      }),
+    []
   )
 
   const epgSrc = useGuideState(user, streams, settingNotSaved)
@@ -122,6 +140,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (name: string) => {
       setThemeName(name)
       if (!writeText(STORAGE_KEYS.theme, name)) settingNotSaved()
+      else settingChanged('Theme', activeAddress.current)
     },
     [settingNotSaved]
   )

@@ -18,6 +18,7 @@ import {
   writeRefreshSchedule,
   writeUserList
 } from '../../helpers/storage'
+import { settingChanged } from '../../helpers/settingsSync'
 import { useMachine, type Perform } from '../../hooks/useMachine'
 import type { M3uLoadProgress } from '../../lib/m3u/load'
 import { refreshNowAction, type RefreshSchedule } from '../../lib/playlists/refresh'
@@ -206,7 +207,10 @@ export function useProfiles(): ProfilesState {
       case 'writeSchedule':
         if (!writeRefreshSchedule(command.dbAddress, command.schedule))
           dispatch({ type: 'storeFailed', message: PROFILE_MESSAGES.scheduleFailed })
-        else dispatch({ type: 'listRead', profiles: readUserList() })
+        else {
+          settingChanged('Refresh', command.dbAddress)
+          dispatch({ type: 'listRead', profiles: readUserList() })
+        }
         return
       default: {
         const never: never = command

@@ -13,6 +13,8 @@ import { slowBytes } from '../../../lib/channels/catalogue'
 import { slowAnswerText } from '../../../lib/slowAnswer'
 import { FailureNotice, SlowNotice } from '../../../helpers/channels/FailureNotice'
 import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
+import { channelListEntries } from '../../../helpers/channels/bannerView'
+import { initialGuide } from '../../../lib/channels/guide'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
 import { ProgrammePanel } from './components/ProgrammePanel'
@@ -142,6 +144,19 @@ export function CatchUp(): React.JSX.Element {
   const numbers = useMemo(
     () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
     [state.storeStreams]
+  )
+  // The full-window channel list, by number (no guide of what is on is read here).
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        currentLiveStreams,
+        (s) => ({ key: idText(s.stream_id), name: s.name }),
+        numbers,
+        (s) => idText(s.stream_id),
+        initialGuide(null, 0),
+        { key: null, title: null }
+      ),
+    [currentLiveStreams, numbers]
   )
   const lockState = useMemo(
     () => ({ raw: state.raw, edits: state.edits }),
@@ -328,6 +343,11 @@ export function CatchUp(): React.JSX.Element {
                         )
                       )
                     }
+                    channelList={{
+                      entries: channelList,
+                      current: channelIndex,
+                      onChoose: model.player.onChooseChannel
+                    }}
                     channels={{
                       onPrevious:
                         channelIndex > 0
@@ -348,6 +368,7 @@ export function CatchUp(): React.JSX.Element {
                     banner={banner}
                     hasLastChannel={hasLastChannel(state.session.zap)}
                     saved={savedProgramme(programmes, state.currentEpgPlaying)}
+                    channelList={channelList}
                     {...model.player}
                     onMultiView={() =>
                       openMultiView(
