@@ -19,10 +19,7 @@ export type ToUnpacker =
 export type FromUnpacker =
   | { type: 'ready' }
   | { type: 'unpacked'; bytes: Uint8Array }
-  /**
-   * Bytes it has read, so more may be sent. Their buffer comes back once read: this side
-   * makes little garbage and so collects it seldom, and read buffers stood at 20 MB here.
-   */
+  /** Bytes it has read, so more may be sent; their buffer, left to this side's collector. */
   | { type: 'read'; bytes: number; spent: Uint8Array | null }
   | { type: 'done' }
   | { type: 'failed'; problem: GuideProblem }
@@ -279,24 +276,31 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
   }
   void (async () => {
     try {
+      // Told by the first two bytes: gzip goes through the inflater, anything else as it is.
       let inflater: GzipInflater | null = null
-      let head: Uint8Array | null = null
+      let plain = false
+      let head: Uint8Array = new Uint8Array(0)
       for await (const input of bytes) {
         if (inflater !== null) {
           inflater.push(input)
           await drain(inflater)
-        } else if (head === null && input.byteLength === 1 && input[0] === 0x1f) {
-          // One byte is not enough to tell gzip.
-          head = input.slice()
-        } else {
-          const first: Uint8Array = head === null ? input : concat(head, input)
-          head = null
-          if (piece === null && filled === 0 && made === 0 && isGzip(first)) {
-            inflater = new GzipInflater()
-            inflater.push(first)
-            await drain(inflater)
-          } else await gather(first)
+        } else if (plain) await gather(input)
+        else {
+          head = concat(head, input)
+          if (head.length >= 2) {
+            if (isGzip(head)) {
+              inflater = new GzipInflater()
+              inflater.push(head)
+              await drain(inflater)
+            } else {
+              plain = true
+              await gather(head)
+            }
+            head = new Uint8Array(0)
+          }
         }
+        // The read buffer goes back: this side makes little garbage and so collects it
+        // seldom, and read buffers kept here stood at 20 MB of a 146 MB guide's import.
         const spent = input.byteOffset === 0 && input.buffer instanceof ArrayBuffer ? input : null
         port.postMessage(
           { type: 'read', bytes: input.byteLength, spent },
@@ -308,7 +312,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         await drain(inflater)
         inflater.check()
       } else {
-        if (head !== null) await gather(head)
+        await gather(head)
         if (piece !== null && filled > 0) send(piece, filled)
       }
       port.postMessage({ type: 'done' }, [])
