@@ -12,13 +12,13 @@ import { GzipInflater } from './inflate'
 export type ToUnpacker =
   | { type: 'bytes'; bytes: Uint8Array }
   | { type: 'end' }
-  /** An unpacked piece was decoded: its buffer comes back to be filled again. */
-  | { type: 'taken'; buffer: ArrayBuffer }
+  /** Unpacked pieces were decoded: their buffers come back to be filled again. */
+  | { type: 'taken'; buffers: ArrayBuffer[] }
 
 /** What the unpacker sends back. */
 export type FromUnpacker =
   | { type: 'ready' }
-  | { type: 'unpacked'; bytes: Uint8Array }
+  | { type: 'unpacked'; pieces: Uint8Array[] }
   /** Bytes it has read, so more may be sent; their buffer, left to this side's collector. */
   | { type: 'read'; bytes: number; spent: Uint8Array | null }
   | { type: 'done' }
@@ -40,7 +40,9 @@ export interface Unpacker {
 const BYTES_AHEAD = 4 << 20
 // The unpacked buffers that go round: each about as large as the engine decodes fastest.
 const PIECE_BYTES = 64 << 10
-const PIECES = 16
+const PIECES = 64
+// Pieces sent, and buffers handed back, in one message.
+const BATCH = 4
 
 /** A queue read with for-await: pushed from message handlers. */
 function queue<T>() {
@@ -65,6 +67,10 @@ function queue<T>() {
     fail(error: unknown) {
       failure ??= { error }
       poke()
+    },
+    /** Items pushed and not taken yet. */
+    get waiting(): number {
+      return items.length
     },
     async *[Symbol.asyncIterator](): AsyncGenerator<T> {
       for (;;) {
@@ -149,7 +155,7 @@ export async function* guideTextBeside(
       case 'ready':
         return
       case 'unpacked':
-        unpacked.push(message.bytes)
+        for (const piece of message.pieces) unpacked.push(piece)
         return
       case 'read':
         ahead -= message.bytes
@@ -186,9 +192,16 @@ export async function* guideTextBeside(
   })()
   try {
     const decoder = new PieceDecoder()
+    // Handed back a few at a time: a message each cost the scan's thread more than the rest
+    // of the hand-over.
+    let decoded: ArrayBuffer[] = []
     for await (const bytes of unpacked) {
       const text = decoder.decode(bytes)
-      port.postMessage({ type: 'taken', buffer: bytes.buffer as ArrayBuffer }, [bytes.buffer])
+      decoded.push(bytes.buffer as ArrayBuffer)
+      if (decoded.length >= BATCH || unpacked.waiting === 0) {
+        port.postMessage({ type: 'taken', buffers: decoded }, decoded)
+        decoded = []
+      }
       if (text !== '') yield text
     }
     const tail = decoder.end()
@@ -218,7 +231,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         bytes.end()
         return
       case 'taken':
-        spare.push(new Uint8Array(message.buffer))
+        for (const buffer of message.buffers) spare.push(new Uint8Array(buffer))
         wake?.()
         wake = null
         return
@@ -237,11 +250,23 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         made += 1
         return new Uint8Array(PIECE_BYTES)
       }
+      // The pieces held back may be what the other side waits for.
+      flush()
       await new Promise<void>((resolve) => (wake = resolve))
     }
   }
+  let outgoing: Uint8Array<ArrayBuffer>[] = []
+  const flush = (): void => {
+    if (outgoing.length === 0) return
+    port.postMessage(
+      { type: 'unpacked', pieces: outgoing },
+      outgoing.map((piece) => piece.buffer)
+    )
+    outgoing = []
+  }
   const send = (piece: Uint8Array<ArrayBuffer>, length: number): void => {
-    port.postMessage({ type: 'unpacked', bytes: piece.subarray(0, length) }, [piece.buffer])
+    outgoing.push(piece.subarray(0, length))
+    if (outgoing.length >= BATCH) flush()
   }
   let piece: Uint8Array<ArrayBuffer> | null = null
   let filled = 0
@@ -299,6 +324,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
             head = new Uint8Array(0)
           }
         }
+        flush()
         // The read buffer goes back: this side makes little garbage and so collects it
         // seldom, and read buffers kept here stood at 20 MB of a 146 MB guide's import.
         const spent = input.byteOffset === 0 && input.buffer instanceof ArrayBuffer ? input : null
@@ -315,6 +341,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         await gather(head)
         if (piece !== null && filled > 0) send(piece, filled)
       }
+      flush()
       port.postMessage({ type: 'done' }, [])
     } catch (error) {
       const problem = error instanceof GuideFailure ? error.problem : 'cut-short'
