@@ -212,7 +212,7 @@ export class GuideWriter {
       const writing = this.store.write(batch)
       // The store has read the batch: nothing here holds its records or programmes while it
       // commits, so they go at the engine's next quick collection. Held until then, their
-      // arrays outlived it and waited for a full one: 30 MB more on a 146 MB guide.
+      // arrays outlived it and waited for a full one: 25 MB more on a 146 MB guide.
       batch.length = 0
       buckets.length = 0
       added = await writing

@@ -1,8 +1,9 @@
 // A gzip unpacker that writes into buffers its caller hands it. The platform's
 // DecompressionStream makes a new buffer for every piece it gives, and the engine frees those
-// only at its next collection: on a 150 MB guide they stood at up to 100 MB of the import's
-// memory. Here the caller's buffers go round (filled, decoded, handed back), so unpacking
-// leaves nothing behind. Input comes in pieces of any size; a broken or truncated stream
+// only at its next collection, which comes seldom in a worker that does little else: on a
+// 146 MB guide they stood at up to 60 MB. Here the caller's buffers go round (filled, decoded,
+// handed back), so unpacking leaves nothing behind; it is about half as fast as the
+// platform's, still twice as fast as the scan it feeds. Input comes in pieces of any size; a broken or truncated stream
 // fails as 'cut-short', like the platform's.
 import { GuideFailure } from './decode'
 
