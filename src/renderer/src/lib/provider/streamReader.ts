@@ -9,7 +9,7 @@
 import type { LiveStream, LoginType } from '../records'
 import type { CatalogueItem } from '../vod/read'
 import { ReadStreams } from './liveCatalogue'
-import { decodeRows, type StreamColumns } from './streamColumns'
+import type { StreamColumns } from './streamColumns'
 import {
   LIST_KINDS,
   type ListKind,
@@ -256,13 +256,12 @@ export class StreamReader {
     if (reading === undefined) return
     switch (reply.type) {
       case 'batch':
-        for (const row of decodeRows(LIST_KINDS[reading.kind].shape, reply.columns))
-          reading.records.push(row)
+        for (const row of LIST_KINDS[reading.kind].decode(reply.columns)) reading.records.push(row)
         reading.bytesRead = reply.bytesRead
         return
       case 'part':
         reading.parts ??= []
-        reading.parts[reply.seq] = decodeRows(LIST_KINDS[reading.kind].shape, reply.columns)
+        reading.parts[reply.seq] = LIST_KINDS[reading.kind].decode(reply.columns)
         reading.out = (reading.out ?? 1) - 1
         reading.seen = (reading.seen ?? 0) + reply.seen
         reading.bytesRead += reply.bytes
