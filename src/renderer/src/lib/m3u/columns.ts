@@ -7,6 +7,7 @@
 import type { M3uItem, PlayerOptionName } from '../records'
 import { cleanText, decodePiece, type PlaylistEncoding } from './encoding'
 import { Utf16Places, utf16Offsets } from './source'
+import { channelNumber } from '../zap/numbers'
 
 // The places of one entry in `ranges`: [start, end) pairs, start -1 when absent.
 export const R_NAME = 0
@@ -74,6 +75,9 @@ export interface PieceColumns {
   archiveAt?: number
   /** Whether the text holds no NUL (its fields then need no cleaning); found on first read. */
   clean?: boolean
+  /** The channel number each entry's tvg-chno gives, 0 for none (entryNumbers), once read:
+   *  the page numbers channels without making their items. */
+  numbers?: Int32Array | null
 }
 
 /** The piece's extras, read from their JSON form on first use. */
@@ -422,4 +426,86 @@ export function groupRecords(titles: readonly string[]): (index: number) => M3uI
     }
     return record
   }
+}
+
+const numberDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
+
+/** The text at a place of a piece that has its places in bytes or in its text. */
+function placeText(
+  piece: PieceColumns,
+  bytes: Uint8Array | null,
+  from: number,
+  to: number
+): string {
+  if (!piece.byteRanges) return (piece.text ?? '').slice(from, to)
+  if (bytes === null) return ''
+  let plain = ''
+  for (let i = from; i < to; i++) {
+    const b = bytes[i] as number
+    // Anything but plain ASCII is decoded as the page decodes the field.
+    if (b >= 0x80) return numberDecoder.decode(bytes.subarray(from, to))
+    plain += String.fromCharCode(b)
+  }
+  return plain
+}
+
+const BLANKS = new Uint8Array(33)
+for (const b of [0, 9, 10, 11, 12, 13, 32]) BLANKS[b] = 1
+
+/**
+ * A number of one to six digits between ASCII blanks, read from the bytes; 0 for blanks alone
+ * (an attribute left blank counts as absent), and -1 for anything else (read as text).
+ */
+function plainNumber(bytes: Uint8Array, from: number, to: number): number {
+  let number = 0
+  let digits = 0
+  let after = false
+  for (let i = from; i < to; i++) {
+    const b = bytes[i] as number
+    if (b >= 48 && b <= 57 && !after) {
+      number = number * 10 + (b - 48)
+      digits++
+    } else if (b < 33 && BLANKS[b] === 1) {
+      // A NUL is no blank but is dropped from every field; only a blank ends the digits.
+      if (b !== 0 && digits > 0) after = true
+    } else return -1
+  }
+  if (digits === 0) return 0
+  return digits <= 6 && number > 0 ? number : -1
+}
+
+/**
+ * The channel number each entry's tvg-chno names (channelNumber's rule), 0 where it names none;
+ * null when no entry has one. The same value the entry's item gives: the last non-blank place
+ * of the attribute, unless the extras hold the field.
+ */
+export function entryNumbers(piece: PieceColumns, bytes: Uint8Array | null): Int32Array | null {
+  const archive = piece.archive
+  let numbers: Int32Array | null = null
+  const set = (k: number, chno: string): void => {
+    numbers ??= new Int32Array(piece.count)
+    numbers[k] = channelNumber(undefined, chno, -1)
+  }
+  if (archive !== null) {
+    for (let at = 0; at < archive.length; at += 4) {
+      if (archive[at + 1] !== A_CHNO) continue
+      const from = archive[at + 2] as number
+      const to = archive[at + 3] as number
+      const plain = piece.byteRanges && bytes !== null ? plainNumber(bytes, from, to) : -1
+      if (plain === 0) continue
+      if (plain > 0) {
+        numbers ??= new Int32Array(piece.count)
+        numbers[archive[at] as number] = plain
+        continue
+      }
+      const value = cleanText(placeText(piece, bytes, from, to)).trim()
+      if (value !== '') set(archive[at] as number, value)
+    }
+  }
+  const extras =
+    piece.extras ?? (piece.extrasText?.includes('"chno"') === true ? extrasOf(piece) : null)
+  extras?.forEach((entry, k) => {
+    if (entry.chno !== undefined) set(k, entry.chno)
+  })
+  return numbers
 }
