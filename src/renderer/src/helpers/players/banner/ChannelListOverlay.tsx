@@ -8,8 +8,8 @@ export const CHANNEL_LIST_LABEL = 'Channel list'
 
 // Short lists are drawn whole; long ones only where the viewer looks.
 const VIRTUAL_FROM = 150
-/** A row with what is on now; rows without are measured as they are drawn. */
-const ROW = 52
+/** The height of a row with what is on now. */
+const ROW = 50
 
 /**
  * Whether the full-window channel list is open: ← or `l` opens it while the player covers the
@@ -141,15 +141,10 @@ export function ChannelListOverlay({
     return () => window.removeEventListener('keydown', onKeyDown, true)
   }, [])
 
-  const row = (
-    entry: ChannelListEntry,
-    index: number,
-    measure?: (element: Element | null) => void
-  ): React.JSX.Element => (
+  const row = (entry: ChannelListEntry, index: number): React.JSX.Element => (
     <Box
       component="li"
       key={`${entry.key}-${index}`}
-      ref={measure}
       data-index={index}
       aria-current={index === current ? 'true' : undefined}
       aria-selected={index === selected}
@@ -164,6 +159,8 @@ export function ChannelListOverlay({
         px: 2,
         py: 0.75,
         cursor: 'pointer',
+        // Drawn a window at a time, every row takes the room of one with what is on now.
+        ...(virtualised && { height: ROW, boxSizing: 'border-box', overflow: 'hidden' }),
         bgcolor:
           index === selected
             ? 'rgba(159,168,255,0.35)'
@@ -199,7 +196,7 @@ export function ChannelListOverlay({
   const rows = virtualised
     ? drawn.map((v) => {
         const entry = entries.at(v.index)
-        return entry === undefined ? null : row(entry, v.index, virtual.measureElement)
+        return entry === undefined ? null : row(entry, v.index)
       })
     : Array.from({ length: entries.length }, (_, index) => {
         const entry = entries.at(index)
@@ -229,18 +226,11 @@ export function ChannelListOverlay({
       <Box
         component="ul"
         ref={list}
-        sx={{
-          listStyle: 'none',
-          m: 0,
-          p: 0,
-          overflowY: 'auto',
-          flex: 1,
-          minHeight: 0,
-          boxSizing: 'content-box'
-        }}
-        style={virtualised ? { paddingTop: above, paddingBottom: below } : undefined}
+        sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1, minHeight: 0 }}
       >
+        {above > 0 && <li aria-hidden style={{ height: above }} />}
         {rows}
+        {below > 0 && <li aria-hidden style={{ height: below }} />}
       </Box>
     </Box>
   )
