@@ -623,7 +623,10 @@ try {
 
   console.log('\nGoals')
   for (const [name, value, ok] of goals)
-    console.log(`${pad(name, 72)}${pad(value.toFixed(2), 8)}${verdict(ok)}`)
+    // A step that took the page down has no figure.
+    console.log(
+      `${pad(name, 72)}${pad(Number.isFinite(value) ? value.toFixed(2) : 'failed', 8)}${verdict(ok)}`
+    )
 } finally {
   rmSync(work, { recursive: true, force: true })
 }
