@@ -113,6 +113,42 @@ export function numbersByKey<T>(
   return map
 }
 
+/**
+ * The numbers of a list built part after part while it arrives, kept for the whole list once it
+ * is in: numbered() and numbersByKey() then find them instead of walking the list again.
+ */
+export class NumberingBuilder<T> {
+  private readonly numbers: number[] = []
+  private readonly index = new Map<number, number>()
+  private readonly byKey = new Map<string, number>()
+
+  constructor(
+    private readonly numberOf: (item: T, place: number) => number,
+    private readonly keyOf: (item: T) => string
+  ) {}
+
+  /** The next items of the list, in order. */
+  add(items: readonly T[]): void {
+    const { numbers, index, byKey } = this
+    for (const item of items) {
+      const place = numbers.length
+      const number = this.numberOf(item, place)
+      numbers.push(number)
+      if (!index.has(number)) index.set(number, place)
+      const key = this.keyOf(item)
+      if (!byKey.has(key)) byKey.set(key, number)
+    }
+  }
+
+  /** Keeps the numbers for `list`, whose items were all added in order. */
+  keep(list: readonly T[]): void {
+    if (list.length !== this.numbers.length || numberedCache.has(list)) return
+    const made: Numbered<T> = { list, numbers: this.numbers, index: this.index }
+    numberedCache.set(list, made as Numbered<unknown>)
+    byKeyCache.set(made, this.byKey)
+  }
+}
+
 /** The number of a channel in its list, or null when the list does not hold it. */
 export function numberOf<T>(
   numberedList: Numbered<T> | null,
