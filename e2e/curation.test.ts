@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { WAIT, openApp, poll, providerUrl, setFault, useBrowser } from './support/browser'
 import { enterPin, setUpPin } from './support/header'
 import { channels, fixedEntry, liveCategories, liveRow, m3uRow, openLiveTv } from './support/live'
-import { openSignedIn, sendM3uAddress } from './support/signIn'
+import { goTo, openSignedIn, sendM3uAddress } from './support/signIn'
 
 const browser = useBrowser()
 
@@ -125,6 +125,36 @@ describe('the viewer’s own channel list', () => {
     await page.getByRole('dialog').waitFor(WAIT)
     await enterPin(page, '2468')
     await liveRow(page, 'Cartoon Time').waitFor(WAIT)
+    await page.close()
+  })
+
+  it('hides and locks a category by hand on catch-up, and the live screen follows', async () => {
+    const { page } = await openSignedIn(browser(), 'player-api', { username: 'curator' })
+    await goTo(page, '/dashboard/catchup')
+    const archive = page.getByTestId('catchup-categories')
+    const catchupRow = (name: string) =>
+      archive.getByRole('button', { name: new RegExp(`^${name}`) })
+    await catchupRow('Kids').waitFor(WAIT)
+    await setUpPin(page, '1357')
+
+    await editPanel(page, 'categories', ['Kids'], 'Hide')
+    const editor = page.getByRole('region', { name: 'Edit categories' })
+    await editor.getByRole('option', { name: 'Sports' }).click()
+    await editor.getByRole('button', { name: 'Lock', exact: true }).click()
+    await page.getByRole('dialog').waitFor(WAIT)
+    await enterPin(page, '1357')
+    await poll(() => page.getByRole('dialog').count()).toBe(0)
+    await done(page, 'categories')
+    await poll(() => catchupRow('Kids').count()).toBe(0)
+    await catchupRow('Sports').getByLabel('Locked').waitFor(WAIT)
+
+    await page.evaluate(() => (location.hash = '#/dashboard/live'))
+    await liveRow(page, 'News One').waitFor(WAIT)
+    await poll(() => categoryRow(page, 'Kids').count()).toBe(0)
+    const sports = categoryRow(page, 'Sports')
+    await sports.getByLabel('Locked').waitFor(WAIT)
+    await sports.click()
+    await page.getByRole('dialog').waitFor(WAIT)
     await page.close()
   })
 

@@ -217,6 +217,29 @@ describe('stream player options per player', () => {
     expect(grants.setStreamHeaders(2, 'one-more', { url, userAgent: 'UA' })).toBe(true)
   })
 
+  it('keeps a floating stream’s headers while the next channel plays, until its own end comes', () => {
+    const grants = new NetworkGrants()
+    const floating = { url, userAgent: 'VLC/3', referrer: 'http://portal.example/' }
+    grants.setStreamHeaders(1, 'player-1', floating)
+    // The screen moves on to the next channel; the first one floats on with its player's grant.
+    grants.setStreamHeaders(1, 'player-2', { url: other, userAgent: 'Kodi/20' })
+    const sent = (address: string) =>
+      withStreamHeaders(
+        { 'User-Agent': 'Chrome', Accept: '*/*' },
+        grants.streamGrantFor(1, address) ?? { headers: {} }
+      )
+    expect(sent('http://cdn.example:8080/live/1/seg-4.ts')).toEqual({
+      Accept: '*/*',
+      'User-Agent': 'VLC/3',
+      Referer: 'http://portal.example/'
+    })
+    grants.setStreamHeaders(1, 'player-2', null)
+    expect(sent(url)['User-Agent']).toBe('VLC/3')
+    // Its window closes: the floating player ends its grant.
+    grants.setStreamHeaders(1, 'player-1', null)
+    expect(sent(url)).toEqual({ 'User-Agent': 'Chrome', Accept: '*/*' })
+  })
+
   it('keeps each window’s players apart and ends all of a page’s when it goes', () => {
     const grants = new NetworkGrants()
     grants.setStreamHeaders(1, 'player-1', { url, userAgent: 'One' })

@@ -1,5 +1,6 @@
 // Streams of the fake provider, all cut from the committed fixture in test/fixtures/hls:
 //   /hls/fixture/index.m3u8, /hls/fixture/seg<N>.ts, /hls/fixture/stream.ts  (the files as they are)
+//   /hls/fixture/subtitled.m3u8     the same stream with English and German subtitles (WebVTT)
 //   /live/<user>/<pass>/<id>.m3u8   an endless live playlist that loops the fixture segments
 //   /live/<user>/<pass>/<id>/<sn>.ts its segments
 //   /live/<user>/<pass>/<id>.ts     the single-file MPEG-TS variant
@@ -19,7 +20,7 @@ const fixtureDir = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures
 /** Files of the fixture, read once. */
 const files = new Map(
   readdirSync(fixtureDir)
-    .filter((name) => name.endsWith('.ts') || name.endsWith('.m3u8'))
+    .filter((name) => /\.(ts|m3u8|vtt)$/.test(name))
     .map((name) => [name, readFileSync(join(fixtureDir, name))])
 )
 const segmentCount = [...files.keys()].filter((name) => /^seg\d+\.ts$/.test(name)).length
@@ -29,6 +30,7 @@ export const FAILING_STREAM_ID = '666'
 
 const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl'
 const TS_TYPE = 'video/mp2t'
+const VTT_TYPE = 'text/vtt'
 
 /** Sends a buffer, honouring a single byte range as MSE loaders may ask for one. */
 export function sendBytes(req, res, body, type, CORS) {
@@ -86,7 +88,8 @@ export async function route(req, res, url, ctx) {
   if (path.startsWith('/hls/fixture/')) {
     const body = files.get(path.slice('/hls/fixture/'.length))
     if (!body) return false
-    sendBytes(req, res, body, path.endsWith('.m3u8') ? PLAYLIST_TYPE : TS_TYPE, CORS)
+    const type = path.endsWith('.m3u8') ? PLAYLIST_TYPE : path.endsWith('.vtt') ? VTT_TYPE : TS_TYPE
+    sendBytes(req, res, body, type, CORS)
     return true
   }
   const match = LIVE.exec(path)

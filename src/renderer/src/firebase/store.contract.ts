@@ -3,6 +3,7 @@ import type { StoreBackend } from './backend'
 import {
   addToFavs,
   getEdits,
+  getSettings,
   getFavourites,
   getParticluarTimeline,
   getRecents,
@@ -17,6 +18,7 @@ import {
   removeMovieFromRecents,
   resetBackend,
   saveEdits,
+  saveSetting,
   saveWatchedContent,
   setBackend,
   StoreKeyError,
@@ -278,6 +280,32 @@ export function storeContract(
         await expect(saveEdits('Live/Channels', address, '{}')).rejects.toBeInstanceOf(
           StoreKeyError
         )
+      })
+    })
+
+    describe('the viewer’s settings', () => {
+      test('keeps each setting with its time beside the lists, replacing it on save', async () => {
+        expect(await getSettings(address)).toBeNull()
+        await saveSetting('Theme', address, 'red', 5)
+        await saveSetting('Theme', address, 'green', 7)
+        await saveSetting('StartOnLastChannel', address, false, 6)
+        await saveSetting('Languages', address, { audio: 'de', subtitle: '' }, 8)
+        await addToFavs('7', 'LiveTv', address)
+        expect(await getSettings(address)).toEqual({
+          Languages: { time: 8, value: { audio: 'de', subtitle: '' } },
+          StartOnLastChannel: { time: 6, value: false },
+          Theme: { time: 7, value: 'green' }
+        })
+        expect(await getSettings(freshRoot())).toBeNull()
+        expect(await getFavourites('LiveTv', address)).toEqual([['7', time]])
+      })
+
+      test('refuses a setting name that is no database key', async () => {
+        await expect(saveSetting('Theme.v2', address, 'red', 1)).rejects.toBeInstanceOf(
+          StoreKeyError
+        )
+        await expect(getSettings('a//b')).rejects.toBeInstanceOf(StoreKeyError)
+        expect(await getSettings(address)).toBeNull()
       })
     })
 

@@ -1,6 +1,6 @@
 // Favourites and watch history, one tree per playlist below its dbAddress.
 import { config } from '../config'
-import type { StoreBackend, StoreNode } from './backend'
+import type { StoreBackend, StoreNode, StoreValue } from './backend'
 import { createLocalBackend } from './localBackend'
 import { isValidSegment, parsePath } from './paths'
 import { readProgressValue, type ProgressEntry } from '../lib/vod/progress'
@@ -213,6 +213,35 @@ function editsPath(address: string, list: string): string {
   if (parsePath(address) === null) throw new StoreKeyError('playlist address')
   if (!isValidSegment(list)) throw new StoreKeyError('list name')
   return `${address}/Edits/${list}`
+}
+
+/** The tree below a node as plain values, children in the service's key order. */
+function plainOf(node: StoreNode): unknown {
+  if (node.kind === 'leaf') return node.value
+  return Object.fromEntries(node.children.map(([key, child]) => [key, plainOf(child)]))
+}
+
+function settingsPath(address: string, name?: string): string {
+  if (parsePath(address) === null) throw new StoreKeyError('playlist address')
+  if (name === undefined) return `${address}/Settings`
+  if (!isValidSegment(name)) throw new StoreKeyError('setting name')
+  return `${address}/Settings/${name}`
+}
+
+/** The playlist's settings (`Settings/<name>`) as plain values; null when none are stored. */
+export async function getSettings(address: string): Promise<unknown> {
+  const node = await (await backend()).read(settingsPath(address))
+  return node === null ? null : plainOf(node)
+}
+
+/** Stores one setting with the time it was changed. */
+export async function saveSetting(
+  name: string,
+  address: string,
+  value: StoreValue,
+  time: number
+): Promise<void> {
+  await (await backend()).write(settingsPath(address, name), { value, time })
 }
 
 /** The fourth argument is accepted for callers that pass one; it changes nothing. */

@@ -170,6 +170,11 @@ export function readChoice(playlist: string, fallback: readonly string[] = []): 
   return single === null || single === '' ? [...fallback] : [single]
 }
 
+/** Whether the viewer has chosen sources for the playlist (an empty choice counts). */
+export function hasChoice(playlist: string): boolean {
+  return Array.isArray(readChoices()[playlist])
+}
+
 /** False when the storage kept nothing. */
 export function writeChoice(playlist: string, ids: readonly string[]): boolean {
   return writeText(

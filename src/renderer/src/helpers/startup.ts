@@ -1,8 +1,9 @@
 // The settings option that starts the app on the channel watched last, and its one turn per run.
-import { useCallback, useState } from 'react'
-import { readText, writeText } from './storage'
+import { useCallback, useEffect, useState } from 'react'
+import { onSettingsApplied, settingChanged } from './settingsSync'
+import { STORAGE_KEYS, readText, writeText } from './storage'
 
-export const START_ON_LAST_CHANNEL_KEY = 'startOnLastChannel'
+export const START_ON_LAST_CHANNEL_KEY = STORAGE_KEYS.startOnLastChannel
 
 export function startOnLastChannel(): boolean {
   return readText(START_ON_LAST_CHANNEL_KEY) === 'on'
@@ -24,8 +25,10 @@ export function resetStartTurn(): void {
 
 export function useStartOnLastChannel(): [boolean, (on: boolean) => void] {
   const [on, setOn] = useState(startOnLastChannel)
+  useEffect(() => onSettingsApplied(() => setOn(startOnLastChannel())), [])
   const set = useCallback((value: boolean) => {
-    writeText(START_ON_LAST_CHANNEL_KEY, value ? 'on' : 'off')
+    if (writeText(START_ON_LAST_CHANNEL_KEY, value ? 'on' : 'off'))
+      settingChanged('StartOnLastChannel')
     setOn(value)
   }, [])
   return [on, set]

@@ -25,8 +25,19 @@ export const STORAGE_KEYS = {
   /** Streams an M3U playlist may play at once in multi-view. */
   m3uStreamLimit: 'm3uStreamLimit',
   /** Each playlist's refresh schedule, by `dbAddress`. */
-  refreshSchedules: 'refreshSchedules'
+  refreshSchedules: 'refreshSchedules',
+  /** Seconds a live channel without an archive can be paused. */
+  pauseBuffer: 'pauseBufferSeconds',
+  /** "on" when the app opens on the channel watched last. */
+  startOnLastChannel: 'startOnLastChannel',
+  /** When each setting that follows the viewer was last changed here (ms), by setting. */
+  settingsChanged: 'settingsChanged'
 } as const
+
+/** Local storage key of one playlist's remembered track languages. */
+export function trackPreferenceKey(dbAddress: string): string {
+  return dbAddress === '' ? 'trackLanguages' : `trackLanguages:${dbAddress}`
+}
 
 function storage(): Storage | null {
   try {

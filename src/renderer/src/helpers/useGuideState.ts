@@ -23,6 +23,7 @@ import {
   writePlaylistGuides,
   writeStoredSources
 } from './guideSource'
+import { onSettingsApplied, settingChanged } from './settingsSync'
 
 interface PerPlaylist<T> {
   playlist: string
@@ -63,6 +64,18 @@ export function useGuideState(
     setHeaderGuides({ playlist, value: readPlaylistGuides(playlist) })
   const ids = choice.value
   const guides = headerGuides.value
+
+  // The playlist's store brought another choice (and the sources it names).
+  useEffect(
+    () =>
+      onSettingsApplied(({ dbAddress, names }) => {
+        if (!names.includes('Guides')) return
+        setList(readStoredSources())
+        if (dbAddress === playlist)
+          setChoice({ playlist, value: readChoice(playlist, defaultChoice(user)) })
+      }),
+    [playlist, user]
+  )
 
   const jobs = useSyncExternalStore(guideJobs.subscribe, guideJobs.getSnapshot)
   const offered = useMemo(() => offeredSources(user, list, guides), [user, list, guides])
@@ -127,6 +140,7 @@ export function useGuideState(
       const unique = [...new Set(next)]
       setChoice({ playlist, value: unique })
       if (!writeChoice(playlist, unique)) notSaved?.()
+      else settingChanged('Guides', playlist)
     },
     [playlist, notSaved]
   )
@@ -151,8 +165,9 @@ export function useGuideState(
       }
       setList(next)
       if (!writeStoredSources(next)) notSaved?.()
+      else if (playlist !== '') settingChanged('Guides', playlist)
     },
-    [list, offered, notSaved]
+    [list, offered, notSaved, playlist]
   )
 
   const setPlaylistGuides = useCallback(
@@ -168,6 +183,7 @@ export function useGuideState(
         .filter((u) => !before.includes(u))
         .map((u) => PLAYLIST_GUIDE_PREFIX + sourceKeyOf(u))
       const ids = added.length > 0 ? [...new Set([...readChoice(target), ...added])] : null
+      // Not the viewer's change: a choice made on another computer still wins over it.
       if (ids !== null) writeChoice(target, ids)
       if (target !== playlist) return
       setHeaderGuides({ playlist, value: usable })

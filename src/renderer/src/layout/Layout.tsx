@@ -4,8 +4,7 @@ import { DEFAULT_THEME } from '../contexts/theme'
 import { DEFAULT_PLAYER, type AlertRequest, type AppState, type M3uLists } from '../contexts/types'
 import type { Category, LiveStream, M3uItem, UserRecord } from '../lib/records'
 import type { CatalogueItem, VodCategory } from '../lib/vod/read'
-import { config } from '../config'
-import { unsealText } from '../lib/sealing'
+import { m3uAddressOf } from '../helpers/playlistRefresh'
 import {
   STORAGE_KEYS,
   getParentalPin,
@@ -14,6 +13,7 @@ import {
   takePinNotice,
   writeText
 } from '../helpers/storage'
+import { onSettingsApplied, settingChanged, useSettingsSync } from '../helpers/settingsSync'
 import { useGuideState } from '../helpers/useGuideState'
 import { SAVE_FAILURES } from '../lib/saveFailure'
 import type { AlertBanner as AlertBannerPart } from './AlertBanner'
@@ -24,15 +24,6 @@ const loadAlertBanner = async (): Promise<typeof AlertBannerPart> =>
   (await import('./AlertBanner')).AlertBanner
 
 /** An M3U playlist given by address keeps it sealed in the record, so a restart can fetch it again. */
-export function m3uAddressOf(user: UserRecord | null): string {
-  if (user === null || user.loginType !== 'm3u' || !user.server) return ''
-  try {
-    return unsealText(user.server, config.serverAddressPassphrase)
-  } catch {
-    return ''
-  }
-}
-
 export function Layout({ children }: { children: ReactNode }): React.JSX.Element {
   const [user, setUserState] = useState<UserRecord | null>(() => readCurrentUser())
   const [banner, setBanner] = useState<AlertRequest | null>(null)
@@ -118,8 +109,25 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (next: string) => {
       setPlayerState(next)
       if (!writeText(STORAGE_KEYS.player, next)) settingNotSaved()
+      else settingChanged('Player', activeAddress.current)
     },
     [settingNotSaved]
+  )
+
+  // The settings follow the viewer: the active playlist's store brings its later ones here.
+  const warnSettings = useCallback(
+    (title: string) => toggleAlert({ show: true, title, type: 'warning' }),
+    [toggleAlert]
+  )
+  useSettingsSync(user?.dbAddress ?? null, warnSettings)
+  useEffect(
+    () =>
+      onSettingsApplied(({ names }) => {
+        if (names.includes('Theme')) setThemeName(readText(STORAGE_KEYS.theme) ?? DEFAULT_THEME)
+        if (names.includes('Player'))
+          setPlayerState(readText(STORAGE_KEYS.player) ?? DEFAULT_PLAYER)
+      }),
+    []
   )
 
   const epgSrc = useGuideState(user, streams, settingNotSaved)
@@ -132,6 +140,7 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
     (name: string) => {
       setThemeName(name)
       if (!writeText(STORAGE_KEYS.theme, name)) settingNotSaved()
+      else settingChanged('Theme', activeAddress.current)
     },
     [settingNotSaved]
   )

@@ -323,10 +323,13 @@ function RenameDialog(props: {
 /** The panel's edit switch; E on the panel does the same. */
 export function EditToggle({
   what,
-  curation
+  curation,
+  label = 'Edit'
 }: {
   what: string
   curation: Curation
+  /** The button's text, where one panel holds two switches. */
+  label?: string
 }): React.JSX.Element | null {
   if (curation.state.editing) return null
   return (
@@ -336,7 +339,7 @@ export function EditToggle({
       aria-label={`Edit ${what}`}
       onClick={() => curation.dispatch({ type: 'toggleEdit' })}
     >
-      Edit
+      {label}
     </Button>
   )
 }

@@ -1,12 +1,7 @@
-import { useRef, useState } from 'react'
-import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
-import CloseIcon from '@mui/icons-material/Close'
+import { useRef } from 'react'
+import { Box, Button, CircularProgress, IconButton, Typography } from '@mui/material'
 import FavoriteIcon from '@mui/icons-material/Favorite'
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder'
-import FullscreenIcon from '@mui/icons-material/Fullscreen'
-import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
-import PauseIcon from '@mui/icons-material/Pause'
-import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
@@ -17,10 +12,23 @@ import type { PlayerFlavour } from './engineChoice'
 import { ExternalButton } from './ExternalButton'
 import { RecordButton, useRecordNow } from '../recording/RecordButton'
 import type { PlayerPanelProps } from './types'
-import { clockText } from './useMediaPosition'
 import { usePlayerPanel } from './usePlayerPanel'
 import { useFocusOnOpen, useTakeFocus } from './useTakeFocus'
-import { StartButton, VolumeControls } from './BarControls'
+import {
+  BarButton,
+  BarRow,
+  CloseButton,
+  controlsFade,
+  ExtrasButtons,
+  FullWindowButton,
+  PLAYER_ICON_SX,
+  PlayerBar,
+  PlayPauseButton,
+  MediaPositionRow,
+  StartButton,
+  VolumeControls
+} from './BarControls'
+import { BusyCover, Cover, PlayerFrame } from './PictureParts'
 import { START_OVER_LABEL } from './archive/archiveTexts'
 import { useStartOver } from './archive/startOver'
 import { Banner } from './banner/Banner'
@@ -31,10 +39,7 @@ import { ZAP_KEYS } from './banner/zapKeys'
 import { FULL_WINDOW_Z } from './zIndex'
 import { PLAYER_KEYS } from './keys'
 import { KeyListDialog } from './extras/KeyListDialog'
-import { PictureButton } from './extras/PictureButton'
 import { PictureFrame } from './extras/PictureFrame'
-import { PlayerSettingsMenu } from './extras/PlayerSettingsMenu'
-import { PlayerTracks } from './extras/PlayerTracks'
 import { SleepNotice } from './extras/SleepNotice'
 
 export { FULL_WINDOW_Z }
@@ -52,15 +57,11 @@ function programmeTimes(epg: GuideListing): string {
   return start !== '' && end !== '' ? `${start} - ${end}` : start
 }
 
-const iconSx = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255,255,255,0.3)' } }
-
 export function PlayerPanel({
   flavour,
   ...props
 }: PlayerPanelProps & { flavour: PlayerFlavour }): React.JSX.Element {
   const view = usePlayerPanel(props, flavour)
-  // While the position is dragged the picture stays put; the seek happens on release.
-  const [dragged, setDragged] = useState<number | null>(null)
   const { playback, media, position, fullWindow, favourite, idle, extras } = view
   // Covering the window, the player has the keys (Space on the row that opened it would not).
   const frame = useRef<HTMLDivElement | null>(null)
@@ -74,7 +75,7 @@ export function PlayerPanel({
     fullWindow.full && channelList !== undefined && onChooseChannel !== undefined,
     props.onChannelListShown
   )
-  const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
+  const fade = controlsFade(idle.hidden)
   const epg = props.currentEpg ?? null
   const title = epg ? decodeTitle(epg.title) : ''
   const times = epg ? programmeTimes(epg) : ''
@@ -89,22 +90,16 @@ export function PlayerPanel({
   })
 
   return (
-    <Box
-      ref={frame}
-      tabIndex={-1}
-      data-testid={`player-${flavour}`}
-      data-full-window={fullWindow.full ? 'on' : 'off'}
-      data-status={playback.status}
-      data-controls={idle.hidden ? 'hidden' : 'shown'}
-      onPointerMove={idle.wake}
-      onPointerDown={idle.wake}
-      sx={{
-        ...(fullWindow.full
-          ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z }
-          : { position: 'relative', width: '100%', aspectRatio: '16 / 9' }),
-        bgcolor: '#000',
-        cursor: idle.hidden ? 'none' : 'auto',
-        outline: 'none'
+    <PlayerFrame
+      frameRef={frame}
+      full={fullWindow.full}
+      hidden={idle.hidden}
+      onWake={idle.wake}
+      data={{
+        'data-testid': `player-${flavour}`,
+        'data-full-window': fullWindow.full ? 'on' : 'off',
+        'data-status': playback.status,
+        'data-controls': idle.hidden ? 'hidden' : 'shown'
       }}
     >
       <PictureFrame style={extras.style}>
@@ -153,138 +148,42 @@ export function PlayerPanel({
       )}
 
       {(playback.status === 'loading' || (playback.status === 'playing' && playback.buffering)) && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
-        </Box>
+        <BusyCover />
       )}
 
       {playback.status === 'reconnecting' && (
-        <Stack
-          role="status"
-          spacing={1}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(0,0,0,0.5)',
-            color: '#fff'
-          }}
-        >
+        <Cover role="status" shade={0.5} spacing={1}>
           <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
           <Typography>{RECONNECTING}</Typography>
-        </Stack>
+        </Cover>
       )}
 
-      {playback.status === 'blocked' && <StartButton onStart={media.togglePause} iconSx={iconSx} />}
+      {playback.status === 'blocked' && <StartButton onStart={media.togglePause} />}
 
       {playback.status === 'error' && (
-        <Stack
-          role="alert"
-          spacing={2}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(0,0,0,0.8)',
-            color: '#fff'
-          }}
-        >
+        <Cover role="alert" shade={0.8}>
           <Typography>{playback.stopped ? CHANNEL_STOPPED : PLAYBACK_FAILED}</Typography>
           <Button variant="contained" startIcon={<ReplayIcon />} onClick={playback.retry}>
             Retry
           </Button>
-        </Stack>
+        </Cover>
       )}
 
-      {fullWindow.full && (
-        <IconButton
-          aria-label="Close player"
-          onClick={view.close}
-          sx={{
-            ...iconSx,
-            ...fade,
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            bgcolor: 'rgba(0,0,0,0.5)'
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
-      )}
+      {fullWindow.full && <CloseButton onClose={view.close} corner fade={fade} />}
 
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          px: 1,
-          py: 0.5,
-          background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
-          color: '#fff',
-          // The bar gives up the volume slider (the mute button stays) before the channel's
-          // name when the player is narrow.
-          containerType: 'inline-size',
-          ...fade
-        }}
-      >
-        {position.duration > 0 && (
-          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
-            <Slider
-              aria-label="Position"
-              size="small"
-              min={0}
-              max={position.duration}
-              step={1}
-              value={Math.min(dragged ?? position.current, position.duration)}
-              getAriaValueText={clockText}
-              onChange={(_event, value) =>
-                setDragged(Array.isArray(value) ? (value[0] ?? 0) : value)
-              }
-              onChangeCommitted={(_event, value) => {
-                setDragged(null)
-                position.seek(Array.isArray(value) ? (value[0] ?? 0) : value)
-              }}
-              sx={{ color: '#fff' }}
-            />
-            <Typography noWrap sx={{ fontSize: 12, flexShrink: 0 }} data-testid="player-position">
-              {`${clockText(position.current)} / ${clockText(position.duration)}`}
-            </Typography>
-          </Stack>
-        )}
-        <Stack
-          direction="row"
-          sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
-        >
-          <IconButton
-            aria-label="Previous channel"
-            onClick={view.previous}
-            disabled={!view.hasPrevious}
-            sx={iconSx}
-          >
+      <PlayerBar fade={fade}>
+        {position.duration > 0 && <MediaPositionRow position={position} testId="player-position" />}
+        <BarRow>
+          <BarButton label="Previous channel" onClick={view.previous} disabled={!view.hasPrevious}>
             <SkipPreviousIcon />
-          </IconButton>
-          <IconButton
-            aria-label={media.paused ? 'Play' : 'Pause'}
-            onClick={media.togglePause}
-            sx={iconSx}
-          >
-            {media.paused ? <PlayArrowIcon /> : <PauseIcon />}
-          </IconButton>
-          <IconButton
-            aria-label="Next channel"
-            onClick={view.next}
-            disabled={!view.hasNext}
-            sx={iconSx}
-          >
+          </BarButton>
+          <PlayPauseButton media={media} />
+          <BarButton label="Next channel" onClick={view.next} disabled={!view.hasNext}>
             <SkipNextIcon />
-          </IconButton>
-          <IconButton aria-label="Restart" onClick={view.startAgain} sx={iconSx}>
+          </BarButton>
+          <BarButton label="Restart" onClick={view.startAgain}>
             <ReplayIcon />
-          </IconButton>
+          </BarButton>
           {startOver !== null && (
             <Button
               size="small"
@@ -297,11 +196,7 @@ export function PlayerPanel({
               {START_OVER_LABEL}
             </Button>
           )}
-          <VolumeControls
-            media={media}
-            iconSx={iconSx}
-            sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
-          />
+          <VolumeControls media={media} />
           <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
               {view.name}
@@ -322,7 +217,7 @@ export function PlayerPanel({
               aria-pressed={favourite.isFavourite}
               onClick={favourite.toggle}
               disabled={favourite.busy}
-              sx={iconSx}
+              sx={PLAYER_ICON_SX}
             >
               {favourite.isFavourite ? (
                 <FavoriteIcon sx={{ color: 'red' }} />
@@ -331,15 +226,13 @@ export function PlayerPanel({
               )}
             </IconButton>
           )}
-          <RecordButton recorder={recorder} src={props.src} archive={archive} iconSx={iconSx} />
-          <PlayerTracks choice={extras.choice} />
-          <PlayerSettingsMenu
-            aspect={extras.aspect}
-            onAspect={extras.setAspect}
-            sleepMinutes={extras.sleep.minutes}
-            onSleep={extras.sleep.set}
+          <RecordButton
+            recorder={recorder}
+            src={props.src}
+            archive={archive}
+            iconSx={PLAYER_ICON_SX}
           />
-          <PictureButton picture={extras.picture} />
+          <ExtrasButtons extras={extras} />
           <ExternalButton
             src={props.src}
             title={view.name}
@@ -347,22 +240,16 @@ export function PlayerPanel({
             onHanded={() => {
               if (!media.paused) media.togglePause()
             }}
-            sx={iconSx}
+            sx={PLAYER_ICON_SX}
           />
           {props.onMultiView !== undefined && (
-            <IconButton aria-label="Multi-view" onClick={props.onMultiView} sx={iconSx}>
+            <BarButton label="Multi-view" onClick={props.onMultiView}>
               <ViewQuiltIcon />
-            </IconButton>
+            </BarButton>
           )}
-          <IconButton
-            aria-label={fullWindow.full ? 'Leave full window' : 'Full window'}
-            onClick={fullWindow.toggle}
-            sx={iconSx}
-          >
-            {fullWindow.full ? <FullscreenExitIcon /> : <FullscreenIcon />}
-          </IconButton>
-        </Stack>
-      </Box>
-    </Box>
+          <FullWindowButton full={fullWindow.full} onToggle={fullWindow.toggle} />
+        </BarRow>
+      </PlayerBar>
+    </PlayerFrame>
   )
 }

@@ -1,14 +1,13 @@
 // One full-window player for movies and episodes. Its parts live in ./vod: the bars, the
 // overlays, the keys and what one playback reports to its screen.
 import { useRef, useState } from 'react'
-import { Box } from '@mui/material'
 import type { StreamHeaders } from '../../../../shared/bridge'
 import { playableHere } from '../../lib/vod/address'
-import { PLAYER_ICON_SX, StartButton } from './BarControls'
+import { controlsFade, StartButton } from './BarControls'
+import { PlayerFrame } from './PictureParts'
 import { chooseVodEngine } from './engineChoice'
 import type { EngineKind } from './engines/types'
 import { NO_EXTERNAL_PLAYER } from './ExternalButton'
-import { FULL_WINDOW_Z } from './zIndex'
 import { KeyListDialog } from './extras/KeyListDialog'
 import { PictureFrame } from './extras/PictureFrame'
 import { SleepNotice } from './extras/SleepNotice'
@@ -90,9 +89,7 @@ function VodPicture({
         )}
       </PictureFrame>
       {busy && <VodSpinner />}
-      {playback.status === 'blocked' && (
-        <StartButton onStart={onTogglePause} iconSx={PLAYER_ICON_SX} />
-      )}
+      {playback.status === 'blocked' && <StartButton onStart={onTogglePause} />}
     </>
   )
 }
@@ -152,27 +149,20 @@ export function VodPlayer({
 
   const cannotPlay = !playable || (playback.status === 'error' && playback.unsupported)
   const failed = playable && playback.status === 'error' && !playback.unsupported
-  const fade = { opacity: idle.hidden ? 0 : 1, transition: 'opacity 300ms' }
+  const fade = controlsFade(idle.hidden)
 
   return (
-    <Box
-      ref={frame}
-      role="region"
-      aria-label={`Playing ${title}`}
-      tabIndex={-1}
-      data-testid="vod-player"
-      data-status={cannotPlay ? 'unsupported' : playback.status}
-      onPointerMove={idle.wake}
-      onPointerDown={idle.wake}
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: FULL_WINDOW_Z,
-        bgcolor: '#000',
-        color: '#fff',
-        cursor: idle.hidden ? 'none' : 'auto',
-        outline: 'none'
+    <PlayerFrame
+      frameRef={frame}
+      full
+      hidden={idle.hidden}
+      onWake={idle.wake}
+      label={`Playing ${title}`}
+      data={{
+        'data-testid': 'vod-player',
+        'data-status': cannotPlay ? 'unsupported' : playback.status
       }}
+      sx={{ color: '#fff' }}
     >
       {playable && (
         <VodPicture
@@ -212,6 +202,6 @@ export function VodPlayer({
           fade={fade}
         />
       )}
-    </Box>
+    </PlayerFrame>
   )
 }

@@ -30,6 +30,13 @@ export interface KeyRow<A> {
   label: string
 }
 
+/** The rows every player's key table has: the same keys, worded the same in each key list. */
+export const SHARED_KEY_ROWS = {
+  mute: { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
+  picture: { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
+  help: { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' }
+} as const satisfies Record<string, KeyRow<'mute' | 'picture' | 'help'>>
+
 /** The live and catch-up players' keys; the key list shows this same table. */
 export const PLAYER_KEYS: ReadonlyArray<KeyRow<PlayerKeyAction>> = [
   { keys: [' ', 'Spacebar'], shown: 'Space', action: 'pause', label: 'Pause or play' },
@@ -37,11 +44,11 @@ export const PLAYER_KEYS: ReadonlyArray<KeyRow<PlayerKeyAction>> = [
   { keys: ['ArrowDown', 'PageDown'], shown: '↓ / PgDn', action: 'next', label: 'Next channel' },
   { keys: ['f', 'F'], shown: 'F', action: 'toggleFull', label: 'Full window on or off' },
   { keys: ['Escape'], shown: 'Esc', action: 'leaveFull', label: 'Leave full window' },
-  { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
-  { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
+  SHARED_KEY_ROWS.mute,
+  SHARED_KEY_ROWS.picture,
   { keys: ['r', 'R'], shown: 'R', action: 'record', label: 'Record, or stop recording' },
   { keys: ['v', 'V'], shown: 'V', action: 'multiView', label: 'Multi-view with this channel' },
-  { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' }
+  SHARED_KEY_ROWS.help
 ]
 
 /** The action of a key in a table, or null. */

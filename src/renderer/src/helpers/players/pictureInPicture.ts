@@ -1,11 +1,12 @@
 // Picture-in-picture outlives the player that started it: when the player leaves the screen
 // while its video floats, the element moves into a hidden holder in the page (a video taken
-// out of the page leaves picture-in-picture) and its engine lives on until the window is
-// closed. Only the one floating video is ever kept.
+// out of the page leaves picture-in-picture) and its engine and its stream-header grant live on
+// until the window is closed. Only the one floating video is ever kept.
 
 interface Kept {
   video: HTMLVideoElement
-  destroy: (() => void) | null
+  /** What ends with the kept playback: its engine, its grant in the shell. */
+  ends: Array<() => void>
 }
 
 let kept: Kept | null = null
@@ -38,7 +39,8 @@ function release(): void {
   const gone = kept
   kept = null
   if (gone === null) return
-  gone.destroy?.()
+  // Last handed over first: the engine stops before its stream loses its headers.
+  for (const end of gone.ends.reverse()) end()
   gone.video.remove()
 }
 
@@ -59,18 +61,19 @@ export function keepFloating(video: HTMLVideoElement | null): boolean {
     document.body.append(holder)
   }
   holder.append(video)
-  kept = { video, destroy: null }
+  kept = { video, ends: [] }
   video.addEventListener('leavepictureinpicture', release, { once: true })
   return true
 }
 
 /**
- * The engine of a kept video is handed over here instead of being destroyed; it goes when the
- * floating window closes. False (the caller destroys it) when the video is not kept.
+ * What a leaving player would end for its video (the engine, the stream's headers) is handed
+ * over here instead while the video floats on; it ends when the floating window closes or
+ * another video takes the holder. False (the caller ends it now) when the video is not kept.
  */
-export function handOverEngine(video: HTMLVideoElement, destroy: () => void): boolean {
+export function handOverEnd(video: HTMLVideoElement, end: () => void): boolean {
   if (kept === null || kept.video !== video) return false
-  kept.destroy = destroy
+  kept.ends.push(end)
   return true
 }
 

@@ -3,7 +3,7 @@ import type { StreamHeaders } from '../../../../shared/bridge'
 import { announceAddress } from '../../lib/http'
 import { EnginesContext } from './engines'
 import type { EngineKind, TrackControl } from './engines/types'
-import { handOverEngine } from './pictureInPicture'
+import { handOverEnd } from './pictureInPicture'
 import { watchProgress } from './progressWatch'
 import { reconnectDelay } from './reconnect'
 import { useStreamGrant } from './useStreamGrant'
@@ -88,7 +88,7 @@ export function usePlaybackEngine({
 }: Options): PlaybackState {
   const engines = useContext(EnginesContext)
   // Before the engine's effect, so the grant is in force when its first request leaves.
-  useStreamGrant(headers, video !== null && src !== null && src !== '')
+  useStreamGrant(headers, video !== null && src !== null && src !== '', video)
   const [attempt, setAttempt] = useState(0)
   const [status, setStatus] = useState<PlaybackStatus>('idle')
   const [buffering, setBuffering] = useState(false)
@@ -241,7 +241,7 @@ export function usePlaybackEngine({
       video.removeEventListener('ended', onEnded)
       video.removeEventListener('pause', onPause)
       // A video that floats on after its player left keeps its engine until the window closes.
-      if (engine !== null && !handOverEngine(video, engine.destroy)) engine.destroy()
+      if (engine !== null && !handOverEnd(video, engine.destroy)) engine.destroy()
       engine = null
     }
   }, [video, src, kind, engines, attempt, live, reconnect, fitToSize])

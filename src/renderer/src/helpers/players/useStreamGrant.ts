@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react'
 import type { StreamHeaders } from '../../../../shared/bridge'
 import { setStreamHeaders } from '../bridge'
+import { handOverEnd } from './pictureInPicture'
 
 let made = 0
 
@@ -13,9 +14,14 @@ export function newPlayerId(): string {
 /**
  * The shell sets a stream's User-Agent and Referer for the player that plays it, while it plays
  * (`active`): each player holds its own grant, so another player starting or stopping leaves it
- * alone. Called before the engine is made, so the first request already carries them.
+ * alone. Called before the engine is made, so the first request already carries them. When the
+ * player leaves while its `video` floats on, the grant lasts until the floating window closes.
  */
-export function useStreamGrant(headers: StreamHeaders | null | undefined, active: boolean): void {
+export function useStreamGrant(
+  headers: StreamHeaders | null | undefined,
+  active: boolean,
+  video: HTMLVideoElement | null = null
+): void {
   const [player] = useState(newPlayerId)
   const url = active ? (headers?.url ?? null) : null
   const userAgent = headers?.userAgent
@@ -27,6 +33,9 @@ export function useStreamGrant(headers: StreamHeaders | null | undefined, active
       ...(userAgent !== undefined ? { userAgent } : {}),
       ...(referrer !== undefined ? { referrer } : {})
     })
-    return () => setStreamHeaders(player, null)
-  }, [player, url, userAgent, referrer])
+    const end = (): void => setStreamHeaders(player, null)
+    return () => {
+      if (video === null || !handOverEnd(video, end)) end()
+    }
+  }, [player, url, userAgent, referrer, video])
 }

@@ -8,13 +8,11 @@ import {
   rememberSubtitle,
   type TrackPreference
 } from '../../lib/tracks'
-import { readText, writeText } from '../storage'
+import { onSettingsApplied, settingChanged } from '../settingsSync'
+import { readText, trackPreferenceKey, writeText } from '../storage'
 import type { MediaTrack, TrackControl } from './engines/types'
 
-/** Local storage key of one playlist's remembered track languages. */
-export function trackPreferenceKey(dbAddress: string): string {
-  return dbAddress === '' ? 'trackLanguages' : `trackLanguages:${dbAddress}`
-}
+export { trackPreferenceKey }
 
 export interface TrackChoice {
   audio: MediaTrack[]
@@ -65,12 +63,24 @@ export function useTrackChoice(tracks: TrackControl | null): TrackChoice | null 
     }
   }, [tracks, preference])
 
+  // Languages chosen on another computer arrive with the playlist's settings.
+  const dbAddress = app?.user?.dbAddress ?? ''
+  useEffect(
+    () =>
+      onSettingsApplied((applied) => {
+        if (applied.dbAddress === dbAddress && applied.names.includes('Languages'))
+          setPreference(readPreference(readText(key)))
+      }),
+    [dbAddress, key]
+  )
+
   const keep = useCallback(
     (next: TrackPreference) => {
       setPreference(next)
-      writeText(key, JSON.stringify(next))
+      if (writeText(key, JSON.stringify(next)) && dbAddress !== '')
+        settingChanged('Languages', dbAddress)
     },
-    [key]
+    [key, dbAddress]
   )
   const chooseAudio = useCallback(
     (id: number) => {

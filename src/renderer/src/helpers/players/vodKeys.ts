@@ -1,4 +1,4 @@
-import { focusFacts, tableAction, type KeyPress, type KeyRow } from './keys'
+import { focusFacts, SHARED_KEY_ROWS, tableAction, type KeyPress, type KeyRow } from './keys'
 
 export { focusFacts }
 
@@ -25,9 +25,9 @@ export const VOD_KEYS: ReadonlyArray<KeyRow<VodKeyAction>> = [
   { keys: ['ArrowUp'], shown: '↑', action: 'louder', label: 'Louder' },
   { keys: ['ArrowDown'], shown: '↓', action: 'quieter', label: 'Quieter' },
   { keys: ['f', 'F'], shown: 'F', action: 'fullscreen', label: 'Full screen on or off' },
-  { keys: ['m', 'M'], shown: 'M', action: 'mute', label: 'Sound off or on' },
-  { keys: ['p', 'P'], shown: 'P', action: 'picture', label: 'Picture-in-picture' },
-  { keys: ['?'], shown: '?', action: 'help', label: 'This list of keys' },
+  SHARED_KEY_ROWS.mute,
+  SHARED_KEY_ROWS.picture,
+  SHARED_KEY_ROWS.help,
   { keys: ['Escape'], shown: 'Esc', action: 'escape', label: 'Leave full screen, then close' }
 ]
 

@@ -2,6 +2,7 @@
 // rules and the reminders, and which of them have been started or told. No address is kept:
 // a scheduled channel is found again by its key when its time comes.
 import type { Reminder, RecordingRule } from '../../lib/recording/schedule'
+import { DEFAULT_RECORDING_SETTINGS, type RecordingSettings } from '../../lib/settings/settings'
 import { readText, writeText } from '../storage'
 
 export const RECORDING_KEYS = {
@@ -12,21 +13,8 @@ export const RECORDING_KEYS = {
   told: 'recordingReminded'
 } as const
 
-export interface RecordingSettings {
-  beforeMinutes: number
-  afterMinutes: number
-  /** A reminder comes this many minutes before the programme. */
-  remindMinutes: number
-  /** The account's streams at once, for the conflicts told when scheduling. */
-  streamLimit: number
-}
-
-export const DEFAULT_SETTINGS: RecordingSettings = {
-  beforeMinutes: 2,
-  afterMinutes: 5,
-  remindMinutes: 5,
-  streamLimit: 1
-}
+export type { RecordingSettings }
+export const DEFAULT_SETTINGS: RecordingSettings = DEFAULT_RECORDING_SETTINGS
 
 function readJson(key: string): unknown {
   const text = readText(key)
@@ -53,8 +41,9 @@ export function readSettings(): RecordingSettings {
   }
 }
 
-export function writeSettings(settings: RecordingSettings): void {
-  writeText(RECORDING_KEYS.settings, JSON.stringify(settings))
+/** False when the storage kept nothing. */
+export function writeSettings(settings: RecordingSettings): boolean {
+  return writeText(RECORDING_KEYS.settings, JSON.stringify(settings))
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string'

@@ -3,7 +3,7 @@
 // the live and catch-up screens (provider records); pure, and memoised per list and edits since
 // a catalogue of tens of thousands of channels is walked once per change, not per drawing.
 import { isAdultName } from '../adult'
-import { idText } from '../ids'
+import { idText, type Id } from '../ids'
 import type { Category, LiveStream } from '../records'
 import { primaryCategory } from '../channels/gate'
 import { applyEdits, NO_EDITS, uniqueKeys, type ListEdits, type ShownItem } from './edits'
@@ -73,15 +73,19 @@ export const lockedCategoryIds = memo2(
   }
 )
 
-/** Whether a channel is locked: its own verdict, else its primary category's lock. */
+/**
+ * Whether a channel is locked: its own verdict, else its category's lock. The category is the
+ * primary one unless the screen has its own rule (catch-up reads no `category_ids`).
+ */
 export function channelLocked(
   stream: LiveStream,
   lockedIds: ReadonlySet<string>,
-  channelEdits: ListEdits
+  channelEdits: ListEdits,
+  categoryOf: (stream: LiveStream) => Id | undefined = primaryCategory
 ): boolean {
   const own = channelEdits.adult[streamKey(stream)]
   if (own !== undefined) return own
-  const primary = primaryCategory(stream)
+  const primary = categoryOf(stream)
   return primary !== undefined && lockedIds.has(idText(primary))
 }
 

@@ -87,3 +87,11 @@ export function visibleItems(
   }
   return out
 }
+
+/** Whether a channel is locked: its own verdict, else its group's (the viewer's, else keywords). */
+export function itemLocked(
+  shown: Pick<ShownItem<M3uItem>, 'item' | 'adult'>,
+  categories: ListEdits
+): boolean {
+  return shown.adult ?? titleLocked(shown.item.group.title, categories)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isSchedule, refreshDue, type RefreshFacts } from './refresh'
+import { isSchedule, refreshDue, refreshNowAction, type RefreshFacts } from './refresh'
 
 const HOUR = 3_600_000
 const NOW = 1_000 * HOUR
@@ -49,5 +49,18 @@ describe('isSchedule', () => {
     [null, false]
   ])('tells whether %j is a schedule', (value, expected) => {
     expect(isSchedule(value)).toBe(expected)
+  })
+})
+
+describe('refreshNowAction', () => {
+  it.each([
+    ['provider', true, 'reload'],
+    ['m3u-address', true, 'reload'],
+    ['provider', false, 'check'],
+    ['m3u-address', false, 'check'],
+    ['none', true, null],
+    ['none', false, null]
+  ] as const)('a %s playlist, active %s: %s', (source, active, action) => {
+    expect(refreshNowAction(source, active)).toBe(action)
   })
 })

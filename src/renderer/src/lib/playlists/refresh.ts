@@ -34,6 +34,20 @@ export interface RefreshFacts {
   now: number
 }
 
+/**
+ * What "Refresh now" does for a saved playlist. Only the active playlist's lists are held: a
+ * switch drops them and the next opening reads them afresh. So the active one is read again
+ * (its shown list kept until the new one is in), and another one has its source checked: the
+ * viewer learns now whether it still answers, rather than at the next switch.
+ */
+export function refreshNowAction(
+  source: RefreshSource,
+  active: boolean
+): 'reload' | 'check' | null {
+  if (source === 'none') return null
+  return active ? 'reload' : 'check'
+}
+
 export function isSchedule(value: unknown): value is RefreshSchedule {
   return typeof value === 'string' && (REFRESH_SCHEDULES as readonly string[]).includes(value)
 }

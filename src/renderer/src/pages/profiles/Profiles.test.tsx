@@ -263,3 +263,38 @@ describe('a playlist saved before playlists had names', () => {
     expect(localStorage.getItem('listUser')).not.toContain('cdn.example.net')
   })
 })
+
+describe('"Refresh now" on a playlist that is not the active one', () => {
+  it('is offered for every row read from a server, and checks the source of another one', async () => {
+    const asked: string[] = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        asked.push(url)
+        return new Response(JSON.stringify([{ category_id: '1', category_name: 'News' }]), {
+          headers: { 'content-type': 'application/json' }
+        })
+      })
+    )
+    try {
+      renderList([xtream, panel, address, file], panel)
+      const menu = async (name: string) => {
+        await userEvent.click(screen.getByRole('button', { name: `Refresh ${name}` }))
+        return screen.getAllByRole('menuitem').map((item) => item.textContent)
+      }
+      // A file has nothing to read again.
+      expect(screen.queryByRole('button', { name: 'Refresh list.m3u' })).toBeNull()
+      expect(await menu('tv.m3u')).toContain('Refresh now')
+      await userEvent.keyboard('{Escape}')
+      expect(await menu('alice')).toContain('Refresh now')
+      await userEvent.click(screen.getByRole('menuitem', { name: 'Refresh now' }))
+      await screen.findByText('The playlist answers. Its lists are read afresh when you open it.')
+      expect(asked).toHaveLength(1)
+      expect(asked[0]).toContain('get_live_categories')
+      // The active playlist stays the active one.
+      expect(storedCurrent()).toEqual(panel)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+})

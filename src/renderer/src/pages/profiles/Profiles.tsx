@@ -215,7 +215,14 @@ function ProfileItem({
   )
 }
 
-/** "Refresh now" for the active playlist and the schedule of any playlist read from a server. */
+/** When the row was last refreshed or checked, for its tooltip. */
+function refreshedText(at: number | undefined): string {
+  if (at === undefined) return ''
+  const time = new Date(at).toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' })
+  return ` · last refreshed ${time}`
+}
+
+/** "Refresh now" and the schedule of any playlist read from a server. */
 function RefreshMenu({
   row,
   refreshing,
@@ -233,7 +240,13 @@ function RefreshMenu({
   const close = (): void => setAnchor(null)
   return (
     <>
-      <Tooltip title={refreshing ? 'Refreshing…' : `Refresh: ${SCHEDULE_LABELS[current]}`}>
+      <Tooltip
+        title={
+          refreshing
+            ? 'Refreshing…'
+            : `Refresh: ${SCHEDULE_LABELS[current]}${refreshedText(row.refreshedAt)}`
+        }
+      >
         <span>
           <IconButton
             aria-label={`Refresh ${name}`}
@@ -246,12 +259,12 @@ function RefreshMenu({
         </span>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close}>
-        {row.refreshable && (
+        {row.refreshMode !== null && (
           <MenuItem
             divider
             onClick={() => {
               close()
-              profiles.refreshNow(profile)
+              profiles.refreshNow(row)
             }}
           >
             Refresh now

@@ -112,46 +112,51 @@ describe('deleting and renaming', () => {
 
 describe('refreshing a playlist by hand', () => {
   const active: ProfilesFacts = { activeAddress: 'users/a', liveLoaded: true }
+  const reload = { type: 'refreshNow', profile: api, mode: 'reload' } as const
+  const check = { type: 'refreshNow', profile: kept, mode: 'check' } as const
 
-  it('reads only the active playlist again, once at a time', () => {
-    expect(run([{ type: 'refreshNow', profile: kept }], active).commands).toEqual([])
-    const { state, commands } = run(
-      [
-        { type: 'refreshNow', profile: api },
-        { type: 'refreshNow', profile: api }
-      ],
-      active
-    )
-    expect(commands).toEqual([{ type: 'refresh', task: 'refresh', id: 1 }])
-    expect(state.refreshing).toEqual({ dbAddress: 'users/a', id: 1 })
+  it('reads the active playlist again and checks another one, once at a time', () => {
+    const { state, commands } = run([reload, reload, check], active)
+    expect(commands).toEqual([
+      { type: 'refresh', task: 'refresh', id: 1, profile: api, mode: 'reload' }
+    ])
+    expect(state.refreshing).toEqual({ dbAddress: 'users/a', id: 1, mode: 'reload' })
+    const checked = run([check], active)
+    expect(checked.commands).toEqual([
+      { type: 'refresh', task: 'refresh', id: 1, profile: kept, mode: 'check' }
+    ])
+  })
+
+  it('asks nothing when the row’s playlist was switched meanwhile', () => {
+    // The row was drawn while another playlist was active.
+    expect(run([{ ...check, profile: api }], active).commands).toEqual([])
+    expect(run([reload], none).commands).toEqual([])
   })
 
   it.each([
-    [null, { type: 'alert', title: PROFILE_MESSAGES.refreshed, kind: 'success' }],
     [
+      'a reload',
+      reload,
+      null,
+      { type: 'alert', title: PROFILE_MESSAGES.refreshed, kind: 'success' }
+    ],
+    ['a check', check, null, { type: 'alert', title: PROFILE_MESSAGES.checked, kind: 'success' }],
+    [
+      'a failed reload',
+      reload,
       'The provider did not answer.',
       { type: 'alert', title: 'The provider did not answer.', kind: 'warning' }
     ]
-  ] as const)('tells the outcome %j in words', (failure, alert) => {
-    const { state, commands } = run(
-      [
-        { type: 'refreshNow', profile: api },
-        { type: 'refreshed', id: 1, failure }
-      ],
-      active
-    )
+  ] as const)('tells the outcome of %s in words', (_name, asked, failure, alert) => {
+    const { state, commands } = run([asked, { type: 'refreshed', id: 1, failure, at: 5 }], active)
     expect(commands.at(-1)).toEqual(alert)
     expect(state.refreshing).toBeNull()
+    // The time of a refresh that worked is kept for its row.
+    expect(state.refreshedAt).toEqual(failure === null ? { [asked.profile.dbAddress]: 5 } : {})
   })
 
   it('drops the answer of a refresh it no longer awaits', () => {
-    const { commands } = run(
-      [
-        { type: 'refreshNow', profile: api },
-        { type: 'refreshed', id: 7, failure: null }
-      ],
-      active
-    )
+    const { commands } = run([reload, { type: 'refreshed', id: 7, failure: null, at: 5 }], active)
     expect(commands).toHaveLength(1)
   })
 })

@@ -9,6 +9,9 @@ import type { UserRecord } from '../../lib/records'
 import { hasKeptFile, type SavedPlaylistResult } from '../../lib/savedPlaylist'
 import { cleanName } from '../../lib/playlists/records'
 import type { RefreshSchedule } from '../../lib/playlists/refresh'
+
+/** Reading the active playlist again, or checking another one's source. */
+export type RefreshMode = 'reload' | 'check'
 import { signInAgainTarget } from './rules'
 
 export const PROFILE_MESSAGES = {
@@ -19,6 +22,7 @@ export const PROFILE_MESSAGES = {
   forgetFailed: 'The playlist file could not be forgotten.',
   fileForgotten: 'The playlist file is forgotten; choose it again to open the playlist.',
   refreshed: 'The playlist is refreshed.',
+  checked: 'The playlist answers. Its lists are read afresh when you open it.',
   scheduleFailed: 'The refresh schedule could not be saved.'
 } as const
 
@@ -35,8 +39,10 @@ export interface ProfilesView {
   /** The playlist being renamed, or null. */
   renaming: UserRecord | null
   opening: Opening | null
-  /** The active playlist being read again, or null. */
-  refreshing: { dbAddress: string; id: number } | null
+  /** The playlist being read again or checked, or null. */
+  refreshing: { dbAddress: string; id: number; mode: RefreshMode } | null
+  /** When each playlist was last refreshed or checked in this run (ms). */
+  refreshedAt: Record<string, number>
   nextId: number
 }
 
@@ -65,9 +71,10 @@ export type ProfilesEvent =
   | { type: 'fileForgotten'; profiles: UserRecord[] }
   | { type: 'addPlaylist' }
   | { type: 'signInAgain'; profile: UserRecord }
-  | { type: 'refreshNow'; profile: UserRecord }
-  /** `failure` is null when the new lists are shown, else the failure in words. */
-  | { type: 'refreshed'; id: number; failure: string | null }
+  /** `mode` is what "Refresh now" does for the row (see refreshNowAction). */
+  | { type: 'refreshNow'; profile: UserRecord; mode: RefreshMode }
+  /** `failure` is null when the new lists are shown or the source answered, else in words. */
+  | { type: 'refreshed'; id: number; failure: string | null; at: number }
   | { type: 'setSchedule'; profile: UserRecord; schedule: RefreshSchedule }
 
 export type ProfilesCommand =
@@ -82,7 +89,7 @@ export type ProfilesCommand =
   | { type: 'alert'; title: string; kind: 'success' | 'warning' }
   | { type: 'navigate'; to: string }
   | { type: 'cancel'; task: string }
-  | { type: 'refresh'; task: 'refresh'; id: number }
+  | { type: 'refresh'; task: 'refresh'; id: number; profile: UserRecord; mode: RefreshMode }
   | { type: 'writeSchedule'; dbAddress: string; schedule: RefreshSchedule }
 
 /** Read afresh at every event. */
@@ -99,6 +106,7 @@ export function initialProfiles(profiles: UserRecord[]): ProfilesView {
     renaming: null,
     opening: null,
     refreshing: null,
+    refreshedAt: {},
     nextId: 1
   }
 }
@@ -195,22 +203,29 @@ function step(
     case 'signInAgain':
       out.push({ type: 'navigate', to: signInAgainTarget(event.profile.loginType) })
       return state
-    // Only the active playlist's lists are shown; any other is read afresh when opened.
     case 'refreshNow': {
-      const { dbAddress } = event.profile
-      if (facts.activeAddress !== dbAddress || state.refreshing !== null) return state
+      const { profile, mode } = event
+      const { dbAddress } = profile
+      // Only the active playlist's lists are held: another one can only be checked.
+      const active = facts.activeAddress === dbAddress
+      if (state.refreshing !== null || (mode === 'reload') !== active) return state
       const id = state.nextId
-      out.push({ type: 'refresh', task: 'refresh', id })
-      return { ...state, refreshing: { dbAddress, id }, nextId: id + 1 }
+      out.push({ type: 'refresh', task: 'refresh', id, profile, mode })
+      return { ...state, refreshing: { dbAddress, id, mode }, nextId: id + 1 }
     }
-    case 'refreshed':
-      if (state.refreshing?.id !== event.id) return state
-      out.push(
-        event.failure === null
-          ? { type: 'alert', title: PROFILE_MESSAGES.refreshed, kind: 'success' }
-          : warn(event.failure)
-      )
-      return { ...state, refreshing: null }
+    case 'refreshed': {
+      const refreshing = state.refreshing
+      if (refreshing?.id !== event.id) return state
+      if (event.failure !== null) {
+        out.push(warn(event.failure))
+        return { ...state, refreshing: null }
+      }
+      const title =
+        refreshing.mode === 'reload' ? PROFILE_MESSAGES.refreshed : PROFILE_MESSAGES.checked
+      out.push({ type: 'alert', title, kind: 'success' })
+      const refreshedAt = { ...state.refreshedAt, [refreshing.dbAddress]: event.at }
+      return { ...state, refreshing: null, refreshedAt }
+    }
     case 'setSchedule':
       out.push({
         type: 'writeSchedule',

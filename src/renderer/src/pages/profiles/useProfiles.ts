@@ -4,7 +4,12 @@ import { useEffect, useMemo } from 'react'
 import { useNavigate } from 'react-router'
 import { config } from '../../config'
 import { useAppContext } from '../../contexts/AppContext'
-import { refreshActivePlaylist, refreshSource } from '../../helpers/playlistRefresh'
+import {
+  checkSavedPlaylist,
+  m3uAddressOf,
+  refreshActivePlaylist,
+  refreshSource
+} from '../../helpers/playlistRefresh'
 import {
   readCurrentUser,
   readRefreshSchedule,
@@ -13,9 +18,10 @@ import {
   writeRefreshSchedule,
   writeUserList
 } from '../../helpers/storage'
+import { settingChanged } from '../../helpers/settingsSync'
 import { useMachine, type Perform } from '../../hooks/useMachine'
 import type { M3uLoadProgress } from '../../lib/m3u/load'
-import type { RefreshSchedule } from '../../lib/playlists/refresh'
+import { refreshNowAction, type RefreshSchedule } from '../../lib/playlists/refresh'
 import type { UserRecord } from '../../lib/records'
 import { forgetPlaylistFile, loadSavedPlaylistFile } from '../../lib/savedPlaylist'
 import { describeProfile, withoutProfile, type ProfileFacts } from './rules'
@@ -26,7 +32,8 @@ import {
   reduceProfiles,
   type ProfilesCommand,
   type ProfilesEvent,
-  type ProfilesFacts
+  type ProfilesFacts,
+  type RefreshMode
 } from './state'
 
 export { PROFILE_MESSAGES, withoutProfile }
@@ -36,8 +43,13 @@ export interface ProfileRow {
   name: string
   facts: ProfileFacts
   active: boolean
-  /** Whether "Refresh now" can read this playlist again (the active one, not from a file). */
-  refreshable: boolean
+  /**
+   * What "Refresh now" does: reads the active playlist again, checks another one's source;
+   * null for a playlist read from a file.
+   */
+  refreshMode: RefreshMode | null
+  /** When the playlist was last refreshed or checked in this run (ms), if it was. */
+  refreshedAt: number | undefined
   /** The chosen refresh schedule; undefined for the default. */
   schedule: RefreshSchedule | undefined
 }
@@ -59,7 +71,7 @@ export interface ProfilesState {
   /** The kept playlist file being opened, with its progress. */
   opening: { dbAddress: string; progress: M3uLoadProgress | null } | null
   cancelOpening: () => void
-  refreshNow: (profile: UserRecord) => void
+  refreshNow: (row: ProfileRow) => void
   /** The playlist being refreshed, or null. */
   refreshing: string | null
   setSchedule: (profile: UserRecord, schedule: RefreshSchedule) => void
@@ -183,15 +195,22 @@ export function useProfiles(): ProfilesState {
         return
       case 'refresh': {
         const { id } = command
-        void refreshActivePlaylist(app, signal).then((failure) => {
-          if (!signal.aborted) dispatch({ type: 'refreshed', id, failure })
+        const done =
+          command.mode === 'reload'
+            ? refreshActivePlaylist(app, signal)
+            : checkSavedPlaylist(command.profile, signal)
+        void done.then((failure) => {
+          if (!signal.aborted) dispatch({ type: 'refreshed', id, failure, at: Date.now() })
         })
         return
       }
       case 'writeSchedule':
         if (!writeRefreshSchedule(command.dbAddress, command.schedule))
           dispatch({ type: 'storeFailed', message: PROFILE_MESSAGES.scheduleFailed })
-        else dispatch({ type: 'listRead', profiles: readUserList() })
+        else {
+          settingChanged('Refresh', command.dbAddress)
+          dispatch({ type: 'listRead', profiles: readUserList() })
+        }
         return
       default: {
         const never: never = command
@@ -216,13 +235,18 @@ export function useProfiles(): ProfilesState {
         name: displayName(profile),
         facts: describeProfile(profile, config),
         active: profile.dbAddress === activeAddress,
-        refreshable:
-          profile.dbAddress === activeAddress &&
-          refreshSource(profile, profile.dbAddress === user?.dbAddress ? m3uUrl.url : '') !==
-            'none',
+        refreshMode: refreshNowAction(
+          refreshSource(
+            profile,
+            // The active playlist's address as the app holds it (none once a file is opened).
+            profile.dbAddress === user?.dbAddress ? m3uUrl.url : m3uAddressOf(profile)
+          ),
+          profile.dbAddress === activeAddress
+        ),
+        refreshedAt: state.refreshedAt[profile.dbAddress],
         schedule: readRefreshSchedule(profile.dbAddress)
       })),
-    [activeAddress, state.profiles, user?.dbAddress, m3uUrl.url]
+    [activeAddress, state.profiles, state.refreshedAt, user?.dbAddress, m3uUrl.url]
   )
 
   return {
@@ -243,7 +267,9 @@ export function useProfiles(): ProfilesState {
         ? null
         : { dbAddress: state.opening.dbAddress, progress: state.opening.progress },
     cancelOpening: () => dispatch({ type: 'cancelOpening' }),
-    refreshNow: (profile) => dispatch({ type: 'refreshNow', profile }),
+    refreshNow: (row) =>
+      row.refreshMode !== null &&
+      dispatch({ type: 'refreshNow', profile: row.profile, mode: row.refreshMode }),
     refreshing: state.refreshing?.dbAddress ?? null,
     setSchedule: (profile, schedule) => dispatch({ type: 'setSchedule', profile, schedule })
   }

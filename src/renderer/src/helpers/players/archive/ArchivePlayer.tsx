@@ -2,14 +2,9 @@
 // bar of the programme's length, the seek keys, previous and next programme, and "Live" once
 // the timeline reaches now (where it joins the live stream).
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Box, Button, CircularProgress, IconButton, Slider, Stack, Typography } from '@mui/material'
-import CloseIcon from '@mui/icons-material/Close'
+import { Button, Stack, Typography } from '@mui/material'
 import FirstPageIcon from '@mui/icons-material/FirstPage'
 import LastPageIcon from '@mui/icons-material/LastPage'
-import FullscreenIcon from '@mui/icons-material/Fullscreen'
-import FullscreenExitIcon from '@mui/icons-material/FullscreenExit'
-import PauseIcon from '@mui/icons-material/Pause'
-import PlayArrowIcon from '@mui/icons-material/PlayArrow'
 import ReplayIcon from '@mui/icons-material/Replay'
 import SkipNextIcon from '@mui/icons-material/SkipNext'
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious'
@@ -18,17 +13,37 @@ import type { StreamHeaders } from '../../../../../shared/bridge'
 import type { ArchiveSource } from '../../../lib/catchup/archiveSource'
 import { seekDelta, type TimelineProgramme } from '../../../lib/catchup/timeline'
 import { RecordButton, useRecordNow } from '../../recording/RecordButton'
-import { PLAYER_ICON_SX, StartButton, VolumeControls } from '../BarControls'
+import {
+  BarButton,
+  BarGap,
+  BarRow,
+  CloseButton,
+  controlsFade,
+  FullWindowButton,
+  PLAYER_ICON_SX,
+  PlayerBar,
+  PlayPauseButton,
+  PositionRow,
+  StartButton,
+  VolumeControls
+} from '../BarControls'
+import { BusyCover, Cover, PlayerFrame } from '../PictureParts'
 import { chooseEngine } from '../engineChoice'
 import { focusFacts } from '../keys'
-import { FULL_WINDOW_Z, PLAYBACK_FAILED } from '../PlayerPanel'
+import { PLAYBACK_FAILED } from '../PlayerPanel'
 import { useFullWindow } from '../useFullWindow'
 import { useIdleControls } from '../useIdleControls'
 import { useMediaControls } from '../useMediaControls'
 import { usePlaybackEngine } from '../usePlaybackEngine'
 import { useTakeFocus } from '../useTakeFocus'
-import { behindLiveText, clockOf, spanText } from './archiveTexts'
+import { clockText } from '../useMediaPosition'
+import { behindLiveText, spanText } from './archiveTexts'
 import { useArchivePlayback } from './useArchivePlayback'
+import {
+  ChannelListOverlay,
+  useChannelListToggle,
+  type ChannelListChoice
+} from '../banner/ChannelListOverlay'
 
 export const OUTSIDE_ARCHIVE = "This moment is outside the channel's archive."
 
@@ -56,6 +71,8 @@ export interface ArchivePlayerProps {
   saveProgramme?: boolean
   /** Offers "Multi-view" with the address playing. */
   onMultiView?: (url: string) => void
+  /** The full-window channel list (`l`; ← seeks here), as the live player's. */
+  channelList?: ChannelListChoice
 }
 
 function nativeHls(): boolean {
@@ -83,7 +100,8 @@ export function ArchivePlayer({
   onProgramme,
   testId = 'player-archive',
   saveProgramme = false,
-  onMultiView
+  onMultiView,
+  channelList
 }: ArchivePlayerProps): React.JSX.Element {
   const [video, setVideo] = useState<HTMLVideoElement | null>(null)
   const frame = useRef<HTMLDivElement | null>(null)
@@ -119,7 +137,6 @@ export function ArchivePlayer({
   const fullWindow = useFullWindow(opened, onfullscreen)
   useTakeFocus(frame, fullWindow.full)
   const idle = useIdleControls(fullWindow.full, engine.status !== 'playing' || media.paused)
-  const [dragged, setDragged] = useState<number | null>(null)
 
   const programme: TimelineProgramme | undefined =
     playback.kind === 'archive'
@@ -132,10 +149,14 @@ export function ArchivePlayer({
   const offset = programme === undefined ? 0 : Math.round((moment - programme.start) / 1000)
   const { togglePause } = media
   const { toggle: toggleFull, leave, full } = fullWindow
+  const list = useChannelListToggle(full && channelList !== undefined, channelList?.onShown, false)
+  const listOpen = list.open
 
   const onKey = useCallback(
     (event: KeyboardEvent): void => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return
+      // The open channel list has the keys.
+      if (listOpen) return
       const facts = focusFacts(event.target)
       if (facts.typing) return
       const delta = seekDelta(event.key, event.shiftKey)
@@ -150,7 +171,7 @@ export function ArchivePlayer({
       } else if (event.key === 'f' || event.key === 'F') toggleFull()
       else if (event.key === 'Escape' && full) leave()
     },
-    [move, moment, togglePause, toggleFull, full, leave]
+    [move, moment, togglePause, toggleFull, full, leave, listOpen]
   )
   useEffect(() => {
     window.addEventListener('keydown', onKey)
@@ -178,22 +199,16 @@ export function ArchivePlayer({
   })
 
   return (
-    <Box
-      ref={frame}
-      tabIndex={-1}
-      data-testid={testId}
-      data-status={engine.status}
-      data-mode={playback.kind}
-      data-full-window={full ? 'on' : 'off'}
-      onPointerMove={idle.wake}
-      onPointerDown={idle.wake}
-      sx={{
-        ...(full
-          ? { position: 'fixed', inset: 0, zIndex: FULL_WINDOW_Z }
-          : { position: 'relative', width: '100%', aspectRatio: '16 / 9' }),
-        bgcolor: '#000',
-        cursor: idle.hidden ? 'none' : 'auto',
-        outline: 'none'
+    <PlayerFrame
+      frameRef={frame}
+      full={full}
+      hidden={idle.hidden}
+      onWake={idle.wake}
+      data={{
+        'data-testid': testId,
+        'data-status': engine.status,
+        'data-mode': playback.kind,
+        'data-full-window': full ? 'on' : 'off'
       }}
     >
       <video
@@ -205,26 +220,11 @@ export function ArchivePlayer({
         style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
       />
       {(engine.status === 'loading' || (engine.status === 'playing' && engine.buffering)) && (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress sx={{ color: '#fff' }} aria-label="Loading stream" />
-        </Box>
+        <BusyCover />
       )}
-      {engine.status === 'blocked' && (
-        <StartButton onStart={media.togglePause} iconSx={PLAYER_ICON_SX} />
-      )}
+      {engine.status === 'blocked' && <StartButton onStart={media.togglePause} />}
       {(engine.status === 'error' || playback.kind === 'unavailable') && (
-        <Stack
-          role="alert"
-          spacing={2}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(0,0,0,0.8)',
-            color: '#fff'
-          }}
-        >
+        <Cover role="alert" shade={0.8}>
           <Typography>
             {playback.kind === 'unavailable' ? OUTSIDE_ARCHIVE : PLAYBACK_FAILED}
           </Typography>
@@ -238,38 +238,20 @@ export function ArchivePlayer({
               Watch live
             </Button>
           </Stack>
-        </Stack>
+        </Cover>
       )}
-      {full && (
-        <IconButton
-          aria-label="Close player"
-          onClick={close}
-          sx={{
-            ...PLAYER_ICON_SX,
-            position: 'absolute',
-            top: 8,
-            right: 8,
-            bgcolor: 'rgba(0,0,0,0.5)'
-          }}
-        >
-          <CloseIcon />
-        </IconButton>
+      {list.open && channelList !== undefined && (
+        <ChannelListOverlay
+          entries={channelList.entries}
+          current={channelList.current}
+          onChoose={channelList.onChoose}
+          onClose={list.close}
+          // Above the programme's title and position rows.
+          bottom={120}
+        />
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          px: 1,
-          py: 0.5,
-          background: 'linear-gradient(transparent, rgba(0,0,0,0.85))',
-          color: '#fff',
-          containerType: 'inline-size',
-          opacity: idle.hidden ? 0 : 1,
-          transition: 'opacity 300ms'
-        }}
-      >
+      {full && <CloseButton onClose={close} corner />}
+      <PlayerBar fade={controlsFade(idle.hidden)}>
         <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1, px: 1, minWidth: 0 }}>
           <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }} data-testid="archive-title">
             {programme?.title ?? source.channelName}
@@ -282,94 +264,60 @@ export function ArchivePlayer({
           </Typography>
         </Stack>
         {length > 0 && (
-          <Stack direction="row" spacing={2} sx={{ alignItems: 'center', px: 1 }}>
-            <Slider
-              aria-label="Position in the programme"
-              size="small"
-              min={0}
-              max={length}
-              step={1}
-              value={Math.min(Math.max(0, dragged ?? offset), length)}
-              getAriaValueText={(value) => clockOf(value)}
-              onChange={(_event, value) =>
-                setDragged(Array.isArray(value) ? (value[0] ?? 0) : value)
-              }
-              onChangeCommitted={(_event, value) => {
-                setDragged(null)
-                const seconds = Array.isArray(value) ? (value[0] ?? 0) : value
-                if (programme !== undefined)
-                  move({ type: 'to', at: programme.start + seconds * 1000 })
-              }}
-              sx={{ color: '#fff' }}
-            />
-            <Typography noWrap sx={{ fontSize: 12, flexShrink: 0 }} data-testid="archive-position">
-              {`${clockOf(Math.max(0, offset))} / ${clockOf(length)}`}
-            </Typography>
-          </Stack>
+          <PositionRow
+            label="Position in the programme"
+            at={offset}
+            length={length}
+            clock={clockText}
+            onSeek={(seconds) => {
+              if (programme !== undefined)
+                move({ type: 'to', at: programme.start + seconds * 1000 })
+            }}
+            testId="archive-position"
+          />
         )}
-        <Stack
-          direction="row"
-          sx={{ alignItems: 'center', gap: 1, '@container (max-width: 520px)': { gap: 0 } }}
-        >
+        <BarRow>
           {channels !== undefined && (
-            <IconButton
-              aria-label="Previous channel"
+            <BarButton
+              label="Previous channel"
               onClick={channels.onPrevious ?? undefined}
               disabled={channels.onPrevious === null}
-              sx={PLAYER_ICON_SX}
             >
               <FirstPageIcon />
-            </IconButton>
+            </BarButton>
           )}
-          <IconButton
-            aria-label="Previous programme"
+          <BarButton
+            label="Previous programme"
             onClick={() => move({ type: 'step', direction: -1 })}
-            sx={PLAYER_ICON_SX}
           >
             <SkipPreviousIcon />
-          </IconButton>
-          <IconButton
-            aria-label={media.paused ? 'Play' : 'Pause'}
-            onClick={togglePause}
-            sx={PLAYER_ICON_SX}
-          >
-            {media.paused ? <PlayArrowIcon /> : <PauseIcon />}
-          </IconButton>
-          <IconButton
-            aria-label="Next programme"
+          </BarButton>
+          <PlayPauseButton media={media} />
+          <BarButton
+            label="Next programme"
             onClick={() => move({ type: 'step', direction: 1 })}
             disabled={live}
-            sx={PLAYER_ICON_SX}
           >
             <SkipNextIcon />
-          </IconButton>
+          </BarButton>
           {channels !== undefined && (
-            <IconButton
-              aria-label="Next channel"
+            <BarButton
+              label="Next channel"
               onClick={channels.onNext ?? undefined}
               disabled={channels.onNext === null}
-              sx={PLAYER_ICON_SX}
             >
               <LastPageIcon />
-            </IconButton>
+            </BarButton>
           )}
-          <VolumeControls
-            media={media}
-            iconSx={PLAYER_ICON_SX}
-            sliderSx={{ width: 90, '@container (max-width: 640px)': { display: 'none' } }}
-          />
-          <Box sx={{ flex: 1 }} />
+          <VolumeControls media={media} />
+          <BarGap />
           {saveProgramme && (
             <RecordButton recorder={recorder} src={whole} archive iconSx={PLAYER_ICON_SX} />
           )}
           {onMultiView !== undefined && url !== null && (
-            <IconButton
-              aria-label="Multi-view"
-              onClick={() => onMultiView(url)}
-              sx={PLAYER_ICON_SX}
-            >
+            <BarButton label="Multi-view" onClick={() => onMultiView(url)}>
               <ViewQuiltIcon />
-            </IconButton>
+            </BarButton>
           )}
           <Button
             size="small"
@@ -381,15 +329,9 @@ export function ArchivePlayer({
           >
             Live
           </Button>
-          <IconButton
-            aria-label={full ? 'Leave full window' : 'Full window'}
-            onClick={toggleFull}
-            sx={PLAYER_ICON_SX}
-          >
-            {full ? <FullscreenExitIcon /> : <FullscreenIcon />}
-          </IconButton>
-        </Stack>
-      </Box>
-    </Box>
+          <FullWindowButton full={full} onToggle={toggleFull} />
+        </BarRow>
+      </PlayerBar>
+    </PlayerFrame>
   )
 }

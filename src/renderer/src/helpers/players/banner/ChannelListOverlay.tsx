@@ -7,11 +7,13 @@ export const CHANNEL_LIST_LABEL = 'Channel list'
 
 /**
  * Whether the full-window channel list is open: ← or `l` opens it while the player covers the
- * window, Escape, ← or `l` closes it, and it closes when the window is no longer covered.
+ * window, Escape, ← or `l` closes it, and it closes when the window is no longer covered. A
+ * player whose ← seeks (`arrow` off) opens and closes it with `l` alone.
  */
 export function useChannelListToggle(
   enabled: boolean,
-  onShown?: () => void
+  onShown?: () => void,
+  arrow = true
 ): {
   open: boolean
   close: () => void
@@ -30,15 +32,24 @@ export function useChannelListToggle(
     const onKeyDown = (event: KeyboardEvent): void => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return
       if (focusFacts(event.target).typing === true) return
-      const toggle = event.key === 'ArrowLeft' || event.key === 'l' || event.key === 'L'
+      const toggle = (arrow && event.key === 'ArrowLeft') || event.key === 'l' || event.key === 'L'
       if (!toggle) return
       event.preventDefault()
       setOpen((was) => !was)
     }
     window.addEventListener('keydown', onKeyDown)
     return () => window.removeEventListener('keydown', onKeyDown)
-  }, [enabled])
+  }, [enabled, arrow])
   return { open, close: () => setOpen(false) }
+}
+
+/** A player's channel list: its entries, the one playing (or -1) and the choice of one. */
+export interface ChannelListChoice {
+  entries: readonly ChannelListEntry[]
+  current: number
+  onChoose: (index: number) => void
+  /** The list has opened: what is on now on its channels can be read. */
+  onShown?: () => void
 }
 
 export interface ChannelListOverlayProps {
@@ -47,6 +58,8 @@ export interface ChannelListOverlayProps {
   current: number
   onChoose: (index: number) => void
   onClose: () => void
+  /** Room left at the bottom for the player's bar. */
+  bottom?: number
 }
 
 /**
@@ -57,7 +70,8 @@ export function ChannelListOverlay({
   entries,
   current,
   onChoose,
-  onClose
+  onClose,
+  bottom = 72
 }: ChannelListOverlayProps): React.JSX.Element {
   const [selected, setSelected] = useState(Math.max(0, current))
   const list = useRef<HTMLUListElement | null>(null)
@@ -115,7 +129,7 @@ export function ChannelListOverlay({
       sx={{
         position: 'absolute',
         top: 64,
-        bottom: 72,
+        bottom,
         left: 16,
         width: 'min(380px, 60%)',
         bgcolor: 'rgba(10,10,20,0.88)',

@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material'
 import PictureInPictureAlt from '@mui/icons-material/PictureInPictureAlt'
-import { PLAYER_ICON_SX } from '../BarControls'
+import { PLAYER_ICON_SX } from '../iconStyle'
 import type { PictureControls } from '../usePicture'
 
 /** Puts the video in a floating window; absent where the browser offers none. */

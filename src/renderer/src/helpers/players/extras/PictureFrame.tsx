@@ -1,5 +1,6 @@
 import { Box } from '@mui/material'
 import type { PictureStyle } from '../../../lib/player/picture'
+import { CENTRED } from '../PictureParts'
 
 function shaped(style: PictureStyle): React.CSSProperties {
   const base: React.CSSProperties = { display: 'block', objectFit: style.objectFit }
@@ -21,17 +22,5 @@ export function PictureFrame({
   style: PictureStyle
   children: (css: React.CSSProperties) => React.ReactNode
 }): React.JSX.Element {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        containerType: 'size',
-        display: 'grid',
-        placeItems: 'center'
-      }}
-    >
-      {children(shaped(style))}
-    </Box>
-  )
+  return <Box sx={{ ...CENTRED, containerType: 'size' }}>{children(shaped(style))}</Box>
 }

@@ -4,7 +4,7 @@ import Check from '@mui/icons-material/Check'
 import Tune from '@mui/icons-material/Tune'
 import { ASPECT_MODES, SPEEDS, speedLabel, type AspectMode } from '../../../lib/player/picture'
 import { SLEEP_CHOICES } from '../../../lib/player/sleepTimer'
-import { PLAYER_ICON_SX } from '../BarControls'
+import { PLAYER_ICON_SX } from '../iconStyle'
 import { FULL_WINDOW_Z } from '../zIndex'
 
 export interface PlayerSettings {

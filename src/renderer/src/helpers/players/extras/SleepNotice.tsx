@@ -1,5 +1,6 @@
-import { Box, Button, Paper, Stack, Typography } from '@mui/material'
+import { Box, Button, Paper, Typography } from '@mui/material'
 import { sleepLeftText } from '../../../lib/player/sleepTimer'
+import { Cover } from '../PictureParts'
 import type { SleepControls } from '../useSleepTimer'
 
 export const SLEEP_WARNING = 'The sleep timer pauses playback soon'
@@ -9,24 +10,12 @@ export const ASLEEP = 'Paused by the sleep timer'
 export function SleepNotice({ sleep }: { sleep: SleepControls }): React.JSX.Element | null {
   if (sleep.asleep) {
     return (
-      <Stack
-        role="status"
-        spacing={2}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          alignItems: 'center',
-          justifyContent: 'center',
-          bgcolor: 'rgba(0,0,0,0.85)',
-          color: '#fff',
-          zIndex: 2
-        }}
-      >
+      <Cover role="status" shade={0.85} sx={{ zIndex: 2 }}>
         <Typography>{ASLEEP}</Typography>
         <Button variant="contained" onClick={sleep.wake}>
           Wake up
         </Button>
-      </Stack>
+      </Cover>
     )
   }
   if (sleep.phase.kind !== 'warning') return null

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { IconButton, Menu, MenuItem } from '@mui/material'
 import type { MediaTrack } from '../engines/types'
 import { FULL_WINDOW_Z } from '../zIndex'
-import { PLAYER_ICON_SX } from '../BarControls'
+import { PLAYER_ICON_SX } from '../iconStyle'
 
 /** A button that opens the list of audio or subtitle tracks; hidden while there is no choice. */
 export function TrackMenu({

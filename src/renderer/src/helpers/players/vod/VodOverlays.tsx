@@ -1,7 +1,8 @@
 // What the movie player shows over the picture: the spinner, the failure words and the
 // countdown to the next episode.
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
+import { Button, Stack, Typography } from '@mui/material'
 import ReplayIcon from '@mui/icons-material/Replay'
+import { BusyCover, Cover } from '../PictureParts'
 
 export interface UpNext {
   title: string
@@ -10,19 +11,7 @@ export interface UpNext {
 }
 
 export function VodSpinner(): React.JSX.Element {
-  return (
-    <Box
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'grid',
-        placeItems: 'center',
-        pointerEvents: 'none'
-      }}
-    >
-      <CircularProgress sx={{ color: '#fff' }} aria-label="Loading video" />
-    </Box>
-  )
+  return <BusyCover label="Loading video" passThrough />
 }
 
 /** The failure in words, with a Retry where trying again can help, and what else there is. */
@@ -36,19 +25,7 @@ export function VodMessage({
   children?: React.ReactNode
 }): React.JSX.Element {
   return (
-    <Stack
-      role="alert"
-      spacing={2}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        alignItems: 'center',
-        justifyContent: 'center',
-        bgcolor: 'rgba(0,0,0,0.85)',
-        px: 4,
-        textAlign: 'center'
-      }}
-    >
+    <Cover role="alert" shade={0.85} sx={{ px: 4, textAlign: 'center' }}>
       <Typography variant="h6">{text}</Typography>
       {onRetry !== null && (
         <Button variant="contained" startIcon={<ReplayIcon />} onClick={onRetry}>
@@ -56,7 +33,7 @@ export function VodMessage({
         </Button>
       )}
       {children}
-    </Stack>
+    </Cover>
   )
 }
 

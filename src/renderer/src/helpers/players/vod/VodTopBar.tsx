@@ -1,6 +1,5 @@
-import { Box, IconButton, Stack, Typography } from '@mui/material'
-import CloseIcon from '@mui/icons-material/Close'
-import { PLAYER_ICON_SX } from '../BarControls'
+import { Box, Stack, Typography } from '@mui/material'
+import { CloseButton } from '../BarControls'
 
 /** The title, the episode line and the close button along the top of the movie player. */
 export function VodTopBar({
@@ -40,13 +39,7 @@ export function VodTopBar({
           </Typography>
         )}
       </Box>
-      <IconButton
-        aria-label="Close player"
-        onClick={onClose}
-        sx={{ ...PLAYER_ICON_SX, bgcolor: 'rgba(0,0,0,0.5)' }}
-      >
-        <CloseIcon />
-      </IconButton>
+      <CloseButton onClose={onClose} />
     </Stack>
   )
 }

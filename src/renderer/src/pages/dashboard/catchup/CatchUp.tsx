@@ -13,6 +13,8 @@ import { slowBytes } from '../../../lib/channels/catalogue'
 import { slowAnswerText } from '../../../lib/slowAnswer'
 import { FailureNotice, SlowNotice } from '../../../helpers/channels/FailureNotice'
 import { HandOverBackdrop } from '../../../helpers/channels/HandOverBackdrop'
+import { channelListEntries } from '../../../helpers/channels/bannerView'
+import { initialGuide } from '../../../lib/channels/guide'
 import { CatchupCategories, type CategoryRow } from './components/CatchupCategories'
 import { CatchupChannels, type ChannelRowView } from './components/CatchupChannels'
 import { ProgrammePanel } from './components/ProgrammePanel'
@@ -21,7 +23,6 @@ import {
   channelMessage,
   countOf,
   channelRows,
-  isAdultStream,
   isArchiveStream,
   archiveTimeline,
   programmeRows,
@@ -37,7 +38,8 @@ import {
   noCategoriesFound,
   virtualKind
 } from '../../../lib/channels/channels'
-import { isAdultName } from '../../../lib/channels/gate'
+import { EditList, EditToggle, editKey, type EditItem } from '../../../helpers/curation/EditList'
+import { categoryKey } from '../../../lib/curation/lists'
 import { NumberEntry } from '../../../helpers/players/banner/NumberEntry'
 import { httpAddress } from '../../../lib/vod/read'
 import { streamsById } from '../../../lib/channels/catalogue'
@@ -45,22 +47,65 @@ import { archiveBannerContent } from '../../../lib/zap/banner'
 import { decodeTitle } from '../../../lib/titles'
 import { hasLastChannel, numberOf, numbered, streamNumber } from '../../../lib/zap/zapping'
 import { savedProgramme } from '../../../helpers/recording/programmes'
-import { waitsForPin } from './state'
+import {
+  editedCategoriesOf,
+  editedChannelsOf,
+  isLockedStream,
+  lockedIdsOf,
+  waitsForPin,
+  type CatchUpState
+} from './state'
 import { useCatchUp } from './useCatchUp'
 
 export const NO_CATCHUP = 'No Catchup Streams found'
+
+const PANEL = { display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5 } as const
+
+/** The archive categories as edit mode lists them: hidden ones too, when asked for. */
+function useCategoryItems(state: CatchUpState, editing: boolean): EditItem[] {
+  const { raw, edits } = state
+  return useMemo(() => {
+    if (!editing) return []
+    const lockedIds = lockedIdsOf({ raw, edits })
+    return editedCategoriesOf({ raw, edits }).map((shown) => ({
+      key: shown.key,
+      name: shown.name,
+      original: shown.item.category_name,
+      hidden: shown.hidden,
+      locked: lockedIds.has(categoryKey(shown.item))
+    }))
+  }, [editing, raw, edits])
+}
+
+/** The archive channels of the selected entry as edit mode lists them. */
+function useChannelItems(state: CatchUpState, editing: boolean): EditItem[] {
+  const { raw, edits, selectedCategory } = state
+  return useMemo(() => {
+    if (!editing) return []
+    return editedChannelsOf({ raw, edits, selectedCategory }).map((shown) => ({
+      key: shown.key,
+      name: shown.name,
+      original: shown.item.name,
+      hidden: shown.hidden,
+      locked: isLockedStream({ raw, edits }, shown.item)
+    }))
+  }, [editing, raw, edits, selectedCategory])
+}
 
 export function CatchUp(): React.JSX.Element {
   const [params] = useSearchParams()
   const rawView = params.get('view')
   const model = useCatchUp(rawView === null || rawView === '' ? null : rawView)
-  const { state, pinSet, streams, streamCategories } = model
+  const { state, pinSet, streams, streamCategories, categoryEdits, channelEdits } = model
   const openMultiView = useOpenMultiView()
   const selected = state.selectedCategory
   const inVirtual = virtualKind(selected) !== null
 
   // One walk over the catalogue, not one per category row.
   const counts = useMemo(() => categoryCounts(streams), [streams])
+  const lockedIds = lockedIdsOf(state)
+  const categoryItems = useCategoryItems(state, categoryEdits.state.editing)
+  const channelItems = useChannelItems(state, channelEdits.state.editing)
   const categoryRows = useMemo<CategoryRow[]>(
     () =>
       (state.session.search.searchOn
@@ -70,10 +115,10 @@ export function CatchUp(): React.JSX.Element {
         key: `${idText(category.category_id)}-${index}`,
         category,
         count: countOf(counts, category),
-        locked: pinSet && isAdultName(category.category_name),
+        locked: pinSet && lockedIds.has(categoryKey(category)),
         active: selected !== null && category.category_name === selected.category_name
       })),
-    [state.session.search, model.catchupCategories, counts, pinSet, selected]
+    [state.session.search, model.catchupCategories, counts, pinSet, selected, lockedIds]
   )
 
   const { currentLiveStreams, currentStreamId } = state
@@ -100,6 +145,23 @@ export function CatchUp(): React.JSX.Element {
     () => (state.storeStreams === undefined ? null : numbered(state.storeStreams, streamNumber)),
     [state.storeStreams]
   )
+  // The full-window channel list, by number (no guide of what is on is read here).
+  const channelList = useMemo(
+    () =>
+      channelListEntries(
+        currentLiveStreams,
+        (s) => ({ key: idText(s.stream_id), name: s.name }),
+        numbers,
+        (s) => idText(s.stream_id),
+        initialGuide(null, 0),
+        { key: null, title: null }
+      ),
+    [currentLiveStreams, numbers]
+  )
+  const lockState = useMemo(
+    () => ({ raw: state.raw, edits: state.edits }),
+    [state.raw, state.edits]
+  )
   const rows = useMemo<ChannelRowView[]>(() => {
     const favouriteSet = new Set(favourites)
     return shown.map((stream, index) => ({
@@ -108,9 +170,9 @@ export function CatchUp(): React.JSX.Element {
       number: numberOf(numbers, stream, (s) => idText(s.stream_id)),
       current: sameId(stream.stream_id, currentStreamId),
       favourite: favouriteSet.has(idText(stream.stream_id)),
-      locked: pinSet && inVirtual && isAdultStream(stream, streamCategories)
+      locked: pinSet && inVirtual && isLockedStream(lockState, stream)
     }))
-  }, [shown, favourites, currentStreamId, pinSet, inVirtual, streamCategories, numbers])
+  }, [shown, favourites, currentStreamId, pinSet, inVirtual, lockState, numbers])
 
   const slow = slowBytes(state)
   if (state.loading)
@@ -191,52 +253,66 @@ export function CatchUp(): React.JSX.Element {
             p: 1
           }}
         >
-          <CatchupCategories
-            searchValue={state.session.search.searchedValue}
-            onSearch={model.handleSearch}
-            onClearSearch={model.handleClearSearch}
-            extras={state.session.search.showExtraCtg}
-            favouriteCount={state.session.favourites.length}
-            historyCount={
-              // While the catalogue cannot be had, the store's own entries are counted.
-              state.storeStreams === undefined
-                ? state.session.historyKeys.length
-                : state.session.channelHistory.length
-            }
-            onFavourites={() => model.handleCategory(favouritesEntry)}
-            onHistory={() => model.handleCategory(historyEntry)}
-            listed={[
-              {
-                label: ALL_CHANNELS,
-                count: archiveCount,
-                shown: listedShown(ALL_CHANNELS),
-                active: selected?.category_name === ALL_CHANNELS
-              },
-              {
-                label: UNCATEGORISED,
-                count: uncategorisedCount,
-                shown: uncategorisedCount > 0 && listedShown(UNCATEGORISED),
-                active: selected?.category_name === UNCATEGORISED
-              }
-            ]}
-            rows={categoryRows}
-            onCategory={model.handleCategory}
-            nothingFound={noCategoriesFound(state.session.search)}
-          />
-          <CatchupChannels
-            heading={selected?.category_name ?? ''}
-            rows={rows}
-            message={
-              // A failed catalogue is told by its banner alone, not as an empty list.
-              state.catalogueTrouble !== null && !inVirtual
-                ? null
-                : channelMessage(selected, currentLiveStreams, lists)
-            }
-            progress={state.progress}
-            onRow={model.handleRow}
-            onHeart={model.handleHeart}
-            resetKey={state.scrollKey}
-          />
+          <Box onKeyDown={editKey(categoryEdits)} sx={PANEL}>
+            <EditToggle what="categories" curation={categoryEdits} />
+            {categoryEdits.state.editing ? (
+              <EditList what="categories" items={categoryItems} curation={categoryEdits} canLock />
+            ) : (
+              <CatchupCategories
+                searchValue={state.session.search.searchedValue}
+                onSearch={model.handleSearch}
+                onClearSearch={model.handleClearSearch}
+                extras={state.session.search.showExtraCtg}
+                favouriteCount={state.session.favourites.length}
+                historyCount={
+                  // While the catalogue cannot be had, the store's own entries are counted.
+                  state.storeStreams === undefined
+                    ? state.session.historyKeys.length
+                    : state.session.channelHistory.length
+                }
+                onFavourites={() => model.handleCategory(favouritesEntry)}
+                onHistory={() => model.handleCategory(historyEntry)}
+                listed={[
+                  {
+                    label: ALL_CHANNELS,
+                    count: archiveCount,
+                    shown: listedShown(ALL_CHANNELS),
+                    active: selected?.category_name === ALL_CHANNELS
+                  },
+                  {
+                    label: UNCATEGORISED,
+                    count: uncategorisedCount,
+                    shown: uncategorisedCount > 0 && listedShown(UNCATEGORISED),
+                    active: selected?.category_name === UNCATEGORISED
+                  }
+                ]}
+                rows={categoryRows}
+                onCategory={model.handleCategory}
+                nothingFound={noCategoriesFound(state.session.search)}
+              />
+            )}
+          </Box>
+          <Box onKeyDown={editKey(channelEdits)} sx={PANEL}>
+            <EditToggle what="channels" curation={channelEdits} />
+            {channelEdits.state.editing ? (
+              <EditList what="channels" items={channelItems} curation={channelEdits} canLock />
+            ) : (
+              <CatchupChannels
+                heading={selected?.category_name ?? ''}
+                rows={rows}
+                message={
+                  // A failed catalogue is told by its banner alone, not as an empty list.
+                  state.catalogueTrouble !== null && !inVirtual
+                    ? null
+                    : channelMessage(selected, currentLiveStreams, lists)
+                }
+                progress={state.progress}
+                onRow={model.handleRow}
+                onHeart={model.handleHeart}
+                resetKey={state.scrollKey}
+              />
+            )}
+          </Box>
           <Box component="section" aria-label="Programmes panel" sx={{ minHeight: 0 }}>
             <ProgrammePanel
               state={panelState}
@@ -267,6 +343,11 @@ export function CatchUp(): React.JSX.Element {
                         )
                       )
                     }
+                    channelList={{
+                      entries: channelList,
+                      current: channelIndex,
+                      onChoose: model.player.onChooseChannel
+                    }}
                     channels={{
                       onPrevious:
                         channelIndex > 0
@@ -287,6 +368,7 @@ export function CatchUp(): React.JSX.Element {
                     banner={banner}
                     hasLastChannel={hasLastChannel(state.session.zap)}
                     saved={savedProgramme(programmes, state.currentEpgPlaying)}
+                    channelList={channelList}
                     {...model.player}
                     onMultiView={() =>
                       openMultiView(

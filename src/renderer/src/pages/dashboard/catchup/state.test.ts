@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { ArchiveListing, Category, LiveStream, UserRecord } from '../../../lib/records'
 import { favouritesEntry } from '../../../lib/channels/channels'
+import { NO_EDITS, type ListEdits } from '../../../lib/curation/edits'
+import type { CatalogueEdits } from '../../../lib/curation/lists'
 import { channelRows } from './rules'
 import {
+  catchupCategoriesOf,
   initialCatchUpState,
   reduceCatchUp,
   waitsForPin,
@@ -278,6 +281,137 @@ describe('the catch-up gate', () => {
     const again = run(verified.state, [{ type: 'rowClick', stream: streams[3]! }], withPin)
     expect(again.state.session.gate.isAdult).toBe(true)
   })
+})
+
+describe('the viewer’s edits of the live lists', () => {
+  const edits = (categories: Partial<ListEdits>, channels: Partial<ListEdits> = {}) =>
+    ({
+      type: 'edits',
+      edits: { categories: { ...NO_EDITS, ...categories }, channels: { ...NO_EDITS, ...channels } },
+      ready: true
+    }) satisfies CatchUpEvent
+  const requested = (commands: CatchUpCommand[]) =>
+    commands.flatMap((c) => (c.type === 'request' && c.task === 'archive' ? [c.action] : []))
+
+  it('chooses nothing before the edits are read, then skips a hidden category and its channels', () => {
+    const notRead = initialCatchUpState({
+      user,
+      info: {},
+      viewerZone: 'UTC',
+      view: null,
+      streams: undefined,
+      categories: undefined,
+      edits: { edits: { categories: NO_EDITS, channels: NO_EDITS }, ready: false }
+    })
+    const open = run(notRead, [{ type: 'user', user, info: {} }, { type: 'opened' }])
+    const answered = run(
+      open.state,
+      (['categories', 'streams'] as const).map((task) => ({
+        type: 'answered' as const,
+        task,
+        id: last(open.commands, 'request', task).id,
+        data: { categories, streams }[task]
+      }))
+    )
+    expect(answered.state.selectedCategory).toBeNull()
+    expect(requested(answered.commands)).toEqual([])
+    const read = run(answered.state, [edits({ hidden: ['2'] })])
+    expect(read.state.selectedCategory?.category_name).toBe('News')
+    expect(requested(read.commands)).toEqual(['get_catchup?stream_id=22&port='])
+    expect(read.state.storeStreams?.map((s) => s.stream_id)).toEqual([20, 22, 23])
+  })
+
+  it('keeps the selection and the chosen channel through a rename, with the new names', () => {
+    const first = loaded()
+    const renamed = run(first.state, [
+      edits({ names: { '2': 'Matches' } }, { names: { '21': 'Cup Replay' } })
+    ])
+    expect(renamed.state.selectedCategory?.category_name).toBe('Matches')
+    expect(renamed.state.currentStreamId).toBe('21')
+    expect(renamed.state.currentLiveStreams.map((s) => s.name)).toContain('Cup Replay')
+    expect(renamed.state.scrollKey).toBe(first.state.scrollKey)
+    expect(requested(renamed.commands)).toEqual([])
+  })
+
+  it('moves to the first category left when the selected one is hidden', () => {
+    const hidden = run(loaded().state, [edits({ hidden: ['2'] })])
+    expect(hidden.state.selectedCategory?.category_name).toBe('News')
+  })
+
+  it('lists the archive categories and their channels in the viewer’s order once arranged', () => {
+    const first = loaded()
+    const panel = (state: CatchUpState) =>
+      catchupCategoriesOf(state.storeStreams!, state.liveCategories, state.edits.categories).map(
+        (c) => c.category_name
+      )
+    // Until then, by their first archive channel.
+    expect(panel(first.state)).toEqual(['Sports', 'News', 'XXX Adults'])
+    const arranged = run(first.state, [
+      edits({ order: ['3', '1', '2'] }, { order: ['23', '22', '21'] }),
+      { type: 'categoryClick', category: { category_name: 'All channels' } }
+    ])
+    expect(panel(arranged.state)).toEqual(['XXX Adults', 'News', 'Sports'])
+    const rows = channelRows(
+      arranged.state.selectedCategory,
+      arranged.state.currentLiveStreams,
+      arranged.state.session
+    )
+    expect(rows.map((s) => s.stream_id)).toEqual([23, 22, 21])
+  })
+
+  const sports = categories[1]!
+  const adults = categories[2]!
+  it.each<
+    [string, CatalogueEdits['categories'], CatalogueEdits['channels'], CatchUpEvent, boolean]
+  >([
+    [
+      'a plain category locked by hand',
+      { ...NO_EDITS, adult: { '2': true } },
+      NO_EDITS,
+      { type: 'categoryClick', category: sports },
+      true
+    ],
+    [
+      'an adult category unlocked by hand',
+      { ...NO_EDITS, adult: { '3': false } },
+      NO_EDITS,
+      { type: 'categoryClick', category: adults },
+      false
+    ],
+    [
+      'an adult category under a plain new name',
+      { ...NO_EDITS, names: { '3': 'Night' } },
+      NO_EDITS,
+      { type: 'rowClick', stream: streams[3]! },
+      true
+    ],
+    [
+      'a plain channel locked by hand',
+      NO_EDITS,
+      { ...NO_EDITS, adult: { '21': true } },
+      { type: 'rowClick', stream: streams[1]! },
+      true
+    ],
+    [
+      'a channel unlocked by hand in an adult category',
+      NO_EDITS,
+      { ...NO_EDITS, adult: { '23': false } },
+      { type: 'rowClick', stream: streams[3]! },
+      false
+    ]
+  ])(
+    'asks for the PIN by the hand-set locks: %s',
+    (_name, ofCategories, ofChannels, event, asked) => {
+      const first = loaded(null, withPin)
+      const clicked = run(
+        first.state,
+        [{ type: 'pinDismissed' }, edits(ofCategories, ofChannels), event],
+        withPin
+      )
+      expect(clicked.state.session.gate.isAdult).toBe(asked)
+      expect(requested(clicked.commands).length).toBe(asked ? 0 : event.type === 'rowClick' ? 1 : 0)
+    }
+  )
 })
 
 describe('a PIN set while an adult channel plays', () => {

@@ -19,6 +19,8 @@ import {
   streamsById
 } from '../../../lib/channels/catalogue'
 import {
+  ALL_CHANNELS,
+  UNCATEGORISED,
   entryKind,
   virtualKind,
   type KeepCatalogue,
@@ -30,7 +32,7 @@ import {
   type TimerDue,
   type Trouble
 } from '../../../lib/channels/channels'
-import { gateChannelStart, isAdultName } from '../../../lib/channels/gate'
+import { gateChannelStart } from '../../../lib/channels/gate'
 import {
   isSessionEvent,
   screenSession,
@@ -40,12 +42,12 @@ import {
 import type { Session, SessionEvent, SessionTimer } from '../../../lib/channels/session'
 import { numberedWhere, streamNumber } from '../../../lib/zap/zapping'
 import {
+  ALL,
   archiveAnswer,
   archiveCategories,
   archiveTimeline,
   catalogueList,
   catchupCategoryId,
-  channelCategoryName,
   channelRows,
   currentProgress,
   currentStreamsFor,
@@ -54,15 +56,23 @@ import {
   firstArchiveStream,
   hasArchiveStreams,
   isArchiveStream,
-  listingsOfDate
+  listingsOfDate,
+  uncategorisedArchive
 } from './rules'
 import { routes } from '../../../config/paths'
 import {
   NO_CATALOGUE_EDITS,
+  categoryKey,
+  channelLocked,
   curatedCategories,
   curatedStreams,
+  editedChannels,
+  lockedCategoryIds,
+  orderChannels,
+  shownCategories,
   type CatalogueEdits
 } from '../../../lib/curation/lists'
+import type { ListEdits, ShownItem } from '../../../lib/curation/edits'
 
 export const HAND_OVER_MS = 1000
 const KIND = 'Catchup'
@@ -86,6 +96,8 @@ export interface CatchUpState {
     liveCategories: Category[]
   }
   edits: CatalogueEdits
+  /** The stored edits have been read: the first selection and start wait for them. */
+  editsReady: boolean
 
   liveStreams: LiveStream[] | null
   selectedCategory: Category | null
@@ -150,8 +162,8 @@ export type CatchUpEvent =
   | { type: 'opened' }
   | { type: 'catalogue'; streams: LiveStream[] | undefined; categories: Category[] | undefined }
   | { type: 'view'; view: string | null }
-  /** The viewer's edits of the live categories and channels. */
-  | { type: 'edits'; edits: CatalogueEdits }
+  /** The viewer's edits of the live categories and channels, and whether they have been read. */
+  | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
   | RequestAnswer<CatchUpRequest>
   | TimerDue<'handOver'>
   | { type: 'retry' }
@@ -177,6 +189,8 @@ export interface CatchUpInputs {
   view: string | null
   streams: LiveStream[] | undefined
   categories: Category[] | undefined
+  /** The viewer's edits; without them the lists are the provider's. */
+  edits?: { edits: CatalogueEdits; ready: boolean }
 }
 
 export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
@@ -189,7 +203,8 @@ export function initialCatchUpState(inputs: CatchUpInputs): CatchUpState {
     storeCategories: inputs.categories,
     liveCategories: [],
     raw: { storeStreams: inputs.streams, storeCategories: inputs.categories, liveCategories: [] },
-    edits: NO_CATALOGUE_EDITS,
+    edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
+    editsReady: inputs.edits?.ready ?? true,
     liveStreams: [],
     selectedCategory: null,
     currentLiveStreams: [],
@@ -238,6 +253,82 @@ function curate(state: CatchUpState, raw: Partial<CatchUpState['raw']>): CatchUp
   }
 }
 
+/** The ids of the locked categories: the viewer's verdict over the keyword test of the name. */
+export function lockedIdsOf(state: Pick<CatchUpState, 'raw' | 'edits'>): Set<string> {
+  return lockedCategoryIds(state.raw.storeCategories ?? [], state.edits.categories)
+}
+
+/** Whether a channel is locked: its own verdict, else its category's (this screen's rule). */
+export function isLockedStream(
+  state: Pick<CatchUpState, 'raw' | 'edits'>,
+  stream: LiveStream
+): boolean {
+  return channelLocked(stream, lockedIdsOf(state), state.edits.channels, catchupCategoryId)
+}
+
+/** The same for a channel known by its id; a hidden channel keeps its lock. */
+function lockedId(state: CatchUpState, id: Id): boolean {
+  const stream = streamsById(state.raw.storeStreams ?? []).get(idText(id))
+  return stream !== undefined && isLockedStream(state, stream)
+}
+
+/**
+ * The archive categories in the panel's order: by their first archive stream, or in the
+ * viewer's order once the viewer has arranged the categories (`liveCategories` stand in it).
+ */
+export function catchupCategoriesOf(
+  streams: readonly LiveStream[],
+  liveCategories: readonly Category[],
+  edits: ListEdits
+): Category[] {
+  const found = archiveCategories(streams, liveCategories)
+  if (edits.order.length === 0) return found
+  const rank = new Map(liveCategories.map((c, index) => [categoryKey(c), index]))
+  const at = (c: Category): number => rank.get(categoryKey(c)) ?? Infinity
+  return found.sort((a, b) => at(a) - at(b))
+}
+
+/** The archive categories as edit mode lists them: hidden ones too, in the panel's order. */
+export function editedCategoriesOf(
+  state: Pick<CatchUpState, 'raw' | 'edits'>
+): ShownItem<Category>[] {
+  const { storeStreams, liveCategories } = state.raw
+  if (storeStreams === undefined) return []
+  const shown = shownCategories(liveCategories, state.edits.categories, true)
+  const byKey = new Map(shown.map((item) => [categoryKey(item.item), item]))
+  const ordered = catchupCategoriesOf(
+    storeStreams,
+    shown.map((item) => item.item),
+    state.edits.categories
+  )
+  return ordered.flatMap((c) => byKey.get(categoryKey(c)) ?? [])
+}
+
+/**
+ * The archive channels of the selected entry as edit mode lists them: hidden ones too, but not
+ * those of a hidden category, which are out of sight with it. Favourites and history keep the
+ * store's order and have nothing to arrange.
+ */
+export function editedChannelsOf(
+  state: Pick<CatchUpState, 'raw' | 'edits' | 'selectedCategory'>
+): ShownItem<LiveStream>[] {
+  const selected = state.selectedCategory
+  const streams = state.raw.storeStreams
+  if (selected === null || streams === undefined || virtualKind(selected) !== null) return []
+  const hidden = new Set(state.edits.categories.hidden)
+  const visible = streams.filter(
+    (s) => isArchiveStream(s) && !hidden.has(idText(catchupCategoryId(s)))
+  )
+  const kind = entryKind(selected)
+  const own =
+    kind === ALL_CHANNELS || selected.category_name === ALL
+      ? visible
+      : kind === UNCATEGORISED
+        ? uncategorisedArchive(visible, state.raw.storeCategories)
+        : visible.filter((s) => sameId(catchupCategoryId(s), selected.category_id))
+  return editedChannels(own, state.edits.channels, true)
+}
+
 // The archive screen reads the streams answer as it comes.
 const PLAIN_READ = { readStreams: false }
 
@@ -262,6 +353,7 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       list: state.currentLiveStreams,
       find: (key) => streamsById(streams).get(key),
       shown: entryKind(state.selectedCategory),
+      adultOf: (category) => lockedIdsOf(state).has(categoryKey(category)),
       // A dismissed PIN ends whatever start it held back: the cover goes with it.
       startComing: false,
       // Only channels with an archive are zapped to here; a number keeps its live meaning.
@@ -277,9 +369,7 @@ const SESSION = screenSession<CatchUpState, Category, LiveStream, CatchUpFacts>(
       playingAdult: () =>
         state.currentStreamId !== null &&
         !waitsForPin(state) &&
-        isAdultName(
-          channelCategoryName(state.currentStreamId, streams, state.storeCategories ?? [])
-        )
+        lockedId(state, state.currentStreamId)
     }
   }
 )
@@ -393,9 +483,8 @@ function requestArchive(
   out: Out
 ): CatchUpState {
   const streams = state.storeStreams ?? []
-  const categoryName = channelCategoryName(choice.id, streams, state.storeCategories ?? [])
   const outcome = gateChannelStart(state.session.gate, {
-    adult: isAdultName(categoryName),
+    adult: lockedId(state, choice.id),
     verified,
     pinSet: facts.pinSet
   })
@@ -533,8 +622,9 @@ function takeCatalogue(
 function select(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpState {
   const streams = state.storeStreams
   const storeCategories = state.storeCategories
-  if (streams === undefined || storeCategories === undefined) return state
-  const categories = archiveCategories(streams, state.liveCategories)
+  // Until the edits are read nothing is chosen: a hidden or locked channel must not start.
+  if (streams === undefined || storeCategories === undefined || !state.editsReady) return state
+  const categories = catchupCategoriesOf(streams, state.liveCategories, state.edits.categories)
   const linked = linkedStream(state)
   if (state.view !== null && linked !== undefined) {
     const categoryId = catchupCategoryId(linked)
@@ -574,7 +664,8 @@ function rebuild(state: CatchUpState, facts: CatchUpFacts, out: Out): CatchUpSta
   let next: CatchUpState = {
     ...state,
     currentLiveStreams: currentStreamsFor(selected, {
-      streams,
+      // The viewer's channel order; favourites and history keep the store's.
+      streams: orderChannels(streams, state.edits.channels),
       favouriteChannels: state.session.favouriteChannels,
       channelHistory: state.session.channelHistory
     }),
@@ -616,10 +707,12 @@ function settle(
   before: CatchUpState,
   state: CatchUpState,
   facts: CatchUpFacts,
-  out: Out
+  out: Out,
+  firstEdits = false
 ): CatchUpState {
   let next = state
   if (
+    firstEdits ||
     next.liveCategories !== before.liveCategories ||
     next.storeStreams !== before.storeStreams ||
     next.storeCategories !== before.storeCategories
@@ -632,9 +725,11 @@ function settle(
   if (
     (next.view !== before.view ||
       pendingLoads(next) !== pendingLoads(before) ||
-      resolvable !== linkResolvable(before)) &&
+      resolvable !== linkResolvable(before) ||
+      next.editsReady !== before.editsReady) &&
     next.view !== null &&
     pendingLoads(next) === 0 &&
+    next.editsReady &&
     !resolvable
   ) {
     next = withSession(next, { idExists: false })
@@ -646,6 +741,29 @@ function settle(
     next = rebuild(next, facts, out)
   }
   return next
+}
+
+/**
+ * After an edit: the first read of the edits makes the first selection; a later edit keeps the
+ * selection (with its new name) and where the list stands, unless it hid the selected category.
+ */
+function settleEdits(
+  before: CatchUpState,
+  state: CatchUpState,
+  facts: CatchUpFacts,
+  out: Out
+): CatchUpState {
+  if (!state.editsReady) return state
+  if (!before.editsReady) return settle(before, state, facts, out, true)
+  const selected = state.selectedCategory
+  if (selected !== null && entryKind(selected) === null) {
+    const key = categoryKey(selected)
+    const renamed = state.storeCategories?.find((c) => categoryKey(c) === key)
+    if (renamed === undefined) return settle(before, state, facts, out, true)
+    state = { ...state, selectedCategory: renamed }
+  }
+  if (state.storeStreams === before.storeStreams && state.edits === before.edits) return state
+  return { ...rebuild(state, facts, out), scrollKey: state.scrollKey }
 }
 
 /** The channel that plays stops and waits for the PIN, as a held-back choice does. */
@@ -704,8 +822,8 @@ function step(
       return curate(state, { storeStreams: event.streams, storeCategories: event.categories })
 
     case 'edits':
-      if (event.edits === state.edits) return state
-      return curate({ ...state, edits: event.edits }, {})
+      if (event.edits === state.edits && event.ready === state.editsReady) return state
+      return curate({ ...state, edits: event.edits, editsReady: event.ready }, {})
 
     case 'view':
       if (event.view === state.view) return state
@@ -801,4 +919,10 @@ function step(
   }
 }
 
-export const reduceCatchUp = settledReducer(step, settle)
+export const reduceCatchUp = settledReducer(
+  step,
+  (before, next, facts, out, event: CatchUpEvent) =>
+    event.type === 'edits'
+      ? settleEdits(before, next, facts, out)
+      : settle(before, next, facts, out)
+)

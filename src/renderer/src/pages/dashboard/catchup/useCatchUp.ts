@@ -18,8 +18,9 @@ import {
 import { useNumberKeys } from '../../../helpers/channels/useNumberKeys'
 import { providerChannelArchive } from '../../../lib/catchup/channelArchive'
 import type { TimelineProgramme } from '../../../lib/catchup/timeline'
-import { archiveCategories, archiveTimeline, withListedAddresses } from './rules'
+import { archiveTimeline, withListedAddresses } from './rules'
 import {
+  catchupCategoriesOf,
   initialCatchUpState,
   reduceCatchUp,
   type CatchUpCommand,
@@ -51,6 +52,16 @@ export function useCatchUp(view: string | null) {
   const { streams, streamCategories } = streamData.liveTv
   const info = useMemo(() => readServerInfo(user), [user])
 
+  // The live screen's edits hold here too, and edits made here hold there: one stored list.
+  const address = user !== null && user.loginType !== 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address)
+  const channelEdits = useCuration('LiveChannels', address)
+  const editsReady = categoryEdits.state.loaded && channelEdits.state.loaded
+  const edits = useMemo(
+    () => ({ categories: categoryEdits.state.edits, channels: channelEdits.state.edits }),
+    [categoryEdits.state.edits, channelEdits.state.edits]
+  )
+
   // Every command of the catch-up screen is one the channel screens share.
   const perform: Perform<CatchUpEvent, CatchUpCommand> = useChannelRunner('catch-up')
 
@@ -63,7 +74,8 @@ export function useCatchUp(view: string | null) {
         viewerZone: viewerZone(),
         view,
         streams,
-        categories: streamCategories
+        categories: streamCategories,
+        edits: { edits, ready: editsReady }
       }),
     facts,
     perform
@@ -79,20 +91,17 @@ export function useCatchUp(view: string | null) {
   )
   useEffect(() => dispatch({ type: 'view', view }), [dispatch, view])
 
-  // The live screen's edits hold here too: what is hidden there is not offered here.
-  const categoryEdits = useCuration('LiveCategories', user?.dbAddress).state.edits
-  const channelEdits = useCuration('LiveChannels', user?.dbAddress).state.edits
   useEffect(
-    () => dispatch({ type: 'edits', edits: { categories: categoryEdits, channels: channelEdits } }),
-    [dispatch, categoryEdits, channelEdits]
+    () => dispatch({ type: 'edits', edits, ready: editsReady }),
+    [dispatch, edits, editsReady]
   )
 
   const catchupCategories = useMemo(
     () =>
       state.storeStreams !== undefined && streamCategories !== undefined
-        ? archiveCategories(state.storeStreams, state.liveCategories)
+        ? catchupCategoriesOf(state.storeStreams, state.liveCategories, state.edits.categories)
         : NO_CATEGORIES,
-    [state.storeStreams, streamCategories, state.liveCategories]
+    [state.storeStreams, streamCategories, state.liveCategories, state.edits.categories]
   )
 
   // The catch-up player has no favourites of its own to refresh.
@@ -150,7 +159,9 @@ export function useCatchUp(view: string | null) {
     retry: () => dispatch({ type: 'retry' }),
     cancelLoad: () => dispatch({ type: 'cancelLoad' }),
     retryArchive: () => dispatch({ type: 'retryArchive' }),
-    player
+    player,
+    categoryEdits,
+    channelEdits
   }
 }
 

@@ -1,12 +1,13 @@
 // The recording settings: padding before and after a programme, how early reminders come, and
 // how many streams the account allows at once (for the conflicts told when scheduling).
-import { useState } from 'react'
+import { useEffect, useState } from 'react'
 import { MenuItem, Paper, Stack, TextField } from '@mui/material'
 import {
   readSettings,
   writeSettings,
   type RecordingSettings
 } from '../../../helpers/recording/store'
+import { onSettingsApplied, settingChanged } from '../../../helpers/settingsSync'
 
 const MINUTES = [0, 1, 2, 5, 10, 15, 30]
 const STREAMS = [1, 2, 3, 4, 5]
@@ -20,10 +21,11 @@ const FIELDS: { key: keyof RecordingSettings; label: string; options: number[]; 
 
 export function RecordingSettingsPanel(): React.JSX.Element {
   const [settings, setSettings] = useState(readSettings)
+  useEffect(() => onSettingsApplied(() => setSettings(readSettings())), [])
   const change = (key: keyof RecordingSettings, value: number): void => {
     const next = { ...settings, [key]: value }
     setSettings(next)
-    writeSettings(next)
+    if (writeSettings(next)) settingChanged('Recording')
   }
   return (
     <Paper component="section" aria-label="Recording settings" sx={{ p: 2, mb: 3 }}>

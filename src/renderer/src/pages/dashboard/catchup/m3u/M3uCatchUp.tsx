@@ -12,7 +12,12 @@ import {
   Tabs,
   Typography
 } from '@mui/material'
+import LockIcon from '@mui/icons-material/Lock'
 import PlayCircleIcon from '@mui/icons-material/PlayCircle'
+import { useMemo } from 'react'
+import { EditList, EditToggle, editKey, type EditItem } from '../../../../helpers/curation/EditList'
+import { ParentalLock } from '../../../../helpers/ParentalLock'
+import { itemLocked, titleLocked } from '../../../../lib/curation/m3u'
 import { DashboardHeader } from '../../../../helpers/DashboardHeaderSlot'
 import { EmptyState } from '../../../../helpers/channels/EmptyState'
 import { Loading } from '../../../../helpers/Loading'
@@ -20,17 +25,58 @@ import { ArchivePlayer } from '../../../../helpers/players/archive/ArchivePlayer
 import { spanText } from '../../../../helpers/players/archive/archiveTexts'
 import { NO_CATCHUP } from '../CatchUp'
 import { dayText } from './rules'
+import { editedChannels, editedGroups, type M3uCatchUpState } from './state'
 import { useM3uCatchUp } from './useM3uCatchUp'
 
 export const NO_GUIDE = 'No guide holds programmes of this channel yet.'
 export const GUIDE_UNREADABLE = 'The guide of this channel could not be read.'
 
+/** The groups and channels of the catch-up list as edit mode lists them. */
+function useEditItems(
+  state: M3uCatchUpState,
+  editing: { groups: boolean; channels: boolean }
+): { groups: EditItem[]; channels: EditItem[] } {
+  const { live, edits } = state
+  const groups = useMemo(
+    () =>
+      editing.groups
+        ? editedGroups({ live, edits }).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item,
+            hidden: shown.hidden,
+            locked: titleLocked(shown.item, edits.categories)
+          }))
+        : [],
+    [editing.groups, live, edits]
+  )
+  const channels = useMemo(
+    () =>
+      editing.channels
+        ? editedChannels({ live, edits }).map((shown) => ({
+            key: shown.key,
+            name: shown.name,
+            original: shown.item.name,
+            hidden: shown.hidden,
+            locked: itemLocked(shown, edits.categories)
+          }))
+        : [],
+    [editing.channels, live, edits]
+  )
+  return { groups, channels }
+}
+
 export function M3uCatchUp(): React.JSX.Element {
   const model = useM3uCatchUp()
-  const { state, playlist, zone, channel, rows, source } = model
+  const { state, playlist, zone, channel, rows, source, categoryEdits, channelEdits } = model
   const { offered, refused } = state.channels
+  const editingGroups = categoryEdits.state.editing
+  const editingChannels = channelEdits.state.editing
+  const editItems = useEditItems(state, { groups: editingGroups, channels: editingChannels })
+  const groupName = (title: string): string => state.edits.categories.names[title] ?? title
 
-  if (playlist.status === 'loading') return <Loading />
+  // The list waits for the viewer's edits too, so no hidden channel shows for a moment.
+  if (playlist.status === 'loading' || !state.editsReady) return <Loading />
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100vh' }}>
@@ -64,33 +110,68 @@ export function M3uCatchUp(): React.JSX.Element {
           }}
         >
           <Box
-            component="section"
-            aria-label="Catch-up channels"
-            sx={{ overflowY: 'auto', bgcolor: 'background.paper', borderRadius: 1 }}
+            onKeyDown={editKey(channelEdits)}
+            sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 0.5 }}
           >
-            <List dense disablePadding>
-              {offered.map((c) => (
-                <ListItemButton
-                  key={c.key}
-                  selected={c.key === state.selected}
-                  onClick={() => model.chooseChannel(c.key)}
-                >
-                  <ListItemText
-                    primary={c.item.name}
-                    secondary={`${c.item.group.title} · ${c.plan.days} days`}
-                    slotProps={{ primary: { sx: { fontWeight: 700 } } }}
-                  />
-                </ListItemButton>
-              ))}
-              {refused.map((c) => (
-                <Box key={c.key} data-testid="refused-channel" sx={{ px: 2, py: 1, opacity: 0.7 }}>
-                  <Typography sx={{ fontWeight: 700 }}>{c.item.name}</Typography>
-                  <Typography variant="body2" color="text.secondary">
-                    {`No catch-up: ${c.reason}`}
-                  </Typography>
-                </Box>
-              ))}
-            </List>
+            {!editingGroups && !editingChannels && (
+              <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+                {/* One list, two switches: each says what it edits. */}
+                <EditToggle what="categories" label="Edit categories" curation={categoryEdits} />
+                <EditToggle what="channels" label="Edit channels" curation={channelEdits} />
+              </Box>
+            )}
+            {editingGroups ? (
+              <EditList
+                what="categories"
+                items={editItems.groups}
+                curation={categoryEdits}
+                canLock
+              />
+            ) : editingChannels ? (
+              <EditList
+                what="channels"
+                items={editItems.channels}
+                curation={channelEdits}
+                canLock
+              />
+            ) : (
+              <Box
+                component="section"
+                aria-label="Catch-up channels"
+                sx={{ overflowY: 'auto', bgcolor: 'background.paper', borderRadius: 1, flex: 1 }}
+              >
+                <List dense disablePadding>
+                  {offered.map((c) => (
+                    <ListItemButton
+                      key={c.key}
+                      selected={c.key === state.selected}
+                      onClick={() => model.chooseChannel(c.key)}
+                    >
+                      <ListItemText
+                        primary={c.item.name}
+                        secondary={`${groupName(c.item.group.title)} · ${c.plan.days} days`}
+                        slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+                      />
+                      {model.pinSet && state.locked.has(c.key) && (
+                        <LockIcon fontSize="small" aria-label="Locked" />
+                      )}
+                    </ListItemButton>
+                  ))}
+                  {refused.map((c) => (
+                    <Box
+                      key={c.key}
+                      data-testid="refused-channel"
+                      sx={{ px: 2, py: 1, opacity: 0.7 }}
+                    >
+                      <Typography sx={{ fontWeight: 700 }}>{c.item.name}</Typography>
+                      <Typography variant="body2" color="text.secondary">
+                        {`No catch-up: ${c.reason}`}
+                      </Typography>
+                    </Box>
+                  ))}
+                </List>
+              </Box>
+            )}
           </Box>
           <Box
             component="section"
@@ -170,6 +251,12 @@ export function M3uCatchUp(): React.JSX.Element {
           </Box>
         </Box>
       )}
+      <ParentalLock
+        action="verify"
+        open={state.askPin !== null}
+        close={model.pinDismissed}
+        completed={model.pinVerified}
+      />
     </Box>
   )
 }

@@ -1,6 +1,17 @@
-// The M3U catch-up screen as a pure reducer: the playlist's channels with a catch-up mode, the
-// chosen channel's programmes read from the stored guide, its days (newest first) and the
-// programme playing. The hook (useM3uCatchUp) reads the guide and feeds the answer back.
+// The M3U catch-up screen as a pure reducer: the playlist's channels with a catch-up mode, as
+// the viewer shaped them on the live screen (hidden, renamed, arranged, locked), the chosen
+// channel's programmes read from the stored guide, its days (newest first) and the programme
+// playing. The hook (useM3uCatchUp) reads the guide and feeds the answer back.
+import { concatUrl } from '../../../../lib/channels/channelKey'
+import type { ShownItem } from '../../../../lib/curation/edits'
+import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
+import {
+  curatedItems,
+  itemLocked,
+  m3uKeys,
+  namedItems,
+  shownTitles
+} from '../../../../lib/curation/m3u'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { m3uGuideChannelOf } from '../../../../lib/channels/guideChannel'
 import type { TimelineProgramme } from '../../../../lib/catchup/timeline'
@@ -13,7 +24,15 @@ const AHEAD = 6 * HOUR
 
 export interface M3uCatchUpState {
   live: readonly M3uItem[] | undefined
+  /** The viewer's edits of the live groups and channels, and whether they have been read. */
+  edits: CatalogueEdits
+  editsReady: boolean
+  /** The channels offered, in the viewer's order and names; hidden ones left out. */
   channels: ArchiveChannels
+  /** The keys of the offered channels that are locked (the viewer's verdict, else keywords). */
+  locked: ReadonlySet<string>
+  /** The channel waiting for the PIN before it is chosen. */
+  askPin: string | null
   selected: string | null
   /** The selected channel's programmes from the guide; null while they are read. */
   programmes: TimelineProgramme[] | null
@@ -31,6 +50,9 @@ export interface M3uCatchUpState {
 
 export type M3uCatchUpEvent =
   | { type: 'lists'; live: readonly M3uItem[] | undefined }
+  | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
+  | { type: 'pinVerified' }
+  | { type: 'pinDismissed' }
   | { type: 'guideChanged'; version: number }
   | { type: 'channelClick'; key: string }
   | { type: 'guideRead'; id: number; programmes: TimelineProgramme[] }
@@ -51,12 +73,20 @@ export type M3uCatchUpCommand = {
 export interface M3uCatchUpFacts {
   now: number
   zone: string
+  pinSet: boolean
 }
 
-export function initialM3uCatchUp(live: readonly M3uItem[] | undefined): M3uCatchUpState {
-  return {
+export function initialM3uCatchUp(
+  live: readonly M3uItem[] | undefined,
+  edits: { edits: CatalogueEdits; ready: boolean } = { edits: NO_CATALOGUE_EDITS, ready: true }
+): M3uCatchUpState {
+  return offer({
     live,
-    channels: archiveChannels(live ?? []),
+    edits: edits.edits,
+    editsReady: edits.ready,
+    channels: { offered: [], refused: [] },
+    locked: new Set(),
+    askPin: null,
     selected: null,
     programmes: null,
     guideFailed: false,
@@ -66,10 +96,62 @@ export function initialM3uCatchUp(live: readonly M3uItem[] | undefined): M3uCatc
     pending: null,
     nextId: 1,
     guideVersion: 0
-  }
+  })
 }
 
 type Out = M3uCatchUpCommand[]
+
+/** The live list as the viewer has it: each channel with its edit key, name and own lock. */
+export function curatedLive(
+  state: Pick<M3uCatchUpState, 'live' | 'edits'>,
+  showHidden = false
+): ShownItem<M3uItem>[] {
+  const live = state.live ?? []
+  return curatedItems(live, m3uKeys(live, concatUrl), state.edits, showHidden)
+}
+
+/** The catch-up channels as edit mode lists them: hidden ones too, not those of a hidden group. */
+export function editedChannels(
+  state: Pick<M3uCatchUpState, 'live' | 'edits'>
+): ShownItem<M3uItem>[] {
+  const shown = curatedLive(state, true)
+  const offered = new Set(archiveChannels(shown.map((s) => s.item)).offered.map((c) => c.key))
+  return shown.filter((s) => offered.has(concatUrl(s.item.url)))
+}
+
+/** The groups of the catch-up channels as edit mode lists them: hidden ones too. */
+export function editedGroups(state: Pick<M3uCatchUpState, 'live' | 'edits'>): ShownItem<string>[] {
+  const titles = new Set<string>()
+  for (const c of archiveChannels(state.live ?? []).offered)
+    if (c.item.group.title.trim() !== '') titles.add(c.item.group.title)
+  return shownTitles([...titles], state.edits.categories, true)
+}
+
+/** The offered channels and their locks, from the live list and the edits. */
+function offer(state: M3uCatchUpState): M3uCatchUpState {
+  // Until the edits are read nothing is offered: a hidden channel must not show for a moment.
+  if (!state.editsReady) return { ...state, channels: { offered: [], refused: [] } }
+  const shown = curatedLive(state)
+  const locked = new Set<string>()
+  for (const item of shown)
+    if (itemLocked(item, state.edits.categories)) locked.add(concatUrl(item.item.url))
+  return { ...state, channels: archiveChannels(namedItems(shown)), locked }
+}
+
+/** The first channel that can be chosen without the PIN; a locked one waits for a click. */
+function firstChoice(state: M3uCatchUpState, facts: M3uCatchUpFacts): string | undefined {
+  const { offered } = state.channels
+  return (facts.pinSet ? offered.find((c) => !state.locked.has(c.key)) : offered[0])?.key
+}
+
+/** The channel offered after a change; the one chosen stays chosen while it is offered. */
+function reoffer(state: M3uCatchUpState, facts: M3uCatchUpFacts, out: Out): M3uCatchUpState {
+  const next = offer(state)
+  if (selectedChannel(next) !== null) return next
+  const first = firstChoice(next, facts)
+  if (first === undefined) return { ...next, selected: null, programmes: null, days: [] }
+  return choose(next, first, facts, out)
+}
 
 export function selectedChannel(state: M3uCatchUpState) {
   return state.channels.offered.find((c) => c.key === state.selected) ?? null
@@ -110,19 +192,26 @@ function step(
   out: Out
 ): M3uCatchUpState {
   switch (event.type) {
-    case 'lists': {
+    case 'lists':
       if (event.live === state.live) return state
-      const next = { ...state, live: event.live, channels: archiveChannels(event.live ?? []) }
-      const first = next.channels.offered[0]
-      if (selectedChannel(next) !== null || first === undefined) return next
-      return choose(next, first.key, facts, out)
-    }
+      return reoffer({ ...state, live: event.live }, facts, out)
+    case 'edits':
+      if (event.edits === state.edits && event.ready === state.editsReady) return state
+      return reoffer({ ...state, edits: event.edits, editsReady: event.ready }, facts, out)
     case 'guideChanged':
       if (event.version === state.guideVersion) return state
       // A guide imported meanwhile may hold the programmes that were missing.
       return readGuide({ ...state, guideVersion: event.version }, facts, out)
     case 'channelClick':
+      // A locked channel's programmes are a parent's to open: with a PIN set it is asked first.
+      if (facts.pinSet && state.locked.has(event.key)) return { ...state, askPin: event.key }
       return choose(state, event.key, facts, out)
+    case 'pinVerified':
+      return state.askPin === null
+        ? state
+        : choose({ ...state, askPin: null }, state.askPin, facts, out)
+    case 'pinDismissed':
+      return { ...state, askPin: null }
     case 'guideRead': {
       if (event.id !== state.pending) return state
       const channel = selectedChannel(state)

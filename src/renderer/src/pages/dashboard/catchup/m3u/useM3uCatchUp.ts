@@ -1,6 +1,9 @@
 // Runs the M3U catch-up screen: the playlist's lists (read again after a restart), the stored
 // guide's programmes of the chosen channel, and the archive source of the programme playing.
 import { useCallback, useEffect, useMemo } from 'react'
+import { useAppContext } from '../../../../contexts/AppContext'
+import { useCuration } from '../../../../helpers/curation/useCuration'
+import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides } from '../../../../helpers/useActiveGuides'
 import { useM3uPlaylist } from '../../../../helpers/vod/useM3uPlaylist'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
@@ -30,11 +33,25 @@ function viewerZone(): string {
   }
 }
 
-const facts = (): M3uCatchUpFacts => ({ now: Date.now(), zone: viewerZone() })
+const facts = (): M3uCatchUpFacts => ({
+  now: Date.now(),
+  zone: viewerZone(),
+  pinSet: getParentalPin(STORAGE_KEYS.currentUser) !== ''
+})
 
 export function useM3uCatchUp() {
+  const { user } = useAppContext()
   const playlist = useM3uPlaylist()
   const guides = useActiveGuides()
+  // The live screen's edits: the same channels, shaped the same way on both screens.
+  const address = user?.loginType === 'm3u' ? user.dbAddress : null
+  const categoryEdits = useCuration('LiveCategories', address)
+  const channelEdits = useCuration('LiveChannels', address)
+  const editsReady = categoryEdits.state.loaded && channelEdits.state.loaded
+  const edits = useMemo(
+    () => ({ categories: categoryEdits.state.edits, channels: channelEdits.state.edits }),
+    [categoryEdits.state.edits, channelEdits.state.edits]
+  )
   const perform = useCallback<Perform<M3uCatchUpEvent, M3uCatchUpCommand>>(
     (command, running) => {
       const { id, channel, from, to } = command
@@ -66,12 +83,16 @@ export function useM3uCatchUp() {
   )
   const [state, dispatch] = useMachine(
     reduceM3uCatchUp,
-    () => initialM3uCatchUp(undefined),
+    () => initialM3uCatchUp(undefined, { edits, ready: editsReady }),
     facts,
     perform
   )
   const live = playlist.lists.live
   useEffect(() => dispatch({ type: 'lists', live }), [dispatch, live])
+  useEffect(
+    () => dispatch({ type: 'edits', edits, ready: editsReady }),
+    [dispatch, edits, editsReady]
+  )
   const guideVersion = guides.version + (guides.source === null ? 0 : guides.keys.length)
   useEffect(
     () => dispatch({ type: 'guideChanged', version: guideVersion }),
@@ -115,6 +136,11 @@ export function useM3uCatchUp() {
     chooseChannel: (key: string) => dispatch({ type: 'channelClick', key }),
     chooseDay: (day: string) => dispatch({ type: 'dayClick', day }),
     play: (start: number) => dispatch({ type: 'programmeClick', start }),
-    retryGuide: () => dispatch({ type: 'retryGuide' })
+    retryGuide: () => dispatch({ type: 'retryGuide' }),
+    pinVerified: () => dispatch({ type: 'pinVerified' }),
+    pinDismissed: () => dispatch({ type: 'pinDismissed' }),
+    pinSet: facts().pinSet,
+    categoryEdits,
+    channelEdits
   }
 }

@@ -98,6 +98,8 @@ const db = vi.hoisted(() => {
     saveEdits: vi.fn(async (name: string, address: string, text: string) => {
       edits.set(`${address}/${name}`, text)
     }),
+    getSettings: vi.fn(async () => null),
+    saveSetting: vi.fn(async () => undefined),
     subscribe: vi.fn((path: string, onChange: () => void) => {
       let set = listeners.get(path)
       if (set === undefined) listeners.set(path, (set = new Set()))

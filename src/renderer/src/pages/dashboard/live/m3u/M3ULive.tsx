@@ -46,6 +46,7 @@ import {
   noCategoriesFound,
   playlistTrouble,
   untitledItems,
+  visibleOf,
   waitsForPin
 } from './state'
 import { useM3uLive } from './useM3uLive'
@@ -189,6 +190,16 @@ export function M3ULive(): React.JSX.Element {
     () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
     [rowsShown, state.currentLiveStreams]
   )
+  // The entries count what they list: hidden channels and those of hidden groups left out.
+  const { live: allLive, edits: liveEdits } = state
+  const counts = useMemo(() => {
+    if (allLive === undefined) return { all: 0, untitled: 0 }
+    const shown = { live: allLive, edits: liveEdits }
+    return {
+      all: visibleOf(shown, allLive).length,
+      untitled: visibleOf(shown, untitledItems(allLive)).length
+    }
+  }, [allLive, liveEdits])
   const sourceNames = useMemo(
     () => new Map(epgSrc.offered.map((s) => [s.key, s.name])),
     [epgSrc.offered]
@@ -220,23 +231,22 @@ export function M3ULive(): React.JSX.Element {
 
   const selected = state.selectedCategory
   const trouble = playlistTrouble(state)
-  const live = state.live
   const search = state.session.search
   const labelShown = (label: string): boolean =>
     !search.searchOn || label.toLowerCase().includes(search.searchedValue.toLowerCase())
-  const untitled = live === undefined ? 0 : untitledItems(live).length
+  const { all: allCount, untitled } = counts
   const listed = [
-    { label: ALL_CHANNELS, count: live?.length ?? 0, shown: labelShown(ALL_CHANNELS) },
+    { label: ALL_CHANNELS, count: allCount, shown: labelShown(ALL_CHANNELS) },
     // Only a playlist with such channels has the entry.
     { label: UNCATEGORISED, count: untitled, shown: untitled > 0 && labelShown(UNCATEGORISED) }
   ]
   const notice =
     selected === FAVOURITES
-      ? state.session.favouriteChannels.length === 0
+      ? view.rows.length === 0
         ? NO_FAVOURITES
         : null
       : selected === CHANNEL_HISTORY
-        ? state.session.channelHistory.length === 0
+        ? view.rows.length === 0
           ? NO_HISTORY
           : null
         : // A playlist that failed to load is told by its banner alone, not as an empty list.

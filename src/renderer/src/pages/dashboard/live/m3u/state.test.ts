@@ -5,13 +5,17 @@ import type { M3uItem, UserRecord } from '../../../../lib/records'
 import { noCategoriesFound } from '../../../../lib/channels/channels'
 import { withSession } from '../../../../lib/channels/session'
 import { buildKeyIndex, itemsOfKeys } from './keyIndex'
+import { NO_EDITS } from '../../../../lib/curation/edits'
 import {
+  CHANNEL_HISTORY,
+  FAVOURITES,
   START_DELAY_MS,
   initialState,
   reduce,
   fileNeeded,
   playlistTrouble,
   searchCategoriesOf,
+  storedEntry,
   waitsForPin,
   type M3uCommand,
   type M3uEvent,
@@ -431,5 +435,36 @@ describe('Channel History on the M3U screen', () => {
     expect(state.currentLiveStreams).toEqual([b, a])
     const down = run(state, [{ type: 'playerStart', index: 0, step: 1 }])
     expect(down.state.pending?.item).toBe(a)
+  })
+})
+
+describe('Favourites and Channel History with hidden channels', () => {
+  it('lists and counts neither a hidden channel nor one of a hidden group, on every read', async () => {
+    const index = await buildKeyIndex(LIVE)
+    const read = (list: 'favourites' | 'history', items: M3uItem[]): M3uEvent => ({
+      type: 'keysRead',
+      list,
+      entries: items.map((i, n): [string, number] => [concatUrl(i.url), n]),
+      index
+    })
+    const hidden: M3uEvent = {
+      type: 'edits',
+      edits: {
+        categories: { ...NO_EDITS, hidden: ['XXX'] },
+        channels: { ...NO_EDITS, hidden: [`${b.name}|${concatUrl(b.url)}`] }
+      },
+      ready: true
+    }
+    const { state } = run(opened().state, [
+      hidden,
+      read('favourites', [x, b, a]),
+      read('history', [b, a, x]),
+      { type: 'categoryClick', category: 'Channel History' },
+      read('history', [x, a, b])
+    ])
+    expect(storedEntry(state, FAVOURITES)).toEqual([a])
+    expect(storedEntry(state, CHANNEL_HISTORY)).toEqual([a])
+    // The player moves in what the entry lists, also after the entry's own read.
+    expect(state.currentLiveStreams).toEqual([a])
   })
 })

@@ -72,6 +72,25 @@ export function untitledItems(live: readonly M3uItem[]): M3uItem[] {
   return live.filter((item) => item.group.title.trim() === '')
 }
 
+/** A list of the playlist's channels as the viewer has it: hidden ones left out, new names shown. */
+export function visibleOf(
+  state: Pick<M3uLiveState, 'live' | 'edits'>,
+  list: readonly M3uItem[]
+): M3uItem[] {
+  return state.live === undefined
+    ? [...list]
+    : visibleItems(list, m3uKeys(state.live, concatUrl), state.edits)
+}
+
+/** What Favourites or Channel History lists, and so counts. */
+export function storedEntry(
+  state: Pick<M3uLiveState, 'live' | 'edits' | 'session'>,
+  entry: typeof FAVOURITES | typeof CHANNEL_HISTORY
+): M3uItem[] {
+  const { favouriteChannels, channelHistory } = state.session
+  return visibleOf(state, entry === FAVOURITES ? favouriteChannels : channelHistory)
+}
+
 /** A start waiting for its 500 ms. */
 export interface PendingStart {
   seq: number
@@ -481,12 +500,9 @@ function channelList(
   const entry = state.selectedCategory
   const live = state.live
   if (entry === null || live === undefined) return state
+  if (entry === FAVOURITES || entry === CHANNEL_HISTORY)
+    return { ...state, currentLiveStreams: storedEntry(state, entry) }
   const keys = m3uKeys(live, concatUrl)
-  if (entry === FAVOURITES || entry === CHANNEL_HISTORY) {
-    const stored =
-      entry === FAVOURITES ? state.session.favouriteChannels : state.session.channelHistory
-    return { ...state, currentLiveStreams: visibleItems(stored, keys, state.edits) }
-  }
   const own =
     entry === ALL_CHANNELS
       ? live
@@ -586,7 +602,8 @@ function afterSession(
   }
   const [stepped, asked] = SESSION.step(before, event, facts, throughKeys, find)
   let next = stepped
-  if (asked.relisted !== null) return { ...next, currentLiveStreams: asked.relisted }
+  if (asked.relisted !== null)
+    return { ...next, currentLiveStreams: visibleOf(next, asked.relisted) }
   if (asked.hold) return holdPlaying(next)
   if (event.type === 'categoryClick') {
     // The entry that is selected already keeps its list and its marker.

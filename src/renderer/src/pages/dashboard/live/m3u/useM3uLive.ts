@@ -32,6 +32,7 @@ import {
   fileNeeded,
   initialState,
   reduce,
+  storedEntry,
   type M3uCommand,
   type M3uEvent,
   type M3uFacts,
@@ -198,12 +199,16 @@ export function useM3uLive(): M3uLiveView {
     [categorySet, live, edits]
   )
 
-  const rows =
-    state.selectedCategory === FAVOURITES
-      ? state.session.favouriteChannels
-      : state.selectedCategory === CHANNEL_HISTORY
-        ? state.session.channelHistory
-        : state.currentLiveStreams
+  const entry = state.selectedCategory
+  const { live: shownLive, edits: shownEdits, session } = state
+  const stored = useMemo(
+    () =>
+      entry === FAVOURITES || entry === CHANNEL_HISTORY
+        ? storedEntry({ live: shownLive, edits: shownEdits, session }, entry)
+        : null,
+    [entry, shownLive, shownEdits, session]
+  )
+  const rows = stored ?? state.currentLiveStreams
 
   const src = state.playerSrc === null ? null : convertURL(state.playerSrc, 'm3u8')
   // A channel that names a User-Agent or Referer gets them from the shell while its player plays.
