@@ -34,6 +34,8 @@ export type StreamRequest =
   | { type: 'drop'; id: number }
 
 export type StreamReply =
+  /** The worker has started and reads what it is sent at once. */
+  | { type: 'ready' }
   /** `bytesRead`: about how many bytes of the answer the worker has read into records. */
   | { type: 'batch'; id: number; columns: StreamColumns; bytesRead: number }
   /** The records of one part; `seen`: the records it held, kept or not; `bytes`: its size. */
@@ -101,6 +103,8 @@ export class StreamReader {
   private next = 0
   /** Per worker, the parts sent to it that have not come back. */
   private waiting: number[] = []
+  /** Per worker, whether it has started: messages to one still starting wait for this thread. */
+  private ready: boolean[] = []
   private readonly readings = new Map<number, Reading>()
 
   constructor(
@@ -123,6 +127,7 @@ export class StreamReader {
     }
     this.workers = started.length === 0 ? null : started
     this.waiting = started.map(() => 0)
+    this.ready = started.map(() => false)
     for (const [index, worker] of started.entries()) {
       worker.onmessage = (event) => this.onReply(event.data, index)
       // A worker that cannot run leaves every read, the waiting ones too, to this thread.
@@ -145,14 +150,17 @@ export class StreamReader {
   }
 
   /**
-   * The worker with the fewest parts still out, taken in turn among equals: one that started
-   * late, or runs slower, gets fewer parts instead of holding up the end of the answer.
+   * The worker with the fewest parts still out, taken in turn among equals, of those that have
+   * started when any has: a part sent to one still starting waits until this thread is free to
+   * hand it over, and one that runs slower gets fewer parts instead of holding up the end.
    */
   private leastBusy(): number {
     const count = this.waiting.length
+    const anyReady = this.ready.some(Boolean)
     let best = -1
     for (let step = 1; step <= count; step++) {
       const index = (this.next + step) % count
+      if (anyReady && this.ready[index] !== true) continue
       if (best === -1 || (this.waiting[index] as number) < (this.waiting[best] as number))
         best = index
     }
@@ -330,6 +338,8 @@ export class StreamReader {
   }
 
   private onReply(reply: StreamReply, from: number): void {
+    this.ready[from] = true
+    if (reply.type === 'ready') return
     const reading = this.readings.get(reply.id)
     if (reading === undefined) return
     switch (reply.type) {

@@ -119,7 +119,6 @@ export function numbersByKey<T>(
  */
 export class NumberingBuilder<T> {
   private readonly numbers: number[] = []
-  private readonly index = new Map<number, number>()
   private readonly byKey = new Map<string, number>()
 
   constructor(
@@ -129,12 +128,10 @@ export class NumberingBuilder<T> {
 
   /** The next items of the list, in order. */
   add(items: readonly T[]): void {
-    const { numbers, index, byKey } = this
+    const { numbers, byKey } = this
     for (const item of items) {
-      const place = numbers.length
-      const number = this.numberOf(item, place)
+      const number = this.numberOf(item, numbers.length)
       numbers.push(number)
-      if (!index.has(number)) index.set(number, place)
       const key = this.keyOf(item)
       if (!byKey.has(key)) byKey.set(key, number)
     }
@@ -143,7 +140,17 @@ export class NumberingBuilder<T> {
   /** Keeps the numbers for `list`, whose items were all added in order. */
   keep(list: readonly T[]): void {
     if (list.length !== this.numbers.length || numberedCache.has(list)) return
-    const made: Numbered<T> = { list, numbers: this.numbers, index: this.index }
+    const numbers = this.numbers
+    let index: ReadonlyMap<number, number> | null = null
+    // The number → place index serves typed numbers only: built at the first.
+    const made: Numbered<T> = {
+      list,
+      numbers,
+      get index() {
+        index ??= numberIndex(numbers)
+        return index
+      }
+    }
     numberedCache.set(list, made as Numbered<unknown>)
     byKeyCache.set(made, this.byKey)
   }
