@@ -338,8 +338,10 @@ export class StreamReader {
   }
 
   private onReply(reply: StreamReply, from: number): void {
-    this.ready[from] = true
-    if (reply.type === 'ready') return
+    if (reply.type === 'ready') {
+      this.ready[from] = true
+      return
+    }
     const reading = this.readings.get(reply.id)
     if (reading === undefined) return
     switch (reply.type) {

@@ -11,10 +11,12 @@ import {
 import { NUMBER_ENTRY_MS } from './numbers'
 import {
   NUMBER_TIMER,
+  NumberingBuilder,
   UNKNOWN_SHOWN_MS,
   m3uNumber,
   numbered,
   numberedWhere,
+  numbersByKey,
   streamNumber
 } from './zapping'
 
@@ -245,5 +247,35 @@ describe('channel numbers of a list', () => {
 
   it('builds the index of a list once', () => {
     expect(numbered(channels, streamNumber)).toBe(facts.numbers)
+  })
+
+  it('keeps numbers built part by part as the list’s own, as one walk would give them', () => {
+    // Repeated keys and numbers, records without a number, and parts of odd sizes.
+    type Item = { id: string; num?: unknown }
+    const list: Item[] = [
+      { id: 'a', num: 3 },
+      { id: 'b' },
+      { id: 'a', num: 9 },
+      { id: 'c', num: 3 },
+      { id: 'd', num: '12' },
+      { id: 'e', num: 0 }
+    ]
+    const keyOf = (item: Item): string => item.id
+    const walked = numbered([...list], streamNumber)
+    const builder = new NumberingBuilder<Item>(streamNumber, keyOf)
+    for (const part of [list.slice(0, 1), list.slice(1, 4), [], list.slice(4)]) builder.add(part)
+    builder.keep(list)
+    const kept = numbered(list, () => -1)
+    expect(kept.numbers).toEqual(walked.numbers)
+    expect([...kept.index]).toEqual([...walked.index])
+    expect([...numbersByKey(kept, () => 'unused')]).toEqual([...numbersByKey(walked, keyOf)])
+  })
+
+  it('keeps nothing for a list other than the one told', () => {
+    const builder = new NumberingBuilder(streamNumber, (item: { num: number }) => String(item.num))
+    builder.add([{ num: 1 }])
+    const other = [{ num: 5 }, { num: 6 }]
+    builder.keep(other)
+    expect(numbered(other, streamNumber).numbers).toEqual([5, 6])
   })
 })
