@@ -28,10 +28,13 @@ describe('the lookups of a live list told part by part', () => {
     expect(countsOf(list)).toEqual(walked.counts)
     const numbers = numbered(list, () => 0)
     expect(numbers.numbers).toEqual([4, 2, 9, 4])
-    expect([...numbersByKey(numbers, () => '')]).toEqual([
-      ['1', 4],
-      ['2', 2],
-      ['3', 4]
+    const byKey = numbersByKey(numbers, () => '')
+    expect(['1', '2', '3', '4', '01'].map((key) => byKey.get(key))).toEqual([
+      4,
+      2,
+      4,
+      undefined,
+      undefined
     ])
     expect(numbered([...list], streamNumber).index).toEqual(numbers.index)
   })

@@ -13,11 +13,13 @@ import {
   NUMBER_TIMER,
   NumberingBuilder,
   UNKNOWN_SHOWN_MS,
+  indexKey,
   m3uNumber,
   numbered,
   numberedWhere,
   numbersByKey,
-  streamNumber
+  streamNumber,
+  type Numbered
 } from './zapping'
 
 interface Row {
@@ -230,6 +232,27 @@ describe('the last channel', () => {
   })
 })
 
+describe('index keys', () => {
+  it.each([
+    [5, 5],
+    ['5', 5],
+    [0, 0],
+    [-0, 0],
+    ['0', 0],
+    ['-0', '-0'],
+    ['05', '05'],
+    [' 5', ' 5'],
+    ['', ''],
+    [null, ''],
+    [5.5, '5.5'],
+    [-1, '-1'],
+    [1e21, '1e+21'],
+    ['x', 'x']
+  ])('keeps %j as %j', (key, want) => {
+    expect(indexKey(key)).toBe(want)
+  })
+})
+
 describe('channel numbers of a list', () => {
   it('numbers live streams by num and M3U items by tvg-chno, else by place', () => {
     expect(numbered([{ num: 7 }, { num: 'x' }, {}], streamNumber).numbers).toEqual([7, 2, 3])
@@ -262,17 +285,20 @@ describe('channel numbers of a list', () => {
     ]
     const keyOf = (item: Item): string => item.id
     const walked = numbered([...list], streamNumber)
-    const builder = new NumberingBuilder<Item>(streamNumber, keyOf)
+    const builder = new NumberingBuilder<Item>(streamNumber, (item) => indexKey(item.id))
     for (const part of [list.slice(0, 1), list.slice(1, 4), [], list.slice(4)]) builder.add(part)
     builder.keep(list)
     const kept = numbered(list, () => -1)
     expect(kept.numbers).toEqual(walked.numbers)
     expect([...kept.index]).toEqual([...walked.index])
-    expect([...numbersByKey(kept, () => 'unused')]).toEqual([...numbersByKey(walked, keyOf)])
+    const keys = ['a', 'b', 'c', 'd', 'e', 'f']
+    const byKey = (n: Numbered<Item>, of: (item: Item) => string): Array<number | undefined> =>
+      keys.map((key) => numbersByKey(n, of).get(key))
+    expect(byKey(kept, () => 'unused')).toEqual(byKey(walked, keyOf))
   })
 
   it('keeps nothing for a list other than the one told', () => {
-    const builder = new NumberingBuilder(streamNumber, (item: { num: number }) => String(item.num))
+    const builder = new NumberingBuilder(streamNumber, (item: { num: number }) => item.num)
     builder.add([{ num: 1 }])
     const other = [{ num: 5 }, { num: 6 }]
     builder.keep(other)

@@ -91,7 +91,24 @@ export function m3uNumber(item: { tvg: { chno?: string } }, place: number): numb
   return channelNumber(undefined, item.tvg.chno, place)
 }
 
-const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
+/** Channel numbers by key: what the rows and the banner look up. */
+export interface KeyedNumbers {
+  get: (key: string) => number | undefined
+}
+
+const byKeyCache = new WeakMap<object, KeyedNumbers>()
+
+/**
+ * A key in the form a built index holds it: a whole number stays a number (no text made or
+ * hashed for it), any other key is its text. Keys with the same text have the same form.
+ */
+export function indexKey(key: unknown): number | string {
+  // `|| 0`: -0 is 0, as its text is.
+  if (typeof key === 'number' && Number.isSafeInteger(key) && key >= 0) return key || 0
+  const text = key === null || key === undefined ? '' : String(key)
+  const number = Number(text)
+  return Number.isSafeInteger(number) && number >= 0 && String(number) === text ? number : text
+}
 
 /**
  * Each channel's number by its key (the first channel of a key keeps it), built once per list:
@@ -100,7 +117,7 @@ const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
 export function numbersByKey<T>(
   numberedList: Numbered<T>,
   keyOf: (item: T) => string
-): ReadonlyMap<string, number> {
+): KeyedNumbers {
   const kept = byKeyCache.get(numberedList)
   if (kept !== undefined) return kept
   const map = new Map<string, number>()
@@ -119,11 +136,12 @@ export function numbersByKey<T>(
  */
 export class NumberingBuilder<T> {
   private readonly numbers: number[] = []
-  private readonly byKey = new Map<string, number>()
+  private readonly byKey = new Map<number | string, number>()
 
+  /** `keyOf` gives the key in its index form (indexKey). */
   constructor(
     private readonly numberOf: (item: T, place: number) => number,
-    private readonly keyOf: (item: T) => string
+    private readonly keyOf: (item: T) => number | string
   ) {}
 
   /** The next items of the list, in order. */
@@ -152,7 +170,8 @@ export class NumberingBuilder<T> {
       }
     }
     numberedCache.set(list, made as Numbered<unknown>)
-    byKeyCache.set(made, this.byKey)
+    const byKey = this.byKey
+    byKeyCache.set(made, { get: (key) => byKey.get(indexKey(key)) })
   }
 }
 
