@@ -3,13 +3,15 @@
 //   small: 500 movies in 10 categories (the baseline)   large: 50,000 movies in 1,000 categories
 //   slow: the large catalogue sent in pieces over about a second, as a real link sends it
 //   (the list is then read in a worker while it arrives)
-// Figures: catalogue answers to the first posters painted, the longest page-thread task from the
-// first answer byte to that paint, the frame time while the poster grid scrolls, the DOM nodes
-// of the view; and click on Play to the first video frame against a bare
-// page playing the same mp4 (allowed: + 150 ms); the page work of each keystroke in the view's
+// Figures: catalogue answers to the first posters painted (and how much of it passes before the
+// list reader's workers last reply), the longest page-thread task from the first answer byte to
+// that paint, the frame time while the poster grid scrolls, the DOM nodes of the view; and click
+// on Play to the first video frame against a bare page playing the same mp4 (allowed: + 150
+// ms); the page work of each keystroke in the view's
 // search (a two-word search typed letter by letter, then a first letter alone), from the input
-// event to the next task, the render of the grid included. Visits of the sizes compared alternate, so a
-// machine that gets busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
+// event until the grid shows the titles of what was typed and the next task has run (and the
+// input event's own task alone). Visits of the sizes compared alternate, so a machine that gets
+// busier halfway hurts both alike. Printed as ratios; nothing fails on a number.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { sendBytes } from '../test/fake-provider/routes/30-hls.mjs'
@@ -76,7 +78,21 @@ const startBenchProvider = () =>
 // In the page: the first paint after poster cards appear, and the first frame of a player.
 function pageProbe() {
   const afterPaint = (cb) => requestAnimationFrame(() => setTimeout(cb, 0))
-  window.__bench = { postersPainted: null, clickedAt: null, frameAt: null, tasks: [] }
+  window.__bench = {
+    postersPainted: null,
+    clickedAt: null,
+    frameAt: null,
+    tasks: [],
+    replies: []
+  }
+  // When the list reader's workers answer, to tell their share of the wait from the page's.
+  const PageWorker = window.Worker
+  window.Worker = class extends PageWorker {
+    constructor(...args) {
+      super(...args)
+      this.addEventListener('message', () => window.__bench.replies.push(performance.now()))
+    }
+  }
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -132,6 +148,13 @@ async function visit({ page, results }, appUrl) {
   })
   if (answered !== null) {
     results.paint.push(painted - answered.end)
+    results.read.push(
+      await page.evaluate(
+        ([end, until]) =>
+          Math.max(0, ...window.__bench.replies.filter((t) => t < until).map((t) => t - end)),
+        [answered.end, painted]
+      )
+    )
     results.block.push(
       await page.evaluate(
         ([a, b]) =>
@@ -144,14 +167,20 @@ async function visit({ page, results }, appUrl) {
   }
   results.nodes.push(await page.evaluate(() => document.getElementsByTagName('*').length))
   results.scroll.push(...(await scrollFrames(page, 'poster-scroller')))
-  results.keys.push(...(await typeSearch(page)))
+  const typed = await typeSearch(page)
+  results.keys.push(...typed.grid)
+  results.inputs.push(...typed.input)
 }
 
-/** Types into the view's search in the page, one letter a task; the page work of each. */
+/**
+ * Types into the view's search in the page, one letter a task. Per letter: the page work until
+ * the grid shows the titles of the text typed (the list tells which search its titles answer)
+ * and the next task has run, and the input event's own task alone.
+ */
 function typeSearch(page) {
   return page.evaluate(async () => {
     const input = document.querySelector('input[aria-label="Search movies"]')
-    if (input === null) return []
+    if (input === null) return { grid: [], input: [] }
     const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set
     const nextTask = () =>
       new Promise((resolve) => {
@@ -159,20 +188,30 @@ function typeSearch(page) {
         channel.port1.onmessage = resolve
         channel.port2.postMessage(0)
       })
+    // A grid that does not tell its search draws it with the input event.
+    const shows = (text) => {
+      const told = document.querySelector('[aria-label="Titles"]')?.getAttribute('data-query')
+      return told === null || told === undefined || told === text
+    }
     const texts = []
     for (const word of ['night 12', '', 'r', ''])
       if (word === '') texts.push('')
       else for (let i = 1; i <= word.length; i += 1) texts.push(word.slice(0, i))
-    const costs = []
+    const grid = []
+    const own = []
     for (const text of texts) {
       await new Promise((resolve) => setTimeout(resolve, 30))
       const start = performance.now()
       setValue.call(input, text)
       input.dispatchEvent(new Event('input', { bubbles: true }))
       await nextTask()
-      if (text !== '') costs.push(performance.now() - start)
+      const first = performance.now() - start
+      for (let tasks = 0; tasks < 200 && !shows(text); tasks += 1) await nextTask()
+      if (text === '') continue
+      own.push(first)
+      grid.push(performance.now() - start)
     }
-    return costs
+    return { grid, input: own }
   })
 }
 
@@ -183,7 +222,7 @@ async function measureViews(browser, appUrl, providerUrl, sizes) {
     const session = await signIn(browser, appUrl, providerUrl, size)
     sessions.push({
       ...session,
-      results: { paint: [], block: [], scroll: [], nodes: [], keys: [] }
+      results: { paint: [], read: [], block: [], scroll: [], nodes: [], keys: [], inputs: [] }
     })
   }
   for (let round = 0; round < ROUNDS; round += 1)
@@ -236,6 +275,10 @@ async function main() {
     console.log('figure                                  500/10      50,000/1,000 ratio')
     row('answers -> first posters painted', median(small.paint), median(large.paint))
     console.log(
+      `${"  of which: to the workers' last reply".padEnd(40)}${`${median(small.read).toFixed(1)} ms`.padEnd(12)}` +
+        `${median(large.read).toFixed(1)} ms`
+    )
+    console.log(
       `${'longest page task, answer to paint'.padEnd(40)}${`${median(small.block).toFixed(0)} ms`.padEnd(12)}` +
         `${`${median(large.block).toFixed(0)} ms`.padEnd(12)}(long tasks over 50 ms; ` +
         `largest of the visits ${Math.max(...large.block).toFixed(0)} ms)`
@@ -247,6 +290,7 @@ async function main() {
       `${'search keystroke, page work, largest'.padEnd(40)}${`${Math.max(...small.keys).toFixed(1)} ms`.padEnd(12)}` +
         `${`${Math.max(...large.keys).toFixed(1)} ms`.padEnd(12)}(goal <= 16 ms a keystroke)`
     )
+    row('search keystroke, its own task, median', median(small.inputs), median(large.inputs))
     console.log(
       `answers -> first posters painted, quartiles: small ${spread(small.paint)} ms, ` +
         `large ${spread(large.paint)} ms; large over a slow link (${SLOW.piece / 1024} KB every ` +

@@ -202,15 +202,18 @@ export function PlayPauseButton({ media }: { media: MediaControls }): React.JSX.
   )
 }
 
-/** Mute and the volume slider; the slider is the first to go on a narrow bar (`yields`). */
+/**
+ * Mute and the volume slider; the slider is the first to go once the bar is narrower than
+ * `yieldsBelow` pixels (null: it stays). A bar with more buttons gives it up sooner.
+ */
 export function VolumeControls({
   media,
   width = 90,
-  yields = true
+  yieldsBelow = 640
 }: {
   media: MediaControls
   width?: number
-  yields?: boolean
+  yieldsBelow?: number | null
 }): React.JSX.Element {
   return (
     <>
@@ -228,7 +231,9 @@ export function VolumeControls({
           color: '#fff',
           flexShrink: 0,
           width,
-          ...(yields ? { '@container (max-width: 640px)': { display: 'none' } } : {})
+          ...(yieldsBelow !== null
+            ? { [`@container (max-width: ${yieldsBelow}px)`]: { display: 'none' } }
+            : {})
         }}
       />
     </>

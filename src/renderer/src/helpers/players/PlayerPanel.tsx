@@ -196,7 +196,8 @@ export function PlayerPanel({
               {START_OVER_LABEL}
             </Button>
           )}
-          <VolumeControls media={media} />
+          {/* the live bar holds the most buttons: the slider goes before the name is squeezed */}
+          <VolumeControls media={media} yieldsBelow={900} />
           <Box sx={{ flex: 1, minWidth: 0, px: 1 }}>
             <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
               {view.name}

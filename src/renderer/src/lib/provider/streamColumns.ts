@@ -25,6 +25,9 @@ const TRUE = 4
 const FALSE = 5
 const JSON_TEXT = 6
 
+/** The tags a reader of its own kind of rows needs (lib/vod/columns.ts). */
+export const VALUE_TAGS = { ABSENT, TEXT, NUMBER, NULL } as const
+
 /** A run of values: a tag each, a number (or the span start in `text`) and a span end. */
 interface Values {
   tags: Uint8Array

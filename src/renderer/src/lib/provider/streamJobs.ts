@@ -2,7 +2,7 @@
 // as they come and hands them over in batches of columns. Runs in streams.worker.ts; tests
 // drive it directly.
 import type { LoginType } from '../records'
-import { columnBuffers, encodeRows } from './streamColumns'
+import { columnBuffers } from './streamColumns'
 import { StreamCutter } from './streamCutter'
 import { LIST_KINDS, type ListKind } from './streamKinds'
 import { partRecords, type Part } from './streamParts'
@@ -46,7 +46,7 @@ export function streamJobs(
   const send = (id: number, job: Job, rows: readonly object[], bytesRead: number): void => {
     // Batches of a bounded size, so the page takes each in a short task of its own.
     for (let at = 0; at < rows.length; at += BATCH_ROWS) {
-      const columns = encodeRows(job.kind.shape, rows.slice(at, at + BATCH_ROWS))
+      const columns = job.kind.encode(rows.slice(at, at + BATCH_ROWS))
       post({ type: 'batch', id, columns, bytesRead }, columnBuffers(columns))
     }
   }
@@ -83,7 +83,7 @@ export function streamJobs(
       }
       // A reader of its own per part: the page merges the parts in order.
       const rows = job.kind.records()(list)
-      const columns = encodeRows(job.kind.shape, rows)
+      const columns = job.kind.encode(rows)
       post(
         { type: 'part', id, seq: part.seq, columns, seen: list.length, bytes: part.bytes.length },
         columnBuffers(columns)

@@ -12,7 +12,20 @@ import {
 } from '../vod/read'
 import { parseBody } from './body'
 import { readStreams, toStreams } from './liveCatalogue'
-import { LIVE_STREAM, type RowShape } from './streamColumns'
+import {
+  CATALOGUE_LISTS,
+  CATALOGUE_SCALARS,
+  decodeCatalogue,
+  encodeCatalogue,
+  firstOfEachId
+} from '../vod/columns'
+import {
+  LIVE_STREAM,
+  decodeStreams,
+  encodeStreams,
+  type RowShape,
+  type StreamColumns
+} from './streamColumns'
 
 /** A list answer read: its records, none, or an answer of another kind. */
 export type RecordList<T> =
@@ -20,6 +33,9 @@ export type RecordList<T> =
 
 export interface ListKind<T> {
   shape: RowShape
+  /** Records to columns and back, by the shape. */
+  encode(records: readonly T[]): StreamColumns
+  decode(columns: StreamColumns): T[]
   /** Whether the answer can be one bare array of records, so the worker can cut it. */
   cuts: (loginType: LoginType) => boolean
   /** A reader of one answer's records, piece after piece. */
@@ -36,6 +52,8 @@ export interface ListKind<T> {
 
 const live: ListKind<LiveStream> = {
   shape: LIVE_STREAM,
+  encode: encodeStreams,
+  decode: decodeStreams,
   // Only a player API answer is one bare array of records.
   cuts: (loginType) => loginType === 'player-api',
   records: () => toStreams,
@@ -50,18 +68,8 @@ const live: ListKind<LiveStream> = {
 }
 
 export const CATALOGUE_ITEM: RowShape = {
-  scalars: [
-    'id',
-    'name',
-    'year',
-    'rating',
-    'poster',
-    'added',
-    'categoryId',
-    'extension',
-    'directUrl'
-  ],
-  lists: ['categoryIds'],
+  scalars: CATALOGUE_SCALARS,
+  lists: CATALOGUE_LISTS,
   maps: []
 }
 
@@ -69,6 +77,9 @@ function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
   const read = kind === 'movies' ? readMovies : readSeriesList
   return {
     shape: CATALOGUE_ITEM,
+    // Written and read field by field: the general form costs several times more here.
+    encode: encodeCatalogue,
+    decode: decodeCatalogue,
     // Both kinds may send a bare array.
     cuts: () => true,
     records: () => catalogueReader(kind),
@@ -82,10 +93,7 @@ function vod(kind: 'movies' | 'series'): ListKind<CatalogueItem> {
     // read is time the page does not spend.
     waitFrom: 0.5,
     // Each part was read with a reader of its own: an id that came in an earlier part goes.
-    merge: (records) => {
-      const seen = new Set<string>()
-      return records.filter((item) => !seen.has(item.id) && (seen.add(item.id), true))
-    }
+    merge: firstOfEachId
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { LiveStream } from '../records'
 import { answerBody, readMovies, readSeriesList } from '../vod/read'
+import { plainItem } from '../vod/columns'
 import { ReadStreams, readStreams } from './liveCatalogue'
 import { BATCH_ROWS, streamJobs, type Schedule } from './streamJobs'
 import {
@@ -312,7 +313,8 @@ describe('reading a movie or series list', () => {
       const body = answerBody(text)
       const expected =
         body === null ? null : kind === 'movies' ? readMovies(body) : readSeriesList(body)
-      expect(read).toEqual(expected)
+      // Items read from columns carry their fields as accessors.
+      expect(read?.map(plainItem) ?? null).toEqual(expected)
       expect(worker.sent[0]).toMatchObject({ type: 'start', kind })
     }
   )

@@ -9,7 +9,7 @@
 import type { LiveStream, LoginType } from '../records'
 import type { CatalogueItem } from '../vod/read'
 import { ReadStreams } from './liveCatalogue'
-import { decodeRows, type StreamColumns } from './streamColumns'
+import type { StreamColumns } from './streamColumns'
 import {
   LIST_KINDS,
   type ListKind,
@@ -346,7 +346,7 @@ export class StreamReader {
     if (reading === undefined) return
     switch (reply.type) {
       case 'batch': {
-        const rows = decodeRows(LIST_KINDS[reading.kind].shape, reply.columns)
+        const rows = LIST_KINDS[reading.kind].decode(reply.columns)
         for (const row of rows) reading.records.push(row)
         reading.watch?.add(rows)
         reading.bytesRead = reply.bytesRead
@@ -356,7 +356,7 @@ export class StreamReader {
         if (reading.sentTo?.delete(reply.seq) === true)
           this.waiting[from] = Math.max(0, (this.waiting[from] as number) - 1)
         reading.parts ??= []
-        reading.parts[reply.seq] = decodeRows(LIST_KINDS[reading.kind].shape, reply.columns)
+        reading.parts[reply.seq] = LIST_KINDS[reading.kind].decode(reply.columns)
         reading.out = (reading.out ?? 1) - 1
         reading.seen = (reading.seen ?? 0) + reply.seen
         reading.bytesRead += reply.bytes

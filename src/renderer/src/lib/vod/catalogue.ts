@@ -231,13 +231,24 @@ export function categoryCounts(
   categories: readonly VodCategory[],
   items: readonly CatalogueItem[]
 ): Map<string, number> {
-  const counts = new Map<string, number>(categories.map((c) => [c.id, 0]))
+  // Tallied by position in a typed array; the map is made once at the end.
+  const places = new Map<string, number>()
+  for (const category of categories)
+    if (!places.has(category.id)) places.set(category.id, places.size)
+  const tally = new Int32Array(places.size)
   for (const item of items) {
-    const ids = item.categoryIds.length > 0 ? item.categoryIds : [item.categoryId]
+    const ids = item.categoryIds
+    if (ids.length === 0) {
+      const place = places.get(item.categoryId)
+      if (place !== undefined) tally[place] = (tally[place] as number) + 1
+      continue
+    }
     for (const id of ids) {
-      const count = counts.get(id)
-      if (count !== undefined) counts.set(id, count + 1)
+      const place = places.get(id)
+      if (place !== undefined) tally[place] = (tally[place] as number) + 1
     }
   }
+  const counts = new Map<string, number>()
+  for (const [id, place] of places) counts.set(id, tally[place] as number)
   return counts
 }

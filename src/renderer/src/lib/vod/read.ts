@@ -20,7 +20,8 @@ export interface CatalogueItem {
   /** Unix seconds; 0 when unknown. */
   added: number
   categoryId: string
-  categoryIds: string[]
+  /** Shared between items that list the same categories: never changed in place. */
+  categoryIds: readonly string[]
   /** Movies only: the file extension of the stream ("mp4", "mkv", ...). */
   extension: string
   /** The address a record carries itself (panel kind); null when it must be built. */

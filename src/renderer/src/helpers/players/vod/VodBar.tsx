@@ -45,7 +45,7 @@ export function VodBar({
         <BarButton label="Forward 10 seconds" onClick={() => seekBy(SEEK_STEP_SECONDS)}>
           <Forward10 />
         </BarButton>
-        <VolumeControls media={media} width={100} yields={false} />
+        <VolumeControls media={media} width={100} yieldsBelow={null} />
         <BarGap />
         <ExtrasButtons extras={extras} speed />
         <FullWindowButton full={fullscreen} onToggle={onToggleFullscreen} screen />

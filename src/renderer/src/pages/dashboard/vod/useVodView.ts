@@ -1,7 +1,7 @@
 // Runs what the movies and series view asks for: the catalogue load (kept in the app state), the
 // favourites and progress reads, the removal from "Continue watching", opening an item. The rules
 // live in state.ts and lib/vod.
-import { useCallback, useEffect, useMemo } from 'react'
+import { useCallback, useDeferredValue, useEffect, useMemo } from 'react'
 import { useNavigate } from 'react-router'
 import { useAppContext } from '../../../contexts/AppContext'
 import { MOVIES, SERIES, getFavourites, getProgress, removeProgress } from '../../../firebase/store'
@@ -144,6 +144,8 @@ export interface VodView {
   counts: Map<string, number>
   items: CatalogueItem[]
   shown: readonly CatalogueItem[]
+  /** The search `shown` answers: it trails the field while a render of the grid is pending. */
+  shownQuery: string
   total: number
   loadedOnce: boolean
   pinSet: boolean
@@ -156,7 +158,7 @@ export interface VodView {
   reload: () => void
   cancelLoad: () => void
   open: (item: CatalogueItem) => void
-  removeContinuing: (id: string) => void
+  removeContinuing: (item: CatalogueItem) => void
   pinVerified: () => void
   pinDismissed: () => void
 }
@@ -241,9 +243,14 @@ export function useVodView(source: CatalogueSource): VodView {
   }, [dispatch, load])
 
   const pinSet = pinIsSet()
-  const curation = useCuration(
+  const { state: curationState, dispatch: curationDispatch } = useCuration(
     kind === 'movies' ? 'MovieCategories' : 'SeriesCategories',
     user?.dbAddress
+  )
+  // One object while neither part changes, so the category panel is not drawn again per keystroke.
+  const curation = useMemo(
+    () => ({ state: curationState, dispatch: curationDispatch }),
+    [curationState, curationDispatch]
   )
   const edits = curation.state.edits
   const provided = useMemo(() => source.categories ?? [], [source.categories])
@@ -274,7 +281,10 @@ export function useVodView(source: CatalogueSource): VodView {
     [entry, order, continuing, items, adult, favouriteSet, locked]
   )
   const total = useMemo(() => totalOf(items, adult, locked), [items, adult, locked])
-  const shown = useMemo(() => searchItems(chosen, query), [chosen, query])
+  // The field shows each letter at once; the grid follows in a render that a further letter
+  // can cut short.
+  const shownQuery = useDeferredValue(query)
+  const shown = useMemo(() => searchItems(chosen, shownQuery), [chosen, shownQuery])
   useEffect(() => foldWhileIdle(chosen), [chosen])
 
   const { editing } = curation.state
@@ -292,6 +302,36 @@ export function useVodView(source: CatalogueSource): VodView {
     [editing, provided, edits, adult]
   )
 
+  const { percent } = state
+  const isAdultCategory = useCallback((id: string) => adult.has(id), [adult])
+  const isLockedItem = useCallback(
+    (item: CatalogueItem) => locked && isAdultItem(item, adult),
+    [locked, adult]
+  )
+  const progressOf = useCallback(
+    (id: string) => (kind === 'movies' ? (percent.get(id) ?? null) : null),
+    [kind, percent]
+  )
+  const select = useCallback(
+    (entry: string) => dispatch({ type: 'select', entry, adult: adult.has(entry) }),
+    [dispatch, adult]
+  )
+  const setOrder = useCallback((order: SortOrder) => dispatch({ type: 'order', order }), [dispatch])
+  const setQuery = useCallback((text: string) => dispatch({ type: 'query', text }), [dispatch])
+  const reload = useCallback(() => dispatch({ type: 'reload' }), [dispatch])
+  const cancelLoad = useCallback(() => dispatch({ type: 'cancelLoad' }), [dispatch])
+  const open = useCallback(
+    (item: CatalogueItem) =>
+      dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item, adult) }),
+    [dispatch, adult]
+  )
+  const removeContinuing = useCallback(
+    (item: CatalogueItem) => dispatch({ type: 'removeContinuing', id: item.id }),
+    [dispatch]
+  )
+  const pinVerified = useCallback(() => dispatch({ type: 'pinVerified' }), [dispatch])
+  const pinDismissed = useCallback(() => dispatch({ type: 'pinDismissed' }), [dispatch])
+
   return {
     state,
     curation,
@@ -301,20 +341,21 @@ export function useVodView(source: CatalogueSource): VodView {
     counts,
     items,
     shown,
+    shownQuery,
     total,
     loadedOnce: source.items !== undefined,
     pinSet,
-    isAdultCategory: (id) => adult.has(id),
-    isLockedItem: (item) => locked && isAdultItem(item, adult),
-    progressOf: (id) => (kind === 'movies' ? (state.percent.get(id) ?? null) : null),
-    select: (entry) => dispatch({ type: 'select', entry, adult: adult.has(entry) }),
-    setOrder: (order) => dispatch({ type: 'order', order }),
-    setQuery: (text) => dispatch({ type: 'query', text }),
-    reload: () => dispatch({ type: 'reload' }),
-    cancelLoad: () => dispatch({ type: 'cancelLoad' }),
-    open: (item) => dispatch({ type: 'itemClick', id: item.id, adult: isAdultItem(item, adult) }),
-    removeContinuing: (id) => dispatch({ type: 'removeContinuing', id }),
-    pinVerified: () => dispatch({ type: 'pinVerified' }),
-    pinDismissed: () => dispatch({ type: 'pinDismissed' })
+    isAdultCategory,
+    isLockedItem,
+    progressOf,
+    select,
+    setOrder,
+    setQuery,
+    reload,
+    cancelLoad,
+    open,
+    removeContinuing,
+    pinVerified,
+    pinDismissed
   }
 }
