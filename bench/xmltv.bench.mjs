@@ -1,18 +1,21 @@
 // Guide bench, in Chromium with a persistent profile (the desktop app's guide store is not
-// the in-memory one of a private window). Two generated guides, one programme an hour with a
-// description of about 350 characters:
-//   large: 900 channels over 14 days, about 300,000 programmes, about 160 MB unpacked (gzip)
-//   small: 90 channels over 14 days, about 30,000 programmes, about 16 MB unpacked (gzip)
-//   huge (XMLTV_BENCH_HUGE_CHANNELS=5000): 5,000 channels over 14 days, 1.68 million
-//     programmes, about 900 MB unpacked; left out unless asked for, since making and importing
-//     it takes minutes
+// the in-memory one of a private window). Generated guides (bench/xmltv/guide.mjs), gzip about
+// a tenth of the document as a real guide's:
+//   large: 2,000 channels over 14 days, 16 programmes a day with descriptions of about 120
+//     characters: 448,000 programmes, about 146 MB unpacked
+//   small: 200 channels of the same, about 15 MB
+//   huge (XMLTV_BENCH_HUGE_CHANNELS=5000): 5,000 channels over 14 days, a programme an hour
+//     with descriptions of about 340 characters: 1.68 million programmes, about 900 MB
+//     unpacked; left out unless asked for, since making and importing it takes minutes
 // measured in one run:
 //   1. the import of the large guide (worker: download, unpack, scan, store) against the bare
 //      unpack and decode of the same file in a worker, beside the bare store of as many
 //      records (what IndexedDB alone takes on this machine); the longest block of the page's
-//      thread meanwhile; in a round of its own, its peak memory (all Chromium processes above
-//      what they held before) against the unpacked document: reading every process's memory
-//      map each 50 ms slowed the import it watched by a second and more;
+//      thread meanwhile; in rounds of their own, each in a fresh tab, its peak memory as
+//      anyone outside sees it: the peak resident size of the tab's process (the page and
+//      both import workers live in it), read from the kernel's high-water mark, which is
+//      exact and costs nothing, unlike sampling; against the unpacked document, whole and
+//      above what the tab held before, and the growth of every other Chromium process;
 //   2. reading one grid screen (50 channels x 3 hours) and the now and next of one channel at a
 //      time from each guide in the store;
 //   3. the guide grid of the built content, scrolled both ways on each guide: frame times.
@@ -25,14 +28,15 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync
+  statSync,
+  writeFileSync
 } from 'node:fs'
 import { createServer } from 'node:http'
 import { tmpdir } from 'node:os'
 import { dirname, extname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createGzip } from 'node:zlib'
-import { generatedGuide } from '../test/fake-provider/data/guides.mjs'
+import { benchGuide } from './xmltv/guide.mjs'
 import { startStaticServer } from '../scripts/static-server.mjs'
 import { p95, scrollFrames } from './support/figures.mjs'
 import {
@@ -51,9 +55,9 @@ const ROUNDS = Number(process.env.XMLTV_BENCH_ROUNDS ?? 3)
 const ONLY = process.env.XMLTV_BENCH_ONLY ?? ''
 const HUGE = Number(process.env.XMLTV_BENCH_HUGE_CHANNELS ?? 0)
 const GUIDES = {
-  large: { channels: Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) },
-  small: { channels: Math.round(Number(process.env.XMLTV_BENCH_CHANNELS ?? 900) / 10) },
-  ...(HUGE > 0 ? { huge: { channels: HUGE } } : {})
+  large: { channels: Number(process.env.XMLTV_BENCH_CHANNELS ?? 2000) },
+  small: { channels: Math.round(Number(process.env.XMLTV_BENCH_CHANNELS ?? 2000) / 10) },
+  ...(HUGE > 0 ? { huge: { channels: HUGE, perDay: 24, descChars: 340 } } : {})
 }
 const SIZES = Object.keys(GUIDES)
 const work = mkdtempSync(join(tmpdir(), 'xmltv-bench-'))
@@ -64,12 +68,12 @@ const pad = (text, width) => String(text).padEnd(width)
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
 
 /** Writes a guide gzip, and gives its unpacked size. */
-async function writeGuide(path, channels) {
+async function writeGuide(path, { channels, perDay, descChars }) {
   const gzip = createGzip({ level: 6 })
   const out = createWriteStream(path)
   gzip.pipe(out)
   let unpacked = 0
-  for (const piece of generatedGuide({ channels, days: DAYS })) {
+  for (const piece of benchGuide({ channels, days: DAYS, perDay, descChars })) {
     unpacked += Buffer.byteLength(piece)
     if (!gzip.write(piece)) await new Promise((r) => gzip.once('drain', r))
   }
@@ -139,8 +143,8 @@ function serveProvider(guides) {
   })
 }
 
-/** Proportional memory of every process started below this one (Chromium's), in bytes. */
-function treeMemory() {
+/** Every process started below this one (Chromium's), with its kind from its command line. */
+function chromiumProcesses() {
   const parents = new Map()
   for (const name of readdirSync('/proc')) {
     if (!/^\d+$/.test(name)) continue
@@ -163,43 +167,71 @@ function treeMemory() {
       }
   }
   mine.delete(process.pid)
-  let total = 0
+  const out = []
   for (const pid of mine) {
     try {
-      const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
-      const pss = /^Pss:\s+(\d+) kB/m.exec(rollup)
-      if (pss) total += Number(pss[1]) * 1024
+      const line = readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+      out.push({ pid, kind: /--type=([\w-]+)/.exec(line)?.[1] ?? 'browser' })
     } catch {
       // gone meanwhile
     }
   }
-  return total
+  return out
 }
 
-/** Samples the tree's memory while `work` runs; gives its result and the peak above the start. */
-async function withPeakMemory(work) {
-  const before = treeMemory()
-  let peak = before
-  const timer = setInterval(() => {
-    peak = Math.max(peak, treeMemory())
-  }, 50)
+/** The resident size and its high-water mark of a process, in bytes (null once it is gone). */
+function resident(pid) {
   try {
-    const result = await work()
-    peak = Math.max(peak, treeMemory())
-    return { result, peakAbove: peak - before }
-  } finally {
-    clearInterval(timer)
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8')
+    const kb = (field) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0)
+    return { now: kb('VmRSS') * 1024, peak: kb('VmHWM') * 1024 }
+  } catch {
+    return null
   }
 }
 
+/**
+ * Runs `work` with the high-water marks of every Chromium process set back to their present
+ * size; gives its result, the peak of the renderer that grew most (the tab's: its page and
+ * workers) whole and above its size before, and how much all other processes grew at their
+ * peaks.
+ */
+async function withPeakMemory(work) {
+  const processes = chromiumProcesses()
+  const before = new Map()
+  for (const { pid } of processes) {
+    try {
+      writeFileSync(`/proc/${pid}/clear_refs`, '5')
+    } catch {
+      // not ours to reset: its mark then holds its older peak, and shows no growth here
+    }
+    before.set(pid, resident(pid)?.now ?? 0)
+  }
+  const result = await work()
+  let tab = { peak: 0, grew: -1 }
+  let others = 0
+  const grown = []
+  for (const { pid, kind } of processes) {
+    const size = resident(pid)
+    if (size === null) continue
+    const grew = Math.max(0, size.peak - (before.get(pid) ?? 0))
+    grown.push({ kind, grew })
+    if (kind === 'renderer' && grew > tab.grew) tab = { peak: size.peak, grew }
+  }
+  for (const { grew } of grown) others += grew
+  return { result, tabPeak: tab.peak, tabGrew: tab.grew, othersGrew: others - tab.grew }
+}
+
 async function importSection(page, unpacked, size, rounds) {
-  const guideUrl = `${page.url().replace(/\/$/, '')}/${size}.xml.gz`
-  const { channels } = GUIDES[size]
-  const run = (mode) =>
-    page.evaluate(
-      ([m, u, c, d]) => window.runGuideBench(m, u, c, d),
-      [mode, guideUrl, channels, DAYS]
+  const benchUrl = page.url()
+  const guideUrl = `${benchUrl.replace(/\/$/, '')}/${size}.xml.gz`
+  const { channels, perDay = 16, descChars = 124 } = GUIDES[size]
+  const runIn = (tab, mode) =>
+    tab.evaluate(
+      ([m, u, c, d, p, t]) => window.runGuideBench(m, u, c, d, p, t),
+      [mode, guideUrl, channels, DAYS, perDay, descChars]
     )
+  const run = (mode) => runIn(page, mode)
   // Warm-up of both paths, then the measured rounds.
   await run('bare')
   await page.evaluate(() => window.emptyGuideStore())
@@ -218,8 +250,24 @@ async function importSection(page, unpacked, size, rounds) {
     programmes = result.programmes
   }
   await page.evaluate(() => window.emptyGuideStore())
-  await new Promise((r) => setTimeout(r, 1500))
-  const peak = (await withPeakMemory(() => run('import'))).peakAbove
+  // Memory, each round in a tab of its own as anyone would start it.
+  const memory = []
+  for (let round = 0; round < rounds; round += 1) {
+    const tab = await page.context().newPage()
+    await tab.goto(benchUrl)
+    await tab.waitForFunction(() => typeof window.runGuideBench === 'function')
+    await tab.evaluate(() => window.emptyGuideStore())
+    await new Promise((r) => setTimeout(r, 1500))
+    memory.push(await withPeakMemory(() => runIn(tab, 'import')))
+    await tab.close()
+  }
+  const range = (values, show) =>
+    `${show(Math.min(...values))}-${show(Math.max(...values))}`.padEnd(22)
+  const ratios = (values) =>
+    `${(Math.min(...values) / unpacked).toFixed(2)}-${(Math.max(...values) / unpacked).toFixed(2)}x`
+  const tabPeaks = memory.map((m) => m.tabPeak)
+  const tabGrowths = memory.map((m) => m.tabGrew)
+  const othersGrowths = memory.map((m) => m.othersGrew)
   const bareMs = median(bare)
   const storeMs = median(stores)
   const importMs = median(imports.map((r) => r.ms))
@@ -231,13 +279,20 @@ async function importSection(page, unpacked, size, rounds) {
     `${pad('bare store of as many records (worker)', 46)}${pad(ms(storeMs), 14)}${(storeMs / bareMs).toFixed(2)}x (IndexedDB alone, for scale)`
   )
   console.log(
-    `${pad(`import, ${programmes.toLocaleString('en')} programmes stored`, 46)}${pad(ms(importMs), 14)}${(importMs / bareMs).toFixed(2)}x the bare unpack (target <= 5x)`
+    `${pad(`import, ${programmes.toLocaleString('en')} programmes stored`, 46)}${pad(ms(importMs), 14)}${(importMs / bareMs).toFixed(2)}x the bare unpack (target <= ${size === 'huge' ? 4 : 5}x)`
   )
   console.log(
     `${pad('longest page-thread block during the import', 46)}${pad(ms(block), 14)}(target <= 50 ms)`
   )
+  console.log(`memory of the import, ${rounds} rounds in fresh tabs, lowest-highest:`)
   console.log(
-    `${pad('peak memory of the import (all processes)', 46)}${pad(mb(peak), 14)}${(peak / unpacked).toFixed(2)}x the unpacked document (target <= ${size === 'huge' ? '1 GB' : '1.5x'})`
+    `${pad("peak of the tab's process (page + workers)", 46)}${range(tabPeaks, mb)}${ratios(tabPeaks)} the unpacked document (target <= ${size === 'huge' ? '1 GB' : '1.5x'})`
+  )
+  console.log(
+    `${pad('  of which above what the tab held before', 46)}${range(tabGrowths, mb)}${ratios(tabGrowths)}`
+  )
+  console.log(
+    `${pad('growth of all other Chromium processes', 46)}${range(othersGrowths, mb)}${ratios(othersGrowths)} (the store's, the network's)`
   )
 }
 
@@ -332,7 +387,7 @@ async function main() {
   const sizes = {}
   for (const size of SIZES) {
     guides[size] = join(work, `${size}.xml.gz`)
-    sizes[size] = await writeGuide(guides[size], GUIDES[size].channels)
+    sizes[size] = await writeGuide(guides[size], GUIDES[size])
     console.log(
       `${size}: ${GUIDES[size].channels} channels x ${DAYS} days, ${mb(sizes[size])} unpacked, ${mb(statSync(guides[size]).size)} gzip`
     )

@@ -40,7 +40,12 @@ function bare(url: string): Promise<number> {
   })
 }
 
-function bareStore(channels: number, days: number): Promise<number> {
+function bareStore(
+  channels: number,
+  days: number,
+  perDay: number,
+  descChars: number
+): Promise<number> {
   return new Promise((done, fail) => {
     const worker = new Worker(new URL('./store.worker.ts', import.meta.url), { type: 'module' })
     worker.onmessage = () => {
@@ -48,7 +53,7 @@ function bareStore(channels: number, days: number): Promise<number> {
       done(0)
     }
     worker.onerror = () => fail(new Error('bare store worker failed'))
-    worker.postMessage({ channels, days, perDay: 24, descChars: 340 })
+    worker.postMessage({ channels, days, perDay, descChars })
   })
 }
 
@@ -65,20 +70,27 @@ async function ours(url: string): Promise<number> {
 
 declare global {
   interface Window {
-    runGuideBench: (mode: string, url: string, channels: number, days: number) => Promise<GuideRun>
+    runGuideBench: (
+      mode: string,
+      url: string,
+      channels: number,
+      days: number,
+      perDay?: number,
+      descChars?: number
+    ) => Promise<GuideRun>
     emptyGuideStore: () => Promise<void>
   }
 }
 
 window.emptyGuideStore = emptyStore
-window.runGuideBench = (mode, url, channels, days) => {
+window.runGuideBench = (mode, url, channels, days, perDay = 16, descChars = 124) => {
   switch (mode) {
     case 'bare':
       return watch(mode, () => bare(url))
     case 'import':
       return watch(mode, () => ours(url))
     case 'store':
-      return watch(mode, () => bareStore(channels, days))
+      return watch(mode, () => bareStore(channels, days, perDay, descChars))
     default:
       return Promise.reject(new Error(`unknown mode ${mode}`))
   }

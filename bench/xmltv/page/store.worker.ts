@@ -40,8 +40,8 @@ self.onmessage = async (event: MessageEvent<Job>) => {
       }
       for (let p = 0; p < perDay; p += 1)
         list.push({
-          start: (d * perDay + p) * 3_600_000,
-          stop: (d * perDay + p + 1) * 3_600_000,
+          start: ((d * perDay + p) * 86_400_000) / perDay,
+          stop: ((d * perDay + p + 1) * 86_400_000) / perDay,
           title: `Generated ${c} & hour ${p}`,
           subTitle: '',
           desc: `${c} ${d} ${p} ${desc}`,

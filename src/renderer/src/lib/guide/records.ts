@@ -14,7 +14,10 @@ export interface DayWrite {
 }
 
 export interface RecordStore {
-  /** Resolves once the batch is committed, with how many programmes the merges added. */
+  /**
+   * Resolves once the batch is committed, with how many programmes the merges added. The
+   * batch is read before `write` returns: the caller may drop it then.
+   */
   write: (batch: DayWrite[]) => Promise<number>
 }
 

@@ -209,7 +209,13 @@ export class GuideWriter {
     }
     let added: number
     try {
-      added = await this.store.write(batch)
+      const writing = this.store.write(batch)
+      // The store has read the batch: nothing here holds its records or programmes while it
+      // commits, so they go at the engine's next quick collection. Held until then, their
+      // arrays outlived it and waited for a full one: 25 MB more on a 146 MB guide.
+      batch.length = 0
+      buckets.length = 0
+      added = await writing
     } catch {
       throw storageFailure()
     }

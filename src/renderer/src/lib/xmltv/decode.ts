@@ -132,6 +132,36 @@ export async function* gunzip(source: AsyncIterable<Uint8Array>): AsyncGenerator
 }
 
 /**
+ * Decodes unpacked bytes piece by piece in the document's own encoding, told by its first
+ * kilobyte. Nothing given to `decode` is kept, so its buffer can be used again at once.
+ */
+export class PieceDecoder {
+  private decoder: TextDecoder | null = null
+  private head = new Uint8Array(0)
+
+  decode(bytes: Uint8Array): string {
+    if (this.decoder !== null) return this.decoder.decode(bytes, { stream: true })
+    const head = new Uint8Array(this.head.length + bytes.byteLength)
+    head.set(this.head)
+    head.set(bytes, this.head.length)
+    if (head.length < SNIFF_BYTES) {
+      this.head = head
+      return ''
+    }
+    this.head = new Uint8Array(0)
+    this.decoder = new TextDecoder(documentEncoding(head))
+    return this.decoder.decode(head, { stream: true })
+  }
+
+  end(): string {
+    const decoder = this.decoder ?? new TextDecoder(documentEncoding(this.head))
+    const last = this.decoder === null ? decoder.decode(this.head) : decoder.decode()
+    this.head = new Uint8Array(0)
+    return last
+  }
+}
+
+/**
  * The document's text in pieces of about a megabyte, unpacked when the bytes are gzip and
  * decoded with the document's own encoding.
  */

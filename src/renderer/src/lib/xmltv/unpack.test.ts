@@ -84,6 +84,16 @@ describe('unpacking and decoding beside the scan', () => {
     expect(unpacker.stopped()).toBe(true)
   })
 
+  it.each([
+    ['gzip', true],
+    ['plain bytes', false]
+  ])('tells %s from the first two bytes however the download is cut', async (_label, zipped) => {
+    const doc = `${HEAD}${ITEM.repeat(500)}</tv>`
+    const bytes = zipped ? await gzip(latin1(doc)) : latin1(doc)
+    const text = await all(guideTextBeside(pieces(bytes, 1, true), channelUnpacker().start))
+    expect(text).toBe(doc)
+  })
+
   it('says a broken gzip stream was cut short', async () => {
     const whole = await PACKED()
     const broken = whole.slice(0, Math.floor(whole.length / 2))

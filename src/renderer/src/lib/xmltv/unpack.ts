@@ -1,23 +1,26 @@
-// Unpacking and decoding beside the scan: the import's thread hands the downloaded bytes to
-// a worker of their own, which runs `guideText` on them and sends back the text. On a 160 MB
-// guide they took 0.65 s of the import thread's 3 s; beside it, the whole import measured
-// about a sixth faster. The bytes are moved, not copied, and each side lets the other run
-// only a few megabytes ahead, so neither holds more than that of the document.
-import { GuideFailure, guideText, type GuideProblem } from './decode'
+// Unpacking beside the scan: the import's thread hands the downloaded bytes to a worker of
+// their own, which unpacks them into a few buffers that go round: the import's thread decodes
+// each one and hands it back to be filled again. Beside the scan, unpacking made the whole
+// import about a sixth faster. Only bytes move between the two, never text (a text sent is
+// copied on both sides), and the unpacker keeps nothing it no longer needs: it makes little
+// garbage, so its engine collects seldom, and the buffers the platform's unpacking left
+// behind, with the text decoded there, stood at 60 to 100 MB of a 146 MB guide's import.
+import { GuideFailure, PieceDecoder, guideText, isGzip, type GuideProblem } from './decode'
+import { GzipInflater } from './inflate'
 
 /** What the import's thread sends to the unpacker. */
 export type ToUnpacker =
   | { type: 'bytes'; bytes: Uint8Array }
   | { type: 'end' }
-  /** A text piece of this length was taken: the unpacker may send as much more. */
-  | { type: 'taken'; chars: number }
+  /** Unpacked pieces were decoded: their buffers come back to be filled again. */
+  | { type: 'taken'; buffers: ArrayBuffer[] }
 
 /** What the unpacker sends back. */
 export type FromUnpacker =
   | { type: 'ready' }
-  | { type: 'text'; text: string }
-  /** Bytes it has read, so more may be sent. */
-  | { type: 'read'; bytes: number }
+  | { type: 'unpacked'; pieces: Uint8Array[] }
+  /** Bytes it has read, so more may be sent; their buffer, left to this side's collector. */
+  | { type: 'read'; bytes: number; spent: Uint8Array | null }
   | { type: 'done' }
   | { type: 'failed'; problem: GuideProblem }
 
@@ -33,9 +36,13 @@ export interface Unpacker {
   stop: () => void
 }
 
-// Bytes sent and not yet read by the unpacker; characters sent and not yet taken.
+// Bytes sent and not yet read by the unpacker.
 const BYTES_AHEAD = 4 << 20
-const CHARS_AHEAD = 4 << 20
+// The unpacked buffers that go round: each about as large as the engine decodes fastest.
+const PIECE_BYTES = 64 << 10
+const PIECES = 64
+// Pieces sent, and buffers handed back, in one message.
+const BATCH = 4
 
 /** A queue read with for-await: pushed from message handlers. */
 function queue<T>() {
@@ -61,6 +68,10 @@ function queue<T>() {
       failure ??= { error }
       poke()
     },
+    /** Items pushed and not taken yet. */
+    get waiting(): number {
+      return items.length
+    },
     async *[Symbol.asyncIterator](): AsyncGenerator<T> {
       for (;;) {
         if (failure !== null) throw failure.error
@@ -74,6 +85,15 @@ function queue<T>() {
       }
     }
   }
+}
+
+/** The bytes on a buffer of their own, so the buffer can be moved. */
+function whole(piece: Uint8Array): Uint8Array<ArrayBuffer> {
+  return piece.byteOffset === 0 &&
+    piece.byteLength === piece.buffer.byteLength &&
+    piece.buffer instanceof ArrayBuffer
+    ? (piece as Uint8Array<ArrayBuffer>)
+    : piece.slice()
 }
 
 function startWorker(): Unpacker | null {
@@ -120,7 +140,7 @@ export async function* guideTextBeside(
     return
   }
   const { port } = unpacker
-  const texts = queue<string>()
+  const unpacked = queue<Uint8Array>()
   let ahead = 0
   let stopped = false
   let wakeSender: (() => void) | null = null
@@ -128,24 +148,24 @@ export async function* guideTextBeside(
     wakeSender?.()
     wakeSender = null
   }
-  unpacker.onFailure(() => texts.fail(new Error('the unpacker stopped')))
+  unpacker.onFailure(() => unpacked.fail(new Error('the unpacker stopped')))
   port.onmessage = (event) => {
     const message = event.data
     switch (message.type) {
       case 'ready':
         return
-      case 'text':
-        texts.push(message.text)
+      case 'unpacked':
+        for (const piece of message.pieces) unpacked.push(piece)
         return
       case 'read':
         ahead -= message.bytes
         wakeUp()
         return
       case 'done':
-        texts.end()
+        unpacked.end()
         return
       case 'failed':
-        texts.fail(new GuideFailure(message.problem))
+        unpacked.fail(new GuideFailure(message.problem))
         return
       default: {
         const never: never = message
@@ -160,24 +180,32 @@ export async function* guideTextBeside(
           await new Promise<void>((resolve) => (wakeSender = resolve))
         if (stopped) return
         // Moved to the unpacker: a view on part of a larger buffer is copied out first.
-        const bytes =
-          piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength
-            ? piece
-            : piece.slice()
+        const bytes = whole(piece)
         ahead += bytes.byteLength
         port.postMessage({ type: 'bytes', bytes }, [bytes.buffer])
       }
       port.postMessage({ type: 'end' }, [])
     } catch (error) {
       // The network's own failure (a stall, a reset) says more than the unpacker's.
-      texts.fail(error)
+      unpacked.fail(error)
     }
   })()
   try {
-    for await (const text of texts) {
-      port.postMessage({ type: 'taken', chars: text.length }, [])
-      yield text
+    const decoder = new PieceDecoder()
+    // Handed back a few at a time: a message each cost the scan's thread more than the rest
+    // of the hand-over.
+    let decoded: ArrayBuffer[] = []
+    for await (const bytes of unpacked) {
+      const text = decoder.decode(bytes)
+      decoded.push(bytes.buffer as ArrayBuffer)
+      if (decoded.length >= BATCH || unpacked.waiting === 0) {
+        port.postMessage({ type: 'taken', buffers: decoded }, decoded)
+        decoded = []
+      }
+      if (text !== '') yield text
     }
+    const tail = decoder.end()
+    if (tail !== '') yield tail
     await pump
   } finally {
     // A reader that stops early leaves the source to its own abort; nothing waits for it.
@@ -187,10 +215,11 @@ export async function* guideTextBeside(
   }
 }
 
-/** The unpacker's side: reads bytes from `port` and sends back their text. */
+/** The unpacker's side: reads bytes from `port` and sends them back unpacked. */
 export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): void {
   const bytes = queue<Uint8Array>()
-  let credit = CHARS_AHEAD
+  const spare: Uint8Array<ArrayBuffer>[] = []
+  let made = 0
   let wake: (() => void) | null = null
   port.onmessage = (event) => {
     const message = event.data
@@ -202,7 +231,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         bytes.end()
         return
       case 'taken':
-        credit += message.chars
+        for (const buffer of message.buffers) spare.push(new Uint8Array(buffer))
         wake?.()
         wake = null
         return
@@ -212,20 +241,107 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
       }
     }
   }
-  async function* read(): AsyncGenerator<Uint8Array> {
-    for await (const piece of bytes) {
-      const length = piece.byteLength
-      yield piece
-      port.postMessage({ type: 'read', bytes: length }, [])
+  /** A buffer to fill: a spare one, a new one while fewer than PIECES go round, or a wait. */
+  async function buffer(): Promise<Uint8Array<ArrayBuffer>> {
+    for (;;) {
+      const ready = spare.pop()
+      if (ready !== undefined) return ready
+      if (made < PIECES) {
+        made += 1
+        return new Uint8Array(PIECE_BYTES)
+      }
+      // The pieces held back may be what the other side waits for.
+      flush()
+      await new Promise<void>((resolve) => (wake = resolve))
+    }
+  }
+  let outgoing: Uint8Array<ArrayBuffer>[] = []
+  const flush = (): void => {
+    if (outgoing.length === 0) return
+    port.postMessage(
+      { type: 'unpacked', pieces: outgoing },
+      outgoing.map((piece) => piece.buffer)
+    )
+    outgoing = []
+  }
+  const send = (piece: Uint8Array<ArrayBuffer>, length: number): void => {
+    outgoing.push(piece.subarray(0, length))
+    if (outgoing.length >= BATCH) flush()
+  }
+  let piece: Uint8Array<ArrayBuffer> | null = null
+  let filled = 0
+  /** Plain bytes, gathered into full buffers. */
+  async function gather(input: Uint8Array): Promise<void> {
+    let at = 0
+    while (at < input.byteLength) {
+      piece ??= await buffer()
+      const n = Math.min(piece.length - filled, input.byteLength - at)
+      piece.set(input.subarray(at, at + n), filled)
+      filled += n
+      at += n
+      if (filled === piece.length) {
+        send(piece, filled)
+        piece = null
+        filled = 0
+      }
+    }
+  }
+  /** What the inflater can give from the input it holds. */
+  async function drain(inflater: GzipInflater): Promise<void> {
+    for (;;) {
+      const target = await buffer()
+      const n = inflater.fill(target)
+      if (n === 0) {
+        spare.push(target)
+        return
+      }
+      send(target, n)
+      if (n < target.length) return
     }
   }
   void (async () => {
     try {
-      for await (const text of guideText(read())) {
-        while (credit <= 0) await new Promise<void>((resolve) => (wake = resolve))
-        credit -= text.length
-        port.postMessage({ type: 'text', text }, [])
+      // Told by the first two bytes: gzip goes through the inflater, anything else as it is.
+      let inflater: GzipInflater | null = null
+      let plain = false
+      let head: Uint8Array = new Uint8Array(0)
+      for await (const input of bytes) {
+        if (inflater !== null) {
+          inflater.push(input)
+          await drain(inflater)
+        } else if (plain) await gather(input)
+        else {
+          head = concat(head, input)
+          if (head.length >= 2) {
+            if (isGzip(head)) {
+              inflater = new GzipInflater()
+              inflater.push(head)
+              await drain(inflater)
+            } else {
+              plain = true
+              await gather(head)
+            }
+            head = new Uint8Array(0)
+          }
+        }
+        flush()
+        // The read buffer goes back: this side makes little garbage and so collects it
+        // seldom, and read buffers kept here stood at 20 MB of a 146 MB guide's import.
+        const spent = input.byteOffset === 0 && input.buffer instanceof ArrayBuffer ? input : null
+        port.postMessage(
+          { type: 'read', bytes: input.byteLength, spent },
+          spent === null ? [] : [spent.buffer]
+        )
       }
+      if (inflater !== null) {
+        inflater.end()
+        await drain(inflater)
+        inflater.check()
+      } else {
+        await gather(head)
+        if (piece !== null && filled > 0) send(piece, filled)
+      }
+      flush()
       port.postMessage({ type: 'done' }, [])
     } catch (error) {
       const problem = error instanceof GuideFailure ? error.problem : 'cut-short'
@@ -233,4 +349,11 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
     }
   })()
   port.postMessage({ type: 'ready' }, [])
+}
+
+function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const out = new Uint8Array(a.byteLength + b.byteLength)
+  out.set(a)
+  out.set(b, a.byteLength)
+  return out
 }
