@@ -17,9 +17,10 @@ import {
   m3uNumber,
   numbered,
   numberedWhere,
+  numberOf,
   numbersByKey,
   streamNumber,
-  type Numbered
+  type NumberedList
 } from './zapping'
 
 interface Row {
@@ -290,11 +291,15 @@ describe('channel numbers of a list', () => {
     builder.keep(list)
     const kept = numbered(list, () => -1)
     expect(kept.numbers).toEqual(walked.numbers)
-    expect([...kept.index]).toEqual([...walked.index])
+    const typed = [2, 3, 5, 6, 9, 12, 1]
+    expect(typed.map((n) => kept.index.get(n))).toEqual(typed.map((n) => walked.index.get(n)))
     const keys = ['a', 'b', 'c', 'd', 'e', 'f']
-    const byKey = (n: Numbered<Item>, of: (item: Item) => string): Array<number | undefined> =>
-      keys.map((key) => numbersByKey(n, of).get(key))
+    const byKey = (n: NumberedList<Item>, of: (item: Item) => string): Array<number | null> =>
+      keys.map((key) => numberOf(n, { id: key }, of))
     expect(byKey(kept, () => 'unused')).toEqual(byKey(walked, keyOf))
+    expect(keys.map((key) => numbersByKey(kept, keyOf).get(key) ?? null)).toEqual(
+      byKey(walked, keyOf)
+    )
   })
 
   it('keeps nothing for a list other than the one told', () => {

@@ -165,19 +165,19 @@ export class NumberingBuilder<T> {
   /** Keeps the numbers for `list`, whose items were all added in order. */
   keep(list: readonly T[]): void {
     if (list.length !== this.numbers.length || numberedCache.has(list)) return
-    const numbers = this.numbers
-    let index: ReadonlyMap<number, number> | null = null
+    const { numbers, byKey, keyOf } = this
+    let index: NumberLookup | null = null
     // The number → place index serves typed numbers only: built at the first.
-    const made: Numbered<T> = {
+    const made: NumberedList<T> = {
       list,
       numbers,
       get index() {
         index ??= numberIndex(numbers)
         return index
-      }
+      },
+      numberOf: (item) => byKey.get(keyOf(item)) ?? null
     }
-    numberedCache.set(list, made as Numbered<unknown>)
-    const byKey = this.byKey
+    numberedCache.set(list, made as NumberedList<unknown>)
     byKeyCache.set(made, { get: (key) => byKey.get(indexKey(key)) })
   }
 }
