@@ -7,6 +7,8 @@ export interface AlertRequest {
   show: boolean
   title: string
   type: AlertType
+  /** Offered as a Retry button; the banner then stays until the viewer closes it. */
+  retry?: () => void
 }
 
 export interface LiveCatalogue {

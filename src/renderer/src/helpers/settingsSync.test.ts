@@ -134,13 +134,21 @@ describe('settings that follow the viewer', () => {
     localStorage.setItem(STORAGE_KEYS.theme, 'green')
     const warn = vi.fn()
     renderHook(() => useSettingsSync(DB, warn))
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notRead))
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notRead, expect.any(Function))
+    )
+    // Retry reads the store again (and is told again while it still fails).
+    act(() => (warn.mock.calls[0][1] as () => void)())
+    await waitFor(() => expect(warn).toHaveBeenCalledTimes(2))
+    expect(warn.mock.calls[1][0]).toBe(SETTINGS_SYNC_TEXTS.notRead)
 
     // Without a playlist nothing is sent, so nothing can fail.
     await expect(followSetting('Guides', '')).resolves.toBeUndefined()
     await expect(followSetting('Theme', null)).resolves.toBeUndefined()
     settingChanged('Theme', DB)
-    await waitFor(() => expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notFollowed))
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notFollowed, expect.any(Function))
+    )
     // The change is kept here, with its time, for the next time the store answers.
     expect(localStorage.getItem(STORAGE_KEYS.theme)).toBe('green')
     expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.settingsChanged) ?? '{}')).toHaveProperty(

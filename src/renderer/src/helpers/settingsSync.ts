@@ -248,13 +248,13 @@ export async function followSetting(
   await writeEntries(playlist, [{ name, value, time: now }])
 }
 
-let tell: (words: string) => void = () => undefined
+let tell: (words: string, retry: () => void) => void = () => undefined
 
 /** As followSetting, telling a failure through the app's alert banner. */
 export function settingChanged(name: SettingName, dbAddress?: string | null): void {
   followSetting(name, dbAddress).catch(() => {
     console.warn(`${name}: setting not saved to the store`)
-    tell(SETTINGS_SYNC_TEXTS.notFollowed)
+    tell(SETTINGS_SYNC_TEXTS.notFollowed, () => settingChanged(name, dbAddress))
   })
 }
 
@@ -289,7 +289,8 @@ const perform: Perform<SyncEvent, SyncCommand> = (command, { dispatch, signal })
       return
     case 'tell':
       tell(
-        command.failure === 'read' ? SETTINGS_SYNC_TEXTS.notRead : SETTINGS_SYNC_TEXTS.notFollowed
+        command.failure === 'read' ? SETTINGS_SYNC_TEXTS.notRead : SETTINGS_SYNC_TEXTS.notFollowed,
+        () => dispatch({ type: 'retry' })
       )
       return
     case 'cancel':
@@ -308,7 +309,10 @@ const init = (): SyncState => initialSync
  * Brings the settings in line whenever another playlist becomes active; `warn` tells the
  * viewer what could not be read or saved.
  */
-export function useSettingsSync(dbAddress: string | null, warn: (words: string) => void): void {
+export function useSettingsSync(
+  dbAddress: string | null,
+  warn: (words: string, retry: () => void) => void
+): void {
   const [, dispatch] = useMachine(reduceSync, init, noFacts, perform)
   useEffect(() => {
     tell = warn

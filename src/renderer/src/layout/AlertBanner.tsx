@@ -1,4 +1,5 @@
-import { Alert, Snackbar } from '@mui/material'
+import CloseIcon from '@mui/icons-material/Close'
+import { Alert, Button, IconButton, Snackbar } from '@mui/material'
 import { MuiTheme } from '../contexts/MuiTheme'
 import type { AlertRequest } from '../contexts/types'
 
@@ -19,7 +20,7 @@ export function AlertBanner({
     <MuiTheme>
       <Snackbar
         open={banner !== null}
-        autoHideDuration={ALERT_MS}
+        autoHideDuration={banner?.retry === undefined ? ALERT_MS : null}
         onClose={onClose}
         anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         // Above a full-window player, so its own confirmations are seen.
@@ -30,6 +31,25 @@ export function AlertBanner({
           variant="filled"
           onClose={onClose}
           data-testid="alert-banner"
+          action={
+            banner?.retry === undefined ? undefined : (
+              <>
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    banner.retry?.()
+                    onClose()
+                  }}
+                >
+                  Retry
+                </Button>
+                <IconButton color="inherit" size="small" aria-label="Close" onClick={onClose}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </>
+            )
+          }
         >
           {banner?.title}
         </Alert>

@@ -116,7 +116,8 @@ export function Layout({ children }: { children: ReactNode }): React.JSX.Element
 
   // The settings follow the viewer: the active playlist's store brings its later ones here.
   const warnSettings = useCallback(
-    (title: string) => toggleAlert({ show: true, title, type: 'warning' }),
+    (title: string, retry: () => void) =>
+      toggleAlert({ show: true, title, type: 'warning', retry }),
     [toggleAlert]
   )
   useSettingsSync(user?.dbAddress ?? null, warnSettings)

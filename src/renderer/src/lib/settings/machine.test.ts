@@ -75,4 +75,23 @@ describe('bringing the settings in line when a playlist becomes active', () => {
       { type: 'tell', failure: 'write' }
     ])
   })
+
+  test('Retry reads the active playlist again and takes only the new answer; without one it waits', () => {
+    const { commands } = run([
+      { type: 'activate', address: 'users/a' },
+      { type: 'storeRead', visit: 1, ok: false },
+      { type: 'retry' },
+      read(1),
+      read(2)
+    ])
+    expect(commands.map((c) => c.type)).toEqual([
+      'readStore',
+      'tell',
+      'readStore',
+      'applyLocal',
+      'writeStore'
+    ])
+    expect(commands[2]).toEqual({ type: 'readStore', address: 'users/a', visit: 2, task: 'read' })
+    expect(run([{ type: 'retry' }]).commands).toEqual([])
+  })
 })

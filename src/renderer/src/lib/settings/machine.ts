@@ -13,6 +13,8 @@ export interface SyncState {
 
 export type SyncEvent =
   | { type: 'activate'; address: string | null }
+  /** The viewer's Retry after a failure: the whole sync again for the active playlist. */
+  | { type: 'retry' }
   | {
       type: 'storeRead'
       visit: number
@@ -45,6 +47,14 @@ export function reduceSync(state: SyncState, event: SyncEvent): Step {
       return {
         state: next,
         commands: [{ type: 'readStore', address: event.address, visit: next.visit, task: 'read' }]
+      }
+    }
+    case 'retry': {
+      if (state.address === null) return { state, commands: [] }
+      const next = { address: state.address, visit: state.visit + 1 }
+      return {
+        state: next,
+        commands: [{ type: 'readStore', address: next.address, visit: next.visit, task: 'read' }]
       }
     }
     case 'storeRead': {
