@@ -11,7 +11,8 @@
 //      bare fetch-and-split; then the app's own sign-in form against that page's fetch-and-split
 //      of the same address, and the live screen opened after that load: its longest page task
 //      (the channel key index and the channel numbers included) and the renderer's memory,
-//      over the idle page, against the file.
+//      over the idle page, against the file; then All channels selected and the full-window
+//      channel list opened over it, each with its longest page task and the memory.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import {
@@ -300,6 +301,70 @@ async function rendererMemory(browser, page) {
   return Math.max(...pids.map((pid) => status(pid, 'VmRSS')))
 }
 
+/** Starts counting the page's long tasks afresh. */
+async function countTasks(page) {
+  await page.evaluate(() => {
+    const w = window
+    w.__tasks = []
+    w.__taskWatch?.disconnect()
+    w.__taskWatch = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push(e.duration)
+    })
+    w.__taskWatch.observe({ type: 'longtask' })
+  })
+}
+
+const longestTask = (page) => page.evaluate(() => Math.max(0, ...window.__tasks))
+
+/**
+ * Selects the All channels entry on the open live screen: the time to its rows, its longest
+ * page task and the memory then.
+ */
+async function selectAll(browser, page) {
+  await countTasks(page)
+  const start = Date.now()
+  await page
+    .locator('[aria-label="Categories"] [role="button"]', { hasText: 'All channels' })
+    .first()
+    .click()
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="channel-head"]')?.textContent === 'All channels' &&
+      document.querySelector('[aria-label="Channels"] [role="button"]') !== null,
+    undefined,
+    { timeout: 120000 }
+  )
+  const shown = Date.now() - start
+  await page.waitForTimeout(2000)
+  return { shown, longest: await longestTask(page), memory: await rendererMemory(browser, page) }
+}
+
+/**
+ * Opens the full-window channel list over All channels (the player made full window, then
+ * `l`): the time to its rows, its longest page task, the rows drawn and the memory then.
+ */
+async function openFullList(browser, page) {
+  // The test streams do not play: the failure cover lies over the picture.
+  await page.locator('video').first().dispatchEvent('dblclick')
+  await page.waitForSelector('[data-full-window="on"]', { timeout: 30000 })
+  await page.waitForTimeout(500)
+  await countTasks(page)
+  const start = Date.now()
+  await page.keyboard.press('l')
+  await page.waitForSelector('nav[aria-label="Channel list"] li[data-index]', { timeout: 120000 })
+  const shown = Date.now() - start
+  await page.waitForTimeout(2000)
+  const rows = await page.evaluate(
+    () => document.querySelectorAll('nav[aria-label="Channel list"] li[data-index]').length
+  )
+  return {
+    shown,
+    rows,
+    longest: await longestTask(page),
+    memory: await rendererMemory(browser, page)
+  }
+}
+
 /** Opens the live screen after the load; its longest page task and the memory with it open. */
 async function openLive(browser, page) {
   await page.evaluate(() => {
@@ -330,12 +395,15 @@ async function openLive(browser, page) {
 }
 
 async function signInSection(playlist, size) {
-  const outDir = buildContent(join(work, 'app'))
+  // M3U_BENCH_APP=<dir> serves content built elsewhere (another branch's) instead of this one.
+  const outDir = process.env.M3U_BENCH_APP ?? buildContent(join(work, 'app'))
   const { server, url } = await serve(outDir, playlist)
   const address = `${url}/playlist.m3u`
   const signIns = []
   const bares = []
   const lives = []
+  const alls = []
+  const fulls = []
   try {
     console.log(`\nChromium: the app's M3U sign-in form with ${mb(size)} at ${address}`)
     for (let run = 0; run < 3; run++) {
@@ -344,6 +412,11 @@ async function signInSection(playlist, size) {
         const context = await browser.newContext({ viewport: { width: 1500, height: 1000 } })
         await context.addInitScript(() => localStorage.setItem('termsAgreed', 'true'))
         const page = await context.newPage()
+        if (process.env.M3U_BENCH_DEBUG === '1') {
+          page.on('console', (m) => console.log('page:', m.text()))
+          page.on('pageerror', (e) => console.log('page error:', e.message))
+          page.on('crash', () => console.log('page crashed'))
+        }
         await page.goto(`${url}/#/login/m3u`)
         await page.getByLabel('M3U URL').fill(address)
         const bare = await page.evaluate(async (u) => {
@@ -377,6 +450,20 @@ async function signInSection(playlist, size) {
         const loaded = await rendererMemory(browser, page)
         const live = await openLive(browser, page)
         lives.push({ ...live, loaded, idle })
+        // M3U_BENCH_ALL=0 leaves out All channels and the full-window list.
+        const all = process.env.M3U_BENCH_ALL === '0' ? null : await selectAll(browser, page)
+        // A list drawn whole can take the page down; that is told, and the run goes on.
+        const full =
+          all === null
+            ? null
+            : await openFullList(browser, page).catch((error) => {
+                console.log(`       full-window list not shown: ${String(error).split('\n')[0]}`)
+                return { shown: NaN, rows: 0, longest: Infinity, memory: NaN }
+              })
+        if (all !== null && full !== null) {
+          alls.push({ ...all, idle })
+          fulls.push({ ...full, idle })
+        }
         console.log(
           `run ${run + 1}: sign-in to the dashboard ${ms(took)}; the page's fetch + split('\\n') ${ms(bare.ms)}; ` +
             `live screen painted ${ms(live.painted)} after opening, longest page task ` +
@@ -386,6 +473,15 @@ async function signInSection(playlist, size) {
             `${((loaded - idle) / size).toFixed(2)}x after the load, ` +
             `${((live.memory - idle) / size).toFixed(2)}x with the screen open)`
         )
+        if (all !== null && full !== null)
+          console.log(
+            `       All channels selected: rows in ${ms(all.shown)}, longest page task ` +
+              `${all.longest > 0 ? ms(all.longest) : 'none over 50 ms'}, memory over the idle ` +
+              `page ${((all.memory - idle) / size).toFixed(2)}x the file; full-window list ` +
+              `opened: rows in ${ms(full.shown)} (${full.rows} drawn), longest page task ` +
+              `${full.longest > 0 ? ms(full.longest) : 'none over 50 ms'}, memory over the ` +
+              `idle page ${((full.memory - idle) / size).toFixed(2)}x the file`
+          )
         await context.close()
       } finally {
         await browser.close()
@@ -398,7 +494,11 @@ async function signInSection(playlist, size) {
     signIn: median(signIns) / median(bares),
     liveTask: median(lives.map((l) => l.longest)),
     liveMemory: median(lives.map((l) => l.memory)) / size,
-    liveAdded: median(lives.map((l) => l.memory - l.idle)) / size
+    liveAdded: median(lives.map((l) => l.memory - l.idle)) / size,
+    allTask: alls.length === 0 ? null : median(alls.map((a) => a.longest)),
+    allAdded: alls.length === 0 ? null : median(alls.map((a) => a.memory - a.idle)) / size,
+    fullTask: fulls.length === 0 ? null : median(fulls.map((f) => f.longest)),
+    fullAdded: fulls.length === 0 ? null : median(fulls.map((f) => f.memory - f.idle)) / size
   }
 }
 
@@ -485,7 +585,8 @@ try {
         added <= 3
       ])
     }
-    const { signIn, liveTask, liveMemory, liveAdded } = await signInSection(browserPlaylist, size)
+    const { signIn, liveTask, liveMemory, liveAdded, allTask, allAdded, fullTask, fullAdded } =
+      await signInSection(browserPlaylist, size)
     goals.push([
       `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
       signIn,
@@ -504,11 +605,28 @@ try {
       liveAdded <= 2
     ])
     goals.push([`  the renderer's whole memory then, over the file`, liveMemory, null])
+    if (allTask !== null) {
+      goals.push([
+        `All channels selected, ${BROWSER_ENTRIES}: longest page task <= 50 ms`,
+        allTask,
+        allTask <= 50
+      ])
+      goals.push([`  renderer memory added then, over the file`, allAdded, null])
+      goals.push([
+        `full-window channel list opened, ${BROWSER_ENTRIES}: longest page task <= 50 ms`,
+        fullTask,
+        fullTask <= 50
+      ])
+      goals.push([`  renderer memory added then, over the file`, fullAdded, null])
+    }
   }
 
   console.log('\nGoals')
   for (const [name, value, ok] of goals)
-    console.log(`${pad(name, 72)}${pad(value.toFixed(2), 8)}${verdict(ok)}`)
+    // A step that took the page down has no figure.
+    console.log(
+      `${pad(name, 72)}${pad(Number.isFinite(value) ? value.toFixed(2) : 'failed', 8)}${verdict(ok)}`
+    )
 } finally {
   rmSync(work, { recursive: true, force: true })
 }

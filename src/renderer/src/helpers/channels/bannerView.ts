@@ -13,7 +13,7 @@ import {
   type TimedProgramme
 } from '../../lib/zap/banner'
 import { numberOf, type Numbered } from '../../lib/zap/zapping'
-import type { ChannelListEntry } from '../players/types'
+import type { ChannelListEntries, ChannelListEntry } from '../players/types'
 
 function programmesOf(
   guide: ScreenGuide,
@@ -66,7 +66,11 @@ export function m3uBanner(
   )
 }
 
-/** The full-window channel list: the player's list with numbers and the titles on now. */
+/**
+ * The full-window channel list: the player's list with numbers and the titles on now. Each
+ * entry is made when it is first read (the list draws the rows in sight), so a 500,000-channel
+ * list costs nothing until it is opened, and then only its drawn rows.
+ */
 export function channelListEntries<T>(
   list: readonly T[],
   describe: (item: T) => { key: string; name: string },
@@ -74,12 +78,23 @@ export function channelListEntries<T>(
   keyOf: (item: T) => string,
   guide: ScreenGuide,
   playing: { key: string | null; title: string | null }
-): ChannelListEntry[] {
-  return list.map((item) => {
-    const { key, name } = describe(item)
-    const row = guide.rows.get(key)
-    const now =
-      row !== null && row !== undefined ? row.title : key === playing.key ? playing.title : null
-    return { key, name, number: numberOf(numbers, item, keyOf), now }
-  })
+): ChannelListEntries {
+  const made = new Map<number, ChannelListEntry>()
+  const { length } = list
+  return {
+    length,
+    at(index) {
+      if (!Number.isInteger(index) || index < 0 || index >= length) return undefined
+      const known = made.get(index)
+      if (known !== undefined) return known
+      const item = list[index] as T
+      const { key, name } = describe(item)
+      const row = guide.rows.get(key)
+      const now =
+        row !== null && row !== undefined ? row.title : key === playing.key ? playing.title : null
+      const entry = { key, name, number: numberOf(numbers, item, keyOf), now }
+      made.set(index, entry)
+      return entry
+    }
+  }
 }

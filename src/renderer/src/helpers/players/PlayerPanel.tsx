@@ -34,7 +34,6 @@ import { useStartOver } from './archive/startOver'
 import { Banner } from './banner/Banner'
 import { useBanner } from './banner/useBanner'
 import { ChannelListOverlay, useChannelListToggle } from './banner/ChannelListOverlay'
-import { channelIndex } from './channelIndex'
 import { ZAP_KEYS } from './banner/zapKeys'
 import { FULL_WINDOW_Z } from './zIndex'
 import { PLAYER_KEYS } from './keys'
@@ -141,7 +140,7 @@ export function PlayerPanel({
       {list.open && channelList !== undefined && onChooseChannel !== undefined && (
         <ChannelListOverlay
           entries={channelList}
-          current={channelIndex(props.currentStreams, props.currentStream)}
+          current={view.index}
           onChoose={onChooseChannel}
           onClose={list.close}
         />

@@ -39,8 +39,9 @@ export function channelIndex(
 export function channelName(
   streams: ReadonlyArray<LiveStream | M3uItem>,
   current: LiveStream | string | null,
-  playing?: M3uItem | null
+  playing?: M3uItem | null,
+  place: number = channelIndex(streams, current)
 ): string {
   if (current !== null && typeof current !== 'string') return current.name
-  return streams[channelIndex(streams, current)]?.name ?? playing?.name ?? ''
+  return streams[place]?.name ?? playing?.name ?? ''
 }

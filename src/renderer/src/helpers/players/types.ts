@@ -14,6 +14,11 @@ export interface PlayerPanelProps {
   favourites?: string[]
   currentStreams: Array<LiveStream | M3uItem>
   currentStream: LiveStream | string | null
+  /**
+   * The place of the current channel in `currentStreams`, when the screen knows it (the M3U
+   * screen finds it by position in its long lists); otherwise it is looked up by `currentStream`.
+   */
+  currentPlace?: number
   playingStream?: M3uItem | null
   getFavouriteChannels?: () => void
   onPlayerReady: () => void
@@ -37,7 +42,7 @@ export interface PlayerPanelProps {
   /** There is a channel watched before to go back to. */
   hasLastChannel?: boolean
   /** The full-window channel list: the player's list with numbers and what is on now. */
-  channelList?: readonly ChannelListEntry[]
+  channelList?: ChannelListEntries
   /** Plays the channel at this index of the player's list, from the channel list. */
   onChooseChannel?: (index: number) => void
   /** The channel list has opened: what is on now on its channels can be read. */
@@ -54,4 +59,10 @@ export interface ChannelListEntry {
   name: string
   /** The title on now, when a guide has it. */
   now: string | null
+}
+
+/** The full-window channel list's entries, read by index: a long list makes only those drawn. */
+export interface ChannelListEntries {
+  readonly length: number
+  at: (index: number) => ChannelListEntry | undefined
 }

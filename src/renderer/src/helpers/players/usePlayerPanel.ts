@@ -29,6 +29,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     src,
     currentStreams,
     currentStream,
+    currentPlace,
     playingStream,
     favourites,
     getFavouriteChannels,
@@ -60,13 +61,13 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
   const position = useMediaPosition(video, flavour === 'catchup' && kind !== 'mpegts')
   const fullWindow = useFullWindow(opened, onfullscreen)
 
-  const index = channelIndex(currentStreams, currentStream)
+  const index = currentPlace ?? channelIndex(currentStreams, currentStream)
   const hasPrevious = index > 0
   const hasNext = index >= 0 && index < currentStreams.length - 1
   // The channel this address was handed over for. The screen's marker can move on while it
   // plays (a category click highlights another row), so the name and the heart stay with it.
   const liveKey = channelKey(currentStream)
-  const liveName = channelName(currentStreams, currentStream, playingStream)
+  const liveName = channelName(currentStreams, currentStream, playingStream, index)
   const [madeFor, setMadeFor] = useState({ src, key: liveKey, name: liveName })
   if (madeFor.src !== src) setMadeFor({ src, key: liveKey, name: liveName })
   const key = madeFor.key !== '' ? madeFor.key : liveKey
@@ -165,6 +166,7 @@ export function usePlayerPanel(props: PlayerPanelProps, flavour: PlayerFlavour) 
     idle,
     favourite,
     name,
+    index,
     hasPrevious,
     hasNext,
     previous,

@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState } from 'react'
+import { useVirtualizer } from '@tanstack/react-virtual'
 import { Box, Typography } from '@mui/material'
-import type { ChannelListEntry } from '../types'
+import type { ChannelListEntries, ChannelListEntry } from '../types'
 import { focusFacts } from '../keys'
 
 export const CHANNEL_LIST_LABEL = 'Channel list'
+
+// Short lists are drawn whole; long ones only where the viewer looks.
+const VIRTUAL_FROM = 150
+/** The height of a row with what is on now. */
+const ROW = 50
 
 /**
  * Whether the full-window channel list is open: ← or `l` opens it while the player covers the
@@ -45,7 +51,7 @@ export function useChannelListToggle(
 
 /** A player's channel list: its entries, the one playing (or -1) and the choice of one. */
 export interface ChannelListChoice {
-  entries: readonly ChannelListEntry[]
+  entries: ChannelListEntries
   current: number
   onChoose: (index: number) => void
   /** The list has opened: what is on now on its channels can be read. */
@@ -53,7 +59,7 @@ export interface ChannelListChoice {
 }
 
 export interface ChannelListOverlayProps {
-  entries: readonly ChannelListEntry[]
+  entries: ChannelListEntries
   /** The index of the channel playing, or -1. */
   current: number
   onChoose: (index: number) => void
@@ -79,10 +85,24 @@ export function ChannelListOverlay({
   useEffect(() => {
     latest.current = { selected, entries, onChoose, onClose }
   })
+  // A long list draws only the rows in sight, each entry read when its row is drawn.
+  const virtualised = entries.length >= VIRTUAL_FROM
+  const virtual = useVirtualizer({
+    count: virtualised ? entries.length : 0,
+    getScrollElement: () => list.current,
+    estimateSize: () => ROW,
+    overscan: 8,
+    initialOffset: () => Math.max(0, selected - 2) * ROW
+  })
+  const { scrollToIndex } = virtual
 
   useEffect(() => {
-    list.current?.querySelector(`[data-index="${selected}"]`)?.scrollIntoView({ block: 'nearest' })
-  }, [selected])
+    if (virtualised) scrollToIndex(selected, { align: 'auto' })
+    else
+      list.current
+        ?.querySelector(`[data-index="${selected}"]`)
+        ?.scrollIntoView({ block: 'nearest' })
+  }, [selected, virtualised, scrollToIndex])
 
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent): void => {
@@ -103,7 +123,7 @@ export function ChannelListOverlay({
           setSelected((s) => Math.min(last, s + 8))
           break
         case 'Enter':
-          if (now.entries[now.selected] !== undefined) now.onChoose(now.selected)
+          if (now.entries.at(now.selected) !== undefined) now.onChoose(now.selected)
           now.onClose()
           break
         case 'Escape':
@@ -120,6 +140,68 @@ export function ChannelListOverlay({
     window.addEventListener('keydown', onKeyDown, true)
     return () => window.removeEventListener('keydown', onKeyDown, true)
   }, [])
+
+  const row = (entry: ChannelListEntry, index: number): React.JSX.Element => (
+    <Box
+      component="li"
+      key={`${entry.key}-${index}`}
+      data-index={index}
+      aria-current={index === current ? 'true' : undefined}
+      aria-selected={index === selected}
+      onClick={() => {
+        onChoose(index)
+        onClose()
+      }}
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        alignItems: 'baseline',
+        px: 2,
+        py: 0.75,
+        cursor: 'pointer',
+        // Drawn a window at a time, every row takes the room of one with what is on now.
+        ...(virtualised && { height: ROW, boxSizing: 'border-box', overflow: 'hidden' }),
+        bgcolor:
+          index === selected
+            ? 'rgba(159,168,255,0.35)'
+            : index === current
+              ? 'rgba(255,255,255,0.1)'
+              : 'transparent'
+      }}
+    >
+      <Typography
+        sx={{ minWidth: 32, textAlign: 'right', fontWeight: 700, opacity: 0.8 }}
+        component="span"
+      >
+        {entry.number ?? ''}
+      </Typography>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
+          {entry.name}
+        </Typography>
+        {entry.now !== null && (
+          <Typography noWrap sx={{ fontSize: 12, opacity: 0.75 }}>
+            {entry.now}
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  )
+
+  const drawn = virtual.getVirtualItems()
+  const total = virtual.getTotalSize()
+  // The rows out of sight are room above and below the drawn ones.
+  const above = virtualised ? (drawn[0]?.start ?? 0) : 0
+  const below = virtualised ? Math.max(0, total - (drawn[drawn.length - 1]?.end ?? 0)) : 0
+  const rows = virtualised
+    ? drawn.map((v) => {
+        const entry = entries.at(v.index)
+        return entry === undefined ? null : row(entry, v.index)
+      })
+    : Array.from({ length: entries.length }, (_, index) => {
+        const entry = entries.at(index)
+        return entry === undefined ? null : row(entry, index)
+      })
 
   return (
     <Box
@@ -146,50 +228,9 @@ export function ChannelListOverlay({
         ref={list}
         sx={{ listStyle: 'none', m: 0, p: 0, overflowY: 'auto', flex: 1, minHeight: 0 }}
       >
-        {entries.map((entry, index) => (
-          <Box
-            component="li"
-            key={`${entry.key}-${index}`}
-            data-index={index}
-            aria-current={index === current ? 'true' : undefined}
-            aria-selected={index === selected}
-            onClick={() => {
-              onChoose(index)
-              onClose()
-            }}
-            sx={{
-              display: 'flex',
-              gap: 1.5,
-              alignItems: 'baseline',
-              px: 2,
-              py: 0.75,
-              cursor: 'pointer',
-              bgcolor:
-                index === selected
-                  ? 'rgba(159,168,255,0.35)'
-                  : index === current
-                    ? 'rgba(255,255,255,0.1)'
-                    : 'transparent'
-            }}
-          >
-            <Typography
-              sx={{ minWidth: 32, textAlign: 'right', fontWeight: 700, opacity: 0.8 }}
-              component="span"
-            >
-              {entry.number ?? ''}
-            </Typography>
-            <Box sx={{ minWidth: 0, flex: 1 }}>
-              <Typography noWrap sx={{ fontWeight: 700, fontSize: 14 }}>
-                {entry.name}
-              </Typography>
-              {entry.now !== null && (
-                <Typography noWrap sx={{ fontSize: 12, opacity: 0.75 }}>
-                  {entry.now}
-                </Typography>
-              )}
-            </Box>
-          </Box>
-        ))}
+        {above > 0 && <li aria-hidden style={{ height: above }} />}
+        {rows}
+        {below > 0 && <li aria-hidden style={{ height: below }} />}
       </Box>
     </Box>
   )

@@ -207,11 +207,13 @@ const M3uLiveScreen = memo(function M3uLiveScreen({
     (items: readonly M3uItem[]) => rowsShown(items.map(guideChannelOf)),
     [rowsShown]
   )
-  // The full-window list shows the whole group: what is on now is read for all of it.
-  const onChannelListShown = useCallback(
-    () => rowsShown(state.currentLiveStreams.slice(0, LIST_GUIDE_ROWS).map(guideChannelOf)),
-    [rowsShown, state.currentLiveStreams]
-  )
+  // The full-window list opens at the channel playing: what is on now is read around it.
+  const { currentPlace } = view.player
+  const onChannelListShown = useCallback(() => {
+    const from = Math.max(0, (currentPlace ?? 0) - LIST_GUIDE_ROWS / 2)
+    const rows = state.currentLiveStreams.slice(from, from + LIST_GUIDE_ROWS)
+    rowsShown(rows.map(guideChannelOf))
+  }, [rowsShown, state.currentLiveStreams, currentPlace])
   // The entries count what they list: hidden channels and those of hidden groups left out.
   const { live: allLive, edits: liveEdits } = state
   const counts = useMemo(() => {

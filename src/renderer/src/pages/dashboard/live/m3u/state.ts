@@ -46,6 +46,7 @@ import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { UNTITLED, channelsOf, firstByUrl, firstSame, numbersOf, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
+import { channelPlace } from '../../../../lib/zap/places'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
   curatedList,
@@ -115,7 +116,13 @@ export interface PendingStart {
   /** The gate was expected to ask: the player that plays was left in place meanwhile. */
   foreseen: boolean
   /** What played when the start was asked, to come back to when the gate holds it back. */
-  previous: { src: string | null; marker: string | null; stream: M3uItem | null }
+  previous: {
+    src: string | null
+    marker: string | null
+    /** The marker's channel; without it the player finds the marker by its key. */
+    marked?: M3uItem | null
+    stream: M3uItem | null
+  }
 }
 
 export type CategorySearchState = CategorySearch<string>
@@ -138,6 +145,9 @@ export interface M3uLiveState {
   currentLiveStreams: M3uItem[]
   /** The marker: the channel key of the current channel, whose row is highlighted. */
   currentStreamId: string | null
+  /** The channel the marker was set for: the player's list finds its place by it, not by
+   *  hashing its channels' addresses. */
+  marked: M3uItem | null
   /** The current channel record: the row last clicked, or the channel started first. */
   currentStream: M3uItem | null
   playerSrc: string | null
@@ -250,6 +260,7 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     selectionSerial: 0,
     currentLiveStreams: [],
     currentStreamId: null,
+    marked: null,
     currentStream: null,
     playerSrc: null,
     playerSerial: 0,
@@ -325,7 +336,12 @@ function holdPlaying(state: M3uLiveState): M3uLiveState {
     deepLink: false,
     record: false,
     foreseen: false,
-    previous: { src: null, marker: state.currentStreamId, stream: state.currentStream }
+    previous: {
+      src: null,
+      marker: state.currentStreamId,
+      marked: state.marked,
+      stream: state.currentStream
+    }
   }
   return { ...state, playerSrc: null, pending: null, heldBack }
 }
@@ -378,13 +394,19 @@ function start(
     deepLink,
     record,
     foreseen,
-    previous: { src: state.playerSrc, marker: state.currentStreamId, stream: state.currentStream }
+    previous: {
+      src: state.playerSrc,
+      marker: state.currentStreamId,
+      marked: state.marked,
+      stream: state.currentStream
+    }
   }
   if (foreseen) return { ...state, startSerial: seq, pending }
   return {
     ...state,
     playerSrc: null,
     currentStreamId: concatUrl(item.url),
+    marked: item,
     currentStream: record ? item : state.currentStream,
     startSerial: seq,
     pending
@@ -506,7 +528,11 @@ function firstSelection(state: M3uLiveState): M3uLiveState {
   const first = next.liveCategories[0]
   if (first === undefined) return next
   return select(
-    { ...next, currentStreamId: firstLive === null ? null : concatUrl(firstLive.url) },
+    {
+      ...next,
+      currentStreamId: firstLive === null ? null : concatUrl(firstLive.url),
+      marked: firstLive
+    },
     first
   )
 }
@@ -534,8 +560,10 @@ function channelList(
   const channels = curatedList(own, keys, state.edits)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
-  if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
+  if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined) {
     next.currentStreamId = concatUrl(firstChannel.url)
+    next.marked = firstChannel
+  }
   if (next.onceAutoPlayed) return next
   if (next.deepLinkUrl === null) {
     if (firstChannel === undefined) return next
@@ -631,7 +659,7 @@ function afterSession(
   if (event.type === 'categoryClick') {
     // The entry that is selected already keeps its list and its marker.
     if (asked.select !== null && asked.select === before.selectedCategory) return next
-    next = { ...next, currentStreamId: null }
+    next = { ...next, currentStreamId: null, marked: null }
     return asked.select === null ? next : select(next, asked.select)
   }
   if (event.type === 'pinVerified') {
@@ -657,8 +685,8 @@ function afterSession(
 /** A typed number or the last channel: it plays, and up and down go on in its group. */
 function zapTo(state: M3uLiveState, item: M3uItem, facts: M3uFacts, out: Out): M3uLiveState {
   const next = start(state, item, state.session.gate.pinVerified, facts, out, { record: true })
-  const key = concatUrl(item.url)
-  const listed = state.currentLiveStreams.some((other) => concatUrl(other.url) === key)
+  // Found by its place in the list's columns: a long list is not hashed channel by channel.
+  const listed = channelPlace(state.currentLiveStreams, item) !== -1
   const group = item.group.title
   // A channel the PIN is sure to hold back opens no group either.
   if (listed || next.pending?.foreseen === true || !state.liveCategories.includes(group))
@@ -750,6 +778,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
           playerSrc: previous.src,
           playerSerial: previous.src === null ? state.playerSerial : state.playerSerial + 1,
           currentStreamId: previous.marker,
+          marked: previous.marked ?? null,
           currentStream: previous.stream
         }
       }
@@ -767,6 +796,7 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
       return {
         ...next,
         currentStreamId: concatUrl(pending.item.url),
+        marked: pending.item,
         currentStream: pending.record ? pending.item : next.currentStream
       }
     }

@@ -26,6 +26,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
 import { unsealText } from '../../../../lib/sealing'
 import { buildKeyIndex } from './keyIndex'
+import { channelPlace } from '../../../../lib/zap/places'
 import {
   CHANNEL_HISTORY,
   FAVOURITES,
@@ -222,6 +223,18 @@ export function useM3uLive(): M3uLiveView {
     [src, state.playing]
   )
 
+  // The marker's place in the list, by position: no channel of a long list is hashed.
+  const { currentLiveStreams, marked, currentStreamId } = state
+  const currentPlace = useMemo(
+    () =>
+      currentStreamId === null
+        ? -1
+        : marked === null
+          ? undefined
+          : channelPlace(currentLiveStreams, marked),
+    [currentLiveStreams, marked, currentStreamId]
+  )
+
   const player: PlayerPanelProps = {
     opened: state.session.idExists,
     src,
@@ -229,6 +242,7 @@ export function useM3uLive(): M3uLiveView {
     favourites: state.session.favourites,
     currentStreams: state.currentLiveStreams,
     currentStream: state.currentStreamId,
+    currentPlace,
     playingStream: state.currentStream,
     ...callbacks
   }
