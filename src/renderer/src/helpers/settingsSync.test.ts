@@ -138,9 +138,10 @@ describe('settings that follow the viewer', () => {
       expect(warn).toHaveBeenCalledWith(SETTINGS_SYNC_TEXTS.notRead, expect.any(Function))
     )
     // Retry reads the store again (and is told again while it still fails).
-    act(() => (warn.mock.calls[0][1] as () => void)())
+    const retry = warn.mock.calls[0]?.[1] as (() => void) | undefined
+    act(() => retry?.())
     await waitFor(() => expect(warn).toHaveBeenCalledTimes(2))
-    expect(warn.mock.calls[1][0]).toBe(SETTINGS_SYNC_TEXTS.notRead)
+    expect(warn.mock.calls[1]?.[0]).toBe(SETTINGS_SYNC_TEXTS.notRead)
 
     // Without a playlist nothing is sent, so nothing can fail.
     await expect(followSetting('Guides', '')).resolves.toBeUndefined()
