@@ -316,12 +316,8 @@ function tvgOf(logo: string, id: string, name: string, chno: string | undefined)
       : { logo, chno }
 }
 
-/** The item of entry k of a piece; `group` gives the shared record of a group index. */
-export function itemOf(
-  piece: PieceColumns,
-  k: number,
-  group: (index: number) => M3uItem['group']
-): M3uItem {
+/** The item of entry k of a piece; `group` holds the shared record of each group index. */
+export function itemOf(piece: PieceColumns, k: number, group: GroupRecords): M3uItem {
   const text = pieceText(piece)
   const clean = isClean(piece, text)
   const r = piece.ranges
@@ -398,7 +394,7 @@ export function itemOf(
     if (chno !== undefined) tvg.chno = chno
   }
   const url = field(text, r, at + R_URL, clean)
-  const record = group(piece.groups[k] as number)
+  const record = group.at(piece.groups[k] as number)
   const item: M3uItem =
     catchup === undefined
       ? { name: title, url, group: record, tvg }
@@ -415,17 +411,26 @@ export function itemOf(
   return item
 }
 
-/** Shared group records, one per distinct title, made as they are first asked for. */
-export function groupRecords(titles: readonly string[]): (index: number) => M3uItem['group'] {
-  const records: Array<M3uItem['group'] | undefined> = []
-  return (index) => {
-    let record = records[index]
+/** Shared group records, one per distinct title, made as they are first asked for. (A class,
+ *  not a closure per playlist, so the code reading them stays compiled from one load to the
+ *  next.) */
+export class GroupRecords {
+  private readonly records: Array<M3uItem['group'] | undefined> = []
+
+  constructor(private readonly titles: readonly string[]) {}
+
+  at(index: number): M3uItem['group'] {
+    let record = this.records[index]
     if (record === undefined) {
-      record = { title: titles[index] ?? '' }
-      records[index] = record
+      record = { title: this.titles[index] ?? '' }
+      this.records[index] = record
     }
     return record
   }
+}
+
+export function groupRecords(titles: readonly string[]): GroupRecords {
+  return new GroupRecords(titles)
 }
 
 const numberDecoder = new TextDecoder('utf-8', { ignoreBOM: true })

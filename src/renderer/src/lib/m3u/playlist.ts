@@ -11,7 +11,7 @@ import {
   RANGE_WIDTH,
   R_URL,
   entryNumbers,
-  groupRecords,
+  GroupRecords,
   itemOf,
   pieceText,
   type PieceColumns
@@ -75,7 +75,7 @@ export class ColumnPlaylist {
   private liveCount = 0
   private moviesCount = 0
   private seriesCount = 0
-  private record: (index: number) => M3uItem['group'] = groupRecords(this.groups)
+  private record = new GroupRecords(this.groups)
   private lastPiece = 0
 
   add(piece: PieceColumns): void {
@@ -140,29 +140,27 @@ export class ColumnPlaylist {
     catchupDefaults?: M3uItem['catchup']
   ): void {
     this.groups = groups
-    this.record = groupRecords(groups)
+    this.record = new GroupRecords(groups)
     this.categories = categories.map((g) => groups[g] ?? '')
     this.guideUrls = guideUrls
     this.catchupDefaults = catchupDefaults
   }
 
-  /** The piece holding entry i, and i's place in it. */
-  private locate(i: number): [PieceColumns, number] {
+  /** The index of the piece holding entry i (a number, so no pair is made per read). */
+  private pieceAt(i: number): number {
     const starts = this.starts
-    let p = this.lastPiece
+    const p = this.lastPiece
     const start = starts[p] ?? 0
-    if (!(i >= start && i < start + (this.pieces[p]?.count ?? 0))) {
-      let low = 0
-      let high = starts.length - 1
-      while (low < high) {
-        const mid = (low + high + 1) >> 1
-        if ((starts[mid] as number) <= i) low = mid
-        else high = mid - 1
-      }
-      p = low
-      this.lastPiece = p
+    if (i >= start && i < start + (this.pieces[p]?.count ?? 0)) return p
+    let low = 0
+    let high = starts.length - 1
+    while (low < high) {
+      const mid = (low + high + 1) >> 1
+      if ((starts[mid] as number) <= i) low = mid
+      else high = mid - 1
     }
-    return [this.pieces[p] as PieceColumns, i - (starts[p] as number)]
+    this.lastPiece = low
+    return low
   }
 
   itemAt(i: number): M3uItem {
@@ -173,12 +171,12 @@ export class ColumnPlaylist {
     }
     let item = block[i & (BLOCK - 1)]
     if (item === undefined) {
-      const [piece, k] = this.locate(i)
-      item = itemOf(piece, k, this.record)
+      const p = this.pieceAt(i)
+      item = itemOf(this.pieces[p] as PieceColumns, i - (this.starts[p] as number), this.record)
       if (this.catchupDefaults !== undefined)
         item.catchup = { ...this.catchupDefaults, ...item.catchup }
+      EntryTag.stamp(item, i)
       block[i & (BLOCK - 1)] = item
-      entries.set(item, i)
     }
     return item
   }
@@ -187,28 +185,65 @@ export class ColumnPlaylist {
   urlAt(i: number): string {
     const made = this.made[i >> BLOCK_BITS]?.[i & (BLOCK - 1)]
     if (made !== undefined) return made.url
-    const [piece, k] = this.locate(i)
-    const at = k * RANGE_WIDTH + R_URL
+    const p = this.pieceAt(i)
+    const piece = this.pieces[p] as PieceColumns
+    const at = (i - (this.starts[p] as number)) * RANGE_WIDTH + R_URL
     return pieceText(piece).slice(piece.ranges[at], piece.ranges[at + 1])
   }
 
   /** Whether entry i's address line is `url`, read in place (no string made). */
   urlIs(i: number, url: string): boolean {
-    const [piece, k] = this.locate(i)
-    const at = k * RANGE_WIDTH + R_URL
+    const p = this.pieceAt(i)
+    const piece = this.pieces[p] as PieceColumns
+    const at = (i - (this.starts[p] as number)) * RANGE_WIDTH + R_URL
     const from = piece.ranges[at] as number
     const to = piece.ranges[at + 1] as number
     return to - from === url.length && pieceText(piece).startsWith(url, from)
   }
 }
 
-/** The entry index each item made from a playlist was made from (a number, not a record). */
-const entries = new WeakMap<M3uItem, number>()
+/** Returns the object it is given, so that a subclass's private field lands on it. */
+class Stamped {
+  constructor(target: object) {
+    return target
+  }
+}
+
+/**
+ * The entry an item was made from, held in a private field of the item itself: cheaper to set
+ * than a weak map's entry for each of 500,000 items, and unseen by spreads, JSON, equality and
+ * copies to a worker, so the item stays a plain object.
+ */
+class EntryTag extends Stamped {
+  #entry: number
+
+  private constructor(item: M3uItem, entry: number) {
+    super(item)
+    this.#entry = entry
+  }
+
+  static stamp(item: M3uItem, entry: number): void {
+    new EntryTag(item, entry)
+  }
+
+  /** The entry of an item made by a playlist, else -1. */
+  static of(item: object): number {
+    return #entry in item ? (item as EntryTag).#entry : -1
+  }
+}
+
+/** The entries of copies made with renamed (few: only the viewer's renames). */
+const copies = new WeakMap<M3uItem, number>()
+
+function entryNumber(item: M3uItem): number {
+  const entry = EntryTag.of(item)
+  return entry !== -1 ? entry : (copies.get(item) ?? -1)
+}
 
 /** The entry of a playlist an item was made from (or copied from with renamed), or -1. */
 export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
-  const entry = entries.get(item)
-  if (entry === undefined || entry >= playlist.count) return -1
+  const entry = entryNumber(item)
+  if (entry === -1 || entry >= playlist.count) return -1
   // Made from this playlist's entry, or a copy with its address.
   const made = playlist.itemAt(entry)
   return made === item || made.url === item.url ? entry : -1
@@ -216,14 +251,14 @@ export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
 
 /** Whether the item is the one made from the entry (not a copy of it). */
 export function madeFrom(playlist: ColumnPlaylist, item: M3uItem, entry: number): boolean {
-  return entries.get(item) === entry && playlist.itemAt(entry) === item
+  return EntryTag.of(item) === entry && playlist.itemAt(entry) === item
 }
 
 /** A copy of an item under another name, still known as the entry it was made from. */
 export function renamed(item: M3uItem, name: string): M3uItem {
   const copy = { ...item, name }
-  const from = entries.get(item)
-  if (from !== undefined) entries.set(copy, from)
+  const from = entryNumber(item)
+  if (from !== -1) copies.set(copy, from)
   return copy
 }
 
@@ -245,6 +280,124 @@ export function entryAt(columns: ListColumns, position: number): number {
   return columns.indexes === null ? position : (columns.indexes[position] as number)
 }
 
+/** The array index a property key names, or -1; read from its digits, without making a
+ *  string to compare. */
+function position(key: string | symbol): number {
+  if (typeof key !== 'string') return -1
+  const length = key.length
+  if (length === 0 || length > 10) return -1
+  let c = key.charCodeAt(0)
+  if (c < 48 || c > 57) return -1
+  // "0" is an index, "01" a plain property.
+  if (c === 48) return length === 1 ? 0 : -1
+  let i = c - 48
+  for (let k = 1; k < length; k++) {
+    c = key.charCodeAt(k)
+    if (c < 48 || c > 57) return -1
+    i = i * 10 + (c - 48)
+  }
+  return i < 4294967295 ? i : -1
+}
+
+/**
+ * The traps of a lazy list, one instance per list. A class rather than closures per list, so
+ * the compiled traps serve every list of every load.
+ */
+class LazyTraps implements ProxyHandler<M3uItem[]> {
+  n: number
+  written: Map<number, M3uItem | undefined> | null = null
+  list: M3uItem[] | null = null
+
+  constructor(
+    private readonly playlist: ColumnPlaylist,
+    private readonly indexes: Int32Array | null,
+    private readonly base: number
+  ) {
+    this.n = base
+  }
+
+  at(i: number): M3uItem | undefined {
+    const written = this.written
+    if (written !== null && written.has(i)) return written.get(i)
+    if (i >= this.base) return undefined
+    const indexes = this.indexes
+    return this.playlist.itemAt(indexes === null ? i : (indexes[i] as number))
+  }
+
+  write(i: number, value: M3uItem | undefined): void {
+    if (this.written === null) {
+      this.written = new Map()
+      if (this.list !== null) lists.delete(this.list)
+    }
+    this.written.set(i, value)
+  }
+
+  get(array: M3uItem[], key: string | symbol, receiver: unknown): unknown {
+    const i = position(key)
+    if (i !== -1) return i < this.n ? this.at(i) : undefined
+    if (key === 'length') return this.n
+    return Reflect.get(array, key, receiver) as unknown
+  }
+
+  has(array: M3uItem[], key: string | symbol): boolean {
+    const i = position(key)
+    return i !== -1 ? i < this.n : Reflect.has(array, key)
+  }
+
+  getOwnPropertyDescriptor(array: M3uItem[], key: string | symbol): PropertyDescriptor | undefined {
+    const i = position(key)
+    if (i !== -1)
+      return i < this.n
+        ? { value: this.at(i), writable: true, enumerable: true, configurable: true }
+        : undefined
+    if (key === 'length')
+      return { value: this.n, writable: true, enumerable: false, configurable: false }
+    return Reflect.getOwnPropertyDescriptor(array, key)
+  }
+
+  ownKeys(): string[] {
+    const keys: string[] = []
+    for (let i = 0; i < this.n; i++) keys.push(String(i))
+    keys.push('length')
+    return keys
+  }
+
+  set(array: M3uItem[], key: string | symbol, value: unknown): boolean {
+    const i = position(key)
+    if (i !== -1) {
+      this.write(i, value as M3uItem)
+      if (i >= this.n) this.n = i + 1
+      return true
+    }
+    if (key === 'length') {
+      const next = Number(value)
+      for (let k = next; k < this.n; k++) this.write(k, undefined)
+      this.n = next
+      return true
+    }
+    return Reflect.set(array, key, value)
+  }
+
+  deleteProperty(array: M3uItem[], key: string | symbol): boolean {
+    const i = position(key)
+    if (i !== -1) {
+      this.write(i, undefined)
+      return true
+    }
+    return Reflect.deleteProperty(array, key)
+  }
+
+  defineProperty(array: M3uItem[], key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const i = position(key)
+    if (i !== -1 && 'value' in descriptor) {
+      this.write(i, descriptor.value as M3uItem)
+      if (i >= this.n) this.n = i + 1
+      return true
+    }
+    return false
+  }
+}
+
 /**
  * An array of the playlist's entries (all of them, or those of `indexes`) whose items are made
  * on first read. Array.isArray holds and every array method works, since they all read
@@ -252,88 +405,9 @@ export function entryAt(columns: ListColumns, position: number): number {
  * the list then stops being read from the columns by the model's functions.
  */
 export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): M3uItem[] {
-  const base = indexes === null ? playlist.count : indexes.length
-  let n = base
-  let written: Map<number, M3uItem | undefined> | null = null
-  const position = (key: string | symbol): number => {
-    if (typeof key !== 'string') return -1
-    const c = key.charCodeAt(0)
-    if (c < 48 || c > 57) return -1
-    const i = Number(key)
-    return Number.isInteger(i) && i < 4294967295 && String(i) === key ? i : -1
-  }
-  const at = (i: number): M3uItem | undefined => {
-    if (written !== null && written.has(i)) return written.get(i)
-    if (i >= base) return undefined
-    return playlist.itemAt(indexes === null ? i : (indexes[i] as number))
-  }
-  const write = (i: number, value: M3uItem | undefined): void => {
-    if (written === null) {
-      written = new Map()
-      lists.delete(list)
-    }
-    written.set(i, value)
-  }
-  const list: M3uItem[] = new Proxy<M3uItem[]>([], {
-    get(array, key, receiver) {
-      const i = position(key)
-      if (i !== -1) return i < n ? at(i) : undefined
-      if (key === 'length') return n
-      return Reflect.get(array, key, receiver) as unknown
-    },
-    has(array, key) {
-      const i = position(key)
-      return i !== -1 ? i < n : Reflect.has(array, key)
-    },
-    getOwnPropertyDescriptor(array, key) {
-      const i = position(key)
-      if (i !== -1)
-        return i < n
-          ? { value: at(i), writable: true, enumerable: true, configurable: true }
-          : undefined
-      if (key === 'length')
-        return { value: n, writable: true, enumerable: false, configurable: false }
-      return Reflect.getOwnPropertyDescriptor(array, key)
-    },
-    ownKeys() {
-      const keys: string[] = []
-      for (let i = 0; i < n; i++) keys.push(String(i))
-      keys.push('length')
-      return keys
-    },
-    set(array, key, value) {
-      const i = position(key)
-      if (i !== -1) {
-        write(i, value as M3uItem)
-        if (i >= n) n = i + 1
-        return true
-      }
-      if (key === 'length') {
-        const next = Number(value)
-        for (let k = next; k < n; k++) write(k, undefined)
-        n = next
-        return true
-      }
-      return Reflect.set(array, key, value)
-    },
-    deleteProperty(array, key) {
-      const i = position(key)
-      if (i !== -1) {
-        write(i, undefined)
-        return true
-      }
-      return Reflect.deleteProperty(array, key)
-    },
-    defineProperty(array, key, descriptor) {
-      const i = position(key)
-      if (i !== -1 && 'value' in descriptor) {
-        write(i, descriptor.value as M3uItem)
-        if (i >= n) n = i + 1
-        return true
-      }
-      return false
-    }
-  })
+  const traps = new LazyTraps(playlist, indexes, indexes === null ? playlist.count : indexes.length)
+  const list: M3uItem[] = new Proxy<M3uItem[]>([], traps)
+  traps.list = list
   lists.set(list, { playlist, indexes })
   return list
 }
