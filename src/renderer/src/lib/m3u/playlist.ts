@@ -2,7 +2,7 @@
 // movies, series, the channels of a category) as arrays whose items are made when first read.
 // The screens read these lists like any array (index, length, for…of, map, filter…); a 500,000
 // entry playlist then costs no row object until a row is drawn or asked for, and the same entry
-// always gives the same object.
+// gives the same object while it is kept (always, for a list of up to 16,384 entries).
 import type { M3uItem } from '../records'
 import {
   KIND_LIVE,
@@ -17,8 +17,9 @@ import {
   type PieceColumns
 } from './columns'
 
-const BLOCK_BITS = 12
-const BLOCK = 1 << BLOCK_BITS
+/** Items kept for repeated reads, by entry index modulo this: a list up to this size always
+ *  gives the same object for an entry, a longer one pins no more than this many items. */
+const KEPT = 1 << 14
 
 /** Growable typed storage for one number per entry. */
 function grown<T extends Int32Array | Uint8Array>(
@@ -66,8 +67,9 @@ export class ColumnPlaylist {
   guideUrls: string[] = []
   /** The #EXTM3U line's catch-up attributes; an entry's own win. */
   catchupDefaults: M3uItem['catchup'] = undefined
-  /** Items made so far, in blocks of BLOCK entries made as they are first needed. */
-  private readonly made: Array<Array<M3uItem | undefined> | undefined> = []
+  /** The items read last, one slot per entry index modulo KEPT, and the entry of each. */
+  private readonly kept: Array<M3uItem | undefined> = []
+  private readonly keptEntry = new Int32Array(KEPT).fill(-1)
   /** Entry indexes of the split, grown as pieces arrive. */
   private liveAt: Int32Array = new Int32Array(0)
   private moviesAt: Int32Array = new Int32Array(0)
@@ -163,28 +165,28 @@ export class ColumnPlaylist {
     return low
   }
 
+  /**
+   * The item of entry i. Items are made as read and not all kept: 500,000 items and their
+   * strings held would cost far more to keep (the collector walks them again and again) than
+   * to make again. The last read of each slot is kept, so a row read twice is one object.
+   */
   itemAt(i: number): M3uItem {
-    let block = this.made[i >> BLOCK_BITS]
-    if (block === undefined) {
-      block = new Array<M3uItem | undefined>(BLOCK)
-      this.made[i >> BLOCK_BITS] = block
-    }
-    let item = block[i & (BLOCK - 1)]
-    if (item === undefined) {
-      const p = this.pieceAt(i)
-      item = itemOf(this.pieces[p] as PieceColumns, i - (this.starts[p] as number), this.record)
-      if (this.catchupDefaults !== undefined)
-        item.catchup = { ...this.catchupDefaults, ...item.catchup }
-      EntryTag.stamp(item, i)
-      block[i & (BLOCK - 1)] = item
-    }
+    const slot = i & (KEPT - 1)
+    if (this.keptEntry[slot] === i) return this.kept[slot] as M3uItem
+    const p = this.pieceAt(i)
+    const item = itemOf(this.pieces[p] as PieceColumns, i - (this.starts[p] as number), this.record)
+    if (this.catchupDefaults !== undefined)
+      item.catchup = { ...this.catchupDefaults, ...item.catchup }
+    EntryTag.stamp(item, i)
+    this.kept[slot] = item
+    this.keptEntry[slot] = i
     return item
   }
 
   /** The address line of entry i (without making its item). */
   urlAt(i: number): string {
-    const made = this.made[i >> BLOCK_BITS]?.[i & (BLOCK - 1)]
-    if (made !== undefined) return made.url
+    const slot = i & (KEPT - 1)
+    if (this.keptEntry[slot] === i) return (this.kept[slot] as M3uItem).url
     const p = this.pieceAt(i)
     const piece = this.pieces[p] as PieceColumns
     const at = (i - (this.starts[p] as number)) * RANGE_WIDTH + R_URL
@@ -245,13 +247,14 @@ export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
   const entry = entryNumber(item)
   if (entry === -1 || entry >= playlist.count) return -1
   // Made from this playlist's entry, or a copy with its address.
-  const made = playlist.itemAt(entry)
-  return made === item || made.url === item.url ? entry : -1
+  return playlist.itemAt(entry).url === item.url ? entry : -1
 }
 
-/** Whether the item is the one made from the entry (not a copy of it). */
+/** Whether the item was made from the entry of this playlist (not copied from it). */
 export function madeFrom(playlist: ColumnPlaylist, item: M3uItem, entry: number): boolean {
-  return EntryTag.of(item) === entry && playlist.itemAt(entry) === item
+  return (
+    EntryTag.of(item) === entry && entry < playlist.count && playlist.itemAt(entry).url === item.url
+  )
 }
 
 /** A copy of an item under another name, still known as the entry it was made from. */
@@ -273,6 +276,29 @@ const lists = new WeakMap<object, ListColumns>()
 /** The columns behind a list made here, or undefined for a plain array. */
 export function columnsOf(list: readonly M3uItem[]): ListColumns | undefined {
   return lists.get(list)
+}
+
+/**
+ * The position in a lazy list of an item made from one of its entries (a copy is none of
+ * its items), or -1; undefined for a plain array. Items are made anew once no longer kept,
+ * so this, not the object, tells an item of a long list.
+ */
+export function positionIn(list: readonly M3uItem[], item: M3uItem): number | undefined {
+  const columns = lists.get(list)
+  if (columns === undefined) return undefined
+  const { playlist, indexes } = columns
+  const entry = EntryTag.of(item)
+  if (entry === -1 || !madeFrom(playlist, item, entry)) return -1
+  if (indexes === null) return entry
+  // The entries of a list stand in increasing order.
+  let low = 0
+  let high = indexes.length
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((indexes[mid] as number) < entry) low = mid + 1
+    else high = mid
+  }
+  return indexes[low] === entry ? low : -1
 }
 
 /** The entry index of a lazy list's position. */
