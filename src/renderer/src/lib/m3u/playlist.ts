@@ -21,14 +21,18 @@ import {
  *  gives the same object for an entry, a longer one pins no more than this many items. */
 const KEPT = 1 << 14
 
-/** Growable typed storage for one number per entry. */
-function grown<T extends Int32Array | Uint8Array>(
-  array: T,
-  needed: number,
-  make: (n: number) => T
-): T {
+/** Growable typed storage for one number per entry (two functions, not one taking a maker:
+ *  no closure is made per piece). */
+function grownInt32(array: Int32Array, needed: number): Int32Array {
   if (needed <= array.length) return array
-  const next = make(Math.max(needed, array.length * 2, 1024))
+  const next = new Int32Array(Math.max(needed, array.length * 2, 1024))
+  next.set(array)
+  return next
+}
+
+function grownUint8(array: Uint8Array, needed: number): Uint8Array {
+  if (needed <= array.length) return array
+  const next = new Uint8Array(Math.max(needed, array.length * 2, 1024))
   next.set(array)
   return next
 }
@@ -85,31 +89,47 @@ export class ColumnPlaylist {
     this.pieces.push(piece)
     this.starts.push(at)
     this.count = at + piece.count
-    this.groupOf = grown(this.groupOf, this.count, (n) => new Int32Array(n))
+    this.groupOf = grownInt32(this.groupOf, this.count)
     this.groupOf.set(piece.groups, at)
-    this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
+    this.kindOf = grownUint8(this.kindOf, this.count)
     this.kindOf.set(piece.kinds, at)
-    this.chnoOf = grown(this.chnoOf, this.count, (n) => new Int32Array(n))
+    this.chnoOf = grownInt32(this.chnoOf, this.count)
     const numbers = piece.numbers !== undefined ? piece.numbers : entryNumbers(piece, piece.bytes)
     if (numbers !== null) this.chnoOf.set(numbers, at)
-    // The split's index lists grow with each piece, so the end of the load has little to do.
+    // The split's index lists grow with each piece, so the end of the load has little to do:
+    // counted first, so each grows once per piece.
     const kinds = piece.kinds
-    const make = (n: number): Int32Array => new Int32Array(n)
-    this.liveAt = grown(this.liveAt, this.liveCount + piece.count, make)
-    for (let k = 0; k < piece.count; k++) {
-      const kind = kinds[k]
-      if (kind === KIND_LIVE) this.liveAt[this.liveCount++] = at + k
+    const count = piece.count
+    let others = 0
+    let movies = 0
+    let series = 0
+    for (let k = 0; k < count; k++) {
+      const kind = kinds[k] as number
+      if (kind === KIND_LIVE) continue
+      others++
+      if (kind !== KIND_SERIES) movies++
+      if (kind !== KIND_MOVIE) series++
+    }
+    const liveAt = grownInt32(this.liveAt, this.liveCount + count - others)
+    const moviesAt = grownInt32(this.moviesAt, this.moviesCount + movies)
+    const seriesAt = grownInt32(this.seriesAt, this.seriesCount + series)
+    let liveCount = this.liveCount
+    let moviesCount = this.moviesCount
+    let seriesCount = this.seriesCount
+    for (let k = 0; k < count; k++) {
+      const kind = kinds[k] as number
+      if (kind === KIND_LIVE) liveAt[liveCount++] = at + k
       else {
-        if (kind !== KIND_SERIES) {
-          this.moviesAt = grown(this.moviesAt, this.moviesCount + 1, make)
-          this.moviesAt[this.moviesCount++] = at + k
-        }
-        if (kind !== KIND_MOVIE) {
-          this.seriesAt = grown(this.seriesAt, this.seriesCount + 1, make)
-          this.seriesAt[this.seriesCount++] = at + k
-        }
+        if (kind !== KIND_SERIES) moviesAt[moviesCount++] = at + k
+        if (kind !== KIND_MOVIE) seriesAt[seriesCount++] = at + k
       }
     }
+    this.liveAt = liveAt
+    this.moviesAt = moviesAt
+    this.seriesAt = seriesAt
+    this.liveCount = liveCount
+    this.moviesCount = moviesCount
+    this.seriesCount = seriesCount
   }
 
   /** The place of entry i in the live list, or -1 when it is no live entry. */
@@ -362,6 +382,7 @@ class LazyTraps implements ProxyHandler<M3uItem[]> {
     const i = position(key)
     if (i !== -1) return i < this.n ? this.at(i) : undefined
     if (key === 'length') return this.n
+    if (key === Symbol.iterator) return values
     return Reflect.get(array, key, receiver) as unknown
   }
 
@@ -424,6 +445,38 @@ class LazyTraps implements ProxyHandler<M3uItem[]> {
   }
 }
 
+/** Steps through a lazy list as the array iterator would (its length read at each step),
+ *  reading the traps directly rather than through the proxy twice a step. */
+class LazyIterator implements IterableIterator<M3uItem> {
+  private i = 0
+
+  constructor(private readonly traps: LazyTraps) {}
+
+  next(): IteratorResult<M3uItem> {
+    const traps = this.traps
+    const i = this.i
+    if (i >= traps.n) {
+      this.i = Infinity
+      return { value: undefined, done: true }
+    }
+    this.i = i + 1
+    return { value: traps.at(i) as M3uItem, done: false }
+  }
+
+  [Symbol.iterator](): IterableIterator<M3uItem> {
+    return this
+  }
+}
+
+const trapsOf = new WeakMap<object, LazyTraps>()
+
+/** A lazy list's [Symbol.iterator]; another receiver (the list's prototype chain reached
+ *  some other way) gets the array's own. */
+function values(this: M3uItem[]): IterableIterator<M3uItem> {
+  const traps = trapsOf.get(this)
+  return traps === undefined ? Array.prototype.values.call(this) : new LazyIterator(traps)
+}
+
 /**
  * An array of the playlist's entries (all of them, or those of `indexes`) whose items are made
  * on first read. Array.isArray holds and every array method works, since they all read
@@ -434,6 +487,7 @@ export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): 
   const traps = new LazyTraps(playlist, indexes, indexes === null ? playlist.count : indexes.length)
   const list: M3uItem[] = new Proxy<M3uItem[]>([], traps)
   traps.list = list
+  trapsOf.set(list, traps)
   lists.set(list, { playlist, indexes })
   return list
 }
