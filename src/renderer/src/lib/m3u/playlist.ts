@@ -455,8 +455,9 @@ class LazyIterator implements IterableIterator<M3uItem> {
   next(): IteratorResult<M3uItem> {
     const traps = this.traps
     const i = this.i
-    if (i >= traps.n) {
-      this.i = Infinity
+    // Once done, done for good (-1: a small integer, like every other value of i).
+    if (i < 0 || i >= traps.n) {
+      this.i = -1
       return { value: undefined, done: true }
     }
     this.i = i + 1
