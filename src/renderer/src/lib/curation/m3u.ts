@@ -3,7 +3,7 @@
 // keeps its edits whatever the order of its lines.
 import { isAdultName } from '../adult'
 import { identityOrdinals } from '../m3u/model'
-import { renamed } from '../m3u/playlist'
+import { positionIn, renamed } from '../m3u/playlist'
 import type { M3uItem } from '../records'
 import { applyEdits, uniqueKeys, type ListEdits, type ShownItem } from './edits'
 import type { CatalogueEdits } from './lists'
@@ -21,6 +21,7 @@ function identity(item: M3uItem, keyOf: (url: string) => string): string {
  */
 class ListKeys extends Map<M3uItem, string> {
   private made = false
+  private unique: string[] = []
 
   constructor(
     private readonly live: readonly M3uItem[],
@@ -34,6 +35,7 @@ class ListKeys extends Map<M3uItem, string> {
     if (this.made) return
     this.made = true
     const unique = uniqueKeys(this.live.map((item) => identity(item, this.keyOf)))
+    this.unique = unique
     this.live.forEach((item, i) => super.set(item, unique[i] ?? ''))
   }
 
@@ -44,9 +46,13 @@ class ListKeys extends Map<M3uItem, string> {
       const own = identity(item, this.keyOf)
       return ordinal === 1 ? own : `${own}#${ordinal}`
     }
-    // Not known from the columns (yet): read from the whole list.
+    // Not known from the columns (yet): read from the whole list. A loaded playlist's long
+    // list makes its items anew once they are not kept: its own are known by their place.
     this.make()
-    return super.get(item)
+    const key = super.get(item)
+    if (key !== undefined) return key
+    const place = positionIn(this.live, item) ?? -1
+    return place === -1 ? undefined : this.unique[place]
   }
 
   override has(item: M3uItem): boolean {

@@ -316,12 +316,8 @@ function tvgOf(logo: string, id: string, name: string, chno: string | undefined)
       : { logo, chno }
 }
 
-/** The item of entry k of a piece; `group` gives the shared record of a group index. */
-export function itemOf(
-  piece: PieceColumns,
-  k: number,
-  group: (index: number) => M3uItem['group']
-): M3uItem {
+/** The item of entry k of a piece; `group` holds the shared record of each group index. */
+export function itemOf(piece: PieceColumns, k: number, group: GroupRecords): M3uItem {
   const text = pieceText(piece)
   const clean = isClean(piece, text)
   const r = piece.ranges
@@ -398,7 +394,7 @@ export function itemOf(
     if (chno !== undefined) tvg.chno = chno
   }
   const url = field(text, r, at + R_URL, clean)
-  const record = group(piece.groups[k] as number)
+  const record = group.at(piece.groups[k] as number)
   const item: M3uItem =
     catchup === undefined
       ? { name: title, url, group: record, tvg }
@@ -415,17 +411,26 @@ export function itemOf(
   return item
 }
 
-/** Shared group records, one per distinct title, made as they are first asked for. */
-export function groupRecords(titles: readonly string[]): (index: number) => M3uItem['group'] {
-  const records: Array<M3uItem['group'] | undefined> = []
-  return (index) => {
-    let record = records[index]
+/** Shared group records, one per distinct title, made as they are first asked for. (A class,
+ *  not a closure per playlist, so the code reading them stays compiled from one load to the
+ *  next.) */
+export class GroupRecords {
+  private readonly records: Array<M3uItem['group'] | undefined> = []
+
+  constructor(private readonly titles: readonly string[]) {}
+
+  at(index: number): M3uItem['group'] {
+    let record = this.records[index]
     if (record === undefined) {
-      record = { title: titles[index] ?? '' }
-      records[index] = record
+      record = { title: this.titles[index] ?? '' }
+      this.records[index] = record
     }
     return record
   }
+}
+
+export function groupRecords(titles: readonly string[]): GroupRecords {
+  return new GroupRecords(titles)
 }
 
 const numberDecoder = new TextDecoder('utf-8', { ignoreBOM: true })
@@ -474,6 +479,24 @@ function plainNumber(bytes: Uint8Array, from: number, to: number): number {
   return digits <= 6 && number > 0 ? number : -1
 }
 
+/** plainNumber for a piece whose places are in its text. */
+function plainTextNumber(text: string, from: number, to: number): number {
+  let number = 0
+  let digits = 0
+  let after = false
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i)
+    if (c >= 48 && c <= 57 && !after) {
+      number = number * 10 + (c - 48)
+      digits++
+    } else if (c < 33 && BLANKS[c] === 1) {
+      if (c !== 0 && digits > 0) after = true
+    } else return -1
+  }
+  if (digits === 0) return 0
+  return digits <= 6 && number > 0 ? number : -1
+}
+
 /**
  * The channel number each entry's tvg-chno names (channelNumber's rule), 0 where it names none;
  * null when no entry has one. The same value the entry's item gives: the last non-blank place
@@ -482,16 +505,16 @@ function plainNumber(bytes: Uint8Array, from: number, to: number): number {
 export function entryNumbers(piece: PieceColumns, bytes: Uint8Array | null): Int32Array | null {
   const archive = piece.archive
   let numbers: Int32Array | null = null
-  const set = (k: number, chno: string): void => {
-    numbers ??= new Int32Array(piece.count)
-    numbers[k] = channelNumber(undefined, chno, -1)
-  }
   if (archive !== null) {
     for (let at = 0; at < archive.length; at += 4) {
       if (archive[at + 1] !== A_CHNO) continue
       const from = archive[at + 2] as number
       const to = archive[at + 3] as number
-      const plain = piece.byteRanges && bytes !== null ? plainNumber(bytes, from, to) : -1
+      const plain = piece.byteRanges
+        ? bytes !== null
+          ? plainNumber(bytes, from, to)
+          : -1
+        : plainTextNumber(piece.text ?? '', from, to)
       if (plain === 0) continue
       if (plain > 0) {
         numbers ??= new Int32Array(piece.count)
@@ -499,13 +522,20 @@ export function entryNumbers(piece: PieceColumns, bytes: Uint8Array | null): Int
         continue
       }
       const value = cleanText(placeText(piece, bytes, from, to)).trim()
-      if (value !== '') set(archive[at] as number, value)
+      if (value !== '') {
+        numbers ??= new Int32Array(piece.count)
+        numbers[archive[at] as number] = channelNumber(undefined, value, -1)
+      }
     }
   }
   const extras =
     piece.extras ?? (piece.extrasText?.includes('"chno"') === true ? extrasOf(piece) : null)
-  extras?.forEach((entry, k) => {
-    if (entry.chno !== undefined) set(k, entry.chno)
-  })
+  // A loop, not a callback: a closure made per piece would be compiled anew for each.
+  if (extras !== null)
+    for (const [k, entry] of extras)
+      if (entry.chno !== undefined) {
+        numbers ??= new Int32Array(piece.count)
+        numbers[k] = channelNumber(undefined, entry.chno, -1)
+      }
   return numbers
 }

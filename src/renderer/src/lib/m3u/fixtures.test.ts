@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { M3uItem } from '../records'
-import { groupRecords } from './columns'
+import { groupRecords, type GroupRecords } from './columns'
 import { itemsOfPiece } from './parser'
 import { readPlaylistBytes } from './stream'
 
@@ -30,7 +30,7 @@ async function read(
     for (let at = 0; at < bytes.length; at += chunk) yield bytes.slice(at, at + chunk)
   }
   const items: M3uItem[] = []
-  let group: ((index: number) => M3uItem['group']) | null = null
+  let group: GroupRecords | null = null
   const reader = await readPlaylistBytes(
     chunks(),
     bytes.length,

@@ -6,6 +6,7 @@ import { loadM3uFromUrl } from './load'
 import {
   buildCategories,
   channelsOfCategory,
+  listsOf,
   countOutsideGroups,
   firstItemByUrl,
   firstWithAddress,
@@ -13,8 +14,8 @@ import {
   splitItems,
   untitledOf
 } from './model'
-import { parseM3u } from './parser'
-import { renamed } from './playlist'
+import { parseM3u, PlaylistReader } from './parser'
+import { ColumnPlaylist, positionIn, renamed } from './playlist'
 import type { WorkerMessage } from './protocol'
 import { forTransfer } from './columns'
 import { readPlaylistBytes } from './stream'
@@ -327,5 +328,61 @@ describe('writing to a handed-over list', () => {
     expect(buildCategories(live)).toEqual(buildCategories([...live]))
     live.length = 1
     expect(live.map((i) => i.name)).toEqual(['Two'])
+  })
+})
+
+describe('a list longer than the items kept for repeated reads', () => {
+  // Items past the kept ones are made anew when read again: what the screens read of them,
+  // where they stand and their curation keys must not depend on which object a read gives.
+  const count = 20000
+  let text = '#EXTM3U\n'
+  for (let i = 0; i < count; i++)
+    text += x(
+      `tvg-id="${i % 7000 === 5 ? 'same' : ''}" group-title="G${i % 40}",C${i % 9000}`,
+      `http://h/${i % 9000}`
+    )
+  const plain = splitItems(parseM3u(text)).live
+  // Loaded on the page's own thread: no repeats come, so the curation keys read every item.
+  const reader = new PlaylistReader()
+  const playlist = new ColumnPlaylist()
+  playlist.add(reader.piece(text))
+  reader.end()
+  playlist.finish(reader.groups, reader.categories, reader.guideUrls)
+  playlist.takeRepeats(null)
+
+  it('reads every item, its place and its curation key the same after a sweep', () => {
+    const { live } = listsOf(playlist)
+    expect([...live]).toEqual(plain)
+    expectSameChannelKeys(live, plain)
+    for (const place of [0, 1, 16384, count - 1]) {
+      const row = live[place] as M3uItem
+      expect(positionIn(live, row)).toBe(place)
+      expect(positionIn(live, { ...row })).toBe(-1)
+      expect(positionIn(live, renamed(row, 'Mine'))).toBe(-1)
+    }
+    const category = channelsOfCategory(live, 'G3')
+    expect(positionIn(category, live[3] as M3uItem)).toBe(0)
+    expect(positionIn(category, live[4] as M3uItem)).toBe(-1)
+    expect(positionIn(plain, plain[0] as M3uItem)).toBeUndefined()
+  })
+
+  it('takes only canonical array indexes as places', () => {
+    const { live } = listsOf(playlist)
+    const cases: Array<[string, boolean]> = [
+      ['0', true],
+      ['19999', true],
+      ['20000', false],
+      ['01', false],
+      ['1.0', false],
+      [' 1', false],
+      ['1e3', false],
+      ['-1', false],
+      ['4294967295', false]
+    ]
+    for (const [key, held] of cases) {
+      expect(key in live, key).toBe(held)
+      expect(Object.getOwnPropertyDescriptor(live, key) !== undefined, key).toBe(held)
+    }
+    expect((live as unknown as Record<string, unknown>)['01']).toBeUndefined()
   })
 })

@@ -23,6 +23,7 @@ import {
   catchupOf,
   groupRecords,
   itemOf,
+  type GroupRecords,
   type EntryExtras,
   type PieceColumns
 } from './columns'
@@ -1216,10 +1217,7 @@ function archiveInto(source: Source, entry: Entry, extras: EntryExtras): void {
 }
 
 /** The items of a piece's entries, with one group record per distinct title. */
-export function itemsOfPiece(
-  piece: PieceColumns,
-  group: (index: number) => M3uItem['group']
-): M3uItem[] {
+export function itemsOfPiece(piece: PieceColumns, group: GroupRecords): M3uItem[] {
   const items: M3uItem[] = new Array(piece.count)
   for (let k = 0; k < piece.count; k++) items[k] = itemOf(piece, k, group)
   return items

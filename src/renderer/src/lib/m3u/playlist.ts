@@ -2,7 +2,7 @@
 // movies, series, the channels of a category) as arrays whose items are made when first read.
 // The screens read these lists like any array (index, length, for…of, map, filter…); a 500,000
 // entry playlist then costs no row object until a row is drawn or asked for, and the same entry
-// always gives the same object.
+// gives the same object while it is kept (always, for a list of up to 16,384 entries).
 import type { M3uItem } from '../records'
 import {
   KIND_LIVE,
@@ -11,23 +11,28 @@ import {
   RANGE_WIDTH,
   R_URL,
   entryNumbers,
-  groupRecords,
+  GroupRecords,
   itemOf,
   pieceText,
   type PieceColumns
 } from './columns'
 
-const BLOCK_BITS = 12
-const BLOCK = 1 << BLOCK_BITS
+/** Items kept for repeated reads, by entry index modulo this: a list up to this size always
+ *  gives the same object for an entry, a longer one pins no more than this many items. */
+const KEPT = 1 << 14
 
-/** Growable typed storage for one number per entry. */
-function grown<T extends Int32Array | Uint8Array>(
-  array: T,
-  needed: number,
-  make: (n: number) => T
-): T {
+/** Growable typed storage for one number per entry (two functions, not one taking a maker:
+ *  no closure is made per piece). */
+function grownInt32(array: Int32Array, needed: number): Int32Array {
   if (needed <= array.length) return array
-  const next = make(Math.max(needed, array.length * 2, 1024))
+  const next = new Int32Array(Math.max(needed, array.length * 2, 1024))
+  next.set(array)
+  return next
+}
+
+function grownUint8(array: Uint8Array, needed: number): Uint8Array {
+  if (needed <= array.length) return array
+  const next = new Uint8Array(Math.max(needed, array.length * 2, 1024))
   next.set(array)
   return next
 }
@@ -66,8 +71,9 @@ export class ColumnPlaylist {
   guideUrls: string[] = []
   /** The #EXTM3U line's catch-up attributes; an entry's own win. */
   catchupDefaults: M3uItem['catchup'] = undefined
-  /** Items made so far, in blocks of BLOCK entries made as they are first needed. */
-  private readonly made: Array<Array<M3uItem | undefined> | undefined> = []
+  /** The items read last, one slot per entry index modulo KEPT, and the entry of each. */
+  private readonly kept: Array<M3uItem | undefined> = []
+  private readonly keptEntry = new Int32Array(KEPT).fill(-1)
   /** Entry indexes of the split, grown as pieces arrive. */
   private liveAt: Int32Array = new Int32Array(0)
   private moviesAt: Int32Array = new Int32Array(0)
@@ -75,7 +81,7 @@ export class ColumnPlaylist {
   private liveCount = 0
   private moviesCount = 0
   private seriesCount = 0
-  private record: (index: number) => M3uItem['group'] = groupRecords(this.groups)
+  private record = new GroupRecords(this.groups)
   private lastPiece = 0
 
   add(piece: PieceColumns): void {
@@ -83,31 +89,47 @@ export class ColumnPlaylist {
     this.pieces.push(piece)
     this.starts.push(at)
     this.count = at + piece.count
-    this.groupOf = grown(this.groupOf, this.count, (n) => new Int32Array(n))
+    this.groupOf = grownInt32(this.groupOf, this.count)
     this.groupOf.set(piece.groups, at)
-    this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
+    this.kindOf = grownUint8(this.kindOf, this.count)
     this.kindOf.set(piece.kinds, at)
-    this.chnoOf = grown(this.chnoOf, this.count, (n) => new Int32Array(n))
+    this.chnoOf = grownInt32(this.chnoOf, this.count)
     const numbers = piece.numbers !== undefined ? piece.numbers : entryNumbers(piece, piece.bytes)
     if (numbers !== null) this.chnoOf.set(numbers, at)
-    // The split's index lists grow with each piece, so the end of the load has little to do.
+    // The split's index lists grow with each piece, so the end of the load has little to do:
+    // counted first, so each grows once per piece.
     const kinds = piece.kinds
-    const make = (n: number): Int32Array => new Int32Array(n)
-    this.liveAt = grown(this.liveAt, this.liveCount + piece.count, make)
-    for (let k = 0; k < piece.count; k++) {
-      const kind = kinds[k]
-      if (kind === KIND_LIVE) this.liveAt[this.liveCount++] = at + k
+    const count = piece.count
+    let others = 0
+    let movies = 0
+    let series = 0
+    for (let k = 0; k < count; k++) {
+      const kind = kinds[k] as number
+      if (kind === KIND_LIVE) continue
+      others++
+      if (kind !== KIND_SERIES) movies++
+      if (kind !== KIND_MOVIE) series++
+    }
+    const liveAt = grownInt32(this.liveAt, this.liveCount + count - others)
+    const moviesAt = grownInt32(this.moviesAt, this.moviesCount + movies)
+    const seriesAt = grownInt32(this.seriesAt, this.seriesCount + series)
+    let liveCount = this.liveCount
+    let moviesCount = this.moviesCount
+    let seriesCount = this.seriesCount
+    for (let k = 0; k < count; k++) {
+      const kind = kinds[k] as number
+      if (kind === KIND_LIVE) liveAt[liveCount++] = at + k
       else {
-        if (kind !== KIND_SERIES) {
-          this.moviesAt = grown(this.moviesAt, this.moviesCount + 1, make)
-          this.moviesAt[this.moviesCount++] = at + k
-        }
-        if (kind !== KIND_MOVIE) {
-          this.seriesAt = grown(this.seriesAt, this.seriesCount + 1, make)
-          this.seriesAt[this.seriesCount++] = at + k
-        }
+        if (kind !== KIND_SERIES) moviesAt[moviesCount++] = at + k
+        if (kind !== KIND_MOVIE) seriesAt[seriesCount++] = at + k
       }
     }
+    this.liveAt = liveAt
+    this.moviesAt = moviesAt
+    this.seriesAt = seriesAt
+    this.liveCount = liveCount
+    this.moviesCount = moviesCount
+    this.seriesCount = seriesCount
   }
 
   /** The place of entry i in the live list, or -1 when it is no live entry. */
@@ -140,90 +162,126 @@ export class ColumnPlaylist {
     catchupDefaults?: M3uItem['catchup']
   ): void {
     this.groups = groups
-    this.record = groupRecords(groups)
+    this.record = new GroupRecords(groups)
     this.categories = categories.map((g) => groups[g] ?? '')
     this.guideUrls = guideUrls
     this.catchupDefaults = catchupDefaults
   }
 
-  /** The piece holding entry i, and i's place in it. */
-  private locate(i: number): [PieceColumns, number] {
+  /** The index of the piece holding entry i (a number, so no pair is made per read). */
+  private pieceAt(i: number): number {
     const starts = this.starts
-    let p = this.lastPiece
+    const p = this.lastPiece
     const start = starts[p] ?? 0
-    if (!(i >= start && i < start + (this.pieces[p]?.count ?? 0))) {
-      let low = 0
-      let high = starts.length - 1
-      while (low < high) {
-        const mid = (low + high + 1) >> 1
-        if ((starts[mid] as number) <= i) low = mid
-        else high = mid - 1
-      }
-      p = low
-      this.lastPiece = p
+    if (i >= start && i < start + (this.pieces[p]?.count ?? 0)) return p
+    let low = 0
+    let high = starts.length - 1
+    while (low < high) {
+      const mid = (low + high + 1) >> 1
+      if ((starts[mid] as number) <= i) low = mid
+      else high = mid - 1
     }
-    return [this.pieces[p] as PieceColumns, i - (starts[p] as number)]
+    this.lastPiece = low
+    return low
   }
 
+  /**
+   * The item of entry i. Items are made as read and not all kept: 500,000 items and their
+   * strings held would cost far more to keep (the collector walks them again and again) than
+   * to make again. The last read of each slot is kept, so a row read twice is one object.
+   */
   itemAt(i: number): M3uItem {
-    let block = this.made[i >> BLOCK_BITS]
-    if (block === undefined) {
-      block = new Array<M3uItem | undefined>(BLOCK)
-      this.made[i >> BLOCK_BITS] = block
-    }
-    let item = block[i & (BLOCK - 1)]
-    if (item === undefined) {
-      const [piece, k] = this.locate(i)
-      item = itemOf(piece, k, this.record)
-      if (this.catchupDefaults !== undefined)
-        item.catchup = { ...this.catchupDefaults, ...item.catchup }
-      block[i & (BLOCK - 1)] = item
-      entries.set(item, i)
-    }
+    const slot = i & (KEPT - 1)
+    if (this.keptEntry[slot] === i) return this.kept[slot] as M3uItem
+    const p = this.pieceAt(i)
+    const item = itemOf(this.pieces[p] as PieceColumns, i - (this.starts[p] as number), this.record)
+    if (this.catchupDefaults !== undefined)
+      item.catchup = { ...this.catchupDefaults, ...item.catchup }
+    EntryTag.stamp(item, i)
+    this.kept[slot] = item
+    this.keptEntry[slot] = i
     return item
   }
 
   /** The address line of entry i (without making its item). */
   urlAt(i: number): string {
-    const made = this.made[i >> BLOCK_BITS]?.[i & (BLOCK - 1)]
-    if (made !== undefined) return made.url
-    const [piece, k] = this.locate(i)
-    const at = k * RANGE_WIDTH + R_URL
+    const slot = i & (KEPT - 1)
+    if (this.keptEntry[slot] === i) return (this.kept[slot] as M3uItem).url
+    const p = this.pieceAt(i)
+    const piece = this.pieces[p] as PieceColumns
+    const at = (i - (this.starts[p] as number)) * RANGE_WIDTH + R_URL
     return pieceText(piece).slice(piece.ranges[at], piece.ranges[at + 1])
   }
 
   /** Whether entry i's address line is `url`, read in place (no string made). */
   urlIs(i: number, url: string): boolean {
-    const [piece, k] = this.locate(i)
-    const at = k * RANGE_WIDTH + R_URL
+    const p = this.pieceAt(i)
+    const piece = this.pieces[p] as PieceColumns
+    const at = (i - (this.starts[p] as number)) * RANGE_WIDTH + R_URL
     const from = piece.ranges[at] as number
     const to = piece.ranges[at + 1] as number
     return to - from === url.length && pieceText(piece).startsWith(url, from)
   }
 }
 
-/** The entry index each item made from a playlist was made from (a number, not a record). */
-const entries = new WeakMap<M3uItem, number>()
+/** Returns the object it is given, so that a subclass's private field lands on it. */
+class Stamped {
+  constructor(target: object) {
+    return target
+  }
+}
+
+/**
+ * The entry an item was made from, held in a private field of the item itself: cheaper to set
+ * than a weak map's entry for each of 500,000 items, and unseen by spreads, JSON, equality and
+ * copies to a worker, so the item stays a plain object.
+ */
+class EntryTag extends Stamped {
+  #entry: number
+
+  private constructor(item: M3uItem, entry: number) {
+    super(item)
+    this.#entry = entry
+  }
+
+  static stamp(item: M3uItem, entry: number): void {
+    new EntryTag(item, entry)
+  }
+
+  /** The entry of an item made by a playlist, else -1. */
+  static of(item: object): number {
+    return #entry in item ? (item as EntryTag).#entry : -1
+  }
+}
+
+/** The entries of copies made with renamed (few: only the viewer's renames). */
+const copies = new WeakMap<M3uItem, number>()
+
+function entryNumber(item: M3uItem): number {
+  const entry = EntryTag.of(item)
+  return entry !== -1 ? entry : (copies.get(item) ?? -1)
+}
 
 /** The entry of a playlist an item was made from (or copied from with renamed), or -1. */
 export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
-  const entry = entries.get(item)
-  if (entry === undefined || entry >= playlist.count) return -1
+  const entry = entryNumber(item)
+  if (entry === -1 || entry >= playlist.count) return -1
   // Made from this playlist's entry, or a copy with its address.
-  const made = playlist.itemAt(entry)
-  return made === item || made.url === item.url ? entry : -1
+  return playlist.itemAt(entry).url === item.url ? entry : -1
 }
 
-/** Whether the item is the one made from the entry (not a copy of it). */
+/** Whether the item was made from the entry of this playlist (not copied from it). */
 export function madeFrom(playlist: ColumnPlaylist, item: M3uItem, entry: number): boolean {
-  return entries.get(item) === entry && playlist.itemAt(entry) === item
+  return (
+    EntryTag.of(item) === entry && entry < playlist.count && playlist.itemAt(entry).url === item.url
+  )
 }
 
 /** A copy of an item under another name, still known as the entry it was made from. */
 export function renamed(item: M3uItem, name: string): M3uItem {
   const copy = { ...item, name }
-  const from = entries.get(item)
-  if (from !== undefined) entries.set(copy, from)
+  const from = entryNumber(item)
+  if (from !== -1) copies.set(copy, from)
   return copy
 }
 
@@ -240,9 +298,184 @@ export function columnsOf(list: readonly M3uItem[]): ListColumns | undefined {
   return lists.get(list)
 }
 
+/**
+ * The position in a lazy list of an item made from one of its entries (a copy is none of
+ * its items), or -1; undefined for a plain array. Items are made anew once no longer kept,
+ * so this, not the object, tells an item of a long list.
+ */
+export function positionIn(list: readonly M3uItem[], item: M3uItem): number | undefined {
+  const columns = lists.get(list)
+  if (columns === undefined) return undefined
+  const { playlist, indexes } = columns
+  const entry = EntryTag.of(item)
+  if (entry === -1 || !madeFrom(playlist, item, entry)) return -1
+  if (indexes === null) return entry
+  // The entries of a list stand in increasing order.
+  let low = 0
+  let high = indexes.length
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((indexes[mid] as number) < entry) low = mid + 1
+    else high = mid
+  }
+  return indexes[low] === entry ? low : -1
+}
+
 /** The entry index of a lazy list's position. */
 export function entryAt(columns: ListColumns, position: number): number {
   return columns.indexes === null ? position : (columns.indexes[position] as number)
+}
+
+/** The array index a property key names, or -1; read from its digits, without making a
+ *  string to compare. */
+function position(key: string | symbol): number {
+  if (typeof key !== 'string') return -1
+  const length = key.length
+  if (length === 0 || length > 10) return -1
+  let c = key.charCodeAt(0)
+  if (c < 48 || c > 57) return -1
+  // "0" is an index, "01" a plain property.
+  if (c === 48) return length === 1 ? 0 : -1
+  let i = c - 48
+  for (let k = 1; k < length; k++) {
+    c = key.charCodeAt(k)
+    if (c < 48 || c > 57) return -1
+    i = i * 10 + (c - 48)
+  }
+  return i < 4294967295 ? i : -1
+}
+
+/**
+ * The traps of a lazy list, one instance per list. A class rather than closures per list, so
+ * the compiled traps serve every list of every load.
+ */
+class LazyTraps implements ProxyHandler<M3uItem[]> {
+  n: number
+  written: Map<number, M3uItem | undefined> | null = null
+  list: M3uItem[] | null = null
+
+  constructor(
+    private readonly playlist: ColumnPlaylist,
+    private readonly indexes: Int32Array | null,
+    private readonly base: number
+  ) {
+    this.n = base
+  }
+
+  at(i: number): M3uItem | undefined {
+    const written = this.written
+    if (written !== null && written.has(i)) return written.get(i)
+    if (i >= this.base) return undefined
+    const indexes = this.indexes
+    return this.playlist.itemAt(indexes === null ? i : (indexes[i] as number))
+  }
+
+  write(i: number, value: M3uItem | undefined): void {
+    if (this.written === null) {
+      this.written = new Map()
+      if (this.list !== null) lists.delete(this.list)
+    }
+    this.written.set(i, value)
+  }
+
+  get(array: M3uItem[], key: string | symbol, receiver: unknown): unknown {
+    const i = position(key)
+    if (i !== -1) return i < this.n ? this.at(i) : undefined
+    if (key === 'length') return this.n
+    if (key === Symbol.iterator) return values
+    return Reflect.get(array, key, receiver) as unknown
+  }
+
+  has(array: M3uItem[], key: string | symbol): boolean {
+    const i = position(key)
+    return i !== -1 ? i < this.n : Reflect.has(array, key)
+  }
+
+  getOwnPropertyDescriptor(array: M3uItem[], key: string | symbol): PropertyDescriptor | undefined {
+    const i = position(key)
+    if (i !== -1)
+      return i < this.n
+        ? { value: this.at(i), writable: true, enumerable: true, configurable: true }
+        : undefined
+    if (key === 'length')
+      return { value: this.n, writable: true, enumerable: false, configurable: false }
+    return Reflect.getOwnPropertyDescriptor(array, key)
+  }
+
+  ownKeys(): string[] {
+    const keys: string[] = []
+    for (let i = 0; i < this.n; i++) keys.push(String(i))
+    keys.push('length')
+    return keys
+  }
+
+  set(array: M3uItem[], key: string | symbol, value: unknown): boolean {
+    const i = position(key)
+    if (i !== -1) {
+      this.write(i, value as M3uItem)
+      if (i >= this.n) this.n = i + 1
+      return true
+    }
+    if (key === 'length') {
+      const next = Number(value)
+      for (let k = next; k < this.n; k++) this.write(k, undefined)
+      this.n = next
+      return true
+    }
+    return Reflect.set(array, key, value)
+  }
+
+  deleteProperty(array: M3uItem[], key: string | symbol): boolean {
+    const i = position(key)
+    if (i !== -1) {
+      this.write(i, undefined)
+      return true
+    }
+    return Reflect.deleteProperty(array, key)
+  }
+
+  defineProperty(array: M3uItem[], key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    const i = position(key)
+    if (i !== -1 && 'value' in descriptor) {
+      this.write(i, descriptor.value as M3uItem)
+      if (i >= this.n) this.n = i + 1
+      return true
+    }
+    return false
+  }
+}
+
+/** Steps through a lazy list as the array iterator would (its length read at each step),
+ *  reading the traps directly rather than through the proxy twice a step. */
+class LazyIterator implements IterableIterator<M3uItem> {
+  private i = 0
+
+  constructor(private readonly traps: LazyTraps) {}
+
+  next(): IteratorResult<M3uItem> {
+    const traps = this.traps
+    const i = this.i
+    // Once done, done for good (-1: a small integer, like every other value of i).
+    if (i < 0 || i >= traps.n) {
+      this.i = -1
+      return { value: undefined, done: true }
+    }
+    this.i = i + 1
+    return { value: traps.at(i) as M3uItem, done: false }
+  }
+
+  [Symbol.iterator](): IterableIterator<M3uItem> {
+    return this
+  }
+}
+
+const trapsOf = new WeakMap<object, LazyTraps>()
+
+/** A lazy list's [Symbol.iterator]; another receiver (the list's prototype chain reached
+ *  some other way) gets the array's own. */
+function values(this: M3uItem[]): IterableIterator<M3uItem> {
+  const traps = trapsOf.get(this)
+  return traps === undefined ? Array.prototype.values.call(this) : new LazyIterator(traps)
 }
 
 /**
@@ -252,88 +485,10 @@ export function entryAt(columns: ListColumns, position: number): number {
  * the list then stops being read from the columns by the model's functions.
  */
 export function lazyList(playlist: ColumnPlaylist, indexes: Int32Array | null): M3uItem[] {
-  const base = indexes === null ? playlist.count : indexes.length
-  let n = base
-  let written: Map<number, M3uItem | undefined> | null = null
-  const position = (key: string | symbol): number => {
-    if (typeof key !== 'string') return -1
-    const c = key.charCodeAt(0)
-    if (c < 48 || c > 57) return -1
-    const i = Number(key)
-    return Number.isInteger(i) && i < 4294967295 && String(i) === key ? i : -1
-  }
-  const at = (i: number): M3uItem | undefined => {
-    if (written !== null && written.has(i)) return written.get(i)
-    if (i >= base) return undefined
-    return playlist.itemAt(indexes === null ? i : (indexes[i] as number))
-  }
-  const write = (i: number, value: M3uItem | undefined): void => {
-    if (written === null) {
-      written = new Map()
-      lists.delete(list)
-    }
-    written.set(i, value)
-  }
-  const list: M3uItem[] = new Proxy<M3uItem[]>([], {
-    get(array, key, receiver) {
-      const i = position(key)
-      if (i !== -1) return i < n ? at(i) : undefined
-      if (key === 'length') return n
-      return Reflect.get(array, key, receiver) as unknown
-    },
-    has(array, key) {
-      const i = position(key)
-      return i !== -1 ? i < n : Reflect.has(array, key)
-    },
-    getOwnPropertyDescriptor(array, key) {
-      const i = position(key)
-      if (i !== -1)
-        return i < n
-          ? { value: at(i), writable: true, enumerable: true, configurable: true }
-          : undefined
-      if (key === 'length')
-        return { value: n, writable: true, enumerable: false, configurable: false }
-      return Reflect.getOwnPropertyDescriptor(array, key)
-    },
-    ownKeys() {
-      const keys: string[] = []
-      for (let i = 0; i < n; i++) keys.push(String(i))
-      keys.push('length')
-      return keys
-    },
-    set(array, key, value) {
-      const i = position(key)
-      if (i !== -1) {
-        write(i, value as M3uItem)
-        if (i >= n) n = i + 1
-        return true
-      }
-      if (key === 'length') {
-        const next = Number(value)
-        for (let k = next; k < n; k++) write(k, undefined)
-        n = next
-        return true
-      }
-      return Reflect.set(array, key, value)
-    },
-    deleteProperty(array, key) {
-      const i = position(key)
-      if (i !== -1) {
-        write(i, undefined)
-        return true
-      }
-      return Reflect.deleteProperty(array, key)
-    },
-    defineProperty(array, key, descriptor) {
-      const i = position(key)
-      if (i !== -1 && 'value' in descriptor) {
-        write(i, descriptor.value as M3uItem)
-        if (i >= n) n = i + 1
-        return true
-      }
-      return false
-    }
-  })
+  const traps = new LazyTraps(playlist, indexes, indexes === null ? playlist.count : indexes.length)
+  const list: M3uItem[] = new Proxy<M3uItem[]>([], traps)
+  traps.list = list
+  trapsOf.set(list, traps)
   lists.set(list, { playlist, indexes })
   return list
 }

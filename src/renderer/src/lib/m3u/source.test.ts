@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { M3uItem } from '../records'
-import { groupRecords } from './columns'
+import { groupRecords, type GroupRecords } from './columns'
 import { createM3uParser, itemsOfPiece, parseM3u } from './parser'
 import { readPlaylistBytes } from './stream'
 import { Utf16Places, utf16Offsets } from './source'
@@ -13,7 +13,7 @@ async function fromBytes(bytes: Uint8Array, chunk: number, piece: number): Promi
     for (let at = 0; at < bytes.length; at += chunk) yield bytes.slice(at, at + chunk)
   }
   const items: M3uItem[] = []
-  let group: ((index: number) => M3uItem['group']) | null = null
+  let group: GroupRecords | null = null
   await readPlaylistBytes(
     chunks(),
     bytes.length,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { M3uItem } from '../records'
-import { groupRecords } from './columns'
+import { groupRecords, type GroupRecords } from './columns'
 import { itemsOfPiece, parseM3u } from './parser'
 import { readPlaylistBytes } from './stream'
 
@@ -37,7 +37,7 @@ async function read(
   const items: M3uItem[] = []
   const batches: ArrayBuffer[][] = [[]]
   let largest = 0
-  let group: ((index: number) => M3uItem['group']) | null = null
+  let group: GroupRecords | null = null
   await readPlaylistBytes(
     chunks(),
     bytes.length,
