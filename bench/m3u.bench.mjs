@@ -10,7 +10,8 @@
 //      while the page loads the playlist through our worker, on its own thread and with a
 //      bare fetch-and-split; then the app's own sign-in form against that page's fetch-and-split
 //      of the same address, and the live screen opened after that load: its longest page task
-//      (the channel key index included) and the renderer's memory against the file.
+//      (the channel key index and the channel numbers included) and the renderer's memory,
+//      over the idle page, against the file.
 // Figures are ratios against the baseline of the same run; nothing here fails on a number.
 import { spawnSync } from 'node:child_process'
 import {
@@ -381,7 +382,9 @@ async function signInSection(playlist, size) {
             `live screen painted ${ms(live.painted)} after opening, longest page task ` +
             `${live.longest > 0 ? ms(live.longest) : 'none over 50 ms'}; renderer memory ` +
             `${(loaded / size).toFixed(2)}x the file after the load, ${(live.memory / size).toFixed(2)}x ` +
-            `with the live screen open (idle page ${mb(idle)})`
+            `with the live screen open (idle page ${mb(idle)}; over it: ` +
+            `${((loaded - idle) / size).toFixed(2)}x after the load, ` +
+            `${((live.memory - idle) / size).toFixed(2)}x with the screen open)`
         )
         await context.close()
       } finally {
@@ -394,7 +397,8 @@ async function signInSection(playlist, size) {
   return {
     signIn: median(signIns) / median(bares),
     liveTask: median(lives.map((l) => l.longest)),
-    liveMemory: median(lives.map((l) => l.memory)) / size
+    liveMemory: median(lives.map((l) => l.memory)) / size,
+    liveAdded: median(lives.map((l) => l.memory - l.idle)) / size
   }
 }
 
@@ -456,25 +460,32 @@ try {
     if (!nodeSizes.includes(BROWSER_ENTRIES))
       await writePlaylist(browserPlaylist, realisticPieces(BROWSER_ENTRIES))
     const size = statSync(browserPlaylist).size
-    const rows = await pageSection(browserPlaylist, size)
-    const worker = rows.worker
-    const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
-    goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
-    const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
-    goals.push([
-      `  the page's TextDecoder alone (not part of the path), ${BROWSER_ENTRIES}`,
-      decoding,
-      null
-    ])
-    goals.push([
-      `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
-      worker.longestBlockMs,
-      worker.longestBlockMs <= 30
-    ])
-    // The idle page's own memory is not the playlist's: the goal counts what the load adds.
-    const added = (worker.peak - worker.before) / size
-    goals.push([`peak renderer memory added by the worker load: <= 3x the file`, added, added <= 3])
-    const { signIn, liveTask, liveMemory } = await signInSection(browserPlaylist, size)
+    // M3U_BENCH_PAGE=0 leaves out the bench page's load rows (while working on the live screen).
+    if (process.env.M3U_BENCH_PAGE !== '0') {
+      const rows = await pageSection(browserPlaylist, size)
+      const worker = rows.worker
+      const inPage = rows.streamed.streamedMs / rows.streamed.splitMs
+      goals.push([`streamed in Chromium, ${BROWSER_ENTRIES}: <= 6x split`, inPage, inPage <= 6])
+      const decoding = (rows.streamed.decodeSplitMs - rows.streamed.splitMs) / rows.streamed.splitMs
+      goals.push([
+        `  the page's TextDecoder alone (not part of the path), ${BROWSER_ENTRIES}`,
+        decoding,
+        null
+      ])
+      goals.push([
+        `longest page-thread block through the worker, ${BROWSER_ENTRIES}: <= 30 ms`,
+        worker.longestBlockMs,
+        worker.longestBlockMs <= 30
+      ])
+      // The idle page's own memory is not the playlist's: the goal counts what the load adds.
+      const added = (worker.peak - worker.before) / size
+      goals.push([
+        `peak renderer memory added by the worker load: <= 3x the file`,
+        added,
+        added <= 3
+      ])
+    }
+    const { signIn, liveTask, liveMemory, liveAdded } = await signInSection(browserPlaylist, size)
     goals.push([
       `sign-in form load, ${BROWSER_ENTRIES}: <= 1.5x the page's fetch + split`,
       signIn,
@@ -485,11 +496,14 @@ try {
       liveTask,
       liveTask <= 50
     ])
+    // As for the load: what the playlist and the screen add to the idle page (which alone is
+    // about 160 MB, more than the file's size at 500,000 entries).
     goals.push([
-      `renderer memory with the live screen open: <= 2x the file`,
-      liveMemory,
-      liveMemory <= 2
+      `renderer memory added with the live screen open: <= 2x the file`,
+      liveAdded,
+      liveAdded <= 2
     ])
+    goals.push([`  the renderer's whole memory then, over the file`, liveMemory, null])
   }
 
   console.log('\nGoals')

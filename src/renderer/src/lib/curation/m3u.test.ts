@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { M3uItem } from '../records'
 import { NO_EDITS, rename, setAdult, setHidden } from './edits'
-import { curatedItems, m3uKeys, namedItems, titleLocked, visibleItems } from './m3u'
+import { curatedItems, curatedList, m3uKeys, namedItems, titleLocked, visibleItems } from './m3u'
 
 const item = (name: string, url: string, group: string, id?: string): M3uItem => ({
   name,
@@ -65,5 +65,27 @@ describe('the viewer’s edits of an M3U playlist', () => {
     // Favourites keep the store's order, not the viewer's channel order.
     const shown = visibleItems([d, c, b, a], m3uKeys(live, keyOf), edits)
     expect(shown.map((i) => i.name)).toEqual(['D', 'Mine'])
+  })
+
+  it('reads no channel key while no channel edit needs one, and the same lists come out', () => {
+    const live = [
+      item('A', 'http://a/1', 'News'),
+      item('B', 'http://a/2', 'Kids'),
+      item('C', 'http://a/3', 'News')
+    ]
+    const [a, b, c] = live as [M3uItem, M3uItem, M3uItem]
+    const hideKids = { categories: setHidden(NO_EDITS, ['Kids'], true), channels: NO_EDITS }
+    const none = { categories: NO_EDITS, channels: NO_EDITS }
+    const spy = vi.fn(keyOf)
+    const keys = m3uKeys(live, spy)
+    expect(curatedList(live, keys, none)).toBe(live)
+    expect(curatedList(live, keys, hideKids)).toEqual([a, c])
+    expect(visibleItems([c, b, a], keys, hideKids)).toEqual([c, a])
+    expect(spy).not.toHaveBeenCalled()
+    // An edit of a channel reads them all, once.
+    const renamedC = { ...hideKids, channels: rename(NO_EDITS, 'C|httpa3', 'Mine') }
+    expect(curatedList(live, keys, renamedC).map((i) => i.name)).toEqual(['A', 'Mine'])
+    expect(visibleItems([c], keys, renamedC).map((i) => i.name)).toEqual(['Mine'])
+    expect(spy).toHaveBeenCalledTimes(live.length)
   })
 })

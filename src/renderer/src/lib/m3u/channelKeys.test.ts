@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { concatUrl } from '../../helpers/concatUrl'
 import type { M3uItem } from '../records'
-import { keyPrefix, tableLookup } from './channelKeys'
+import { keyPrefix, LiveAddresses, tableLookup } from './channelKeys'
+import { PlaylistReader } from './parser'
 
 const item = (url: string): M3uItem => ({
   name: url,
@@ -31,5 +32,25 @@ describe('looking a stored key up in a key table', () => {
     const lookup = tableLookup(table, live, concatUrl)
     expect(lookup.get(key)).toBe(live[1])
     expect(lookup.get(concatUrl('http://h/a'))).toBeUndefined()
+  })
+})
+
+describe('the repeats found after the hand-over', () => {
+  it('finds every repeated address and channel identity of a long list', () => {
+    // Every third channel repeats an address, every fifth a tvg-id, of a channel before it.
+    let text = '#EXTM3U\n'
+    for (let i = 0; i < 45000; i++) {
+      const id = i % 5 === 4 ? `id${i - 2}` : `id${i}`
+      const url = i % 3 === 2 ? `http://h/${i - 1}` : `http://h/${i}`
+      text += `#EXTINF:-1 tvg-id="${id}" group-title="G",Channel ${i}\n${url}\n`
+    }
+    const addresses = new LiveAddresses()
+    addresses.add(new PlaylistReader().piece(text), new Uint8Array(0))
+    const { repeats, identityRepeats } = addresses.findRepeats()
+    expect(repeats.length / 2).toBe(15000)
+    expect([...repeats.subarray(0, 4)]).toEqual([2, 1, 5, 4])
+    expect([...repeats.subarray(-2)]).toEqual([44999, 44998])
+    expect(identityRepeats.length / 2).toBe(9000)
+    expect([...identityRepeats.subarray(0, 2)]).toEqual([4, 2])
   })
 })

@@ -3,16 +3,31 @@ import { concatUrl } from '../channels/channelKey'
 import type { M3uItem } from '../records'
 import { keyLookupOf, LiveAddresses } from './channelKeys'
 import { loadM3uFromUrl } from './load'
-import { buildCategories, channelsOfCategory, firstItemByUrl, splitItems } from './model'
+import {
+  buildCategories,
+  channelsOfCategory,
+  countOutsideGroups,
+  firstItemByUrl,
+  firstWithAddress,
+  liveNumbers,
+  splitItems,
+  untitledOf
+} from './model'
 import { parseM3u } from './parser'
+import { renamed } from './playlist'
 import type { WorkerMessage } from './protocol'
 import { forTransfer } from './columns'
 import { readPlaylistBytes } from './stream'
+import { m3uNumber, numberOf, numbered } from '../zap/zapping'
+import { m3uKeys } from '../curation/m3u'
 
 // What the screens read after a playlist has been handed over from the worker as columns
 // (lists whose items are made when read) must be exactly what a parse on the page would give.
 
-async function workerMessages(text: string | Uint8Array): Promise<WorkerMessage[]> {
+async function workerMessages(
+  text: string | Uint8Array,
+  pieceBytes = 64
+): Promise<WorkerMessage[]> {
   const bytes = typeof text === 'string' ? new TextEncoder().encode(text) : text
   const messages: WorkerMessage[] = []
   const addresses = new LiveAddresses()
@@ -37,7 +52,7 @@ async function workerMessages(text: string | Uint8Array): Promise<WorkerMessage[
       progress: () => undefined
     },
     () => 0,
-    64
+    pieceBytes
   )
   messages.push({
     type: 'done',
@@ -46,6 +61,7 @@ async function workerMessages(text: string | Uint8Array): Promise<WorkerMessage[
     categories: reader.categories,
     guideUrls: reader.guideUrls
   })
+  messages.push({ type: 'repeats', ...addresses.findRepeats() })
   messages.push({ type: 'keys', table: addresses.table() })
   return messages
 }
@@ -114,6 +130,42 @@ const playlists: Array<[string, string, string[]]> = [
       x('tvg-logo=\'open group-title="G",Q5', 'http://h/5') +
       x('group-title="Kids, Family",Q6', 'http://h/6'),
     ['Single', 'Bare', 'Kids, Family', 'Unclosed']
+  ],
+  [
+    'channel numbers of every kind, repeated numbers and addresses',
+    x('tvg-chno="101" group-title="N",A', 'http://h/1') +
+      x('tvg-chno=" 7 " group-title="N",B', 'http://h/2') +
+      x('tvg-chno="" group-title="N",C', 'http://h/3') +
+      x('tvg-chno="0" group-title="N",D', 'http://h/4') +
+      x('tvg-chno="1234567" group-title="N",E', 'http://h/5') +
+      x('tvg-chno="12a" group-title="N",F', 'http://h/6') +
+      x('tvg-chno="\u00a05\u00a0" group-title="N",G', 'http://h/7') +
+      x('tvg-chno="１２" group-title="N",H', 'http://h/8') +
+      x('tvg-chno="7" group-title="N",I', 'http://h/9') +
+      x('tvg-chno="3" group-title="Films",Film', 'http://h/movie/1.mp4') +
+      x('tvg-chno="55" group-title="M",Again', 'http://h/2') +
+      x('tvg-chno="3" group-title="M",Three', 'http://h/10') +
+      x('tvg-chno="8" tvg-chno="9" group-title="M",Twice', 'http://h/11') +
+      x('tvg-chno="8" tvg-chno="" group-title="M",Blank', 'http://h/12') +
+      x('tvg-chno="1\u00002" group-title="  ",Nul', 'http://h/13') +
+      x('group-title="M",Plain', 'http://h/14'),
+    ['N', 'M', '  ']
+  ],
+  [
+    'channels that repeat, by tvg-id or by name and address',
+    x('tvg-id="a" group-title="G",One', 'http://h/1') +
+      x('tvg-id=" a " group-title="G",One again', 'http://h/2') +
+      x('tvg-id="  " group-title="G",Blank id', 'http://h/3') +
+      x('group-title="G",Blank id', 'http://h/3') +
+      x('group-title="H",Blank id', 'http://h/3') +
+      x('group-title="H",Blank id ', 'http://h/3') +
+      x('tvg-id="a" group-title="Films",Film', 'http://h/movie/9.mp4') +
+      x('tvg-id="a" group-title="H",Third', 'http://h/4') +
+      x('tvg-id="b\u0000" group-title="H",Nul', 'http://h/5') +
+      x('tvg-id="b" group-title="H",Plain b', 'http://h/6') +
+      x('group-title="H",Ünï', 'http://h/ü') +
+      x('tvg-id="\u00a0" group-title="H",Ünï', 'http://h/ü'),
+    ['G', 'H']
   ]
 ]
 
@@ -157,11 +209,66 @@ describe('the lists after the hand-over', () => {
     const plainByUrl = firstItemByUrl(split.live)
     for (const item of items)
       expect(lazyByUrl.get(item.url)).toStrictEqual(plainByUrl.get(item.url))
+    for (const row of live) expect(firstWithAddress(live, row)).toBe(lazyByUrl.get(row.url))
     expect(lazyByUrl.get('http://nowhere/')).toBeUndefined()
     expect([...lazyByUrl.keys()]).toEqual([...plainByUrl.keys()])
+    expect([...untitledOf(live)]).toStrictEqual(untitledOf(split.live))
+    for (const hidden of [[], categories.slice(0, 1), categories, ['Nothing']])
+      expect(countOutsideGroups(live, hidden)).toBe(
+        split.live.filter((item) => !hidden.includes(item.group.title)).length
+      )
+    expectSameNumbers(live, split.live)
+    expectSameChannelKeys(live, split.live)
     await expectSameKeys(live, split.live)
   })
 })
+
+describe('the channel numbers of a handed-over live list', () => {
+  // Pieces of other sizes cut other entries between their #EXTINF and their address.
+  it.each([24, 50, 97, 4096])('are those of the items, in pieces of %i bytes', async (size) => {
+    const [, text] = playlists.find(([name]) => name.startsWith('channel numbers')) as [
+      string,
+      string,
+      string[]
+    ]
+    fakeWorker(await workerMessages(text, size))
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error('not loaded')
+    expectSameNumbers(result.live, splitItems(parseM3u(text)).live)
+  })
+})
+
+/** The curation keys read from the columns are those made from every item, and no copy of an
+ *  item has one. */
+function expectSameChannelKeys(live: M3uItem[], plain: M3uItem[]): void {
+  const keys = [...m3uKeys(plain, concatUrl).values()]
+  const columns = m3uKeys(live, concatUrl)
+  live.forEach((row, place) => {
+    expect(columns.get(row)).toBe(keys[place])
+    expect(columns.get({ ...row })).toBeUndefined()
+  })
+}
+
+/** The numbers read from the columns are those the items give: each row's, a renamed copy's,
+ *  and the channel every typed number names. */
+function expectSameNumbers(live: M3uItem[], plain: M3uItem[]): void {
+  const columns = liveNumbers(live)
+  if (columns === null) throw new Error('no numbers from the columns')
+  const items = numbered(plain, m3uNumber)
+  const url = (item: M3uItem): string => item.url
+  plain.forEach((item, place) => {
+    const row = live[place] as M3uItem
+    expect(numberOf(columns, row, url)).toBe(numberOf(items, item, url))
+    expect(numberOf(columns, renamed(row, 'Mine'), url)).toBe(numberOf(items, item, url))
+    expect(numberOf(columns, { ...row }, url)).toBe(numberOf(items, item, url))
+  })
+  const highest = Math.max(0, ...items.numbers)
+  for (let number = 0; number <= highest + 1; number++) {
+    const place = columns.index.get(number)
+    expect(place).toBe(items.index.get(number))
+    if (place !== undefined) expect(columns.list[place]).toBe(live[place])
+  }
+}
 
 /** The worker's key table finds, for every stored key, the first live item a hash of every
  *  address finds; and nothing for keys it does not hold. */

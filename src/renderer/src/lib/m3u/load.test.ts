@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { loadM3uFromFile, loadM3uFromUrl, type M3uLoadProgress } from './load'
 import { forTransfer } from './columns'
+import { liveColumnsReady, liveNumbers } from './model'
 import { openSource, readPlaylistBytes } from './stream'
 import type { WorkerMessage } from './protocol'
 
@@ -40,6 +41,9 @@ describe('loading on this thread (no Worker available)', () => {
     expect(result.live.map((i) => i.name)).toEqual(['One', 'Ünïcode Two'])
     expect(result.movies.map((i) => i.name)).toEqual(['Film'])
     expect(result.series.map((i) => i.name)).toEqual(['Show'])
+    // No repeats are looked for here: the channels are numbered item by item.
+    await liveColumnsReady(result.live)
+    expect(liveNumbers(result.live)).toBeNull()
     const last = progress.at(-1)
     const size = new TextEncoder().encode(PLAYLIST).length
     expect(last).toEqual({ bytes: size, total: size, entries: 4 })
@@ -266,6 +270,42 @@ describe('loading through the worker', () => {
     expect(made[0]?.terminated).toBe(false)
     keys()
     expect(made[0]?.terminated).toBe(true)
+  })
+
+  it('numbers a repeated address once the repeats that follow the hand-over are in', async () => {
+    const text =
+      '#EXTINF:-1 tvg-chno="5" group-title="A",One\nhttp://h/1\n' +
+      '#EXTINF:-1 tvg-chno="9" group-title="B",Again\nhttp://h/1\n'
+    const messages = await workerMessages(text, 40)
+    let rest: (repeats: boolean) => void = () => undefined
+    fakeWorker((post) => {
+      for (const message of messages) if (message.type !== 'keys') post(message)
+      rest = (repeats) => {
+        if (repeats)
+          post({ type: 'repeats', repeats: Int32Array.of(1, 0), identityRepeats: Int32Array.of() })
+        post({ type: 'keys', table: null })
+      }
+    })
+    const result = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!result.ok) throw new Error('not loaded')
+    const numbers = liveNumbers(result.live)
+    // Typed numbers need no repeats; the second row's number is the first's, once known.
+    expect(numbers?.index.get(9)).toBe(1)
+    expect(numbers?.numberOf?.(result.live[1]!)).toBeNull()
+    rest(true)
+    await liveColumnsReady(result.live)
+    expect(numbers?.numberOf?.(result.live[1]!)).toBe(5)
+
+    // A worker that ends without them leaves the numbers to the items.
+    fakeWorker((post) => {
+      for (const message of messages) if (message.type !== 'keys') post(message)
+      rest = () => post({ type: 'keys', table: null })
+    })
+    const other = await loadM3uFromUrl('http://p.test/x.m3u')
+    if (!other.ok) throw new Error('not loaded')
+    rest(false)
+    await liveColumnsReady(other.live)
+    expect(liveNumbers(other.live)).toBeNull()
   })
 
   it('falls back to this thread when the worker cannot start', async () => {

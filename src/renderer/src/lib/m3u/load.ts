@@ -104,12 +104,16 @@ async function loadHere(
       () => performance.now()
     )
     if (signal?.aborted === true) return failed(new RequestFailure('aborted'))
-    return collector.result(
+    const result = collector.result(
       reader.valid,
       reader.categories,
       reader.guideUrls,
       reader.catchupDefaults
     )
+    // A load on this thread does not look for repeats (that would cost this thread more
+    // still): the screens number and key its channels item by item.
+    if (result.ok) collector.playlist.takeRepeats(null)
+    return result
   } catch (error) {
     return failed(asFailure(error, signal))
   }
@@ -136,9 +140,13 @@ function loadInWorker(
     let settled = false
     // After a good load the worker stays to send the key table, within a bound.
     let keysIn: ((table: Float64Array | null) => void) | null = null
+    let repeatsIn: ((found: Extract<WorkerMessage, { type: 'repeats' }> | null) => void) | null =
+      null
     let keysTimer: ReturnType<typeof setTimeout> | undefined
     const stop = (): void => {
       clearTimeout(keysTimer)
+      repeatsIn?.(null)
+      repeatsIn = null
       keysIn?.(null)
       keysIn = null
       worker.terminate()
@@ -183,8 +191,15 @@ function loadInWorker(
             finish(result)
             break
           }
+          const { playlist } = collector
+          playlist.repeatsIn = new Promise((done) => {
+            repeatsIn = (found) => {
+              playlist.takeRepeats(found)
+              done()
+            }
+          })
           expectKeyTable(
-            collector.playlist,
+            playlist,
             new Promise((done) => {
               keysIn = done
             })
@@ -193,6 +208,10 @@ function loadInWorker(
           settle(result)
           break
         }
+        case 'repeats':
+          repeatsIn?.(message)
+          repeatsIn = null
+          break
         case 'keys':
           keysIn?.(message.table)
           keysIn = null

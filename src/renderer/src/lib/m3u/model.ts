@@ -1,8 +1,17 @@
 // The M3U playlist model: validity, the split into live, movies and series, categories from
 // group titles, the playback address and the deep-link value. Pure: no I/O, never throws.
 import type { M3uItem } from '../records'
-import { columnsOf, entryAt, lazyList, type ColumnPlaylist, type ListColumns } from './playlist'
+import {
+  columnsOf,
+  entryAt,
+  entryOf,
+  lazyList,
+  madeFrom,
+  type ColumnPlaylist,
+  type ListColumns
+} from './playlist'
 import { routes } from '../../config/paths'
+import type { Numbered } from '../zap/zapping'
 
 export interface M3uSplit {
   live: M3uItem[]
@@ -138,6 +147,43 @@ export function channelsOfCategory(live: readonly M3uItem[], category: string): 
   return out
 }
 
+/** How many items of a list are in none of the groups named, read from the group column of a
+ *  loaded playlist's list (no item is made). */
+export function countOutsideGroups(list: readonly M3uItem[], titles: readonly string[]): number {
+  const columns = columnsOf(list)
+  const hidden = new Set(titles)
+  if (columns === undefined) return list.filter((item) => !hidden.has(item.group.title)).length
+  const { playlist } = columns
+  const n = columns.indexes === null ? playlist.count : columns.indexes.length
+  if (hidden.size === 0) return n
+  const out = new Uint8Array(playlist.groups.length)
+  playlist.groups.forEach((title, g) => {
+    if (hidden.has(title)) out[g] = 1
+  })
+  let count = 0
+  for (let p = 0; p < n; p++)
+    if (out[playlist.groupOf[entryAt(columns, p)] as number] !== 1) count++
+  return count
+}
+
+/** The items without a group title (blank titles too), which no category lists. */
+export function untitledOf(live: readonly M3uItem[]): M3uItem[] {
+  const columns = columnsOf(live)
+  if (columns === undefined) return live.filter((item) => item.group.title.trim() === '')
+  const { playlist } = columns
+  const blank = new Uint8Array(playlist.groups.length)
+  playlist.groups.forEach((title, g) => {
+    if (title.trim() === '') blank[g] = 1
+  })
+  const n = columns.indexes === null ? playlist.count : columns.indexes.length
+  const picked: number[] = []
+  for (let p = 0; p < n; p++) {
+    const entry = entryAt(columns, p)
+    if (blank[playlist.groupOf[entry] as number] === 1) picked.push(entry)
+  }
+  return lazyList(playlist, Int32Array.from(picked))
+}
+
 /**
  * The first item of each URL among a loaded playlist's live entries, found when asked: a
  * lookup reads the address lines only up to the first match (and remembers it), so opening a
@@ -236,6 +282,179 @@ export function firstItemByUrl(live: readonly M3uItem[]): Map<string, M3uItem> {
   const map = new Map<string, M3uItem>()
   for (const item of live) if (!map.has(item.url)) map.set(item.url, item)
   return map
+}
+
+/** What the columns of a loaded playlist's own live list tell of its places. */
+interface LivePlaces {
+  playlist: ColumnPlaylist
+  indexes: Int32Array
+  /** The live place of an item of the list (or a copy of one), -1 for none. */
+  placeOf: (item: M3uItem) => number
+  /** The first place with the same address as a place; -1 until the repeats are in. */
+  first: (place: number) => number
+  /** The number a place's entry gives itself: its tvg-chno, else the place from 1. */
+  own: (place: number) => number
+}
+
+const placesCache = new WeakMap<readonly M3uItem[], LivePlaces | null>()
+
+function livePlaces(live: readonly M3uItem[]): LivePlaces | null {
+  const known = placesCache.get(live)
+  if (known !== undefined) return known
+  const made = makeLivePlaces(live)
+  placesCache.set(live, made)
+  return made
+}
+
+function makeLivePlaces(live: readonly M3uItem[]): LivePlaces | null {
+  const columns = columnsOf(live)
+  if (columns === undefined || columns.indexes === null) return null
+  const { playlist, indexes } = columns
+  if (!isOwnLiveList(playlist, live)) return null
+  const byUrl = new Map<string, number>()
+  return {
+    playlist,
+    indexes,
+    placeOf(item) {
+      const entry = entryOf(playlist, item)
+      if (entry !== -1) return playlist.livePlace(entry)
+      // An item made elsewhere: the first live entry with its address, found once.
+      let place = byUrl.get(item.url)
+      if (place === undefined) {
+        const same = firstByUrlOf(live).get(item.url)
+        place = same === undefined ? -1 : playlist.livePlace(entryOf(playlist, same))
+        byUrl.set(item.url, place)
+      }
+      return place
+    },
+    first(place) {
+      const repeats = playlist.repeats
+      if (repeats === null) return -1
+      const at = pairAt(repeats, place)
+      return at === -1 ? place : (repeats[at] as number)
+    },
+    own(place) {
+      const chno = playlist.chnoOf[indexes[place] as number] as number
+      return chno > 0 ? chno : place + 1
+    }
+  }
+}
+
+/**
+ * The first live item with an item's address, read from the columns of a loaded playlist's
+ * own live list (no address is compared); undefined for any other list or item.
+ */
+export function firstWithAddress(live: readonly M3uItem[], item: M3uItem): M3uItem | undefined {
+  const places = livePlaces(live)
+  if (places === null) return undefined
+  const entry = entryOf(places.playlist, item)
+  const place = entry === -1 ? -1 : places.playlist.livePlace(entry)
+  const first = place === -1 ? -1 : places.first(place)
+  return first === -1 ? undefined : live[first]
+}
+
+/** The place of a value in sorted pairs (place, value), or -1. */
+function pairAt(pairs: Int32Array, place: number): number {
+  let low = 0
+  let high = pairs.length / 2
+  while (low < high) {
+    const mid = (low + high) >> 1
+    if ((pairs[mid * 2] as number) < place) low = mid + 1
+    else high = mid
+  }
+  return pairs[low * 2] === place ? low * 2 + 1 : -1
+}
+
+/**
+ * How many live channels up to an item (itself included) have its identity (a tvg-id, else
+ * its name and address), read from the columns of a loaded playlist's own live list: the
+ * number the curation keys give a repeat. Undefined for an item that is not one of the list's
+ * (a copy included), null while the repeats are not in (or never came); the whole function
+ * null for a list without those columns.
+ */
+export function identityOrdinals(
+  live: readonly M3uItem[]
+): ((item: M3uItem) => number | undefined | null) | null {
+  const places = livePlaces(live)
+  if (places === null) return null
+  const { playlist } = places
+  return (item) => {
+    const repeats = playlist.identityRepeats
+    if (repeats === null) return null
+    const entry = entryOf(playlist, item)
+    if (entry === -1 || !madeFrom(playlist, item, entry)) return undefined
+    const place = playlist.livePlace(entry)
+    if (place === -1) return undefined
+    const at = pairAt(repeats, place)
+    return at === -1 ? 1 : (repeats[at] as number)
+  }
+}
+
+/** Settles once what the columns of a live list tell is complete (at once for other lists). */
+export function liveColumnsReady(live: readonly M3uItem[]): Promise<void> {
+  return livePlaces(live)?.playlist.repeatsIn ?? Promise.resolve()
+}
+
+const numberings = new WeakMap<readonly M3uItem[], Numbered<M3uItem>>()
+
+/**
+ * The channel numbers of a loaded playlist's own live list, read from its columns: an entry's
+ * tvg-chno, else its place (from 1); a channel whose address an earlier one has shows that
+ * one's number (known once the repeats are in: liveColumnsReady), and a typed number names
+ * the first channel that has it. No item is made and no table of keys is built; the number →
+ * place table is made at the first typed number. Null for any other list (the caller numbers
+ * it item by item).
+ */
+export function liveNumbers(live: readonly M3uItem[]): Numbered<M3uItem> | null {
+  // Repeats that never came leave the numbers to the items.
+  if (columnsOf(live)?.playlist.repeatsLost === true) return null
+  const known = numberings.get(live)
+  if (known !== undefined) return known
+  const places = livePlaces(live)
+  if (places === null) return null
+  const { own, first, placeOf } = places
+  const count = places.indexes.length
+  let table: Int32Array | null = null
+  const made = (): Int32Array => {
+    let highest = count
+    for (let p = 0; p < count; p++) highest = Math.max(highest, own(p))
+    const byNumber = new Int32Array(highest + 1)
+    for (let p = 0; p < count; p++) {
+      const number = own(p)
+      if (byNumber[number] === 0) byNumber[number] = p + 1
+    }
+    return byNumber
+  }
+  const numbering: Numbered<M3uItem> = {
+    list: live,
+    index: {
+      get(number) {
+        table ??= made()
+        if (!Number.isInteger(number) || number < 1 || number >= table.length) return undefined
+        const place = table[number] as number
+        return place === 0 ? undefined : place - 1
+      }
+    },
+    numberOf(item) {
+      const place = placeOf(item)
+      const firstPlace = place === -1 ? -1 : first(place)
+      // Until the repeats are in, a number could be another channel's: none is shown.
+      return firstPlace === -1 ? null : own(firstPlace)
+    }
+  }
+  numberings.set(live, numbering)
+  return numbering
+}
+
+const firstByUrls = new WeakMap<readonly M3uItem[], Map<string, M3uItem>>()
+
+function firstByUrlOf(live: readonly M3uItem[]): Map<string, M3uItem> {
+  let found = firstByUrls.get(live)
+  if (found === undefined) {
+    found = firstItemByUrl(live)
+    firstByUrls.set(live, found)
+  }
+  return found
 }
 
 /** The lists of a loaded playlist: every item, and the split. */

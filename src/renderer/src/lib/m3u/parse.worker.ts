@@ -53,7 +53,12 @@ self.onmessage = async (event: MessageEvent<LoadSource>) => {
       guideUrls: reader.guideUrls,
       ...(reader.catchupDefaults !== undefined ? { catchupDefaults: reader.catchupDefaults } : {})
     })
-    // Hashed once the playlist is handed over, so the load does not wait for it.
+    // Found once the playlist is handed over, so the load does not wait for them.
+    if (reader.valid) {
+      const { repeats, identityRepeats } = addresses.findRepeats()
+      post({ type: 'repeats', repeats, identityRepeats }, [repeats.buffer, identityRepeats.buffer])
+    }
+    // Then hashed, which takes longer.
     const table = reader.valid ? addresses.table() : null
     post({ type: 'keys', table }, table === null ? [] : [table.buffer])
   } catch (error) {

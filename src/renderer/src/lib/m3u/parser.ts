@@ -63,6 +63,8 @@ const RARE_COUNT = REFERRER - SHIFT + 1
 /** The rarer attributes kept as places in the text, decoded only when read: the archive ones
  *  and the channel number. */
 const ARCHIVE_LAST = TVG_REC
+/** The bits of Entry.rare of the attributes that are player options. */
+const OPTION_KINDS = (1 << (USER_AGENT - RARE_FIRST)) | (1 << (REFERRER - RARE_FIRST))
 
 function knownKey(key: string): Known {
   switch (key.toLowerCase()) {
@@ -259,8 +261,9 @@ interface Entry {
   idTo: number
   tvgFrom: number
   tvgTo: number
-  /** Places of the rarer attributes, two per kind, from RARE_FIRST on; `rare` tells if any. */
-  rare: boolean
+  /** Places of the rarer attributes, two per kind, from RARE_FIRST on; `rare` has a bit set
+   *  for each kind found (0: none). */
+  rare: number
   rareAt: Int32Array
 }
 
@@ -278,7 +281,7 @@ function newEntry(): Entry {
     idTo: -1,
     tvgFrom: -1,
     tvgTo: -1,
-    rare: false,
+    rare: 0,
     rareAt: new Int32Array(RARE_COUNT * 2)
   }
 }
@@ -309,7 +312,7 @@ function setValue(entry: Entry, src: Source, known: Known, from: number, to: num
       const at = (known - RARE_FIRST) * 2
       entry.rareAt[at] = from
       entry.rareAt[at + 1] = to
-      entry.rare = true
+      entry.rare |= 1 << (known - RARE_FIRST)
     }
   }
 }
@@ -326,10 +329,10 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
   entry.logoFrom = -1
   entry.idFrom = -1
   entry.tvgFrom = -1
-  if (entry.rare) {
-    entry.rareAt.fill(-1)
-    entry.rare = false
-  }
+  // Only the kinds the last line had are cleared: most lines have one or two.
+  for (let mask = entry.rare, at = 0; mask !== 0; mask >>>= 1, at += 2)
+    if ((mask & 1) !== 0) entry.rareAt[at] = -1
+  entry.rare = 0
   // Skip "#EXTINF:" and the duration.
   let i = from + 8
   while (i < to) {
@@ -409,6 +412,24 @@ function readExtinf(src: Source, from: number, to: number, entry: Entry, scan: S
       ) {
         known = TVG_ID
         i += 7
+        matched = true
+      } else if (
+        d === 99 /* c */ &&
+        src.code(i + 5) === 104 /* h */ &&
+        src.code(i + 6) === 110 /* n */ &&
+        src.code(i + 7) === 111 /* o */ &&
+        src.code(i + 8) === EQUALS
+      ) {
+        known = CHNO
+        i += 9
+        matched = true
+      } else if (d === 115 /* s */ && src.startsWith('hift=', i + 5)) {
+        known = SHIFT
+        i += 10
+        matched = true
+      } else if (d === 114 /* r */ && src.startsWith('ec=', i + 5)) {
+        known = TVG_REC
+        i += 8
         matched = true
       }
     }
@@ -645,8 +666,63 @@ class PieceBuilder {
   /** Places of archive attributes: entry, which one, start, end (columns.ts reads them). */
   archive: Int32Array = NO_RANGES
   archiveLength = 0
+  /**
+   * A UTF-8 piece's field values, each followed by an LF, that the page decodes instead of the
+   * whole piece: about half its bytes. The LF keeps bytes that are not valid UTF-8 from
+   * running into the next value as they are decoded.
+   */
+  values: Uint8Array | null = null
+  valuesLength = 0
+  /** Where the first pipe of the value copied last stands in the values, or -1. */
+  pipe = -1
 
-  constructor(private readonly capacity: number) {}
+  constructor(
+    private readonly capacity: number,
+    values: Uint8Array | null = null
+  ) {
+    this.values = values
+  }
+
+  /** Copies bytes[from, to) into the values; gives where it starts there. */
+  copy(src: ByteSource, from: number, to: number): number {
+    const bytes = src.bytes
+    const at = this.valuesLength
+    const n = to - from
+    let v = this.values as Uint8Array
+    if (at + n + 1 > v.length) {
+      const more = new Uint8Array(Math.max(v.length * 2, at + n + 1))
+      more.set(v)
+      this.values = v = more
+    }
+    // Values are copied through, noting a pipe on the way (the address's options start
+    // there): cheaper than making a view to copy from, but for long ones.
+    let pipe = -1
+    if (n > 256) {
+      v.set(bytes.subarray(from, to), at)
+      const p = src.pipeIn(from, to)
+      if (p !== -1) pipe = at + p - from
+    } else
+      for (let i = 0; i < n; i++) {
+        const c = bytes[from + i] as number
+        v[at + i] = c
+        if (c === 124 && pipe === -1) pipe = at + i
+      }
+    this.pipe = pipe
+    v[at + n] = 10
+    this.valuesLength = at + n + 1
+    return at
+  }
+
+  /** Copies a field [from, to) (from -1: absent) and puts its places at r[i]. */
+  place(src: ByteSource, r: Int32Array, i: number, from: number, to: number): void {
+    if (from < 0) {
+      r[i] = -1
+      return
+    }
+    const v = this.copy(src, from, to)
+    r[i] = v
+    r[i + 1] = v + to - from
+  }
 
   /** Room for one more entry; gives its index. */
   add(): number {
@@ -695,9 +771,10 @@ class PieceBuilder {
   finish(src: Source, encoding: PlaylistEncoding): PieceColumns {
     const n = this.count
     const bytes = src instanceof ByteSource
+    const values = this.values
     return {
       text: bytes ? null : (src as StringSource).value,
-      bytes: bytes ? src.bytes : null,
+      bytes: values !== null ? values.slice(0, this.valuesLength) : bytes ? src.bytes : null,
       encoding,
       byteRanges: bytes,
       count: n,
@@ -726,6 +803,7 @@ export interface PlaylistTables {
 }
 
 const NO_SOURCE: Source = new StringSource('')
+const NO_BYTES: Source = new ByteSource(new Uint8Array(0))
 // The scan and the #EXTINF record are shared by every reader on a thread: the scan keeps
 // positions for one reader's source at a time, and an #EXTINF is read whole before the next.
 // Per-reader objects get built into the engine's compiled code of the parse, which a garbage
@@ -739,6 +817,8 @@ const SCAN: Scan = {
   lastGroupQuote: 0
 }
 const ENTRY = newEntry()
+let FIELD_ROOM = new Uint8Array(0)
+const KEPT_ROOM = 1 << 22
 
 export class PlaylistReader implements PlaylistTables {
   readonly groups: string[] = ['']
@@ -778,8 +858,9 @@ export class PlaylistReader implements PlaylistTables {
     return this.read(new StringSource(text))
   }
 
-  /** The same over UTF-8 bytes: the columns' places are byte offsets, and nothing is decoded
-   *  but the group titles and the rare values that are not a plain place. */
+  /** The same over UTF-8 bytes: the fields are copied into bytes of their own (the columns'
+   *  bytes, their places byte offsets there), and nothing is decoded but the group titles and
+   *  the rare values that are not a plain place. */
   bytes(bytes: Uint8Array): PieceColumns {
     return this.read(new ByteSource(bytes))
   }
@@ -791,7 +872,20 @@ export class PlaylistReader implements PlaylistTables {
       scanText(SCAN, -1)
     }
     const n = src.length
-    this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)))
+    // The fields of a UTF-8 piece are copied out into room kept from piece to piece (they are
+    // never more than its bytes, each with the break after it, and one more for a last line
+    // without one); the piece then takes a copy of just what it holds.
+    let values: Uint8Array | null = null
+    if (src instanceof ByteSource) {
+      if (FIELD_ROOM.length >= n + 1) values = FIELD_ROOM
+      else {
+        const room = new Uint8Array(n + 1 + (n >> 2))
+        // Kept for the next pieces unless one huge line made it large.
+        if (n <= KEPT_ROOM) FIELD_ROOM = room
+        values = room
+      }
+    }
+    this.out = new PieceBuilder(Math.max(4, Math.ceil(n / 160)), values)
     let pos = 0
     if (this.first && n !== 0) {
       this.first = false
@@ -833,7 +927,10 @@ export class PlaylistReader implements PlaylistTables {
 
   /** Ends the playlist: an #EXTINF still waiting for its address is dropped. */
   end(): void {
-    this.pendingSource = NO_SOURCE
+    // An empty source of the same kind: a source of the other kind stored here makes the
+    // engine throw away the compiled parse once the reader is collected, so every load
+    // after the first would be compiled anew.
+    this.pendingSource = this.pendingSource instanceof ByteSource ? NO_BYTES : NO_SOURCE
     this.pendingFrom = -1
   }
 
@@ -902,8 +999,18 @@ export class PlaylistReader implements PlaylistTables {
     const k = out.add()
     const r = out.ranges
     const at = k * RANGE_WIDTH
-    r[at + R_URL] = from
-    r[at + R_URL + 1] = to
+    // The pipe is looked for as the address is copied, or on its own.
+    let pipe: number
+    if (out.values === null) {
+      r[at + R_URL] = from
+      r[at + R_URL + 1] = to
+      pipe = src.pipeIn(from, to)
+    } else {
+      const u = out.copy(src as ByteSource, from, to)
+      r[at + R_URL] = u
+      r[at + R_URL + 1] = u + to - from
+      pipe = out.pipe === -1 ? -1 : from + out.pipe - u
+    }
     let g = 0
     let options = this.options
     let extras: EntryExtras | null = null
@@ -936,7 +1043,9 @@ export class PlaylistReader implements PlaylistTables {
         scan.lastGroupLength = entry.groupTo - entry.groupFrom
         scan.lastGroupQuote = entry.groupQuote
       }
-      if (same) {
+      if (same && out.values !== null) {
+        fieldBytes(out, src as ByteSource, r, at, entry, nameFrom, nameTo, k)
+      } else if (same) {
         r[at + R_NAME] = nameFrom
         r[at + R_NAME + 1] = nameTo
         r[at + R_LOGO] = entry.logoFrom
@@ -945,7 +1054,7 @@ export class PlaylistReader implements PlaylistTables {
         r[at + R_ID + 1] = entry.idTo
         r[at + R_TVG_NAME] = entry.tvgFrom
         r[at + R_TVG_NAME + 1] = entry.tvgTo
-        if (entry.rare) {
+        if (entry.rare !== 0) {
           // The archive attributes stay places in the text, like the common fields.
           for (let known = RARE_FIRST; known <= ARCHIVE_LAST; known++) {
             const a = entry.rareAt[(known - RARE_FIRST) * 2] as number
@@ -970,12 +1079,12 @@ export class PlaylistReader implements PlaylistTables {
         if (id !== undefined) extras.id = id
         const tvgName = cut(entry.tvgFrom, entry.tvgTo)
         if (tvgName !== undefined) extras.tvgName = tvgName
-        if (entry.rare) archiveInto(source, entry, extras)
+        if (entry.rare !== 0) archiveInto(source, entry, extras)
         scan.lastGroupAt = -1
         scan.lastGroupLength = -1
         scanText(scan, this.current)
       }
-      if (entry.rare) options = this.optionsOf(source, entry, options)
+      if ((entry.rare & OPTION_KINDS) !== 0) options = this.optionsOf(source, entry, options)
     }
     if (g === 0 && this.groupLine !== '') g = this.groupOf(this.groupLine)
     this.groupLine = ''
@@ -985,7 +1094,6 @@ export class PlaylistReader implements PlaylistTables {
       this.valid = true
 
     // The address to play stops at a pipe; what follows are the player's options.
-    const pipe = src.pipeIn(from, to)
     let playEnd = to
     if (pipe !== -1) {
       playEnd = src.trimEnd(from, pipe)
@@ -1033,6 +1141,50 @@ export class PlaylistReader implements PlaylistTables {
     if (userAgent !== undefined) setOption(merged, 'user-agent', userAgent)
     if (referrer !== undefined) setOption(merged, 'referrer', referrer)
     return mergeOptions(merged, options)
+  }
+}
+
+/**
+ * The fields of an entry of a UTF-8 piece, copied into the piece's field bytes with their
+ * places there. A tvg-name that repeats the display name is one copy for both.
+ */
+function fieldBytes(
+  out: PieceBuilder,
+  src: ByteSource,
+  r: Int32Array,
+  at: number,
+  entry: Entry,
+  nameFrom: number,
+  nameTo: number,
+  k: number
+): void {
+  let name = -1
+  if (nameFrom >= 0) {
+    name = out.copy(src, nameFrom, nameTo)
+    r[at + R_NAME] = name
+    r[at + R_NAME + 1] = name + nameTo - nameFrom
+  } else r[at + R_NAME] = -1
+  out.place(src, r, at + R_LOGO, entry.logoFrom, entry.logoTo)
+  out.place(src, r, at + R_ID, entry.idFrom, entry.idTo)
+  const tvgFrom = entry.tvgFrom
+  const tvgTo = entry.tvgTo
+  if (
+    name !== -1 &&
+    tvgFrom >= 0 &&
+    tvgTo - tvgFrom === nameTo - nameFrom &&
+    (tvgFrom === nameFrom || src.same(tvgFrom, nameFrom, nameTo - nameFrom))
+  ) {
+    r[at + R_TVG_NAME] = name
+    r[at + R_TVG_NAME + 1] = name + nameTo - nameFrom
+  } else out.place(src, r, at + R_TVG_NAME, tvgFrom, tvgTo)
+  if (entry.rare === 0) return
+  for (let known = RARE_FIRST; known <= ARCHIVE_LAST; known++) {
+    const a = entry.rareAt[(known - RARE_FIRST) * 2] as number
+    const b = entry.rareAt[(known - RARE_FIRST) * 2 + 1] as number
+    if (a >= 0 && b > a) {
+      const v = out.copy(src, a, b)
+      out.addArchive(k, known - RARE_FIRST, v, v + b - a)
+    }
   }
 }
 

@@ -10,6 +10,7 @@ import {
   KIND_SERIES,
   RANGE_WIDTH,
   R_URL,
+  entryNumbers,
   groupRecords,
   itemOf,
   pieceText,
@@ -39,6 +40,26 @@ export class ColumnPlaylist {
   /** Group index and kind of every entry, across pieces. */
   groupOf: Int32Array = new Int32Array(0)
   kindOf: Uint8Array = new Uint8Array(0)
+  /** The number each entry's tvg-chno names, 0 for none. */
+  chnoOf: Int32Array = new Int32Array(0)
+  /** Live places whose address an earlier live entry has, each with that entry's place, in
+   *  pairs by place; null until they are found. */
+  repeats: Int32Array | null = null
+  /** Live places whose channel identity (a tvg-id, else the name and address) an earlier live
+   *  entry has, each with how many times it has come so far; null until they are found. */
+  identityRepeats: Int32Array | null = null
+  /** Settles once the repeats are in, or known never to come (then `repeatsLost`). */
+  repeatsIn: Promise<void> = Promise.resolve()
+  repeatsLost = false
+
+  /** Takes the repeats found for the live list (LiveAddresses.findRepeats). */
+  takeRepeats(found: { repeats: Int32Array; identityRepeats: Int32Array } | null): void {
+    if (found === null) this.repeatsLost = true
+    else {
+      this.repeats = found.repeats
+      this.identityRepeats = found.identityRepeats
+    }
+  }
   groups: string[] = ['']
   /** Category titles, in order of first appearance among live entries. */
   categories: string[] = []
@@ -66,6 +87,9 @@ export class ColumnPlaylist {
     this.groupOf.set(piece.groups, at)
     this.kindOf = grown(this.kindOf, this.count, (n) => new Uint8Array(n))
     this.kindOf.set(piece.kinds, at)
+    this.chnoOf = grown(this.chnoOf, this.count, (n) => new Int32Array(n))
+    const numbers = piece.numbers !== undefined ? piece.numbers : entryNumbers(piece, piece.bytes)
+    if (numbers !== null) this.chnoOf.set(numbers, at)
     // The split's index lists grow with each piece, so the end of the load has little to do.
     const kinds = piece.kinds
     const make = (n: number): Int32Array => new Int32Array(n)
@@ -84,6 +108,19 @@ export class ColumnPlaylist {
         }
       }
     }
+  }
+
+  /** The place of entry i in the live list, or -1 when it is no live entry. */
+  livePlace(i: number): number {
+    const live = this.liveAt
+    let low = 0
+    let high = this.liveCount
+    while (low < high) {
+      const mid = (low + high) >> 1
+      if ((live[mid] as number) < i) low = mid + 1
+      else high = mid
+    }
+    return low < this.liveCount && live[low] === i ? low : -1
   }
 
   /** The entry indexes of the live, movie and series lists. */
@@ -141,6 +178,7 @@ export class ColumnPlaylist {
       if (this.catchupDefaults !== undefined)
         item.catchup = { ...this.catchupDefaults, ...item.catchup }
       block[i & (BLOCK - 1)] = item
+      entries.set(item, i)
     }
     return item
   }
@@ -162,6 +200,31 @@ export class ColumnPlaylist {
     const to = piece.ranges[at + 1] as number
     return to - from === url.length && pieceText(piece).startsWith(url, from)
   }
+}
+
+/** The entry index each item made from a playlist was made from (a number, not a record). */
+const entries = new WeakMap<M3uItem, number>()
+
+/** The entry of a playlist an item was made from (or copied from with renamed), or -1. */
+export function entryOf(playlist: ColumnPlaylist, item: M3uItem): number {
+  const entry = entries.get(item)
+  if (entry === undefined || entry >= playlist.count) return -1
+  // Made from this playlist's entry, or a copy with its address.
+  const made = playlist.itemAt(entry)
+  return made === item || made.url === item.url ? entry : -1
+}
+
+/** Whether the item is the one made from the entry (not a copy of it). */
+export function madeFrom(playlist: ColumnPlaylist, item: M3uItem, entry: number): boolean {
+  return entries.get(item) === entry && playlist.itemAt(entry) === item
+}
+
+/** A copy of an item under another name, still known as the entry it was made from. */
+export function renamed(item: M3uItem, name: string): M3uItem {
+  const copy = { ...item, name }
+  const from = entries.get(item)
+  if (from !== undefined) entries.set(copy, from)
+  return copy
 }
 
 /** What a lazy list is made of: its playlist and the entries it lists (null: every entry). */

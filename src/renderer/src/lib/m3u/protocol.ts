@@ -23,5 +23,8 @@ export type WorkerMessage =
       catchupDefaults?: M3uItem['catchup']
     }
   | { type: 'done'; ok: false; kind: FailureKind; status?: number }
-  /** After a good load: the live entries' key table (channelKeys.ts), null when it has none. */
+  /** After a good load, first: which live entries repeat an address or a channel identity
+   *  before them (LiveAddresses.findRepeats). */
+  | { type: 'repeats'; repeats: Int32Array; identityRepeats: Int32Array }
+  /** After a good load, then: the live entries' key table (channelKeys.ts), null when it has none. */
   | { type: 'keys'; table: Float64Array | null }

@@ -3,7 +3,7 @@ import type { M3uItem } from '../records'
 import { groupRecords } from './columns'
 import { createM3uParser, itemsOfPiece, parseM3u } from './parser'
 import { readPlaylistBytes } from './stream'
-import { utf16Offsets } from './source'
+import { Utf16Places, utf16Offsets } from './source'
 
 // The worker reads UTF-8 playlists as bytes and the page decodes the fields later; what that
 // gives must be exactly what a parse of the decoded text gives.
@@ -148,4 +148,25 @@ describe('the UTF-16 places of UTF-8 bytes', () => {
   ])('gives none for %s', (_name, bytes) => {
     expect(utf16Offsets(new Uint8Array(bytes))).toBeNull()
   })
+
+  it.each([0, 1, 2, 3])(
+    'walks to the places asked in order, on bytes that start %i bytes into their buffer',
+    (shift) => {
+      const text = 'abcdefgh\nЖурнал 中央 😀 ok\nhttp://h/12345678\né\n'
+      const encoded = new TextEncoder().encode(text)
+      const buffer = new Uint8Array(encoded.length + shift)
+      buffer.set(encoded, shift)
+      const bytes = buffer.subarray(shift)
+      const table = utf16Offsets(bytes) as Int32Array
+      const places = [0, 3, 9, 15, 16, 23, 28, 33, 50, bytes.length].filter(
+        (p) => p === bytes.length || ((bytes[p] as number) & 0xc0) !== 0x80
+      )
+      const walk = new Utf16Places(bytes)
+      for (const p of places) expect(walk.at(p)).toBe(table[p])
+      // Back, into a character, or on past bytes that are not UTF-8: none.
+      expect(walk.at(places[2] as number)).toBe(-1)
+      expect(new Utf16Places(encoded).at(10)).toBe(-1)
+      expect(new Utf16Places(new Uint8Array([0x61, 0x80, 0x61, 0x61])).at(3)).toBe(-1)
+    }
+  )
 })

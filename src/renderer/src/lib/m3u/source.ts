@@ -1,6 +1,6 @@
 // What the parser reads: a piece of playlist text, either as a string or as its UTF-8 bytes.
 // The worker reads bytes, so a piece is never decoded there (decoding costs about as much as
-// the parse); the fields it finds are places in the bytes, decoded on the page when read. A
+// the parse); the fields it finds are copied out and decoded on the page when read. A
 // given thread reads one kind of source only, so each call site here stays monomorphic.
 //
 // Every character the parser looks for is ASCII, and in UTF-8 an ASCII byte is never part of
@@ -242,6 +242,13 @@ export class ByteSource implements Source {
     return to
   }
 
+  /** Whether [a, a + n) and [b, b + n) hold the same bytes. */
+  same(a: number, b: number, n: number): boolean {
+    const bytes = this.bytes
+    for (let k = 0; k < n; k++) if (bytes[a + k] !== bytes[b + k]) return false
+    return true
+  }
+
   startsWith(s: string, at: number): boolean {
     const b = this.bytes
     for (let k = 0; k < s.length; k++) if (b[at + k] !== s.charCodeAt(k)) return false
@@ -338,4 +345,76 @@ export function utf16Offsets(bytes: Uint8Array): Int32Array | null {
   }
   table[n] = units
   return table
+}
+
+/**
+ * The UTF-16 offsets of byte places of UTF-8 bytes asked for in increasing order, found with
+ * one walk over the bytes (runs of ASCII four bytes at a time) and no table of every byte.
+ */
+export class Utf16Places {
+  private pos = 0
+  private units = 0
+  private readonly words: Uint32Array | null
+
+  constructor(private readonly bytes: Uint8Array) {
+    this.words =
+      bytes.byteOffset % 4 === 0
+        ? new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2)
+        : null
+  }
+
+  /**
+   * The offset in the text of the byte place p, or -1 when p stands before the last place
+   * asked, inside a character, or after bytes that are not valid UTF-8 (the decoder then puts
+   * replacement characters where this count cannot follow).
+   */
+  at(p: number): number {
+    let i = this.pos
+    if (p < i) return -1
+    let units = this.units
+    const b = this.bytes
+    const words = this.words
+    while (i < p) {
+      const c = b[i] as number
+      if (c < 0x80) {
+        if (words !== null && (i & 3) === 0) {
+          let w = i >> 2
+          const end = p >> 2
+          while (w < end && ((words[w] as number) & 0x80808080) === 0) w++
+          const next = w << 2
+          if (next > i) {
+            units += next - i
+            i = next
+            continue
+          }
+        }
+        i++
+        units++
+        continue
+      }
+      let size: number
+      let low = 0x80
+      let high = 0xbf
+      if (c >= 0xc2 && c <= 0xdf) size = 2
+      else if (c >= 0xe0 && c <= 0xef) {
+        size = 3
+        if (c === 0xe0) low = 0xa0
+        else if (c === 0xed) high = 0x9f
+      } else if (c >= 0xf0 && c <= 0xf4) {
+        size = 4
+        if (c === 0xf0) low = 0x90
+        else if (c === 0xf4) high = 0x8f
+      } else return -1
+      if (i + size > b.length) return -1
+      const d = b[i + 1] as number
+      if (d < low || d > high) return -1
+      for (let k = 2; k < size; k++) if (((b[i + k] as number) & 0xc0) !== 0x80) return -1
+      i += size
+      units += size === 4 ? 2 : 1
+    }
+    if (i !== p) return -1
+    this.pos = i
+    this.units = units
+    return units
+  }
 }

@@ -86,6 +86,25 @@ describe('reading large network reads in place', () => {
     expect(batches.some((b) => b.length > 1)).toBe(true)
   })
 
+  it('hands over the bytes of the fields alone, a tvg-name that repeats the name once', async () => {
+    const text =
+      '#EXTM3U\n#EXTINF:-1 tvg-name="Канал 1" tvg-id="k.1" group-title="Группа",Канал 1\n' +
+      'http://h/1\n#EXTVLCOPT:http-user-agent=VLC\n#EXTINF:-1 catchup="xc",Zé\nhttp://h/2\n'
+    const given: Uint8Array[] = []
+    await readPlaylistBytes(
+      (async function* () {
+        yield encode(text)
+      })(),
+      null,
+      { piece: (_columns, bytes) => given.push(bytes), progress: () => undefined },
+      () => 0
+    )
+    const fields = given.map((bytes) => new TextDecoder().decode(bytes)).join('')
+    expect(fields.split('\n').sort()).toEqual(
+      ['', 'http://h/1', 'Канал 1', 'k.1', 'http://h/2', 'Zé', 'xc'].sort()
+    )
+  })
+
   it('keeps pieces near their size however large the reads, and a long line whole', async () => {
     const text = playlist(8000, '\n')
     const { largest } = await read(encode(text), [1 << 21], 1 << 16)

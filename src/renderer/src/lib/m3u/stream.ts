@@ -13,8 +13,9 @@ export interface StreamProgress {
 }
 
 export interface PieceSink {
-  /** One piece: its columns, the bytes its text was decoded from (a view: pieces given
-   *  between two flushes may share one buffer) and the reader, whose tables have grown with it. */
+  /** One piece: its columns, the bytes their places stand in (a UTF-8 piece's field bytes, of
+   *  their own; a UTF-16 piece's bytes, a view: pieces given between two flushes may share one
+   *  buffer) and the reader, whose tables have grown with it. */
   piece: (columns: PieceColumns, bytes: Uint8Array, reader: PlaylistReader) => void
   /** Every piece whose bytes share a buffer has been given (a sink that transfers buffers
    *  sends what it holds now). */
@@ -23,7 +24,7 @@ export interface PieceSink {
 }
 
 const PROGRESS_MS = 100
-// The page decodes a whole piece when one of its entries is first read, so a piece is kept
+// The page decodes a piece's fields when one of its entries is first read, so a piece is kept
 // to about a quarter megabyte however large the chunks are: decoding it stays a few
 // milliseconds, while pieces stay few enough for their own cost not to show.
 const PIECE_BYTES = 1 << 18
@@ -89,7 +90,9 @@ export async function readPlaylistBytes(
     // UTF-8 is read as bytes, with no decoding; UTF-16 playlists are rare and decoded first.
     const columns =
       encoding === 'utf-8' ? reader.bytes(piece) : reader.piece(decodePiece(piece, encoding))
-    sink.piece(columns, piece, reader)
+    // A UTF-8 piece's columns come with the bytes of their fields alone, which then travel
+    // instead of the piece.
+    sink.piece(columns, columns.bytes ?? piece, reader)
   }
 
   /** Whole lines, as pieces of about pieceBytes cut at line breaks (views on their buffer). */

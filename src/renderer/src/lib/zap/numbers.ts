@@ -12,6 +12,11 @@ export function channelNumber(provider: unknown, chno: unknown, position: number
   return position + 1
 }
 
+/** Number → the place of its channel: a map, or a lookup over a typed column. */
+export interface NumberLookup {
+  get: (number: number) => number | undefined
+}
+
 /** Number → the place of its channel; where numbers repeat, the first channel keeps it. */
 export function numberIndex(numbers: readonly number[]): Map<number, number> {
   const index = new Map<number, number>()
@@ -57,7 +62,7 @@ export interface NumberEntryStep {
 
 const NONE: NumberEntryOutcome = { type: 'none' }
 
-function take(entry: NumberEntry, index: ReadonlyMap<number, number>): NumberEntryStep {
+function take(entry: NumberEntry, index: NumberLookup): NumberEntryStep {
   if (entry.digits === '') return { entry: NO_ENTRY, outcome: NONE }
   const number = Number(entry.digits)
   const place = index.get(number)
@@ -70,7 +75,7 @@ function take(entry: NumberEntry, index: ReadonlyMap<number, number>): NumberEnt
 export function reduceNumberEntry(
   entry: NumberEntry,
   event: NumberEntryEvent,
-  index: ReadonlyMap<number, number>
+  index: NumberLookup
 ): NumberEntryStep {
   switch (event.type) {
     case 'digit': {

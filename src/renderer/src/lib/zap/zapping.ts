@@ -8,6 +8,7 @@ import {
   channelNumber,
   numberIndex,
   reduceNumberEntry,
+  type NumberLookup,
   watched,
   type LastChannel,
   type NumberEntry,
@@ -31,14 +32,20 @@ export function initialZap<T>(): Zap<T> {
   return { entry: NO_ENTRY, unknown: null, last: { current: null, previous: null }, timer: 0 }
 }
 
-/** The channels numbers are typed for, each with its number, and the number → place index. */
+/** The channels numbers are typed for and the number → place index. */
 export interface Numbered<T> {
   list: readonly T[]
-  numbers: readonly number[]
-  index: ReadonlyMap<number, number>
+  index: NumberLookup
+  /** The number of a channel, where the list knows it without a table of every key. */
+  numberOf?: (item: T) => number | null
 }
 
-const numberedCache = new WeakMap<object, Numbered<unknown>>()
+/** A list numbered here: each channel's number beside it. */
+export interface NumberedList<T> extends Numbered<T> {
+  numbers: readonly number[]
+}
+
+const numberedCache = new WeakMap<object, NumberedList<unknown>>()
 
 /**
  * The numbers of a channel list: the provider's, else the playlist's, else the place. Kept per
@@ -47,16 +54,16 @@ const numberedCache = new WeakMap<object, Numbered<unknown>>()
 export function numbered<T>(
   list: readonly T[],
   numberOf: (item: T, place: number) => number
-): Numbered<T> {
-  const kept = numberedCache.get(list) as Numbered<T> | undefined
+): NumberedList<T> {
+  const kept = numberedCache.get(list) as NumberedList<T> | undefined
   if (kept !== undefined) return kept
   const numbers = list.map(numberOf)
-  const made: Numbered<T> = { list, numbers, index: numberIndex(numbers) }
-  numberedCache.set(list, made as Numbered<unknown>)
+  const made: NumberedList<T> = { list, numbers, index: numberIndex(numbers) }
+  numberedCache.set(list, made as NumberedList<unknown>)
   return made
 }
 
-const subsetCache = new WeakMap<object, Numbered<unknown>>()
+const subsetCache = new WeakMap<object, NumberedList<unknown>>()
 
 /**
  * The channels of a list that a screen zaps to (catch-up: those with an archive), each keeping
@@ -66,8 +73,8 @@ export function numberedWhere<T>(
   list: readonly T[],
   keep: (item: T) => boolean,
   numberOf: (item: T, place: number) => number
-): Numbered<T> {
-  const kept = subsetCache.get(list) as Numbered<T> | undefined
+): NumberedList<T> {
+  const kept = subsetCache.get(list) as NumberedList<T> | undefined
   if (kept !== undefined) return kept
   const whole = numbered(list, numberOf)
   const places: number[] = []
@@ -76,8 +83,8 @@ export function numberedWhere<T>(
   })
   const subset = places.map((place) => list[place] as T)
   const numbers = places.map((place) => whole.numbers[place] as number)
-  const made: Numbered<T> = { list: subset, numbers, index: numberIndex(numbers) }
-  subsetCache.set(list, made as Numbered<unknown>)
+  const made: NumberedList<T> = { list: subset, numbers, index: numberIndex(numbers) }
+  subsetCache.set(list, made as NumberedList<unknown>)
   return made
 }
 
@@ -98,7 +105,7 @@ const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
  * the rows and the banner look numbers up at every drawing.
  */
 export function numbersByKey<T>(
-  numberedList: Numbered<T>,
+  numberedList: NumberedList<T>,
   keyOf: (item: T) => string
 ): ReadonlyMap<string, number> {
   const kept = byKeyCache.get(numberedList)
@@ -120,7 +127,10 @@ export function numberOf<T>(
   keyOf: (item: T) => string
 ): number | null {
   if (numberedList === null || item === null) return null
-  return numbersByKey(numberedList, keyOf).get(keyOf(item)) ?? null
+  if (numberedList.numberOf !== undefined) return numberedList.numberOf(item)
+  const { numbers } = numberedList as Partial<NumberedList<T>>
+  if (numbers === undefined) return null
+  return numbersByKey(numberedList as NumberedList<T>, keyOf).get(keyOf(item)) ?? null
 }
 
 export type ZapKey = 'Enter' | 'Backspace' | 'Escape' | string

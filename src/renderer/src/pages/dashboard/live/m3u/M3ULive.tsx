@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react'
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react'
 import { Box, Button, Typography } from '@mui/material'
 import { useAppContext } from '../../../../contexts/AppContext'
 import { useNavigate } from 'react-router'
@@ -14,7 +14,7 @@ import { EditList, EditToggle, editKey, type EditItem } from '../../../../helper
 import type { Curation } from '../../../../helpers/curation/useCuration'
 import { buildCategories } from '../../../../lib/m3u/model'
 import { curatedItems, m3uKeys, shownTitles, titleLocked } from '../../../../lib/curation/m3u'
-import { channelsOf } from './keyIndex'
+import { channelsOf, numbersOf } from './keyIndex'
 import type { M3uLiveState } from './state'
 import { DetailPanel } from '../../../../helpers/channels/DetailPanel'
 import { TimeshiftPlayer } from '../../../../helpers/players/archive/TimeshiftPlayer'
@@ -34,7 +34,7 @@ import type { M3uItem } from '../../../../lib/records'
 import { HandOverBackdrop } from '../../../../helpers/channels/HandOverBackdrop'
 import { channelListEntries, m3uBanner } from '../../../../helpers/channels/bannerView'
 import { NumberEntry } from '../../../../helpers/players/banner/NumberEntry'
-import { hasLastChannel, m3uNumber, numberOf, numbered } from '../../../../lib/zap/zapping'
+import { hasLastChannel, numberOf } from '../../../../lib/zap/zapping'
 import { M3uCategoryPanel } from './components/M3uCategoryPanel'
 import { M3uChannelPanel } from './components/M3uChannelPanel'
 import { ALL_CHANNELS, LOCKED, UNCATEGORISED } from '../../../../lib/channels/channels'
@@ -46,10 +46,10 @@ import {
   noCategoriesFound,
   playlistTrouble,
   untitledItems,
-  visibleOf,
+  visibleCount,
   waitsForPin
 } from './state'
-import { useM3uLive } from './useM3uLive'
+import { useM3uLive, type M3uLiveView } from './useM3uLive'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
 import { routes } from '../../../../config/paths'
 
@@ -141,8 +141,25 @@ function useChannelItems(state: M3uLiveState, curation: Curation): EditItem[] {
   }, [editing, live, selectedCategory, categories, edits])
 }
 
+/**
+ * The screen is drawn from a deferred copy of its state: a change (the lists made once the
+ * screen opens, above all) is drawn in a render that yields to the page between components,
+ * instead of one task that draws every panel at once. The search field's text is not
+ * deferred: a field drawn a step behind its keys would drop what was typed meanwhile.
+ */
 export function M3ULive(): React.JSX.Element {
-  const view = useM3uLive()
+  const now = useM3uLive()
+  const view = useDeferredValue(now)
+  return <M3uLiveScreen view={view} searchValue={now.state.session.search.searchedValue} />
+}
+
+const M3uLiveScreen = memo(function M3uLiveScreen({
+  view,
+  searchValue
+}: {
+  view: M3uLiveView
+  searchValue: string
+}): React.JSX.Element {
   const openMultiView = useOpenMultiView()
   const { state, pinSet } = view
   const categoryItems = useCategoryItems(state, view.categoryEdits)
@@ -153,9 +170,14 @@ export function M3ULive(): React.JSX.Element {
   const zone = useMemo(LOCAL_ZONE, [])
   const stored = useMemo(() => storedView(guide, zone), [guide, zone])
   const archive = useLiveArchive(state.playing, guide)
+  // Drawn again once the columns are complete: the numbers of repeated addresses come then.
+  const { columnsReadyFor } = state
   const numbers = useMemo(
-    () => (state.live === undefined ? null : numbered(state.live, m3uNumber)),
-    [state.live]
+    () =>
+      state.live === undefined
+        ? null
+        : { ...numbersOf(state.live), ready: columnsReadyFor === state.live },
+    [state.live, columnsReadyFor]
   )
   const channelList = useMemo(
     () =>
@@ -196,8 +218,8 @@ export function M3ULive(): React.JSX.Element {
     if (allLive === undefined) return { all: 0, untitled: 0 }
     const shown = { live: allLive, edits: liveEdits }
     return {
-      all: visibleOf(shown, allLive).length,
-      untitled: visibleOf(shown, untitledItems(allLive)).length
+      all: visibleCount(shown, allLive),
+      untitled: visibleCount(shown, untitledItems(allLive))
     }
   }, [allLive, liveEdits])
   const sourceNames = useMemo(
@@ -293,7 +315,7 @@ export function M3ULive(): React.JSX.Element {
             />
           ) : (
             <M3uCategoryPanel
-              searchValue={state.session.search.searchedValue}
+              searchValue={searchValue}
               onSearch={view.handleSearch}
               onClearSearch={view.handleClearSearch}
               showFavourite={state.session.search.showExtraCtg.favourite}
@@ -408,4 +430,4 @@ export function M3ULive(): React.JSX.Element {
       />
     </Box>
   )
-}
+})

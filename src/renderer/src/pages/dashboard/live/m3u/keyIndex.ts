@@ -3,8 +3,15 @@
 // window responsive, once per live list.
 import { concatUrl } from '../../../../helpers/concatUrl'
 import { keyLookupOf, type KeyLookup } from '../../../../lib/m3u/channelKeys'
-import { channelsOfCategory, firstItemByUrl } from '../../../../lib/m3u/model'
+import {
+  channelsOfCategory,
+  firstItemByUrl,
+  firstWithAddress,
+  liveNumbers,
+  untitledOf
+} from '../../../../lib/m3u/model'
 import type { M3uItem } from '../../../../lib/records'
+import { m3uNumber, numbered, type Numbered } from '../../../../lib/zap/zapping'
 
 export type KeyIndex = KeyLookup
 
@@ -48,7 +55,7 @@ export function itemsOfKeys(keys: readonly string[], index: KeyIndex): M3uItem[]
 }
 
 const byUrl = new WeakMap<readonly M3uItem[], Map<string, M3uItem>>()
-const byCategory = new WeakMap<readonly M3uItem[], Map<string, M3uItem[]>>()
+const byCategory = new WeakMap<readonly M3uItem[], Map<string | typeof UNTITLED, M3uItem[]>>()
 
 /** The first live item of each exact URL, once per live list. */
 export function firstByUrl(live: readonly M3uItem[]): ReadonlyMap<string, M3uItem> {
@@ -60,8 +67,20 @@ export function firstByUrl(live: readonly M3uItem[]): ReadonlyMap<string, M3uIte
   return index
 }
 
+/** The first live item with an item's address: from the live list's columns when it has
+ *  them, else by its address. */
+export function firstSame(live: readonly M3uItem[], item: M3uItem): M3uItem | undefined {
+  return firstWithAddress(live, item) ?? firstByUrl(live).get(item.url)
+}
+
+/** Names the channels without a group title among the lists kept below (no title is it). */
+export const UNTITLED = Symbol('untitled')
+
 /** The channels of one category, kept while the live list stays the same. */
-export function channelsOf(live: readonly M3uItem[], category: string): M3uItem[] {
+export function channelsOf(
+  live: readonly M3uItem[],
+  category: string | typeof UNTITLED
+): M3uItem[] {
   let lists = byCategory.get(live)
   if (lists === undefined) {
     lists = new Map()
@@ -69,8 +88,13 @@ export function channelsOf(live: readonly M3uItem[], category: string): M3uItem[
   }
   let channels = lists.get(category)
   if (channels === undefined) {
-    channels = channelsOfCategory(live, category)
+    channels = category === UNTITLED ? untitledOf(live) : channelsOfCategory(live, category)
     lists.set(category, channels)
   }
   return channels
+}
+
+/** The channel numbers of the live list: from its columns when it has them, else item by item. */
+export function numbersOf(live: readonly M3uItem[]): Numbered<M3uItem> {
+  return liveNumbers(live) ?? numbered(live, m3uNumber)
 }

@@ -6,7 +6,7 @@ import { concatUrl } from '../../../../helpers/concatUrl'
 import { RequestFailure } from '../../../../lib/http'
 import type { M3uLoadProgress, M3uLoadResult } from '../../../../lib/m3u/load'
 import { hasKeptFile, type SavedPlaylistResult } from '../../../../lib/savedPlaylist'
-import { buildCategories } from '../../../../lib/m3u/model'
+import { buildCategories, countOutsideGroups } from '../../../../lib/m3u/model'
 import { playableAddress } from '../../../../lib/m3u/options'
 import type { M3uItem, UserRecord } from '../../../../lib/records'
 import {
@@ -21,7 +21,6 @@ import type {
   SessionEvent,
   SessionTimer
 } from '../../../../lib/channels/session'
-import { m3uNumber, numbered } from '../../../../lib/zap/zapping'
 import {
   CHANNEL_HISTORY,
   FAVOURITE_LABEL,
@@ -45,14 +44,14 @@ import {
 import { gateChannelStart } from '../../../../lib/channels/gate'
 import * as screenGuide from '../../../../lib/channels/guide'
 import { m3uGuideChannelOf as guideChannelOf } from '../../../../lib/channels/guideChannel'
-import { channelsOf, firstByUrl, type KeyIndex } from './keyIndex'
+import { UNTITLED, channelsOf, firstByUrl, firstSame, numbersOf, type KeyIndex } from './keyIndex'
 import { routes } from '../../../../config/paths'
 import { NO_CATALOGUE_EDITS, type CatalogueEdits } from '../../../../lib/curation/lists'
 import {
-  curatedItems,
+  curatedList,
+  hasChannelEdits,
   visibleItems,
   m3uKeys,
-  namedItems,
   shownTitles,
   titleLocked
 } from '../../../../lib/curation/m3u'
@@ -67,9 +66,9 @@ export function isVirtual(entry: string | null): boolean {
   return virtualName(entry) !== null
 }
 
-/** The items without a group title, which no category lists. */
+/** The items without a group title, which no category lists; kept per live list. */
 export function untitledItems(live: readonly M3uItem[]): M3uItem[] {
-  return live.filter((item) => item.group.title.trim() === '')
+  return channelsOf(live, UNTITLED)
 }
 
 /** A list of the playlist's channels as the viewer has it: hidden ones left out, new names shown. */
@@ -80,6 +79,17 @@ export function visibleOf(
   return state.live === undefined
     ? [...list]
     : visibleItems(list, m3uKeys(state.live, concatUrl), state.edits)
+}
+
+/** How many channels of a list the viewer has: without hidden channels or groups. Without
+ *  hidden channels the group column answers, so a long list is not read item by item. */
+export function visibleCount(
+  state: Pick<M3uLiveState, 'live' | 'edits'>,
+  list: readonly M3uItem[]
+): number {
+  if (state.live !== undefined && state.edits.channels.hidden.length > 0)
+    return visibleOf(state, list).length
+  return countOutsideGroups(list, state.live === undefined ? [] : state.edits.categories.hidden)
 }
 
 /** What Favourites or Channel History lists, and so counts. */
@@ -162,6 +172,9 @@ export interface M3uLiveState {
   edits: CatalogueEdits
   /** The stored edits have been read: the categories wait for them. */
   editsReady: boolean
+  /** The live list whose columns are complete (liveColumnsReady): its channel numbers are
+   *  known, and the categories of a viewer with channel edits wait for it. */
+  columnsReadyFor: readonly M3uItem[] | null
 }
 
 export type M3uCommand =
@@ -203,6 +216,8 @@ export type M3uEvent =
   | { type: 'rowClick'; item: M3uItem }
   | { type: 'heartClick'; item: M3uItem; isFavourite: boolean }
   | { type: 'edits'; edits: CatalogueEdits; ready: boolean }
+  /** What the live list's columns tell is complete (prepareIndex waits for it). */
+  | { type: 'columnsReady'; live: readonly M3uItem[] }
 
 /** Read afresh at every event. */
 export interface M3uFacts {
@@ -256,7 +271,8 @@ export function initialState(inputs: M3uInputs): M3uLiveState {
     keptFileGone: false,
     nextId: 1,
     edits: inputs.edits?.edits ?? NO_CATALOGUE_EDITS,
-    editsReady: inputs.edits?.ready ?? true
+    editsReady: inputs.edits?.ready ?? true,
+    columnsReadyFor: null
   }
 }
 
@@ -281,7 +297,7 @@ const SESSION = screenSession<M3uLiveState, string, M3uItem, M3uFacts>(
     find: null,
     shown: entryName(state.selectedCategory),
     startComing: state.pending !== null,
-    numbers: state.live === undefined ? null : numbered(state.live, m3uNumber),
+    numbers: state.live === undefined ? null : numbersOf(state.live),
     playing: state.playing,
     adultOf: (title) => titleLocked(title, state.edits.categories),
     playingAdult: () => {
@@ -323,8 +339,11 @@ export function searchCategoriesOf(
 
 /** The adult test of a start: the group title of the first live item with the channel's URL. */
 function adultItem(state: M3uLiveState, item: M3uItem): boolean {
-  const first = state.live === undefined ? item : (firstByUrl(state.live).get(item.url) ?? item)
-  const key = state.live === undefined ? undefined : m3uKeys(state.live, concatUrl).get(first)
+  const first = state.live === undefined ? item : (firstSame(state.live, item) ?? item)
+  // Only a verdict of the viewer's needs the channel's key.
+  const verdicts = Object.keys(state.edits.channels.adult).length > 0
+  const key =
+    state.live === undefined || !verdicts ? undefined : m3uKeys(state.live, concatUrl).get(first)
   const own = key === undefined ? undefined : state.edits.channels.adult[key]
   return own ?? titleLocked(first.group.title, state.edits.categories)
 }
@@ -463,6 +482,8 @@ function dropDownload(state: M3uLiveState, out: Out): M3uLiveState {
 /** The categories, built from the live list as soon as a playlist record is there. */
 function buildFromLive(state: M3uLiveState): M3uLiveState {
   if (state.user === null || state.live === undefined || !state.editsReady) return state
+  // Channel edits need each channel's key, which the complete columns give.
+  if (hasChannelEdits(state.edits.channels) && state.columnsReadyFor !== state.live) return state
   const titles = shownTitles(buildCategories(state.live), state.edits.categories)
   return { ...state, liveCategories: titles.map((t) => t.item), categoriesOf: state.live }
 }
@@ -503,13 +524,14 @@ function channelList(
   if (entry === FAVOURITES || entry === CHANNEL_HISTORY)
     return { ...state, currentLiveStreams: storedEntry(state, entry) }
   const keys = m3uKeys(live, concatUrl)
+  // The screen's lists are read, never written: the whole list can be one of them.
   const own =
     entry === ALL_CHANNELS
-      ? live
+      ? (live as M3uItem[])
       : entry === UNCATEGORISED
         ? untitledItems(live)
         : channelsOf(live, entry)
-  const channels = namedItems(curatedItems(own, keys, state.edits))
+  const channels = curatedList(own, keys, state.edits)
   let next: M3uLiveState = { ...state, currentLiveStreams: channels }
   const firstChannel = channels[0]
   if (next.deepLinkUrl === null && next.currentStreamId === null && firstChannel !== undefined)
@@ -558,7 +580,8 @@ function settle(
     next.user !== before.user ||
     next.live !== before.live ||
     next.edits !== before.edits ||
-    next.editsReady !== before.editsReady
+    next.editsReady !== before.editsReady ||
+    next.columnsReadyFor !== before.columnsReadyFor
   )
     next = buildFromLive(next)
   if (
@@ -665,6 +688,10 @@ function step(state: M3uLiveState, event: M3uEvent, facts: M3uFacts, out: Out): 
     case 'edits':
       if (event.edits === state.edits && event.ready === state.editsReady) return state
       return { ...state, edits: event.edits, editsReady: event.ready }
+
+    case 'columnsReady':
+      if (event.live !== state.live || event.live === state.columnsReadyFor) return state
+      return { ...state, columnsReadyFor: event.live }
 
     case 'opened':
       if (state.live !== undefined) out.push({ type: 'prepareIndex', live: state.live })

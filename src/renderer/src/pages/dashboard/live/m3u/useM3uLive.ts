@@ -20,7 +20,7 @@ import { STORAGE_KEYS, getParentalPin } from '../../../../helpers/storage'
 import { useActiveGuides, type ActiveGuides } from '../../../../helpers/useActiveGuides'
 import type { GuideChannelRef } from '../../../../lib/guide/lookup'
 import { useMachine, type Perform } from '../../../../hooks/useMachine'
-import { convertURL, readDeepLink } from '../../../../lib/m3u/model'
+import { convertURL, liveColumnsReady, readDeepLink } from '../../../../lib/m3u/model'
 import { playbackOf } from '../../../../lib/m3u/options'
 import type { M3uItem } from '../../../../lib/records'
 import { reloadPlaylist } from '../../../../lib/savedPlaylist'
@@ -114,9 +114,12 @@ export function useM3uLive(): M3uLiveView {
           return
         }
         // Hash the channel keys early, so the first favourites read finds its index ready.
-        case 'prepareIndex':
-          void buildKeyIndex(command.live)
+        case 'prepareIndex': {
+          const { live: items } = command
+          void buildKeyIndex(items)
+          void liveColumnsReady(items).then(() => dispatch({ type: 'columnsReady', live: items }))
           return
+        }
         case 'download': {
           const { id } = command
           void reloadPlaylist(
@@ -189,7 +192,9 @@ export function useM3uLive(): M3uLiveView {
   const favouriteKeys = useMemo(() => new Set(state.session.favourites), [state.session.favourites])
   const isAdultRow = useCallback(
     (item: M3uItem) => {
-      const key = live === undefined ? undefined : m3uKeys(live, concatUrl).get(item)
+      // Only a verdict of the viewer's needs the channel's key.
+      const verdicts = Object.keys(edits.channels.adult).length > 0
+      const key = live === undefined || !verdicts ? undefined : m3uKeys(live, concatUrl).get(item)
       const own = key === undefined ? undefined : edits.channels.adult[key]
       return (
         own ??
