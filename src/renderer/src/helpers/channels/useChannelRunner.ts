@@ -26,7 +26,7 @@ import {
 import type { GuideChannelRef } from '../../lib/guide/lookup'
 import type { GuideCommand, GuideEvent } from '../../lib/channels/guide'
 import { readJsonAnswer } from '../../lib/provider/answerReader'
-import { readLiveStreams } from '../../lib/provider/streamReader'
+import { readLiveCatalogue } from '../../lib/channels/liveLookups'
 import { watchSlowAnswer } from '../slowAnswer'
 import { performGuide, useGuideClock } from './guideCommands'
 import { performStore, performTimer } from './storeCommands'
@@ -74,7 +74,7 @@ export function useChannelRunner(screen: string, guides?: ActiveGuides): RunChan
           const { task, id } = command
           const read =
             command.read === 'streams'
-              ? (body: AsyncIterable<Uint8Array>) => readLiveStreams(body, loginType)
+              ? (body: AsyncIterable<Uint8Array>) => readLiveCatalogue(body, loginType)
               : command.read === 'json'
                 ? readJsonAnswer
                 : undefined

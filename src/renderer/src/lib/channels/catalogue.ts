@@ -5,11 +5,17 @@ import { endpoint } from '../../config/endpoint'
 import type { Category, LiveStream } from '../records'
 import type { RequestCommand, Trouble } from './channels'
 import { adultCategoryIds } from './gate'
-import { categoryIndex, streamIndex } from './rules'
+import { categoryIndex, streamIndex, type CategoryIndex } from './rules'
 
-function memo<K extends object, V>(build: (key: K) => V): (key: K) => V {
+interface Memo<K extends object, V> {
+  (key: K): V
+  /** Keeps a value built another way (while the list arrived). */
+  keep: (key: K, value: V) => void
+}
+
+function memo<K extends object, V>(build: (key: K) => V): Memo<K, V> {
   const cache = new WeakMap<K, V>()
-  return (key) => {
+  const lookup = (key: K): V => {
     let value = cache.get(key)
     if (value === undefined) {
       value = build(key)
@@ -17,6 +23,11 @@ function memo<K extends object, V>(build: (key: K) => V): (key: K) => V {
     }
     return value
   }
+  return Object.assign(lookup, {
+    keep: (key: K, value: V) => {
+      if (!cache.has(key)) cache.set(key, value)
+    }
+  })
 }
 
 /**
@@ -32,6 +43,10 @@ export const membersByCategory = (streams: readonly LiveStream[]) => categories(
 
 /** The number of streams whose primary category is each category id. */
 export const countsOf = (streams: readonly LiveStream[]) => categories(streams).counts
+
+/** Keeps the membership and counts of a list, built while it arrived (liveLookups.ts). */
+export const keepCategoryIndex = (streams: readonly LiveStream[], index: CategoryIndex): void =>
+  categories.keep(streams, index)
 
 const adultIds = memo((categories: readonly Category[]) => adultCategoryIds(categories))
 const NO_IDS: Set<string> = new Set()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { LiveStream } from '../records'
 import {
+  CategoryIndexBuilder,
   belongsTo,
   categoryIndex,
   countsByPrimary,
@@ -82,5 +83,15 @@ describe('lookups by id', () => {
     const zero = categoryIndex([s(9, { category_id: 0, categories: ['3'] })])
     expect(zero.members.get('0')?.length).toBe(1)
     expect(Object.fromEntries(zero.counts)).toEqual({ '3': 1 })
+  })
+
+  it('gives the same index built part by part as in one walk', () => {
+    const builder = new CategoryIndexBuilder()
+    for (const part of [catalogue.slice(0, 2), [], catalogue.slice(2, 3), catalogue.slice(3)])
+      builder.add(part)
+    const parts = builder.index()
+    const whole = categoryIndex(catalogue)
+    expect([...parts.members]).toEqual([...whole.members])
+    expect([...parts.counts]).toEqual([...whole.counts])
   })
 })

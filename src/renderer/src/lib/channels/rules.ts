@@ -25,35 +25,53 @@ function isSet(id: unknown): boolean {
   return id !== undefined && id !== null && id !== '' && id !== 0
 }
 
-/** Membership and counts in one walk over the catalogue. */
-export function categoryIndex(streams: readonly LiveStream[]): CategoryIndex {
-  const members = new Map<string, LiveStream[]>()
-  const counts = new Map<string, number>()
-  const add = (key: string, stream: LiveStream): void => {
-    const list = members.get(key)
-    if (list === undefined) members.set(key, [stream])
+/**
+ * Membership and counts built stream after stream, in catalogue order: a large catalogue is
+ * indexed while its parts arrive.
+ */
+export class CategoryIndexBuilder {
+  private readonly members = new Map<string, LiveStream[]>()
+  private readonly counts = new Map<string, number>()
+
+  private member(key: string, stream: LiveStream): void {
+    const list = this.members.get(key)
+    if (list === undefined) this.members.set(key, [stream])
     else if (list[list.length - 1] !== stream) list.push(stream)
   }
-  for (const stream of streams) {
-    const own = idText(stream.category_id)
-    if (own !== '') add(own, stream)
-    const categories = Array.isArray(stream.categories) ? stream.categories : null
-    if (categories !== null) {
-      for (const id of categories) {
-        const key = idText(id)
-        if (key !== '' && key !== own) add(key, stream)
+
+  add(streams: readonly LiveStream[]): void {
+    const counts = this.counts
+    for (const stream of streams) {
+      const own = idText(stream.category_id)
+      if (own !== '') this.member(own, stream)
+      const categories = Array.isArray(stream.categories) ? stream.categories : null
+      if (categories !== null) {
+        for (const id of categories) {
+          const key = idText(id)
+          if (key !== '' && key !== own) this.member(key, stream)
+        }
       }
+      // The primary category: `category_id` when set, else the first of `categories`, else
+      // the first of `category_ids`.
+      let primary: string
+      if (isSet(stream.category_id)) primary = own
+      else if (categories !== null && categories[0] !== undefined && categories[0] !== null)
+        primary = idText(categories[0])
+      else primary = Array.isArray(stream.category_ids) ? idText(stream.category_ids[0]) : ''
+      if (primary !== '') counts.set(primary, (counts.get(primary) ?? 0) + 1)
     }
-    // The primary category: `category_id` when set, else the first of `categories`, else
-    // the first of `category_ids`.
-    let primary: string
-    if (isSet(stream.category_id)) primary = own
-    else if (categories !== null && categories[0] !== undefined && categories[0] !== null)
-      primary = idText(categories[0])
-    else primary = Array.isArray(stream.category_ids) ? idText(stream.category_ids[0]) : ''
-    if (primary !== '') counts.set(primary, (counts.get(primary) ?? 0) + 1)
   }
-  return { members, counts }
+
+  index(): CategoryIndex {
+    return { members: this.members, counts: this.counts }
+  }
+}
+
+/** Membership and counts in one walk over the catalogue. */
+export function categoryIndex(streams: readonly LiveStream[]): CategoryIndex {
+  const builder = new CategoryIndexBuilder()
+  builder.add(streams)
+  return builder.index()
 }
 
 export function membershipIndex(streams: readonly LiveStream[]): Map<string, LiveStream[]> {

@@ -95,6 +95,8 @@ class Writer {
   }
 
   values(): Values {
+    // The writers are sized to their values: copies only for one that was not filled.
+    if (this.size === this.tags.length) return { tags: this.tags, nums: this.nums, ends: this.ends }
     return {
       tags: this.tags.slice(0, this.size),
       nums: this.nums.slice(0, this.size),

@@ -34,11 +34,21 @@ function inProcess({
 }: { hold?: boolean; schedule?: Schedule } = {}): StreamWorker & {
   sent: StreamRequest[]
   replies: StreamReply[]
+  /** Hands over the replies held so far, and every later one at once. */
+  release: () => void
 } {
   const held: StreamReply[] = []
-  const worker: StreamWorker & { sent: StreamRequest[]; replies: StreamReply[] } = {
+  const worker: StreamWorker & {
+    sent: StreamRequest[]
+    replies: StreamReply[]
+    release: () => void
+  } = {
     sent: [],
     replies: [],
+    release: () => {
+      hold = false
+      for (const reply of held.splice(0)) deliver(reply)
+    },
     onmessage: null,
     onerror: null,
     terminate: () => undefined,
@@ -147,6 +157,58 @@ describe('reading a live streams answer', () => {
     expect(read.list).toEqual(readStreams(list, 'player-api'))
     const given = workers.map((worker) => worker.sent.some((m) => m.type === 'part'))
     expect(given.filter(Boolean)).toHaveLength(spread ? 3 : 1)
+  })
+
+  it('tells a watcher the records in order, parts come back as they may, then the whole list', async () => {
+    const list = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 60) }, (_, n) => stream(n))
+    // The worker given the first part answers only once the last byte is in: later parts come
+    // back first.
+    const late = inProcess({ hold: true })
+    const workers = [inProcess(), late]
+    let started = 0
+    const reader = new StreamReader(() => workers[started++] ?? null, 2)
+    const told: LiveStream[][] = []
+    const done = vi.fn()
+    const reading = reader.readLive(pieces(JSON.stringify(list)), 'player-api', {
+      add: (records) => told.push([...records]),
+      done
+    })
+    await vi.waitFor(() => expect(late.sent.some((m) => m.type === 'end')).toBe(true))
+    expect(told).toEqual([])
+    late.release()
+    const read = await reading
+    expect(told.flat()).toEqual(list)
+    expect(done).toHaveBeenCalledOnce()
+    expect(done.mock.calls[0]?.[0]).toBe(read.list.kind === 'list' ? read.list.streams : null)
+  })
+
+  it('tells a watcher nothing of an answer read here', async () => {
+    const watch = { add: vi.fn(), done: vi.fn() }
+    const worker = inProcess({ hold: true })
+    await new StreamReader(() => worker).readLive(
+      pieces(JSON.stringify(large)),
+      'player-api',
+      watch
+    )
+    await new StreamReader(() => null).readLive(pieces(JSON.stringify(large)), 'player-api', watch)
+    expect(watch.done).not.toHaveBeenCalled()
+  })
+
+  it('gives the parts to the workers that have started, not to one still starting', async () => {
+    const list = Array.from({ length: Math.ceil(ALWAYS_OFF_PAGE_BYTES / 60) }, (_, n) => stream(n))
+    const starting = inProcess()
+    const ready = inProcess()
+    const post = ready.postMessage
+    ready.postMessage = (message, transfer) => {
+      if (message.type === 'start') ready.onmessage?.({ data: { type: 'ready' } } as never)
+      post(message, transfer)
+    }
+    let started = 0
+    const reader = new StreamReader(() => [starting, ready][started++] ?? null, 2)
+    const read = await reader.readLive(pieces(JSON.stringify(list)), 'player-api')
+    expect(read.list).toEqual({ kind: 'list', streams: list })
+    expect(starting.sent.some((m) => m.type === 'part')).toBe(false)
+    expect(ready.sent.filter((m) => m.type === 'part').length).toBeGreaterThan(1)
   })
 
   it('reads a small answer here, without the worker', async () => {

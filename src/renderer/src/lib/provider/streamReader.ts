@@ -34,6 +34,8 @@ export type StreamRequest =
   | { type: 'drop'; id: number }
 
 export type StreamReply =
+  /** The worker has started and reads what it is sent at once. */
+  | { type: 'ready' }
   /** `bytesRead`: about how many bytes of the answer the worker has read into records. */
   | { type: 'batch'; id: number; columns: StreamColumns; bytesRead: number }
   /** The records of one part; `seen`: the records it held, kept or not; `bytes`: its size. */
@@ -51,14 +53,29 @@ export interface StreamWorker {
   terminate: () => void
 }
 
+/**
+ * Told the records of an answer read off this thread, in order, as they come in, and then the
+ * whole list they make; told nothing when this thread reads the answer itself.
+ */
+export interface RecordWatcher<T> {
+  add: (records: readonly T[]) => void
+  done: (list: readonly T[]) => void
+}
+
 interface Reading {
   kind: ListKindName
   records: unknown[]
   bytesRead: number
   done: (list: RecordList<unknown> | null) => void
+  watch: RecordWatcher<unknown> | null
+  /** How many parts (for an answer read in parts), and how many records, it has been told. */
+  told: number
+  toldRows: number
   /** For an answer read in parts: the records of each part, and how many are still out. */
   parts?: unknown[][]
   out?: number
+  /** The worker each part still out went to, by its place in the answer. */
+  sentTo?: Map<number, number>
   seen?: number
   ended?: boolean
 }
@@ -84,6 +101,10 @@ export class StreamReader {
   private workers: StreamWorker[] | null | undefined
   private nextId = 0
   private next = 0
+  /** Per worker, the parts sent to it that have not come back. */
+  private waiting: number[] = []
+  /** Per worker, whether it has started: messages to one still starting wait for this thread. */
+  private ready: boolean[] = []
   private readonly readings = new Map<number, Reading>()
 
   constructor(
@@ -105,8 +126,10 @@ export class StreamReader {
       // Those that started serve.
     }
     this.workers = started.length === 0 ? null : started
-    for (const worker of started) {
-      worker.onmessage = (event) => this.onReply(event.data)
+    this.waiting = started.map(() => 0)
+    this.ready = started.map(() => false)
+    for (const [index, worker] of started.entries()) {
+      worker.onmessage = (event) => this.onReply(event.data, index)
       // A worker that cannot run leaves every read, the waiting ones too, to this thread.
       worker.onerror = (event) => {
         event.preventDefault()
@@ -119,43 +142,88 @@ export class StreamReader {
     return this.workers
   }
 
-  private post(message: StreamRequest, to: 'first' | 'all' | 'next', transfer?: Transferable[]) {
+  private post(message: StreamRequest, to: 'first' | 'all') {
     const workers = this.workers
     if (workers === null || workers === undefined || workers.length === 0) return
     if (to === 'all') for (const worker of workers) worker.postMessage(message)
-    else if (to === 'first') (workers[0] as StreamWorker).postMessage(message)
-    else {
-      this.next = (this.next + 1) % workers.length
-      ;(workers[this.next] as StreamWorker).postMessage(message, transfer)
-    }
+    else (workers[0] as StreamWorker).postMessage(message)
   }
 
-  private begin(kind: ListKindName, parts: boolean): [number, Promise<RecordList<unknown> | null>] {
+  /**
+   * The worker with the fewest parts still out, taken in turn among equals, of those that have
+   * started when any has: a part sent to one still starting waits until this thread is free to
+   * hand it over, and one that runs slower gets fewer parts instead of holding up the end.
+   */
+  private leastBusy(): number {
+    const count = this.waiting.length
+    const anyReady = this.ready.some(Boolean)
+    let best = -1
+    for (let step = 1; step <= count; step++) {
+      const index = (this.next + step) % count
+      if (anyReady && this.ready[index] !== true) continue
+      if (best === -1 || (this.waiting[index] as number) < (this.waiting[best] as number))
+        best = index
+    }
+    this.next = best
+    return best
+  }
+
+  private begin(
+    kind: ListKindName,
+    parts: boolean,
+    watch: RecordWatcher<unknown> | null
+  ): [number, Promise<RecordList<unknown> | null>] {
     const id = (this.nextId += 1)
-    const result = new Promise<RecordList<unknown> | null>((done) =>
+    const result = new Promise<RecordList<unknown> | null>((done) => {
+      const reading: Reading = {
+        kind,
+        records: [],
+        bytesRead: 0,
+        done,
+        watch,
+        told: 0,
+        toldRows: 0
+      }
       this.readings.set(
         id,
         parts
-          ? { kind, records: [], bytesRead: 0, done, parts: [], out: 0, seen: 0, ended: false }
-          : { kind, records: [], bytesRead: 0, done }
+          ? { ...reading, parts: [], out: 0, seen: 0, ended: false, sentTo: new Map() }
+          : reading
       )
-    )
+    })
     return [id, result]
   }
 
   private sendPart(id: number, part: Part): void {
     const reading = this.readings.get(id)
-    if (reading === undefined) return
+    const workers = this.workers
+    if (reading === undefined || workers === null || workers === undefined) return
     reading.out = (reading.out ?? 0) + 1
     const { seq, bytes, first, last } = part
-    this.post({ type: 'part', id, seq, bytes, first, last }, 'next', [bytes.buffer as ArrayBuffer])
+    const index = this.leastBusy()
+    this.waiting[index] = (this.waiting[index] as number) + 1
+    reading.sentTo?.set(seq, index)
+    ;(workers[index] as StreamWorker).postMessage({ type: 'part', id, seq, bytes, first, last }, [
+      bytes.buffer as ArrayBuffer
+    ])
+  }
+
+  /** The reading is over: the parts it still has out no longer count against their workers. */
+  private forget(id: number): void {
+    const reading = this.readings.get(id)
+    this.readings.delete(id)
+    for (const index of reading?.sentTo?.values() ?? [])
+      this.waiting[index] = Math.max(0, (this.waiting[index] as number) - 1)
+    reading?.sentTo?.clear()
   }
 
   async read<K extends ListKindName>(
     body: AsyncIterable<Uint8Array>,
     kind: K,
-    loginType: LoginType
+    loginType: LoginType,
+    watch: RecordWatcher<RowOf<K>> | null = null
   ): Promise<RecordList<RowOf<K>>> {
+    const watcher = watch as RecordWatcher<unknown> | null
     // Kept on this thread too (the workers get copies), so this thread can still read them.
     const chunks: Uint8Array[] = []
     let size = 0
@@ -164,7 +232,7 @@ export class StreamReader {
     // An answer that is one bare array goes to the workers in parts; any other as it comes.
     let cutter: PartCutter | null = null
     const stream = (): void => {
-      ;[id, result] = this.begin(kind, false)
+      ;[id, result] = this.begin(kind, false, watcher)
       this.post({ type: 'start', id, kind, loginType }, 'first')
       for (const earlier of chunks) this.post({ type: 'chunk', id, bytes: earlier }, 'first')
     }
@@ -185,7 +253,7 @@ export class StreamReader {
         else if (size >= WORKER_FROM_BYTES) {
           if (this.prepare() === null) continue
           if (LIST_KINDS[kind].cuts(loginType)) {
-            ;[id, result] = this.begin(kind, true)
+            ;[id, result] = this.begin(kind, true, watcher)
             this.post({ type: 'start', id, kind, loginType }, 'all')
             cutter = new PartCutter()
             for (const earlier of chunks) if (cutter !== null) cut(earlier)
@@ -219,8 +287,12 @@ export class StreamReader {
   }
 
   /** A live streams answer, as the live screen takes it. */
-  async readLive(body: AsyncIterable<Uint8Array>, loginType: LoginType): Promise<ReadStreams> {
-    const list = await this.read(body, 'live', loginType)
+  async readLive(
+    body: AsyncIterable<Uint8Array>,
+    loginType: LoginType,
+    watch: RecordWatcher<LiveStream> | null = null
+  ): Promise<ReadStreams> {
+    const list = await this.read(body, 'live', loginType, watch)
     return new ReadStreams(
       list.kind === 'list' ? { kind: 'list', streams: list.records as LiveStream[] } : list
     )
@@ -238,47 +310,74 @@ export class StreamReader {
   }
 
   private drop(id: number): void {
-    this.readings.delete(id)
+    this.forget(id)
     this.post({ type: 'drop', id }, 'all')
   }
 
   /** An answer read in parts is done once the last byte is in and every part is back. */
   private settle(id: number, reading: Reading): void {
     if (reading.ended !== true || reading.out !== 0) return
-    this.readings.delete(id)
+    this.forget(id)
     const kind: ListKind<unknown> = LIST_KINDS[reading.kind]
     const records = kind.merge((reading.parts ?? []).flat())
+    this.tell(reading)
+    // A merge that left records out makes another list than the one told.
+    if (reading.watch !== null && reading.toldRows === records.length) reading.watch.done(records)
     reading.done(reading.seen === 0 ? { kind: 'empty' } : { kind: 'list', records })
   }
 
-  private onReply(reply: StreamReply): void {
+  /** Tells the watcher the parts that are back, in order. */
+  private tell(reading: Reading): void {
+    const { watch, parts } = reading
+    if (watch === null || parts === undefined) return
+    for (let next = parts[reading.told]; next !== undefined; next = parts[reading.told]) {
+      watch.add(next)
+      reading.told += 1
+      reading.toldRows += next.length
+    }
+  }
+
+  private onReply(reply: StreamReply, from: number): void {
+    if (reply.type === 'ready') {
+      this.ready[from] = true
+      return
+    }
     const reading = this.readings.get(reply.id)
     if (reading === undefined) return
     switch (reply.type) {
-      case 'batch':
-        for (const row of LIST_KINDS[reading.kind].decode(reply.columns)) reading.records.push(row)
+      case 'batch': {
+        const rows = LIST_KINDS[reading.kind].decode(reply.columns)
+        for (const row of rows) reading.records.push(row)
+        reading.watch?.add(rows)
         reading.bytesRead = reply.bytesRead
         return
+      }
       case 'part':
+        if (reading.sentTo?.delete(reply.seq) === true)
+          this.waiting[from] = Math.max(0, (this.waiting[from] as number) - 1)
         reading.parts ??= []
         reading.parts[reply.seq] = LIST_KINDS[reading.kind].decode(reply.columns)
         reading.out = (reading.out ?? 1) - 1
         reading.seen = (reading.seen ?? 0) + reply.seen
         reading.bytesRead += reply.bytes
+        this.tell(reading)
         this.settle(reply.id, reading)
         return
       case 'reset':
         reading.records = []
         reading.bytesRead = 0
+        // What it was told is void: the lookups are built the usual way.
+        reading.watch = null
         return
       case 'done':
-        this.readings.delete(reply.id)
+        this.forget(reply.id)
+        if (reply.kind === 'list') reading.watch?.done(reading.records)
         reading.done(
           reply.kind === 'list' ? { kind: 'list', records: reading.records } : { kind: reply.kind }
         )
         return
       case 'failed':
-        this.readings.delete(reply.id)
+        this.forget(reply.id)
         reading.done(null)
         return
       default: {
@@ -304,9 +403,10 @@ export function prepareStreamReader(): void {
 
 export function readLiveStreams(
   body: AsyncIterable<Uint8Array>,
-  loginType: LoginType
+  loginType: LoginType,
+  watch: RecordWatcher<LiveStream> | null = null
 ): Promise<ReadStreams> {
-  return reader.readLive(body, loginType)
+  return reader.readLive(body, loginType, watch)
 }
 
 export function readCatalogueList(

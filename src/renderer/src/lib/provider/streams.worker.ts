@@ -1,6 +1,6 @@
 // Reads a large list answer off the page thread (see streamJobs.ts).
 import { streamJobs } from './streamJobs'
-import type { StreamRequest } from './streamReader'
+import type { StreamReply, StreamRequest } from './streamReader'
 
 const handle = streamJobs(
   (reply, transfer = []) => self.postMessage(reply, { transfer }),
@@ -8,3 +8,4 @@ const handle = streamJobs(
 )
 
 self.onmessage = (event: MessageEvent<StreamRequest>) => handle(event.data)
+self.postMessage({ type: 'ready' } satisfies StreamReply)

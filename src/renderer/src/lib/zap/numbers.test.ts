@@ -19,7 +19,11 @@ describe('channel numbers', () => {
     ['the tvg-chno when the provider gives none', undefined, '7', 3, 7],
     ['the place when neither is a number', 'abc', '1.5', 3, 4],
     ['the place for a zero', 0, '0', 9, 10],
-    ['the place for a negative number', -3, undefined, 0, 1]
+    ['the place for a negative number', -3, undefined, 0, 1],
+    ['the largest six-digit number', 999_999, undefined, 0, 999_999],
+    ['the place for a seven-digit number', 1_000_000, undefined, 2, 3],
+    ['the tvg-chno for a fraction', 1.5, '8', 2, 8],
+    ['the place for a number too large to write out', 1e21, undefined, 5, 6]
   ])('takes %s', (_label, provider, chno, position, want) => {
     expect(channelNumber(provider, chno, position)).toBe(want)
   })

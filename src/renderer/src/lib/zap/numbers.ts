@@ -2,6 +2,10 @@
 
 /** The provider's `num`, else the playlist's `tvg-chno`, else the channel's place (from 1). */
 export function channelNumber(provider: unknown, chno: unknown, position: number): number {
+  // The usual case, a whole number of up to six digits, without making a text of it.
+  if (typeof provider === 'number' && Number.isInteger(provider) && provider > 0) {
+    if (provider <= 999_999) return provider
+  }
   for (const value of [provider, chno]) {
     const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : ''
     if (/^\s*\d{1,6}\s*$/.test(text)) {

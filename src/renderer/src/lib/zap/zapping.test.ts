@@ -11,11 +11,16 @@ import {
 import { NUMBER_ENTRY_MS } from './numbers'
 import {
   NUMBER_TIMER,
+  NumberingBuilder,
   UNKNOWN_SHOWN_MS,
+  indexKey,
   m3uNumber,
   numbered,
   numberedWhere,
-  streamNumber
+  numberOf,
+  numbersByKey,
+  streamNumber,
+  type NumberedList
 } from './zapping'
 
 interface Row {
@@ -228,6 +233,27 @@ describe('the last channel', () => {
   })
 })
 
+describe('index keys', () => {
+  it.each([
+    [5, 5],
+    ['5', 5],
+    [0, 0],
+    [-0, 0],
+    ['0', 0],
+    ['-0', '-0'],
+    ['05', '05'],
+    [' 5', ' 5'],
+    ['', ''],
+    [null, ''],
+    [5.5, '5.5'],
+    [-1, '-1'],
+    [1e21, '1e+21'],
+    ['x', 'x']
+  ])('keeps %j as %j', (key, want) => {
+    expect(indexKey(key)).toBe(want)
+  })
+})
+
 describe('channel numbers of a list', () => {
   it('numbers live streams by num and M3U items by tvg-chno, else by place', () => {
     expect(numbered([{ num: 7 }, { num: 'x' }, {}], streamNumber).numbers).toEqual([7, 2, 3])
@@ -245,5 +271,42 @@ describe('channel numbers of a list', () => {
 
   it('builds the index of a list once', () => {
     expect(numbered(channels, streamNumber)).toBe(facts.numbers)
+  })
+
+  it('keeps numbers built part by part as the list’s own, as one walk would give them', () => {
+    // Repeated keys and numbers, records without a number, and parts of odd sizes.
+    type Item = { id: string; num?: unknown }
+    const list: Item[] = [
+      { id: 'a', num: 3 },
+      { id: 'b' },
+      { id: 'a', num: 9 },
+      { id: 'c', num: 3 },
+      { id: 'd', num: '12' },
+      { id: 'e', num: 0 }
+    ]
+    const keyOf = (item: Item): string => item.id
+    const walked = numbered([...list], streamNumber)
+    const builder = new NumberingBuilder<Item>(streamNumber, (item) => indexKey(item.id))
+    for (const part of [list.slice(0, 1), list.slice(1, 4), [], list.slice(4)]) builder.add(part)
+    builder.keep(list)
+    const kept = numbered(list, () => -1)
+    expect(kept.numbers).toEqual(walked.numbers)
+    const typed = [2, 3, 5, 6, 9, 12, 1]
+    expect(typed.map((n) => kept.index.get(n))).toEqual(typed.map((n) => walked.index.get(n)))
+    const keys = ['a', 'b', 'c', 'd', 'e', 'f']
+    const byKey = (n: NumberedList<Item>, of: (item: Item) => string): Array<number | null> =>
+      keys.map((key) => numberOf(n, { id: key }, of))
+    expect(byKey(kept, () => 'unused')).toEqual(byKey(walked, keyOf))
+    expect(keys.map((key) => numbersByKey(kept, keyOf).get(key) ?? null)).toEqual(
+      byKey(walked, keyOf)
+    )
+  })
+
+  it('keeps nothing for a list other than the one told', () => {
+    const builder = new NumberingBuilder(streamNumber, (item: { num: number }) => item.num)
+    builder.add([{ num: 1 }])
+    const other = [{ num: 5 }, { num: 6 }]
+    builder.keep(other)
+    expect(numbered(other, streamNumber).numbers).toEqual([5, 6])
   })
 })

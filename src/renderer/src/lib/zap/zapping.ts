@@ -98,7 +98,24 @@ export function m3uNumber(item: { tvg: { chno?: string } }, place: number): numb
   return channelNumber(undefined, item.tvg.chno, place)
 }
 
-const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
+/** Channel numbers by key: what the rows and the banner look up. */
+export interface KeyedNumbers {
+  get: (key: string) => number | undefined
+}
+
+const byKeyCache = new WeakMap<object, KeyedNumbers>()
+
+/**
+ * A key in the form a built index holds it: a whole number stays a number (no text made or
+ * hashed for it), any other key is its text. Keys with the same text have the same form.
+ */
+export function indexKey(key: unknown): number | string {
+  // `|| 0`: -0 is 0, as its text is.
+  if (typeof key === 'number' && Number.isSafeInteger(key) && key >= 0) return key || 0
+  const text = key === null || key === undefined ? '' : String(key)
+  const number = Number(text)
+  return Number.isSafeInteger(number) && number >= 0 && String(number) === text ? number : text
+}
 
 /**
  * Each channel's number by its key (the first channel of a key keeps it), built once per list:
@@ -107,7 +124,7 @@ const byKeyCache = new WeakMap<object, ReadonlyMap<string, number>>()
 export function numbersByKey<T>(
   numberedList: NumberedList<T>,
   keyOf: (item: T) => string
-): ReadonlyMap<string, number> {
+): KeyedNumbers {
   const kept = byKeyCache.get(numberedList)
   if (kept !== undefined) return kept
   const map = new Map<string, number>()
@@ -118,6 +135,51 @@ export function numbersByKey<T>(
   })
   byKeyCache.set(numberedList, map)
   return map
+}
+
+/**
+ * The numbers of a list built part after part while it arrives, kept for the whole list once it
+ * is in: numbered() and numbersByKey() then find them instead of walking the list again.
+ */
+export class NumberingBuilder<T> {
+  private readonly numbers: number[] = []
+  private readonly byKey = new Map<number | string, number>()
+
+  /** `keyOf` gives the key in its index form (indexKey). */
+  constructor(
+    private readonly numberOf: (item: T, place: number) => number,
+    private readonly keyOf: (item: T) => number | string
+  ) {}
+
+  /** The next items of the list, in order. */
+  add(items: readonly T[]): void {
+    const { numbers, byKey } = this
+    for (const item of items) {
+      const number = this.numberOf(item, numbers.length)
+      numbers.push(number)
+      const key = this.keyOf(item)
+      if (!byKey.has(key)) byKey.set(key, number)
+    }
+  }
+
+  /** Keeps the numbers for `list`, whose items were all added in order. */
+  keep(list: readonly T[]): void {
+    if (list.length !== this.numbers.length || numberedCache.has(list)) return
+    const { numbers, byKey, keyOf } = this
+    let index: NumberLookup | null = null
+    // The number → place index serves typed numbers only: built at the first.
+    const made: NumberedList<T> = {
+      list,
+      numbers,
+      get index() {
+        index ??= numberIndex(numbers)
+        return index
+      },
+      numberOf: (item) => byKey.get(keyOf(item)) ?? null
+    }
+    numberedCache.set(list, made as NumberedList<unknown>)
+    byKeyCache.set(made, { get: (key) => byKey.get(indexKey(key)) })
+  }
 }
 
 /** The number of a channel in its list, or null when the list does not hold it. */

@@ -1,6 +1,6 @@
 // Runs the live screen: feeds the reducer (state.ts) what the screen is given and what the
 // viewer does, and carries out the commands it asks for. The rules live in state.ts.
-import { useEffect, useMemo } from 'react'
+import { useEffect, useMemo, useState } from 'react'
 import { useCuration } from '../../../../helpers/curation/useCuration'
 import { useSearchParams } from 'react-router'
 import { useAppContext } from '../../../../contexts/AppContext'
@@ -62,6 +62,10 @@ export function useLiveTv() {
     [categoryEdits.state.edits, channelEdits.state.edits]
   )
 
+  // The stream reader's workers take a while to start: they start with the first drawing,
+  // ahead of the catalogue request the effects below send (preparing is idempotent).
+  useState(prepareStreamReader)
+
   // Every command of the live screen is one the channel screens share.
   const perform: Perform<LiveEvent, LiveCommand> = useChannelRunner('live', guides)
 
@@ -82,9 +86,8 @@ export function useLiveTv() {
     perform
   )
 
-  // Loading the engine and the stream reader while the catalogue arrives saves time after it.
+  // Loading the engine while the catalogue arrives saves time after it.
   useEffect(() => {
-    prepareStreamReader()
     preloadPlaybackEngines(['hls'])
   }, [])
 
