@@ -5,8 +5,17 @@
 // copied on both sides), and the unpacker keeps nothing it no longer needs: it makes little
 // garbage, so its engine collects seldom, and the buffers the platform's unpacking left
 // behind, with the text decoded there, stood at 60 to 100 MB of a 146 MB guide's import.
+import {
+  ZStream,
+  Z_BUF_ERROR,
+  Z_NO_FLUSH,
+  Z_OK,
+  Z_STREAM_END,
+  zlibInflate,
+  zlibInflateInit2,
+  zlibInflateReset
+} from 'pako'
 import { GuideFailure, PieceDecoder, guideText, isGzip, type GuideProblem } from './decode'
-import { GzipInflater } from './inflate'
 
 /** What the import's thread sends to the unpacker. */
 export type ToUnpacker =
@@ -43,6 +52,72 @@ const PIECE_BYTES = 64 << 10
 const PIECES = 64
 // Pieces sent, and buffers handed back, in one message.
 const BATCH = 4
+
+// zlib's window size, and its flag for a gzip wrapper only.
+const GZIP_WINDOW_BITS = 15 + 16
+const NO_INPUT = new Uint8Array(0)
+
+/**
+ * Gzip through zlib's own inflate (pako's port), written straight into the caller's buffers:
+ * the platform's DecompressionStream, like pako's and fflate's streaming classes, makes a new
+ * buffer for every piece, and in a worker that does little else those are collected seldom
+ * (on a 146 MB guide they stood at up to 60 MB). Members that follow one another are read on;
+ * a broken or truncated stream, a wrong checksum or bytes after the end fail as 'cut-short'.
+ */
+class Gunzip {
+  private readonly stream = new ZStream()
+  /** A member has ended: more input must be another. */
+  private ended = false
+
+  constructor() {
+    if (zlibInflateInit2(this.stream, GZIP_WINDOW_BITS) !== Z_OK) throw broken()
+  }
+
+  /** Input to read; it is read before the next `push`, and not kept after `fill` used it up. */
+  push(input: Uint8Array): void {
+    this.stream.input = input
+    this.stream.next_in = 0
+    this.stream.avail_in = input.byteLength
+  }
+
+  /**
+   * Unpacks into `target` from its start; gives how many bytes it wrote. Less than its length
+   * means the input pushed is used up.
+   */
+  fill(target: Uint8Array<ArrayBuffer>): number {
+    const stream = this.stream
+    stream.output = target
+    stream.next_out = 0
+    stream.avail_out = target.length
+    while (stream.avail_out > 0) {
+      if (this.ended) {
+        if (stream.avail_in === 0) break
+        zlibInflateReset(stream)
+        this.ended = false
+      }
+      const read = stream.next_in
+      const written = stream.next_out
+      const status = zlibInflate(stream, Z_NO_FLUSH)
+      if (status === Z_STREAM_END) this.ended = true
+      else if (status !== Z_OK && status !== Z_BUF_ERROR) throw broken()
+      // Nothing more to give until more input comes.
+      else if (stream.next_in === read && stream.next_out === written) break
+    }
+    if (stream.avail_in === 0) stream.input = NO_INPUT
+    const written = stream.next_out
+    stream.output = NO_INPUT as Uint8Array<ArrayBuffer>
+    return written
+  }
+
+  /** After the last input and the last `fill`: throws unless the last member was whole. */
+  check(): void {
+    if (!this.ended) throw broken()
+  }
+}
+
+function broken(): GuideFailure {
+  return new GuideFailure('cut-short')
+}
 
 /** A queue read with for-await: pushed from message handlers. */
 function queue<T>() {
@@ -287,7 +362,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
     }
   }
   /** What the inflater can give from the input it holds. */
-  async function drain(inflater: GzipInflater): Promise<void> {
+  async function drain(inflater: Gunzip): Promise<void> {
     for (;;) {
       const target = await buffer()
       const n = inflater.fill(target)
@@ -302,7 +377,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
   void (async () => {
     try {
       // Told by the first two bytes: gzip goes through the inflater, anything else as it is.
-      let inflater: GzipInflater | null = null
+      let inflater: Gunzip | null = null
       let plain = false
       let head: Uint8Array = new Uint8Array(0)
       for await (const input of bytes) {
@@ -314,7 +389,7 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
           head = concat(head, input)
           if (head.length >= 2) {
             if (isGzip(head)) {
-              inflater = new GzipInflater()
+              inflater = new Gunzip()
               inflater.push(head)
               await drain(inflater)
             } else {
@@ -334,7 +409,6 @@ export function serveUnpacker(port: UnpackerPort<ToUnpacker, FromUnpacker>): voi
         )
       }
       if (inflater !== null) {
-        inflater.end()
         await drain(inflater)
         inflater.check()
       } else {
