@@ -290,6 +290,32 @@ export class ByteSource implements Source {
 }
 
 /**
+ * The length of the well-formed UTF-8 character whose lead byte (not ASCII) is at `i`, within
+ * the first `n` bytes; 0 when it is not one (bad lead, overlong, surrogate, cut short).
+ */
+function utf8Length(bytes: Uint8Array, i: number, n: number): number {
+  const c = bytes[i] as number
+  let size: number
+  let low = 0x80
+  let high = 0xbf
+  if (c >= 0xc2 && c <= 0xdf) size = 2
+  else if (c >= 0xe0 && c <= 0xef) {
+    size = 3
+    if (c === 0xe0) low = 0xa0
+    else if (c === 0xed) high = 0x9f
+  } else if (c >= 0xf0 && c <= 0xf4) {
+    size = 4
+    if (c === 0xf0) low = 0x90
+    else if (c === 0xf4) high = 0x8f
+  } else return 0
+  if (i + size > n) return 0
+  const d = bytes[i + 1] as number
+  if (d < low || d > high) return 0
+  for (let k = 2; k < size; k++) if (((bytes[i + k] as number) & 0xc0) !== 0x80) return 0
+  return size
+}
+
+/**
  * The UTF-16 offset of every byte offset of `bytes` (an offset inside a character gives the
  * character's start), or null when the bytes are not valid UTF-8: the decoder then puts
  * replacement characters where this count cannot follow.
@@ -322,23 +348,8 @@ export function utf16Offsets(bytes: Uint8Array): Int32Array | null {
       table[i++] = units++
       continue
     }
-    let size: number
-    let low = 0x80
-    let high = 0xbf
-    if (c >= 0xc2 && c <= 0xdf) size = 2
-    else if (c >= 0xe0 && c <= 0xef) {
-      size = 3
-      if (c === 0xe0) low = 0xa0
-      else if (c === 0xed) high = 0x9f
-    } else if (c >= 0xf0 && c <= 0xf4) {
-      size = 4
-      if (c === 0xf0) low = 0x90
-      else if (c === 0xf4) high = 0x8f
-    } else return null
-    if (i + size > n) return null
-    const d = bytes[i + 1] as number
-    if (d < low || d > high) return null
-    for (let k = 2; k < size; k++) if (((bytes[i + k] as number) & 0xc0) !== 0x80) return null
+    const size = utf8Length(bytes, i, n)
+    if (size === 0) return null
     for (let k = 0; k < size; k++) table[i + k] = units
     units += size === 4 ? 2 : 1
     i += size
@@ -392,23 +403,8 @@ export class Utf16Places {
         units++
         continue
       }
-      let size: number
-      let low = 0x80
-      let high = 0xbf
-      if (c >= 0xc2 && c <= 0xdf) size = 2
-      else if (c >= 0xe0 && c <= 0xef) {
-        size = 3
-        if (c === 0xe0) low = 0xa0
-        else if (c === 0xed) high = 0x9f
-      } else if (c >= 0xf0 && c <= 0xf4) {
-        size = 4
-        if (c === 0xf0) low = 0x90
-        else if (c === 0xf4) high = 0x8f
-      } else return -1
-      if (i + size > b.length) return -1
-      const d = b[i + 1] as number
-      if (d < low || d > high) return -1
-      for (let k = 2; k < size; k++) if (((b[i + k] as number) & 0xc0) !== 0x80) return -1
+      const size = utf8Length(b, i, b.length)
+      if (size === 0) return -1
       i += size
       units += size === 4 ? 2 : 1
     }
