@@ -2,6 +2,10 @@
 import { Link as RouterLink } from 'react-router'
 import { Box, Button, ButtonBase, LinearProgress, Stack, Typography } from '@mui/material'
 import { Picture } from '../../../helpers/vod/Picture'
+import { posterPlaceholder } from '../../../helpers/vod/pictures'
+import type { ContinueEntry } from '../../../lib/home/rows'
+
+export const CONTINUE_WATCHING = 'Continue watching'
 
 export function Tile({
   name,
@@ -118,5 +122,31 @@ export function RowFrame({
         {children}
       </Stack>
     </Box>
+  )
+}
+
+/** The "Continue watching" row of either home; `open` leads to the item's own page. */
+export function ContinueRow({
+  tiles,
+  open
+}: {
+  tiles: readonly ContinueEntry[]
+  open: (kind: ContinueEntry['kind'], id: string) => void
+}): React.JSX.Element {
+  return (
+    <RowFrame title={CONTINUE_WATCHING}>
+      {tiles.map(({ kind, item, percent }) => (
+        <Tile
+          key={`${kind}-${item.id}`}
+          name={item.name}
+          detail={kind === 'movies' ? 'Movie' : 'Series'}
+          percent={percent}
+          picture={item.poster}
+          fallback={posterPlaceholder}
+          wide={false}
+          onOpen={() => open(kind, item.id)}
+        />
+      ))}
+    </RowFrame>
   )
 }

@@ -30,8 +30,8 @@ import { DashboardHeader } from '../../../helpers/DashboardHeaderSlot'
 import { M3uGate } from '../../../helpers/vod/M3uGate'
 import { movieCatalogue, seriesCatalogue } from '../../../helpers/vod/m3uCatalogue'
 import { posterPlaceholder, stillPlaceholder } from '../../../helpers/vod/pictures'
-import { RowFrame, Tile } from './HomeTiles'
-import { CONTINUE_WATCHING, FAVOURITE_CHANNELS, RECENT_CHANNELS } from './ProviderRows'
+import { ContinueRow, RowFrame, Tile } from './HomeTiles'
+import { FAVOURITE_CHANNELS, RECENT_CHANNELS } from './ProviderRows'
 import { useHome, usePinSet } from './useHome'
 import { routes } from '../../../config/paths'
 
@@ -167,20 +167,10 @@ function HomeList({ lists }: { lists: Required<M3uLists> }): React.JSX.Element {
     switch (row.kind) {
       case 'continue':
         return (
-          <RowFrame title={CONTINUE_WATCHING}>
-            {row.tiles.map(({ kind, item, percent }) => (
-              <Tile
-                key={`${kind}-${item.id}`}
-                name={item.name}
-                detail={kind === 'movies' ? 'Movie' : 'Series'}
-                percent={percent}
-                picture={item.poster}
-                fallback={posterPlaceholder}
-                wide={false}
-                onOpen={() => void navigate(routes.previewM3u(kind, item.id))}
-              />
-            ))}
-          </RowFrame>
+          <ContinueRow
+            tiles={row.tiles}
+            open={(kind, id) => void navigate(routes.previewM3u(kind, id))}
+          />
         )
       case 'channels':
         return (

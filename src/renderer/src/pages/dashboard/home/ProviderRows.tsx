@@ -21,10 +21,9 @@ import type { LiveStream } from '../../../lib/records'
 import { adultIds, isAdultItem } from '../../../lib/vod/adult'
 import type { CatalogueItem } from '../../../lib/vod/read'
 import { httpAddress } from '../../../lib/vod/read'
-import { RowFrame, Tile } from './HomeTiles'
+import { ContinueRow, RowFrame, Tile } from './HomeTiles'
 import { useHome, usePinSet } from './useHome'
 
-export const CONTINUE_WATCHING = 'Continue watching'
 export const RECENT_CHANNELS = 'Recent channels'
 export const FAVOURITE_CHANNELS = 'Favourite channels'
 
@@ -162,20 +161,10 @@ export function ProviderRows(): React.JSX.Element | null {
         </Alert>
       )}
       {continuing.length > 0 && (
-        <RowFrame title={CONTINUE_WATCHING}>
-          {continuing.map(({ kind, item, percent }) => (
-            <Tile
-              key={`${kind}-${item.id}`}
-              name={item.name}
-              detail={kind === 'movies' ? 'Movie' : 'Series'}
-              percent={percent}
-              picture={item.poster}
-              fallback={posterPlaceholder}
-              wide={false}
-              onOpen={() => void navigate(routes.preview(kind, item.id))}
-            />
-          ))}
-        </RowFrame>
+        <ContinueRow
+          tiles={continuing}
+          open={(kind, id) => void navigate(routes.preview(kind, id))}
+        />
       )}
       {channelRow(RECENT_CHANNELS, recent)}
       {channelRow(FAVOURITE_CHANNELS, favourite)}
