@@ -41,7 +41,35 @@ const buttonSx = {
   }
 } as const
 
-/** The on-screen banner of the playing channel: what is on now and next. */
+/** A banner action: icon and words, the words giving way on a narrow banner. */
+function BannerButton({
+  label,
+  icon,
+  onClick,
+  disabled,
+  pressed
+}: {
+  label: string
+  icon: React.ReactNode
+  onClick: () => void
+  disabled?: boolean
+  pressed?: boolean
+}): React.JSX.Element {
+  return (
+    <Button
+      size="small"
+      onClick={onClick}
+      disabled={disabled}
+      aria-pressed={pressed}
+      startIcon={icon}
+      aria-label={label}
+      sx={buttonSx}
+    >
+      <span className="label">{label}</span>
+    </Button>
+  )
+}
+
 /** The small "Archive" mark beside a channel's name: the channel keeps past programmes. */
 export function ArchiveMark(): React.JSX.Element {
   return (
@@ -60,6 +88,7 @@ export function ArchiveMark(): React.JSX.Element {
   )
 }
 
+/** The on-screen banner of the playing channel: what is on now and next. */
 export function Banner({
   content,
   shown,
@@ -168,47 +197,33 @@ export function Banner({
         </Stack>
         <Stack spacing={0.25} sx={{ flexShrink: 0, alignItems: 'flex-start' }}>
           {onLastChannel !== undefined && (
-            <Button
-              size="small"
+            <BannerButton
+              label={BANNER_TEXTS.lastChannel}
+              icon={<HistoryIcon />}
               onClick={onLastChannel}
-              startIcon={<HistoryIcon />}
-              aria-label={BANNER_TEXTS.lastChannel}
-              sx={buttonSx}
-            >
-              <span className="label">{BANNER_TEXTS.lastChannel}</span>
-            </Button>
+            />
           )}
           {record !== undefined && (
-            <Button
-              size="small"
-              onClick={record.toggle}
-              disabled={record.busy}
-              aria-pressed={record.recording}
-              startIcon={
+            <BannerButton
+              label={record.recording ? BANNER_TEXTS.stopRecording : BANNER_TEXTS.record}
+              icon={
                 record.recording ? (
                   <StopCircleIcon sx={{ color: '#e53935' }} />
                 ) : (
                   <FiberManualRecordIcon sx={{ color: '#e53935' }} />
                 )
               }
-              aria-label={record.recording ? BANNER_TEXTS.stopRecording : BANNER_TEXTS.record}
-              sx={buttonSx}
-            >
-              <span className="label">
-                {record.recording ? BANNER_TEXTS.stopRecording : BANNER_TEXTS.record}
-              </span>
-            </Button>
+              onClick={record.toggle}
+              disabled={record.busy}
+              pressed={record.recording}
+            />
           )}
           {onMultiView !== undefined && (
-            <Button
-              size="small"
+            <BannerButton
+              label={BANNER_TEXTS.multiView}
+              icon={<ViewQuiltIcon />}
               onClick={onMultiView}
-              startIcon={<ViewQuiltIcon />}
-              aria-label={BANNER_TEXTS.multiView}
-              sx={buttonSx}
-            >
-              <span className="label">{BANNER_TEXTS.multiView}</span>
-            </Button>
+            />
           )}
         </Stack>
       </Box>
